@@ -1,3 +1,4 @@
-import { render } from 'preact';
+import './app/screens';
+import { startApp } from './app/shell/start';
 
-render(<main>Tavrel</main>, document.getElementById('app')!);
+void startApp();

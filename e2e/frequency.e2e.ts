@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FREQUENCY_CHART, gridLines, slotCentreX } from '../src/risk/frequencyChart';
+import { PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Rgba = [number, number, number, number];
+
+/** The canvas pixel at (x, y), read back from the page. */
+function pixel(page: Page, x: number, y: number): Promise<Rgba> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.getElementById('frequencyChart') as HTMLCanvasElement;
+      return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data] as Rgba;
+    },
+    [Math.floor(x), Math.floor(y)],
+  );
+}
+
+const WHITE: Rgba = [255, 255, 255, 255];
+const isWhite = (rgba: Rgba) => rgba.every((channel, index) => channel === WHITE[index]);
+/** The pale grey of the grid, also where anti-aliasing spreads it over two rows. */
+const isGridGrey = ([r, g, b]: Rgba) => !isWhite([r, g, b, 255]) && Math.min(r, g, b) >= 200 && b - r <= 40;
+/** The blue of the risk line. */
+const isLineBlue = ([r, , b]: Rgba) => b - r >= 80;
+
+/** Covers the canvas so that a redraw shows as white again. */
+function paintBlack(page: Page): Promise<void> {
+  return page.locator('#frequencyChart').evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#000000';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  });
+}
+
+async function showFrequency(page: Page) {
+  await page.locator('button[data-view="frequency"]').click();
+  await page.locator('#frequencyChart').waitFor({ state: 'visible' });
+  // The chart is drawn on the next display frame.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+describe('frequency chart', () => {
+  it('an empty book: six grid lines, no bars, the risk line flat at mid-height', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    await showFrequency(page);
+
+    const size = await page.locator('#frequencyChart').evaluate((canvas: HTMLCanvasElement) => {
+      const box = canvas.getBoundingClientRect();
+      return [canvas.width, canvas.height, box.width, box.height];
+    });
+    expect(size).toEqual([1500, 540, 1500, 540]);
+
+    const { left, right, top, plotHeight, plotBottom, width, slotWidth } = FREQUENCY_CHART;
+    const lines = gridLines(5);
+    expect(lines.map((line) => line.label)).toEqual(['5', '4', '3', '2', '1', '0']);
+    const betweenSlots = left + slotWidth; // the gap between the slots of 01 and 02, clear of bars and labels
+    for (const line of lines) {
+      // A 1-pixel line on a fractional row is spread over the rows it touches.
+      const rows = await Promise.all([line.y - 0.5, line.y + 0.49].map((y) => pixel(page, betweenSlots, y)));
+      expect(rows.some(isGridGrey), `grid at ${line.y}`).toBe(true);
+      // The line ends at the margins.
+      expect(isWhite(await pixel(page, left - 3, line.y)), `left of grid at ${line.y}`).toBe(true);
+      expect(isWhite(await pixel(page, width - right + 3, line.y)), `right of grid at ${line.y}`).toBe(true);
+    }
+    // Between two grid lines, away from the middle, the plot is white: no bars.
+    for (let slot = 0; slot < 49; slot += 1) {
+      expect(isWhite(await pixel(page, slotCentreX(slot), plotBottom - plotHeight / 10)), `slot ${slot}`).toBe(true);
+    }
+    // The risk line runs through the middle of the plot for every number.
+    const middle = top + plotHeight / 2;
+    for (const slot of [0, 24, 48]) {
+      const rgba = await pixel(page, slotCentreX(slot), middle);
+      expect(isLineBlue(rgba), `line at slot ${slot}`).toBe(true);
+      expect(isWhite(await pixel(page, slotCentreX(slot), middle - 6)), `above line at slot ${slot}`).toBe(true);
+      expect(isWhite(await pixel(page, slotCentreX(slot), middle + 6)), `below line at slot ${slot}`).toBe(true);
+    }
+    await screenshot(page, 'frequency-desktop');
+    await page.context().close();
+  });
+
+  it('is drawn only while its view is shown, and again when it is shown', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    await showFrequency(page);
+    await page.locator('button[data-view="dashboard"]').click();
+
+    // Cover the hidden canvas, then force full refreshes by switching regions.
+    await paintBlack(page);
+    await page.locator('button[data-region="oldMacau"]').click();
+    await page.locator('button[data-region="newMacau"]').click();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await pixel(page, 5, 5)).toEqual([0, 0, 0, 255]);
+
+    await showFrequency(page);
+    expect(await pixel(page, 5, 5)).toEqual(WHITE);
+
+    // A full refresh while shown draws it again.
+    await paintBlack(page);
+    await page.locator('button[data-region="hongKong"]').click();
+    await expect.poll(() => pixel(page, 5, 5)).toEqual(WHITE);
+    await page.context().close();
+  });
+
+  it('scrolls sideways inside its card on a phone', async () => {
+    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
+    await registerAndEnter(page);
+    await showFrequency(page);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    const scroll = await page.locator('.chart-scroll').evaluate((box) => [box.scrollWidth, box.clientWidth]);
+    expect(scroll[0]).toBeGreaterThan(scroll[1]);
+    await screenshot(page, 'frequency-phone');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Kysely } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdminCommand, usage } from './admin';
+import { accountRepository, type AccountRepository } from './db/accounts';
+import { openDatabase } from './db/database';
+import type { Database } from './db/schema';
+
+const now = '2026-03-01T08:00:00.000Z';
+const session = (tokenHash: string) => ({
+  tokenHash,
+  deviceCode: 'ABCD-EF01-2345',
+  deviceName: '李总的手机',
+  platform: 'android',
+  appVersion: '1.5.2',
+});
+
+async function seed(accounts: AccountRepository) {
+  await accounts.register({ id: 'u1', phone: '13800138000', passwordHash: 'x', role: 'merchant' }, session('a'.repeat(64)), now);
+  await accounts.openSession('u1', session('b'.repeat(64)), now);
+  await accounts.register({ id: 'u2', phone: '13900139000', passwordHash: 'x', role: 'user' }, session('c'.repeat(64)), now);
+}
+
+describe('admin commands', () => {
+  let db: Kysely<Database>;
+  let accounts: AccountRepository;
+  const run = (...args: string[]) => runAdminCommand(accounts, args, now);
+
+  beforeEach(async () => {
+    db = await openDatabase(':memory:');
+    accounts = accountRepository(db);
+  });
+  afterEach(async () => {
+    await db.destroy();
+  });
+
+  it('lists accounts with role, status and signed-in devices', async () => {
+    expect(await run('list')).toEqual({ exitCode: 0, output: '还没有账号。' });
+    await seed(accounts);
+    const { exitCode, output } = await run('list');
+    expect(exitCode).toBe(0);
+    expect(output.split('\n')).toEqual([
+      '手机号\t角色\t状态\t注册时间（UTC）\t登录设备',
+      '13800138000\tmerchant\t正常\t2026-03-01 08:00:00\t2',
+      '13900139000\tuser\t正常\t2026-03-01 08:00:00\t1',
+      '共 2 个账号',
+    ]);
+  });
+
+  it('changes a role, suspends with every session revoked, and restores', async () => {
+    await seed(accounts);
+    expect(await run('role', '13900139000', 'admin')).toEqual({ exitCode: 0, output: '已将账号 13900139000 的角色改为 admin' });
+    expect(await run('suspend', '13800138000')).toEqual({
+      exitCode: 0,
+      output: '已暂停账号 13800138000，注销了 2 个设备的登录',
+    });
+    expect((await run('list')).output).toContain('13800138000\tmerchant\t已暂停\t2026-03-01 08:00:00\t0');
+    expect((await accounts.findSession('a'.repeat(64)))?.session.revoked_at).toBe(now);
+
+    expect((await run('restore', '13800138000')).exitCode).toBe(0);
+    expect((await accounts.findByPhone('13800138000'))?.status).toBe('active');
+    expect((await accounts.findByPhone('13900139000'))?.role).toBe('admin');
+  });
+
+  it.each([
+    [[], usage],
+    [['drop'], `未知命令：drop\n${usage}`],
+    [['suspend'], usage],
+    [['role', '13800138000'], usage],
+    [['role', '13800138000', 'boss'], '未知角色：boss（可用：user、merchant、admin）'],
+    [['role', '13700137000', 'admin'], '找不到手机号为 13700137000 的账号'],
+    [['suspend', '13700137000'], '找不到手机号为 13700137000 的账号'],
+    [['restore', '13700137000'], '找不到手机号为 13700137000 的账号'],
+  ])('refuses %j with a clear text and changes nothing', async (args, output) => {
+    await seed(accounts);
+    const before = await accounts.list();
+    expect(await run(...args)).toEqual({ exitCode: 1, output });
+    expect(await accounts.list()).toEqual(before);
+  });
+});
+
+describe('admin command line', () => {
+  let dataDir: string;
+  const cli = (...args: string[]) =>
+    promisify(execFile)('node_modules/.bin/tsx', ['server/src/cli.ts', ...args], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      env: { ...process.env, TAVREL_DATA_DIR: dataDir },
+    });
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tavrel-cli-'));
+  });
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('works on the database of the data folder and fails clearly without one', async () => {
+    await expect(cli('list')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('数据文件夹中没有数据库') });
+
+    const db = await openDatabase(join(dataDir, 'tavrel.sqlite'));
+    await seed(accountRepository(db));
+    await db.destroy();
+
+    const { stdout } = await cli('suspend', '13900139000');
+    expect(stdout).toBe('已暂停账号 13900139000，注销了 1 个设备的登录\n');
+    await expect(cli('role', '13900139000', 'boss')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知角色') });
+  }, 30_000);
+});

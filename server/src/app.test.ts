@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signInBody, startTestService, type TestService } from './testing';
+
+let service: TestService;
+
+describe('cross-origin requests', () => {
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const preflight = (origin: string) =>
+    service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/account/login',
+      headers: { origin, host: 'desk.example:8787', 'access-control-request-method': 'POST' },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://desk.example:8787'])(
+    'allows %s',
+    async (origin) => {
+      const reply = await preflight(origin);
+      expect(reply.statusCode).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost:5173', 'null'])('does not allow %s', async (origin) => {
+    const reply = await preflight(origin);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('unknown paths', () => {
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing'],
+    ['POST', '/api/v1/account/me'],
+    ['GET', '/orders'],
+  ] as const)('answers %s %s with 404 and a Chinese error', async (method, url) => {
+    const reply = await service.app.inject({ method, url, headers: { accept: 'text/html' } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: '接口不存在' });
+  });
+});
+
+describe('serving the built app', () => {
+  let webRoot: string;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'tavrel-web-'));
+    mkdirSync(join(webRoot, 'site'));
+    writeFileSync(join(webRoot, 'secret.txt'), 'outside-the-site');
+    webRoot = join(webRoot, 'site');
+    mkdirSync(join(webRoot, 'assets'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="app"></div>');
+    writeFileSync(join(webRoot, 'assets', 'index-abc123.js'), 'console.log(1)');
+    service = await startTestService({ webRoot });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(join(webRoot, '..'), { recursive: true, force: true });
+  });
+
+  const get = (url: string, accept = 'text/html') => service.app.inject({ method: 'GET', url, headers: { accept } });
+
+  it.each(['/', '/orders', '/team/members?tab=2'])('answers the page %s with index.html', async (url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('<div id="app">');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed assets as immutable', async () => {
+    const reply = await get('/assets/index-abc123.js', '*/*');
+    expect(reply.body).toBe('console.log(1)');
+    expect(reply.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['a missing asset', '/assets/gone.js', '*/*'],
+    ['an unknown data-service path', '/api/v1/nothing', 'text/html'],
+  ])('answers %s with 404 JSON, not the page', async (_case, url, accept) => {
+    const reply = await get(url, accept);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('<div id="app">');
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])(
+    'never serves a file outside its folder for %s',
+    async (url) => {
+      const reply = await get(url, '*/*');
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.body).not.toContain('outside-the-site');
+    },
+  );
+});
+
+describe('logging and internal failures', () => {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+
+  afterEach(async () => {
+    lines.length = 0;
+  });
+
+  it('never writes a password or a token to the log', async () => {
+    service = await startTestService({}, logStream);
+    const password = 'Pa55-word-for-logs';
+    const registered = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/register',
+      payload: { ...signInBody, password },
+    });
+    const { token } = registered.json();
+    const authorization = `Bearer ${token}`;
+    await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password } });
+    await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password: `${password}x` } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"phone":"13800138000","password":"${password}"`,
+    });
+    await service.app.inject({ method: 'GET', url: `/api/v1/account/me?token=${token}`, headers: { authorization } });
+    await service.app.inject({ method: 'POST', url: '/api/v1/account/logout', payload: {}, headers: { authorization } });
+    await service.close();
+
+    expect(lines.length).toBeGreaterThan(6);
+    const leaking = lines.filter((line) => line.includes(password) || line.includes(token));
+    expect(leaking).toEqual([]);
+  });
+
+  it('answers an internal failure with a generic text and logs the cause', async () => {
+    service = await startTestService({}, logStream);
+    await service.db.destroy();
+    const reply = await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: signInBody });
+    await service.app.close();
+
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ error: '服务器内部错误，请稍后再试' });
+    const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.level === 50);
+    expect(logged?.err?.message).toMatch(/destroyed/);
+    expect(lines.some((line) => line.includes(signInBody.password))).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountRepository, AccountRow, SessionRow } from '../db/accounts';
+import { ApiError, messages } from '../errors';
+import type { AccountRole } from './roles';
+import { bearerToken, hashToken, tokenHashMatches } from './tokens';
+
+/** The account object of the replies: the account and the device the token was issued to. */
+export interface AccountView {
+  userId: string;
+  phone: string;
+  role: AccountRole;
+  createdAt: string;
+  deviceCode: string;
+  deviceName: string;
+  platform: string;
+  appVersion: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireAccount` on signed routes; null elsewhere. */
+    account: AccountView | null;
+    /** Hash of the bearer token of a signed route, naming its session. */
+    sessionTokenHash: string | null;
+  }
+  interface FastifyInstance {
+    /** onRequest hook for signed routes: 401 without a live token, 423 for a suspended account. */
+    requireAccount: (request: FastifyRequest) => Promise<void>;
+  }
+}
+
+export const suspendedMessage = '此账号已暂停使用，请联系管理员';
+
+export function accountView(account: AccountRow, session: SessionRow): AccountView {
+  return {
+    userId: account.id,
+    phone: account.phone,
+    role: account.role,
+    createdAt: account.created_at,
+    deviceCode: session.device_code,
+    deviceName: session.device_name,
+    platform: session.platform,
+    appVersion: session.app_version,
+  };
+}
+
+export function installAccountAuth(app: FastifyInstance, accounts: AccountRepository): void {
+  app.decorateRequest('account', null);
+  app.decorateRequest('sessionTokenHash', null);
+  app.decorate('requireAccount', async (request: FastifyRequest) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw new ApiError(401, messages.signedOut);
+    const found = await accounts.findSession(hashToken(token));
+    if (!found || !tokenHashMatches(token, found.session.token_hash)) throw new ApiError(401, messages.signedOut);
+    // Suspension also revokes the tokens, but the holder of one learns why it stopped working.
+    if (found.account.status === 'suspended') throw new ApiError(423, suspendedMessage);
+    if (found.session.revoked_at !== null) throw new ApiError(401, messages.signedOut);
+    request.account = accountView(found.account, found.session);
+    request.sessionTokenHash = found.session.token_hash;
+  });
+}

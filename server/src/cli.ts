@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import { runAdminCommand } from './admin';
+import { loadConfig } from './config';
+import { accountRepository } from './db/accounts';
+import { openDatabase } from './db/database';
+import { failureText } from './failureText';
+
+async function main(): Promise<number> {
+  const config = loadConfig(process.env);
+  if (!existsSync(config.databaseFile)) {
+    process.stderr.write(`数据文件夹中没有数据库：${config.databaseFile}\n请先启动一次服务，或检查 TAVREL_DATA_DIR 设置。\n`);
+    return 1;
+  }
+  const db = await openDatabase(config.databaseFile);
+  try {
+    const result = await runAdminCommand(accountRepository(db), process.argv.slice(2), new Date().toISOString());
+    (result.exitCode === 0 ? process.stdout : process.stderr).write(`${result.output}\n`);
+    return result.exitCode;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${failureText(error, '管理命令失败：')}\n`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import { accounts } from './0001-accounts';
+
+// Applied in the order of their names; a name, once released, never changes.
+export const migrations: Record<string, Migration> = {
+  '0001-accounts': accounts,
+};

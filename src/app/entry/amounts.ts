@@ -1,0 +1,34 @@
+// "当日总金额" and "本单金额" of the entry dialog.
+import { formatMoney, localDate } from '../../ledger/format';
+import { orderPlayTotals, orderReceived } from '../../ledger/orders';
+import type { Order } from '../../ledger/types';
+import type { ParseResult } from '../../recognition';
+
+export interface AmountText {
+  text: string;
+  negative: boolean;
+}
+
+/**
+ * Received principal of the region's orders stamped on today's local date: every year, settled or
+ * not, own or shared; cancelled orders left out.
+ */
+export function dailyTotal(orders: readonly Order[], now: Date): number {
+  const today = localDate(now);
+  let sum = 0;
+  for (const order of orders) {
+    if (!order.deleted && localDate(order.timestamp) === today) sum += orderReceived(order);
+  }
+  return sum;
+}
+
+export function dailyTotalText(orders: readonly Order[], now: Date): AmountText {
+  const total = dailyTotal(orders, now);
+  return { text: `¥${formatMoney(total, 2)}`, negative: total < 0 };
+}
+
+/** "本单金额": the result's received principal; shown as negative only in cancellation mode. */
+export function receivedText(result: ParseResult | null, cancellation: boolean): AmountText {
+  if (!result) return { text: '¥0', negative: false };
+  return { text: `¥${formatMoney(orderPlayTotals(result).received, 2)}`, negative: cancellation };
+}

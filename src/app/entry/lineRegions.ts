@@ -1,0 +1,38 @@
+// Which region's book each line of the entry text goes to, and the lines themselves.
+import type { RegionKey } from '../../ledger/types';
+import { detectLineRegion } from '../../recognition';
+
+/** Lines split at line feeds; a carriage return before a line feed belongs to the break. */
+export function entryLines(text: string): string[] {
+  return text.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+}
+
+/**
+ * Region of every line (from 1). While an order is edited every line stays in the entry region,
+ * whatever its marker: an edit never moves an order to another book.
+ */
+export function buildLineRegions(text: string, entryRegion: RegionKey, editing: boolean): Map<number, RegionKey> {
+  const regions = new Map<number, RegionKey>();
+  entryLines(text).forEach((line, index) => {
+    regions.set(index + 1, editing ? entryRegion : detectLineRegion(line, entryRegion));
+  });
+  return regions;
+}
+
+export function regionOfLine(regions: ReadonlyMap<number, RegionKey>, lineNumber: number, entryRegion: RegionKey): RegionKey {
+  return regions.get(lineNumber) ?? entryRegion;
+}
+
+/**
+ * Distinct regions of the lines that hold text, in order of first appearance. Blank lines are left
+ * out: a pasted message often ends with an empty line, which must not count as a second region.
+ */
+export function regionsOfContentLines(text: string, regions: ReadonlyMap<number, RegionKey>, entryRegion: RegionKey): RegionKey[] {
+  const found: RegionKey[] = [];
+  entryLines(text).forEach((line, index) => {
+    if (!line.trim()) return;
+    const region = regionOfLine(regions, index + 1, entryRegion);
+    if (!found.includes(region)) found.push(region);
+  });
+  return found;
+}

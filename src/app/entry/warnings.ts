@@ -1,0 +1,60 @@
+// The "未识别信息" list: the recogniser's warnings and the AI lines that need a closer look.
+import type { ParseResult } from '../../recognition';
+import { confidencePercent, type CorrectionsByLine } from './corrections';
+
+/** AI lines below this confidence are listed for review. */
+export const REVIEW_CONFIDENCE = 0.85;
+
+export type WarningItem =
+  | { kind: 'line'; text: string; line: number; tooltip: string; hint: string; highRisk: boolean }
+  | { kind: 'ai'; text: string; line: number; tooltip: string; hint: string }
+  | { kind: 'plain'; text: string };
+
+const WARNING_LINE = /^第\s*(\d+)\s*行/;
+
+/** The line a warning names ("第 3 行…"), else null. */
+export function warningLineNumber(warning: string): number | null {
+  const match = WARNING_LINE.exec(warning);
+  if (!match) return null;
+  const line = Number(match[1]);
+  return Number.isSafeInteger(line) && line > 0 ? line : null;
+}
+
+/** Distinct lines named by the warnings: the lines the AI would be asked about. */
+export function unrecognizedLineCount(warnings: readonly string[]): number {
+  const lines = new Set<number>();
+  for (const warning of warnings) {
+    const line = warningLineNumber(warning);
+    if (line !== null) lines.add(line);
+  }
+  return lines.size;
+}
+
+export function warningItems(result: ParseResult, ai: CorrectionsByLine): WarningItem[] {
+  const items: WarningItem[] = result.warnings.map((text, index) => {
+    const line = warningLineNumber(text);
+    if (line === null) return { kind: 'plain', text };
+    return {
+      kind: 'line',
+      text,
+      line,
+      tooltip: `点击定位到左侧原文第 ${line} 行`,
+      hint: '点击修改',
+      highRisk: result.issues[index]?.severity === 'high',
+    };
+  });
+  const doubtful = [...ai.values()]
+    .filter((correction) => correction.confidence < REVIEW_CONFIDENCE)
+    .sort((a, b) => a.lineNumber - b.lineNumber);
+  for (const correction of doubtful) {
+    const explanation = correction.explanation?.trim();
+    items.push({
+      kind: 'ai',
+      text: `第 ${correction.lineNumber} 行可信度 ${confidencePercent(correction.confidence)}%，请重点核对${explanation ? `：${explanation}` : ''}`,
+      line: correction.lineNumber,
+      tooltip: `点击核对左侧原文第 ${correction.lineNumber} 行`,
+      hint: '点击核对',
+    });
+  }
+  return items;
+}

@@ -1,0 +1,147 @@
+import { REGION_KEYS } from '../../ledger/types';
+import { zodiacOfYear } from '../../recognition/attributes';
+import { isMerchantEligible } from '../../service/account';
+import { app, currentBook } from './appState';
+import { switchRegion } from './region';
+import { dialogs, settingsPanels, topBarActions, topBarSlots, viewBadges, viewBodies, type TopBarActionKey } from './registry';
+import { showView, viewTitle, VIEWS, type ViewKey } from './views';
+import './shell.css';
+
+const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?: boolean }[] = [
+  { key: 'undoLastOrder', label: '撤销上一单' },
+  { key: 'exportBackup', label: '备份数据' },
+  { key: 'openCompoundCalculator', label: '复式计算' },
+  { key: 'openSettle', label: '对奖算数' },
+  { key: 'openEntry', label: '＋ 微信提取', primary: true },
+];
+
+/** The customer-orders view exists only for merchant-eligible accounts. */
+export function isViewAvailable(key: ViewKey): boolean {
+  return key !== 'customerOrders' || isMerchantEligible(app.account);
+}
+
+function SideBar() {
+  return (
+    <nav class="side-bar" aria-label="工作区">
+      <p class="side-caption">工作区</p>
+      <ul class="view-nav">
+        {VIEWS.filter((view) => isViewAvailable(view.key)).map((view) => {
+          const active = app.shell.view === view.key;
+          const badge = viewBadges[view.key]?.() ?? 0;
+          return (
+            <li key={view.key}>
+              <button
+                type="button"
+                data-view={view.key}
+                class={active ? 'active' : undefined}
+                aria-current={active ? 'page' : undefined}
+                onClick={() => showView(view.key)}
+              >
+                <span class="view-symbol" aria-hidden="true">
+                  {view.symbol}
+                </span>
+                <span class="view-label">{view.label}</span>
+                {badge > 0 && <span class="view-badge">{badge}</span>}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <footer class="side-footer">
+        <span class="offline-mark">离线可用</span>
+        <span id="saveStatus" class="save-status">
+          {app.shell.saveStatus}
+        </span>
+      </footer>
+    </nav>
+  );
+}
+
+function TopBar() {
+  const PlayTotals = topBarSlots.playTotals;
+  const year = app.ledger.zodiacYear;
+  return (
+    <header class="top-bar">
+      <div class="brand">
+        <span class="brand-mark" aria-hidden="true">
+          T
+        </span>
+        <span class="brand-name">Tavrel</span>
+      </div>
+      <nav class="region-nav" aria-label="地区">
+        {REGION_KEYS.map((key) => {
+          const active = app.shell.region === key;
+          return (
+            <button
+              key={key}
+              type="button"
+              data-region={key}
+              class={active ? 'active' : undefined}
+              aria-pressed={active}
+              onClick={() => switchRegion(key)}
+            >
+              {app.ledger.regions[key].name}
+            </button>
+          );
+        })}
+      </nav>
+      <div class="play-totals-slot">{PlayTotals && <PlayTotals />}</div>
+      <p id="yearLine" class="year-line">
+        {`${year} ${zodiacOfYear(year)}年 · 49 NUMBERS`}
+      </p>
+      <div class="view-heading">
+        <h1 id="regionHeading">{currentBook().name}</h1>
+        <span id="viewTitle" class="view-title">
+          {viewTitle(app.shell.view)}
+        </span>
+      </div>
+      <div class="top-actions">
+        {TOP_BAR_BUTTONS.map(({ key, label, primary }) => {
+          const action = topBarActions[key];
+          return (
+            <button
+              key={key}
+              type="button"
+              class={primary ? 'button primary' : 'button'}
+              disabled={!action || (action.isEnabled ? !action.isEnabled() : false)}
+              onClick={() => action?.run()}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+    </header>
+  );
+}
+
+function Views() {
+  return (
+    <main class="views">
+      {VIEWS.map(({ key }) => {
+        const Body = viewBodies[key];
+        return (
+          <section key={key} id={`${key}View`} class="view" hidden={app.shell.view !== key}>
+            {Body && <Body />}
+            {key === 'settings' && settingsPanels.map((Panel, index) => <Panel key={index} />)}
+          </section>
+        );
+      })}
+    </main>
+  );
+}
+
+export function Shell() {
+  return (
+    <div id="appShell" class="app-shell">
+      <SideBar />
+      <div class="workspace">
+        <TopBar />
+        <Views />
+      </div>
+      {Object.entries(dialogs).map(([id, Dialog]) => (
+        <Dialog key={id} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// The one in-memory state of the running app: the Ledger, the shell's own state, the account, the store.
+import type { Ledger, RegionBook, RegionKey } from '../../ledger/types';
+import { REGION_KEYS } from '../../ledger/types';
+import type { LedgerStore } from '../../ledger/store';
+import type { TavrelUserAccount } from '../../service/account';
+import type { DialogId } from './dialogs';
+import type { ViewKey } from './views';
+
+export interface TableSort {
+  key: string;
+  direction: 'asc' | 'desc';
+}
+
+export interface ShellState {
+  region: RegionKey;
+  view: ViewKey;
+  /** Region for unmarked lines of the entry dialog. */
+  entryRegion: RegionKey;
+  /** Sort of each risk table, by table id. */
+  riskSort: Record<string, TableSort>;
+  ordersSort: TableSort | null;
+  collapsedDays: Set<string>;
+  lastEntryText: string;
+  lastClipboardText: string;
+  openDialogs: Set<DialogId>;
+  /** The save status line of the side bar. */
+  saveStatus: string;
+}
+
+export interface AppState {
+  ledger: Ledger;
+  shell: ShellState;
+  account: TavrelUserAccount;
+  store: LedgerStore;
+}
+
+/** Filled by the main stage before anything is drawn; tests fill it with `installApp`. */
+export const app = {} as AppState;
+
+export function installApp(state: AppState): void {
+  Object.assign(app, state);
+}
+
+/** Key of the last shown region: one per account. */
+export function regionStorageKey(userId: string): string {
+  return userId ? `tavrel-region.${userId}` : 'tavrel-region';
+}
+
+/** A stored region key that is not one of the three starts on 新澳门. */
+export function initialRegion(stored: string | null): RegionKey {
+  return (REGION_KEYS as readonly string[]).includes(stored ?? '') ? (stored as RegionKey) : 'newMacau';
+}
+
+export function initialShellState(region: RegionKey): ShellState {
+  return {
+    region,
+    view: 'dashboard',
+    entryRegion: region,
+    riskSort: {
+      riskTable: { key: 'amount', direction: 'desc' },
+      entryRiskTable: { key: 'amount', direction: 'desc' },
+    },
+    ordersSort: null,
+    collapsedDays: new Set(),
+    lastEntryText: '',
+    lastClipboardText: '',
+    openDialogs: new Set(),
+    saveStatus: '数据已保存在本机',
+  };
+}
+
+/** The book of the region every screen shows. */
+export function currentBook(): RegionBook {
+  return app.ledger.regions[app.shell.region];
+}
+
+/** Replaces one book and the Ledger above it; the store writes what changed by identity. */
+export function replaceBook(regionKey: RegionKey, nextBook: RegionBook): void {
+  app.ledger = { ...app.ledger, regions: { ...app.ledger.regions, [regionKey]: nextBook } };
+}
+
+export function updateLedger(next: Ledger): void {
+  app.ledger = next;
+}

@@ -1,0 +1,79 @@
+// Which dialogs are open, and the closing rules shared by every dialog.
+import { app } from './appState';
+import { dialogEvents, entryKeys } from './registry';
+
+export const DIALOG_IDS = ['entryModal', 'settleModal', 'compoundCalculatorModal'] as const;
+export type DialogId = (typeof DIALOG_IDS)[number];
+
+const listeners = new Set<() => void>();
+
+/** Lets a dialog frame redraw on its own when it opens or closes, without a full render. */
+export function subscribeDialogs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export function isDialogOpen(id: DialogId): boolean {
+  return app.shell.openDialogs.has(id);
+}
+
+export function openDialog(id: DialogId): void {
+  if (isDialogOpen(id)) return;
+  app.shell.openDialogs.add(id);
+  dialogEvents[id]?.opened?.();
+  notify();
+}
+
+export function closeDialog(id: DialogId): void {
+  if (!isDialogOpen(id)) return;
+  app.shell.openDialogs.delete(id);
+  dialogEvents[id]?.closed?.();
+  notify();
+}
+
+export function closeAllDialogs(): void {
+  for (const id of [...app.shell.openDialogs]) closeDialog(id);
+}
+
+/** The entry dialog closes only by its buttons or Escape; every other dialog also by its backdrop. */
+export function backdropClosesByDefault(id: DialogId): boolean {
+  return id !== 'entryModal';
+}
+
+/** Escape closes the quick-insert menu when it is open, otherwise every open dialog. */
+export function handleEscape(): void {
+  if (entryKeys.isQuickInsertOpen?.()) entryKeys.closeQuickInsert?.();
+  else closeAllDialogs();
+}
+
+const FOCUS_DELAY_MS = 80;
+
+/** Focuses a field of a dialog that has just been opened, once it is shown. */
+export function focusSoon(elementId: string): void {
+  setTimeout(() => document.getElementById(elementId)?.focus(), FOCUS_DELAY_MS);
+}
+
+function isDialogId(value: string | undefined): value is DialogId {
+  return (DIALOG_IDS as readonly string[]).includes(value ?? '');
+}
+
+/** Buttons marked data-close-dialog, Escape, and Ctrl+Enter in the entry dialog; wired once at start. */
+export function wireDialogKeys(target: Document): void {
+  target.addEventListener('click', (event) => {
+    const button = (event.target as Element | null)?.closest?.('[data-close-dialog]');
+    const id = button?.getAttribute('data-close-dialog') ?? undefined;
+    if (isDialogId(id)) closeDialog(id);
+  });
+  target.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      handleEscape();
+    } else if (event.key === 'Enter' && event.ctrlKey && isDialogOpen('entryModal') && entryKeys.recognize) {
+      event.preventDefault();
+      entryKeys.recognize();
+    }
+  });
+}

@@ -1,0 +1,46 @@
+// The main stage: the account's Ledger, the shell state, one render, then the background tasks.
+import { render } from 'preact';
+import { loadLedger } from '../../ledger/load';
+import { LedgerReadError, LedgerStore } from '../../ledger/store';
+import { getPlatform } from '../../platform';
+import type { TavrelUserAccount } from '../../service/account';
+import { serviceBaseUrl } from '../../service/config';
+import { initialRegion, initialShellState, installApp, regionStorageKey } from './appState';
+import { wireDialogKeys } from './dialogs';
+import { RecoveryScreen } from './RecoveryScreen';
+import { renderAll } from './render';
+import { ignoreReportedSaveFailures } from './save';
+import { startPeriodicTasks } from './taskRunner';
+
+function appRoot(): HTMLElement {
+  return document.getElementById('app')!;
+}
+
+export async function startMainStage(account: TavrelUserAccount): Promise<void> {
+  const platform = getPlatform();
+  const endpoint = serviceBaseUrl();
+  const store = new LedgerStore({
+    database: platform.openLedgerDatabase(account.userId),
+    keyValue: platform.kv,
+    credentials: platform.secureStore,
+    accountId: account.userId,
+    now: () => platform.now(),
+    endpoint,
+  });
+
+  let ledger;
+  try {
+    ledger = await loadLedger(store, { now: platform.now(), endpoint });
+  } catch (error) {
+    // Nothing is wired and nothing will be written: the stored data stays as it is.
+    render(<RecoveryScreen rawText={error instanceof LedgerReadError ? error.rawText : ''} />, appRoot());
+    return;
+  }
+
+  const region = initialRegion(platform.kv.getItem(regionStorageKey(account.userId)));
+  installApp({ ledger, store, account, shell: initialShellState(region) });
+  wireDialogKeys(document);
+  ignoreReportedSaveFailures(window);
+  renderAll();
+  startPeriodicTasks();
+}

@@ -1,0 +1,49 @@
+// saveLedger: the one way an action writes the Ledger.
+import { localClock } from '../../ledger/format';
+import { migrateLedger } from '../../ledger/load';
+import { getPlatform } from '../../platform';
+import { serviceBaseUrl } from '../../service/config';
+import { app, regionStorageKey } from './appState';
+import { renderAll } from './render';
+import { showToast } from './toast';
+
+export const SAVE_FAILED_TOAST = '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。';
+
+/** A failed save that was already reported to the user; the calling action just stops. */
+export class LedgerSaveError extends Error {
+  override name = 'LedgerSaveError';
+  constructor(cause: unknown) {
+    super(SAVE_FAILED_TOAST, { cause });
+  }
+}
+
+/**
+ * Writes the in-memory Ledger, records the current region and updates the status line. On failure
+ * the last committed Ledger comes back into memory (and onto the screen), the toast tells the user,
+ * and the rejection ends the calling action before its success message.
+ */
+export async function saveLedger(status = '已自动保存'): Promise<void> {
+  const platform = getPlatform();
+  try {
+    await app.store.save(app.ledger);
+  } catch (cause) {
+    // Nothing committed yet: back to the fresh Ledger that a first start loads.
+    app.ledger = app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
+    showToast(SAVE_FAILED_TOAST);
+    renderAll();
+    throw new LedgerSaveError(cause);
+  }
+  try {
+    platform.kv.setItem(regionStorageKey(app.account.userId), app.shell.region);
+  } catch {
+    // The Ledger is saved; a full local storage only costs the remembered region.
+  }
+  app.shell.saveStatus = `${status} · ${localClock(platform.now())}`;
+}
+
+/** An action that ended on a failed save has already told the user; the rejection is not an error. */
+export function ignoreReportedSaveFailures(target: Window): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof LedgerSaveError) event.preventDefault();
+  });
+}

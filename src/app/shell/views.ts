@@ -1,0 +1,28 @@
+// The eight screens in side-bar order, and switching between them.
+import { app } from './appState';
+import { onViewShown } from './registry';
+import { renderAll } from './render';
+
+export const VIEWS = [
+  { key: 'dashboard', label: '总览', symbol: '◫' },
+  { key: 'orders', label: '下单明细', symbol: '≡' },
+  { key: 'draws', label: '开奖记录', symbol: '●' },
+  { key: 'report', label: '吃码上报', symbol: '⇧' },
+  { key: 'frequency', label: '次数统计', symbol: '⌁' },
+  { key: 'customerOrders', label: '用户订单', symbol: '▣' },
+  { key: 'team', label: '团队协同', symbol: '◎' },
+  { key: 'settings', label: '设置', symbol: '⚙' },
+] as const;
+
+export type ViewKey = (typeof VIEWS)[number]['key'];
+
+export function viewTitle(key: ViewKey): string {
+  return VIEWS.find((view) => view.key === key)?.label ?? '';
+}
+
+/** Makes the view current, redraws, then lets its area refresh what belongs to it. */
+export function showView(key: ViewKey): void {
+  app.shell.view = key;
+  renderAll();
+  onViewShown[app.shell.view]?.();
+}

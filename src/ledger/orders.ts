@@ -1,0 +1,89 @@
+// Figures derived from an Order. Orders from demo data and older peers may lack the newer fields,
+// so every reader goes through these instead of reading the fields directly.
+import type { PlayTotals } from '../recognition/types';
+import type { Draw, Order, RegionBook, SyncState } from './types';
+
+export { newId } from './ids';
+export { lunarZodiacYear } from './lunarYear';
+
+/** An order that carries no year belongs to the first year the app was used in. */
+const YEAR_WITHOUT_FIELD = 2026;
+
+const FLAT_CATEGORIES = new Set(['平肖', '平码', '平尾']);
+const LINKED_CATEGORIES = new Set(['连肖', '二边']);
+
+/** A stored figure that is not a finite number counts 0. */
+export function storedAmount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+type OrderFigures = Pick<Order, 'total'> & { playTotals?: unknown; excludedItems?: unknown };
+
+export function orderYear(order: { year?: unknown }): number {
+  if (order.year === undefined || order.year === null || order.year === '') return YEAR_WITHOUT_FIELD;
+  const year = Number(order.year);
+  return Number.isFinite(year) ? year : YEAR_WITHOUT_FIELD;
+}
+
+function sideStake(excludedItems: unknown, categories: Set<string>): number {
+  if (!Array.isArray(excludedItems)) return 0;
+  let sum = 0;
+  for (const item of excludedItems) {
+    if (item && typeof item === 'object' && categories.has((item as { category?: unknown }).category as string)) {
+      sum += storedAmount((item as { principalAmount?: unknown }).principalAmount);
+    }
+  }
+  return sum;
+}
+
+export function orderPlayTotals(order: OrderFigures): PlayTotals {
+  const stored = order.playTotals;
+  let special: number;
+  let flat: number;
+  let linked: number;
+  if (stored && typeof stored === 'object') {
+    const totals = stored as Partial<Record<keyof PlayTotals, unknown>>;
+    special = storedAmount(totals.special === undefined ? order.total : totals.special);
+    flat = storedAmount(totals.flat);
+    linked = storedAmount(totals.linked);
+  } else {
+    special = storedAmount(order.total);
+    flat = sideStake(order.excludedItems, FLAT_CATEGORIES);
+    linked = sideStake(order.excludedItems, LINKED_CATEGORIES);
+  }
+  return { special, flat, linked, received: special + flat + linked };
+}
+
+/** The amount shown as 下单金额 and summed in every total. */
+export function orderReceived(order: OrderFigures): number {
+  return orderPlayTotals(order).received;
+}
+
+/** Stakes on numbers, or a side play with a non-zero principal (an Order or a ParseResult). */
+export function hasStakeContent(source: { bets?: unknown; excludedItems?: unknown }): boolean {
+  if (Array.isArray(source.bets) && source.bets.length > 0) return true;
+  if (!Array.isArray(source.excludedItems)) return false;
+  return source.excludedItems.some(
+    (item) => item && typeof item === 'object' && storedAmount((item as { principalAmount?: unknown }).principalAmount) !== 0,
+  );
+}
+
+/** Only orders entered on this device may be edited, cancelled, restored or cleared. */
+export function isOwnOrder(
+  order: Pick<Order, 'teamShared' | 'originDeviceId'>,
+  sync: Pick<SyncState, 'deviceId' | 'serverDeviceId'>,
+): boolean {
+  if (order.teamShared) return false;
+  const origin = order.originDeviceId;
+  if (!origin) return true;
+  return origin === sync.deviceId || origin === sync.serverDeviceId;
+}
+
+/** Orders of the year that are neither cancelled nor settled: what exposure, risk and settlement work on. */
+export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number): Order[] {
+  return book.orders.filter((order) => !order.deleted && !order.settlement && orderYear(order) === zodiacYear);
+}
+
+export function yearDraws(book: Pick<RegionBook, 'draws'>, zodiacYear: number): Draw[] {
+  return book.draws.filter((draw) => Number(draw.year) === zodiacYear);
+}

@@ -1,0 +1,317 @@
+// The storage guard: the Ledger's record database behind validation, backups and the recovery stop.
+//
+// Reading trusts nothing it has not validated. An unreadable record falls back to its backup
+// generation; when that fails too, `read` rejects with the raw data and the store refuses every
+// save, so damaged data is never overwritten. A ledger found under the older local-storage keys is
+// adopted into the database by the first save and left where it was.
+import type { LedgerDatabase, LedgerDatabaseContents, LedgerRecord } from '../platform/ledgerDatabase';
+import { migrateLedger } from './load';
+import { RecordIndex, ROOT_KEY } from './records';
+import type { Ledger } from './types';
+import {
+  isRecord,
+  validateItemText,
+  validateLedgerRecord,
+  validateLedgerText,
+  validateRootText,
+  type StoredLedger,
+  type StoredRecord,
+} from './validate';
+
+export const LEGACY_LEDGER_KEY = 'tavrel-state-v1';
+export const READ_FAILURE = '本机账本读取异常，已停止写入。请先导出原始数据备份，再联系管理员恢复。';
+
+/** The web view's synchronous key-value storage (localStorage or a test double). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The platform's secure credential store. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A ledger that cannot be read; `rawText` is what the recovery screen offers for download. */
+export class LedgerReadError extends Error {
+  override name = 'LedgerReadError';
+  constructor(readonly rawText: string) {
+    super(READ_FAILURE);
+  }
+}
+
+export interface LedgerStoreOptions {
+  database: LedgerDatabase;
+  keyValue: KeyValueStore;
+  credentials: CredentialStore;
+  /** `userId` of the signed-in account; empty when nobody is signed in. */
+  accountId: string;
+  now: () => Date;
+  /** The data service base address of this build. */
+  endpoint: string;
+}
+
+/** The local-storage key of an account's ledger text. */
+export function ledgerKey(accountId: string): string {
+  return accountId ? `${LEGACY_LEDGER_KEY}.account.${encodeURIComponent(accountId)}` : LEGACY_LEDGER_KEY;
+}
+
+/** Key of the older team member key in the credential store, one per account. */
+export function memberKeyCredential(accountId: string): string {
+  return accountId ? `tavrel.team.memberKey.v1.${encodeURIComponent(accountId)}` : 'tavrel.team.memberKey.v1';
+}
+
+/** Blanks the member key inside a ledger text that cannot be parsed (the recovery download). */
+export function blankMemberKeyText(text: string): string {
+  return text.replace(/("apiKey"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1""');
+}
+
+function storedMemberKey(record: StoredRecord): string {
+  const sync = record.sync;
+  return isRecord(sync) && typeof sync.apiKey === 'string' ? sync.apiKey : '';
+}
+
+interface ReadOutcome {
+  record: StoredLedger | null;
+  index: RecordIndex;
+  /** The unreadable data that a fallback replaced; kept by the next save. */
+  damaged: string | null;
+  unreadable: string[];
+}
+
+function byPosition(a: LedgerRecord, b: LedgerRecord): number {
+  return a.seq - b.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+}
+
+function hasItemShape(record: LedgerRecord): boolean {
+  return (
+    (record.kind === 'order' || record.kind === 'draw') &&
+    typeof record.region === 'string' &&
+    typeof record.seq === 'number' &&
+    Number.isFinite(record.seq)
+  );
+}
+
+/** The Ledger held in the database, each record validated, falling back record by record to its backup. */
+function assemble(contents: LedgerDatabaseContents): ReadOutcome {
+  const backups = new Map(contents.backup.map((record) => [record.key, record]));
+  const unreadable: LedgerRecord[] = [];
+  const rawExport = () => JSON.stringify(contents);
+
+  const currentRoot = contents.records.find((record) => record.key === ROOT_KEY);
+  let root: StoredLedger;
+  let rootReadable = true;
+  try {
+    root = validateRootText(currentRoot?.text);
+  } catch {
+    rootReadable = false;
+    if (currentRoot) unreadable.push(currentRoot);
+    try {
+      root = validateRootText(backups.get(ROOT_KEY)?.text);
+    } catch {
+      throw new LedgerReadError(rawExport());
+    }
+  }
+
+  const lists = new Map<string, { record: LedgerRecord; value: StoredRecord }[]>();
+  for (const record of contents.records) {
+    if (record.key === ROOT_KEY) continue;
+    let chosen = record;
+    let value: StoredRecord;
+    try {
+      if (!hasItemShape(record)) throw new Error('shape');
+      value = validateItemText(record.text);
+    } catch {
+      unreadable.push(record);
+      const backup = backups.get(record.key);
+      try {
+        if (!backup || !hasItemShape(backup)) throw new Error('no backup');
+        value = validateItemText(backup.text);
+        chosen = backup;
+      } catch {
+        throw new LedgerReadError(rawExport());
+      }
+    }
+    const id = `${chosen.kind}/${chosen.region}`;
+    const list = lists.get(id) ?? [];
+    list.push({ record: chosen, value });
+    lists.set(id, list);
+  }
+
+  const regions: Record<string, StoredRecord> = {};
+  const metas = new Map<unknown, { key: string; seq: number }>();
+  for (const [region, book] of Object.entries(root.regions)) {
+    const rebuilt: StoredRecord = { ...book };
+    for (const [kind, field] of [['order', 'orders'], ['draw', 'draws']] as const) {
+      const entries = (lists.get(`${kind}/${region}`) ?? []).sort((a, b) => byPosition(a.record, b.record));
+      rebuilt[field] = entries.map(({ record, value }) => {
+        metas.set(value, { key: record.key, seq: record.seq });
+        return value;
+      });
+    }
+    regions[region] = rebuilt;
+  }
+  const record = validateLedgerRecord({ ...root, regions });
+  const unreadableKeys = new Set(unreadable.map((item) => item.key));
+  return {
+    record,
+    index: RecordIndex.fromStored(record, metas, unreadableKeys, rootReadable),
+    damaged: unreadable.length > 0 ? JSON.stringify(unreadable) : null,
+    unreadable: [...unreadableKeys],
+  };
+}
+
+export class LedgerStore {
+  /** The local-storage key of this account's ledger text (read for adoption, never written). */
+  readonly key: string;
+  private readonly options: LedgerStoreOptions;
+  private index: RecordIndex | null = null;
+  private committedRecord: StoredRecord | null = null;
+  private pendingDamaged: string | null = null;
+  private pendingUnreadable: string[] = [];
+  private failure: LedgerReadError | null = null;
+  private memberKey = '';
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(options: LedgerStoreOptions) {
+    this.options = options;
+    this.key = ledgerKey(options.accountId);
+  }
+
+  /** True after a read that fell back to backup data, until the next successful save. */
+  get recovered(): boolean {
+    return this.pendingDamaged !== null;
+  }
+
+  /**
+   * The stored Ledger record (the member key filled in from the credential store), or null when
+   * nothing is stored. Rejects with `LedgerReadError` when neither the data nor its backup is readable.
+   */
+  async read(): Promise<StoredLedger | null> {
+    let outcome: ReadOutcome;
+    try {
+      const contents = await this.options.database.readAll();
+      const empty = contents.records.length === 0 && contents.backup.length === 0;
+      outcome = empty ? this.readLocalStorage() : assemble(contents);
+    } catch (error) {
+      this.failure = error instanceof LedgerReadError ? error : new LedgerReadError(this.localRawText());
+      throw this.failure;
+    }
+    this.failure = null;
+    const record = outcome.record ? await this.withMemberKey(outcome.record) : null;
+    this.index = outcome.index;
+    this.committedRecord = record;
+    this.pendingDamaged = outcome.damaged;
+    this.pendingUnreadable = outcome.unreadable;
+    return record;
+  }
+
+  /** Writes what changed since the last commit, one save at a time, in call order. */
+  save(ledger: Ledger): Promise<void> {
+    const run = this.queue.then(() => this.write(ledger));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The last committed Ledger, rebuilt as a complete record that may replace the in-memory one; null before any. */
+  committed(): Ledger | null {
+    if (!this.committedRecord) return null;
+    return migrateLedger(this.committedRecord, { now: this.options.now(), endpoint: this.options.endpoint });
+  }
+
+  private async write(ledger: Ledger): Promise<void> {
+    if (this.failure) throw this.failure;
+    if (!this.index) throw new Error('账本尚未读取，不能保存');
+    validateLedgerRecord(ledger);
+    const plan = this.index.plan(ledger);
+    for (const record of plan.put) {
+      if (record.kind === 'root') validateRootText(record.text);
+      else if (!record.text.startsWith('{')) validateItemText(record.text);
+    }
+    await this.keepMemberKey(ledger);
+    await this.options.database.write({
+      put: plan.put,
+      remove: plan.remove,
+      ...(this.pendingDamaged !== null ? { damaged: this.pendingDamaged, unreadable: this.pendingUnreadable } : {}),
+    });
+    plan.commit();
+    this.committedRecord = ledger as unknown as StoredRecord;
+    this.pendingDamaged = null;
+    this.pendingUnreadable = [];
+  }
+
+  /** The older key lives only in the credential store; the database text always carries it empty. */
+  private async keepMemberKey(ledger: Ledger): Promise<void> {
+    const key = isRecord(ledger.sync) && typeof ledger.sync.apiKey === 'string' ? ledger.sync.apiKey : '';
+    if (key === this.memberKey) return;
+    const credential = memberKeyCredential(this.options.accountId);
+    if (key) await this.options.credentials.set(credential, key);
+    else await this.options.credentials.remove(credential);
+    this.memberKey = key;
+  }
+
+  /** Moves a member key found in stored data into the credential store, or fills it in from there. */
+  private async withMemberKey(record: StoredLedger): Promise<StoredLedger> {
+    const credential = memberKeyCredential(this.options.accountId);
+    const stored = storedMemberKey(record);
+    if (stored) {
+      await this.options.credentials.set(credential, stored);
+      this.blankLocalMemberKeys();
+    }
+    const key = stored || ((await this.options.credentials.get(credential)) ?? '');
+    this.memberKey = key;
+    if (!key) return record;
+    return { ...record, sync: { ...(isRecord(record.sync) ? record.sync : {}), apiKey: key } };
+  }
+
+  /** The older texts stay in place for safety, but without the member key in them. */
+  private blankLocalMemberKeys(): void {
+    const { keyValue } = this.options;
+    for (const key of [this.key, `${this.key}.backup`, LEGACY_LEDGER_KEY]) {
+      const text = keyValue.getItem(key);
+      if (!text) continue;
+      try {
+        const value: unknown = JSON.parse(text);
+        if (isRecord(value) && storedMemberKey(value)) {
+          keyValue.setItem(key, JSON.stringify({ ...value, sync: { ...(value.sync as StoredRecord), apiKey: '' } }));
+        }
+      } catch {
+        // An unreadable text is left exactly as it is.
+      }
+    }
+  }
+
+  /** The raw text for the recovery download when the database itself cannot be opened. */
+  private localRawText(): string {
+    return blankMemberKeyText(this.options.keyValue.getItem(this.key) ?? '');
+  }
+
+  /** The older single-text storage: the account's key, else the device's legacy ledger under the owner rule. */
+  private readLocalStorage(): ReadOutcome {
+    const { keyValue, accountId } = this.options;
+    let text = keyValue.getItem(this.key) ?? '';
+    try {
+      if (!text && accountId) {
+        const ownerKey = `${LEGACY_LEDGER_KEY}.owner`;
+        const legacy = keyValue.getItem(LEGACY_LEDGER_KEY) ?? '';
+        const owner = keyValue.getItem(ownerKey) ?? '';
+        if (legacy && (!owner || owner === accountId)) {
+          text = legacy;
+          validateLedgerText(legacy);
+          keyValue.setItem(ownerKey, accountId);
+        }
+      }
+      return { record: validateLedgerText(text), index: new RecordIndex(), damaged: null, unreadable: [] };
+    } catch {
+      try {
+        const backup = validateLedgerText(keyValue.getItem(`${this.key}.backup`));
+        if (backup) return { record: backup, index: new RecordIndex(), damaged: text, unreadable: [] };
+      } catch {
+        // Falls through to the recovery stop below.
+      }
+      throw new LedgerReadError(blankMemberKeyText(text));
+    }
+  }
+}

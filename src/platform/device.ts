@@ -1,0 +1,14 @@
+// Capacitor Device: the phone's identifier and model natively; in a browser the plugin keeps
+// a random identifier in localStorage.
+import { Device } from '@capacitor/device';
+import type { DeviceService } from './types';
+
+export const capacitorDevice: DeviceService = {
+  async getId() {
+    return (await Device.getId()).identifier;
+  },
+  async getInfo() {
+    const { manufacturer, model, platform } = await Device.getInfo();
+    return { manufacturer, model, platform };
+  },
+};

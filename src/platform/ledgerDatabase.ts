@@ -1,0 +1,176 @@
+// The record database that holds one account's Ledger: IndexedDB in the app, a Map in tests.
+//
+// A Ledger is kept as one record per order and per draw plus one root record for the rest, so a
+// save writes only what changed. Every write keeps the version it overwrites (or removes) as the
+// backup generation of that record, which a read falls back to when the current one is unreadable.
+
+export type LedgerRecordKind = 'root' | 'order' | 'draw';
+
+export interface LedgerRecord {
+  /** "root", or kind + "/" + region key + "/" + a storage id derived from the item's id. */
+  key: string;
+  kind: LedgerRecordKind;
+  /** Region key of an order or draw; empty for the root. */
+  region: string;
+  /** Position within its list: a read sorts by it. */
+  seq: number;
+  /** The record as JSON text. */
+  text: string;
+}
+
+export interface LedgerDatabaseContents {
+  records: LedgerRecord[];
+  backup: LedgerRecord[];
+  /** The unreadable data that a fallback replaced, kept by the first save after it. */
+  damaged: string | null;
+}
+
+export interface LedgerWrite {
+  put: LedgerRecord[];
+  remove: string[];
+  /** Keys whose stored version is unreadable: overwritten without becoming their backup. */
+  unreadable?: string[];
+  damaged?: string;
+}
+
+export interface LedgerDatabase {
+  readonly name: string;
+  readAll(): Promise<LedgerDatabaseContents>;
+  /** One transaction with strict durability; resolves only once it committed. */
+  write(change: LedgerWrite): Promise<void>;
+}
+
+/** One database per account, so two accounts on one device never see each other's books. */
+export function ledgerDatabaseName(accountId: string): string {
+  return accountId ? `tavrel-ledger.account.${encodeURIComponent(accountId)}` : 'tavrel-ledger';
+}
+
+const RECORDS = 'records';
+const BACKUP = 'backup';
+const META = 'meta';
+const DAMAGED_KEY = 'damaged';
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('写入已中止'));
+  });
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      for (const store of [RECORDS, BACKUP, META]) {
+        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store, { keyPath: 'key' });
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('账本数据库被其他窗口占用'));
+  });
+}
+
+export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = indexedDB): LedgerDatabase {
+  let opened: Promise<IDBDatabase> | null = null;
+  const database = () => {
+    opened ??= openDatabase(factory, name).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+  return {
+    name,
+    async readAll() {
+      const db = await database();
+      const transaction = db.transaction([RECORDS, BACKUP, META], 'readonly');
+      const [records, backup, damaged] = await Promise.all([
+        requestResult(transaction.objectStore(RECORDS).getAll() as IDBRequest<LedgerRecord[]>),
+        requestResult(transaction.objectStore(BACKUP).getAll() as IDBRequest<LedgerRecord[]>),
+        requestResult(transaction.objectStore(META).get(DAMAGED_KEY) as IDBRequest<{ text: string } | undefined>),
+        transactionDone(transaction),
+      ]);
+      return { records, backup, damaged: damaged ? damaged.text : null };
+    },
+    async write(change) {
+      const db = await database();
+      const transaction = db.transaction([RECORDS, BACKUP, META], 'readwrite', { durability: 'strict' });
+      const done = transactionDone(transaction);
+      const records = transaction.objectStore(RECORDS);
+      const backup = transaction.objectStore(BACKUP);
+      const unreadable = new Set(change.unreadable ?? []);
+      // The get runs before the overwrite queued after it, so it reads the version being replaced.
+      const keepPrevious = (key: string) => {
+        if (unreadable.has(key)) return;
+        const previous = records.get(key) as IDBRequest<LedgerRecord | undefined>;
+        previous.onsuccess = () => {
+          if (previous.result) backup.put(previous.result);
+        };
+      };
+      for (const record of change.put) {
+        keepPrevious(record.key);
+        records.put(record);
+      }
+      for (const key of change.remove) {
+        keepPrevious(key);
+        records.delete(key);
+      }
+      if (change.damaged !== undefined) transaction.objectStore(META).put({ key: DAMAGED_KEY, text: change.damaged });
+      transaction.commit();
+      await done;
+    },
+  };
+}
+
+/** The same contract over Maps; `failWrites` makes every write fail as a full disk would. */
+export interface MemoryLedgerDatabase extends LedgerDatabase {
+  readonly records: Map<string, LedgerRecord>;
+  readonly backup: Map<string, LedgerRecord>;
+  damaged: string | null;
+  failWrites: boolean;
+  writeCount: number;
+}
+
+export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabase {
+  const memory: MemoryLedgerDatabase = {
+    name,
+    records: new Map(),
+    backup: new Map(),
+    damaged: null,
+    failWrites: false,
+    writeCount: 0,
+    async readAll() {
+      return { records: [...memory.records.values()], backup: [...memory.backup.values()], damaged: memory.damaged };
+    },
+    async write(change) {
+      await Promise.resolve();
+      if (memory.failWrites) throw new Error('QuotaExceededError');
+      const unreadable = new Set(change.unreadable ?? []);
+      const keepPrevious = (key: string) => {
+        const previous = memory.records.get(key);
+        if (previous && !unreadable.has(key)) memory.backup.set(key, previous);
+      };
+      for (const record of change.put) {
+        keepPrevious(record.key);
+        memory.records.set(record.key, { ...record });
+      }
+      for (const key of change.remove) {
+        keepPrevious(key);
+        memory.records.delete(key);
+      }
+      if (change.damaged !== undefined) memory.damaged = change.damaged;
+      memory.writeCount += 1;
+    },
+  };
+  return memory;
+}

@@ -1,0 +1,222 @@
+// In-memory platform for tests: every facility records what it was asked and answers what
+// the test scripted.
+import { checkedWebAddress } from './browser';
+import { createMemoryLedgerDatabase, ledgerDatabaseName, type MemoryLedgerDatabase } from './ledgerDatabase';
+import type {
+  AsyncKeyValueStore,
+  BrowserService,
+  ClipboardService,
+  DeviceInfo,
+  DialogService,
+  FileService,
+  KeyValueStore,
+  Platform,
+  Updater,
+} from './types';
+
+export interface MemoryPlatformOptions {
+  deviceId?: string;
+  deviceInfo?: DeviceInfo;
+  /** Starting time of the clock; it stands still until set or advanced. Default: the moment of creation. */
+  now?: Date;
+  updaterPlatform?: 'ios' | 'android';
+}
+
+export interface MemoryKeyValueStore extends KeyValueStore {
+  entries: Map<string, string>;
+}
+
+export interface MemoryAsyncStore extends AsyncKeyValueStore {
+  entries: Map<string, string>;
+  /** Set to make every call fail, as a full or locked store would. */
+  failure: Error | null;
+}
+
+export interface MemoryClipboard extends ClipboardService {
+  text: string;
+  readable: boolean;
+  writable: boolean;
+}
+
+export interface MemoryFiles extends FileService {
+  downloads: { fileName: string; text: string; mimeType: string }[];
+  /** Files handed out by chooseFile in order; an empty queue means the user cancelled. */
+  chosenFiles: (File | null)[];
+  chooserAccepts: string[];
+}
+
+export interface MemoryDialogs extends DialogService {
+  /** Scripted answers in order; a question without one fails the test. */
+  confirmAnswers: boolean[];
+  promptAnswers: (string | null)[];
+  asked: { kind: 'confirm' | 'prompt'; message: string; defaultValue?: string }[];
+}
+
+export interface MemoryBrowser extends BrowserService {
+  opened: { url: string; inApp: boolean }[];
+}
+
+export interface MemoryUpdater extends Updater {
+  downloads: string[];
+}
+
+export interface MemoryClock {
+  set(moment: Date | string): void;
+  advance(ms: number): void;
+}
+
+export interface MemoryPlatform extends Platform {
+  kv: MemoryKeyValueStore;
+  preferences: MemoryAsyncStore;
+  secureStore: MemoryAsyncStore;
+  clipboard: MemoryClipboard;
+  files: MemoryFiles;
+  dialogs: MemoryDialogs;
+  browser: MemoryBrowser;
+  updater: MemoryUpdater;
+  clock: MemoryClock;
+  /** The ledger database of each account opened so far; reopening an account finds the same one. */
+  ledgerDatabases: Map<string, MemoryLedgerDatabase>;
+  openLedgerDatabase(accountId: string): MemoryLedgerDatabase;
+}
+
+function memoryKeyValueStore(): MemoryKeyValueStore {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, String(value)),
+    removeItem: (key) => void entries.delete(key),
+  };
+}
+
+function memoryAsyncStore(): MemoryAsyncStore {
+  const store: MemoryAsyncStore = {
+    entries: new Map(),
+    failure: null,
+    async get(key) {
+      if (store.failure) throw store.failure;
+      return store.entries.get(key) ?? null;
+    },
+    async set(key, value) {
+      if (store.failure) throw store.failure;
+      store.entries.set(key, value);
+    },
+    async remove(key) {
+      if (store.failure) throw store.failure;
+      store.entries.delete(key);
+    },
+  };
+  return store;
+}
+
+function memoryClipboard(): MemoryClipboard {
+  const clipboard: MemoryClipboard = {
+    text: '',
+    readable: true,
+    writable: true,
+    async readText() {
+      if (!clipboard.readable) throw new Error('Clipboard read is unavailable');
+      return clipboard.text;
+    },
+    async writeText(text) {
+      if (!clipboard.writable) throw new Error('Clipboard write is unavailable');
+      clipboard.text = text;
+    },
+  };
+  return clipboard;
+}
+
+function memoryFiles(): MemoryFiles {
+  const files: MemoryFiles = {
+    downloads: [],
+    chosenFiles: [],
+    chooserAccepts: [],
+    async download(fileName, text, mimeType) {
+      files.downloads.push({ fileName, text, mimeType });
+    },
+    async chooseFile(accept) {
+      files.chooserAccepts.push(accept);
+      return files.chosenFiles.shift() ?? null;
+    },
+  };
+  return files;
+}
+
+function memoryDialogs(): MemoryDialogs {
+  const dialogs: MemoryDialogs = {
+    confirmAnswers: [],
+    promptAnswers: [],
+    asked: [],
+    async confirm(message) {
+      dialogs.asked.push({ kind: 'confirm', message });
+      const answer = dialogs.confirmAnswers.shift();
+      if (answer === undefined) throw new Error(`No scripted answer for the question: ${message}`);
+      return answer;
+    },
+    async prompt(message, defaultValue) {
+      dialogs.asked.push({ kind: 'prompt', message, defaultValue });
+      const answer = dialogs.promptAnswers.shift();
+      if (answer === undefined) throw new Error(`No scripted answer for the prompt: ${message}`);
+      return answer;
+    },
+  };
+  return dialogs;
+}
+
+function memoryBrowser(): MemoryBrowser {
+  const browser: MemoryBrowser = {
+    opened: [],
+    async openExternal(url) {
+      browser.opened.push({ url: checkedWebAddress(url), inApp: false });
+    },
+    async openInApp(url) {
+      browser.opened.push({ url: checkedWebAddress(url), inApp: true });
+    },
+  };
+  return browser;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  let moment = (options.now ?? new Date()).getTime();
+  const ledgerDatabases = new Map<string, MemoryLedgerDatabase>();
+  const updater: MemoryUpdater = {
+    platform: options.updaterPlatform ?? 'android',
+    downloads: [],
+    async download(url) {
+      updater.downloads.push(url);
+    },
+  };
+  return {
+    kv: memoryKeyValueStore(),
+    preferences: memoryAsyncStore(),
+    secureStore: memoryAsyncStore(),
+    device: {
+      getId: async () => options.deviceId ?? 'memory-device',
+      getInfo: async () => options.deviceInfo ?? { platform: 'android' },
+    },
+    clipboard: memoryClipboard(),
+    files: memoryFiles(),
+    dialogs: memoryDialogs(),
+    browser: memoryBrowser(),
+    updater,
+    ledgerDatabases,
+    openLedgerDatabase(accountId) {
+      let database = ledgerDatabases.get(accountId);
+      if (!database) {
+        database = createMemoryLedgerDatabase(ledgerDatabaseName(accountId));
+        ledgerDatabases.set(accountId, database);
+      }
+      return database;
+    },
+    now: () => new Date(moment),
+    clock: {
+      set: (next) => {
+        moment = new Date(next).getTime();
+      },
+      advance: (ms) => {
+        moment += ms;
+      },
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// The phone and browser facilities the app uses, each behind a small interface so that
+// tests can swap in the in-memory fakes of memory.ts.
+import type { LedgerDatabase } from './ledgerDatabase';
+
+/** Synchronous key-value store: the web view's localStorage. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Asynchronous key-value store: the phone's preferences, or the secure credential store. */
+export interface AsyncKeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  manufacturer?: string;
+  model?: string;
+  platform: 'ios' | 'android' | 'web';
+}
+
+export interface DeviceService {
+  getId(): Promise<string>;
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export interface ClipboardService {
+  /** Fails with "Clipboard read is unavailable" when no clipboard can be read. */
+  readText(): Promise<string>;
+  /** Fails with "Clipboard write is unavailable" when no clipboard can be written. */
+  writeText(text: string): Promise<void>;
+}
+
+export interface FileService {
+  /** Hands a generated text to the browser's download or the phone's share sheet. */
+  download(fileName: string, text: string, mimeType: string): Promise<void>;
+  /** Resolves with the chosen file, or null when the user cancels. */
+  chooseFile(accept: string): Promise<File | null>;
+}
+
+export interface DialogService {
+  confirm(message: string): Promise<boolean>;
+  /** Resolves with the entered text, or null when cancelled. */
+  prompt(message: string, defaultValue?: string): Promise<string | null>;
+}
+
+export interface BrowserService {
+  openExternal(url: string): Promise<void>;
+  openInApp(url: string): Promise<void>;
+}
+
+export interface Updater {
+  platform: 'ios' | 'android';
+  /** Installs the package at the address on Android; shows the address in the in-app browser on iOS. */
+  download(url: string): Promise<void>;
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  preferences: AsyncKeyValueStore;
+  secureStore: AsyncKeyValueStore;
+  device: DeviceService;
+  clipboard: ClipboardService;
+  files: FileService;
+  dialogs: DialogService;
+  browser: BrowserService;
+  updater: Updater;
+  openLedgerDatabase(accountId: string): LedgerDatabase;
+  now(): Date;
+}

@@ -1,0 +1,40 @@
+// The real platform: Capacitor plugins inside the phone shell, browser facilities elsewhere.
+import { Capacitor } from '@capacitor/core';
+import { Clipboard } from '@capacitor/clipboard';
+import { createWindowBrowser, nativeBrowser } from './browser';
+import { createClipboard } from './clipboard';
+import { capacitorDevice } from './device';
+import { capacitorDialogs } from './dialogs';
+import { downloadInBrowser, shareFromPhone } from './download';
+import { createEncryptedStore } from './encryptedStore';
+import { createFileChooser } from './fileChooser';
+import { indexedDbRecords } from './indexedDbRecords';
+import { ledgerDatabaseName, openIndexedDbLedgerDatabase } from './ledgerDatabase';
+import { nativeSecureStore } from './nativeSecureStore';
+import { capacitorPreferences } from './preferences';
+import type { Platform } from './types';
+import { createUpdater } from './updater';
+
+export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const browser = native ? nativeBrowser : createWindowBrowser(window);
+  return {
+    kv: window.localStorage,
+    preferences: capacitorPreferences,
+    secureStore: native ? nativeSecureStore : createEncryptedStore(indexedDbRecords('tavrel-secure-store', 'records')),
+    device: capacitorDevice,
+    clipboard: createClipboard(native ? Clipboard : null, navigator.clipboard),
+    files: {
+      download: async (fileName, text, mimeType) => {
+        if (native) await shareFromPhone(fileName, text);
+        else downloadInBrowser(document, fileName, text, mimeType);
+      },
+      chooseFile: createFileChooser(document),
+    },
+    dialogs: capacitorDialogs,
+    browser,
+    updater: createUpdater(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', browser),
+    openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
+    now: () => new Date(),
+  };
+}

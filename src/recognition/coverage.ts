@@ -1,0 +1,26 @@
+// Counters of how much of a message was read.
+import type { ExcludedItem, NormalizedItem, RecognitionCoverage, ReviewIssue, StakeClause } from './types';
+
+interface CoverageInput {
+  lines: readonly string[];
+  clauses: readonly StakeClause[];
+  excludedItems: readonly ExcludedItem[];
+  normalizedItems: readonly NormalizedItem[];
+  issues: readonly ReviewIssue[];
+}
+
+export function coverageOf({ lines, clauses, excludedItems, normalizedItems, issues }: CoverageInput): RecognitionCoverage {
+  const resolvedLines = new Set([...normalizedItems, ...excludedItems].map((item) => item.lineNumber));
+  const reviewLines = new Set(issues.map((issue) => issue.lineNumber).filter((lineNumber) => lineNumber !== 0));
+  return {
+    sourceLineCount: lines.filter((line) => line.trim() !== '').length,
+    recognizedClauseCount: clauses.length,
+    recognizedNumberEntryCount: clauses.reduce((sum, clause) => sum + clause.numbers.length, 0),
+    excludedClauseCount: excludedItems.length,
+    reviewIssueCount: issues.length,
+    highRiskIssueCount: issues.filter((issue) => issue.severity === 'high').length,
+    resolvedLineCount: resolvedLines.size,
+    reviewLineCount: reviewLines.size,
+    complete: issues.length === 0,
+  };
+}

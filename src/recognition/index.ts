@@ -1,0 +1,50 @@
+// The public operations and records of bet-text recognition.
+export {
+  digitSum,
+  fiveElementsForYear,
+  uniqueSortedNumbers,
+  waveOfNumber,
+  zodiacNumbersForYear,
+  zodiacOfNumber,
+  zodiacOfYear,
+} from './attributes';
+export { isAmountOnly, parseAmount } from './amounts';
+export { looksLikeSidePlay } from './clauses';
+export { recogniseBetText } from './driver';
+export { foldCharacters } from './fold';
+export { recogniseLine } from './line';
+export { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedPlays';
+export { negateParseResult } from './negate';
+export { normaliseBetText } from './normalise';
+export { expandNumberRanges } from './ranges';
+export { detectLineRegion, type LineRegion } from './region';
+export { recogniseSidePlays } from './sideplays';
+export {
+  distinctZodiacs,
+  isNumbersOnly,
+  isZodiacsOnly,
+  mixedZodiacNumbers,
+  numbersInText,
+  selectNumbers,
+  unrecognisedRemainder,
+  zodiacsOnly,
+} from './targets';
+export { playTotalsOf } from './totals';
+export type {
+  Bet,
+  ExcludedItem,
+  IssueSeverity,
+  IssueType,
+  NormalizedItem,
+  ParseResult,
+  PlayDetail,
+  PlayTotals,
+  RecognitionCoverage,
+  RecognitionOptions,
+  ReviewIssue,
+  SidePlayCategory,
+  StakeClause,
+  StakeMode,
+  StoredExcludedItem,
+  ZodiacNumbers,
+} from './types';

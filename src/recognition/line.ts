@@ -1,0 +1,92 @@
+// Reads one joined line: side plays out, shorthand rewritten, then stake clauses left to right.
+import { buildClauses, warn, type LineContext } from './clauses';
+import { asText } from './fold';
+import { expandNumberRanges } from './ranges';
+import { rewriteShorthand } from './shorthand';
+import { recogniseSidePlays } from './sideplays';
+import { STAKE_WORD_SOURCE, stakeClassOf } from './stakeWords';
+import type { RecognitionTrace } from './trace';
+import type { ExcludedItem, RecognitionOptions, StakeClause } from './types';
+import { AMOUNT_SOURCE, NUMBER_SOURCE, SEPARATOR_CLASS, UNIT_WORD_CLASS } from './vocabulary';
+
+const CLAUSE_PATTERN = new RegExp(
+  `(?:特\\s*)?(${STAKE_WORD_SOURCE})${SEPARATOR_CLASS}*(${AMOUNT_SOURCE})${SEPARATOR_CLASS}*(?:${UNIT_WORD_CLASS})?`,
+  'g',
+);
+
+// Only for a line without any stake word: 「05=100块钱」 still records 05 at 100.
+const LAST_RESORT_PATTERN = new RegExp(
+  `(?:#\\s*)?(?<!\\d)(${NUMBER_SOURCE})(?!\\d)\\s*[/=:]\\s*(${AMOUNT_SOURCE})[米元块蚊]?`,
+  'g',
+);
+
+const SEPARATOR = new RegExp(SEPARATOR_CLASS);
+
+/** The text without commas, dots, slashes and blanks at either end. */
+function stripSeparators(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && SEPARATOR.test(text[start])) start += 1;
+  while (end > start && SEPARATOR.test(text[end - 1])) end -= 1;
+  return text.slice(start, end);
+}
+
+const SEPARATORS = new RegExp(SEPARATOR_CLASS, 'g');
+const holdsMoreThanSeparators = (text: string) => text.replace(SEPARATORS, '') !== '';
+
+function scanClauses(line: string, context: LineContext, trace?: RecognitionTrace): boolean {
+  let matched = false;
+  let from = 0;
+  for (const match of line.matchAll(CLAUSE_PATTERN)) {
+    matched = true;
+    const target = stripSeparators(line.slice(from, match.index));
+    from = match.index + match[0].length;
+    if (target === '') continue;
+    const stakeClass = stakeClassOf(match[1]);
+    trace?.({ line: context.lineNumber, rule: `stake-word ${match[1]} (${stakeClass})`, text: `${target} ${match[0].trim()}` });
+    buildClauses(context, stakeClass, target, match[2]);
+  }
+  if (!matched) return false;
+  const rest = stripSeparators(line.slice(from));
+  if (rest !== '') warn(context, '部分未识别', rest);
+  return true;
+}
+
+function scanLastResort(line: string, context: LineContext, trace?: RecognitionTrace): boolean {
+  let matched = false;
+  for (const match of line.matchAll(LAST_RESORT_PATTERN)) {
+    matched = true;
+    trace?.({ line: context.lineNumber, rule: 'last-resort', text: match[0] });
+    buildClauses(context, 'each', match[1], match[2]);
+  }
+  if (matched) warn(context, '部分未识别', stripSeparators(line));
+  return matched;
+}
+
+/**
+ * Appends the clauses, side plays and warnings of one joined line. `firstLine` numbers the
+ * warnings; `range` is the span of message lines the joined line came from.
+ */
+export function recogniseLine(
+  text: string,
+  firstLine: number,
+  clauses: StakeClause[],
+  excludedItems: ExcludedItem[],
+  warnings: string[],
+  options: RecognitionOptions = {},
+  range: readonly [number, number] = [firstLine, firstLine],
+  trace?: RecognitionTrace,
+): void {
+  const [first, last] = range;
+  const itemsBefore = excludedItems.length;
+  const blanked = recogniseSidePlays(expandNumberRanges(asText(text)), first, excludedItems, options, trace);
+  for (const item of excludedItems.slice(itemsBefore)) {
+    item.lineNumber = first;
+    item.sourceLineStart = first;
+    item.sourceLineEnd = last;
+  }
+  const line = rewriteShorthand(blanked, firstLine, trace);
+  const context: LineContext = { lineNumber: firstLine, range, options, clauses, warnings };
+  if (scanClauses(line, context, trace) || scanLastResort(line, context, trace)) return;
+  if (holdsMoreThanSeparators(line)) warn(context, '未识别', line.trim());
+}

@@ -1,0 +1,51 @@
+// A cancellation order carries the same stakes with every amount negative.
+import { normalizedTextOf } from './normalizedItems';
+import { playTotalsOf } from './totals';
+import type { NormalizedItem, ParseResult } from './types';
+
+/** Minus the absolute value; anything that is not a number counts 0. */
+function negative(value: unknown): number {
+  const number = typeof value === 'number' && Number.isFinite(value) ? Math.abs(value) : 0;
+  return number === 0 ? 0 : -number;
+}
+
+function negateWherePresent<T extends object>(record: T, keys: readonly (keyof T)[]): T {
+  const copy = { ...record };
+  for (const key of keys) {
+    if (copy[key] !== undefined) copy[key] = negative(copy[key]) as T[keyof T];
+  }
+  return copy;
+}
+
+const NORMALIZED_AMOUNT = /各-?(\d+(?:\.\d+)?)$/;
+
+function negateNormalizedItem(item: NormalizedItem): NormalizedItem {
+  return { ...item, text: String(item.text ?? '').replace(NORMALIZED_AMOUNT, '各-$1') };
+}
+
+export function negateParseResult(result: ParseResult): ParseResult {
+  if (!result || !Array.isArray(result.bets)) return result;
+  const clauses = (result.clauses ?? []).map((clause) => ({
+    ...negateWherePresent(clause, ['totalPerZodiac', 'totalAmount']),
+    amount: negative(clause.amount),
+  }));
+  const bets = result.bets.map((bet) => ({ ...bet, amount: negative(bet.amount) }));
+  const excludedItems = (result.excludedItems ?? []).map((item) => ({
+    ...negateWherePresent(item, ['amount', 'amountPerNumber', 'amountPerGroup']),
+    principalAmount: negative(item.principalAmount),
+  }));
+  const normalizedItems = (result.normalizedItems ?? []).map(negateNormalizedItem);
+  const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
+  const playTotals = playTotalsOf(total, excludedItems);
+  return {
+    ...result,
+    clauses,
+    excludedItems,
+    bets,
+    total,
+    playTotals,
+    receivedTotal: playTotals.received,
+    normalized: normalizedTextOf(normalizedItems),
+    normalizedItems,
+  };
+}

@@ -1,0 +1,340 @@
+// The written forms of side plays, one record per form, tried in this order. Each pattern matches
+// a whole play; `apply` turns the match into the play's fields, or refuses it (null).
+//
+// Patterns are written so that no attempt backtracks over more than the text it could consume:
+// blanks are matched in one place between two parts, and where a form starts with an unbounded run
+// (a zodiac run, a list before 平码 or 二边) the run is read once, from where it begins.
+import { parseAmount } from './amounts';
+import { groupPlayDetails, linkedPlayDetails, type LinkedPlaySummary } from './linkedPlays';
+import { plainNumberText, twoDigitNumber } from './numberText';
+import { distinctZodiacs, selectNumbers } from './targets';
+import type { ExcludedItem, RecognitionOptions, SidePlayCategory } from './types';
+import {
+  AMOUNT_SOURCE,
+  CHINESE_DIGIT_VALUES,
+  GROUP_WORDS,
+  SEPARATOR_CLASS,
+  SIZE_WORD_CLASS,
+  SIZE_WORD_VALUES,
+  UNIT_WORD_CLASS,
+  ZODIAC_CLASS,
+  isZodiacCharacter,
+} from './vocabulary';
+import { spacedWords } from './wordPatterns';
+
+/** The per-form fields of an excluded item. */
+export type SidePlayFields = Partial<
+  Pick<
+    ExcludedItem,
+    | 'animals'
+    | 'numbers'
+    | 'groups'
+    | 'plays'
+    | 'tail'
+    | 'amount'
+    | 'amountPerNumber'
+    | 'amountPerGroup'
+    | 'payoutRate'
+    | 'principalAmount'
+    | 'containsHorse'
+    | 'playDetails'
+    | 'summary'
+  >
+>;
+
+export interface SidePlayForm {
+  name: string;
+  category: SidePlayCategory;
+  /** Global pattern; for a form with `leadingRun` it matches from the form's key word on. */
+  pattern: RegExp;
+  /** Start of the run before the key word that belongs to the play, not before `floor`. */
+  leadingRun?: (line: string, keyWordStart: number, floor: number) => number;
+  apply(match: RegExpExecArray, leading: string, options: RecognitionOptions): SidePlayFields | null;
+}
+
+const Z = ZODIAC_CLASS;
+const SIZE = SIZE_WORD_CLASS;
+const SEPS = `${SEPARATOR_CLASS}*`;
+const GROUP_WORD = spacedWords(GROUP_WORDS);
+/** The amount and an optional unit word; the amount is the last capture of every pattern. */
+const STAKE = `(${AMOUNT_SOURCE})(?:\\s*${UNIT_WORD_CLASS})?`;
+const LINKED_HEADER = `(${SIZE})\\s*连(?:\\s*肖)?[,，、:：./\\s]*`;
+const TAIL_DIGIT = `[0-9${[...CHINESE_DIGIT_VALUES.keys()].filter((digit) => digit !== '两').join('')}]`;
+
+const pattern = (source: string) => new RegExp(source, 'g');
+const sizeOf = (word: string) => SIZE_WORD_VALUES.get(word) ?? 0;
+const sizesIn = (text: string) => [...text].filter((character) => SIZE_WORD_VALUES.has(character)).map(sizeOf);
+
+const amountOf = (match: RegExpExecArray): number => parseAmount(match[match.length - 1]);
+const listed = (zodiacs: readonly string[]) => zodiacs.join('、');
+const bracketed = (group: readonly string[]) => `（${group.join('')}）`;
+const rateWord = (linked: LinkedPlaySummary) => (linked.containsHorse ? '带马赔率' : '普通赔率');
+
+/** Each group once with its zodiacs made distinct, kept when its size is allowed. */
+function distinctGroups(texts: readonly string[], keep: (size: number) => boolean): string[][] {
+  return texts.map((text) => distinctZodiacs(text)).filter((group) => keep(group.length));
+}
+
+const LIST_CHARACTER = /[#\d.,，。/\s]/;
+const SEPARATOR = new RegExp(SEPARATOR_CLASS);
+const isListChar = (char: string) => LIST_CHARACTER.test(char);
+const isZodiacOrSep = (char: string) => isZodiacCharacter(char) || SEPARATOR.test(char);
+
+/** The list before 平码 reaches back over list characters as far as they go. */
+function listRunStart(line: string, keyWordStart: number, floor: number): number {
+  let start = keyWordStart;
+  while (start > floor && isListChar(line[start - 1])) start -= 1;
+  return start;
+}
+
+/** Zodiacs, separators and whole numbers 1–49 before 二边; a longer digit run ends the run. */
+function pairRunStart(line: string, keyWordStart: number, floor: number): number {
+  let start = keyWordStart;
+  while (start > floor) {
+    const char = line[start - 1];
+    if (isZodiacOrSep(char)) {
+      start -= 1;
+      continue;
+    }
+    let digits = start;
+    while (digits > floor && /\d/.test(line[digits - 1])) digits -= 1;
+    if (digits === start || !/^(?:0?[1-9]|[1-4]\d)$/.test(line.slice(digits, start))) break;
+    start = digits;
+  }
+  return start;
+}
+
+function explicitGroups(match: RegExpExecArray): SidePlayFields | null {
+  const amount = amountOf(match);
+  const groups = distinctGroups(match[1].match(new RegExp(`${Z}+`, 'g')) ?? [], (size) => size >= 2 && size <= 5);
+  if (groups.length === 0 || Number.isNaN(amount)) return null;
+  const linked = groupPlayDetails(groups, amount);
+  return {
+    animals: distinctZodiacs(groups.flat().join('')),
+    groups,
+    plays: [...new Set(groups.map((group) => group.length))],
+    amountPerGroup: amount,
+    ...linked,
+    summary: `${groups.map(bracketed).join('')} 各组${plainNumberText(amount)}（明确分组连肖，不计入特码）`,
+  };
+}
+
+function flatTail(match: RegExpExecArray): SidePlayFields {
+  const amount = amountOf(match);
+  const tail = CHINESE_DIGIT_VALUES.get(match[1]) ?? Number(match[1]);
+  return {
+    tail,
+    amount,
+    payoutRate: 1.8,
+    principalAmount: amount,
+    summary: `平${tail}尾${plainNumberText(amount)}（1.8倍，不计入特码）`,
+  };
+}
+
+function flatNumbers(list: string, match: RegExpExecArray, options: RecognitionOptions): SidePlayFields | null {
+  const amount = amountOf(match);
+  const numbers = selectNumbers(list, options);
+  if (numbers.length === 0 || Number.isNaN(amount)) return null;
+  return {
+    numbers,
+    amount,
+    amountPerNumber: amount,
+    payoutRate: 1.8,
+    principalAmount: numbers.length * amount,
+    summary: `${numbers.map(twoDigitNumber).join('、')}平码各${plainNumberText(amount)}（1.8倍，不计入特码）`,
+  };
+}
+
+function flatZodiacs(match: RegExpExecArray): SidePlayFields {
+  const amount = amountOf(match);
+  const animals = distinctZodiacs(match[1]);
+  return {
+    animals,
+    amount,
+    payoutRate: 2,
+    principalAmount: animals.length * amount,
+    summary: `${listed(animals)}平肖${plainNumberText(amount)}（2倍，不计入特码）`,
+  };
+}
+
+function compoundLinked(match: RegExpExecArray): SidePlayFields | null {
+  const amount = amountOf(match);
+  const animals = distinctZodiacs(match[1]);
+  const plays = [...new Set(sizesIn(match[2]))].filter((size) => size <= animals.length);
+  if (plays.length === 0 || Number.isNaN(amount)) return null;
+  return {
+    animals,
+    plays,
+    amountPerGroup: amount,
+    ...linkedPlayDetails(animals, plays, amount),
+    summary: `${listed(animals)} ${plays.map((size) => `${size}连`).join('、')} 每组${plainNumberText(amount)}（复式连肖，不计入特码）`,
+  };
+}
+
+function sizedLinked(match: RegExpExecArray): SidePlayFields {
+  const amount = amountOf(match);
+  const animals = distinctZodiacs(match[1]);
+  const plays = sizesIn(match[2]);
+  const linked = linkedPlayDetails(animals, plays, amount);
+  return {
+    animals,
+    plays,
+    amountPerGroup: amount,
+    ...linked,
+    summary: `${listed(animals)} ${plays.map((size) => `${size}连`).join('、')} 每组${plainNumberText(amount)}（${rateWord(linked)}，不计入特码）`,
+  };
+}
+
+function headedGroups(match: RegExpExecArray): SidePlayFields | null {
+  const amount = amountOf(match);
+  const size = sizeOf(match[1]);
+  const groups = distinctGroups(match[2].split(/[,，、./\s]+/), (groupSize) => groupSize === size);
+  if (groups.length === 0 || Number.isNaN(amount)) return null;
+  return {
+    animals: distinctZodiacs(groups.flat().join('')),
+    groups,
+    plays: [size],
+    amountPerGroup: amount,
+    ...groupPlayDetails(groups, amount),
+    summary: `${size}连 ${groups.map(bracketed).join('、')} 各组${plainNumberText(amount)}（明确分组连肖，不计入特码）`,
+  };
+}
+
+function headedZodiacs(match: RegExpExecArray): SidePlayFields {
+  const amount = amountOf(match);
+  const size = sizeOf(match[1]);
+  const animals = distinctZodiacs(match[2]);
+  const linked = linkedPlayDetails(animals, [size], amount);
+  return {
+    animals,
+    plays: [size],
+    amountPerGroup: amount,
+    ...linked,
+    summary: `${listed(animals)} ${size}连 每组${plainNumberText(amount)}（${rateWord(linked)}，不计入特码）`,
+  };
+}
+
+function plainLinked(match: RegExpExecArray): SidePlayFields {
+  const amount = amountOf(match);
+  const animals = distinctZodiacs(match[1]);
+  return {
+    animals,
+    plays: [],
+    amountPerGroup: amount,
+    containsHorse: linkedPlayDetails(animals, [], amount).containsHorse,
+    playDetails: [],
+    principalAmount: amount,
+    summary: `${listed(animals)} 连肖 每组${plainNumberText(amount)}（不计入特码）`,
+  };
+}
+
+function pairs(match: RegExpExecArray, leading: string): SidePlayFields {
+  const amount = amountOf(match);
+  const animals = distinctZodiacs(leading);
+  const linked = linkedPlayDetails(animals, [2], amount);
+  return {
+    animals,
+    plays: [2],
+    amount,
+    amountPerGroup: amount,
+    ...linked,
+    principalAmount: linked.principalAmount === 0 ? amount : linked.principalAmount,
+    summary: `${animals.length > 0 ? `${listed(animals)} ` : ''}二边${plainNumberText(amount)}（${linked.containsHorse ? '3.5倍' : '4倍'}，不计入特码）`,
+  };
+}
+
+const FLAT_NUMBER_WORD = '各号|各|每号|每个|买|=|\\*|×|x|X';
+
+export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
+  {
+    name: 'bracketed-groups',
+    category: '连肖',
+    // A start right after a complete group would be covered by the start of that group.
+    pattern: pattern(
+      `(?=\\()(?<!\\(\\s*${Z}{2,5}\\s*\\)\\s*)((?:\\(\\s*${Z}{2,5}\\s*\\)\\s*)+)(?:各(?:\\s*组)?|${GROUP_WORD})${SEPS}${STAKE}`,
+    ),
+    apply: explicitGroups,
+  },
+  {
+    name: 'flat-tail',
+    category: '平尾',
+    pattern: pattern(`平\\s*(${TAIL_DIGIT})\\s*尾${SEPS}${STAKE}`),
+    apply: flatTail,
+  },
+  {
+    name: 'flat-numbers-after',
+    category: '平码',
+    pattern: pattern(`平码([#\\d.,，。/\\s]*?)(?:${FLAT_NUMBER_WORD})\\s*${STAKE}`),
+    apply: (match, _leading, options) => flatNumbers(match[1], match, options),
+  },
+  {
+    name: 'flat-numbers-before',
+    category: '平码',
+    pattern: pattern(`平码(?:${FLAT_NUMBER_WORD})?\\s*${STAKE}`),
+    leadingRun: listRunStart,
+    apply: (match, leading, options) => flatNumbers(leading, match, options),
+  },
+  {
+    name: 'flat-zodiacs-after',
+    category: '平肖',
+    pattern: pattern(`(?:比台|平台|平码)?(?:平特(?:一肖|肖)?|特平(?:一肖|肖)?|平肖)\\s*(${Z}+)${SEPS}${STAKE}`),
+    apply: flatZodiacs,
+  },
+  {
+    name: 'flat-zodiacs-before',
+    category: '平肖',
+    pattern: pattern(`(?<!${Z})(${Z}+)\\s*(?:平特(?:一肖|肖)?|平肖|平)${SEPS}${STAKE}`),
+    apply: flatZodiacs,
+  },
+  {
+    name: 'flat-zodiacs-inside',
+    category: '平肖',
+    pattern: pattern(`平\\s*(${Z}+)${SEPS}${STAKE}`),
+    apply: flatZodiacs,
+  },
+  {
+    name: 'compound-linked',
+    category: '连肖',
+    pattern: pattern(
+      `(${Z}{2,12})\\s*(?:组|复式|复试)\\s*(${SIZE}(?:\\s*[.,，、/及和]\\s*${SIZE})+)\\s*连(?:\\s*肖)?\\s*(?:各\\s*组|${GROUP_WORD})${SEPS}${STAKE}`,
+    ),
+    apply: compoundLinked,
+  },
+  {
+    name: 'sized-linked',
+    category: '连肖',
+    pattern: pattern(
+      `(${Z}{1,12})(?:\\s*(?:组|复式|复试))?((?:\\s*${SIZE}\\s*连)+)(?:\\s*(?:${GROUP_WORD}))?${SEPS}${STAKE}`,
+    ),
+    apply: sizedLinked,
+  },
+  {
+    name: 'headed-groups',
+    category: '连肖',
+    pattern: pattern(
+      `${LINKED_HEADER}(${Z}{2,5}(?:(?:\\s*[,，、./]\\s*|\\s+)${Z}{2,5})+)\\s*(?:各\\s*组|${GROUP_WORD})${SEPS}${STAKE}`,
+    ),
+    apply: headedGroups,
+  },
+  {
+    name: 'headed-zodiacs',
+    category: '连肖',
+    pattern: pattern(`${LINKED_HEADER}(${Z}{2,12})(?:\\s*(?:${GROUP_WORD}))?${SEPS}${STAKE}`),
+    apply: headedZodiacs,
+  },
+  {
+    name: 'plain-linked',
+    category: '连肖',
+    pattern: pattern(
+      `(${Z}{2,12})\\s*(?:连\\s*肖(?:\\s*(?:复式|互串))?|复式\\s*连\\s*肖)(?:\\s*(?:${GROUP_WORD}))?${SEPS}${STAKE}`,
+    ),
+    apply: plainLinked,
+  },
+  {
+    name: 'pairs',
+    category: '二边',
+    pattern: pattern(`二边(?:\\s*(?:${GROUP_WORD}|各))?${SEPS}${STAKE}`),
+    leadingRun: pairRunStart,
+    apply: pairs,
+  },
+];

@@ -1,0 +1,102 @@
+// Finds the side plays of a line, keeps the ones that do not overlap, and blanks them out so that
+// the special-number grammar never reads them.
+import { SIDE_PLAY_FORMS, type SidePlayFields, type SidePlayForm } from './sideplayForms';
+import type { RecognitionTrace } from './trace';
+import type { ExcludedItem, RecognitionOptions } from './types';
+
+interface Candidate {
+  form: SidePlayForm;
+  order: number;
+  start: number;
+  end: number;
+  match: RegExpExecArray;
+  leading: string;
+}
+
+interface Kept {
+  candidate: Candidate;
+  fields: SidePlayFields;
+}
+
+const FIELD_ORDER = [
+  'animals',
+  'numbers',
+  'groups',
+  'plays',
+  'tail',
+  'amount',
+  'amountPerNumber',
+  'amountPerGroup',
+  'payoutRate',
+  'principalAmount',
+  'containsHorse',
+  'playDetails',
+  'summary',
+] as const satisfies readonly (keyof SidePlayFields)[];
+
+function candidatesOf(form: SidePlayForm, order: number, line: string): Candidate[] {
+  const candidates: Candidate[] = [];
+  const pattern = new RegExp(form.pattern.source, 'g');
+  let floor = 0;
+  for (let match = pattern.exec(line); match; match = pattern.exec(line)) {
+    const end = match.index + match[0].length;
+    const start = form.leadingRun ? form.leadingRun(line, match.index, floor) : match.index;
+    candidates.push({ form, order, start, end, match, leading: line.slice(start, match.index) });
+    floor = end;
+  }
+  return candidates;
+}
+
+function itemOf({ candidate, fields: formFields }: Kept, line: string, lineNumber: number): ExcludedItem {
+  const fields: Record<string, unknown> = {};
+  for (const key of FIELD_ORDER) {
+    if (formFields[key] !== undefined) fields[key] = formFields[key];
+  }
+  return {
+    start: candidate.start,
+    end: candidate.end,
+    sourceText: line.slice(candidate.start, candidate.end).trim(),
+    category: candidate.form.category,
+    ...fields,
+    lineNumber,
+    storeInSpecial: false,
+    sourceLineStart: lineNumber,
+    sourceLineEnd: lineNumber,
+  };
+}
+
+/** Appends the side plays of the line to `excludedItems`; returns the line with them blanked, same length. */
+export function recogniseSidePlays(
+  line: string,
+  lineNumber: number,
+  excludedItems: ExcludedItem[],
+  options: RecognitionOptions = {},
+  trace?: RecognitionTrace,
+): string {
+  const text = typeof line === 'string' ? line : '';
+  const candidates = SIDE_PLAY_FORMS.flatMap((form, order) => candidatesOf(form, order, text)).sort(
+    (a, b) => a.start - b.start || b.end - a.end || a.order - b.order,
+  );
+  const kept: Kept[] = [];
+  let keptEnd = 0;
+  for (const candidate of candidates) {
+    if (candidate.start < keptEnd) continue;
+    // A refused match is no candidate; reading only the survivors spares the overlapped ones.
+    const fields = candidate.form.apply(candidate.match, candidate.leading, options);
+    if (!fields) continue;
+    kept.push({ candidate, fields });
+    keptEnd = candidate.end;
+  }
+  if (kept.length === 0) return text;
+  let blanked = '';
+  let from = 0;
+  for (const survivor of kept) {
+    const { candidate } = survivor;
+    const item = itemOf(survivor, text, lineNumber);
+    excludedItems.push(item);
+    trace?.({ line: lineNumber, rule: candidate.form.name, text: item.sourceText });
+    blanked += text.slice(from, candidate.start) + ' '.repeat(candidate.end - candidate.start);
+    from = candidate.end;
+  }
+  return blanked + text.slice(from);
+}

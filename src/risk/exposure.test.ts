@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { computeExposure, exposureWithPending, openExposure } from './exposure';
+import { book, ledger, order, sidePlay } from './testFixtures';
+
+const region = { odds: 45 };
+
+describe('computeExposure', () => {
+  it('gives every number zero risk over no orders', () => {
+    const metrics = computeExposure([], region, 2026);
+    expect(metrics.numbers.every((entry) => entry.amount === 0 && entry.payout === 0 && entry.risk === 0)).toBe(true);
+    expect(metrics.ranked[0].number).toBe(1);
+  });
+
+  it('uses each order its own rates, with the region odds for stored 0 odds and no rebate when missing', () => {
+    const metrics = computeExposure(
+      [
+        order({ total: 100, rebate: 0.04, odds: 47, bets: [{ number: 7, amount: 60 }, { number: 8, amount: 40 }] }),
+        order({ total: 50, rebate: 0.1, odds: 0, bets: [{ number: 7, amount: 50 }] }),
+        order({ total: 10, rebate: undefined as unknown as number, bets: [{ number: 50, amount: 10 }] }),
+      ],
+      region,
+      2026,
+    );
+    const at = (number: number) => metrics.numbers[number - 1];
+    expect([metrics.total, metrics.totalRebate]).toEqual([160, 9]);
+    expect([at(7).amount, at(7).count, at(7).payout, at(7).risk]).toEqual([110, 2, 60 * 47 + 50 * 45, 151 - 5070]);
+    expect([at(8).risk, at(9).risk]).toEqual([151 - 1880, 151]);
+    expect([at(7).zodiac, at(7).wave]).toEqual(['鼠', '红波']);
+    expect(metrics.ranked.slice(0, 3).map((entry) => entry.number)).toEqual([7, 8, 1]);
+    expect(metrics.numbers.reduce((sum, entry) => sum + entry.amount, 0)).toBe(150);
+  });
+
+  it('lets a reversal order lower amounts below zero', () => {
+    const metrics = computeExposure(
+      [order({ bets: [{ number: 7, amount: 10 }] }), order({ bets: [{ number: 7, amount: -30 }], isCancellation: true })],
+      region,
+      2026,
+    );
+    expect([metrics.total, metrics.numbers[6].amount, metrics.numbers[6].count]).toEqual([-20, -20, 2]);
+  });
+
+  it('counts a number once per order however many stake lines it has', () => {
+    const metrics = computeExposure([order({ bets: [{ number: 7, amount: 5 }, { number: 7, amount: 5 }] })], region, 2026);
+    expect([metrics.numbers[6].amount, metrics.numbers[6].count]).toEqual([10, 1]);
+  });
+});
+
+describe('openExposure and exposureWithPending', () => {
+  const open = order({ bets: [{ number: 7, amount: 100 }], excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })] });
+  const settled = order({
+    bets: [{ number: 7, amount: 9999 }],
+    settlement: { drawId: 'd', issue: '1', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: '' },
+  });
+  const state = ledger({
+    newMacau: book({
+      odds: 0,
+      rebate: 0.1,
+      orders: [open, settled, order({ bets: [{ number: 7, amount: 9999 }], deleted: true }), order({ year: 2025, bets: [{ number: 7, amount: 9999 }] })],
+    }),
+  });
+
+  it('counts only open orders of the year in force, and side plays never', () => {
+    const metrics = openExposure(state, 'newMacau');
+    expect(metrics.orders).toEqual([open]);
+    expect([metrics.total, metrics.numbers[6].amount, metrics.numbers[6].risk]).toEqual([100, 100, 100 - 4 - 4700]);
+  });
+
+  it('adds each pending stake line once, at the region odds (1 when unset) and rebate', () => {
+    const metrics = exposureWithPending(state, 'newMacau', {
+      bets: [
+        { number: 7, amount: 10 },
+        { number: 7, amount: 10 },
+        { number: 60, amount: 5 },
+        { number: 1.5, amount: 1000 },
+      ],
+    });
+    const seven = metrics.numbers[6];
+    expect([seven.amount, seven.count, seven.payout]).toEqual([120, 3, 4700 + 20]);
+    expect(metrics.total).toBe(125);
+    expect(metrics.totalRebate).toBeCloseTo(4 + 2.5);
+    expect(metrics.numbers[0].risk).toBeCloseTo(125 - 6.5);
+  });
+
+  it('returns the open exposure itself without pending stakes', () => {
+    expect(exposureWithPending(state, 'newMacau', null).total).toBe(100);
+    expect(exposureWithPending(state, 'newMacau', { bets: [] }).numbers[6].count).toBe(1);
+  });
+});

@@ -1,0 +1,183 @@
+// The frequency chart: bars of how many open orders stake each number, and a line through its risk.
+// Layout is plain math so tests can check positions without a canvas.
+
+/** The subset of the 2-D canvas context the chart draws with. */
+export type ChartContext = Pick<
+  CanvasRenderingContext2D,
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'clearRect'
+  | 'fillRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+  | 'fillText'
+>;
+
+export interface ChartEntry {
+  count: number;
+  risk: number;
+}
+
+const WIDTH = 1500;
+const HEIGHT = 540;
+const LEFT = 58;
+const RIGHT = 28;
+const TOP = 35;
+const BOTTOM = 64;
+const PLOT_WIDTH = WIDTH - LEFT - RIGHT;
+const PLOT_HEIGHT = HEIGHT - TOP - BOTTOM;
+const SLOT_WIDTH = PLOT_WIDTH / 49;
+
+export const FREQUENCY_CHART = {
+  width: WIDTH,
+  height: HEIGHT,
+  left: LEFT,
+  right: RIGHT,
+  top: TOP,
+  bottom: BOTTOM,
+  plotWidth: PLOT_WIDTH,
+  plotHeight: PLOT_HEIGHT,
+  plotBottom: TOP + PLOT_HEIGHT,
+  slotWidth: SLOT_WIDTH,
+  barWidth: Math.max(8, SLOT_WIDTH * 0.48),
+} as const;
+
+/** The legend of the view uses the same bar and line colours. */
+export const FREQUENCY_CHART_COLOURS = {
+  background: '#ffffff',
+  grid: '#e6ebf2',
+  scale: '#7a8aa3',
+  count: '#334155',
+  bar: '#f59e0b',
+  line: '#2563eb',
+} as const;
+
+const FONT = '11px "Microsoft YaHei", "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
+const GRID_STEPS = 5;
+const RISK_LINE_WIDTH = 2.2;
+
+const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
+
+export function countScaleMax(entries: readonly ChartEntry[]): number {
+  return Math.max(5, ...entries.map((entry) => finiteOr0(entry.count)));
+}
+
+export function riskScaleMax(entries: readonly ChartEntry[]): number {
+  return Math.max(1, ...entries.map((entry) => Math.abs(finiteOr0(entry.risk))));
+}
+
+export interface GridLine {
+  y: number;
+  label: string;
+}
+
+export function gridLines(countMax: number): GridLine[] {
+  return Array.from({ length: GRID_STEPS + 1 }, (_, step) => ({
+    y: TOP + (PLOT_HEIGHT / GRID_STEPS) * step,
+    label: String(Math.round(countMax * (1 - step / GRID_STEPS))),
+  }));
+}
+
+/** Centre of the slot of the number at position `slot` (0 for number 1). */
+export function slotCentreX(slot: number): number {
+  return LEFT + SLOT_WIDTH * slot + SLOT_WIDTH / 2;
+}
+
+export function barTop(count: number, countMax: number): number {
+  return FREQUENCY_CHART.plotBottom - (finiteOr0(count) / countMax) * PLOT_HEIGHT;
+}
+
+/** Risk 0 sits at mid-height, +R at the top of the plot, −R at its bottom. */
+export function riskPointY(risk: number, riskMax: number): number {
+  return TOP + PLOT_HEIGHT * (1 - (finiteOr0(risk) + riskMax) / (2 * riskMax));
+}
+
+export interface ChartBar {
+  number: number;
+  centreX: number;
+  count: number;
+  /** Top of the bar; equal to the plot bottom when the count is 0. */
+  top: number;
+}
+
+export interface FrequencyChartLayout {
+  countMax: number;
+  riskMax: number;
+  grid: GridLine[];
+  bars: ChartBar[];
+  riskPoints: { x: number; y: number }[];
+}
+
+/** Positions of everything on the chart for the 49 entries in number order. */
+export function frequencyChartLayout(entries: readonly ChartEntry[]): FrequencyChartLayout {
+  const countMax = countScaleMax(entries);
+  const riskMax = riskScaleMax(entries);
+  return {
+    countMax,
+    riskMax,
+    grid: gridLines(countMax),
+    bars: entries.map((entry, slot) => ({
+      number: slot + 1,
+      centreX: slotCentreX(slot),
+      count: finiteOr0(entry.count),
+      top: barTop(entry.count, countMax),
+    })),
+    riskPoints: entries.map((entry, slot) => ({ x: slotCentreX(slot), y: riskPointY(entry.risk, riskMax) })),
+  };
+}
+
+export function drawFrequencyChart(context: ChartContext, entries: readonly ChartEntry[]): void {
+  const layout = frequencyChartLayout(entries);
+  const colours = FREQUENCY_CHART_COLOURS;
+
+  context.clearRect(0, 0, WIDTH, HEIGHT);
+  context.fillStyle = colours.background;
+  context.fillRect(0, 0, WIDTH, HEIGHT);
+  context.font = FONT;
+  context.textBaseline = 'alphabetic';
+
+  context.strokeStyle = colours.grid;
+  context.lineWidth = 1;
+  context.fillStyle = colours.scale;
+  context.textAlign = 'right';
+  for (const line of layout.grid) {
+    context.beginPath();
+    context.moveTo(LEFT, line.y);
+    context.lineTo(WIDTH - RIGHT, line.y);
+    context.stroke();
+    context.fillText(line.label, LEFT - 10, line.y + 4);
+  }
+
+  context.textAlign = 'center';
+  const { barWidth, plotBottom } = FREQUENCY_CHART;
+  for (const bar of layout.bars) {
+    if (bar.count > 0) {
+      context.fillStyle = colours.bar;
+      context.fillRect(bar.centreX - barWidth / 2, bar.top, barWidth, plotBottom - bar.top);
+      context.fillStyle = colours.count;
+      context.fillText(String(bar.count), bar.centreX, bar.top - 7);
+    }
+    context.fillStyle = colours.scale;
+    context.fillText(String(bar.number), bar.centreX, HEIGHT - 36);
+  }
+
+  if (layout.riskPoints.length > 0) {
+    context.strokeStyle = colours.line;
+    context.lineWidth = RISK_LINE_WIDTH;
+    context.beginPath();
+    layout.riskPoints.forEach((point, index) =>
+      index === 0 ? context.moveTo(point.x, point.y) : context.lineTo(point.x, point.y),
+    );
+    context.stroke();
+  }
+
+  context.fillStyle = colours.scale;
+  context.textAlign = 'left';
+  context.fillText('号码', LEFT, HEIGHT - 12);
+}
