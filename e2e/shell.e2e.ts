@@ -82,8 +82,7 @@ describe('start-up and shell', () => {
     const page = await newAppPage(browser);
     await registerAndEnter(page);
     await page.locator('.region-nav').getByRole('button', { name: '香港' }).click();
-    await page.locator('#toast.show').waitFor();
-    expect(await page.locator('#toast').innerText()).toBe('地区已切换');
+    await page.locator('#saveStatus', { hasText: '地区已切换' }).waitFor();
     expect(await page.locator('#saveStatus').innerText()).toMatch(/^地区已切换 · \d{2}:\d{2}$/);
     expect(await page.locator('#regionHeading').innerText()).toBe('香港');
 

@@ -16,6 +16,7 @@ const ITEM_LISTS: readonly [ItemKind, 'orders' | 'draws'][] = [
 ];
 
 interface ItemMeta {
+  item: unknown;
   key: string;
   seq: number;
   /** Save generation that last claimed this item; guards against one object listed twice. */
@@ -26,6 +27,8 @@ interface ItemMeta {
 
 interface ListState {
   items: readonly unknown[];
+  /** The record of each position of `items`. */
+  metas: ItemMeta[];
   byItem: Map<unknown, ItemMeta>;
   byKey: Map<string, ItemMeta>;
   /** Items whose stored version must be rewritten even if the list is unchanged. */
@@ -80,9 +83,9 @@ export class RecordIndex {
         const items = Array.isArray(book[field]) ? (book[field] as unknown[]) : [];
         const state: ListState = { ...emptyList(), items };
         for (const item of items) {
-          const found = metas.get(item);
-          if (!found) continue;
-          const meta: ItemMeta = { ...found, stamp: 0 };
+          const found = metas.get(item)!;
+          const meta: ItemMeta = { item, key: found.key, seq: found.seq, stamp: 0 };
+          state.metas.push(meta);
           if (rewrite.has(found.key)) {
             meta.rewrite = true;
             state.rewrites += 1;
@@ -141,16 +144,20 @@ export class RecordIndex {
   ): void {
     const state = this.lists.get(id) ?? emptyList();
     if (state.items === items && state.rewrites === 0) return;
+    // Most saves append or replace a few items: positions that still hold the same object need no lookup.
+    const previous = state.items;
     const kept: (ItemMeta | undefined)[] = new Array(items.length);
+    let keptCount = 0;
     for (let i = 0; i < items.length; i += 1) {
-      const meta = state.byItem.get(items[i]);
+      const item = items[i];
+      const meta = i < previous.length && previous[i] === item ? state.metas[i] : state.byItem.get(item);
       if (meta && meta.stamp !== generation) {
         meta.stamp = generation;
         kept[i] = meta;
+        keptCount += 1;
       }
     }
     const assigned = new Map<string, ItemMeta>();
-    const assignedItems: [unknown, ItemMeta][] = [];
     const suffixes = new Map<string, number>();
     const keyTaken = (key: string) => state.byKey.get(key)?.stamp === generation || assigned.has(key);
     const freeKey = (item: unknown) => {
@@ -162,6 +169,7 @@ export class RecordIndex {
       return `${base}#${suffix}`;
     };
 
+    const metas: ItemMeta[] = new Array(items.length);
     let last = -Infinity;
     let cursor = 0;
     const nextKeptSeq = (index: number): number | undefined => {
@@ -172,31 +180,37 @@ export class RecordIndex {
     for (let i = 0; i < items.length; i += 1) {
       const meta = kept[i];
       if (meta && meta.seq > last && !meta.rewrite) {
+        metas[i] = meta;
         last = meta.seq;
         continue;
       }
       const seq = meta && meta.seq > last ? meta.seq : seqBetween(last, nextKeptSeq(i));
       const key = meta ? meta.key : freeKey(items[i]);
-      const next: ItemMeta = { key, seq, stamp: generation };
+      const next: ItemMeta = { item: items[i], key, seq, stamp: generation };
+      metas[i] = next;
       assigned.set(key, next);
-      assignedItems.push([items[i], next]);
       put.push({ key, kind, region, seq, text: JSON.stringify(items[i]) });
       last = seq;
     }
-    // Removal goes by key, so a record stays accounted for even if one object was listed twice.
-    const removedKeys: string[] = [];
-    for (const [key, meta] of state.byKey) {
-      if (meta.stamp !== generation && !assigned.has(key)) removedKeys.push(key);
+    // Items no longer listed: their records go, unless a replacement took over the same key.
+    const dropped: ItemMeta[] = [];
+    if (keptCount < state.byKey.size) {
+      state.byKey.forEach((meta) => {
+        if (meta.stamp !== generation) dropped.push(meta);
+      });
     }
-    remove.push(...removedKeys);
+    for (const meta of dropped) if (!assigned.has(meta.key)) remove.push(meta.key);
     commits.push(() => {
-      for (const [item, meta] of state.byItem) if (meta.stamp !== generation) state.byItem.delete(item);
-      for (const key of removedKeys) state.byKey.delete(key);
-      for (const [item, meta] of assignedItems) {
-        state.byItem.set(item, meta);
-        state.byKey.set(meta.key, meta);
+      for (const meta of dropped) {
+        if (state.byKey.get(meta.key) === meta) state.byKey.delete(meta.key);
+        if (state.byItem.get(meta.item) === meta) state.byItem.delete(meta.item);
       }
+      assigned.forEach((meta, key) => {
+        state.byItem.set(meta.item, meta);
+        state.byKey.set(key, meta);
+      });
       state.items = items;
+      state.metas = metas;
       state.rewrites = 0;
       this.lists.set(id, state);
     });
@@ -204,5 +218,5 @@ export class RecordIndex {
 }
 
 function emptyList(): ListState {
-  return { items: [], byItem: new Map(), byKey: new Map(), rewrites: 0 };
+  return { items: [], metas: [], byItem: new Map(), byKey: new Map(), rewrites: 0 };
 }

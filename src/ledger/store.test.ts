@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLedgerDatabase, type LedgerWrite } from '../platform/ledgerDatabase';
 import { loadLedger } from './load';
@@ -114,6 +115,16 @@ describe('saving what changed', () => {
     const trimmed = withOrders(ledger, ledger.regions.newMacau.orders.slice(0, 2));
     await store.save(trimmed);
     expect((await restart({ database, keyValue, credentials })).ledger.regions.newMacau.orders).toEqual(trimmed.regions.newMacau.orders);
+  });
+
+  it('writes an earlier version of an order again when it comes back beside its replacement', async () => {
+    const first = order('a');
+    const { store, database, ledger, keyValue, credentials } = await savedStore([first]);
+    const edited = withOrders(ledger, [{ ...first, user: '乙' }]);
+    await store.save(edited);
+    const both = withOrders(edited, [...edited.regions.newMacau.orders, first]);
+    await store.save(both);
+    expect((await restart({ database, keyValue, credentials })).ledger.regions.newMacau.orders).toEqual(both.regions.newMacau.orders);
   });
 
   it('runs saves one at a time in call order', async () => {
@@ -297,5 +308,48 @@ describe('the older member key', () => {
     keyValue.setItem(LEGACY_LEDGER_KEY, '{"sync":{"apiKey":"member-secret"},"regions":');
     const failure = (await memoryLedgerStore({ keyValue }).store.read().catch((error: unknown) => error)) as LedgerReadError;
     expect(failure.rawText).toBe('{"sync":{"apiKey":""},"regions":');
+  });
+});
+
+describe('any sequence of list changes', () => {
+  type Step = { kind: 'add' | 'insert' | 'remove' | 'replace' | 'swap' | 'repeat' | 'revive'; at: number };
+  const step = fc.record({
+    kind: fc.constantFrom<Step['kind']>('add', 'insert', 'remove', 'replace', 'swap', 'repeat', 'revive'),
+    at: fc.nat(40),
+  });
+
+  /** `seen` holds every order object listed so far, so that an earlier version can come back. */
+  function apply(list: Order[], { kind, at }: Step, serial: number, seen: Order[]): Order[] {
+    const next = [...list];
+    seen.push(...list);
+    const index = next.length > 0 ? at % next.length : 0;
+    if (kind === 'add' || next.length === 0) next.push(order(`n${serial}`));
+    else if (kind === 'insert') next.splice(index, 0, order(`n${serial % 3}`));
+    else if (kind === 'remove') next.splice(index, 1);
+    else if (kind === 'replace') next[index] = { ...next[index], total: serial };
+    else if (kind === 'swap') [next[0], next[index]] = [next[index], next[0]];
+    else if (kind === 'repeat') next.splice(index, 0, next[next.length - 1]);
+    else next.splice(index, 0, seen[at % seen.length]);
+    return next;
+  }
+
+  it('reads back exactly what was saved last', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(step, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }), async (saves) => {
+        const { store, database, ledger, keyValue, credentials } = await savedStore([order('a'), order('b')]);
+        let current = ledger;
+        let serial = 0;
+        const seen: Order[] = [];
+        for (const steps of saves) {
+          let list = current.regions.newMacau.orders;
+          for (const change of steps) list = apply(list, change, (serial += 1), seen);
+          current = withOrders(current, list);
+          await store.save(current);
+        }
+        const again = await restart({ database, keyValue, credentials });
+        expect(again.ledger.regions.newMacau.orders).toEqual(current.regions.newMacau.orders);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

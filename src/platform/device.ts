@@ -9,6 +9,7 @@ export const capacitorDevice: DeviceService = {
   },
   async getInfo() {
     const { manufacturer, model, platform } = await Device.getInfo();
-    return { manufacturer, model, platform };
+    // A browser reports its vendor and operating system, which make no device name.
+    return platform === 'web' ? { platform } : { manufacturer, model, platform };
   },
 };

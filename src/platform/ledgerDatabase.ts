@@ -126,7 +126,7 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
         records.delete(key);
       }
       if (change.damaged !== undefined) transaction.objectStore(META).put({ key: DAMAGED_KEY, text: change.damaged });
-      transaction.commit();
+      // No explicit commit: the backup copies are queued from callbacks and must still be accepted.
       await done;
     },
   };

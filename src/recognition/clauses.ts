@@ -71,7 +71,8 @@ const zodiacTable = (options: RecognitionOptions) => options.zodiacNumbers ?? DE
 /** The checks every class makes first: a positive amount, and no half-read side play. */
 function stakeAmount(context: LineContext, target: string, amountText: string): number | undefined {
   const amount = parseAmount(amountText);
-  if (!(amount > 0)) {
+  // A digit run too long for a finite value is no amount either.
+  if (!(amount > 0) || amount === Number.POSITIVE_INFINITY) {
     warn(context, '金额无法识别', amountText);
     return undefined;
   }

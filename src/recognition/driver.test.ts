@@ -129,6 +129,20 @@ describe('recogniseBetText', () => {
     expect(result.warnings).toEqual(['第 1 行号码或类别无法识别：红肖']);
   });
 
+  it('tells a trace which rule read each piece, without changing the result', () => {
+    const events: string[] = [];
+    const text = '狗\n各号10\n05-100 狗羊平肖10';
+    const traced = recogniseBetText(text, {}, (event) => events.push(`${event.line} ${event.rule}`));
+    expect(events).toEqual([
+      '1 joined-lines',
+      '1 stake-word 各号 (each)',
+      '3 flat-zodiacs-before',
+      '3 list-dash-amount',
+      '3 stake-word 买 (each)',
+    ]);
+    expect(traced).toEqual(recogniseBetText(text));
+  });
+
   it.each([undefined, '', '   \n\t\n'])('gives an empty result for %j', (text) => {
     expect(recogniseBetText(text)).toMatchObject({
       clauses: [],
@@ -184,8 +198,8 @@ describe('negateParseResult', () => {
     const negated = negateParseResult(result);
     expect(negated.bets.every((bet) => bet.amount < 0)).toBe(true);
     expect(negated.total).toBe(-result.total);
-    expect(negated.playTotals).toEqual({ special: -210, flat: -20, linked: -5, received: -235 });
-    expect(negated.receivedTotal).toBe(-235);
+    expect(negated.playTotals).toEqual({ special: -170, flat: -20, linked: -5, received: -195 });
+    expect(negated.receivedTotal).toBe(-195);
     expect(negated.clauses.map((clause) => [clause.amount, clause.totalPerZodiac, clause.totalAmount])).toEqual([
       [-10, undefined, undefined],
       [-20, -100, undefined],

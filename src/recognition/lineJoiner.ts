@@ -22,11 +22,17 @@ export interface JoinedLine {
 }
 
 const LINKED_HEADER = new RegExp(`^(${SIZE_WORD_CLASS})连肖?$`);
-const zodiacGroupLine = (size: number) => new RegExp(`^${ZODIAC_CLASS}{${size}}$`);
-const zodiacGroupAmountLine = (size: number) =>
-  new RegExp(
-    `^${ZODIAC_CLASS}{${size}}\\s*${spacedWords(['各组', ...GROUP_WORDS])}${SEPARATOR_CLASS}*${AMOUNT_SOURCE}(?:\\s*${UNIT_WORD_CLASS})?$`,
-  );
+const GROUP_AMOUNT = `\\s*${spacedWords(['各组', ...GROUP_WORDS])}${SEPARATOR_CLASS}*${AMOUNT_SOURCE}(?:\\s*${UNIT_WORD_CLASS})?`;
+/** Per group size: a line of that many zodiacs, and such a line with the amount of each group. */
+const GROUP_LINES: ReadonlyMap<number, { group: RegExp; amount: RegExp }> = new Map(
+  [...new Set(SIZE_WORD_VALUES.values())].map((size) => [
+    size,
+    {
+      group: new RegExp(`^${ZODIAC_CLASS}{${size}}$`),
+      amount: new RegExp(`^${ZODIAC_CLASS}{${size}}${GROUP_AMOUNT}$`),
+    },
+  ]),
+);
 
 const AMOUNT_START = `${SEPARATOR_CLASS}*(?:\\d|${CHINESE_NUMERAL_CLASS})`;
 const TWO_CHARACTER_EACH_WORDS = ['各号', '每号', '各数', '每数', '各码', '每码', '各位', '各点', '每点']
@@ -55,14 +61,13 @@ const zodiacsOnly = (entry: Entry) => (entry.zodiacsOnly ??= isZodiacsOnly(entry
 function linkedPlayAt(lines: readonly string[], index: number): Entry | undefined {
   const header = LINKED_HEADER.exec(lines[index].trim());
   if (!header) return undefined;
-  const size = SIZE_WORD_VALUES.get(header[1]) ?? 0;
-  const groupLine = zodiacGroupLine(size);
-  const amountLine = zodiacGroupAmountLine(size);
+  const lines = GROUP_LINES.get(SIZE_WORD_VALUES.get(header[1]) ?? 0);
+  if (!lines) return undefined;
   const parts = [lines[index].trim()];
   for (let next = index + 1; next < lines.length; next += 1) {
     const line = lines[next].trim();
-    if (amountLine.test(line)) return { text: [...parts, line].join(','), first: index + 1, last: next + 1 };
-    if (!groupLine.test(line)) return undefined;
+    if (lines.amount.test(line)) return { text: [...parts, line].join(','), first: index + 1, last: next + 1 };
+    if (!lines.group.test(line)) return undefined;
     parts.push(line);
   }
   return undefined;

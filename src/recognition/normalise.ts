@@ -12,9 +12,9 @@ import {
   MACAU_REGION_WORDS,
   UNIT_WORD_CLASS,
   ZODIAC_CLASS,
-  escapeRegExp,
   wordAlternation,
 } from './vocabulary';
+import { spacedWords } from './wordPatterns';
 
 export interface Rewrite {
   readonly name: string;
@@ -42,7 +42,7 @@ function wordMap(name: string, entries: readonly (readonly [string, string])[]):
 const wordsTo = (name: string, words: readonly string[], replacement: string) =>
   rewrite(name, new RegExp(wordAlternation(words), 'g'), () => replacement);
 
-const source = (pattern: string, flags = 'g') => new RegExp(pattern, flags);
+const globalPattern = (source: string) => new RegExp(source, 'g');
 
 const Z = ZODIAC_CLASS;
 const CN = CHINESE_NUMERAL_CLASS;
@@ -59,7 +59,7 @@ function regionMarkerRewrite(name: string, words: readonly string[]): Rewrite {
 }
 
 // Each-number words with blanks allowed between their two characters.
-const SPACED_EACH_WORD = `(?:${EACH_NUMBER_WORDS.map(([first, second]) => `${escapeRegExp(first)}\\s*${escapeRegExp(second)}`).join('|')})`;
+const SPACED_EACH_WORD = spacedWords(EACH_NUMBER_WORDS);
 
 const headsOf = (list: string) => list.match(/\d/g)?.map((digit) => `${digit}头`) ?? [];
 const tailsOf = (list: string) => list.match(/\d/g)?.map((digit) => `${digit}尾`) ?? [];
@@ -71,8 +71,8 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
     ...[...'|lIⅠ'].map((c) => [c, '1'] as const),
   ]),
   wordMap('平待', [['平待', '平特']]),
-  rewrite('zodiac with 肉', source(`(${Z})肉`), '$1'),
-  rewrite('包 before zodiacs', source(`包\\s*(${Z}+)\\s*(${AMOUNT})(?:\\s*(${UNIT}))?`), '$1包$2$3'),
+  rewrite('zodiac with 肉', globalPattern(`(${Z})肉`), '$1'),
+  rewrite('包 before zodiacs', globalPattern(`包\\s*(${Z}+)\\s*(${AMOUNT})(?:\\s*(${UNIT}))?`), '$1包$2$3'),
   wordMap('特六肖共', [['特六肖共', '共']]),
   wordMap('colloquial zodiacs', [
     ['老鼠', '鼠'],
@@ -150,13 +150,13 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   rewrite('speaker labels', /(^|\s)[^\s\d中肖连鼠各]{1,12}[:：]\s*/g, '$1'),
   rewrite(
     'head, tail and list sharing one amount',
-    source(`([0-4]头)\\s+(\\d尾)\\s*([\\d.,，。]+)\\s*([各每])\\s*((?:\\d|${CN})+)(${UNIT})?`),
+    globalPattern(`([0-4]头)\\s+(\\d尾)\\s*([\\d.,，。]+)\\s*([各每])\\s*((?:\\d|${CN})+)(${UNIT})?`),
     (_, head: string, tail: string, list: string, each: string, amount: string, unit = '') =>
       [head, tail, list].map((item) => `${item}${each}${amount}${unit}`).join(' '),
   ),
   { name: 'mixed numerals', pattern: MIXED_NUMERAL_PATTERN, apply: rewriteMixedNumerals },
-  rewrite('unit synonyms', source(`(${LEADING_AMOUNT_SOURCE})\\s*[咪闷门皮注圆](?=$|[,。.;\\s])`), '$1元'),
-  rewrite('total words', source(`(?:一共|总共|总合|加总|汇总|总和|总计|共计|合计)\\s*(?=\\d|${CN})`), '共'),
+  rewrite('unit synonyms', globalPattern(`(${LEADING_AMOUNT_SOURCE})\\s*[咪闷门皮注圆](?=$|[,。.;\\s])`), '$1元'),
+  rewrite('total words', globalPattern(`(?:一共|总共|总合|加总|汇总|总和|总计|共计|合计)\\s*(?=\\d|${CN})`), '共'),
   rewrite('line ends', /\r\n?/g, '\n'),
   wordMap('punctuation', [
     ['。', ','],
@@ -165,8 +165,8 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
     ['，', ','],
     ['、', ','],
   ]),
-  rewrite('comma after a zodiac', source(`(${Z}),\\s*(?=\\d|${CN})`), '$1'),
-  rewrite('comma after an each word', source(`(${SPACED_EACH_WORD})\\s*,\\s*(?=\\d)`), '$1'),
+  rewrite('comma after a zodiac', globalPattern(`(${Z}),\\s*(?=\\d|${CN})`), '$1'),
+  rewrite('comma after an each word', globalPattern(`(${SPACED_EACH_WORD})\\s*,\\s*(?=\\d)`), '$1'),
   rewrite('semicolons as line breaks', /[;；]/g, '\n'),
   wordMap('full-width colon', [['：', ':']]),
   rewrite('plus signs', /[+＋]/g, ' '),
@@ -177,7 +177,7 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
     (list) => tailsOf(list).join(' '),
   ),
   rewrite('包 before a tail', /包(?=\d+\s*尾)/g, ''),
-  rewrite('blank between numerals and digits', source(`${CN}(?=\\d)`), '$& '),
+  rewrite('blank between numerals and digits', globalPattern(`${CN}(?=\\d)`), '$& '),
   { name: 'blanks and trim', pattern: /[ \t]+/g, apply: (text: string) => text.replace(/[ \t]+/g, ' ').trim() },
 ]);
 

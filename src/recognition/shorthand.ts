@@ -41,7 +41,8 @@ const NOT_INSIDE_DOTTED_LIST = '(?=\\d)(?<!\\d\\s*\\.\\s*)';
 const NOT_INSIDE_NUMBER_LIST = '(?<![\\d.,，。][,，])';
 const NOT_INSIDE_DIGIT_LIST = '(?<!\\d[.,、])';
 
-export const NUMBER_AMOUNT_RULES: readonly RewriteRule[] = [
+/** Every rewrite, in the order applied: number shorthand, head and tail, signs, a single zodiac. */
+export const SHORTHAND_RULES: readonly RewriteRule[] = [
   {
     name: 'dotted-list-chinese-amount',
     pattern: pattern(
@@ -90,9 +91,6 @@ export const NUMBER_AMOUNT_RULES: readonly RewriteRule[] = [
     pattern: pattern(`${LEAD}(${NUMBER})\\s*(\\d+(?:\\.\\d+)?)(${UNIT_WORD_CLASS})${TRAIL}`),
     apply: ([, number, amount, unit]) => each(number, amount, unit),
   },
-];
-
-export const HEAD_TAIL_RULES: readonly RewriteRule[] = [
   {
     name: 'digit-list-head-tail',
     pattern: pattern(
@@ -109,9 +107,6 @@ export const HEAD_TAIL_RULES: readonly RewriteRule[] = [
     pattern: pattern(`${LEAD}([0-9])\\s*([头尾])\\s*${AMOUNT}${HEAD_TAIL_TRAIL}`),
     apply: ([, digit, word, amount]) => `${digit}${word}各${amount}`,
   },
-];
-
-export const SIGN_RULES: readonly RewriteRule[] = [
   {
     name: 'sign-amount',
     pattern: pattern(`${LEAD}${HASH}(${NUMBER})\\s*[=:*×xX]\\s*${AMOUNT}${UNIT}${TRAIL}`),
@@ -122,22 +117,11 @@ export const SIGN_RULES: readonly RewriteRule[] = [
     pattern: pattern(`${LEAD}${HASH}(${NUMBER})\\s*\\/\\s*${AMOUNT}${UNIT}${TRAIL}`),
     apply: ([, number, amount, unit]) => each(number, amount, unit),
   },
-];
-
-export const SINGLE_ZODIAC_RULES: readonly RewriteRule[] = [
   {
     name: 'single-zodiac-total',
     pattern: pattern(`${LEAD}(${ZODIAC_CLASS})\\s*${AMOUNT}${UNIT}${HEAD_TAIL_TRAIL}`),
     apply: ([, zodiac, amount, unit]) => `${zodiac}共${amount}${unit ?? ''}`,
   },
-];
-
-/** Every rewrite, in the order applied: number shorthand, head and tail, signs, a single zodiac. */
-export const SHORTHAND_RULES: readonly RewriteRule[] = [
-  ...NUMBER_AMOUNT_RULES,
-  ...HEAD_TAIL_RULES,
-  ...SIGN_RULES,
-  ...SINGLE_ZODIAC_RULES,
 ];
 
 export function rewriteShorthand(line: string, lineNumber: number, trace?: RecognitionTrace): string {

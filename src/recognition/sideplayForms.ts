@@ -4,7 +4,6 @@
 // Patterns are written so that no attempt backtracks over more than the text it could consume:
 // blanks are matched in one place between two parts, and where a form starts with an unbounded run
 // (a zodiac run, a list before 平码 or 二边) the run is read once, from where it begins.
-import { parseAmount } from './amounts';
 import { groupPlayDetails, linkedPlayDetails, type LinkedPlaySummary } from './linkedPlays';
 import { plainNumberText, twoDigitNumber } from './numberText';
 import { distinctZodiacs, selectNumbers } from './targets';
@@ -13,6 +12,7 @@ import {
   AMOUNT_SOURCE,
   CHINESE_DIGIT_VALUES,
   GROUP_WORDS,
+  NUMBER_SOURCE,
   SEPARATOR_CLASS,
   SIZE_WORD_CLASS,
   SIZE_WORD_VALUES,
@@ -42,6 +42,15 @@ export type SidePlayFields = Partial<
   >
 >;
 
+/** One match of a form: the pattern's captures, the run before the key word, the stake read. */
+export interface FormReading {
+  match: RegExpExecArray;
+  leading: string;
+  /** The value of the amount, the last capture of every pattern; always a finite number. */
+  amount: number;
+  options: RecognitionOptions;
+}
+
 export interface SidePlayForm {
   name: string;
   category: SidePlayCategory;
@@ -49,7 +58,7 @@ export interface SidePlayForm {
   pattern: RegExp;
   /** Start of the run before the key word that belongs to the play, not before `floor`. */
   leadingRun?: (line: string, keyWordStart: number, floor: number) => number;
-  apply(match: RegExpExecArray, leading: string, options: RecognitionOptions): SidePlayFields | null;
+  apply(reading: FormReading): SidePlayFields | null;
 }
 
 const Z = ZODIAC_CLASS;
@@ -65,7 +74,6 @@ const pattern = (source: string) => new RegExp(source, 'g');
 const sizeOf = (word: string) => SIZE_WORD_VALUES.get(word) ?? 0;
 const sizesIn = (text: string) => [...text].filter((character) => SIZE_WORD_VALUES.has(character)).map(sizeOf);
 
-const amountOf = (match: RegExpExecArray): number => parseAmount(match[match.length - 1]);
 const listed = (zodiacs: readonly string[]) => zodiacs.join('、');
 const bracketed = (group: readonly string[]) => `（${group.join('')}）`;
 const rateWord = (linked: LinkedPlaySummary) => (linked.containsHorse ? '带马赔率' : '普通赔率');
@@ -78,6 +86,7 @@ function distinctGroups(texts: readonly string[], keep: (size: number) => boolea
 const LIST_CHARACTER = /[#\d.,，。/\s]/;
 const SEPARATOR = new RegExp(SEPARATOR_CLASS);
 const isListChar = (char: string) => LIST_CHARACTER.test(char);
+const WHOLE_NUMBER = new RegExp(`^${NUMBER_SOURCE}$`);
 const isZodiacOrSep = (char: string) => isZodiacCharacter(char) || SEPARATOR.test(char);
 
 /** The list before 平码 reaches back over list characters as far as they go. */
@@ -98,16 +107,15 @@ function pairRunStart(line: string, keyWordStart: number, floor: number): number
     }
     let digits = start;
     while (digits > floor && /\d/.test(line[digits - 1])) digits -= 1;
-    if (digits === start || !/^(?:0?[1-9]|[1-4]\d)$/.test(line.slice(digits, start))) break;
+    if (digits === start || !WHOLE_NUMBER.test(line.slice(digits, start))) break;
     start = digits;
   }
   return start;
 }
 
-function explicitGroups(match: RegExpExecArray): SidePlayFields | null {
-  const amount = amountOf(match);
+function explicitGroups({ match, amount }: FormReading): SidePlayFields | null {
   const groups = distinctGroups(match[1].match(new RegExp(`${Z}+`, 'g')) ?? [], (size) => size >= 2 && size <= 5);
-  if (groups.length === 0 || Number.isNaN(amount)) return null;
+  if (groups.length === 0) return null;
   const linked = groupPlayDetails(groups, amount);
   return {
     animals: distinctZodiacs(groups.flat().join('')),
@@ -119,8 +127,7 @@ function explicitGroups(match: RegExpExecArray): SidePlayFields | null {
   };
 }
 
-function flatTail(match: RegExpExecArray): SidePlayFields {
-  const amount = amountOf(match);
+function flatTail({ match, amount }: FormReading): SidePlayFields {
   const tail = CHINESE_DIGIT_VALUES.get(match[1]) ?? Number(match[1]);
   return {
     tail,
@@ -131,10 +138,9 @@ function flatTail(match: RegExpExecArray): SidePlayFields {
   };
 }
 
-function flatNumbers(list: string, match: RegExpExecArray, options: RecognitionOptions): SidePlayFields | null {
-  const amount = amountOf(match);
+function flatNumbers(list: string, { amount, options }: FormReading): SidePlayFields | null {
   const numbers = selectNumbers(list, options);
-  if (numbers.length === 0 || Number.isNaN(amount)) return null;
+  if (numbers.length === 0) return null;
   return {
     numbers,
     amount,
@@ -145,8 +151,7 @@ function flatNumbers(list: string, match: RegExpExecArray, options: RecognitionO
   };
 }
 
-function flatZodiacs(match: RegExpExecArray): SidePlayFields {
-  const amount = amountOf(match);
+function flatZodiacs({ match, amount }: FormReading): SidePlayFields {
   const animals = distinctZodiacs(match[1]);
   return {
     animals,
@@ -157,11 +162,10 @@ function flatZodiacs(match: RegExpExecArray): SidePlayFields {
   };
 }
 
-function compoundLinked(match: RegExpExecArray): SidePlayFields | null {
-  const amount = amountOf(match);
+function compoundLinked({ match, amount }: FormReading): SidePlayFields | null {
   const animals = distinctZodiacs(match[1]);
   const plays = [...new Set(sizesIn(match[2]))].filter((size) => size <= animals.length);
-  if (plays.length === 0 || Number.isNaN(amount)) return null;
+  if (plays.length === 0) return null;
   return {
     animals,
     plays,
@@ -171,8 +175,7 @@ function compoundLinked(match: RegExpExecArray): SidePlayFields | null {
   };
 }
 
-function sizedLinked(match: RegExpExecArray): SidePlayFields {
-  const amount = amountOf(match);
+function sizedLinked({ match, amount }: FormReading): SidePlayFields {
   const animals = distinctZodiacs(match[1]);
   const plays = sizesIn(match[2]);
   const linked = linkedPlayDetails(animals, plays, amount);
@@ -185,11 +188,10 @@ function sizedLinked(match: RegExpExecArray): SidePlayFields {
   };
 }
 
-function headedGroups(match: RegExpExecArray): SidePlayFields | null {
-  const amount = amountOf(match);
+function headedGroups({ match, amount }: FormReading): SidePlayFields | null {
   const size = sizeOf(match[1]);
   const groups = distinctGroups(match[2].split(/[,，、./\s]+/), (groupSize) => groupSize === size);
-  if (groups.length === 0 || Number.isNaN(amount)) return null;
+  if (groups.length === 0) return null;
   return {
     animals: distinctZodiacs(groups.flat().join('')),
     groups,
@@ -200,8 +202,7 @@ function headedGroups(match: RegExpExecArray): SidePlayFields | null {
   };
 }
 
-function headedZodiacs(match: RegExpExecArray): SidePlayFields {
-  const amount = amountOf(match);
+function headedZodiacs({ match, amount }: FormReading): SidePlayFields {
   const size = sizeOf(match[1]);
   const animals = distinctZodiacs(match[2]);
   const linked = linkedPlayDetails(animals, [size], amount);
@@ -214,8 +215,7 @@ function headedZodiacs(match: RegExpExecArray): SidePlayFields {
   };
 }
 
-function plainLinked(match: RegExpExecArray): SidePlayFields {
-  const amount = amountOf(match);
+function plainLinked({ match, amount }: FormReading): SidePlayFields {
   const animals = distinctZodiacs(match[1]);
   return {
     animals,
@@ -228,8 +228,7 @@ function plainLinked(match: RegExpExecArray): SidePlayFields {
   };
 }
 
-function pairs(match: RegExpExecArray, leading: string): SidePlayFields {
-  const amount = amountOf(match);
+function pairs({ leading, amount }: FormReading): SidePlayFields {
   const animals = distinctZodiacs(leading);
   const linked = linkedPlayDetails(animals, [2], amount);
   return {
@@ -265,14 +264,14 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
     name: 'flat-numbers-after',
     category: '平码',
     pattern: pattern(`平码([#\\d.,，。/\\s]*?)(?:${FLAT_NUMBER_WORD})\\s*${STAKE}`),
-    apply: (match, _leading, options) => flatNumbers(match[1], match, options),
+    apply: (reading) => flatNumbers(reading.match[1], reading),
   },
   {
     name: 'flat-numbers-before',
     category: '平码',
     pattern: pattern(`平码(?:${FLAT_NUMBER_WORD})?\\s*${STAKE}`),
     leadingRun: listRunStart,
-    apply: (match, leading, options) => flatNumbers(leading, match, options),
+    apply: (reading) => flatNumbers(reading.leading, reading),
   },
   {
     name: 'flat-zodiacs-after',

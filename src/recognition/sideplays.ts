@@ -1,5 +1,6 @@
 // Finds the side plays of a line, keeps the ones that do not overlap, and blanks them out so that
 // the special-number grammar never reads them.
+import { parseAmount } from './amounts';
 import { SIDE_PLAY_FORMS, type SidePlayFields, type SidePlayForm } from './sideplayForms';
 import type { RecognitionTrace } from './trace';
 import type { ExcludedItem, RecognitionOptions } from './types';
@@ -82,7 +83,10 @@ export function recogniseSidePlays(
   for (const candidate of candidates) {
     if (candidate.start < keptEnd) continue;
     // A refused match is no candidate; reading only the survivors spares the overlapped ones.
-    const fields = candidate.form.apply(candidate.match, candidate.leading, options);
+    const { match, leading } = candidate;
+    const amount = parseAmount(match[match.length - 1]);
+    // An amount too long to be a finite number makes no play.
+    const fields = Number.isFinite(amount) ? candidate.form.apply({ match, leading, amount, options }) : null;
     if (!fields) continue;
     kept.push({ candidate, fields });
     keptEnd = candidate.end;

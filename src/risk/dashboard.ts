@@ -11,7 +11,8 @@ export interface KpiCard {
   title: string;
   value: string;
   note: string;
-  icon: string;
+  /** Only the dashboard cards carry an icon. */
+  icon?: string;
 }
 
 /** The lowest risk; equal risks go to the lowest number. */

@@ -1,13 +1,13 @@
 // Figures of the draws view: summary cards, the latest winners, the draw history and the per-number history.
 import { formatMoney, twoDigits } from '../ledger/format';
 import { yearDraws } from '../ledger/orders';
-import type { Draw, Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
+import type { Draw, Ledger, RegionBook, RegionKey } from '../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
 import type { ZodiacNumbers } from '../recognition/types';
 import { drawRegularNumbers, drawZodiacTable, markNamesDraw } from './drawRecords';
 import type { KpiCard } from './dashboard';
 import { type Tone, finite, signedYuan, yuan } from './money';
-import { type SettlementSummary, type WinnerSummary, settleForDraw } from './playSettlement';
+import { type WinnerSummary, settleForDraw } from './playSettlement';
 import {
   type DealerBalanceChip,
   type PayoutChip,
@@ -29,23 +29,14 @@ function textOrder(a: unknown, b: unknown): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-/** Orders whose marks name the draw, of any year. */
-function ordersNamingDraw(draw: Draw, book: Pick<RegionBook, 'orders'>): Order[] {
-  return book.orders.filter((order) => markNamesDraw(order, draw));
-}
-
-/** Settlement of the orders a draw's marks name, whatever their year; cancelled ones drop out. */
-export function settlementOfDraw(
-  draw: Draw,
-  book: RegionBook,
-  zodiacYearInForce: number,
-  orders: readonly Order[] = ordersNamingDraw(draw, book),
-): SettlementSummary {
-  return settleForDraw(orders, draw.winningNumber, drawRegularNumbers(draw), drawZodiacTable(draw, zodiacYearInForce), book);
-}
-
+/**
+ * Winners among the orders whose marks name the draw, whatever their year; cancelled orders
+ * drop out in settlement.
+ */
 export function winnersOfDraw(draw: Draw, book: RegionBook, zodiacYearInForce: number): WinnerSummary[] {
-  return settlementOfDraw(draw, book, zodiacYearInForce).winners;
+  const orders = book.orders.filter((order) => markNamesDraw(order, draw));
+  const table = drawZodiacTable(draw, zodiacYearInForce);
+  return settleForDraw(orders, draw.winningNumber, drawRegularNumbers(draw), table, book).winners;
 }
 
 export function drawKpiCards(draws: readonly Draw[], zodiacYear: number, regionName: string): KpiCard[] {
@@ -53,21 +44,24 @@ export function drawKpiCards(draws: readonly Draw[], zodiacYear: number, regionN
   const pnl = signedYuan(draws.reduce((sum, draw) => sum + finite(draw.totalPnl), 0), 2);
   const latest = draws[0];
   return [
-    { tone: 'blue', title: '已记录开奖', value: `${draws.length} 期`, note: `${zodiacYear} ${regionName}`, icon: '' },
+    { tone: 'blue', title: '已记录开奖', value: `${draws.length} 期`, note: `${zodiacYear} ${regionName}` },
     {
       tone: 'orange',
       title: '风险号开出',
       value: `${riskHits} 次`,
       note: draws.length > 0 ? `占 ${((riskHits / draws.length) * 100).toFixed(1)}%` : '暂无记录',
-      icon: '',
     },
-    { tone: pnl.tone === 'loss' ? 'red' : 'green', title: '累计总盈亏', value: pnl.text, note: '按每期开奖前快照', icon: '' },
+    {
+      tone: pnl.tone === 'loss' ? 'red' : 'green',
+      title: '累计总盈亏',
+      value: pnl.text,
+      note: '按每期开奖前快照',
+    },
     {
       tone: 'blue',
       title: '最近开奖',
       value: latest ? twoDigits(latest.winningNumber) : '—',
       note: latest ? `${latest.drawDate} · ${latest.zodiac}` : '尚未录入',
-      icon: '',
     },
   ];
 }

@@ -3,6 +3,7 @@ import { lunarZodiacYear, orderYear } from '../ledger/orders';
 import type { Draw, Order, RegionBook } from '../ledger/types';
 import type { ZodiacNumbers } from '../recognition/types';
 import { zodiacNumbersForYear } from '../recognition/attributes';
+import { readableDate } from './officialDraws';
 import { cleanRegularNumbers } from './playSettlement';
 
 /** Its regular numbers; else the first six official numbers; else none. */
@@ -24,16 +25,6 @@ export function markNamesDraw(order: Order, draw: Pick<Draw, 'id' | 'issue'>): b
 /** Orders the draw settled and still counting: not cancelled, of the draw's year. */
 export function ordersSettledByDraw(draw: Draw, book: Pick<RegionBook, 'orders'>): Order[] {
   return book.orders.filter((order) => !order.deleted && orderYear(order) === draw.year && markNamesDraw(order, draw));
-}
-
-const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
-
-function readableDate(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = DATE_PREFIX.exec(value.trim());
-  if (!match) return null;
-  const date = new Date(`${match[0]}T12:00:00`);
-  return Number.isNaN(date.getTime()) ? null : match[0];
 }
 
 /** The record's own year; else the lunar year of its draw date; else the year in force. */

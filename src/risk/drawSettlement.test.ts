@@ -4,6 +4,7 @@ import {
   confirmSettlement,
   defaultIssue,
   parseRegularNumbers,
+  parseSpecialNumber,
   resettleDraw,
   settlementRefusal,
   type SettleInput,
@@ -27,6 +28,23 @@ describe('parseRegularNumbers', () => {
     ['', []],
   ])('%j gives %j', (text, expected) => {
     expect(parseRegularNumbers(text)).toEqual(expected);
+  });
+});
+
+describe('parseSpecialNumber', () => {
+  it.each<[unknown, number | null]>([
+    ['07', 7],
+    [' 7 ', 7],
+    ['０７', 7],
+    [49, 49],
+    ['0', null],
+    ['50', null],
+    ['7.5', null],
+    ['1e1', null],
+    ['', null],
+    [undefined, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(parseSpecialNumber(value)).toBe(expected);
   });
 });
 

@@ -25,9 +25,9 @@ export function parseRegularNumbers(text: unknown): number[] {
 
 /** The special-number field: a whole number 1–49, else null. */
 export function parseSpecialNumber(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.normalize('NFKC').trim() : '';
-  if (text === '') return null;
-  const number = Number(text);
+  if (typeof value === 'number') return isDrawNumber(value) ? value : null;
+  const text = typeof value === 'string' ? value.normalize('NFKC').trim() : '';
+  const number = /^\d{1,2}$/.test(text) ? Number(text) : null;
   return isDrawNumber(number) ? number : null;
 }
 

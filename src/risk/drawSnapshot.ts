@@ -53,7 +53,7 @@ export function riskRanks(numbers: readonly Pick<NumberExposure, 'number' | 'ris
   return new Map(order.map((entry, index) => [entry.number, index + 1]));
 }
 
-export function numberSnapshots(metrics: ExposureMetrics): NumberSnapshot[] {
+function numberSnapshots(metrics: ExposureMetrics): NumberSnapshot[] {
   const ranks = riskRanks(metrics.numbers);
   return metrics.numbers.map((entry) => ({
     number: entry.number,
@@ -68,7 +68,7 @@ export function numberSnapshots(metrics: ExposureMetrics): NumberSnapshot[] {
 }
 
 /** Numbers in the red, most dangerous first. */
-export function riskNumbersOf(snapshots: readonly NumberSnapshot[]): RiskNumber[] {
+function riskNumbersOf(snapshots: readonly NumberSnapshot[]): RiskNumber[] {
   return snapshots
     .filter((entry) => entry.risk < 0)
     .sort((a, b) => a.risk - b.risk || a.number - b.number)

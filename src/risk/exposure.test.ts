@@ -39,9 +39,16 @@ describe('computeExposure', () => {
     expect([metrics.total, metrics.numbers[6].amount, metrics.numbers[6].count]).toEqual([-20, -20, 2]);
   });
 
-  it('counts a number once per order however many stake lines it has', () => {
-    const metrics = computeExposure([order({ bets: [{ number: 7, amount: 5 }, { number: 7, amount: 5 }] })], region, 2026);
-    expect([metrics.numbers[6].amount, metrics.numbers[6].count]).toEqual([10, 1]);
+  it('counts a number once per order however many stake lines it has, in any order', () => {
+    const metrics = computeExposure(
+      [
+        order({ bets: [{ number: 9, amount: 5 }, { number: 3, amount: 1 }, { number: 9, amount: 5 }, { number: 3, amount: 1 }] }),
+        order({ bets: [{ number: 3, amount: 2 }] }),
+      ],
+      region,
+      2026,
+    );
+    expect([metrics.numbers[8].amount, metrics.numbers[8].count, metrics.numbers[2].amount, metrics.numbers[2].count]).toEqual([10, 1, 4, 2]);
   });
 });
 

@@ -33,7 +33,7 @@ function exposureOdds(order: Order, regionOdds: number): number {
   return own !== 0 ? own : finite(regionOdds);
 }
 
-export function rankByAmount(entries: readonly NumberExposure[]): NumberExposure[] {
+function rankByAmount(entries: readonly NumberExposure[]): NumberExposure[] {
   return [...entries].sort((a, b) => b.amount - a.amount || a.number - b.number);
 }
 

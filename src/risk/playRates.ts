@@ -7,7 +7,6 @@ export type PlayCategory = '特码' | '平肖' | '平码' | '平尾' | '连肖' 
 export type PlayGroup = 'special' | 'flat' | 'linked';
 
 export const PLAY_CATEGORIES: readonly PlayCategory[] = ['特码', '平肖', '平码', '平尾', '连肖', '二边'];
-export const PLAY_GROUPS: readonly PlayGroup[] = ['special', 'flat', 'linked'];
 
 export const GROUP_OF_CATEGORY: Readonly<Record<PlayCategory, PlayGroup>> = {
   特码: 'special',
@@ -18,18 +17,29 @@ export const GROUP_OF_CATEGORY: Readonly<Record<PlayCategory, PlayGroup>> = {
   二边: 'linked',
 };
 
-const TRADITIONAL_ZODIACS: Readonly<Record<string, string>> = { 龍: '龙', 馬: '马', 雞: '鸡', 鳮: '鸡', 豬: '猪' };
-const TRADITIONAL_CATEGORIES: Readonly<Record<string, string>> = { 特碼: '特码', 平碼: '平码', 連肖: '连肖', 二邊: '二边' };
+const TRADITIONAL_ZODIACS: ReadonlyMap<string, string> = new Map([
+  ['龍', '龙'],
+  ['馬', '马'],
+  ['雞', '鸡'],
+  ['鳮', '鸡'],
+  ['豬', '猪'],
+]);
+const TRADITIONAL_CATEGORIES: ReadonlyMap<string, string> = new Map([
+  ['特碼', '特码'],
+  ['平碼', '平码'],
+  ['連肖', '连肖'],
+  ['二邊', '二边'],
+]);
 
 /** Zodiac names from older or pasted records may be traditional characters. */
 export function foldZodiac(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
-  return TRADITIONAL_ZODIACS[text] ?? text;
+  return TRADITIONAL_ZODIACS.get(text) ?? text;
 }
 
 export function foldCategory(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
-  return TRADITIONAL_CATEGORIES[text] ?? text;
+  return TRADITIONAL_CATEGORIES.get(text) ?? text;
 }
 
 /** Side-play rates: the item's own rate, the house default when it is 0 or missing. */
@@ -77,17 +87,19 @@ function combinations<T>(items: readonly T[], size: number): T[][] {
  * come out in the same order as the winners among all combinations, so only those are built.
  */
 export function winningLinkedGroups(item: StoredExcludedItem, drawnZodiacs: ReadonlySet<string>): string[][] {
-  const drawn = (zodiac: string) => drawnZodiacs.has(zodiac);
   if (Array.isArray(item.groups) && item.groups.length > 0) {
-    return item.groups.map(distinctFolded).filter((group) => group.length >= 2 && group.every(drawn));
+    return item.groups
+      .map(distinctFolded)
+      .filter((group) => group.length >= 2 && group.every((zodiac) => drawnZodiacs.has(zodiac)));
   }
   const animals = distinctFolded(item.animals);
   const sizes = (Array.isArray(item.plays) ? item.plays : []).filter(
     (size) => Number.isInteger(size) && size >= 2 && size <= 5,
   );
   if (sizes.length > 0) {
-    const drawnAnimals = animals.filter(drawn);
+    const drawnAnimals = animals.filter((zodiac) => drawnZodiacs.has(zodiac));
     return sizes.flatMap((size) => combinations(drawnAnimals, size));
   }
-  return animals.length >= 2 && animals.length <= 5 && animals.every(drawn) ? [animals] : [];
+  const whole = animals.length >= 2 && animals.length <= 5 && animals.every((zodiac) => drawnZodiacs.has(zodiac));
+  return whole ? [animals] : [];
 }

@@ -42,7 +42,7 @@ export interface PayoutLine {
 
 export interface OrderSettlement {
   specialNumber: unknown;
-  regularNumbers: number[];
+  regularNumbers: readonly number[];
   receivedPrincipal: number;
   winningStake: number;
   winningAmount: number;
@@ -86,7 +86,7 @@ export interface RegionRates {
   rebate: number;
 }
 
-export const UNNAMED_CUSTOMER = '未命名';
+const UNNAMED_CUSTOMER = '未命名';
 
 export function customerName(order: Order): string {
   return typeof order.user === 'string' && order.user !== '' ? order.user : UNNAMED_CUSTOMER;
@@ -102,7 +102,7 @@ export function cleanRegularNumbers(numbers: readonly unknown[] | undefined): nu
 }
 
 /** Stored 0 odds pay 0; only a missing value takes the fallback. */
-export function specialOdds(order: Order, fallbackOdds: number): number {
+function specialOdds(order: Order, fallbackOdds: number): number {
   return typeof order.odds === 'number' && Number.isFinite(order.odds) ? order.odds : finite(fallbackOdds);
 }
 
@@ -115,7 +115,7 @@ function firstFinite(...values: unknown[]): number {
   return 0;
 }
 
-export function storedReceivedPrincipal(order: Order): number {
+function storedReceivedPrincipal(order: Order): number {
   return firstFinite(order.playTotals?.received, order.receivedTotal, order.total);
 }
 
@@ -123,7 +123,7 @@ export function storedReceivedPrincipal(order: Order): number {
 interface DrawContext {
   specialInput: unknown;
   special: number | null;
-  regular: number[];
+  regular: readonly number[];
   /** Zodiac of each regular number, same positions. */
   regularZodiacs: string[];
   /** Drawn numbers, regular first, then the special number. */
@@ -136,7 +136,8 @@ interface DrawContext {
 
 function drawContext(options: SettlementOptions): DrawContext {
   const special = isDrawNumber(options.specialNumber) ? options.specialNumber : null;
-  const regular = cleanRegularNumbers(options.regularNumbers);
+  // Shared read-only by every order's settlement of this draw.
+  const regular = Object.freeze(cleanRegularNumbers(options.regularNumbers));
   const zodiacOf: string[] = [];
   for (const [name, numbers] of Object.entries(options.zodiacNumbers ?? {})) {
     if (!Array.isArray(numbers)) continue;
@@ -172,24 +173,18 @@ function recordLine(tally: Tally, line: PayoutLine): void {
   tally.winningAmount += line.payout;
 }
 
-function distinctList<T>(values: readonly T[] | undefined, fold: (value: T) => T = (value) => value): T[] {
-  const result: T[] = [];
-  for (const value of Array.isArray(values) ? values : []) {
-    const folded = fold(value);
-    if (!result.includes(folded)) result.push(folded);
-  }
-  return result;
-}
-
 function sidePlayLines(item: StoredExcludedItem, draw: DrawContext, tally: Tally): void {
   const category = foldCategory(item.category);
   switch (category) {
     case '平肖': {
       const stake = finite(item.amount);
       const rate = sidePlayRate('平肖', item);
-      for (const zodiac of distinctList(item.animals, foldZodiac)) {
+      const animals = Array.isArray(item.animals) ? item.animals.map(foldZodiac) : [];
+      for (let index = 0; index < animals.length; index += 1) {
+        const zodiac = animals[index];
+        if (animals.indexOf(zodiac) !== index) continue;
         // Only the regular numbers count; each zodiac pays once however many of its numbers came up.
-        const hits = draw.regular.filter((_, index) => draw.regularZodiacs[index] === zodiac);
+        const hits = draw.regular.filter((_, position) => draw.regularZodiacs[position] === zodiac);
         if (hits.length > 0) {
           recordLine(tally, { category, label: `${zodiac}平肖`, stake, payout: stake * rate, winningNumbers: hits });
         }
@@ -199,8 +194,10 @@ function sidePlayLines(item: StoredExcludedItem, draw: DrawContext, tally: Tally
     case '平码': {
       const stake = finite(item.amountPerNumber ?? item.amount);
       const rate = sidePlayRate('平码', item);
-      for (const number of distinctList(item.numbers)) {
-        if (draw.regular.includes(number)) {
+      const numbers = Array.isArray(item.numbers) ? item.numbers : [];
+      for (let index = 0; index < numbers.length; index += 1) {
+        const number = numbers[index];
+        if (numbers.indexOf(number) === index && draw.regular.includes(number)) {
           const line = { category, label: `${twoDigits(number)}平码`, stake, payout: stake * rate, winningNumbers: [number] };
           recordLine(tally, line);
         }
@@ -264,7 +261,7 @@ function settleInContext(order: Order, draw: DrawContext, receivedPrincipal: num
   const rebate = received * rebateRate(order, draw.fallbackRebate);
   return {
     specialNumber: draw.specialInput,
-    regularNumbers: [...draw.regular],
+    regularNumbers: draw.regular,
     receivedPrincipal: received,
     winningStake: tally.winningStake,
     winningAmount: tally.winningAmount,
@@ -362,7 +359,6 @@ export function settleOrders(orders: readonly Order[], options: SettlementOption
     .sort((a, b) => b.payout - a.payout || nameCollator.compare(a.user, b.user));
   return summary;
 }
-
 
 /** A draw's settlement of a set of orders, each with its received principal. */
 export function settleForDraw(

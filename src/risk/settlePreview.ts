@@ -95,17 +95,19 @@ export function previewSettlement(
   const table = zodiacNumbersForYear(ledger.zodiacYear);
   const summary = settleForDraw(open, special, regular, table, book);
   const regularText =
-    regular.length > 0 ? regular.map((number) => zodiacNumberLabel(number, table)).join('、') : '未录入（本期只有特码单）';
+    regular.length > 0
+      ? regular.map((number) => zodiacNumberLabel(number, table)).join('、')
+      : '未录入（本期只有特码单）';
+  const allLines = summary.orderSettlements.flatMap((entry) => entry.settlement.breakdown);
   const rank = riskRanks(metrics.numbers).get(special) ?? 0;
+  const money = `收到本金 ${yuan(summary.receivedTotal)}；佣金 ${yuan(summary.rebateTotal)}`;
   return {
     ...frame,
     body: {
       kind: 'ready',
       drawLine: `正码 ${regularText} ＋ 特别号 ${zodiacNumberLabel(special, table)}`,
-      totalsLine: `本期 ${summary.orderSettlements.length} 笔，收到本金 ${yuan(summary.receivedTotal)}；佣金 ${yuan(
-        summary.rebateTotal,
-      )}；派彩合计 ${yuan(summary.payoutTotal)}。`,
-      chips: payoutChips(summary.playPayouts, 'full', summary.orderSettlements.flatMap((entry) => entry.settlement.breakdown), table),
+      totalsLine: `本期 ${summary.orderSettlements.length} 笔，${money}；派彩合计 ${yuan(summary.payoutTotal)}。`,
+      chips: payoutChips(summary.playPayouts, 'full', allLines, table),
       rankText: `特码开奖前风险排名 ${rank}/49；结算总盈亏 `,
       pnl: signedYuan(summary.totalPnl, 2),
       winnersTitle: `中奖者 ${summary.winners.length} 人`,

@@ -35,7 +35,7 @@ export interface BlockSums {
 }
 
 /** The seven lines of one block. */
-export function settlementBlockLines(label: string, amounts: readonly number[], sums: BlockSums): string[] {
+function settlementBlockLines(label: string, amounts: readonly number[], sums: BlockSums): string[] {
   const sum = amounts.reduce((total, amount) => total + finite(amount), 0);
   const amountText = amounts.length > 0 ? amounts.map(textNumber).join('+') : '0';
   const pnlMagnitude = textNumber(Math.abs(finite(sums.totalPnl)));

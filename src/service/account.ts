@@ -24,8 +24,6 @@ import { SignInScreen, type SignInSubmission } from './SignInScreen';
 import { signInDeviceName } from './signInRules';
 import { SuspendedScreen } from './SuspendedScreen';
 
-export type { ServiceAccount } from './accountRecord';
-
 /** The signed-in account: the data service's account object plus this device's sign-in. */
 export interface TavrelUserAccount extends ServiceAccount {
   accountToken: string;

@@ -25,11 +25,11 @@ export class ServiceError extends Error {
 /** Status of an account that the data service has suspended. */
 export const ACCOUNT_SUSPENDED_STATUS = 423;
 
-export const NETWORK_FAILURE_TEXT = '无法连接服务器，请检查网络后重试';
-export const TIMEOUT_TEXT = '连接超时';
-export const SIGNED_OUT_TEXT = '登录信息已失效，请退出账号后重新登录';
+const NETWORK_FAILURE_TEXT = '无法连接服务器，请检查网络后重试';
+const TIMEOUT_TEXT = '连接超时';
+const SIGNED_OUT_TEXT = '登录信息已失效，请退出账号后重新登录';
 
-export const defaultFailureText = (status: number) => `服务器返回 ${status}`;
+const defaultFailureText = (status: number) => `服务器返回 ${status}`;
 
 export interface ServiceRequestOptions {
   /** Defaults to POST when there is a body, GET otherwise. */

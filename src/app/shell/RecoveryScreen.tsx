@@ -1,4 +1,5 @@
 import { getPlatform } from '../../platform';
+import { showToast } from './toast';
 import './shell.css';
 
 export const RECOVERY_FILE_NAME = '账本恢复原始备份.json';
@@ -13,7 +14,11 @@ export function RecoveryScreen({ rawText }: { rawText: string }) {
         <button
           type="button"
           class="button primary"
-          onClick={() => getPlatform().files.download(RECOVERY_FILE_NAME, rawText, 'application/json')}
+          onClick={() =>
+            getPlatform()
+              .files.download(RECOVERY_FILE_NAME, rawText, 'application/json')
+              .catch((error: unknown) => showToast(`导出失败：${error instanceof Error ? error.message : '未知错误'}`))
+          }
         >
           导出原始数据
         </button>

@@ -1,10 +1,9 @@
 import { REGION_KEYS } from '../../ledger/types';
 import { zodiacOfYear } from '../../recognition/attributes';
-import { isMerchantEligible } from '../../service/account';
 import { app, currentBook } from './appState';
 import { switchRegion } from './region';
 import { dialogs, settingsPanels, topBarActions, topBarSlots, viewBadges, viewBodies, type TopBarActionKey } from './registry';
-import { showView, viewTitle, VIEWS, type ViewKey } from './views';
+import { isViewAvailable, showView, viewTitle, VIEWS } from './views';
 import './shell.css';
 
 const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?: boolean }[] = [
@@ -14,11 +13,6 @@ const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?:
   { key: 'openSettle', label: '对奖算数' },
   { key: 'openEntry', label: '＋ 微信提取', primary: true },
 ];
-
-/** The customer-orders view exists only for merchant-eligible accounts. */
-export function isViewAvailable(key: ViewKey): boolean {
-  return key !== 'customerOrders' || isMerchantEligible(app.account);
-}
 
 function SideBar() {
   return (

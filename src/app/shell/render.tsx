@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { lunarZodiacYear } from '../../ledger/lunarYear';
 import { getPlatform } from '../../platform';
 import { app } from './appState';
-import { isViewAvailable, Shell } from './Shell';
+import { Shell } from './Shell';
+import { isViewAvailable } from './views';
 
 const YEAR_NOT_SAVED = '年度已自动切换，尚未写入本机';
 

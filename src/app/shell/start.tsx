@@ -5,7 +5,6 @@ import { createWebPlatform } from '../../platform/web';
 import { ensureSignedIn } from '../../service/account';
 import { defaultDeviceName, deviceCodeOf, deviceFailureText, phonePlatformOf } from './device';
 import { startMainStage } from './mainStage';
-import './shell.css';
 
 export const APP_VERSION = '1.5.2';
 

@@ -1,4 +1,5 @@
 // The eight screens in side-bar order, and switching between them.
+import { isMerchantEligible } from '../../service/account';
 import { app } from './appState';
 import { onViewShown } from './registry';
 import { renderAll } from './render';
@@ -18,6 +19,11 @@ export type ViewKey = (typeof VIEWS)[number]['key'];
 
 export function viewTitle(key: ViewKey): string {
   return VIEWS.find((view) => view.key === key)?.label ?? '';
+}
+
+/** The customer-orders view exists only for merchant-eligible accounts. */
+export function isViewAvailable(key: ViewKey): boolean {
+  return key !== 'customerOrders' || isMerchantEligible(app.account);
 }
 
 /** Makes the view current, redraws, then lets its area refresh what belongs to it. */

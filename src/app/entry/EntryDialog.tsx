@@ -1,0 +1,196 @@
+// The entry dialog: region and totals, placer, text box with its aids, actions, and the preview side.
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { REGION_KEYS } from '../../ledger/types';
+import { getPlatform } from '../../platform';
+import { EntryReport } from '../../risk/EntryReport';
+import { confirmEntry } from '../orders/confirm';
+import { app } from '../shell/appState';
+import { Modal } from '../shell/Modal';
+import { dailyTotalText, receivedText, type AmountText } from './amounts';
+import { cancelButtonState, confirmButtonState, type EditingKind } from './buttons';
+import { pasteFromClipboard, recognizeAfterPaste } from './clipboardMonitor';
+import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
+import { EntryPreview } from './EntryPreview';
+import { ENTRY_TEXT_ID, entry, isEditingOrder, recognizeEntry, subscribeEntry } from './entryState';
+import { PlacerPicker } from './PlacerPicker';
+import { QuickInsertMenu } from './QuickInsertMenu';
+import { openQuickInsert } from './quickInsertMenu';
+import './entry.css';
+
+const PLACEHOLDER = '狗羊鸡各号10\n22.34各200\n蓝波各号30';
+const LONG_PRESS_MS = 550;
+const LONG_PRESS_SLOP_PX = 10;
+
+function editingKind(): EditingKind {
+  if (!isEditingOrder()) return 'none';
+  return entry.editingSynced ? 'synced' : 'local';
+}
+
+function Amount({ id, label, amount }: { id: string; label: string; amount: AmountText }) {
+  return (
+    <div class="entry-amount">
+      <span class="entry-amount-label">{label}</span>
+      <strong id={id} class={amount.negative ? 'money loss' : 'money'}>
+        {amount.text}
+      </strong>
+    </div>
+  );
+}
+
+function RegionBar() {
+  const editing = isEditingOrder();
+  const region = app.shell.entryRegion;
+  return (
+    <div class="entry-head-bar">
+      <div class="entry-region-switch" role="group" aria-label="入单地区">
+        {REGION_KEYS.map((key) => (
+          <button
+            key={key}
+            type="button"
+            data-entry-region={key}
+            class={key === region ? 'active' : undefined}
+            aria-pressed={key === region}
+            disabled={editing}
+            onClick={() => switchEntryRegion(key)}
+          >
+            {app.ledger.regions[key].name}
+          </button>
+        ))}
+      </div>
+      <Amount id="entryDailyTotal" label="当日总金额" amount={dailyTotalText(app.ledger.regions[region].orders, getPlatform().now())} />
+      <Amount id="entryReceived" label="本单金额" amount={receivedText(entry.result, entry.mode === 'cancellation')} />
+    </div>
+  );
+}
+
+/** Long press on a touch screen opens the quick-insert menu at the finger. */
+function useLongPress() {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') return;
+      cancel();
+      const { clientX: x, clientY: y } = event;
+      press.current = { x, y, timer: setTimeout(() => openQuickInsert({ left: x, top: y }), LONG_PRESS_MS) };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const start = press.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+  };
+}
+
+function EntryTextBox() {
+  const longPress = useLongPress();
+  return (
+    <div class="entry-text-block">
+      <label class="entry-label" for={ENTRY_TEXT_ID}>
+        复制粘贴内容
+      </label>
+      <textarea
+        id={ENTRY_TEXT_ID}
+        class="entry-text"
+        wrap="off"
+        spellcheck={false}
+        autocomplete="off"
+        placeholder={PLACEHOLDER}
+        value={entry.text}
+        onInput={(event) => editEntryText(event.currentTarget.value)}
+        onPaste={recognizeAfterPaste}
+        onClick={highlightCaretLine}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          openQuickInsert({ left: event.clientX, top: event.clientY });
+        }}
+        {...longPress}
+      />
+      <p class="last-entry">
+        <span class="last-entry-label">上一条</span>
+        <span id="entryLastText" class="last-entry-text" title={app.shell.lastEntryText || undefined}>
+          {app.shell.lastEntryText || '暂无'}
+        </span>
+      </p>
+      <QuickInsertMenu />
+      <p id="entryClipboardStatus" class={`clipboard-status ${entry.clipboardStatus.state}`} role="status">
+        {entry.clipboardStatus.text}
+      </p>
+    </div>
+  );
+}
+
+function EntryActions() {
+  const input = {
+    result: entry.result,
+    cancellation: entry.mode === 'cancellation',
+    editing: editingKind(),
+    modified: entry.phase === 'modified',
+  };
+  const confirm = confirmButtonState(input);
+  const cancel = cancelButtonState(input);
+  return (
+    <div class="entry-actions">
+      <button type="button" class="button" onClick={() => void pasteFromClipboard()}>
+        剪切粘贴
+      </button>
+      <button
+        type="button"
+        class="button"
+        aria-haspopup="menu"
+        aria-expanded={entry.quickInsert !== null}
+        onClick={(event) => {
+          const corner = event.currentTarget.getBoundingClientRect();
+          openQuickInsert({ left: corner.left, top: corner.bottom });
+        }}
+      >
+        快捷输入
+      </button>
+      <button type="button" class="button" onClick={recognizeEntry}>
+        本地识别
+      </button>
+      <button
+        type="button"
+        class={cancel.active ? 'button cancel-mode active' : 'button cancel-mode'}
+        aria-pressed={cancel.active}
+        disabled={!cancel.enabled}
+        onClick={cancelEntryOrder}
+      >
+        {cancel.label}
+      </button>
+      <button type="button" class="button" data-close-dialog="entryModal">
+        取消
+      </button>
+      <button type="button" class="button primary" disabled={!confirm.enabled} onClick={() => void confirmEntry()}>
+        {entry.confirmLabel || confirm.label}
+      </button>
+    </div>
+  );
+}
+
+export function EntryDialog() {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => subscribeEntry(() => redraw(0)), []);
+  return (
+    <Modal id="entryModal" kicker="文字或截图录单" title={entry.title} wide>
+      <RegionBar />
+      <div class="entry-layout">
+        <div class="entry-main">
+          <PlacerPicker />
+          <EntryTextBox />
+          <EntryActions />
+          <EntryReport regionKey={app.shell.entryRegion} result={entry.result} />
+          <p id="entryAiStatus" class="entry-ai-status">
+            {entry.aiStatus}
+          </p>
+        </div>
+        <EntryPreview />
+      </div>
+    </Modal>
+  );
+}

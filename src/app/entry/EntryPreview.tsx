@@ -1,0 +1,102 @@
+// Side panel: what the message holds, what is left unread, and the risk of the region with it.
+import { useMemo } from 'preact/hooks';
+import { exposureWithPending } from '../../risk/exposure';
+import { RiskTable } from '../../risk/RiskTable';
+import { app } from '../shell/appState';
+import { entryPanelOf } from './entryPanel';
+import { jumpToLines } from './entryActions';
+import { entry } from './entryState';
+import { rangeContains } from './preview';
+
+function marked(line: number | null, start: number, end: number): boolean {
+  return entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
+}
+
+export function EntryPreview() {
+  const panel = entryPanelOf({
+    phase: entry.phase,
+    result: entry.result,
+    cancellation: entry.mode === 'cancellation',
+    aiCorrections: entry.aiCorrections,
+    learnedCorrections: entry.learnedCorrections,
+    stalePreview: entry.stalePreview,
+  });
+  const ledger = app.ledger;
+  const region = app.shell.entryRegion;
+  const result = entry.result;
+  const exposure = useMemo(() => exposureWithPending(ledger, region, result), [ledger, region, result]);
+  const line = entry.highlightedLine;
+
+  return (
+    <aside class="entry-side">
+      <section class="card entry-panel">
+        <header class="entry-panel-head">
+          <h3>识别预览</h3>
+          <span id="entryBadge" class={panel.badge.state ? `entry-badge ${panel.badge.state}` : 'entry-badge'}>
+            {panel.badge.text}
+          </span>
+        </header>
+        <div id="entryPreviewList" class="preview-list">
+          {panel.preview.length === 0 ? (
+            <p class="panel-note">{panel.previewNote}</p>
+          ) : (
+            panel.preview.map((item, index) => (
+              <button
+                key={index}
+                type="button"
+                class={`preview-item ${item.kind}${marked(line, item.range.start, item.range.end) ? ' marked' : ''}`}
+                title={item.tooltip}
+                data-lines={`${item.range.start}-${item.range.end}`}
+                onClick={() => jumpToLines(item.range.start, item.range.end)}
+              >
+                <span class="preview-label">{item.label}</span>
+                <span class="preview-text">{item.text}</span>
+              </button>
+            ))
+          )}
+        </div>
+        <header class="entry-panel-head">
+          <h3>未识别信息</h3>
+          <span id="entryWarningCount" class="warning-count">
+            {panel.warningCount}
+          </span>
+        </header>
+        <div id="entryWarningList" class="warning-list">
+          {panel.warnings.length === 0 ? (
+            <p class="panel-note">{panel.warningNote}</p>
+          ) : (
+            panel.warnings.map((item, index) =>
+              item.kind === 'plain' ? (
+                <p key={index} class="warning-item plain">
+                  {item.text}
+                </p>
+              ) : (
+                <button
+                  key={index}
+                  type="button"
+                  class={[
+                    'warning-item',
+                    item.kind,
+                    item.kind === 'line' && item.highRisk ? 'high-risk' : '',
+                    marked(line, item.line, item.line) ? 'marked' : '',
+                  ]
+                    .filter(Boolean)
+                    .join(' ')}
+                  title={item.tooltip}
+                  data-lines={`${item.line}-${item.line}`}
+                  onClick={() => jumpToLines(item.line)}
+                >
+                  <span class="warning-text">{item.text}</span>
+                  <span class="warning-hint">{item.hint}</span>
+                </button>
+              ),
+            )
+          )}
+        </div>
+      </section>
+      <section class="card entry-risk">
+        <RiskTable tableId="entryRiskTable" exposure={exposure} />
+      </section>
+    </aside>
+  );
+}

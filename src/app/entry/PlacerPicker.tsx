@@ -1,0 +1,55 @@
+// "下单人" and the favourites bar "常用人", shared by all regions.
+import { app } from '../shell/appState';
+import { selectedPlacer } from './entryState';
+import { choosePlacer, toggleFavourite } from './placerActions';
+import { favouriteToggleState, offeredPlacers, shownFavourites } from './placers';
+
+export function PlacerPicker() {
+  const offered = offeredPlacers(app.ledger);
+  const selected = selectedPlacer();
+  const favourites = shownFavourites(app.ledger, offered);
+  const toggle = favouriteToggleState(selected, offered, favourites);
+  return (
+    <div class="placer-picker">
+      <label class="placer-field">
+        <span class="entry-label">下单人</span>
+        <select id="entryPlacer" value={selected} onChange={(event) => void choosePlacer(event.currentTarget.value)}>
+          <option value="" disabled hidden>
+            {offered.length > 0 ? '请选择下单人' : '暂无下单人'}
+          </option>
+          {offered.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div class="favourites" role="group" aria-label="常用人">
+        <span class="entry-label">常用人</span>
+        {favourites.length === 0 ? (
+          <span class="favourites-empty">还没有设置常用人</span>
+        ) : (
+          favourites.map((name) => (
+            <button
+              key={name}
+              type="button"
+              class={name === selected ? 'favourite marked' : 'favourite'}
+              aria-pressed={name === selected}
+              onClick={() => void choosePlacer(name)}
+            >
+              {name}
+            </button>
+          ))
+        )}
+        <button
+          type="button"
+          class={toggle.marked ? 'favourite-toggle marked' : 'favourite-toggle'}
+          disabled={!toggle.enabled}
+          onClick={() => void toggleFavourite()}
+        >
+          {toggle.label}
+        </button>
+      </div>
+    </div>
+  );
+}

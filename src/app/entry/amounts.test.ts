@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { negateParseResult } from '../../recognition';
+import { dailyTotal, dailyTotalText, receivedText } from './amounts';
+import { order, recognise } from './testing';
+
+// Local time of the tests' machine decides "today"; build the moments from local dates.
+const local = (day: number, hours: number) => new Date(2026, 2, day, hours).toISOString();
+const now = new Date(2026, 2, 10, 23, 59);
+
+describe('daily total', () => {
+  it('counts today local settled, shared and other-year orders; leaves cancelled and other days out', () => {
+    const settlement = { drawId: 'd', issue: '1', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: local(10, 22) };
+    const orders = [
+      order({ total: 100, timestamp: local(10, 0) }),
+      order({ total: 20, settlement, timestamp: local(10, 9) }),
+      order({ total: 3, teamShared: true, originDeviceId: 'peer', timestamp: local(10, 12) }),
+      order({ total: 0.5, year: 2025, timestamp: local(10, 23) }),
+      order({ total: 1000, deleted: true, timestamp: local(10, 10) }),
+      order({ total: 5000, timestamp: local(9, 23) }),
+      order({ total: 7000, timestamp: local(11, 0) }),
+      order({ total: 0, playTotals: { special: 0, flat: 40, linked: 0, received: 40 }, timestamp: local(10, 8) }),
+    ];
+    expect(dailyTotal(orders, now)).toBe(163.5);
+  });
+
+  it.each([
+    [[order({ total: 1234.5, timestamp: local(10, 1) })], '¥1,234.50', false],
+    [[order({ total: -400, timestamp: local(10, 1) })], '¥-400.00', true],
+    [[], '¥0.00', false],
+  ])('%#: %s', (orders, text, negative) => {
+    expect(dailyTotalText(orders, now)).toEqual({ text, negative });
+  });
+});
+
+describe('received amount of the message', () => {
+  it.each([
+    [null, false, '¥0', false],
+    [recognise('22.34各200\n狗羊平肖10'), false, '¥420.00', false],
+    [negateParseResult(recognise('22.34各200')), true, '¥-400.00', true],
+  ])('%#: %s', (result, cancellation, text, negative) => {
+    expect(receivedText(result, cancellation)).toEqual({ text, negative });
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { ParseResult } from '../../recognition';
+import { cancelButtonState, confirmButtonState, type ControlInput } from './buttons';
+import { recognise } from './testing';
+
+const clean = recognise('22.34各200');
+const doubtful = recognise('22.34各200\n你好');
+const sideOnly = recognise('狗羊平肖10');
+const sideZero: ParseResult = { ...sideOnly, excludedItems: sideOnly.excludedItems.map((item) => ({ ...item, principalAmount: 0 })) };
+const empty = recognise('');
+
+const input = (fields: Partial<ControlInput>): ControlInput => ({
+  result: clean,
+  cancellation: false,
+  editing: 'none',
+  modified: false,
+  ...fields,
+});
+
+describe('confirm button', () => {
+  it.each([
+    [input({}), '确认入单', true],
+    [input({ result: null }), '确认入单', false],
+    [input({ result: empty }), '确认入单', false],
+    [input({ result: sideOnly }), '确认入单', true],
+    [input({ result: sideZero }), '确认入单', false],
+    [input({ cancellation: true }), '确认撤单冲销', true],
+    [input({ editing: 'local' }), '保存修改', true],
+    [input({ editing: 'local', result: doubtful }), '核查后保存修改', true],
+    [input({ editing: 'synced' }), '撤销原单并保存修改', true],
+    [input({ editing: 'synced', result: doubtful }), '核查后撤销原单并重录', true],
+    [input({ modified: true, result: null }), '确认入单', false],
+    [input({ modified: true, result: null, editing: 'synced' }), '保存修改', false],
+  ])('%#: %s, enabled %s', (state, label, enabled) => {
+    expect(confirmButtonState(state)).toEqual({ label, enabled });
+  });
+});
+
+describe('one-click cancellation button', () => {
+  it.each([
+    [input({}), '一键撤单', true, false],
+    [input({ result: empty }), '一键撤单', false, false],
+    [input({ result: null }), '一键撤单', false, false],
+    [input({ cancellation: true }), '已设撤单', false, true],
+    [input({ editing: 'local' }), '一键撤单', false, false],
+  ])('%#: %s, enabled %s, active %s', (state, label, enabled, active) => {
+    expect(cancelButtonState(state)).toEqual({ label, enabled, active });
+  });
+});

@@ -1,0 +1,103 @@
+// What the user does in the entry workspace: region switch, editing the text, one-click
+// cancellation, jumping to the source lines of an item.
+import type { RegionKey } from '../../ledger/types';
+import { hasStakeContent } from '../../ledger/orders';
+import { negateParseResult } from '../../recognition';
+import { app } from '../shell/appState';
+import { showToast } from '../shell/toast';
+import { AI_STATUS_CANCELLATION, AI_STATUS_MODIFIED, aiStatusForRegionSwitch } from './aiStatus';
+import { entry, entryTextBox, isEditingOrder, recognizeEntry, refreshPlacerPicker, renderRecognition } from './entryState';
+import { lineJumpToast, lineOfOffset, lineScrollTop, lineSelectionRange } from './lineSelection';
+import { previewItems } from './preview';
+
+export function switchEntryRegion(key: RegionKey): void {
+  if (isEditingOrder()) {
+    showToast('修改已有订单时不能切换地区');
+    return;
+  }
+  app.shell.entryRegion = key;
+  const name = app.ledger.regions[key].name;
+  if (entry.text.trim()) {
+    recognizeEntry();
+  } else {
+    entry.aiStatus = aiStatusForRegionSwitch(name);
+  }
+  refreshPlacerPicker();
+  showToast(`微信提取已切换到${name}`);
+}
+
+/** Any edit of the text drops the result and the corrections: they no longer describe the text. */
+export function editEntryText(text: string): void {
+  entry.text = text;
+  if (entry.result || entry.aiCorrections.size > 0 || entry.learnedCorrections.size > 0) {
+    entry.stalePreview = entry.result ? previewItems(entry.result, entry.aiCorrections, entry.learnedCorrections) : entry.stalePreview;
+    entry.result = null;
+    entry.mode = 'normal';
+    entry.aiCorrections = new Map();
+    entry.learnedCorrections = new Map();
+    entry.confirmLabel = '';
+    entry.phase = 'modified';
+    entry.aiStatus = AI_STATUS_MODIFIED;
+  }
+  renderRecognition();
+}
+
+export function cancelEntryOrder(): void {
+  if (!entry.result || !hasStakeContent(entry.result)) {
+    showToast('请先识别需要撤销的原下单内容');
+    return;
+  }
+  entry.result = negateParseResult(entry.result);
+  entry.mode = 'cancellation';
+  entry.aiStatus = AI_STATUS_CANCELLATION;
+  renderRecognition();
+  showToast('已一键转为负数，请核对后确认撤单冲销');
+}
+
+/** Brings the first marked item into view, a third of its list's height below the list's top. */
+function scrollToFirstMarked(): void {
+  const item = document.querySelector<HTMLElement>('#entryPreviewList .marked, #entryWarningList .marked');
+  const list = item?.parentElement;
+  if (!item || !list) return;
+  list.scrollTo({ top: Math.max(0, item.offsetTop - list.clientHeight / 3), behavior: 'smooth' });
+}
+
+/** Marks the preview items and warnings of a line; only while a result is shown. */
+export function highlightLine(line: number): void {
+  if (!entry.result) return;
+  entry.highlightedLine = line;
+  renderRecognition();
+  // After the redraw has marked the items.
+  requestAnimationFrame(scrollToFirstMarked);
+}
+
+export function highlightCaretLine(): void {
+  const box = entryTextBox();
+  if (box) highlightLine(lineOfOffset(box.value, box.selectionStart));
+}
+
+const FLASH_MS = 900;
+
+function lineHeightOf(box: HTMLElement): number {
+  return parseFloat(getComputedStyle(box).lineHeight);
+}
+
+/** Selects source lines in the text box, so the user can correct them at once. */
+export function jumpToLines(first: number, last = first): void {
+  highlightLine(first);
+  const box = entryTextBox();
+  const range = lineSelectionRange(entry.text, first, last);
+  if (!box || !range) {
+    showToast(`找不到原文第 ${first} 行`);
+    return;
+  }
+  box.focus({ preventScroll: true });
+  box.setSelectionRange(range.start, range.end);
+  box.scrollTop = lineScrollTop(first, lineHeightOf(box));
+  box.classList.remove('flash');
+  // Reading the layout restarts the flash when the same line is chosen twice in a row.
+  void box.offsetWidth;
+  box.classList.add('flash');
+  setTimeout(() => box.classList.remove('flash'), FLASH_MS);
+  showToast(lineJumpToast(first, Math.max(first, last)));
+}

@@ -1,0 +1,42 @@
+// Choosing an order placer and pinning favourites: saved in every region's book.
+import { app, updateLedger } from '../shell/appState';
+import { renderAll } from '../shell/render';
+import { saveLedger } from '../shell/save';
+import { showToast } from '../shell/toast';
+import { entry, selectedPlacer } from './entryState';
+import { MAX_FAVOURITES, offeredPlacers, shownFavourites, withActivePlacer, withFavourite, withoutFavourite } from './placers';
+
+/** A failed save ends the action there, and its redraw shows the stored selection again. */
+export async function choosePlacer(name: string): Promise<void> {
+  if (!offeredPlacers(app.ledger).includes(name)) return;
+  updateLedger(withActivePlacer(app.ledger, name));
+  await saveLedger('已切换下单人');
+  entry.selectedPlacerName = name;
+  entry.placerUnoffered = false;
+  renderAll();
+}
+
+export async function toggleFavourite(): Promise<void> {
+  const name = selectedPlacer();
+  const offered = offeredPlacers(app.ledger);
+  if (!name || !offered.includes(name)) {
+    showToast('请先选择一个已有下单人');
+    return;
+  }
+  const shown = shownFavourites(app.ledger, offered);
+  if (shown.includes(name)) {
+    updateLedger(withoutFavourite(app.ledger, name));
+    await saveLedger('已取消常用');
+    renderAll();
+    showToast(`${name} 已取消常用`);
+    return;
+  }
+  if (shown.length >= MAX_FAVOURITES) {
+    showToast(`最多可固定 ${MAX_FAVOURITES} 个常用人，请先取消一个`);
+    return;
+  }
+  updateLedger(withFavourite(app.ledger, name, app.shell.entryRegion));
+  await saveLedger('已设为常用人');
+  renderAll();
+  showToast(`${name} 已固定到常用人`);
+}

@@ -1,0 +1,188 @@
+import { fireEvent } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLedger } from '../../ledger/load';
+import { LedgerStore } from '../../ledger/store';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
+import type { TavrelUserAccount } from '../../service/account';
+import { app, currentBook, initialShellState, installApp, replaceBook } from './appState';
+import { onViewShown, topBarActions, viewBodies } from './registry';
+import { renderAll } from './render';
+import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from './save';
+import { showView } from './views';
+
+const USER_ID = 'u-7';
+const ENDPOINT = 'https://service.test';
+
+let platform: MemoryPlatform;
+let database: MemoryLedgerDatabase;
+
+function account(role = 'merchant'): TavrelUserAccount {
+  return {
+    userId: USER_ID,
+    phone: '13800138000',
+    role,
+    accountToken: 'token',
+    deviceCode: 'ABCD-EF01-2345',
+    deviceName: '前台',
+    logout: async () => undefined,
+  };
+}
+
+async function startApp(now: string, role?: string) {
+  platform = createMemoryPlatform({ now: new Date(now) });
+  setPlatform(platform);
+  database = platform.openLedgerDatabase(USER_ID) as MemoryLedgerDatabase;
+  const store = new LedgerStore({
+    database,
+    keyValue: platform.kv,
+    credentials: platform.secureStore,
+    accountId: USER_ID,
+    now: () => platform.now(),
+    endpoint: ENDPOINT,
+  });
+  const ledger = await loadLedger(store, { now: platform.now(), endpoint: ENDPOINT });
+  installApp({ ledger, store, account: account(role), shell: initialShellState('newMacau') });
+}
+
+const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const storedRoot = () => JSON.parse(database.records.get('root')!.text) as { zodiacYear: number };
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+});
+
+afterEach(() => {
+  for (const registry of [viewBodies, topBarActions, onViewShown]) {
+    for (const key of Object.keys(registry)) delete registry[key as keyof typeof registry];
+  }
+});
+
+describe('saveLedger', () => {
+  beforeEach(() => startApp('2026-05-01T02:03:00Z'));
+
+  it('writes the Ledger and the region key, then shows the status with the time', async () => {
+    app.shell.region = 'hongKong';
+    replaceBook('hongKong', { ...currentBook(), odds: 46 });
+    await saveLedger('地区已切换');
+    renderAll();
+
+    const clock = platform.now();
+    const hhmm = `${String(clock.getHours()).padStart(2, '0')}:${String(clock.getMinutes()).padStart(2, '0')}`;
+    expect(platform.kv.getItem(`tavrel-region.${USER_ID}`)).toBe('hongKong');
+    expect(text('#saveStatus')).toBe(`地区已切换 · ${hhmm}`);
+    expect(database.writeCount).toBe(1);
+  });
+
+  it('on failure brings back the committed Ledger, tells the user and stops the action', async () => {
+    replaceBook('newMacau', { ...currentBook(), odds: 45 });
+    await saveLedger();
+    renderAll();
+    const status = text('#saveStatus');
+
+    database.failWrites = true;
+    app.shell.region = 'oldMacau';
+    replaceBook('oldMacau', { ...currentBook(), odds: 40 });
+    const afterSave = vi.fn();
+    await expect(saveLedger('订单已保存').then(afterSave)).rejects.toBeInstanceOf(LedgerSaveError);
+
+    expect(afterSave).not.toHaveBeenCalled();
+    expect([app.ledger.regions.newMacau.odds, app.ledger.regions.oldMacau.odds]).toEqual([45, 47]);
+    expect(text('#toast')).toBe(SAVE_FAILED_TOAST);
+    expect(platform.kv.getItem(`tavrel-region.${USER_ID}`)).toBe('newMacau');
+    expect(text('#saveStatus')).toBe(status);
+  });
+});
+
+describe('renderAll and the lunar year', () => {
+  // The 2027 Spring Festival is 2027-02-06; Beijing midnight is 16:00 UTC the day before.
+  it('moves the Ledger to the new year at the first render after the festival begins in Beijing, and stores it', async () => {
+    await startApp('2027-02-05T15:59:00Z');
+    renderAll();
+    expect(text('#yearLine')).toBe('2026 马年 · 49 NUMBERS');
+    expect(database.writeCount).toBe(0);
+
+    platform.clock.advance(60_000);
+    renderAll();
+    expect(app.ledger.zodiacYear).toBe(2027);
+    expect(text('#yearLine')).toBe('2027 羊年 · 49 NUMBERS');
+    await flush();
+    expect(storedRoot().zodiacYear).toBe(2027);
+    expect(text('#saveStatus')).toBe('数据已保存在本机');
+  });
+
+  it('leaves a manual year alone', async () => {
+    await startApp('2027-02-05T15:59:00Z');
+    app.ledger = { ...app.ledger, zodiacYearMode: 'manual', zodiacYear: 2024 };
+    platform.clock.advance(60_000);
+    renderAll();
+    await flush();
+    expect(text('#yearLine')).toBe('2024 龙年 · 49 NUMBERS');
+    expect(database.writeCount).toBe(0);
+  });
+
+  it('keeps the new year in memory when it cannot be written, and says so', async () => {
+    await startApp('2027-02-05T16:00:00Z');
+    app.ledger = { ...app.ledger, zodiacYear: 2026 };
+    database.failWrites = true;
+    renderAll();
+    await flush();
+    expect(app.ledger.zodiacYear).toBe(2027);
+    expect(text('#saveStatus')).toBe('年度已自动切换，尚未写入本机');
+  });
+});
+
+describe('shell frame', () => {
+  beforeEach(() => startApp('2026-05-01T02:03:00Z'));
+
+  it('disables a top-bar button until its action is registered, and while the action says so', () => {
+    const undo = vi.fn();
+    let undoable = false;
+    topBarActions.undoLastOrder = { run: undo, isEnabled: () => undoable };
+    topBarActions.openSettle = { run: vi.fn() };
+    renderAll();
+    const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.top-actions button')];
+    expect(buttons().map((button) => button.disabled)).toEqual([true, true, true, false, true]);
+
+    undoable = true;
+    renderAll();
+    fireEvent.click(buttons()[0]);
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an empty section for a view without a body, and the registered body otherwise', () => {
+    viewBodies.orders = () => <p id="ordersTable">明细</p>;
+    const shown = vi.fn(() => document.getElementById('viewTitle')?.textContent);
+    onViewShown.orders = shown;
+    renderAll();
+    expect(document.getElementById('drawsView')!.childElementCount).toBe(0);
+
+    showView('orders');
+    expect(shown).toHaveReturnedWith('下单明细');
+    expect(document.getElementById('ordersView')!.hidden).toBe(false);
+    expect(document.getElementById('dashboardView')!.hidden).toBe(true);
+    expect(text('#ordersTable')).toBe('明细');
+  });
+
+  it('hides the customer-orders view from accounts that are not merchant-eligible', async () => {
+    await startApp('2026-05-01T02:03:00Z', 'member');
+    app.shell.view = 'customerOrders';
+    renderAll();
+    expect(document.querySelector('[data-view="customerOrders"]')).toBeNull();
+    expect(app.shell.view).toBe('dashboard');
+    expect(text('#viewTitle')).toBe('总览');
+  });
+
+  it('a region button makes the region current and saves it', async () => {
+    renderAll();
+    fireEvent.click(document.querySelector('[data-region="oldMacau"]')!);
+    await flush();
+    expect(text('#regionHeading')).toBe('旧澳门');
+    expect(document.querySelector('[data-region="oldMacau"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(platform.kv.getItem(`tavrel-region.${USER_ID}`)).toBe('oldMacau');
+    expect(text('#saveStatus')).toMatch(/^地区已切换 · \d\d:\d\d$/);
+    expect(app.shell.entryRegion).toBe('newMacau');
+  });
+});

@@ -1,0 +1,47 @@
+// The contract of a ledger database, run here on the in-memory one. happy-dom has no IndexedDB, so
+// the IndexedDB implementation is exercised by the browser tests.
+import { describe, expect, it } from 'vitest';
+import { createMemoryLedgerDatabase, ledgerDatabaseName, type LedgerDatabase, type LedgerRecord } from './ledgerDatabase';
+
+const record = (key: string, text: string): LedgerRecord => ({ key, kind: 'order', region: 'newMacau', seq: 1, text });
+const texts = (records: LedgerRecord[]) => Object.fromEntries(records.map((item) => [item.key, item.text]));
+
+function contract(name: string, open: () => LedgerDatabase) {
+  describe(name, () => {
+    it('starts empty', async () => {
+      expect(await open().readAll()).toEqual({ records: [], backup: [], damaged: null });
+    });
+
+    it('keeps the version each write replaces or removes as the backup generation', async () => {
+      const database = open();
+      await database.write({ put: [record('a', 'a1'), record('b', 'b1')], remove: [] });
+      await database.write({ put: [record('a', 'a2')], remove: ['b'] });
+      await database.write({ put: [record('a', 'a3')], remove: [] });
+      const contents = await database.readAll();
+      expect(texts(contents.records)).toEqual({ a: 'a3' });
+      expect(texts(contents.backup)).toEqual({ a: 'a2', b: 'b1' });
+    });
+
+    it('overwrites unreadable records without making them the backup, and keeps the damaged copy', async () => {
+      const database = open();
+      await database.write({ put: [record('a', 'good')], remove: [] });
+      await database.write({ put: [record('a', 'null')], remove: [] });
+      await database.write({ put: [record('a', 'fixed')], remove: [], unreadable: ['a'], damaged: '[broken]' });
+      const contents = await database.readAll();
+      expect(texts(contents.records)).toEqual({ a: 'fixed' });
+      expect(texts(contents.backup)).toEqual({ a: 'good' });
+      expect(contents.damaged).toBe('[broken]');
+    });
+  });
+}
+
+contract('in-memory ledger database', () => createMemoryLedgerDatabase());
+
+describe('ledgerDatabaseName', () => {
+  it.each([
+    ['', 'tavrel-ledger'],
+    ['u 1/2', 'tavrel-ledger.account.u%201%2F2'],
+  ])('account %j → %s', (account, name) => {
+    expect(ledgerDatabaseName(account)).toBe(name);
+  });
+});

@@ -1,0 +1,518 @@
+// The report planner screen: kept and reported amounts of the open book, their texts, and the plan's controls.
+import { useRef } from 'preact/hooks';
+import type { RegionKey } from '../ledger/types';
+import { newId } from '../ledger/ids';
+import { getPlatform } from '../platform';
+import { app, replaceBook } from '../app/shell/appState';
+import { renderAll } from '../app/shell/render';
+import { saveLedger } from '../app/shell/save';
+import { showToast } from '../app/shell/toast';
+import { NumberBall } from './NumberBall';
+import { type ReportOutcome, withReportPlan } from './reportPlanner';
+import type { ReportFormat } from './reportPlannerAmounts';
+import {
+  type PlanParameter,
+  type PlanStep,
+  clearReportRecords,
+  editReadyAmount,
+  editRetainedAmount,
+  reportAllRemaining,
+  saveReportBatch,
+  setPlanMode,
+  setPlanParameter,
+  setReportFormat,
+  stepReadyAmounts,
+  undoReportBatch,
+  DEFAULT_READY_STEP,
+} from './reportPlannerControls';
+import {
+  REPORT_DRAFT_SAVED_STATUS,
+  editReportDraft,
+  reportDraftOf,
+  withReportDraft,
+  withoutReportDraft,
+} from './reportPlannerDraft';
+import { type ReportViewModel, reportViewModel } from './reportPlannerRegion';
+import {
+  type ReportCopyTarget,
+  type ReportPanel,
+  copyableReportText,
+  NO_REPORT_TEXT,
+  planFormat,
+  reportCopy,
+} from './reportPlannerView';
+import './risk.css';
+import './report.css';
+
+const REGENERATED_STATUS = '上报文本已重新生成';
+
+/**
+ * The report view writes the ReportDraft it shows (created, or following the generated text);
+ * it is saved with the next save, like any other derived record.
+ */
+function storeReportModel(regionKey: RegionKey): ReportViewModel {
+  const model = reportViewModel(app.ledger, regionKey);
+  if (model.book !== app.ledger.regions[regionKey]) replaceBook(regionKey, model.book);
+  return model;
+}
+
+/** Drops the year's ReportDraft and writes the freshly generated one in its place. */
+function regenerateDraft(regionKey: RegionKey): void {
+  replaceBook(regionKey, withoutReportDraft(app.ledger.regions[regionKey], app.ledger.zodiacYear));
+  storeReportModel(regionKey);
+}
+
+/**
+ * An accepted plan step is stored and the report text regenerated in the same save, so the status
+ * line names both the change and the regeneration.
+ */
+export async function applyReportStep(regionKey: RegionKey, step: PlanStep): Promise<void> {
+  if (!step.ok) {
+    showToast(step.toast);
+    return;
+  }
+  if (step.confirm && !(await getPlatform().dialogs.confirm(step.confirm))) return;
+  replaceBook(regionKey, withReportPlan(app.ledger.regions[regionKey], app.ledger.zodiacYear, step.plan));
+  regenerateDraft(regionKey);
+  await saveLedger(`${step.status}，${REGENERATED_STATUS}`);
+  renderAll();
+  if (step.toast) showToast(step.toast);
+}
+
+async function regenerateReport(regionKey: RegionKey): Promise<void> {
+  regenerateDraft(regionKey);
+  await saveLedger(REGENERATED_STATUS);
+  renderAll();
+  showToast('已根据准备上报数据重新生成文本');
+}
+
+async function typeReportDraft(regionKey: RegionKey, text: string): Promise<void> {
+  const year = app.ledger.zodiacYear;
+  const book = app.ledger.regions[regionKey];
+  replaceBook(regionKey, withReportDraft(book, year, editReportDraft(reportDraftOf(book, year), text)));
+  await saveLedger(REPORT_DRAFT_SAVED_STATUS);
+  renderAll();
+}
+
+/** The web view's copy command over a selected text area: the way out when the clipboard refuses. */
+function copyBySelection(text: string, source?: HTMLTextAreaElement | null): boolean {
+  const area = source ?? document.createElement('textarea');
+  if (!source) {
+    area.value = text;
+    area.readOnly = true;
+    area.className = 'copy-buffer';
+    document.body.append(area);
+  }
+  area.focus();
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    if (!source) area.remove();
+  }
+}
+
+/** Clipboard first; `source` is the text area the text is shown in, selected for the fallback. */
+export async function copyText(text: string, source?: HTMLTextAreaElement | null): Promise<boolean> {
+  try {
+    await getPlatform().clipboard.writeText(text);
+    return true;
+  } catch {
+    return copyBySelection(text, source);
+  }
+}
+
+async function copyAmounts(outcome: ReportOutcome, target: ReportCopyTarget, format: ReportFormat): Promise<void> {
+  const copy = reportCopy(outcome, target, format);
+  if (!copy.ok) {
+    showToast(copy.toast);
+    return;
+  }
+  showToast((await copyText(copy.text)) ? copy.toast : '复制失败，请手动复制');
+}
+
+async function copyReportDraft(area: HTMLTextAreaElement | null): Promise<void> {
+  const text = copyableReportText(area?.value ?? '');
+  if (text === null) {
+    showToast(NO_REPORT_TEXT);
+    return;
+  }
+  showToast((await copyText(text, area)) ? '上报文本已复制' : '复制失败，请手动复制');
+}
+
+const PRINT_MARKER = 'data-report-print';
+
+/** Prints one panel alone; the marker goes when printing ends, or after a second at the latest. */
+function printPanel(panel: 'retained' | 'ready'): void {
+  const root = document.documentElement;
+  const clear = () => {
+    root.removeAttribute(PRINT_MARKER);
+    window.removeEventListener('afterprint', clear);
+  };
+  root.setAttribute(PRINT_MARKER, panel);
+  window.addEventListener('afterprint', clear);
+  setTimeout(clear, 1000);
+  window.print();
+}
+
+export function FormatChoice({
+  name,
+  format,
+  onChoose,
+}: {
+  name: string;
+  format: ReportFormat;
+  onChoose: (format: ReportFormat) => void;
+}) {
+  const options: { value: ReportFormat; label: string }[] = [
+    { value: 'space', label: '空格' },
+    { value: 'comma', label: '逗号' },
+  ];
+  return (
+    <fieldset class="format-choice">
+      <legend>复制格式</legend>
+      {options.map((option) => (
+        <label key={option.value}>
+          <input
+            type="radio"
+            name={name}
+            value={option.value}
+            checked={format === option.value}
+            onChange={() => onChoose(option.value)}
+          />
+          {option.label}
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+const PARAMETER_FIELDS: readonly { field: PlanParameter; id: string; label: string; max?: number }[] = [
+  { field: 'maxLoss', id: 'maxLossInput', label: '我打算最多亏' },
+  { field: 'keepRatio', id: 'keepRatioInput', label: '按比例吃码（%）', max: 100 },
+  { field: 'numberLimit', id: 'numberLimitInput', label: '我打算平均吃码' },
+  { field: 'reportRatio', id: 'reportRatioInput', label: '按比例上报（%）', max: 100 },
+  { field: 'perNumberReport', id: 'perNumberReportInput', label: '每号固定上报' },
+];
+
+function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey: RegionKey }) {
+  const { plan, outcome } = model;
+  const stepField = useRef<HTMLInputElement>(null);
+  const apply = (step: PlanStep) => void applyReportStep(regionKey, step);
+  const stepReady = (direction: 'increase' | 'decrease') =>
+    apply(stepReadyAmounts(plan, outcome, stepField.current?.value ?? '', direction));
+  return (
+    <section class="card report-strategy" aria-labelledby="reportStrategyTitle">
+      <header class="card-head">
+        <div>
+          <p class="kicker">吃码方式</p>
+          <h2 id="reportStrategyTitle" class="card-title">
+            智能吃码上报
+          </h2>
+        </div>
+      </header>
+      <div class="report-modes" role="group" aria-label="吃码方式">
+        {model.modeButtons.map((button) => (
+          <button
+            key={button.mode}
+            type="button"
+            class="toggle"
+            data-mode={button.mode}
+            aria-pressed={button.pressed}
+            onClick={() => apply(setPlanMode(plan, button.mode))}
+          >
+            {button.label}
+          </button>
+        ))}
+      </div>
+      <div class="report-parameters">
+        {PARAMETER_FIELDS.map(({ field, id, label, max }) => (
+          <label key={field} class="field" for={id}>
+            <span>{label}</span>
+            <input
+              id={id}
+              type="number"
+              inputMode="decimal"
+              min={0}
+              max={max}
+              step="any"
+              value={plan[field]}
+              onChange={(event) => apply(setPlanParameter(plan, field, event.currentTarget.value))}
+            />
+          </label>
+        ))}
+      </div>
+      <div class="report-step">
+        <label class="field" for="reportStepInput">
+          <span>批量加减金额</span>
+          <input
+            id="reportStepInput"
+            ref={stepField}
+            type="number"
+            inputMode="decimal"
+            min={0}
+            step="any"
+            defaultValue={String(DEFAULT_READY_STEP)}
+          />
+        </label>
+        <button type="button" class="button" onClick={() => stepReady('increase')}>
+          ＋ 增加上报
+        </button>
+        <button type="button" class="button" onClick={() => stepReady('decrease')}>
+          − 减少上报
+        </button>
+        <button type="button" class="button" onClick={() => apply(reportAllRemaining(plan, outcome))}>
+          撤销所有吃码（全部上报）
+        </button>
+      </div>
+      <p id="reportPlanStatus" class="report-plan-status">
+        {model.planStatus}
+      </p>
+    </section>
+  );
+}
+
+function PanelCells({ panel, onEdit }: { panel: ReportPanel; onEdit?: (number: number, value: string) => void }) {
+  return (
+    <ol class="report-cells">
+      {panel.cells.map((cell) => (
+        <li key={cell.number} class="report-cell" data-number={cell.number}>
+          <span class="report-cell-number">
+            <NumberBall number={cell.number} wave={cell.wave} />
+            <span class="report-cell-label">{cell.label}</span>
+          </span>
+          {onEdit && cell.fieldValue !== undefined ? (
+            <input
+              type="number"
+              inputMode="decimal"
+              min={0}
+              step={0.01}
+              class="report-cell-input money"
+              aria-label={cell.fieldLabel}
+              value={cell.fieldValue}
+              onChange={(event) => onEdit(cell.number, event.currentTarget.value)}
+            />
+          ) : (
+            <span class={cell.amount > 0 ? 'report-cell-amount money' : 'report-cell-amount money zero'}>
+              {cell.text}
+            </span>
+          )}
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+const PANEL_COPY: Readonly<Record<ReportPanel['key'], { target: ReportCopyTarget; label: string }>> = {
+  original: { target: 'original', label: '复制汇总数据' },
+  retained: { target: 'retained', label: '复制吃码' },
+  ready: { target: 'ready', label: '复制上报' },
+  submitted: { target: 'submitted', label: '复制已上报' },
+};
+
+function BatchControls({ model, regionKey }: { model: ReportViewModel; regionKey: RegionKey }) {
+  const { plan, outcome, batch } = model;
+  const apply = (step: PlanStep) => void applyReportStep(regionKey, step);
+  const saveBatch = () => {
+    const now = getPlatform().now();
+    apply(saveReportBatch(plan, outcome, { id: newId(now), savedAt: now.toISOString() }));
+  };
+  return (
+    <div class="report-batch">
+      <p id="reportBatchStatus" class="report-batch-status">
+        {batch.text}
+      </p>
+      <div class="report-actions">
+        <button type="button" class="button primary" disabled={!batch.canSave} onClick={saveBatch}>
+          保存本次上报
+        </button>
+        <button
+          type="button"
+          class="button"
+          disabled={!batch.canUndo}
+          onClick={() => apply(undoReportBatch(plan))}
+        >
+          撤回上次保存
+        </button>
+        <button type="button" class="button" onClick={() => apply(clearReportRecords(plan, outcome))}>
+          清空上报记录
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function PanelCard({
+  panel,
+  model,
+  regionKey,
+}: {
+  panel: ReportPanel;
+  model: ReportViewModel;
+  regionKey: RegionKey;
+}) {
+  const { plan, outcome } = model;
+  const format = planFormat(plan);
+  const edit =
+    panel.key === 'retained'
+      ? (number: number, value: string) => void applyReportStep(regionKey, editRetainedAmount(plan, outcome, number, value))
+      : panel.key === 'ready'
+        ? (number: number, value: string) => void applyReportStep(regionKey, editReadyAmount(plan, outcome, number, value))
+        : undefined;
+  const copy = PANEL_COPY[panel.key];
+  const printable = panel.key === 'retained' || panel.key === 'ready' ? panel.key : null;
+  return (
+    <section class="card report-panel" data-panel={panel.key} aria-label={panel.title}>
+      <header class="card-head">
+        <h2 class="card-title">
+          {panel.title} <span class="report-panel-total money">{panel.total}</span>
+        </h2>
+        <div class="report-panel-actions">
+          <button type="button" class="button" onClick={() => void copyAmounts(outcome, copy.target, format)}>
+            {copy.label}
+          </button>
+          {printable && (
+            <button type="button" class="button" onClick={() => printPanel(printable)}>
+              {printable === 'retained' ? '打印吃码' : '打印上报'}
+            </button>
+          )}
+        </div>
+      </header>
+      <PanelCells panel={panel} onEdit={edit} />
+      {panel.hint && <p class="report-hint">{panel.hint}</p>}
+      {panel.key === 'submitted' && <BatchControls model={model} regionKey={regionKey} />}
+    </section>
+  );
+}
+
+function ReportRiskCard({ model }: { model: ReportViewModel }) {
+  const { riskTable } = model;
+  return (
+    <section class="card report-risk" aria-labelledby="reportRiskTitle">
+      <header class="card-head">
+        <div>
+          <p class="kicker">风险监控</p>
+          <h2 id="reportRiskTitle" class="card-title">
+            吃码后的风险值
+          </h2>
+        </div>
+        <div class="report-risk-counts">
+          <span class="pill gain">{riskTable.profit}</span>
+          <span class="pill loss">{riskTable.loss}</span>
+        </div>
+      </header>
+      <div class="table-scroll report-risk-scroll">
+        <table id="reportRiskTable" class="risk-table report-risk-table">
+          <thead>
+            <tr>
+              <th scope="col">号码</th>
+              <th scope="col">吃码金额</th>
+              <th scope="col">风险值</th>
+              <th scope="col">预计</th>
+            </tr>
+          </thead>
+          <tbody>
+            {riskTable.rows.map((row, index) => (
+              <tr key={row.label} data-number={index + 1}>
+                <td>{row.label}</td>
+                <td class="money">{row.kept}</td>
+                <td class={`money ${row.tone}`}>{row.risk}</td>
+                <td class={row.tone}>{row.verdict}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <p id="reportFormulaNote" class="report-note">
+        {model.formulaNote}
+      </p>
+    </section>
+  );
+}
+
+function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: RegionKey }) {
+  const { plan, outcome, eat, draft } = model;
+  const draftArea = useRef<HTMLTextAreaElement>(null);
+  return (
+    <section class="card report-texts" aria-label="吃码与上报文本">
+      <div class="report-text-block">
+        <header class="card-head">
+          <h2 class="card-title">
+            吃码文本 <span id="reportEatTotal" class="report-panel-total money">{eat.total}</span>
+          </h2>
+          <button type="button" class="button" onClick={() => void copyAmounts(outcome, 'retainedText', planFormat(plan))}>
+            复制吃码文本
+          </button>
+        </header>
+        <textarea id="reportEatText" class="report-textarea" readOnly placeholder="当前没有吃码数据" value={eat.text} />
+        <p class="report-note">内容随吃码和上报金额自动更新，使用当前选择的空格或逗号格式。</p>
+        <p class="report-note">金额已四舍五入为整数</p>
+      </div>
+      <div class="report-text-block">
+        <header class="card-head">
+          <div>
+            <p class="kicker">可编辑内容</p>
+            <h2 class="card-title">上报文本</h2>
+          </div>
+          <div class="report-panel-actions">
+            <button type="button" class="button" onClick={() => void regenerateReport(regionKey)}>
+              重新生成
+            </button>
+            <button type="button" class="button primary" onClick={() => void copyReportDraft(draftArea.current)}>
+              复制文本
+            </button>
+          </div>
+        </header>
+        <FormatChoice
+          name="reportFormat"
+          format={planFormat(plan)}
+          onChoose={(format) => void applyReportStep(regionKey, setReportFormat(plan, format))}
+        />
+        <textarea
+          id="reportText"
+          ref={draftArea}
+          class="report-textarea"
+          aria-label="上报文本"
+          value={draft.text}
+          onInput={(event) => void typeReportDraft(regionKey, event.currentTarget.value)}
+        />
+        <p id="reportDraftStatus" class={draft.manual ? 'report-draft-status manual' : 'report-draft-status'}>
+          {model.draftStatus}
+        </p>
+        <p class="report-note">格式为「号码/金额」，可自由修改。</p>
+      </div>
+    </section>
+  );
+}
+
+/** Rebuilt on every full refresh from the open book of the current region. */
+export function ReportView() {
+  const regionKey = app.shell.region;
+  const model = storeReportModel(regionKey);
+  return (
+    <div class="report-view">
+      <section id="reportKpiGrid" class="kpi-grid report-kpi-grid" aria-label="吃码上报概要">
+        {model.cards.map((card) => (
+          <article
+            key={card.title}
+            class={`kpi-card ${card.tone === 'danger' ? 'tone-red' : card.tone === 'good' ? 'tone-green' : 'tone-blue'}`}
+          >
+            <p class="kpi-title">{card.title}</p>
+            <p class="kpi-value money">{card.value}</p>
+            <p class="kpi-note">{card.note}</p>
+          </article>
+        ))}
+      </section>
+      <StrategyCard model={model} regionKey={regionKey} />
+      <div class="report-panels">
+        {model.panels.map((panel) => (
+          <PanelCard key={panel.key} panel={panel} model={model} regionKey={regionKey} />
+        ))}
+      </div>
+      <ReportRiskCard model={model} />
+      <TextsCard model={model} regionKey={regionKey} />
+    </div>
+  );
+}
