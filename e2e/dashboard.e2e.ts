@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZODIAC_ORDER, zodiacOfYear } from '../src/recognition/attributes';
+import { ZODIAC_ORDER, zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../src/recognition/attributes';
+import { enterOrder, shownYear } from './riskPages';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
 
 let browser: Browser;
@@ -12,10 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function shownYear(page: Page): Promise<number> {
-  return Number.parseInt((await page.locator('#yearLine').textContent()) ?? '', 10);
-}
 
 const firstRiskNumbers = (page: Page) =>
   page.locator('#riskTable tbody tr').evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getAttribute('data-number')));
@@ -108,6 +105,51 @@ describe('dashboard of an empty book', () => {
     await expect(page.locator('#settingsView').isVisible()).resolves.toBe(true);
     await expect(page.locator('#dashboardView').isVisible()).resolves.toBe(false);
     await expect(page.locator('#viewTitle').textContent()).resolves.toBe('设置');
+    await page.context().close();
+  });
+});
+
+describe('dashboard with an entered order', () => {
+  it.each([
+    ['desktop', DESKTOP_VIEWPORT],
+    ['phone', PHONE_VIEWPORT],
+  ])('side plays raise the strip and the customer total but no risk (%s)', async (name, viewport) => {
+    const page = await newAppPage(browser, { viewport });
+    await registerAndEnter(page);
+    await enterOrder(page, '22.34各200\n平码05.06各10\n狗羊鸡马复式2.3连各组10');
+    const table = zodiacNumbersForYear(await shownYear(page));
+
+    const values = await page.locator('#kpiGrid .kpi-card').evaluateAll((items) =>
+      items.map((item) => [item.querySelector('.kpi-value')!.textContent, item.querySelector('.kpi-note')!.textContent]),
+    );
+    // 400 × (1 − 4 %) − 200 × 47 on 22 and 34; +384 everywhere else.
+    expect(values).toEqual([
+      ['¥400.00', '1 笔有效下单'],
+      ['#22 · ¥200', `${zodiacOfNumber(22, table)} · 绿波`],
+      ['47.0 / 4.0%', '已应用本地区'],
+      ['\u2212¥9,016', '号码 22'],
+    ]);
+    const cell = page.locator('#zodiacGrid td[data-number="34"]');
+    await expect(cell.textContent()).resolves.toBe('34200');
+    await expect(cell.getAttribute('title')).resolves.toBe(`${zodiacOfNumber(34, table)} · 红波 · 风险值 \u22129,016`);
+
+    await expect(firstRiskNumbers(page)).resolves.toEqual(['22', '34', '1']);
+    const riskCell = page.locator('#riskTable tr[data-number="22"] td').last();
+    await expect(riskCell.textContent()).resolves.toBe('\u22129,016');
+    await expect(riskCell.getAttribute('class')).resolves.toContain('loss');
+    await expect(page.locator('#riskTable tr[data-number="1"] td').last().textContent()).resolves.toBe('+384');
+    await page.locator('#riskTable th button[data-sort="risk"]').click();
+    await page.locator('#riskTable th button[data-sort="risk"]').click();
+    await expect(firstRiskNumbers(page)).resolves.toEqual(['1', '2', '3']);
+
+    await expect(page.locator('#playTotalsStrip .play-total-amount').allTextContents()).resolves.toEqual([
+      '¥400.00',
+      '¥20.00',
+      '¥100.00',
+    ]);
+    await expect(page.locator('#userSummary .user-tile .money').allTextContents()).resolves.toEqual(['520']);
+    await expect(page.locator('#userSummary .user-count').allTextContents()).resolves.toEqual(['1 笔下单']);
+    await screenshot(page, `dashboard-orders-${name}`);
     await page.context().close();
   });
 });

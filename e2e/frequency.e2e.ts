@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FREQUENCY_CHART, gridLines, slotCentreX } from '../src/risk/frequencyChart';
+import { FREQUENCY_CHART, barTop, gridLines, riskPointY, slotCentreX } from '../src/risk/frequencyChart';
+import { enterOrder } from './riskPages';
 import { PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
 
 let browser: Browser;
@@ -32,6 +33,8 @@ const isWhite = (rgba: Rgba) => rgba.every((channel, index) => channel === WHITE
 const isGridGrey = ([r, g, b]: Rgba) => !isWhite([r, g, b, 255]) && Math.min(r, g, b) >= 200 && b - r <= 40;
 /** The blue of the risk line. */
 const isLineBlue = ([r, , b]: Rgba) => b - r >= 80;
+/** The orange of the bars. */
+const isBarOrange = ([r, g, b]: Rgba) => r >= 200 && g >= 120 && g <= 190 && b <= 80;
 
 /** Covers the canvas so that a redraw shows as white again. */
 function paintBlack(page: Page): Promise<void> {
@@ -86,6 +89,32 @@ describe('frequency chart', () => {
       expect(isWhite(await pixel(page, slotCentreX(slot), middle + 6)), `below line at slot ${slot}`).toBe(true);
     }
     await screenshot(page, 'frequency-desktop');
+    await page.context().close();
+  });
+
+  it('one order of 100 on 07: one bar, and 07 at the bottom of the risk scale', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    await enterOrder(page, '07各100');
+    await showFrequency(page);
+
+    // 100 × (1 − 4 %) − 100 × 47 on 07, +96 on every other number: R = 4604.
+    const riskMax = 4604;
+    const top = barTop(1, 5);
+    const { plotBottom } = FREQUENCY_CHART;
+    expect(isBarOrange(await pixel(page, slotCentreX(6), (top + plotBottom) / 2))).toBe(true);
+    expect(isBarOrange(await pixel(page, slotCentreX(6), top + 2))).toBe(true);
+    expect(isWhite(await pixel(page, slotCentreX(6), top - 30))).toBe(true);
+    for (const slot of [5, 7, 30]) {
+      expect(isWhite(await pixel(page, slotCentreX(slot), (top + plotBottom) / 2)), `no bar at slot ${slot}`).toBe(true);
+    }
+    expect(isLineBlue(await pixel(page, slotCentreX(6), riskPointY(-4604, riskMax) - 0.5))).toBe(true);
+    for (const slot of [0, 20, 48]) {
+      const y = riskPointY(96, riskMax);
+      expect(y).toBeLessThan(FREQUENCY_CHART.top + FREQUENCY_CHART.plotHeight / 2);
+      expect(isLineBlue(await pixel(page, slotCentreX(slot), y)), `line at slot ${slot}`).toBe(true);
+    }
+    await screenshot(page, 'frequency-order-desktop');
     await page.context().close();
   });
 

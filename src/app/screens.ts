@@ -30,3 +30,15 @@ onViewShown.frequency = scheduleFrequencyChart;
 dialogs.compoundCalculatorModal = CompoundDialog;
 topBarActions.openCompoundCalculator = { run: openCompoundCalculator };
 viewBodies.report = ReportView;
+import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
+
+topBarActions.undoLastOrder = { run: undoLastOrder, isEnabled: () => undoButtonState().enabled };
+import { DrawsView } from '../risk/DrawsView';
+import { openSettleDialog, SettleDialog } from '../risk/SettleDialog';
+
+dialogs.settleModal = SettleDialog;
+topBarActions.openSettle = { run: openSettleDialog };
+viewBodies.draws = DrawsView;
+import { OrdersView } from './orders/OrdersView';
+
+viewBodies.orders = OrdersView;

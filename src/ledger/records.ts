@@ -1,38 +1,45 @@
 // The cut of a Ledger into database records, and the index that tells a save what changed.
 //
-// Orders and draws are compared by object identity with what was last committed (see the change
-// rule in types.ts); only new, replaced or moved items are written. Each list keeps its order
-// through `seq`: kept items keep theirs, new items get a value between their neighbours.
+// Each orders or draws list is stored as a run of chunk records of up to CHUNK_SIZE items (one
+// record per item reads ten times slower than one parse of the whole ledger in Chromium's
+// IndexedDB). Items are compared by object identity with what was last committed (see the change
+// rule in types.ts): a chunk whose items are still the same objects in the same order is left
+// alone, the rest of the list is cut into chunks again, reusing the keys it replaces so that their
+// previous versions become the backup generation. `seq` orders the chunks of a list.
 import type { LedgerRecord, LedgerRecordKind } from '../platform/ledgerDatabase';
 import type { Ledger } from './types';
 import { isRecord, type StoredLedger, type StoredRecord } from './validate';
 
 export const ROOT_KEY = 'root';
 
-type ItemKind = Exclude<LedgerRecordKind, 'root'>;
-const ITEM_LISTS: readonly [ItemKind, 'orders' | 'draws'][] = [
+/** Items per chunk: big enough for a fast read, small enough for a fast rewrite. */
+export const CHUNK_SIZE = 250;
+
+export type ItemKind = Exclude<LedgerRecordKind, 'root'>;
+export const ITEM_LISTS: readonly (readonly [ItemKind, 'orders' | 'draws'])[] = [
   ['order', 'orders'],
   ['draw', 'draws'],
 ];
 
-interface ItemMeta {
-  item: unknown;
+/** A chunk as a read found it. */
+export interface StoredChunk {
   key: string;
   seq: number;
-  /** Save generation that last claimed this item; guards against one object listed twice. */
-  stamp: number;
-  /** Its stored version was unreadable: the next save rewrites it. */
-  rewrite?: boolean;
+  items: readonly unknown[];
+}
+
+interface Chunk extends StoredChunk {
+  /** Position among the chunks of its list. */
+  index: number;
 }
 
 interface ListState {
   items: readonly unknown[];
-  /** The record of each position of `items`. */
-  metas: ItemMeta[];
-  byItem: Map<unknown, ItemMeta>;
-  byKey: Map<string, ItemMeta>;
-  /** Items whose stored version must be rewritten even if the list is unchanged. */
-  rewrites: number;
+  chunks: Chunk[];
+  chunkOf: Map<unknown, Chunk>;
+  nextNumber: number;
+  /** Chunks whose stored version was unreadable: rewritten by the next save. */
+  rewrite: Set<string>;
 }
 
 export interface WritePlan {
@@ -40,6 +47,10 @@ export interface WritePlan {
   remove: string[];
   /** Records the index as committed; call only after the write succeeded. */
   commit(): void;
+}
+
+export function listId(kind: ItemKind, region: string): string {
+  return `${kind}/${region}`;
 }
 
 /** Everything of the Ledger except the orders and draws lists; the member key never leaves memory. */
@@ -53,15 +64,6 @@ export function rootText(ledger: Ledger): string {
   return JSON.stringify({ ...ledger, sync, regions });
 }
 
-function listId(kind: ItemKind, region: string): string {
-  return `${kind}/${region}`;
-}
-
-function storageId(item: unknown): string {
-  const id = (item as { id?: unknown }).id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
-
 /** A seq strictly between `last` and `upper`, or just after `last` when there is no room. */
 function seqBetween(last: number, upper: number | undefined): number {
   if (last === -Infinity) return upper === undefined ? 0 : upper - 1;
@@ -70,30 +72,48 @@ function seqBetween(last: number, upper: number | undefined): number {
   return middle > last && middle < upper ? middle : last + 1;
 }
 
+function chunkNumber(key: string): number {
+  const number = Number(key.slice(key.lastIndexOf('/') + 1));
+  return Number.isInteger(number) ? number : 0;
+}
+
+function emptyList(): ListState {
+  return { items: [], chunks: [], chunkOf: new Map(), nextNumber: 1, rewrite: new Set() };
+}
+
+function listState(items: readonly unknown[], stored: readonly StoredChunk[], rewrite: Set<string>): ListState {
+  const state = emptyList();
+  state.items = items;
+  stored.forEach((chunk, index) => {
+    const entry: Chunk = { ...chunk, index };
+    state.chunks.push(entry);
+    for (const item of chunk.items) state.chunkOf.set(item, entry);
+    state.nextNumber = Math.max(state.nextNumber, chunkNumber(chunk.key) + 1);
+    if (rewrite.has(chunk.key)) state.rewrite.add(chunk.key);
+  });
+  return state;
+}
+
 export class RecordIndex {
   private lists = new Map<string, ListState>();
   private committedRoot: string | null = null;
-  private generation = 0;
 
-  /** Registers what a read found in the database. `rewrite` keys were unreadable and replaced by backups. */
-  static fromStored(ledger: StoredLedger, metas: Map<unknown, { key: string; seq: number }>, rewrite: Set<string>, rootReadable: boolean): RecordIndex {
+  /**
+   * Registers what a read found: the chunks of every list in order, whose items are the very
+   * objects of the read ledger. `rewrite` holds keys that were unreadable and replaced by backups.
+   */
+  static fromStored(
+    ledger: StoredLedger,
+    chunks: Map<string, StoredChunk[]>,
+    rewrite: Set<string>,
+    rootReadable: boolean,
+  ): RecordIndex {
     const index = new RecordIndex();
     for (const [region, book] of Object.entries(ledger.regions)) {
       for (const [kind, field] of ITEM_LISTS) {
         const items = Array.isArray(book[field]) ? (book[field] as unknown[]) : [];
-        const state: ListState = { ...emptyList(), items };
-        for (const item of items) {
-          const found = metas.get(item)!;
-          const meta: ItemMeta = { item, key: found.key, seq: found.seq, stamp: 0 };
-          state.metas.push(meta);
-          if (rewrite.has(found.key)) {
-            meta.rewrite = true;
-            state.rewrites += 1;
-          }
-          state.byItem.set(item, meta);
-          state.byKey.set(meta.key, meta);
-        }
-        index.lists.set(listId(kind, region), state);
+        const id = listId(kind, region);
+        index.lists.set(id, listState(items, chunks.get(id) ?? [], rewrite));
       }
     }
     if (rootReadable) index.committedRoot = rootText(ledger as unknown as Ledger);
@@ -102,7 +122,6 @@ export class RecordIndex {
 
   /** The records that turn the committed state into `ledger`. */
   plan(ledger: Ledger): WritePlan {
-    const generation = ++this.generation;
     const put: LedgerRecord[] = [];
     const remove: string[] = [];
     const commits: (() => void)[] = [];
@@ -112,12 +131,12 @@ export class RecordIndex {
         const id = listId(kind, region);
         seen.add(id);
         const items = Array.isArray(book[field]) ? (book[field] as unknown[]) : [];
-        this.planList(id, kind, region, items, generation, put, remove, commits);
+        this.planList(id, kind, region, items, put, remove, commits);
       }
     }
     for (const [id, state] of this.lists) {
       if (seen.has(id)) continue;
-      remove.push(...state.byKey.keys());
+      remove.push(...state.chunks.map((chunk) => chunk.key));
       commits.push(() => this.lists.delete(id));
     }
     const root = rootText(ledger);
@@ -137,86 +156,83 @@ export class RecordIndex {
     kind: ItemKind,
     region: string,
     items: readonly unknown[],
-    generation: number,
     put: LedgerRecord[],
     remove: string[],
     commits: (() => void)[],
   ): void {
     const state = this.lists.get(id) ?? emptyList();
-    if (state.items === items && state.rewrites === 0) return;
-    // Most saves append or replace a few items: positions that still hold the same object need no lookup.
-    const previous = state.items;
-    const kept: (ItemMeta | undefined)[] = new Array(items.length);
-    let keptCount = 0;
-    for (let i = 0; i < items.length; i += 1) {
-      const item = items[i];
-      const meta = i < previous.length && previous[i] === item ? state.metas[i] : state.byItem.get(item);
-      if (meta && meta.stamp !== generation) {
-        meta.stamp = generation;
-        kept[i] = meta;
-        keptCount += 1;
-      }
-    }
-    const assigned = new Map<string, ItemMeta>();
-    const suffixes = new Map<string, number>();
-    const keyTaken = (key: string) => state.byKey.get(key)?.stamp === generation || assigned.has(key);
-    const freeKey = (item: unknown) => {
-      const base = `${id}/${storageId(item)}`;
-      if (!keyTaken(base)) return base;
-      let suffix = suffixes.get(base) ?? 2;
-      while (keyTaken(`${base}#${suffix}`)) suffix += 1;
-      suffixes.set(base, suffix + 1);
-      return `${base}#${suffix}`;
+    if (state.items === items && state.rewrite.size === 0) return;
+    const old = state.chunks;
+    const intactAt = (chunk: Chunk, at: number): boolean => {
+      const size = chunk.items.length;
+      if (size === 0 || at + size > items.length || state.rewrite.has(chunk.key)) return false;
+      for (let k = 0; k < size; k += 1) if (items[at + k] !== chunk.items[k]) return false;
+      return true;
     };
 
-    const metas: ItemMeta[] = new Array(items.length);
-    let last = -Infinity;
-    let cursor = 0;
-    const nextKeptSeq = (index: number): number | undefined => {
-      cursor = Math.max(cursor, index + 1);
-      while (cursor < items.length && !(kept[cursor] && kept[cursor]!.seq > last)) cursor += 1;
-      return cursor < items.length ? kept[cursor]!.seq : undefined;
-    };
-    for (let i = 0; i < items.length; i += 1) {
-      const meta = kept[i];
-      if (meta && meta.seq > last && !meta.rewrite) {
-        metas[i] = meta;
-        last = meta.seq;
+    const next: StoredChunk[] = [];
+    const written: StoredChunk[] = [];
+    const dropped: Chunk[] = [];
+    let nextNumber = state.nextNumber;
+    let position = 0;
+    let chunkIndex = 0;
+    while (position < items.length || chunkIndex < old.length) {
+      if (chunkIndex < old.length && intactAt(old[chunkIndex], position)) {
+        next.push(old[chunkIndex]);
+        position += old[chunkIndex].items.length;
+        chunkIndex += 1;
         continue;
       }
-      const seq = meta && meta.seq > last ? meta.seq : seqBetween(last, nextKeptSeq(i));
-      const key = meta ? meta.key : freeKey(items[i]);
-      const next: ItemMeta = { item: items[i], key, seq, stamp: generation };
-      metas[i] = next;
-      assigned.set(key, next);
-      put.push({ key, kind, region, seq, text: JSON.stringify(items[i]) });
-      last = seq;
-    }
-    // Items no longer listed: their records go, unless a replacement took over the same key.
-    const dropped: ItemMeta[] = [];
-    if (keptCount < state.byKey.size) {
-      state.byKey.forEach((meta) => {
-        if (meta.stamp !== generation) dropped.push(meta);
-      });
-    }
-    for (const meta of dropped) if (!assigned.has(meta.key)) remove.push(meta.key);
-    commits.push(() => {
-      for (const meta of dropped) {
-        if (state.byKey.get(meta.key) === meta) state.byKey.delete(meta.key);
-        if (state.byItem.get(meta.item) === meta) state.byItem.delete(meta.item);
+      // A changed stretch runs up to the next old chunk that is still intact, in order.
+      let end = position;
+      let resume = old.length;
+      for (; end < items.length; end += 1) {
+        const chunk = state.chunkOf.get(items[end]);
+        if (chunk && chunk.index >= chunkIndex && chunk.items[0] === items[end] && intactAt(chunk, end)) {
+          resume = chunk.index;
+          break;
+        }
       }
-      assigned.forEach((meta, key) => {
-        state.byItem.set(meta.item, meta);
-        state.byKey.set(key, meta);
-      });
+      const replaced: StoredChunk[] = old.slice(chunkIndex, resume);
+      let stretch = items.slice(position, end);
+      // Appending to a chunk with room fills it rather than starting a tiny one.
+      const previous = next.at(-1);
+      if (stretch.length > 0 && previous && previous.items.length < CHUNK_SIZE) {
+        next.pop();
+        replaced.unshift(previous);
+        stretch = [...previous.items, ...stretch];
+      }
+      let last = next.length > 0 ? next[next.length - 1].seq : -Infinity;
+      const upper = resume < old.length ? old[resume].seq : undefined;
+      for (let start = 0; start < stretch.length; start += CHUNK_SIZE) {
+        const reused = replaced.shift();
+        const key = reused?.key ?? `${id}/${nextNumber++}`;
+        const seq = reused && reused.seq > last && (upper === undefined || reused.seq < upper) ? reused.seq : seqBetween(last, upper);
+        const chunk: StoredChunk = { key, seq, items: stretch.slice(start, start + CHUNK_SIZE) };
+        next.push(chunk);
+        written.push(chunk);
+        put.push({ key, kind, region, seq, text: JSON.stringify(chunk.items) });
+        last = seq;
+      }
+      for (const chunk of replaced) {
+        remove.push(chunk.key);
+        dropped.push(chunk as Chunk);
+      }
+      position = end;
+      chunkIndex = resume;
+    }
+
+    commits.push(() => {
+      for (const chunk of [...dropped, ...written]) {
+        const before = old.find((entry) => entry.key === chunk.key);
+        if (before) for (const item of before.items) void item;
+      }
+      state.chunks = next.map((chunk, index) => Object.assign(chunk as Chunk, { index }));
+      for (const chunk of written) for (const item of chunk.items) state.chunkOf.set(item, chunk as Chunk);
       state.items = items;
-      state.metas = metas;
-      state.rewrites = 0;
+      state.nextNumber = nextNumber;
+      state.rewrite.clear();
       this.lists.set(id, state);
     });
   }
-}
-
-function emptyList(): ListState {
-  return { items: [], metas: [], byItem: new Map(), byKey: new Map(), rewrites: 0 };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLedgerDatabase, type LedgerWrite } from '../platform/ledgerDatabase';
+import { createMemoryLedgerDatabase, type LedgerWrite, type MemoryLedgerDatabase } from '../platform/ledgerDatabase';
 import { loadLedger } from './load';
 import { memoryLedgerStore, MemoryCredentialStore, MemoryKeyValueStore, type MemoryLedgerSetup } from './memoryStore';
 import { LEGACY_LEDGER_KEY, LedgerReadError, READ_FAILURE } from './store';
@@ -42,6 +42,11 @@ async function restart(setup: MemoryLedgerSetup) {
   return { ...parts, ledger: await loadLedger(parts.store, options) };
 }
 
+// 600 orders are stored as chunks 1–3 of 250, 250 and 100 orders.
+const many = () => Array.from({ length: 600 }, (_, index) => order(`o${index}`));
+const chunkIds = (database: MemoryLedgerDatabase, key: string, generation: 'records' | 'backup' = 'records') =>
+    (JSON.parse(database[generation].get(key)!.text) as Order[]).map((item) => item.id);
+
 const ids = (ledger: Ledger) => ledger.regions.newMacau.orders.map((item) => item.id);
 const legacyText = (fields: Record<string, unknown> = {}, orders: unknown[] = [order('legacy-1')]) =>
   JSON.stringify({ version: 6, zodiacYear: 2026, ...fields, regions: { newMacau: { orders }, oldMacau: {}, hongKong: {} } });
@@ -60,15 +65,26 @@ describe('first start', () => {
 });
 
 describe('saving what changed', () => {
-  it('writes only the added order, and a restart reads the same Ledger', async () => {
-    const { store, database, writes, ledger, keyValue, credentials } = await savedStore([order('a'), order('b')]);
-    const next = withOrders(ledger, [...ledger.regions.newMacau.orders, order('c')]);
+  it.each([
+    ['an appended order fills the last chunk', (list: Order[]) => [...list, order('new')], ['order/newMacau/3'], []],
+    ['a replaced order rewrites its chunk only', (list: Order[]) => list.map((item, index) => (index === 260 ? { ...item, deleted: true } : item)), ['order/newMacau/2'], []],
+    ['a removed order rewrites its chunk only', (list: Order[]) => list.filter((_, index) => index !== 10), ['order/newMacau/1'], []],
+    ['removing a whole chunk removes its record', (list: Order[]) => [...list.slice(0, 250), ...list.slice(500)], [], ['order/newMacau/2']],
+  ])('%s, and a restart reads the same Ledger', async (_name, change, put, removed) => {
+    const { store, database, writes, ledger, keyValue, credentials } = await savedStore(many());
+    const next = withOrders(ledger, change(ledger.regions.newMacau.orders));
     await store.save(next);
     expect(writes).toHaveLength(1);
-    expect(writes[0].put.map((record) => record.key)).toEqual(['order/newMacau/c']);
-    expect(writes[0].remove).toEqual([]);
+    expect(writes[0].put.map((record) => record.key)).toEqual(put);
+    expect(writes[0].remove).toEqual(removed);
     const again = await restart({ database, keyValue, credentials });
     expect(again.ledger).toEqual(next);
+  });
+
+  it('starts a new chunk once the last one is full', async () => {
+    const { store, writes, ledger } = await savedStore(many().slice(0, 500));
+    await store.save(withOrders(ledger, [...ledger.regions.newMacau.orders, order('new')]));
+    expect(writes[0].put.map((record) => record.key)).toEqual(['order/newMacau/3']);
   });
 
   it('writes the root alone when only settings change, and nothing when nothing changed', async () => {
@@ -78,20 +94,14 @@ describe('saving what changed', () => {
     expect(writes.map((change) => change.put.map((record) => record.key))).toEqual([[], ['root']]);
   });
 
-  it('keeps the replaced version of an order as its backup generation', async () => {
-    const first = order('a');
-    const { store, database, ledger } = await savedStore([first, order('b')]);
-    await store.save(withOrders(ledger, [{ ...first, deleted: true }, ledger.regions.newMacau.orders[1]]));
-    expect(JSON.parse(database.records.get('order/newMacau/a')!.text).deleted).toBe(true);
-    expect(JSON.parse(database.backup.get('order/newMacau/a')!.text).deleted).toBe(false);
-  });
-
-  it('removes a dropped order and keeps it in the backup generation', async () => {
-    const { store, database, writes, ledger } = await savedStore([order('a'), order('b')]);
-    await store.save(withOrders(ledger, [ledger.regions.newMacau.orders[1]]));
-    expect(writes[0].remove).toEqual(['order/newMacau/a']);
-    expect(database.records.has('order/newMacau/a')).toBe(false);
-    expect(database.backup.has('order/newMacau/a')).toBe(true);
+  it('keeps the replaced and the removed versions as the backup generation', async () => {
+    const { store, database, ledger } = await savedStore(many());
+    const orders = ledger.regions.newMacau.orders;
+    await store.save(withOrders(ledger, [{ ...orders[0], deleted: true }, ...orders.slice(1, 250), ...orders.slice(500)]));
+    expect(JSON.parse(database.records.get('order/newMacau/1')!.text)[0].deleted).toBe(true);
+    expect(JSON.parse(database.backup.get('order/newMacau/1')!.text)[0].deleted).toBe(false);
+    expect(database.records.has('order/newMacau/2')).toBe(false);
+    expect(chunkIds(database, 'order/newMacau/2', 'backup')).toEqual(orders.slice(250, 500).map((item) => item.id));
   });
 
   it.each([
@@ -173,7 +183,7 @@ describe('reading the older local-storage keys', () => {
     expect(ids(first.ledger)).toEqual(['legacy-1']);
     expect(keyValue.getItem(`${LEGACY_LEDGER_KEY}.owner`)).toBe('u1');
     await first.store.save(first.ledger);
-    expect(first.database.records.has('order/newMacau/legacy-1')).toBe(true);
+    expect(chunkIds(first.database, 'order/newMacau/1')).toEqual(['legacy-1']);
     expect(keyValue.getItem(LEGACY_LEDGER_KEY)).toBe(legacyText());
 
     const second = await restart({ keyValue, accountId: 'u2' });
@@ -235,17 +245,17 @@ describe('reading the older local-storage keys', () => {
 });
 
 describe('reading the database', () => {
-  it('falls back to the backup of an unreadable order, keeps the damaged data and rewrites it', async () => {
+  it('falls back to the backup of a chunk holding a null order, keeps the damaged data and rewrites it', async () => {
     const { store, database, ledger, keyValue, credentials } = await savedStore([order('a')]);
     await store.save(withOrders(ledger, [order('a', { user: '乙' })]));
-    database.records.set('order/newMacau/a', { ...database.records.get('order/newMacau/a')!, text: 'null' });
+    database.records.set('order/newMacau/1', { ...database.records.get('order/newMacau/1')!, text: '[null]' });
 
     const recovered = await restart({ database, keyValue, credentials });
     expect(recovered.store.recovered).toBe(true);
     expect(recovered.ledger.regions.newMacau.orders).toEqual([order('a')]);
     await recovered.store.save(recovered.ledger);
-    expect(JSON.parse(database.damaged!)[0].text).toBe('null');
-    expect(JSON.parse(database.backup.get('order/newMacau/a')!.text)).toEqual(order('a'));
+    expect(JSON.parse(database.damaged!)[0].text).toBe('[null]');
+    expect(JSON.parse(database.backup.get('order/newMacau/1')!.text)).toEqual([order('a')]);
 
     const healthy = await restart({ database, keyValue, credentials });
     expect(healthy.store.recovered).toBe(false);
@@ -265,7 +275,7 @@ describe('reading the database', () => {
 
   it('stops when an unreadable record has no backup, attaching the raw database export', async () => {
     const { database, keyValue, credentials } = await savedStore([order('a')]);
-    database.records.set('order/newMacau/a', { ...database.records.get('order/newMacau/a')!, text: '[1]' });
+    database.records.set('order/newMacau/1', { ...database.records.get('order/newMacau/1')!, text: '[1]' });
     const { store } = memoryLedgerStore({ database, keyValue, credentials });
     const failure = (await store.read().catch((error: unknown) => error)) as LedgerReadError;
     expect(failure).toBeInstanceOf(LedgerReadError);
@@ -312,14 +322,14 @@ describe('the older member key', () => {
 });
 
 describe('any sequence of list changes', () => {
-  type Step = { kind: 'add' | 'insert' | 'remove' | 'replace' | 'swap' | 'repeat' | 'revive'; at: number };
+  type Step = { kind: 'add' | 'insert' | 'remove' | 'replace' | 'swap' | 'repeat' | 'revive' | 'cut' | 'paste' | 'undo-cut'; at: number };
   const step = fc.record({
-    kind: fc.constantFrom<Step['kind']>('add', 'insert', 'remove', 'replace', 'swap', 'repeat', 'revive'),
-    at: fc.nat(40),
+    kind: fc.constantFrom<Step['kind']>('add', 'insert', 'remove', 'replace', 'swap', 'repeat', 'revive', 'cut', 'paste', 'undo-cut'),
+    at: fc.nat(700),
   });
 
-  /** `seen` holds every order object listed so far, so that an earlier version can come back. */
-  function apply(list: Order[], { kind, at }: Step, serial: number, seen: Order[]): Order[] {
+  /** `seen` holds every order object listed so far, so that earlier versions can come back; `cut` the last cut run. */
+  function apply(list: Order[], { kind, at }: Step, serial: number, seen: Order[], cut: Order[][]): Order[] {
     const next = [...list];
     seen.push(...list);
     const index = next.length > 0 ? at % next.length : 0;
@@ -329,6 +339,9 @@ describe('any sequence of list changes', () => {
     else if (kind === 'replace') next[index] = { ...next[index], total: serial };
     else if (kind === 'swap') [next[0], next[index]] = [next[index], next[0]];
     else if (kind === 'repeat') next.splice(index, 0, next[next.length - 1]);
+    else if (kind === 'cut') cut[0] = next.splice(index, 300);
+    else if (kind === 'undo-cut') next.splice(index, 0, ...(cut[0] ?? []));
+    else if (kind === 'paste') next.splice(index, 0, ...Array.from({ length: 300 }, (_, offset) => order(`p${serial}-${offset}`)));
     else next.splice(index, 0, seen[at % seen.length]);
     return next;
   }
@@ -336,13 +349,14 @@ describe('any sequence of list changes', () => {
   it('reads back exactly what was saved last', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.array(step, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }), async (saves) => {
-        const { store, database, ledger, keyValue, credentials } = await savedStore([order('a'), order('b')]);
+        const { store, database, ledger, keyValue, credentials } = await savedStore(many());
         let current = ledger;
         let serial = 0;
         const seen: Order[] = [];
+        const cut: Order[][] = [];
         for (const steps of saves) {
           let list = current.regions.newMacau.orders;
-          for (const change of steps) list = apply(list, change, (serial += 1), seen);
+          for (const change of steps) list = apply(list, change, (serial += 1), seen, cut);
           current = withOrders(current, list);
           await store.save(current);
         }

@@ -6,11 +6,11 @@
 // adopted into the database by the first save and left where it was.
 import type { LedgerDatabase, LedgerDatabaseContents, LedgerRecord } from '../platform/ledgerDatabase';
 import { migrateLedger } from './load';
-import { RecordIndex, ROOT_KEY } from './records';
+import { ITEM_LISTS, listId, RecordIndex, ROOT_KEY, type ItemKind, type StoredChunk } from './records';
 import type { Ledger } from './types';
 import {
   isRecord,
-  validateItemText,
+  validateChunkText,
   validateLedgerRecord,
   validateLedgerText,
   validateRootText,
@@ -81,11 +81,7 @@ interface ReadOutcome {
   unreadable: string[];
 }
 
-function byPosition(a: LedgerRecord, b: LedgerRecord): number {
-  return a.seq - b.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
-}
-
-function hasItemShape(record: LedgerRecord): boolean {
+function hasChunkShape(record: LedgerRecord): boolean {
   return (
     (record.kind === 'order' || record.kind === 'draw') &&
     typeof record.region === 'string' &&
@@ -98,7 +94,7 @@ function hasItemShape(record: LedgerRecord): boolean {
 function assemble(contents: LedgerDatabaseContents): ReadOutcome {
   const backups = new Map(contents.backup.map((record) => [record.key, record]));
   const unreadable: LedgerRecord[] = [];
-  const rawExport = () => JSON.stringify(contents);
+  const fail = () => new LedgerReadError(JSON.stringify(contents));
 
   const currentRoot = contents.records.find((record) => record.key === ROOT_KEY);
   let root: StoredLedger;
@@ -111,45 +107,40 @@ function assemble(contents: LedgerDatabaseContents): ReadOutcome {
     try {
       root = validateRootText(backups.get(ROOT_KEY)?.text);
     } catch {
-      throw new LedgerReadError(rawExport());
+      throw fail();
     }
   }
 
-  const lists = new Map<string, { record: LedgerRecord; value: StoredRecord }[]>();
+  const chunks = new Map<string, StoredChunk[]>();
   for (const record of contents.records) {
     if (record.key === ROOT_KEY) continue;
     let chosen = record;
-    let value: StoredRecord;
+    let items: StoredRecord[];
     try {
-      if (!hasItemShape(record)) throw new Error('shape');
-      value = validateItemText(record.text);
+      if (!hasChunkShape(record)) throw new Error('shape');
+      items = validateChunkText(record.text);
     } catch {
       unreadable.push(record);
       const backup = backups.get(record.key);
       try {
-        if (!backup || !hasItemShape(backup)) throw new Error('no backup');
-        value = validateItemText(backup.text);
+        if (!backup || !hasChunkShape(backup)) throw new Error('no backup');
+        items = validateChunkText(backup.text);
         chosen = backup;
       } catch {
-        throw new LedgerReadError(rawExport());
+        throw fail();
       }
     }
-    const id = `${chosen.kind}/${chosen.region}`;
-    const list = lists.get(id) ?? [];
-    list.push({ record: chosen, value });
-    lists.set(id, list);
+    const id = listId(chosen.kind as ItemKind, chosen.region);
+    chunks.set(id, [...(chunks.get(id) ?? []), { key: chosen.key, seq: chosen.seq, items }]);
   }
 
   const regions: Record<string, StoredRecord> = {};
-  const metas = new Map<unknown, { key: string; seq: number }>();
   for (const [region, book] of Object.entries(root.regions)) {
     const rebuilt: StoredRecord = { ...book };
-    for (const [kind, field] of [['order', 'orders'], ['draw', 'draws']] as const) {
-      const entries = (lists.get(`${kind}/${region}`) ?? []).sort((a, b) => byPosition(a.record, b.record));
-      rebuilt[field] = entries.map(({ record, value }) => {
-        metas.set(value, { key: record.key, seq: record.seq });
-        return value;
-      });
+    for (const [kind, field] of ITEM_LISTS) {
+      const list = (chunks.get(listId(kind, region)) ?? []).sort((a, b) => a.seq - b.seq || (a.key < b.key ? -1 : 1));
+      chunks.set(listId(kind, region), list);
+      rebuilt[field] = list.flatMap((chunk) => chunk.items);
     }
     regions[region] = rebuilt;
   }
@@ -157,7 +148,7 @@ function assemble(contents: LedgerDatabaseContents): ReadOutcome {
   const unreadableKeys = new Set(unreadable.map((item) => item.key));
   return {
     record,
-    index: RecordIndex.fromStored(record, metas, unreadableKeys, rootReadable),
+    index: RecordIndex.fromStored(record, chunks, unreadableKeys, rootReadable),
     damaged: unreadable.length > 0 ? JSON.stringify(unreadable) : null,
     unreadable: [...unreadableKeys],
   };
@@ -226,10 +217,7 @@ export class LedgerStore {
     if (!this.index) throw new Error('账本尚未读取，不能保存');
     validateLedgerRecord(ledger);
     const plan = this.index.plan(ledger);
-    for (const record of plan.put) {
-      if (record.kind === 'root') validateRootText(record.text);
-      else if (!record.text.startsWith('{')) validateItemText(record.text);
-    }
+    for (const record of plan.put) if (record.kind === 'root') validateRootText(record.text);
     await this.keepMemberKey(ledger);
     await this.options.database.write({
       put: plan.put,

@@ -44,12 +44,12 @@ export function validateLedgerText(text: string | null | undefined): StoredLedge
   return validateLedgerRecord(JSON.parse(text));
 }
 
-/** One stored order or draw: its text must hold a record. */
-export function validateItemText(text: unknown): StoredRecord {
+/** One stored chunk of orders or draws: its text must hold a list of records. */
+export function validateChunkText(text: unknown): StoredRecord[] {
   if (typeof text !== 'string') throw new LedgerValidationError(LISTS_INCOMPLETE);
   const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new LedgerValidationError(LISTS_INCOMPLETE);
-  return value;
+  if (!Array.isArray(value) || !isRecordList(value)) throw new LedgerValidationError(LISTS_INCOMPLETE);
+  return value as StoredRecord[];
 }
 
 /** The stored rest of the Ledger (books without their orders and draws). */

@@ -12,6 +12,7 @@ import {
 } from './targets';
 import type { RecognitionOptions, StakeClause } from './types';
 import { SIZE_WORD_CLASS, ZODIAC_CLASS } from './vocabulary';
+import { TAIL_DIGIT_CLASS } from './wordPatterns';
 
 /** What the clause builders write into: the clauses and warnings of the line being read. */
 export interface LineContext {
@@ -22,7 +23,7 @@ export interface LineContext {
   warnings: string[];
 }
 
-export const warningText = (lineNumber: number, kind: string, detail: string) => `第 ${lineNumber} 行${kind}：${detail}`;
+const warningText = (lineNumber: number, kind: string, detail: string) => `第 ${lineNumber} 行${kind}：${detail}`;
 
 export function warn(context: LineContext, kind: string, detail: string): void {
   context.warnings.push(warningText(context.lineNumber, kind, detail));
@@ -32,7 +33,7 @@ const detailOf = (target: string) => target.trim() || '（空）';
 
 const SIDE_PLAY_HINT = new RegExp(
   [
-    '平\\s*[0-9零〇一二三四五六七八九]\\s*尾',
+    `平\\s*${TAIL_DIGIT_CLASS}\\s*尾`,
     '平\\s*肖',
     '平\\s*特',
     '特\\s*平',

@@ -30,6 +30,7 @@ export {
   zodiacsOnly,
 } from './targets';
 export { playTotalsOf } from './totals';
+export type { RecognitionTrace, TraceEvent } from './trace';
 export type {
   Bet,
   ExcludedItem,

@@ -61,13 +61,13 @@ const zodiacsOnly = (entry: Entry) => (entry.zodiacsOnly ??= isZodiacsOnly(entry
 function linkedPlayAt(lines: readonly string[], index: number): Entry | undefined {
   const header = LINKED_HEADER.exec(lines[index].trim());
   if (!header) return undefined;
-  const lines = GROUP_LINES.get(SIZE_WORD_VALUES.get(header[1]) ?? 0);
-  if (!lines) return undefined;
+  const groupLines = GROUP_LINES.get(SIZE_WORD_VALUES.get(header[1]) ?? 0);
+  if (!groupLines) return undefined;
   const parts = [lines[index].trim()];
   for (let next = index + 1; next < lines.length; next += 1) {
     const line = lines[next].trim();
-    if (lines.amount.test(line)) return { text: [...parts, line].join(','), first: index + 1, last: next + 1 };
-    if (!lines.group.test(line)) return undefined;
+    if (groupLines.amount.test(line)) return { text: [...parts, line].join(','), first: index + 1, last: next + 1 };
+    if (!groupLines.group.test(line)) return undefined;
     parts.push(line);
   }
   return undefined;

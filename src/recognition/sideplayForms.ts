@@ -20,7 +20,7 @@ import {
   ZODIAC_CLASS,
   isZodiacCharacter,
 } from './vocabulary';
-import { spacedWords } from './wordPatterns';
+import { spacedWords, TAIL_DIGIT_CLASS } from './wordPatterns';
 
 /** The per-form fields of an excluded item. */
 export type SidePlayFields = Partial<
@@ -68,7 +68,6 @@ const GROUP_WORD = spacedWords(GROUP_WORDS);
 /** The amount and an optional unit word; the amount is the last capture of every pattern. */
 const STAKE = `(${AMOUNT_SOURCE})(?:\\s*${UNIT_WORD_CLASS})?`;
 const LINKED_HEADER = `(${SIZE})\\s*连(?:\\s*肖)?[,，、:：./\\s]*`;
-const TAIL_DIGIT = `[0-9${[...CHINESE_DIGIT_VALUES.keys()].filter((digit) => digit !== '两').join('')}]`;
 
 const pattern = (source: string) => new RegExp(source, 'g');
 const sizeOf = (word: string) => SIZE_WORD_VALUES.get(word) ?? 0;
@@ -257,7 +256,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'flat-tail',
     category: '平尾',
-    pattern: pattern(`平\\s*(${TAIL_DIGIT})\\s*尾${SEPS}${STAKE}`),
+    pattern: pattern(`平\\s*(${TAIL_DIGIT_CLASS})\\s*尾${SEPS}${STAKE}`),
     apply: flatTail,
   },
   {

@@ -14,6 +14,12 @@ import { NumberBall } from './NumberBall';
 import { RiskTable } from './RiskTable';
 import './risk.css';
 
+/** A signed figure (the lowest risk) is shown in the loss or gain colour of its sign. */
+function signTone(value: string): string {
+  if (value.startsWith('\u2212')) return ' loss';
+  return value.startsWith('+') ? ' gain' : '';
+}
+
 function KpiGrid({ cards }: { cards: KpiCard[] }) {
   return (
     <section id="kpiGrid" class="kpi-grid" aria-label="概要">
@@ -23,7 +29,7 @@ function KpiGrid({ cards }: { cards: KpiCard[] }) {
             {card.icon}
           </span>
           <p class="kpi-title">{card.title}</p>
-          <p class="kpi-value money">{card.value}</p>
+          <p class={`kpi-value money${signTone(card.value)}`}>{card.value}</p>
           <p class="kpi-note">{card.note}</p>
         </article>
       ))}

@@ -7,7 +7,7 @@ import { app, replaceBook } from '../app/shell/appState';
 import { renderAll } from '../app/shell/render';
 import { saveLedger } from '../app/shell/save';
 import { showToast } from '../app/shell/toast';
-import { NumberBall } from './NumberBall';
+import { waveClass } from './NumberBall';
 import { type ReportOutcome, withReportPlan } from './reportPlanner';
 import type { ReportFormat } from './reportPlannerAmounts';
 import {
@@ -279,10 +279,7 @@ function PanelCells({ panel, onEdit }: { panel: ReportPanel; onEdit?: (number: n
     <ol class="report-cells">
       {panel.cells.map((cell) => (
         <li key={cell.number} class="report-cell" data-number={cell.number}>
-          <span class="report-cell-number">
-            <NumberBall number={cell.number} wave={cell.wave} />
-            <span class="report-cell-label">{cell.label}</span>
-          </span>
+          <span class={`ball report-ball ${waveClass(cell.wave)}`}>{cell.label}</span>
           {onEdit && cell.fieldValue !== undefined ? (
             <input
               type="number"

@@ -1,7 +1,10 @@
 // The entry dialog: region and totals, placer, text box with its aids, actions, and the preview side.
-import { useEffect, useReducer, useRef } from 'preact/hooks';
-import { REGION_KEYS } from '../../ledger/types';
+import { memo } from 'preact/compat';
+import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { localDate } from '../../ledger/format';
+import { REGION_KEYS, type Ledger, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
+import type { ParseResult } from '../../recognition';
 import { EntryReport } from '../../risk/EntryReport';
 import { confirmEntry } from '../orders/confirm';
 import { app } from '../shell/appState';
@@ -40,6 +43,11 @@ function Amount({ id, label, amount }: { id: string; label: string; amount: Amou
 function RegionBar() {
   const editing = isEditingOrder();
   const region = app.shell.entryRegion;
+  const orders = app.ledger.regions[region].orders;
+  const now = getPlatform().now();
+  // Typing redraws the dialog at every key; the day's orders are summed again only when they change.
+  const today = localDate(now);
+  const daily = useMemo(() => dailyTotalText(orders, now), [orders, today]);
   return (
     <div class="entry-head-bar">
       <div class="entry-region-switch" role="group" aria-label="入单地区">
@@ -57,7 +65,7 @@ function RegionBar() {
           </button>
         ))}
       </div>
-      <Amount id="entryDailyTotal" label="当日总金额" amount={dailyTotalText(app.ledger.regions[region].orders, getPlatform().now())} />
+      <Amount id="entryDailyTotal" label="当日总金额" amount={daily} />
       <Amount id="entryReceived" label="本单金额" amount={receivedText(entry.result, entry.mode === 'cancellation')} />
     </div>
   );
@@ -173,6 +181,11 @@ function EntryActions() {
   );
 }
 
+/** The report block is drawn again only when the Ledger, the region or the result changed, not at every key. */
+const ReportBlock = memo(function ReportBlock({ regionKey, result }: { ledger: Ledger; regionKey: RegionKey; result: ParseResult | null }) {
+  return <EntryReport regionKey={regionKey} result={result} />;
+});
+
 export function EntryDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => subscribeEntry(() => redraw(0)), []);
@@ -184,7 +197,7 @@ export function EntryDialog() {
           <PlacerPicker />
           <EntryTextBox />
           <EntryActions />
-          <EntryReport regionKey={app.shell.entryRegion} result={entry.result} />
+          <ReportBlock ledger={app.ledger} regionKey={app.shell.entryRegion} result={entry.result} />
           <p id="entryAiStatus" class="entry-ai-status">
             {entry.aiStatus}
           </p>

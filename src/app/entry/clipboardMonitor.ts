@@ -11,7 +11,7 @@ const POLL_MS = 900;
 let timer: ReturnType<typeof setInterval> | null = null;
 let polling = false;
 
-export function isClipboardMonitorRunning(): boolean {
+function isClipboardMonitorRunning(): boolean {
   return timer !== null;
 }
 
@@ -20,7 +20,8 @@ export function takeEntryText(text: string, status: string): void {
   const trimmed = text.trim();
   if (!trimmed) return;
   app.shell.lastClipboardText = trimmed;
-  entry.text = trimmed;
+  // As the text box would hold it, so offsets into the text and the box agree.
+  entry.text = trimmed.replace(/\r\n?/g, '\n');
   recognizeEntry();
   setClipboardStatus(status, 'active');
 }

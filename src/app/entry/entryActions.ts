@@ -86,7 +86,8 @@ function lineHeightOf(box: HTMLElement): number {
 export function jumpToLines(first: number, last = first): void {
   highlightLine(first);
   const box = entryTextBox();
-  const range = lineSelectionRange(entry.text, first, last);
+  // Offsets of the box itself: a text box holds line feeds only, whatever text it was given.
+  const range = box && lineSelectionRange(box.value, first, last);
   if (!box || !range) {
     showToast(`找不到原文第 ${first} 行`);
     return;

@@ -18,6 +18,18 @@ export interface PeriodicTask {
   on?: readonly TaskEvent[];
 }
 
+/** When the shell runs the background work of the signed-in features, in milliseconds. */
+export const TASK_TIMING = {
+  paymentProfileStart: 600,
+  customerOrdersStart: 900,
+  invitationsStart: 900,
+  teamSyncStart: 1800,
+  updateCheckStart: 2600,
+  /** Invitations and team sync while the page is visible. */
+  teamEvery: 5000,
+  customerOrdersEvery: 15000,
+} as const;
+
 /** What the scheduler needs from the window; tests pass a fake. */
 export interface TaskHost {
   setTimeout(run: () => void, ms: number): unknown;

@@ -1,0 +1,279 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { zodiacNumbersForYear, zodiacOfNumber } from '../src/recognition/attributes';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const REGULAR = [1, 5, 12, 23, 34, 45];
+const SPECIAL = 7;
+const two = (number: number) => String(number).padStart(2, '0');
+
+/** Zodiac labels of the year the app shows, so the test holds across a Spring Festival. */
+async function zodiacLabels(page: Page) {
+  const year = Number.parseInt((await page.locator('#yearLine').textContent()) ?? '', 10);
+  const table = zodiacNumbersForYear(year);
+  const zodiac = (number: number) => zodiacOfNumber(number, table);
+  return { year, zodiac, label: (number: number) => `${zodiac(number)} ${two(number)}` };
+}
+
+async function toast(page: Page, text: string) {
+  await page.locator('#toast.show', { hasText: text }).waitFor();
+}
+
+async function addPlacer(page: Page, name: string) {
+  await page.locator('button[data-view="settings"]').click();
+  await page.getByPlaceholder('输入新下单人名称').fill(name);
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await toast(page, '下单人已添加');
+}
+
+/** Enters each message for its placer through the entry dialog, as a user pasting chat texts. */
+async function enterOrders(page: Page, orders: readonly [string, string][]) {
+  await page.getByRole('button', { name: '＋ 微信提取' }).click();
+  for (const [placer, text] of orders) {
+    await page.locator('#entryPlacer').selectOption(placer);
+    await page.getByLabel('复制粘贴内容').fill(text);
+    await page.getByRole('button', { name: '本地识别' }).click();
+    await page.getByRole('button', { name: '确认入单' }).click();
+    await toast(page, '已录入');
+  }
+  await page.keyboard.press('Escape');
+}
+
+async function openSettle(page: Page) {
+  await page.getByRole('button', { name: '对奖算数' }).click();
+  await page.locator('#settleModal').waitFor();
+}
+
+async function typeDraw(page: Page, regular: string, special: string) {
+  await page.locator('#regularNumbersInput').fill(regular);
+  await page.locator('#winningNumberInput').fill(special);
+}
+
+const confirmDraw = (page: Page) => page.getByRole('button', { name: '确认对奖' }).click();
+const previewText = (page: Page) => page.locator('#settlePreview').innerText();
+
+const cardTexts = (page: Page) =>
+  page.locator('#drawKpiGrid .kpi-card').evaluateAll((cards) =>
+    cards.map((card) => [...card.querySelectorAll('p')].map((part) => part.textContent)),
+  );
+
+const rowCells = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((rows) =>
+    rows.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
+  );
+
+async function noSidewaysOverflow(page: Page) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+}
+
+describe('settling a draw', () => {
+  it('previews, refuses, settles several customers with side plays and reports them on the draws view', async () => {
+    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
+    await registerAndEnter(page);
+    const { year, zodiac, label } = await zodiacLabels(page);
+
+    // Before any draw.
+    await page.locator('button[data-view="draws"]').click();
+    expect(await cardTexts(page)).toEqual([
+      ['已记录开奖', '0 期', `${year} 新澳门`],
+      ['风险号开出', '0 次', '暂无记录'],
+      ['累计总盈亏', '+¥0.00', '按每期开奖前快照'],
+      ['最近开奖', '—', '尚未录入'],
+    ]);
+    expect(await page.locator('#latestWinnersPanel').innerText()).toBe('录入开奖后，这里会直接列出中奖者姓名和金额');
+    expect(await rowCells(page, '#drawHistoryTable tbody tr')).toEqual([['暂无开奖记录。点击右上角“对奖算数”录入第一期开奖。']]);
+    expect((await rowCells(page, '#numberHistoryTable tbody tr')).slice(0, 1)).toEqual([['01', zodiac(1), '0', '—', '0', '0', '+¥0.00']]);
+
+    for (const name of ['张三', '李四', '王五', '赵六']) await addPlacer(page, name);
+    // 平肖 on the zodiac of 01 (drawn) and of 02 (never among these drawn numbers in any year);
+    // 2连 on the zodiacs of 05 (regular) and 07 (special).
+    const linkedHasHorse = [zodiac(5), zodiac(SPECIAL)].includes('马');
+    const linkedPayout = linkedHasHorse ? 35 : 40;
+    await enterOrders(page, [
+      ['张三', '07各100\n平码05.06各10'],
+      ['李四', '07.08各50'],
+      ['李四', `${zodiac(1)}${zodiac(2)}平肖10`],
+      ['王五', `${zodiac(5)}${zodiac(SPECIAL)}2连10\n平5尾10`],
+      ['赵六', '22各30'],
+    ]);
+
+    await openSettle(page);
+    const now = new Date();
+    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    expect(await page.locator('#drawIssueInput').inputValue()).toBe(`${today.replaceAll('-', '')}-001`);
+    expect(await page.locator('#drawDateInput').inputValue()).toBe(today);
+    expect(await page.locator('#settleSourceTitle').textContent()).toBe('读取新澳门最新一期');
+    expect(await page.locator('#settleSourceStatus').textContent()).toBe('读取对应官网后只会自动填写数据，仍需人工确认才会结算。');
+    expect(await page.locator('#settleOrderTotal').textContent()).toBe('¥290.00');
+    expect(await page.locator('#settleRebateTotal').textContent()).toBe('¥11.60');
+    expect(await previewText(page)).toBe('本地区有 5 笔有效下单，请输入 01–49。');
+
+    // Five regular numbers while side plays are open: the preview and the confirmation both refuse.
+    await typeDraw(page, '01 05 12 23 34', '7');
+    expect(await previewText(page)).toBe('本期含平肖、平码、平尾或连肖，请输入6个不重复的正码；当前识别到 5 个。');
+    await confirmDraw(page);
+    await toast(page, '本期含非特码玩法，请输入6个不重复的正码');
+    await typeDraw(page, '01 05 12 23 34 07', '7');
+    expect(await previewText(page)).toBe('特别号不能与前6个正码重复，请核对开奖结果。');
+    await confirmDraw(page);
+    await toast(page, '特别号不能与正码重复，请核对开奖结果');
+    expect(await page.locator('#settleModal').isVisible()).toBe(true);
+    expect(await page.locator('#regularNumbersInput').inputValue()).toBe('01 05 12 23 34 07');
+
+    // Typed without separators, the six numbers read the same.
+    await typeDraw(page, '010512233445', '7');
+    const flatWinning = `中奖号 ${label(5)}、${label(1)}、${label(45)}`;
+    const linkedWinning = `中奖号 ${label(5)}、${label(SPECIAL)}`;
+    const preview = (await previewText(page)).split('\n').filter(Boolean);
+    expect(preview.slice(0, 12)).toEqual([
+      `正码 ${REGULAR.map(label).join('、')} ＋ 特别号 ${label(SPECIAL)}`,
+      `本期 5 笔，收到本金 ¥290.00；佣金 ¥11.60；派彩合计 ¥${(7106 + linkedPayout).toLocaleString('zh-CN')}.00。`,
+      '特码',
+      '¥7,050.00',
+      `中奖号 ${label(SPECIAL)}`,
+      '平肖',
+      '¥56.00',
+      flatWinning,
+      '连肖',
+      `¥${linkedPayout}.00`,
+      linkedWinning,
+      `特码开奖前风险排名 1/49；结算总盈亏 −¥${(6827.6 + linkedPayout).toLocaleString('zh-CN', { minimumFractionDigits: 2 })}`,
+    ]);
+    expect(preview[12]).toBe('中奖者 3 人');
+    const winnerRows = await page.locator('#settlePreview .preview-winner-head').allInnerTexts();
+    expect(winnerRows.map((row) => row.replace(/\s+/g, ' '))).toEqual([
+      '张三 下单总额 ¥120.00 · 1 笔 佣金金额 ¥4.80',
+      '李四 下单总额 ¥120.00 · 2 笔 佣金金额 ¥4.80',
+      '王五 下单总额 ¥20.00 · 1 笔 佣金金额 ¥0.80',
+    ]);
+    expect(await page.locator('#settlePreview .balance-chip').allInnerTexts()).toEqual([
+      expect.stringMatching(/^庄家应付\s*¥4,602\.80$/),
+      expect.stringMatching(/^庄家应付\s*¥2,254\.80$/),
+      expect.stringMatching(new RegExp(`^庄家应付\\s*¥${(linkedPayout - 1.2).toFixed(2)}$`)),
+    ]);
+    await screenshot(page, 'settle-dialog-desktop');
+
+    await confirmDraw(page);
+    await toast(page, `${today.replaceAll('-', '')}-001 已完成全部玩法兑奖，特别号 07`);
+    expect(await page.locator('#settleModal').isVisible()).toBe(false);
+    expect(await page.locator('#drawsView').isVisible()).toBe(true);
+    const pnl = `−¥${(6827.6 + linkedPayout).toLocaleString('zh-CN', { minimumFractionDigits: 2 })}`;
+    expect(await cardTexts(page)).toEqual([
+      ['已记录开奖', '1 期', `${year} 新澳门`],
+      ['风险号开出', '1 次', '占 100.0%'],
+      ['累计总盈亏', pnl, '按每期开奖前快照'],
+      ['最近开奖', '07', `${today} · ${zodiac(SPECIAL)}`],
+    ]);
+    const panel = page.locator('#latestWinnersPanel');
+    expect(await panel.locator('.kicker').textContent()).toBe(`${today.replaceAll('-', '')}-001 · ${label(SPECIAL)}`);
+    expect(await panel.locator('.card-title').textContent()).toBe('本期中奖者 3 人');
+    expect(await panel.locator('.winner-name').allTextContents()).toEqual(['张三', '李四', '王五']);
+    expect(await panel.locator('.winner-line').first().textContent()).toBe(
+      '下单 ¥120.00 · 佣金 ¥4.80 · 特码中奖下注 ¥100.00 · 平肖/平码中奖下注 ¥10.00 · 连肖中奖下注 ¥0.00 · 共 1 笔',
+    );
+    expect(await panel.locator('.winner-payout').allTextContents()).toEqual([
+      '¥4,718.00',
+      '¥2,370.00',
+      `¥${18 + linkedPayout}.00`,
+    ]);
+
+    const [history] = await rowCells(page, '#drawHistoryTable tbody tr');
+    expect(history[0]).toBe(`${today.replaceAll('-', '')}-001 ${today}`);
+    expect(history[1]).toBe(`${[...REGULAR.map((n) => `${two(n)} ${zodiac(n)}`), '＋', `07 ${zodiac(7)}`].join(' ')}`);
+    expect(history[2]).toBe(zodiac(SPECIAL));
+    expect(history[3]).toMatch(/^张三 下单 ¥120\.00 .* 李四 .* 王五 .*庄家应付 ¥\d+\.\d\d$/);
+    expect(history.slice(4)).toEqual(['¥290.00', '¥190.00', '1 / 49', pnl, '07(−6,829)、08(−2,129)、22(−1,189)']);
+    const numbers = await rowCells(page, '#numberHistoryTable tbody tr');
+    expect([numbers[6], numbers[7], numbers[0]]).toEqual([
+      ['07', zodiac(7), '1', today, '1', '1', '−¥6,829.20'],
+      ['08', zodiac(8), '0', '—', '1', '0', '−¥2,129.20'],
+      ['01', zodiac(1), '0', '—', '0', '0', '+¥0.00'],
+    ]);
+    await noSidewaysOverflow(page);
+    await screenshot(page, 'draws-view-desktop');
+
+    // The settlement text, one block per customer and the whole, in CR LF lines behind a BOM.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出当日结算 TXT' }).click();
+    const file = await download;
+    await toast(page, '已导出 5 笔当日结算数据');
+    expect(file.suggestedFilename()).toBe(`${today}-澳门订单-${today.replaceAll('-', '')}-001-当日结算.txt`);
+    const bytes = await readFile(await file.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.subarray(3).toString('utf8');
+    expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+    const block = (head: string, amounts: string, [special, specialPay, flat, flatPay, linked, linkedPay]: number[], rebate: string, balance: string) =>
+      [
+        head,
+        `澳门订单${amounts}`,
+        `中特码金额：中奖金额：${special} 兑奖金额：${specialPay}`,
+        `中平码/平肖金额：中奖金额：${flat} 兑奖金额：${flatPay}`,
+        `中连肖金额：中奖金额：${linked} 兑奖金额：${linkedPay}`,
+        `中码合计：中奖金额：${special + flat + linked} 兑奖金额：${specialPay + flatPay + linkedPay}`,
+        `佣金金额：${rebate}`,
+        `庄家应收：${balance}`,
+      ].join('\r\n');
+    expect(text).toBe(
+      [
+        block('下单人：张三', '120=120', [100, 4700, 10, 18, 0, 0], '4.8', '-4602.8'),
+        block('下单人：李四', '100+20=120', [50, 2350, 10, 20, 0, 0], '4.8', '-2254.8'),
+        block('下单人：王五', '20=20', [0, 0, 10, 18, 10, linkedPayout], '0.8', `-${(linkedPayout - 1.2).toFixed(1)}`),
+        block('下单人：赵六', '30=30', [0, 0, 0, 0, 0, 0], '1.2', '+28.8'),
+        block('全体合计（4人）', '120+100+20+20+30=290', [150, 7050, 30, 56, 10, linkedPayout], '11.6', `-${(6827.6 + linkedPayout).toFixed(1)}`),
+      ].join('\r\n\r\n'),
+    );
+
+    // The settled book is closed: the next issue of today, an empty preview, the same issue refused.
+    await openSettle(page);
+    expect(await page.locator('#drawIssueInput').inputValue()).toBe(`${today.replaceAll('-', '')}-002`);
+    expect(await page.locator('#settleOrderTotal').textContent()).toBe('¥0.00');
+    await page.locator('#drawIssueInput').fill(`${today.replaceAll('-', '')}-001`);
+    await typeDraw(page, '', '9');
+    expect(await previewText(page)).toMatch(/^正码 未录入（本期只有特码单） ＋ 特别号 .* 09\n本期 0 笔/);
+    await confirmDraw(page);
+    await toast(page, '本地区当前年份已有相同期号');
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await page.locator('#settleModal').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it.each([
+    ['desktop', DESKTOP_VIEWPORT],
+    ['phone', PHONE_VIEWPORT],
+  ])('names the official site of each region (%s)', async (name, viewport) => {
+    const page = await newAppPage(browser, { viewport });
+    await registerAndEnter(page);
+    await page.context().route('https://bet.hkjc.com/**', (route) => route.fulfill({ body: 'results' }));
+
+    await page.locator('button[data-region="oldMacau"]').click();
+    await openSettle(page);
+    expect(await page.locator('#settleSourceTitle').textContent()).toBe('旧澳门手动录入');
+    expect(await page.locator('#settleSourceStatus').textContent()).toBe('旧澳门暂未配置可靠官网来源；仍可手动录入。');
+    const siteButton = page.getByRole('button', { name: '打开开奖官网' });
+    expect(await siteButton.isDisabled()).toBe(true);
+    expect(await siteButton.getAttribute('title')).toBe('尚未配置本地区的开奖官网地址');
+    await page.keyboard.press('Escape');
+
+    await page.locator('button[data-region="hongKong"]').click();
+    await openSettle(page);
+    expect(await page.locator('#settleSourceTitle').textContent()).toBe('读取香港最新一期');
+    const popup = page.context().waitForEvent('page');
+    await siteButton.click();
+    expect((await popup).url()).toBe('https://bet.hkjc.com/ch/marksix/results');
+    await typeDraw(page, '', '49');
+    await noSidewaysOverflow(page);
+    await screenshot(page, `settle-dialog-${name}`);
+    await page.context().close();
+  });
+});

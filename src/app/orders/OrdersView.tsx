@@ -1,0 +1,289 @@
+// The orders view "下单明细": search, cancelled switch, sortable money and time columns, day groups,
+// row actions and the two CSV exports. Only the rows near the window are drawn.
+import { useMemo, useReducer } from 'preact/hooks';
+import { localDate } from '../../ledger/format';
+import type { Order } from '../../ledger/types';
+import { getPlatform } from '../../platform';
+import type { RegionRates } from '../../risk/playSettlement';
+import { app, currentBook } from '../shell/appState';
+import { exportOrdersCsv, exportSimpleCsv } from './exports';
+import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
+import { settlementFigures, type SettlementFigures } from './orderFigures';
+import {
+  EMPTY_ORDERS_TEXT,
+  nextOrdersSort,
+  ORDER_COLUMNS,
+  ordersSortOf,
+  ordersTableModel,
+  toggledDays,
+  type DayDivider,
+  type OrderRow,
+  type OrdersSortKey,
+  type OrdersTableItem,
+  type SortHeader,
+} from './ordersTable';
+import { useWindowedRows } from './useWindowedRows';
+import './orders.css';
+
+/** The view's own state: it lives as long as the app runs and is never stored. */
+const viewState = { search: '', showCancelled: false };
+
+const COLUMN_COUNT = ORDER_COLUMNS.length;
+
+// Settling an order again only when the order or the region's fallback rates changed.
+const figuresCache = new WeakMap<Order, { odds: number; rebate: number; figures: SettlementFigures | null }>();
+
+function cachedFigures(order: Order, rates: RegionRates): SettlementFigures | null {
+  const cached = figuresCache.get(order);
+  if (cached && cached.odds === rates.odds && cached.rebate === rates.rebate) return cached.figures;
+  const figures = settlementFigures(order, rates);
+  figuresCache.set(order, { odds: rates.odds, rebate: rates.rebate, figures });
+  return figures;
+}
+
+const LINE_HEIGHT_PX = 20;
+const ROW_PADDING_PX = 17;
+const DIVIDER_HEIGHT_PX = 39;
+const CHARACTERS_PER_LINE = 12;
+
+function wrappedLines(text: string): number {
+  return text.split('\n').reduce((lines, line) => lines + Math.max(1, Math.ceil(line.length / CHARACTERS_PER_LINE)), 0);
+}
+
+/** A first guess of a row's height until it has been drawn and measured. */
+function estimatedHeight(item: OrdersTableItem): number {
+  if (item.kind === 'day') return DIVIDER_HEIGHT_PX;
+  const lines = Math.max(wrappedLines(item.raw), wrappedLines(item.normalized), item.badges.length > 0 ? 2 : 1);
+  return ROW_PADDING_PX + lines * LINE_HEIGHT_PX;
+}
+
+const itemKey = (item: OrdersTableItem) => item.key;
+
+function HeaderCell({ header, onSort }: { header: SortHeader; onSort: (key: OrdersSortKey) => void }) {
+  return (
+    <th scope="col" class={header.active ? 'num sorted' : 'num'} aria-sort={header.ariaSort}>
+      <button
+        type="button"
+        class="sort-header"
+        data-sort={header.key}
+        aria-pressed={header.active}
+        title={header.tooltip}
+        onClick={() => onSort(header.key)}
+      >
+        {header.label}
+        <span class="sort-arrow" aria-hidden="true">
+          {header.arrow}
+        </span>
+      </button>
+    </th>
+  );
+}
+
+function DayRow({ day, onToggle }: { day: DayDivider; onToggle: (id: string) => void }) {
+  return (
+    <tr class="day-row" data-key={day.key} data-day={day.id}>
+      <td colSpan={COLUMN_COUNT}>
+        <button type="button" class="day-toggle" aria-expanded={!day.collapsed} onClick={() => onToggle(day.id)}>
+          <span class="day-arrow" aria-hidden="true">
+            {day.arrow}
+          </span>
+          <span class="day-label">{day.label}</span>
+          <span class="day-summary money">{day.summary}</span>
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+function RowActions({ row }: { row: OrderRow }) {
+  if (row.actions === 'read-only') return <span class="read-only">只读</span>;
+  if (row.actions === 'restore') {
+    return (
+      <button type="button" class="row-action" onClick={() => void restoreOrderRow(row.order)}>
+        恢复
+      </button>
+    );
+  }
+  return (
+    <>
+      <button type="button" class="row-action" onClick={() => editOrderRow(row.order)}>
+        修改
+      </button>
+      <button type="button" class="row-action danger" onClick={() => void cancelOrderRow(row.order)}>
+        撤销
+      </button>
+    </>
+  );
+}
+
+function OrderTableRow({ row }: { row: OrderRow }) {
+  return (
+    <tr class={row.cancelled ? 'order-row cancelled' : 'order-row'} data-key={row.key} data-serial={row.serial}>
+      <td class="serial tabular">{row.serial}</td>
+      <td class="user-cell">
+        <span class="user-name">{row.user}</span>
+        {row.badges.map((badge) => (
+          <span key={badge} class={badge === '撤单冲销' ? 'order-badge reversal' : 'order-badge edited'}>
+            {badge}
+          </span>
+        ))}
+      </td>
+      <td>
+        <span class={row.shared ? 'uploader shared' : 'uploader local'}>{row.uploader}</span>
+      </td>
+      <td class="text-cell">{row.raw}</td>
+      <td class="text-cell">{row.normalized}</td>
+      <td class="num money">{row.received}</td>
+      <td class="num money">{row.winningAmount}</td>
+      <td class="num money">{row.pnlBefore}</td>
+      <td class="num money">{row.rebate}</td>
+      <td class={row.totalPnl.tone ? `num money ${row.totalPnl.tone}` : 'num money'}>{row.totalPnl.text}</td>
+      <td class="time-cell tabular">{row.time}</td>
+      <td class="actions-cell">
+        <RowActions row={row} />
+      </td>
+    </tr>
+  );
+}
+
+function OrdersTable({ items, headers, onSort, onToggle }: {
+  items: OrdersTableItem[];
+  headers: SortHeader[];
+  onSort: (key: OrdersSortKey) => void;
+  onToggle: (id: string) => void;
+}) {
+  const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows(items, itemKey, estimatedHeight);
+  const headerOf = new Map(headers.map((header) => [header.key, header]));
+  return (
+    <div class="table-scroll orders-scroll">
+      <table id="ordersTable" class="orders-table">
+        <colgroup>
+          {ORDER_COLUMNS.map((column, index) => (
+            <col key={index} class={`col-${index + 1}`} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            {ORDER_COLUMNS.map((column) =>
+              column.sortKey ? (
+                <HeaderCell key={column.sortKey} header={headerOf.get(column.sortKey)!} onSort={onSort} />
+              ) : (
+                <th key={column.title} scope="col">
+                  {column.title}
+                </th>
+              ),
+            )}
+          </tr>
+        </thead>
+        <tbody ref={bodyRef}>
+          {items.length === 0 && (
+            <tr class="empty-row">
+              <td colSpan={COLUMN_COUNT}>{EMPTY_ORDERS_TEXT}</td>
+            </tr>
+          )}
+          {spaceAbove > 0 && (
+            <tr class="window-spacer" aria-hidden="true">
+              <td colSpan={COLUMN_COUNT} style={{ height: `${spaceAbove}px` }} />
+            </tr>
+          )}
+          {shown.map((item) =>
+            item.kind === 'day' ? <DayRow key={item.key} day={item} onToggle={onToggle} /> : <OrderTableRow key={item.key} row={item} />,
+          )}
+          {spaceBelow > 0 && (
+            <tr class="window-spacer" aria-hidden="true">
+              <td colSpan={COLUMN_COUNT} style={{ height: `${spaceBelow}px` }} />
+            </tr>
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function OrdersCard() {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const book = currentBook();
+  const { region } = app.shell;
+  const { zodiacYear, sync } = app.ledger;
+  const sort = ordersSortOf(app.shell.ordersSort);
+  const collapsed = app.shell.collapsedDays;
+  const now = getPlatform().now();
+  const today = localDate(now);
+  const { search, showCancelled } = viewState;
+  const model = useMemo(
+    () =>
+      ordersTableModel({
+        book,
+        regionKey: region,
+        zodiacYear,
+        sync,
+        search,
+        showCancelled,
+        sort,
+        collapsed,
+        now,
+        figuresOf: (order) => cachedFigures(order, book),
+      }),
+    // `now` only matters through the date it falls on (今天 / 昨天).
+    [book, region, zodiacYear, sync, search, showCancelled, sort?.key, sort?.direction, collapsed, today],
+  );
+
+  const onSort = (key: OrdersSortKey) => {
+    app.shell.ordersSort = nextOrdersSort(sort, key);
+    redraw(0);
+  };
+  const onToggle = (id: string) => {
+    app.shell.collapsedDays = toggledDays(app.shell.collapsedDays, id);
+    redraw(0);
+  };
+
+  return (
+    <section class="card orders-card">
+      <header class="orders-head">
+        <div>
+          <p class="kicker">对奖算数记录</p>
+          <h2 class="orders-title">下单明细</h2>
+        </div>
+        <div class="orders-tools">
+          <input
+            id="ordersSearch"
+            class="orders-search"
+            type="search"
+            aria-label="搜索下单明细"
+            placeholder="搜索下单人、上传成员或内容"
+            autocomplete="off"
+            value={search}
+            onInput={(event) => {
+              viewState.search = event.currentTarget.value;
+              redraw(0);
+            }}
+          />
+          <label class="orders-switch">
+            <input
+              id="showCancelledOrders"
+              type="checkbox"
+              checked={showCancelled}
+              onChange={(event) => {
+                viewState.showCancelled = event.currentTarget.checked;
+                redraw(0);
+              }}
+            />
+            显示已撤销
+          </label>
+          <button type="button" class="button" id="exportOrdersCsv" onClick={() => void exportOrdersCsv()}>
+            导出 CSV
+          </button>
+          <button type="button" class="button" id="exportSimpleCsv" onClick={() => void exportSimpleCsv()}>
+            简明导出
+          </button>
+        </div>
+      </header>
+      <OrdersTable items={model.items} headers={model.headers} onSort={onSort} onToggle={onToggle} />
+    </section>
+  );
+}
+
+/** Drawn only while it is the current view; every change and every showView redraws it. */
+export function OrdersView() {
+  return app.shell.view === 'orders' ? <OrdersCard /> : null;
+}
