@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order, RegionKey } from '../src/ledger/types';
-import { launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
 
 let browser: Browser;
 
@@ -79,6 +79,12 @@ function seededOrder(id: string, year: number, fields: Partial<Order> = {}): Par
 
 const toast = (page: Page) => page.locator('#toast.show');
 
+/** Waits for the toast to show this text: an earlier toast may still be on screen. */
+async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  const shown = expect.poll(() => toast(page).textContent());
+  await (typeof text === 'string' ? shown.toBe(text) : shown.toMatch(text));
+}
+
 /** Answers the next confirmation dialog and gives back its message. */
 function answerNextDialog(page: Page, accept: boolean): Promise<string> {
   return new Promise((resolve) => {
@@ -97,13 +103,16 @@ async function enterMessage(page: Page, text: string): Promise<void> {
 }
 
 describe('confirming a message', () => {
-  it('splits a message for 新澳门 and 香港 into two orders with one timestamp', async () => {
-    const page = await newAppPage(browser);
+  it.each([
+    ['desktop', DESKTOP_VIEWPORT],
+    ['phone', PHONE_VIEWPORT],
+  ])('splits a message for 新澳门 and 香港 into two orders with one timestamp (%s)', async (name, viewport) => {
+    const page = await newAppPage(browser, { viewport });
     await registerAndEnter(page);
     await enterMessage(page, '狗各10\n香港 22.34各200');
     await page.getByRole('button', { name: '确认入单' }).click();
 
-    await expect(toast(page).textContent()).resolves.toMatch(/^已录入 6 个号码、0 笔分类玩法，共 ¥440\.00；已分到新澳门和香港$/);
+    await expectToast(page, /^已录入 6 个号码、0 笔分类玩法，共 ¥440\.00；已分到新澳门和香港$/);
     const [macau] = await storedOrders(page, 'newMacau');
     const [hongKong] = await storedOrders(page, 'hongKong');
     expect(macau).toMatchObject({ region: '新澳门', raw: '狗各10', total: 40, user: '默认用户' });
@@ -115,7 +124,7 @@ describe('confirming a message', () => {
     await expect(page.getByLabel('复制粘贴内容').inputValue()).resolves.toBe('');
     await expect(page.locator('#entryLastText').textContent()).resolves.toBe('狗各10\n香港 22.34各200');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('entryText');
-    await screenshot(page, 'lifecycle-after-confirm');
+    await screenshot(page, `lifecycle-after-confirm-${name}`);
     await page.context().close();
   });
 
@@ -126,7 +135,7 @@ describe('confirming a message', () => {
     await page.getByRole('button', { name: '一键撤单' }).click();
     await page.getByRole('button', { name: '确认撤单冲销' }).click();
 
-    await expect(toast(page).textContent()).resolves.toBe('已冲销 2 个号码、0 笔分类玩法，共 ¥400.00；可继续录下一单');
+    await expectToast(page, '已冲销 2 个号码、0 笔分类玩法，共 ¥400.00；可继续录下一单');
     const [order] = await storedOrders(page, 'newMacau');
     expect(order).toMatchObject({
       bets: [
@@ -177,7 +186,7 @@ describe('undoing the last order', () => {
     const question = answerNextDialog(page, true);
     await undo.click();
     await expect(question).resolves.toBe('确定撤销上一单吗？\n\n下单人：张三\n金额：¥10.00\n内容：own各10');
-    await expect(toast(page).textContent()).resolves.toBe('上一单已撤销，可在明细中显示并恢复');
+    await expectToast(page, '上一单已撤销，可在明细中显示并恢复');
     const orders = await storedOrders(page, 'newMacau');
     expect(orders.map((order) => [order.id, order.deleted])).toEqual([
       ['own', true],
@@ -185,6 +194,130 @@ describe('undoing the last order', () => {
       ['shared', false],
     ]);
     await expect(undo.isEnabled()).resolves.toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('editing, cancelling and restoring rows', () => {
+  it('keeps the order in place and only the last 20 versions after 21 edits', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    await enterMessage(page, '22各10');
+    await page.getByRole('button', { name: '确认入单' }).click();
+    await expectToast(page, /^已录入/);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '下单明细' }).click();
+    const [entered] = await storedOrders(page, 'newMacau');
+
+    const dialog = page.locator('#entryModal');
+    for (let round = 1; round <= 21; round += 1) {
+      await page.locator('tr.order-row').getByRole('button', { name: '修改' }).click();
+      if (round === 1) {
+        await expect(dialog.locator('#entryModalTitle').textContent()).resolves.toBe('修改下单内容');
+        await expect(dialog.locator('#entryAiStatus').textContent()).resolves.toBe('正在修改本机尚未同步的订单，保存后原位置和录入时间保持不变。');
+        await expect(page.getByLabel('复制粘贴内容').inputValue()).resolves.toBe('22各10');
+        await expect(dialog.locator('[data-entry-region]:not([disabled])').count()).resolves.toBe(0);
+        await screenshot(page, 'lifecycle-edit-dialog');
+      }
+      await page.getByLabel('复制粘贴内容').fill(`22各${round}`);
+      await page.getByRole('button', { name: '本地识别' }).click();
+      await page.getByRole('button', { name: '保存修改' }).click();
+      await expectToast(page, '订单修改已保存');
+      await dialog.waitFor({ state: 'hidden' });
+    }
+
+    const orders = await storedOrders(page, 'newMacau');
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: entered.id, timestamp: entered.timestamp, raw: '22各21', total: 21 });
+    const history = orders[0].editHistory!;
+    expect(history).toHaveLength(20);
+    expect([history[0].raw, history[19].raw]).toEqual(['22各1', '22各20']);
+    await expect(page.locator('#viewTitle').textContent()).resolves.toBe('下单明细');
+    await page.context().close();
+  });
+
+  it('cancels a row after asking, and restores it from the cancelled rows', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    await enterMessage(page, '22.34各200');
+    await page.getByRole('button', { name: '确认入单' }).click();
+    await expectToast(page, /^已录入/);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '下单明细' }).click();
+
+    const cancelQuestion = answerNextDialog(page, true);
+    await page.locator('tr.order-row').getByRole('button', { name: '撤销' }).click();
+    await expect(cancelQuestion).resolves.toBe(
+      '确定撤销这条订单吗？\n\n下单人：默认用户\n金额：¥400.00\n内容：22,34各200\n\n撤销后不再计入统计，可在“显示已撤销”中恢复。',
+    );
+    await expectToast(page, '订单已撤销，可在明细中显示并恢复');
+    expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({ deleted: true, cancelledAt: expect.stringMatching(/^\d{4}-/) });
+
+    await page.getByLabel('显示已撤销').check();
+    const restoreQuestion = answerNextDialog(page, true);
+    await page.locator('tr.order-row.cancelled').getByRole('button', { name: '恢复' }).click();
+    await expect(restoreQuestion).resolves.toBe('确定恢复这条订单吗？\n\n下单人：默认用户\n金额：¥400.00');
+    await expectToast(page, '订单已恢复并重新计入统计');
+    expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({ deleted: false, cancelledAt: '' });
+    await page.context().close();
+  });
+});
+
+describe('clearing own open orders', () => {
+  it('clears only own open orders, refuses when none are left, and restores the clearing', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    const year = await shownYear(page);
+    const mark = { drawId: 'd1', issue: '001', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '2026-08-27T02:00:00.000Z' };
+    await seedLedger(
+      page,
+      {
+        newMacau: [
+          seededOrder('a', year),
+          seededOrder('settled', year, { settlement: mark }),
+          seededOrder('shared', year, { teamShared: true }),
+          seededOrder('b', year),
+        ],
+      },
+      year,
+    );
+    await page.getByRole('button', { name: '设置' }).click();
+    const restoreButton = page.getByRole('button', { name: '恢复上次清空' });
+    await expect(restoreButton.isHidden()).resolves.toBe(true);
+
+    const clearQuestion = answerNextDialog(page, true);
+    await page.getByRole('button', { name: '只清空下单记录' }).click();
+    await expect(clearQuestion).resolves.toBe(
+      `确定只清空“${year} 新澳门”的 2 笔本机未结订单吗？\n\n开奖记录和吃码上报资料不会删除，并可通过“恢复上次清空”找回。\n\n另有 2 笔其他成员或已结算记录会保留。`,
+    );
+    await expectToast(page, '已清空 2 笔下单；开奖记录未受影响');
+    const cleared = await storedOrders(page, 'newMacau');
+    expect(cleared.map((order) => [order.id, order.deleted])).toEqual([
+      ['a', true],
+      ['settled', false],
+      ['shared', false],
+      ['b', true],
+    ]);
+    expect(cleared[0].cancelledAt).toBe(cleared[3].cancelledAt);
+    await expect(restoreButton.getAttribute('title')).resolves.toBe(`恢复 新澳门 ${year} 年上次清空的 2 笔订单`);
+
+    await page.getByRole('button', { name: '只清空下单记录' }).click();
+    await expectToast(page, '没有可清空的本机未结订单；其他成员或已结算记录会保留');
+    await screenshot(page, 'lifecycle-settings-cleared');
+
+    await page.getByRole('button', { name: '下单明细' }).click();
+    await page.getByLabel('显示已撤销').check();
+    const cancelledRows = page.locator('tr.order-row.cancelled');
+    await expect(cancelledRows.count()).resolves.toBe(2);
+    await expect(cancelledRows.first().getByRole('button').allTextContents()).resolves.toEqual(['恢复']);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    const restoreQuestion = answerNextDialog(page, true);
+    await restoreButton.click();
+    await expect(restoreQuestion).resolves.toBe(`确定恢复“${year} 新澳门”上次清空的 2 笔订单吗？`);
+    await expectToast(page, '已恢复 2 笔订单');
+    expect((await storedOrders(page, 'newMacau')).map((order) => order.deleted)).toEqual([false, false, false, false]);
+    await expect(restoreButton.isHidden()).resolves.toBe(true);
     await page.context().close();
   });
 });

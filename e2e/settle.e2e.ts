@@ -53,6 +53,8 @@ async function enterOrders(page: Page, orders: readonly [string, string][]) {
 async function openSettle(page: Page) {
   await page.getByRole('button', { name: '对奖算数' }).click();
   await page.locator('#settleModal').waitFor();
+  // The dialog puts the cursor into the regular numbers once it is shown; typing starts after that.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('regularNumbersInput');
 }
 
 async function typeDraw(page: Page, regular: string, special: string) {
@@ -109,8 +111,7 @@ describe('settling a draw', () => {
     ]);
 
     await openSettle(page);
-    const now = new Date();
-    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
     expect(await page.locator('#drawIssueInput').inputValue()).toBe(`${today.replaceAll('-', '')}-001`);
     expect(await page.locator('#drawDateInput').inputValue()).toBe(today);
     expect(await page.locator('#settleSourceTitle').textContent()).toBe('读取新澳门最新一期');
@@ -162,7 +163,11 @@ describe('settling a draw', () => {
       expect.stringMatching(/^庄家应付\s*¥2,254\.80$/),
       expect.stringMatching(new RegExp(`^庄家应付\\s*¥${(linkedPayout - 1.2).toFixed(2)}$`)),
     ]);
-    await screenshot(page, 'settle-dialog-desktop');
+    await screenshot(page, 'settle-preview-desktop');
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await page.locator('#settlePreview .preview-winner').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'settle-preview-phone');
+    await page.setViewportSize(DESKTOP_VIEWPORT);
 
     await confirmDraw(page);
     await toast(page, `${today.replaceAll('-', '')}-001 已完成全部玩法兑奖，特别号 07`);
@@ -202,6 +207,17 @@ describe('settling a draw', () => {
     ]);
     await noSidewaysOverflow(page);
     await screenshot(page, 'draws-view-desktop');
+    await page.locator('#drawHistoryTable').scrollIntoViewIfNeeded();
+    await screenshot(page, 'draws-history-desktop');
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await noSidewaysOverflow(page);
+    await page.locator('#latestWinnersPanel').scrollIntoViewIfNeeded();
+    await screenshot(page, 'draws-view-phone');
+    await page.locator('#drawHistoryTable').scrollIntoViewIfNeeded();
+    await screenshot(page, 'draws-history-phone');
+    await page.locator('#numberHistoryTable').scrollIntoViewIfNeeded();
+    await screenshot(page, 'draws-numbers-phone');
+    await page.setViewportSize(DESKTOP_VIEWPORT);
 
     // The settlement text, one block per customer and the whole, in CR LF lines behind a BOM.
     const download = page.waitForEvent('download');
@@ -240,11 +256,59 @@ describe('settling a draw', () => {
     expect(await page.locator('#settleOrderTotal').textContent()).toBe('¥0.00');
     await page.locator('#drawIssueInput').fill(`${today.replaceAll('-', '')}-001`);
     await typeDraw(page, '', '9');
-    expect(await previewText(page)).toMatch(/^正码 未录入（本期只有特码单） ＋ 特别号 .* 09\n本期 0 笔/);
+    expect(await previewText(page)).toMatch(/^正码 未录入（本期只有特码单） ＋ 特别号 .* 09\n+本期 0 笔/);
     await confirmDraw(page);
     await toast(page, '本地区当前年份已有相同期号');
     await page.getByRole('button', { name: '取消' }).click();
     expect(await page.locator('#settleModal').isVisible()).toBe(false);
+
+    // Cancelling every order of the draw settles it again down to zero totals and an all-zero snapshot.
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.locator('button[data-view="orders"]').click();
+    const cancelButtons = page.locator('#ordersTable button', { hasText: '撤销' });
+    for (let left = 5; left > 0; left -= 1) {
+      await cancelButtons.first().click();
+      await expect.poll(() => cancelButtons.count()).toBe(left - 1);
+    }
+    await page.locator('button[data-view="draws"]').click();
+    expect(await cardTexts(page)).toEqual([
+      ['已记录开奖', '1 期', `${year} 新澳门`],
+      ['风险号开出', '0 次', '占 0.0%'],
+      ['累计总盈亏', '+¥0.00', '按每期开奖前快照'],
+      ['最近开奖', '07', `${today} · ${zodiac(SPECIAL)}`],
+    ]);
+    expect(await panel.locator('.card-title').textContent()).toBe('本期中奖者 0 人');
+    expect(await panel.locator('.empty-note').textContent()).toBe('本期无人中奖');
+    const [cancelled] = await rowCells(page, '#drawHistoryTable tbody tr');
+    // All risks are 0, so ranks follow the numbers and the special number 07 ranks 7th.
+    expect(cancelled.slice(3)).toEqual(['无人中奖', '¥0.00', '¥0.00', '7 / 49', '+¥0.00', '无负风险号码']);
+    await page.getByRole('button', { name: '导出当日结算 TXT' }).click();
+    await toast(page, '这期开奖没有可导出的下单数据');
+    await page.context().close();
+  });
+
+  it('shows a long draw history a page at a time as it scrolls, and counts every draw in the figures', async () => {
+    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
+    await registerAndEnter(page);
+    const draws = 45;
+    for (let index = 1; index <= draws; index += 1) {
+      await openSettle(page);
+      await page.locator('#drawIssueInput').fill(`2026-${String(index).padStart(3, '0')}`);
+      await typeDraw(page, '', String(index));
+      await confirmDraw(page);
+      await page.locator('#settleModal').waitFor({ state: 'hidden' });
+    }
+    expect((await cardTexts(page))[0][1]).toBe(`${draws} 期`);
+    const rows = page.locator('#drawHistoryTable tbody tr');
+    expect(await rows.count()).toBe(40);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBe(draws);
+    // Latest first: the same date throughout, so the later settlement comes first.
+    expect(await rows.first().locator('.issue-text').textContent()).toBe('2026-045');
+    expect(await rows.last().locator('.issue-text').textContent()).toBe('2026-001');
+    const drawnOnce = await rowCells(page, '#numberHistoryTable tbody tr');
+    expect(drawnOnce.map((cells) => cells[2])).toEqual(Array.from({ length: 49 }, (_, index) => (index < draws ? '1' : '0')));
+    await noSidewaysOverflow(page);
     await page.context().close();
   });
 

@@ -42,3 +42,8 @@ viewBodies.draws = DrawsView;
 import { OrdersView } from './orders/OrdersView';
 
 viewBodies.orders = OrdersView;
+import { SettingsView } from './settings/SettingsView';
+import { exportBackup } from './settings/settingsActions';
+
+viewBodies.settings = SettingsView;
+topBarActions.exportBackup = { run: exportBackup };

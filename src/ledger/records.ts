@@ -188,7 +188,8 @@ export class RecordIndex {
       let resume = old.length;
       for (; end < items.length; end += 1) {
         const chunk = state.chunkOf.get(items[end]);
-        if (chunk && chunk.index >= chunkIndex && chunk.items[0] === items[end] && intactAt(chunk, end)) {
+        // Only a current chunk of this list counts, so the walk always moves on.
+        if (chunk && chunk.index >= chunkIndex && old[chunk.index] === chunk && chunk.items[0] === items[end] && intactAt(chunk, end)) {
           resume = chunk.index;
           break;
         }
@@ -225,7 +226,7 @@ export class RecordIndex {
     commits.push(() => {
       for (const chunk of [...dropped, ...written]) {
         const before = old.find((entry) => entry.key === chunk.key);
-        if (before) for (const item of before.items) void item;
+        if (before) for (const item of before.items) if (state.chunkOf.get(item) === before) state.chunkOf.delete(item);
       }
       state.chunks = next.map((chunk, index) => Object.assign(chunk as Chunk, { index }));
       for (const chunk of written) for (const item of chunk.items) state.chunkOf.set(item, chunk as Chunk);

@@ -4,7 +4,7 @@ import { localDate } from '../ledger/format';
 import { getPlatform } from '../platform';
 import { officialDrawSites } from '../service/config';
 import { app, currentBook, updateLedger } from '../app/shell/appState';
-import { closeDialog, focusSoon, openDialog } from '../app/shell/dialogs';
+import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../app/shell/dialogs';
 import { Modal } from '../app/shell/Modal';
 import { saveLedger } from '../app/shell/save';
 import { showToast } from '../app/shell/toast';
@@ -26,6 +26,8 @@ interface SettleForm {
 
 const REGULAR_ID = 'regularNumbersInput';
 const SITE_MISSING = '尚未配置本地区的开奖官网地址';
+const KICKER = '对奖和算数';
+const TITLE = '录入开奖号码';
 
 // Kept outside the dialog: a refused or failed confirmation leaves the fields as typed.
 let form: SettleForm = { issue: '', drawDate: '', regularNumbersText: '', specialNumberText: '', saving: false };
@@ -156,15 +158,21 @@ export function SettleDialog() {
   useEffect(() => {
     const listener = () => redraw(0);
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    const unsubscribe = subscribeDialogs(listener);
+    return () => {
+      listeners.delete(listener);
+      unsubscribe();
+    };
   }, []);
 
+  // The frame stays mounted while closed; the settlement preview is computed only while it is shown.
+  if (!isDialogOpen('settleModal')) return <Modal id="settleModal" kicker={KICKER} title={TITLE} />;
   const preview = previewSettlement(app.ledger, app.shell.region, {
     specialNumber: form.specialNumberText,
     regularNumbersText: form.regularNumbersText,
   });
   return (
-    <Modal id="settleModal" kicker="对奖和算数" title="录入开奖号码">
+    <Modal id="settleModal" kicker={KICKER} title={TITLE}>
       <div class="settle-form">
         <p class="settle-lead">确认后会结算当前未结订单，并永久保存本期开奖前的49号风险快照。</p>
         <SourceBox />

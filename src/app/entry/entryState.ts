@@ -9,6 +9,7 @@
 //   recognizeEntry()             local recognition of the text box; builds the line regions.
 //   renderRecognition()          redraws the preview and every control that depends on the result.
 //   entryRegionOfLine(n)         region of line n (from 1) of the text box; the entry region when unknown.
+//   isEditingOrder()             an existing order is being edited (`entry.editingOrderId` set).
 //   selectedPlacer()             the placer chosen in "下单人"; '' when none is shown as selected.
 //   refreshPlacerPicker()        settles the selection against the offered placers and redraws.
 //   setEntryText(text)           puts a text in the box without treating it as an edit.
@@ -21,6 +22,7 @@
 //   focusEntryText(delayMs)      focuses the text box after the delay.
 //   showContinuousEntryState()   preview, badge and clipboard status after a confirmed order.
 //   openEntryDialog()            "＋ 微信提取": reset, open, focus the text box after 80 ms.
+// The clipboard monitor (pollClipboard, takeEntryText) is in clipboardMonitor.ts.
 import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../../recognition';

@@ -158,7 +158,7 @@ function OrdersTable({ items, headers, onSort, onToggle }: {
     <div class="table-scroll orders-scroll">
       <table id="ordersTable" class="orders-table">
         <colgroup>
-          {ORDER_COLUMNS.map((column, index) => (
+          {ORDER_COLUMNS.map((_, index) => (
             <col key={index} class={`col-${index + 1}`} />
           ))}
         </colgroup>

@@ -1,6 +1,7 @@
 // A long table body that draws only the rows near the window: rows are measured once drawn, the
 // rest stand in by an estimate, and spacer rows above and below keep the scroll height right.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type Ref } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { rowOffsets, visibleRange, type WindowRange } from './windowRange';
 
 /** Rows drawn beyond each edge of the window, in pixels, so that fast scrolling shows no gap. */
@@ -8,7 +9,7 @@ const OVERSCAN_PX = 600;
 const FIRST_RANGE: WindowRange = { start: 0, end: 30 };
 
 export interface WindowedRows<T> {
-  bodyRef: Ref<HTMLTableSectionElement>;
+  bodyRef: RefObject<HTMLTableSectionElement | null>;
   shown: readonly T[];
   /** Height of the rows left out above and below the drawn ones. */
   spaceAbove: number;

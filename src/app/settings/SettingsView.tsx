@@ -1,0 +1,256 @@
+// The settings view: zodiac year, odds and rebate, order placers and local data of the current
+// region. The panels of other areas follow, appended by the shell.
+import { useState } from 'preact/hooks';
+import { getPlatform } from '../../platform';
+import { app, currentBook } from '../shell/appState';
+import { clearOwnOpenOrders, restoreClearedButtonState, restoreClearedOrders } from '../orders/lifecycleActions';
+import { rebateFieldText } from './oddsRebate';
+import { MAX_PLACER_NAME_LENGTH, placerRows, type PlacerButton, type PlacerRow } from './placerRules';
+import {
+  addPlacerNamed,
+  applyOddsAndRebate,
+  clearRegionYear,
+  deactivatePlacerNamed,
+  deletePlacerNamed,
+  exportBackup,
+  followLunarYear,
+  importBackup,
+  loadDemoData,
+  restorePlacerNamed,
+  switchToManualYear,
+  switchToPlacer,
+} from './settingsActions';
+import { MAX_ZODIAC_YEAR, MIN_ZODIAC_YEAR, zodiacMappingPreview, zodiacModeLine } from './zodiacYear';
+import './settings.css';
+
+function PanelHead({ kicker, title, id }: { kicker: string; title: string; id: string }) {
+  return (
+    <header class="settings-head">
+      <p class="kicker">{kicker}</p>
+      <h2 id={id} class="settings-title">
+        {title}
+      </h2>
+    </header>
+  );
+}
+
+function ZodiacYearPanel() {
+  const year = app.ledger.zodiacYear;
+  // What the user typed and has not applied yet; null shows the stored year.
+  const [draft, setDraft] = useState<string | null>(null);
+  const preview = zodiacMappingPreview(year);
+  const manual = async () => {
+    if (await switchToManualYear(draft ?? String(year))) setDraft(null);
+  };
+  const automatic = async () => {
+    await followLunarYear();
+    setDraft(null);
+  };
+  return (
+    <section id="zodiacYearPanel" class="card settings-panel" aria-labelledby="zodiacYearTitle">
+      <PanelHead kicker="以春节为跨年分界" title="农历生肖年份" id="zodiacYearTitle" />
+      <div class="settings-row">
+        <label class="settings-field">
+          <span>统计生肖年份</span>
+          <input
+            id="zodiacYearInput"
+            type="number"
+            inputMode="numeric"
+            min={MIN_ZODIAC_YEAR}
+            max={MAX_ZODIAC_YEAR}
+            step={1}
+            value={draft ?? String(year)}
+            onInput={(event) => setDraft(event.currentTarget.value)}
+          />
+        </label>
+        <div class="settings-buttons">
+          <button type="button" class="button primary" onClick={() => void manual()}>
+            手动切换
+          </button>
+          <button type="button" class="button" onClick={() => void automatic()}>
+            按农历自动
+          </button>
+        </div>
+      </div>
+      <div class="zodiac-preview">
+        <strong id="zodiacMappingTitle">{preview.title}</strong>
+        <span id="zodiacMappingLine" class="tabular">
+          {preview.line}
+        </span>
+      </div>
+      <p id="zodiacModeLine" class={app.ledger.zodiacYearMode === 'manual' ? 'settings-mode manual' : 'settings-mode'}>
+        {zodiacModeLine(app.ledger, getPlatform().now())}
+      </p>
+      <p class="settings-note">
+        自动模式按北京时间判断：春节前沿用上一生肖年，春节当天起切换新生肖年；不同生肖年的下单记录分别保存。
+      </p>
+    </section>
+  );
+}
+
+function OddsRebatePanel() {
+  const book = currentBook();
+  const [oddsDraft, setOddsDraft] = useState<string | null>(null);
+  const [rebateDraft, setRebateDraft] = useState<string | null>(null);
+  const oddsText = oddsDraft ?? String(book.odds);
+  const rebateText = rebateDraft ?? rebateFieldText(book.rebate);
+  const apply = async () => {
+    if (!(await applyOddsAndRebate(oddsText, rebateText))) return;
+    setOddsDraft(null);
+    setRebateDraft(null);
+  };
+  return (
+    <section id="oddsRebatePanel" class="card settings-panel" aria-labelledby="oddsRebateTitle">
+      <PanelHead kicker="计算参数" title="赔率与回水" id="oddsRebateTitle" />
+      <div class="settings-row">
+        <label class="settings-field">
+          <span>赔率</span>
+          <input
+            id="oddsInput"
+            type="number"
+            inputMode="decimal"
+            step={0.1}
+            value={oddsText}
+            onInput={(event) => setOddsDraft(event.currentTarget.value)}
+          />
+        </label>
+        <label class="settings-field">
+          <span>回水比例</span>
+          <span class="settings-suffixed">
+            <input
+              id="rebateInput"
+              type="number"
+              inputMode="decimal"
+              min={0}
+              max={100}
+              step={0.1}
+              value={rebateText}
+              onInput={(event) => setRebateDraft(event.currentTarget.value)}
+            />
+            <span class="settings-suffix">%</span>
+          </span>
+        </label>
+      </div>
+      <div class="settings-buttons">
+        <button type="button" class="button primary" onClick={() => void apply()}>
+          应用到本地区所有用户
+        </button>
+      </div>
+      <p class="settings-note">新参数只应用到当前未结订单；已封存的历史开奖风险保持不变。</p>
+    </section>
+  );
+}
+
+/** "当前" marks the active placer and does nothing. */
+const placerActions: Partial<Record<PlacerButton['label'], (name: string) => Promise<void>>> = {
+  恢复使用: restorePlacerNamed,
+  切换: switchToPlacer,
+  停用: deactivatePlacerNamed,
+  删除: deletePlacerNamed,
+};
+
+function PlacerRowButton({ name, button }: { name: string; button: PlacerButton }) {
+  const danger = button.label === '删除' || button.label === '停用';
+  return (
+    <button
+      type="button"
+      class={danger ? 'button settings-quiet-danger' : 'button'}
+      disabled={button.disabled}
+      onClick={() => void placerActions[button.label]?.(name)}
+    >
+      {button.label}
+    </button>
+  );
+}
+
+function PlacerItem({ row }: { row: PlacerRow }) {
+  const state = row.inactive ? 'placer-row inactive' : row.active ? 'placer-row active' : 'placer-row';
+  return (
+    <li class={state} data-placer={row.name} aria-current={row.active ? 'true' : undefined}>
+      <span class="placer-name">{row.name}</span>
+      {row.active && <span class="placer-badge current">当前</span>}
+      {row.inactive && <span class="placer-badge stopped">已停用</span>}
+      <span class="placer-actions">
+        <PlacerRowButton name={row.name} button={row.primary} />
+        {row.secondary && <PlacerRowButton name={row.name} button={row.secondary} />}
+      </span>
+    </li>
+  );
+}
+
+function PlacersPanel() {
+  const [name, setName] = useState('');
+  const add = async (event: Event) => {
+    event.preventDefault();
+    if (await addPlacerNamed(name)) setName('');
+  };
+  return (
+    <section id="placersPanel" class="card settings-panel" aria-labelledby="placersTitle">
+      <PanelHead kicker="分人统计" title="下单人管理" id="placersTitle" />
+      <ul id="placerList" class="placer-list">
+        {placerRows(currentBook()).map((row) => (
+          <PlacerItem key={row.name} row={row} />
+        ))}
+      </ul>
+      <form class="settings-row placer-add" onSubmit={(event) => void add(event)}>
+        <input
+          id="newPlacerInput"
+          type="text"
+          maxLength={MAX_PLACER_NAME_LENGTH}
+          placeholder="输入新下单人名称"
+          aria-label="输入新下单人名称"
+          value={name}
+          onInput={(event) => setName(event.currentTarget.value)}
+        />
+        <button type="submit" class="button primary">
+          添加
+        </button>
+      </form>
+      <p class="settings-note">有历史订单的下单人使用“停用”：不会再出现在录单名单中，但历史账目完整保留，并可随时恢复。</p>
+    </section>
+  );
+}
+
+function LocalDataPanel() {
+  const restore = restoreClearedButtonState();
+  return (
+    <section id="localDataPanel" class="card settings-panel" aria-labelledby="localDataTitle">
+      <PanelHead kicker="数据管理" title="本地数据" id="localDataTitle" />
+      <div class="settings-buttons data-buttons">
+        <button type="button" class="button primary" onClick={() => void exportBackup()}>
+          导出完整备份
+        </button>
+        <button type="button" class="button" onClick={() => void importBackup()}>
+          导入备份
+        </button>
+        <button type="button" class="button" onClick={() => void loadDemoData()}>
+          载入演示数据
+        </button>
+        <button type="button" class="button" onClick={() => void clearOwnOpenOrders()}>
+          只清空下单记录
+        </button>
+        <button type="button" class="button" hidden={restore.hidden} title={restore.title} onClick={() => void restoreClearedOrders()}>
+          恢复上次清空
+        </button>
+        <button type="button" class="button settings-danger" onClick={() => void clearRegionYear()}>
+          清空本地区全部数据
+        </button>
+      </div>
+      <p class="settings-note">
+        “只清空下单记录”不会影响开奖记录和吃码上报资料，并可恢复最近一次清空。浏览器版、Windows版和手机版各自保存本机数据。
+      </p>
+    </section>
+  );
+}
+
+/** The view body; the shell appends the registered settings panels after it. */
+export function SettingsView() {
+  return (
+    <div class="settings-grid">
+      <ZodiacYearPanel />
+      <OddsRebatePanel key={app.shell.region} />
+      <PlacersPanel key={app.shell.region} />
+      <LocalDataPanel />
+    </div>
+  );
+}

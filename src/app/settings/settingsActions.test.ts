@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { backupFileText } from '../../ledger/backupFile';
+import { loadLedger } from '../../ledger/load';
+import { LedgerStore } from '../../ledger/store';
+import { setPlatform } from '../../platform';
+import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { app, currentBook, initialShellState, installApp } from '../shell/appState';
+import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
+import { clearRegionYear, importBackup, loadDemoData } from './settingsActions';
+
+const USER_ID = 'u-settings';
+const ENDPOINT = 'https://service.test';
+let platform: MemoryPlatform;
+let database: MemoryLedgerDatabase;
+
+const toast = () => document.getElementById('toast')?.textContent ?? '';
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="app"></div>';
+  platform = createMemoryPlatform({ now: new Date('2026-08-27T04:00:00Z') });
+  setPlatform(platform);
+  database = platform.openLedgerDatabase(USER_ID) as MemoryLedgerDatabase;
+  const store = new LedgerStore({
+    database,
+    keyValue: platform.kv,
+    credentials: platform.secureStore,
+    accountId: USER_ID,
+    now: () => platform.now(),
+    endpoint: ENDPOINT,
+  });
+  const ledger = await loadLedger(store, { now: platform.now(), endpoint: ENDPOINT });
+  installApp({
+    ledger: { ...ledger, zodiacYearMode: 'manual', zodiacYear: 2026 },
+    store,
+    account: { userId: USER_ID, phone: '13800138000', role: 'user', accountToken: 't', deviceCode: '', deviceName: '', logout: async () => undefined },
+    shell: initialShellState('newMacau'),
+  });
+  await saveLedger();
+  await loadDemoData();
+});
+
+describe('demo data', () => {
+  it('asks before appending to open orders; no keeps the six', async () => {
+    platform.dialogs.confirmAnswers.push(false, true);
+    await loadDemoData();
+    expect(currentBook().orders).toHaveLength(6);
+    await loadDemoData();
+    expect(currentBook().orders).toHaveLength(12);
+    expect(platform.dialogs.asked.map((question) => question.message)).toEqual([
+      '载入演示数据会追加到当前年份的记录，是否继续？',
+      '载入演示数据会追加到当前年份的记录，是否继续？',
+    ]);
+    expect(toast()).toBe('已载入 6 笔演示下单');
+  });
+});
+
+describe('importing a backup', () => {
+  it('leaves the Ledger as it was when the save fails', async () => {
+    const before = backupFileText(app.ledger);
+    const other = { ...app.ledger, zodiacYear: 2024, regions: { ...app.ledger.regions, newMacau: { ...currentBook(), orders: [] } } };
+    platform.files.chosenFiles.push(new File([backupFileText(other)], 'backup.json'));
+    platform.dialogs.confirmAnswers.push(true);
+    database.failWrites = true;
+    await importBackup();
+    expect(toast()).toBe(`导入失败：${SAVE_FAILED_TOAST}`);
+    expect(backupFileText(app.ledger)).toBe(before);
+  });
+
+  it('refuses a file without the three regions before asking', async () => {
+    platform.files.chosenFiles.push(new File(['{"regions":{"newMacau":{}}}'], 'backup.json'));
+    await importBackup();
+    expect(toast()).toBe('导入失败：格式不正确');
+    expect(platform.dialogs.asked).toEqual([]);
+    expect(currentBook().orders).toHaveLength(6);
+  });
+});
+
+describe('clearing the region’s year', () => {
+  it('downloads the backup with the year’s orders before removing them', async () => {
+    platform.dialogs.confirmAnswers.push(true);
+    await clearRegionYear();
+    const [download] = platform.files.downloads;
+    expect(download.fileName).toBe('Tavrel备份-2026-08-27.json');
+    expect(JSON.parse(download.text).regions.newMacau.orders).toHaveLength(6);
+    expect(currentBook().orders).toEqual([]);
+    expect(toast()).toBe('当前年份数据已清空');
+  });
+
+  it('removes nothing when the backup cannot be handed over', async () => {
+    platform.files.download = async () => {
+      throw new Error('存储空间不足');
+    };
+    platform.dialogs.confirmAnswers.push(true);
+    await clearRegionYear();
+    expect(toast()).toBe('备份导出失败：存储空间不足');
+    expect(currentBook().orders).toHaveLength(6);
+  });
+});
