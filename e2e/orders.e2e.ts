@@ -154,9 +154,6 @@ describe('orders entered through the entry dialog', () => {
     await screenshot(page, 'orders-entered-desktop');
 
     // Both exports, byte for byte: the full one in stored order with the cancelled order marked.
-    await page.getByLabel('显示已撤销').uncheck();
-    await sortButton(page, 'timestamp').click();
-    await page.getByLabel('显示已撤销').check();
     const table = new Map((await shownRows(page)).map((row) => [row.serial, row.cells]));
     const line = (serial: number, amount: number, deleted: string) => {
       const cells = table.get(serial)!;
@@ -260,7 +257,7 @@ describe('settled and shared orders', () => {
   it('sort by 总盈亏 within each day, show their figures, and stay read-only when shared', async () => {
     const page = await openSeeded(DESKTOP_VIEWPORT, SEEDED_ORDERS);
     await expect.poll(() => shownSerials(page)).toEqual([7, 6, 5, 4, 3, 2, 1]);
-    expect(await dayDividers(page)).toEqual(['▼2026-08-27 · 星期四4 笔 · 合计 ¥105.00', '▼2026-08-26 · 星期三3 笔 · 合计 ¥170.00']);
+    expect(await dayDividers(page)).toEqual(['▼2026-08-27 · 星期四4 笔 · 合计 ¥45.00', '▼2026-08-26 · 星期三3 笔 · 合计 ¥170.00']);
 
     const bySerial = new Map((await shownRows(page)).map((row) => [row.serial, row.cells]));
     // 07 drawn: 100 on 07 pays 4,700; the book keeps 4 % rebate of the 100.

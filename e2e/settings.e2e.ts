@@ -280,6 +280,7 @@ describe('clearing the region’s year', () => {
     const before = JSON.parse(backup.text) as Ledger;
     expect(before.regions.newMacau.orders.map((order) => order.year)).toEqual([...Array(6).fill(year - 1), ...Array(12).fill(year)]);
     expect(before.regions.newMacau.draws.map((draw) => draw.year)).toEqual([year]);
+    expect(before.regions.newMacau.lastWinningNumbers).toEqual({ [year]: 7 });
     await expectToast(page, '当前年份数据已清空');
 
     const after = JSON.parse((await exportBackup(page)).text) as Ledger;

@@ -45,7 +45,8 @@ async function enterOrders(page: Page, orders: readonly [string, string][]) {
     await page.getByLabel('复制粘贴内容').fill(text);
     await page.getByRole('button', { name: '本地识别' }).click();
     await page.getByRole('button', { name: '确认入单' }).click();
-    await toast(page, '已录入');
+    // The dialog empties itself for the next message once the order is stored.
+    await expect.poll(() => page.getByLabel('复制粘贴内容').inputValue()).toBe('');
   }
   await page.keyboard.press('Escape');
 }

@@ -32,7 +32,11 @@ topBarActions.openCompoundCalculator = { run: openCompoundCalculator };
 viewBodies.report = ReportView;
 import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
 
-topBarActions.undoLastOrder = { run: undoLastOrder, isEnabled: () => undoButtonState().enabled };
+topBarActions.undoLastOrder = {
+  run: undoLastOrder,
+  isEnabled: () => undoButtonState().enabled,
+  title: () => undoButtonState().title,
+};
 import { DrawsView } from '../risk/DrawsView';
 import { openSettleDialog, SettleDialog } from '../risk/SettleDialog';
 

@@ -18,13 +18,6 @@ export interface LedgerRecord {
   text: string;
 }
 
-export interface LedgerDatabaseContents {
-  records: LedgerRecord[];
-  backup: LedgerRecord[];
-  /** The unreadable data that a fallback replaced, kept by the first save after it. */
-  damaged: string | null;
-}
-
 export interface LedgerWrite {
   put: LedgerRecord[];
   remove: string[];
@@ -35,7 +28,12 @@ export interface LedgerWrite {
 
 export interface LedgerDatabase {
   readonly name: string;
-  readAll(): Promise<LedgerDatabaseContents>;
+  /** The current generation. */
+  readRecords(): Promise<LedgerRecord[]>;
+  /** The backup generation: read only when a fallback or a recovery export needs it. */
+  readBackup(): Promise<LedgerRecord[]>;
+  /** The unreadable data that a fallback replaced, kept by the first save after it. */
+  readDamaged(): Promise<string | null>;
   /** One transaction with strict durability; resolves only once it committed. */
   write(change: LedgerWrite): Promise<void>;
 }
@@ -65,6 +63,12 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+async function readStore<T>(db: IDBDatabase, name: string, query: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  const transaction = db.transaction(name, 'readonly');
+  const [result] = await Promise.all([requestResult(query(transaction.objectStore(name)) as IDBRequest<T>), transactionDone(transaction)]);
+  return result;
+}
+
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, 1);
@@ -91,16 +95,15 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
   };
   return {
     name,
-    async readAll() {
-      const db = await database();
-      const transaction = db.transaction([RECORDS, BACKUP, META], 'readonly');
-      const [records, backup, damaged] = await Promise.all([
-        requestResult(transaction.objectStore(RECORDS).getAll() as IDBRequest<LedgerRecord[]>),
-        requestResult(transaction.objectStore(BACKUP).getAll() as IDBRequest<LedgerRecord[]>),
-        requestResult(transaction.objectStore(META).get(DAMAGED_KEY) as IDBRequest<{ text: string } | undefined>),
-        transactionDone(transaction),
-      ]);
-      return { records, backup, damaged: damaged ? damaged.text : null };
+    async readRecords() {
+      return readStore<LedgerRecord[]>(await database(), RECORDS, (store) => store.getAll());
+    },
+    async readBackup() {
+      return readStore<LedgerRecord[]>(await database(), BACKUP, (store) => store.getAll());
+    },
+    async readDamaged() {
+      const meta = await readStore<{ text: string } | undefined>(await database(), META, (store) => store.get(DAMAGED_KEY));
+      return meta ? meta.text : null;
     },
     async write(change) {
       const db = await database();
@@ -149,8 +152,14 @@ export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabas
     damaged: null,
     failWrites: false,
     writeCount: 0,
-    async readAll() {
-      return { records: [...memory.records.values()], backup: [...memory.backup.values()], damaged: memory.damaged };
+    async readRecords() {
+      return [...memory.records.values()];
+    },
+    async readBackup() {
+      return [...memory.backup.values()];
+    },
+    async readDamaged() {
+      return memory.damaged;
     },
     async write(change) {
       await Promise.resolve();

@@ -88,6 +88,11 @@ describe('openExposure and exposureWithPending', () => {
     expect(metrics.numbers[0].risk).toBeCloseTo(125 - 6.5);
   });
 
+  it('leaves the order being edited out, so its new text replaces it instead of adding to it', () => {
+    const edited = exposureWithPending(state, 'newMacau', { bets: [{ number: 7, amount: 30 }] }, open.id);
+    expect([edited.total, edited.numbers[6].amount, edited.numbers[6].count]).toEqual([30, 30, 1]);
+  });
+
   it('returns the open exposure itself without pending stakes', () => {
     expect(exposureWithPending(state, 'newMacau', null).total).toBe(100);
     expect(exposureWithPending(state, 'newMacau', { bets: [] }).numbers[6].count).toBe(1);

@@ -131,13 +131,23 @@ export function openExposure(ledger: Ledger, regionKey: RegionKey): ExposureMetr
   return computeExposure(openOrders(book, ledger.zodiacYear), book, ledger.zodiacYear);
 }
 
-/** The open exposure with the stakes of a recognised message that is not confirmed yet. */
+/**
+ * The open exposure with the stakes of a recognised message that is not confirmed yet. While an
+ * order is being edited its pending text replaces it, so that order is left out of the open book.
+ */
 export function exposureWithPending(
   ledger: Ledger,
   regionKey: RegionKey,
   pending: Pick<ParseResult, 'bets'> | null | undefined,
+  replacedOrderId = '',
 ): ExposureMetrics {
-  const open = openExposure(ledger, regionKey);
+  const open = replacedOrderId
+    ? computeExposure(
+        openOrders(ledger.regions[regionKey], ledger.zodiacYear).filter((order) => order.id !== replacedOrderId),
+        ledger.regions[regionKey],
+        ledger.zodiacYear,
+      )
+    : openExposure(ledger, regionKey);
   const stakes = (pending && Array.isArray(pending.bets) ? pending.bets : []).filter((bet) =>
     Number.isInteger(bet.number),
   );

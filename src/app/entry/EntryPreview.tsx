@@ -24,7 +24,11 @@ export function EntryPreview() {
   const ledger = app.ledger;
   const region = app.shell.entryRegion;
   const result = entry.result;
-  const exposure = useMemo(() => exposureWithPending(ledger, region, result), [ledger, region, result]);
+  const editingId = entry.editingOrderId;
+  const exposure = useMemo(
+    () => exposureWithPending(ledger, region, result, editingId),
+    [ledger, region, result, editingId],
+  );
   const line = entry.highlightedLine;
 
   return (

@@ -98,6 +98,7 @@ function TopBar() {
               type="button"
               class={primary ? 'button primary' : 'button'}
               disabled={!action || (action.isEnabled ? !action.isEnabled() : false)}
+              title={action?.title?.()}
               onClick={() => action?.run()}
             >
               {label}

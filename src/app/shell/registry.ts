@@ -25,6 +25,8 @@ export interface TopBarAction {
   run: () => unknown;
   /** Evaluated at every render; the button is disabled while it is false. */
   isEnabled?: () => boolean;
+  /** Tooltip, evaluated at every render. */
+  title?: () => string;
 }
 
 /** The five top-bar buttons; a button without an action is disabled. */
