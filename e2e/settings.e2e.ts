@@ -82,7 +82,10 @@ const placerRow = (page: Page, name: string) => page.locator(`#placerList li[dat
 describe('zodiac year', () => {
   it('switches to a manual year for every screen and back to the lunar year', async () => {
     const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
-    await registerAndEnter(page);
+    page.on('console', (m) => console.log('CONSOLE', m.text()));
+    page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+    await screenshot(page, 'debug-start');
+    await registerAndEnter(page).catch(async (e) => { await screenshot(page, 'debug-fail'); throw e; });
     await openSettings(page);
     const lunar = lunarZodiacYear(new Date());
     const next = nextSpringFestival(new Date());

@@ -13,7 +13,7 @@ const FLAT_CATEGORIES = new Set(['平肖', '平码', '平尾']);
 const LINKED_CATEGORIES = new Set(['连肖', '二边']);
 
 /** A stored figure that is not a finite number counts 0. */
-export function storedAmount(value: unknown): number {
+function storedAmount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 

@@ -189,7 +189,8 @@ export class RecordIndex {
       for (; end < items.length; end += 1) {
         const chunk = state.chunkOf.get(items[end]);
         // Only a current chunk of this list counts, so the walk always moves on.
-        if (chunk && chunk.index >= chunkIndex && old[chunk.index] === chunk && chunk.items[0] === items[end] && intactAt(chunk, end)) {
+        const current = chunk !== undefined && chunk.index >= chunkIndex && old[chunk.index] === chunk;
+        if (current && chunk.items[0] === items[end] && intactAt(chunk, end)) {
           resume = chunk.index;
           break;
         }
@@ -208,7 +209,8 @@ export class RecordIndex {
       for (let start = 0; start < stretch.length; start += CHUNK_SIZE) {
         const reused = replaced.shift();
         const key = reused?.key ?? `${id}/${nextNumber++}`;
-        const seq = reused && reused.seq > last && (upper === undefined || reused.seq < upper) ? reused.seq : seqBetween(last, upper);
+        const fits = reused !== undefined && reused.seq > last && (upper === undefined || reused.seq < upper);
+        const seq = fits ? reused.seq : seqBetween(last, upper);
         const chunk: StoredChunk = { key, seq, items: stretch.slice(start, start + CHUNK_SIZE) };
         next.push(chunk);
         written.push(chunk);

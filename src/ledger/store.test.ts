@@ -273,6 +273,15 @@ describe('reading the database', () => {
     expect((await restart({ database, keyValue, credentials })).store.recovered).toBe(false);
   });
 
+  it('reads the backup generation when the current one is gone', async () => {
+    const { store, database, ledger, keyValue, credentials } = await savedStore([order('a')]);
+    await store.save({ ...withOrders(ledger, [order('a', { user: '乙' })]), zodiacYearMode: 'manual' });
+    database.records.clear();
+    const recovered = await restart({ database, keyValue, credentials });
+    expect(recovered.store.recovered).toBe(true);
+    expect(recovered.ledger.regions.newMacau.orders).toEqual([order('a')]);
+  });
+
   it('stops when an unreadable record has no backup, attaching the raw database export', async () => {
     const { database, keyValue, credentials } = await savedStore([order('a')]);
     database.records.set('order/newMacau/1', { ...database.records.get('order/newMacau/1')!, text: '[1]' });
@@ -287,7 +296,7 @@ describe('reading the database', () => {
 
   it('stops with the local text when the database cannot be opened', async () => {
     const database = createMemoryLedgerDatabase();
-    database.readAll = () => Promise.reject(new Error('blocked'));
+    database.readRecords = () => Promise.reject(new Error('blocked'));
     const keyValue = new MemoryKeyValueStore();
     keyValue.setItem(LEGACY_LEDGER_KEY, legacyText());
     const failure = (await memoryLedgerStore({ database, keyValue }).store.read().catch((error: unknown) => error)) as LedgerReadError;
@@ -311,6 +320,15 @@ describe('the older member key', () => {
     expect(again.ledger.sync.apiKey).toBe('member-secret');
     await again.store.save({ ...again.ledger, sync: { ...again.ledger.sync, apiKey: '' } });
     expect(credentials.items.size).toBe(0);
+  });
+
+  it('starts without the key when the credential store fails', async () => {
+    const credentials = new MemoryCredentialStore();
+    credentials.get = () => Promise.reject(new Error('locked'));
+    const { database } = await savedStore([]);
+    const { store, ledger } = await restart({ database, credentials });
+    expect(ledger.sync.apiKey).toBe('');
+    await expect(store.save(ledger)).resolves.toBeUndefined();
   });
 
   it('blanks the key in the raw text of an unreadable ledger', async () => {

@@ -4,12 +4,14 @@
 // generation; when that fails too, `read` rejects with the raw data and the store refuses every
 // save, so damaged data is never overwritten. A ledger found under the older local-storage keys is
 // adopted into the database by the first save and left where it was.
-import type { LedgerDatabase, LedgerDatabaseContents, LedgerRecord } from '../platform/ledgerDatabase';
+import type { LedgerDatabase, LedgerRecord } from '../platform/ledgerDatabase';
 import { migrateLedger } from './load';
 import { ITEM_LISTS, listId, RecordIndex, ROOT_KEY, type ItemKind, type StoredChunk } from './records';
 import type { Ledger } from './types';
 import {
   isRecord,
+  LedgerValidationError,
+  LISTS_INCOMPLETE,
   validateChunkText,
   validateLedgerRecord,
   validateLedgerText,
@@ -90,66 +92,82 @@ function hasChunkShape(record: LedgerRecord): boolean {
   );
 }
 
-/** The Ledger held in the database, each record validated, falling back record by record to its backup. */
-function assemble(contents: LedgerDatabaseContents): ReadOutcome {
-  const backups = new Map(contents.backup.map((record) => [record.key, record]));
-  const unreadable: LedgerRecord[] = [];
-  const fail = () => new LedgerReadError(JSON.stringify(contents));
-
-  const currentRoot = contents.records.find((record) => record.key === ROOT_KEY);
-  let root: StoredLedger;
-  let rootReadable = true;
-  try {
-    root = validateRootText(currentRoot?.text);
-  } catch {
-    rootReadable = false;
-    if (currentRoot) unreadable.push(currentRoot);
-    try {
-      root = validateRootText(backups.get(ROOT_KEY)?.text);
-    } catch {
-      throw fail();
-    }
+/** The root with every region's orders and draws put back from its chunks, in chunk order. */
+function assembleLedger(root: StoredLedger, chunks: readonly [LedgerRecord, StoredRecord[]][]) {
+  const lists = new Map<string, StoredChunk[]>();
+  for (const [record, items] of chunks) {
+    const id = listId(record.kind as ItemKind, record.region);
+    const list = lists.get(id) ?? [];
+    list.push({ key: record.key, seq: record.seq, items });
+    lists.set(id, list);
   }
-
-  const chunks = new Map<string, StoredChunk[]>();
-  for (const record of contents.records) {
-    if (record.key === ROOT_KEY) continue;
-    let chosen = record;
-    let items: StoredRecord[];
-    try {
-      if (!hasChunkShape(record)) throw new Error('shape');
-      items = validateChunkText(record.text);
-    } catch {
-      unreadable.push(record);
-      const backup = backups.get(record.key);
-      try {
-        if (!backup || !hasChunkShape(backup)) throw new Error('no backup');
-        items = validateChunkText(backup.text);
-        chosen = backup;
-      } catch {
-        throw fail();
-      }
-    }
-    const id = listId(chosen.kind as ItemKind, chosen.region);
-    chunks.set(id, [...(chunks.get(id) ?? []), { key: chosen.key, seq: chosen.seq, items }]);
-  }
-
   const regions: Record<string, StoredRecord> = {};
   for (const [region, book] of Object.entries(root.regions)) {
     const rebuilt: StoredRecord = { ...book };
     for (const [kind, field] of ITEM_LISTS) {
-      const list = (chunks.get(listId(kind, region)) ?? []).sort((a, b) => a.seq - b.seq || (a.key < b.key ? -1 : 1));
-      chunks.set(listId(kind, region), list);
+      const list = (lists.get(listId(kind, region)) ?? []).sort((a, b) => a.seq - b.seq || (a.key < b.key ? -1 : 1));
+      lists.set(listId(kind, region), list);
       rebuilt[field] = list.flatMap((chunk) => chunk.items);
     }
     regions[region] = rebuilt;
   }
-  const record = validateLedgerRecord({ ...root, regions });
+  return { record: validateLedgerRecord({ ...root, regions }), lists };
+}
+
+/**
+ * The Ledger held in the database, or null when it holds nothing. Every record is validated; an
+ * unreadable one is replaced by its backup generation, which is read only then.
+ */
+async function readDatabase(database: LedgerDatabase): Promise<ReadOutcome | null> {
+  const records = await database.readRecords();
+  let backupRecords: LedgerRecord[] | null = null;
+  const backups = async () => (backupRecords ??= await database.readBackup());
+  if (records.length === 0 && (await backups()).length === 0) return null;
+  const failure = async () =>
+    new LedgerReadError(JSON.stringify({ records, backup: await backups(), damaged: await database.readDamaged() }));
+
+  let root: StoredLedger | null = null;
+  const chunks: [LedgerRecord, StoredRecord[]][] = [];
+  // Without a current generation, every record of the backup generation stands in for a lost one.
+  const unreadable: LedgerRecord[] = records.length === 0 ? [...(await backups())] : [];
+  for (const record of records) {
+    try {
+      if (record.key === ROOT_KEY) root = validateRootText(record.text);
+      else if (hasChunkShape(record)) chunks.push([record, validateChunkText(record.text)]);
+      else throw new LedgerValidationError(LISTS_INCOMPLETE);
+    } catch {
+      unreadable.push(record);
+    }
+  }
+  const rootReadable = root !== null;
+  const byKey = new Map(
+    rootReadable && unreadable.length === 0 ? [] : (await backups()).map((record) => [record.key, record] as const),
+  );
+  const trusted = async <T>(read: () => T): Promise<T> => {
+    try {
+      return read();
+    } catch {
+      throw await failure();
+    }
+  };
+  const ledgerRoot = root ?? (await trusted(() => validateRootText(byKey.get(ROOT_KEY)?.text)));
+  for (const record of unreadable) {
+    if (record.key === ROOT_KEY) continue;
+    const backup = byKey.get(record.key);
+    chunks.push(
+      await trusted(() => {
+        if (!backup || !hasChunkShape(backup)) throw new LedgerValidationError(LISTS_INCOMPLETE);
+        return [backup, validateChunkText(backup.text)] as [LedgerRecord, StoredRecord[]];
+      }),
+    );
+  }
+
+  const { record, lists } = assembleLedger(ledgerRoot, chunks);
   const unreadableKeys = new Set(unreadable.map((item) => item.key));
   return {
     record,
-    index: RecordIndex.fromStored(record, chunks, unreadableKeys, rootReadable),
-    damaged: unreadable.length > 0 ? JSON.stringify(unreadable) : null,
+    index: RecordIndex.fromStored(record, lists, unreadableKeys, rootReadable),
+    damaged: rootReadable && unreadable.length === 0 ? null : JSON.stringify(unreadable),
     unreadable: [...unreadableKeys],
   };
 }
@@ -183,9 +201,7 @@ export class LedgerStore {
   async read(): Promise<StoredLedger | null> {
     let outcome: ReadOutcome;
     try {
-      const contents = await this.options.database.readAll();
-      const empty = contents.records.length === 0 && contents.backup.length === 0;
-      outcome = empty ? this.readLocalStorage() : assemble(contents);
+      outcome = (await readDatabase(this.options.database)) ?? this.readLocalStorage();
     } catch (error) {
       this.failure = error instanceof LedgerReadError ? error : new LedgerReadError(this.localRawText());
       throw this.failure;
@@ -240,16 +256,26 @@ export class LedgerStore {
     this.memberKey = key;
   }
 
-  /** Moves a member key found in stored data into the credential store, or fills it in from there. */
+  /**
+   * Moves a member key found in stored data into the credential store, or fills it in from there.
+   * A credential store that fails never stops the start: the key is then kept in memory only.
+   */
   private async withMemberKey(record: StoredLedger): Promise<StoredLedger> {
+    const { credentials } = this.options;
     const credential = memberKeyCredential(this.options.accountId);
-    const stored = storedMemberKey(record);
-    if (stored) {
-      await this.options.credentials.set(credential, stored);
-      this.blankLocalMemberKeys();
+    let key = storedMemberKey(record);
+    if (key) {
+      try {
+        await credentials.set(credential, key);
+        this.memberKey = key;
+        this.blankLocalMemberKeys();
+      } catch {
+        this.memberKey = '';
+      }
+    } else {
+      key = (await credentials.get(credential).catch(() => null)) ?? '';
+      this.memberKey = key;
     }
-    const key = stored || ((await this.options.credentials.get(credential)) ?? '');
-    this.memberKey = key;
     if (!key) return record;
     return { ...record, sync: { ...(isRecord(record.sync) ? record.sync : {}), apiKey: key } };
   }

@@ -9,7 +9,8 @@ const texts = (records: LedgerRecord[]) => Object.fromEntries(records.map((item)
 function contract(name: string, open: () => LedgerDatabase) {
   describe(name, () => {
     it('starts empty', async () => {
-      expect(await open().readAll()).toEqual({ records: [], backup: [], damaged: null });
+      const database = open();
+      expect([await database.readRecords(), await database.readBackup(), await database.readDamaged()]).toEqual([[], [], null]);
     });
 
     it('keeps the version each write replaces or removes as the backup generation', async () => {
@@ -17,9 +18,8 @@ function contract(name: string, open: () => LedgerDatabase) {
       await database.write({ put: [record('a', 'a1'), record('b', 'b1')], remove: [] });
       await database.write({ put: [record('a', 'a2')], remove: ['b'] });
       await database.write({ put: [record('a', 'a3')], remove: [] });
-      const contents = await database.readAll();
-      expect(texts(contents.records)).toEqual({ a: 'a3' });
-      expect(texts(contents.backup)).toEqual({ a: 'a2', b: 'b1' });
+      expect(texts(await database.readRecords())).toEqual({ a: 'a3' });
+      expect(texts(await database.readBackup())).toEqual({ a: 'a2', b: 'b1' });
     });
 
     it('overwrites unreadable records without making them the backup, and keeps the damaged copy', async () => {
@@ -27,10 +27,9 @@ function contract(name: string, open: () => LedgerDatabase) {
       await database.write({ put: [record('a', 'good')], remove: [] });
       await database.write({ put: [record('a', 'null')], remove: [] });
       await database.write({ put: [record('a', 'fixed')], remove: [], unreadable: ['a'], damaged: '[broken]' });
-      const contents = await database.readAll();
-      expect(texts(contents.records)).toEqual({ a: 'fixed' });
-      expect(texts(contents.backup)).toEqual({ a: 'good' });
-      expect(contents.damaged).toBe('[broken]');
+      expect(texts(await database.readRecords())).toEqual({ a: 'fixed' });
+      expect(texts(await database.readBackup())).toEqual({ a: 'good' });
+      expect(await database.readDamaged()).toBe('[broken]');
     });
   });
 }

@@ -1,20 +1,20 @@
 // The record database that holds one account's Ledger: IndexedDB in the app, a Map in tests.
 //
-// A Ledger is kept as one record per order and per draw plus one root record for the rest, so a
-// save writes only what changed. Every write keeps the version it overwrites (or removes) as the
+// A Ledger is kept as chunk records of its orders and draws plus one root record for the rest, so
+// a save writes only what changed. Every write keeps the version it overwrites (or removes) as the
 // backup generation of that record, which a read falls back to when the current one is unreadable.
 
 export type LedgerRecordKind = 'root' | 'order' | 'draw';
 
 export interface LedgerRecord {
-  /** "root", or kind + "/" + region key + "/" + a storage id derived from the item's id. */
+  /** "root", or kind + "/" + region key + "/" + chunk number. */
   key: string;
   kind: LedgerRecordKind;
   /** Region key of an order or draw; empty for the root. */
   region: string;
-  /** Position within its list: a read sorts by it. */
+  /** Position of the chunk within its list: a read sorts by it. */
   seq: number;
-  /** The record as JSON text. */
+  /** JSON text: the root record, or the list of orders or draws of the chunk. */
   text: string;
 }
 
@@ -27,7 +27,6 @@ export interface LedgerWrite {
 }
 
 export interface LedgerDatabase {
-  readonly name: string;
   /** The current generation. */
   readRecords(): Promise<LedgerRecord[]>;
   /** The backup generation: read only when a fallback or a recovery export needs it. */
@@ -65,7 +64,10 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 
 async function readStore<T>(db: IDBDatabase, name: string, query: (store: IDBObjectStore) => IDBRequest): Promise<T> {
   const transaction = db.transaction(name, 'readonly');
-  const [result] = await Promise.all([requestResult(query(transaction.objectStore(name)) as IDBRequest<T>), transactionDone(transaction)]);
+  const [result] = await Promise.all([
+    requestResult(query(transaction.objectStore(name)) as IDBRequest<T>),
+    transactionDone(transaction),
+  ]);
   return result;
 }
 
@@ -80,7 +82,6 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('账本数据库被其他窗口占用'));
   });
 }
 
@@ -94,7 +95,6 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
     return opened;
   };
   return {
-    name,
     async readRecords() {
       return readStore<LedgerRecord[]>(await database(), RECORDS, (store) => store.getAll());
     },
@@ -102,7 +102,8 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
       return readStore<LedgerRecord[]>(await database(), BACKUP, (store) => store.getAll());
     },
     async readDamaged() {
-      const meta = await readStore<{ text: string } | undefined>(await database(), META, (store) => store.get(DAMAGED_KEY));
+      const db = await database();
+      const meta = await readStore<{ text: string } | undefined>(db, META, (store) => store.get(DAMAGED_KEY));
       return meta ? meta.text : null;
     },
     async write(change) {
@@ -137,6 +138,8 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
 
 /** The same contract over Maps; `failWrites` makes every write fail as a full disk would. */
 export interface MemoryLedgerDatabase extends LedgerDatabase {
+  /** The database name it stands in for, to tell accounts apart in tests. */
+  readonly name: string;
   readonly records: Map<string, LedgerRecord>;
   readonly backup: Map<string, LedgerRecord>;
   damaged: string | null;

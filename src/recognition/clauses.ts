@@ -10,7 +10,7 @@ import {
   unrecognisedRemainder,
   zodiacsOnly,
 } from './targets';
-import type { RecognitionOptions, StakeClause } from './types';
+import type { RecognitionOptions, StakeClause, ZodiacNumbers } from './types';
 import { SIZE_WORD_CLASS, ZODIAC_CLASS } from './vocabulary';
 import { TAIL_DIGIT_CLASS } from './wordPatterns';
 
@@ -122,6 +122,14 @@ function perZodiacClause(context: LineContext, target: string, amountText: strin
   }
 }
 
+/** The numbers of all the zodiacs, ascending and distinct. */
+function numbersOfZodiacs(zodiacs: readonly string[], table: ZodiacNumbers): number[] {
+  const numbers: number[] = [];
+  // A plain loop rather than flatMap: this runs once per clause, by the thousand on long lines.
+  for (const zodiac of zodiacs) for (const n of numbersOfZodiac(zodiac, table)) numbers.push(n);
+  return uniqueSortedNumbers(numbers);
+}
+
 function totalClause(context: LineContext, target: string, amountText: string): void {
   const amount = stakeAmount(context, target, amountText);
   if (amount === undefined) return;
@@ -129,7 +137,7 @@ function totalClause(context: LineContext, target: string, amountText: string): 
   const zodiacs = zodiacsOnly(target);
   const numbers =
     zodiacs.length > 0
-      ? uniqueSortedNumbers(zodiacs.flatMap((zodiac) => numbersOfZodiac(zodiac, table)))
+      ? numbersOfZodiacs(zodiacs, table)
       : isNumbersOnly(target)
         ? numbersInText(target)
         : selectNumbers(target, context.options);

@@ -37,7 +37,8 @@ const FIELD_ORDER = [
 
 function candidatesOf(form: SidePlayForm, order: number, line: string): Candidate[] {
   const candidates: Candidate[] = [];
-  const pattern = new RegExp(form.pattern.source, 'g');
+  const pattern = form.pattern;
+  pattern.lastIndex = 0;
   let floor = 0;
   for (let match = pattern.exec(line); match; match = pattern.exec(line)) {
     const end = match.index + match[0].length;
@@ -48,22 +49,18 @@ function candidatesOf(form: SidePlayForm, order: number, line: string): Candidat
   return candidates;
 }
 
-function itemOf({ candidate, fields: formFields }: Kept, line: string, lineNumber: number): ExcludedItem {
-  const fields: Record<string, unknown> = {};
+function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): ExcludedItem {
+  const { start, end } = candidate;
+  // Built key by key, in the order in which an item is written out.
+  const item: Record<string, unknown> = { start, end, sourceText: line.slice(start, end).trim(), category: candidate.form.category };
   for (const key of FIELD_ORDER) {
-    if (formFields[key] !== undefined) fields[key] = formFields[key];
+    if (fields[key] !== undefined) item[key] = fields[key];
   }
-  return {
-    start: candidate.start,
-    end: candidate.end,
-    sourceText: line.slice(candidate.start, candidate.end).trim(),
-    category: candidate.form.category,
-    ...fields,
-    lineNumber,
-    storeInSpecial: false,
-    sourceLineStart: lineNumber,
-    sourceLineEnd: lineNumber,
-  };
+  item.lineNumber = lineNumber;
+  item.storeInSpecial = false;
+  item.sourceLineStart = lineNumber;
+  item.sourceLineEnd = lineNumber;
+  return item as unknown as ExcludedItem;
 }
 
 /** Appends the side plays of the line to `excludedItems`; returns the line with them blanked, same length. */

@@ -19,6 +19,7 @@ import {
   numbersOfAttributeWord,
   numbersOfZodiac,
   tailNumbers,
+  uniqueSortedNumbers,
   yearTiedZodiacs,
   type Zodiac,
   type ZodiacNumbers,
@@ -109,12 +110,26 @@ function criteriaIntersection() {
 const zodiacLists = (zodiacs: readonly string[], table: ZodiacNumbers) =>
   zodiacs.map((zodiac) => numbersOfZodiac(zodiac, table));
 
+// Every word a target can hold has a Chinese character; a target without one, bar the Chinese
+// list marks, says nothing beyond its digit runs.
+const DIGIT_LIST = /^[\x00-\x7f，。、]*$/;
+
+/** The numbers of a plain digit list: each digit run of one or two digits worth 1–49. */
+const digitListNumbers = (text: string) =>
+  uniqueSortedNumbers((text.match(DIGIT_RUN) ?? []).filter((run) => run.length <= 2).map(Number));
+
 /** The numbers a target names, ascending and distinct. */
 export function selectNumbers(target: string, options?: RecognitionOptions): number[] {
+  const text = asText(target);
+  return DIGIT_LIST.test(text) ? digitListNumbers(text) : numbersMeetingCriteria(text, options);
+}
+
+/** The numbers a target names, read by every kind of word; exported to check the digit-list reading against it. */
+export function numbersMeetingCriteria(target: string, options?: RecognitionOptions): number[] {
   const table = tableOf(options);
   const year = options?.year;
   const criteria = criteriaIntersection();
-  let text = workingText(asText(target));
+  let text = workingText(target);
 
   // Group words first, blanked once read, so that their characters are not read again below.
   if (ANY_GROUP_WORD.test(text)) {
@@ -172,11 +187,13 @@ export function distinctZodiacs(text: string): Zodiac[] {
 const ZODIAC = new RegExp(ZODIAC_CLASS, 'g');
 const ZODIAC_FILLER = ['生肖', '肖', '特码', '特', '号码', '号', '码'];
 const SEPARATOR_RUN = /[,，./\s]+/g;
+// Zodiacs and separators alone leave no filler word to look for.
+const ZODIACS_AND_SEPARATORS = new RegExp(`^[${ZODIAC_ORDER.join('')},，./\\s]*$`);
 
 /** The zodiacs of a text that names zodiacs and nothing else (「生肖狗,羊」); otherwise empty. */
 export function zodiacsOnly(text: string): Zodiac[] {
   const zodiacs = distinctZodiacs(text);
-  if (zodiacs.length === 0) return [];
+  if (zodiacs.length === 0 || ZODIACS_AND_SEPARATORS.test(asText(text))) return zodiacs;
   const rest = replaceEach(asText(text).replace(ZODIAC, ''), ZODIAC_FILLER, '').replace(SEPARATOR_RUN, '');
   return rest === '' ? zodiacs : [];
 }
