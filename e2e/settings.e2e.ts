@@ -82,10 +82,7 @@ const placerRow = (page: Page, name: string) => page.locator(`#placerList li[dat
 describe('zodiac year', () => {
   it('switches to a manual year for every screen and back to the lunar year', async () => {
     const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
-    page.on('console', (m) => console.log('CONSOLE', m.text()));
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-    await screenshot(page, 'debug-start');
-    await registerAndEnter(page).catch(async (e) => { await screenshot(page, 'debug-fail'); throw e; });
+    await registerAndEnter(page);
     await openSettings(page);
     const lunar = lunarZodiacYear(new Date());
     const next = nextSpringFestival(new Date());
@@ -139,9 +136,8 @@ describe('odds and rebate', () => {
     await openSettings(page);
     await loadDemoData(page);
     await settleWith(page, '07');
-    const question = answerNextDialog(page, true);
+    // Settled orders are no longer open, so nothing is asked.
     await loadDemoData(page);
-    await expect(question).resolves.toBe('载入演示数据会追加到当前年份的记录，是否继续？');
 
     await expect(page.locator('#rebateInput').inputValue()).resolves.toBe('4.0');
     await page.locator('#rebateInput').fill('101');
@@ -169,6 +165,8 @@ describe('order placers and demo data', () => {
     const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
     await registerAndEnter(page);
     await openSettings(page);
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+    await screenshot(page, 'settings-phone-top');
     const add = async (name: string) => {
       await page.getByLabel('输入新下单人名称').fill(name);
       await settingsButton(page, '添加').click();
@@ -183,7 +181,7 @@ describe('order placers and demo data', () => {
     await loadDemoData(page);
 
     await placerRow(page, '默认用户').getByRole('button', { name: '切换' }).click();
-    await expect(placerRow(page, '默认用户').getAttribute('class')).resolves.toBe('placer-row active');
+    await expect.poll(() => placerRow(page, '默认用户').getAttribute('class')).toBe('placer-row active');
     const question = answerNextDialog(page, true);
     await loadDemoData(page);
     await expect(question).resolves.toBe('载入演示数据会追加到当前年份的记录，是否继续？');
@@ -203,13 +201,14 @@ describe('order placers and demo data', () => {
     await expect(placerRow(page, '默认用户').getByRole('button', { name: '停用' }).isDisabled()).resolves.toBe(false);
 
     await add('乙');
+    await expectToast(page, '下单人已添加');
     await expect(placerRow(page, '乙').getByRole('button').allTextContents()).resolves.toEqual(['当前', '删除']);
     await placerRow(page, '乙').getByRole('button', { name: '删除' }).click();
-    await expect(page.locator('#placerList li').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-placer')))).resolves.toEqual([
+    await expect.poll(() => page.locator('#placerList li').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-placer')))).toEqual([
       '默认用户',
       '甲',
     ]);
-    await expect(placerRow(page, '默认用户').getAttribute('class')).resolves.toBe('placer-row active');
+    await expect.poll(() => placerRow(page, '默认用户').getAttribute('class')).toBe('placer-row active');
     await screenshot(page, 'settings-phone');
     await page.context().close();
   });
@@ -271,7 +270,6 @@ describe('clearing the region’s year', () => {
     await openSettings(page);
     await loadDemoData(page);
     await settleWith(page, '07');
-    page.once('dialog', (dialog) => void dialog.accept());
     await loadDemoData(page);
     await page.locator('[data-region="hongKong"]').click();
     await loadDemoData(page);

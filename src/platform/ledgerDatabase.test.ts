@@ -1,7 +1,14 @@
-// The contract of a ledger database, run here on the in-memory one. happy-dom has no IndexedDB, so
-// the IndexedDB implementation is exercised by the browser tests.
+// The contract of a ledger database, run on the in-memory one and on the IndexedDB one (over an
+// in-process IndexedDB; the browser tests run the same code on Chromium's).
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLedgerDatabase, ledgerDatabaseName, type LedgerDatabase, type LedgerRecord } from './ledgerDatabase';
+import {
+  createMemoryLedgerDatabase,
+  ledgerDatabaseName,
+  openIndexedDbLedgerDatabase,
+  type LedgerDatabase,
+  type LedgerRecord,
+} from './ledgerDatabase';
 
 const record = (key: string, text: string): LedgerRecord => ({ key, kind: 'order', region: 'newMacau', seq: 1, text });
 const texts = (records: LedgerRecord[]) => Object.fromEntries(records.map((item) => [item.key, item.text]));
@@ -35,6 +42,7 @@ function contract(name: string, open: () => LedgerDatabase) {
 }
 
 contract('in-memory ledger database', () => createMemoryLedgerDatabase());
+contract('IndexedDB ledger database', () => openIndexedDbLedgerDatabase('tavrel-test', new IDBFactory()));
 
 describe('ledgerDatabaseName', () => {
   it.each([

@@ -4,7 +4,7 @@ import { issueOfWarning } from './issues';
 import { recogniseLine } from './line';
 import { joinContinuationLines } from './lineJoiner';
 import { normaliseBetText } from './normalise';
-import { normalizedItemOf, normalizedTextOf } from './normalizedItems';
+import { normalizedItemsOf, normalizedTextOf } from './normalizedItems';
 import { playTotalsOf } from './totals';
 import type { RecognitionTrace } from './trace';
 import type { Bet, ExcludedItem, ParseResult, RecognitionOptions, StakeClause } from './types';
@@ -30,7 +30,7 @@ export function recogniseBetText(text?: string, options: RecognitionOptions = {}
   const bets = betsOf(clauses);
   const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
   const playTotals = playTotalsOf(total, excludedItems);
-  const normalizedItems = clauses.map(normalizedItemOf);
+  const normalizedItems = normalizedItemsOf(clauses);
   const issues = warnings.map((warning) => issueOfWarning(warning, lines));
   return {
     source,

@@ -2,14 +2,23 @@
 import { roundedAmountText, twoDigitNumber } from './numberText';
 import type { NormalizedItem, StakeClause } from './types';
 
-export function normalizedItemOf(clause: StakeClause): NormalizedItem {
-  const lineNumber = clause.lineNumber;
-  return {
-    lineNumber,
-    sourceLineStart: clause.sourceLineStart ?? lineNumber,
-    sourceLineEnd: clause.sourceLineEnd ?? lineNumber,
-    text: `${clause.numbers.map(twoDigitNumber).join(',')}各${roundedAmountText(clause.amount)}`,
-  };
+/** The item of every clause; an amount that many clauses share is written out once. */
+export function normalizedItemsOf(clauses: readonly StakeClause[]): NormalizedItem[] {
+  const amountTexts = new Map<number, string>();
+  return clauses.map((clause) => {
+    const lineNumber = clause.lineNumber;
+    let amountText = amountTexts.get(clause.amount);
+    if (amountText === undefined) {
+      amountText = roundedAmountText(clause.amount);
+      amountTexts.set(clause.amount, amountText);
+    }
+    return {
+      lineNumber,
+      sourceLineStart: clause.sourceLineStart ?? lineNumber,
+      sourceLineEnd: clause.sourceLineEnd ?? lineNumber,
+      text: `${clause.numbers.map(twoDigitNumber).join(',')}各${amountText}`,
+    };
+  });
 }
 
 export const normalizedTextOf = (items: readonly NormalizedItem[]): string => items.map((item) => item.text).join('\n');

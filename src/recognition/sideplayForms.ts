@@ -54,6 +54,8 @@ export interface FormReading {
 export interface SidePlayForm {
   name: string;
   category: SidePlayCategory;
+  /** Text that every match of `pattern` holds: a line without it is not searched. */
+  keyWord: string;
   /** Global pattern; for a form with `leadingRun` it matches from the form's key word on. */
   pattern: RegExp;
   /** Start of the run before the key word that belongs to the play, not before `floor`. */
@@ -247,6 +249,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'bracketed-groups',
     category: '连肖',
+    keyWord: '(',
     // A start right after a complete group would be covered by the start of that group.
     pattern: pattern(
       `(?=\\()(?<!\\(\\s*${Z}{2,5}\\s*\\)\\s*)((?:\\(\\s*${Z}{2,5}\\s*\\)\\s*)+)(?:各(?:\\s*组)?|${GROUP_WORD})${SEPS}${STAKE}`,
@@ -256,18 +259,21 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'flat-tail',
     category: '平尾',
+    keyWord: '平',
     pattern: pattern(`平\\s*(${TAIL_DIGIT_CLASS})\\s*尾${SEPS}${STAKE}`),
     apply: flatTail,
   },
   {
     name: 'flat-numbers-after',
     category: '平码',
+    keyWord: '平码',
     pattern: pattern(`平码([#\\d.,，。/\\s]*?)(?:${FLAT_NUMBER_WORD})\\s*${STAKE}`),
     apply: (reading) => flatNumbers(reading.match[1], reading),
   },
   {
     name: 'flat-numbers-before',
     category: '平码',
+    keyWord: '平码',
     pattern: pattern(`平码(?:${FLAT_NUMBER_WORD})?\\s*${STAKE}`),
     leadingRun: listRunStart,
     apply: (reading) => flatNumbers(reading.leading, reading),
@@ -275,24 +281,28 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'flat-zodiacs-after',
     category: '平肖',
+    keyWord: '平',
     pattern: pattern(`(?:比台|平台|平码)?(?:平特(?:一肖|肖)?|特平(?:一肖|肖)?|平肖)\\s*(${Z}+)${SEPS}${STAKE}`),
     apply: flatZodiacs,
   },
   {
     name: 'flat-zodiacs-before',
     category: '平肖',
+    keyWord: '平',
     pattern: pattern(`(?<!${Z})(${Z}+)\\s*(?:平特(?:一肖|肖)?|平肖|平)${SEPS}${STAKE}`),
     apply: flatZodiacs,
   },
   {
     name: 'flat-zodiacs-inside',
     category: '平肖',
+    keyWord: '平',
     pattern: pattern(`平\\s*(${Z}+)${SEPS}${STAKE}`),
     apply: flatZodiacs,
   },
   {
     name: 'compound-linked',
     category: '连肖',
+    keyWord: '连',
     pattern: pattern(
       `(${Z}{2,12})\\s*(?:组|复式|复试)\\s*(${SIZE}(?:\\s*[.,，、/及和]\\s*${SIZE})+)\\s*连(?:\\s*肖)?\\s*(?:各\\s*组|${GROUP_WORD})${SEPS}${STAKE}`,
     ),
@@ -301,6 +311,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'sized-linked',
     category: '连肖',
+    keyWord: '连',
     pattern: pattern(
       `(${Z}{1,12})(?:\\s*(?:组|复式|复试))?((?:\\s*${SIZE}\\s*连)+)(?:\\s*(?:${GROUP_WORD}))?${SEPS}${STAKE}`,
     ),
@@ -309,6 +320,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'headed-groups',
     category: '连肖',
+    keyWord: '连',
     pattern: pattern(
       `${LINKED_HEADER}(${Z}{2,5}(?:(?:\\s*[,，、./]\\s*|\\s+)${Z}{2,5})+)\\s*(?:各\\s*组|${GROUP_WORD})${SEPS}${STAKE}`,
     ),
@@ -317,12 +329,14 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'headed-zodiacs',
     category: '连肖',
+    keyWord: '连',
     pattern: pattern(`${LINKED_HEADER}(${Z}{2,12})(?:\\s*(?:${GROUP_WORD}))?${SEPS}${STAKE}`),
     apply: headedZodiacs,
   },
   {
     name: 'plain-linked',
     category: '连肖',
+    keyWord: '连',
     pattern: pattern(
       `(${Z}{2,12})\\s*(?:连\\s*肖(?:\\s*(?:复式|互串))?|复式\\s*连\\s*肖)(?:\\s*(?:${GROUP_WORD}))?${SEPS}${STAKE}`,
     ),
@@ -331,6 +345,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
   {
     name: 'pairs',
     category: '二边',
+    keyWord: '二边',
     pattern: pattern(`二边(?:\\s*(?:${GROUP_WORD}|各))?${SEPS}${STAKE}`),
     leadingRun: pairRunStart,
     apply: pairs,

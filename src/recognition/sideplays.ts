@@ -35,8 +35,9 @@ const FIELD_ORDER = [
   'summary',
 ] as const satisfies readonly (keyof SidePlayFields)[];
 
-function candidatesOf(form: SidePlayForm, order: number, line: string): Candidate[] {
-  const candidates: Candidate[] = [];
+/** Appends the form's matches in the line to `candidates`, in the order they start. */
+function addCandidates(candidates: Candidate[], form: SidePlayForm, order: number, line: string): void {
+  if (!line.includes(form.keyWord)) return;
   const pattern = form.pattern;
   pattern.lastIndex = 0;
   let floor = 0;
@@ -46,7 +47,6 @@ function candidatesOf(form: SidePlayForm, order: number, line: string): Candidat
     candidates.push({ form, order, start, end, match, leading: line.slice(start, match.index) });
     floor = end;
   }
-  return candidates;
 }
 
 function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): ExcludedItem {
@@ -54,7 +54,8 @@ function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): 
   // Built key by key, in the order in which an item is written out.
   const item: Record<string, unknown> = { start, end, sourceText: line.slice(start, end).trim(), category: candidate.form.category };
   for (const key of FIELD_ORDER) {
-    if (fields[key] !== undefined) item[key] = fields[key];
+    const value = fields[key];
+    if (value !== undefined) item[key] = value;
   }
   item.lineNumber = lineNumber;
   item.storeInSpecial = false;
@@ -72,9 +73,9 @@ export function recogniseSidePlays(
   trace?: RecognitionTrace,
 ): string {
   const text = typeof line === 'string' ? line : '';
-  const candidates = SIDE_PLAY_FORMS.flatMap((form, order) => candidatesOf(form, order, text)).sort(
-    (a, b) => a.start - b.start || b.end - a.end || a.order - b.order,
-  );
+  const candidates: Candidate[] = [];
+  SIDE_PLAY_FORMS.forEach((form, order) => addCandidates(candidates, form, order, text));
+  candidates.sort((a, b) => a.start - b.start || b.end - a.end || a.order - b.order);
   const kept: Kept[] = [];
   let keptEnd = 0;
   for (const candidate of candidates) {

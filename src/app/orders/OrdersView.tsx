@@ -8,15 +8,17 @@ import type { RegionRates } from '../../risk/playSettlement';
 import { app, currentBook } from '../shell/appState';
 import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
-import { settlementFigures, type SettlementFigures } from './orderFigures';
+import { settlementFigures, type FiguresOf, type SettlementFigures } from './orderFigures';
 import {
   EMPTY_ORDERS_TEXT,
   nextOrdersSort,
   ORDER_COLUMNS,
   ordersSortOf,
+  orderRow,
   ordersTableModel,
   toggledDays,
   type DayDivider,
+  type OrderItem,
   type OrderRow,
   type OrdersSortKey,
   type OrdersTableItem,
@@ -46,15 +48,16 @@ const ROW_PADDING_PX = 17;
 const DIVIDER_HEIGHT_PX = 39;
 const CHARACTERS_PER_LINE = 12;
 
-function wrappedLines(text: string): number {
+function wrappedLines(text: unknown): number {
+  if (typeof text !== 'string') return 1;
   return text.split('\n').reduce((lines, line) => lines + Math.max(1, Math.ceil(line.length / CHARACTERS_PER_LINE)), 0);
 }
 
 /** A first guess of a row's height until it has been drawn and measured. */
 function estimatedHeight(item: OrdersTableItem): number {
   if (item.kind === 'day') return DIVIDER_HEIGHT_PX;
-  const lines = Math.max(wrappedLines(item.raw), wrappedLines(item.normalized), item.badges.length > 0 ? 2 : 1);
-  return ROW_PADDING_PX + lines * LINE_HEIGHT_PX;
+  const { raw, normalized } = item.entry.order;
+  return ROW_PADDING_PX + Math.max(wrappedLines(raw), wrappedLines(normalized)) * LINE_HEIGHT_PX;
 }
 
 const itemKey = (item: OrdersTableItem) => item.key;
@@ -116,9 +119,10 @@ function RowActions({ row }: { row: OrderRow }) {
   );
 }
 
-function OrderTableRow({ row }: { row: OrderRow }) {
+function OrderTableRow({ item, figuresOf }: { item: OrderItem; figuresOf: FiguresOf }) {
+  const row = orderRow(item.entry, app.ledger.sync, figuresOf);
   return (
-    <tr class={row.cancelled ? 'order-row cancelled' : 'order-row'} data-key={row.key} data-serial={row.serial}>
+    <tr class={row.cancelled ? 'order-row cancelled' : 'order-row'} data-key={item.key} data-serial={row.serial}>
       <td class="serial tabular">{row.serial}</td>
       <td class="user-cell">
         <span class="user-name">{row.user}</span>
@@ -146,9 +150,10 @@ function OrderTableRow({ row }: { row: OrderRow }) {
   );
 }
 
-function OrdersTable({ items, headers, onSort, onToggle }: {
+function OrdersTable({ items, headers, figuresOf, onSort, onToggle }: {
   items: OrdersTableItem[];
   headers: SortHeader[];
+  figuresOf: FiguresOf;
   onSort: (key: OrdersSortKey) => void;
   onToggle: (id: string) => void;
 }) {
@@ -187,7 +192,11 @@ function OrdersTable({ items, headers, onSort, onToggle }: {
             </tr>
           )}
           {shown.map((item) =>
-            item.kind === 'day' ? <DayRow key={item.key} day={item} onToggle={onToggle} /> : <OrderTableRow key={item.key} row={item} />,
+            item.kind === 'day' ? (
+              <DayRow key={item.key} day={item} onToggle={onToggle} />
+            ) : (
+              <OrderTableRow key={item.key} item={item} figuresOf={figuresOf} />
+            ),
           )}
           {spaceBelow > 0 && (
             <tr class="window-spacer" aria-hidden="true">
@@ -204,28 +213,17 @@ function OrdersCard() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const book = currentBook();
   const { region } = app.shell;
-  const { zodiacYear, sync } = app.ledger;
+  const { zodiacYear } = app.ledger;
   const sort = ordersSortOf(app.shell.ordersSort);
   const collapsed = app.shell.collapsedDays;
   const now = getPlatform().now();
   const today = localDate(now);
   const { search, showCancelled } = viewState;
+  const figuresOf = (order: Order) => cachedFigures(order, book);
   const model = useMemo(
-    () =>
-      ordersTableModel({
-        book,
-        regionKey: region,
-        zodiacYear,
-        sync,
-        search,
-        showCancelled,
-        sort,
-        collapsed,
-        now,
-        figuresOf: (order) => cachedFigures(order, book),
-      }),
+    () => ordersTableModel({ book, regionKey: region, zodiacYear, search, showCancelled, sort, collapsed, now, figuresOf }),
     // `now` only matters through the date it falls on (今天 / 昨天).
-    [book, region, zodiacYear, sync, search, showCancelled, sort?.key, sort?.direction, collapsed, today],
+    [book, region, zodiacYear, search, showCancelled, sort?.key, sort?.direction, collapsed, today],
   );
 
   const onSort = (key: OrdersSortKey) => {
@@ -278,7 +276,7 @@ function OrdersCard() {
           </button>
         </div>
       </header>
-      <OrdersTable items={model.items} headers={model.headers} onSort={onSort} onToggle={onToggle} />
+      <OrdersTable items={model.items} headers={model.headers} figuresOf={figuresOf} onSort={onSort} onToggle={onToggle} />
     </section>
   );
 }

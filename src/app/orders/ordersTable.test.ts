@@ -6,11 +6,13 @@ import {
   dayLabel,
   EMPTY_ORDERS_TEXT,
   nextOrdersSort,
+  orderRow,
   ordersSortOf,
   ordersTableModel,
   sortHeader,
   toggledDays,
   type DayDivider,
+  type OrderItem,
   type OrderRow,
   type OrdersSort,
   type OrdersTableInput,
@@ -68,7 +70,6 @@ function model(orders: Order[], fields: Partial<OrdersTableInput> = {}) {
     book: { orders },
     regionKey: 'newMacau',
     zodiacYear: 2026,
-    sync: SYNC,
     search: '',
     showCancelled: false,
     sort: null,
@@ -79,12 +80,12 @@ function model(orders: Order[], fields: Partial<OrdersTableInput> = {}) {
   });
 }
 
-const rowsOf = (items: ReturnType<typeof model>['items']) => items.filter((item): item is OrderRow => item.kind === 'order');
-const serials = (items: ReturnType<typeof model>['items']) => rowsOf(items).map((row) => row.serial);
-const dividers = (items: ReturnType<typeof model>['items']) => items.filter((item): item is DayDivider => item.kind === 'day');
+type Items = ReturnType<typeof model>['items'];
+const orderItems = (items: Items) => items.filter((item): item is OrderItem => item.kind === 'order');
+const serials = (items: Items) => orderItems(items).map((item) => item.entry.serial);
+const dividers = (items: Items) => items.filter((item): item is DayDivider => item.kind === 'day');
 /** The table read top to bottom: a day as "#date", an order as its 序号. */
-const layout = (items: ReturnType<typeof model>['items']) =>
-  items.map((item) => (item.kind === 'day' ? `#${item.id.split(':')[2] || '?'}` : item.serial));
+const layout = (items: Items) => items.map((item) => (item.kind === 'day' ? `#${item.id.split(':')[2] || '?'}` : item.entry.serial));
 
 describe('sort headers', () => {
   it.each<[OrdersSort['key'], OrdersSort | null, string, string]>([
@@ -245,7 +246,7 @@ describe('day groups', () => {
 
 describe('row cells', () => {
   const rowOf = (order: Order, figuresOf: OrdersTableInput['figuresOf'] = () => null, sync = SYNC) =>
-    rowsOf(model([order], { figuresOf, sync, showCancelled: true }).items)[0];
+    orderRow(orderItems(model([order], { showCancelled: true }).items)[0].entry, sync, figuresOf);
 
   it.each<[string, Partial<Order>, string[]]>([
     ['plain', {}, []],

@@ -4,7 +4,7 @@ import { formatDateTime, localDate } from '../../ledger/format';
 import { isOwnOrder, orderReceived, orderYear } from '../../ledger/orders';
 import type { Order, RegionBook, RegionKey, SyncState } from '../../ledger/types';
 import { signedYuan, yuan, type Tone } from '../../risk/money';
-import { newestFirst, orderTime, uploaderOf, type FiguresOf, type SettlementFigures } from './orderFigures';
+import { newestFirst, orderTime, uploaderOf, type FiguresOf } from './orderFigures';
 
 export type OrdersSortKey = 'receivedTotal' | 'winningAmount' | 'pnlBefore' | 'rebate' | 'totalPnl' | 'timestamp';
 export type SortDirection = 'asc' | 'desc';
@@ -95,22 +95,21 @@ export function sortHeader(key: OrdersSortKey, sort: OrdersSort | null): SortHea
   };
 }
 
-/** One order of the region's year with its fixed 序号 and what sorting and grouping need. */
+/** One order of the region's year with its fixed 序号 and what grouping needs. */
 export interface OrderEntry {
   order: Order;
   serial: number;
   time: number;
   /** Device-local YYYY-MM-DD; empty for an invalid time. */
   date: string;
-  figures: SettlementFigures | null;
 }
 
 /** The year's orders in stored order, numbered 1, 2, … whatever is shown later. */
-export function yearEntries(orders: readonly Order[], zodiacYear: number, figuresOf: FiguresOf): OrderEntry[] {
+export function yearEntries(orders: readonly Order[], zodiacYear: number): OrderEntry[] {
   const entries: OrderEntry[] = [];
   for (const order of orders) {
     if (orderYear(order) !== zodiacYear) continue;
-    entries.push({ order, serial: entries.length + 1, time: orderTime(order), date: localDate(order.timestamp), figures: figuresOf(order) });
+    entries.push({ order, serial: entries.length + 1, time: orderTime(order), date: localDate(order.timestamp) });
   }
   return entries;
 }
@@ -134,9 +133,9 @@ export function shownEntries(entries: readonly OrderEntry[], { search, showCance
   );
 }
 
-function sortValue(entry: OrderEntry, key: Exclude<OrdersSortKey, 'timestamp'>): number | null {
+function sortValue(entry: OrderEntry, key: Exclude<OrdersSortKey, 'timestamp'>, figuresOf: FiguresOf): number | null {
   if (key === 'receivedTotal') return orderReceived(entry.order);
-  return entry.figures ? entry.figures[key] : null;
+  return figuresOf(entry.order)?.[key] ?? null;
 }
 
 /** Days newest first, the undated group before them all. */
@@ -147,13 +146,16 @@ function compareDays(a: string, b: string): number {
   return a < b ? 1 : -1;
 }
 
-/** Sorts the shown entries; the input is already newest first, and every sort here is stable. */
-export function sortEntries(entries: readonly OrderEntry[], sort: OrdersSort | null): OrderEntry[] {
+/**
+ * Sorts the shown entries; the input is already newest first, and every sort here is stable.
+ * Settlement figures are asked for only when the sort is by one of them.
+ */
+export function sortEntries(entries: readonly OrderEntry[], sort: OrdersSort | null, figuresOf: FiguresOf): OrderEntry[] {
   if (!sort) return [...entries];
   const sign = sort.direction === 'asc' ? 1 : -1;
   if (sort.key === 'timestamp') return [...entries].sort((a, b) => sign * (a.time - b.time));
   const key = sort.key;
-  const keyed = entries.map((entry) => ({ entry, value: sortValue(entry, key) }));
+  const keyed = entries.map((entry) => ({ entry, value: sortValue(entry, key, figuresOf) }));
   keyed.sort((a, b) => {
     const byDay = compareDays(a.entry.date, b.entry.date);
     if (byDay !== 0) return byDay;
@@ -185,9 +187,8 @@ export function dayLabel(date: string, now: Date): string {
 
 export type OrderActions = 'read-only' | 'restore' | 'edit-cancel';
 
+/** The cells of one order row; built only for the rows that are drawn. */
 export interface OrderRow {
-  kind: 'order';
-  key: string;
   serial: number;
   order: Order;
   user: string;
@@ -217,9 +218,15 @@ export interface DayDivider {
   summary: string;
 }
 
-export type OrdersTableItem = OrderRow | DayDivider;
+export interface OrderItem {
+  kind: 'order';
+  key: string;
+  entry: OrderEntry;
+}
 
-type RowSync = Pick<SyncState, 'deviceId' | 'serverDeviceId' | 'memberName' | 'deviceName'>;
+export type OrdersTableItem = OrderItem | DayDivider;
+
+export type RowSync = Pick<SyncState, 'deviceId' | 'serverDeviceId' | 'memberName' | 'deviceName'>;
 
 function badgesOf(order: Order): string[] {
   const badges: string[] = [];
@@ -231,14 +238,13 @@ function badgesOf(order: Order): string[] {
 
 const NO_FIGURE = '—';
 
-export function orderRow(entry: OrderEntry, sync: RowSync): OrderRow {
-  const { order, figures } = entry;
+export function orderRow(entry: OrderEntry, sync: RowSync, figuresOf: FiguresOf): OrderRow {
+  const { order } = entry;
+  const figures = figuresOf(order);
   const own = isOwnOrder(order, sync);
   const cancelled = Boolean(order.deleted);
   const pnl = figures ? signedYuan(figures.totalPnl) : null;
   return {
-    kind: 'order',
-    key: `${entry.serial}:${textOf(order.id)}`,
     serial: entry.serial,
     order,
     user: textOf(order.user),
@@ -263,7 +269,6 @@ export interface DayContext {
   zodiacYear: number;
   collapsed: ReadonlySet<string>;
   now: Date;
-  sync: RowSync;
 }
 
 /** A divider before every change of local date; count and total cover the shown rows of that date. */
@@ -294,7 +299,7 @@ export function tableItems(sorted: readonly OrderEntry[], context: DayContext): 
         summary: `${day.count} 笔 · 合计 ${yuan(day.total)}`,
       });
     }
-    if (!collapsed) items.push(orderRow(entry, context.sync));
+    if (!collapsed) items.push({ kind: 'order', key: `${entry.serial}:${textOf(entry.order.id)}`, entry });
   }
   return items;
 }
@@ -312,8 +317,8 @@ export interface OrdersTableModel {
 }
 
 export function ordersTableModel(input: OrdersTableInput): OrdersTableModel {
-  const entries = yearEntries(input.book.orders, input.zodiacYear, input.figuresOf);
-  const sorted = sortEntries(shownEntries(entries, input), input.sort);
+  const entries = yearEntries(input.book.orders, input.zodiacYear);
+  const sorted = sortEntries(shownEntries(entries, input), input.sort, input.figuresOf);
   return {
     headers: ORDER_COLUMNS.flatMap((column) => (column.sortKey ? [sortHeader(column.sortKey, input.sort)] : [])),
     items: tableItems(sorted, input),

@@ -13,10 +13,10 @@ import {
   deactivatePlacerNamed,
   deletePlacerNamed,
   exportBackup,
-  followLunarYear,
   importBackup,
   loadDemoData,
   restorePlacerNamed,
+  switchToLunarYear,
   switchToManualYear,
   switchToPlacer,
 } from './settingsActions';
@@ -43,7 +43,7 @@ function ZodiacYearPanel() {
     if (await switchToManualYear(draft ?? String(year))) setDraft(null);
   };
   const automatic = async () => {
-    await followLunarYear();
+    await switchToLunarYear();
     setDraft(null);
   };
   return (
@@ -168,7 +168,6 @@ function PlacerItem({ row }: { row: PlacerRow }) {
   return (
     <li class={state} data-placer={row.name} aria-current={row.active ? 'true' : undefined}>
       <span class="placer-name">{row.name}</span>
-      {row.active && <span class="placer-badge current">当前</span>}
       {row.inactive && <span class="placer-badge stopped">已停用</span>}
       <span class="placer-actions">
         <PlacerRowButton name={row.name} button={row.primary} />

@@ -38,7 +38,7 @@ export async function switchToManualYear(yearText: string): Promise<boolean> {
 }
 
 /** "按农历自动". */
-export async function followLunarYear(): Promise<void> {
+export async function switchToLunarYear(): Promise<void> {
   const outcome = autoLunarYearLedger(app.ledger, getPlatform().now());
   updateLedger(outcome.ledger);
   await saveLedger('已恢复农历自动切换');

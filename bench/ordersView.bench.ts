@@ -1,0 +1,147 @@
+// The orders view of a busy year drawn in Chromium: 5,000 orders stand in the device's older ledger
+// key, the first account to sign in adopts them, and the time runs from the side-bar click on
+// "下单明细" until two animation frames later, when the table has been painted.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { DESKTOP_VIEWPORT, launchBrowser, registerAndEnter } from '../e2e/support/browser';
+import startService from '../e2e/support/global-setup';
+import { LEGACY_LEDGER_KEY } from '../src/ledger/store';
+import { lunarZodiacYear } from '../src/ledger/lunarYear';
+import type { Order } from '../src/ledger/types';
+import type { BenchFigure } from './measure';
+
+const ORDER_COUNT = 5000;
+const RUNS = 9;
+const WARMUP = 2;
+const MINUTES_APART = 17;
+const USERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿明', '小红'];
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+const two = (number: number) => String(number).padStart(2, '0');
+
+/** A year of orders as a device keeps them: most days settled, a few orders cancelled. */
+function yearOrders(now: Date, year: number): Order[] {
+  return Array.from({ length: ORDER_COUNT }, (_, index) => {
+    const time = new Date(now.getTime() - (ORDER_COUNT - index) * MINUTES_APART * 60_000);
+    const numbers = [((index * 7) % 49) + 1, ((index * 7 + 5) % 49) + 1, ((index * 7 + 11) % 49) + 1];
+    const amount = 10 + (index % 5) * 10;
+    const bets = numbers.map((number) => ({ number, amount }));
+    const total = amount * numbers.length;
+    const settledDay = now.getTime() - time.getTime() > 86_400_000;
+    const winningNumber = (Math.floor(time.getTime() / 86_400_000) % 49) + 1;
+    return {
+      id: `${time.getTime().toString(36)}-${index.toString(36).padStart(6, '0')}`,
+      region: '新澳门',
+      user: USERS[index % USERS.length],
+      raw: `${numbers.map(two).join('.')}各${amount}${index % 4 === 0 ? '\n平肖狗20' : ''}`,
+      normalized: `${numbers.map(two).join(',')}各${amount}${index % 4 === 0 ? '\n平肖 狗 20元' : ''}`,
+      year,
+      bets,
+      total,
+      playTotals: { special: total, flat: index % 4 === 0 ? 20 : 0, linked: 0, received: total + (index % 4 === 0 ? 20 : 0) },
+      excludedItems:
+        index % 4 === 0
+          ? [{ category: '平肖', sourceText: '平肖狗20', summary: '平肖 狗 20元', lineNumber: 2, sourceLineStart: 2, sourceLineEnd: 2, animals: ['狗'], amount: 20, principalAmount: 20, payoutRate: 2, storeInSpecial: false }]
+          : [],
+      totalReviewIssues: 0,
+      odds: 47,
+      rebate: 0.04,
+      deleted: index % 40 === 0,
+      settlement: settledDay
+        ? { drawId: `draw-${winningNumber}`, issue: String(winningNumber), winningNumber, regularNumbers: [1, 2, 3, 4, 5, 6].map((step) => ((winningNumber + step * 7) % 49) + 1), numbers: [], settledAt: time.toISOString() }
+        : null,
+      isCancellation: false,
+      uploaderName: '本机',
+      timestamp: time.toISOString(),
+    };
+  });
+}
+
+/** Click on the side-bar button, then two frames: the first frame after the click has been painted. */
+function clickToPaintMs(page: Page, view: string): Promise<number> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number>((resolve) => {
+        const button = document.querySelector<HTMLButtonElement>(`button[data-view="${key}"]`)!;
+        const start = performance.now();
+        button.click();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      }),
+    view,
+  );
+}
+
+async function shownOrderRows(page: Page): Promise<number> {
+  return page.locator('#ordersTable tbody tr.order-row').count();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<BenchFigure[]> {
+  if (!existsSync(`${projectRoot}dist/index.html`)) {
+    const built = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('vite build failed: the orders view bench needs the built app');
+  }
+  let baseURL = '';
+  const stopService = await startService({ provide: (key: string, value: string) => key === 'baseURL' && (baseURL = value) } as unknown as TestProject);
+  const browser = await launchBrowser();
+  try {
+    const now = new Date();
+    const ledgerText = JSON.stringify({ version: 6, zodiacYearMode: 'auto-lunar', regions: { newMacau: { orders: yearOrders(now, lunarZodiacYear(now, now)) } } });
+    const context = await browser.newContext({ baseURL, viewport: DESKTOP_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.addInitScript(
+      ({ key, text }) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, text);
+      },
+      { key: LEGACY_LEDGER_KEY, text: ledgerText },
+    );
+    const page = await context.newPage();
+    await page.goto('/');
+    await registerAndEnter(page);
+
+    const firstMs = await clickToPaintMs(page, 'orders');
+    const rows = await shownOrderRows(page);
+    if (rows === 0 || rows > 200) throw new Error(`orders view drew ${rows} order rows; expected a window of the 5,000`);
+    const later: number[] = [];
+    for (let run = 0; run < WARMUP + RUNS; run += 1) {
+      await clickToPaintMs(page, 'dashboard');
+      const ms = await clickToPaintMs(page, 'orders');
+      if (run >= WARMUP) later.push(ms);
+    }
+    // Sorting by 总盈亏 settles every order of the year once.
+    const sortMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const button = document.querySelector<HTMLButtonElement>('#ordersTable button[data-sort="totalPnl"]')!;
+          const start = performance.now();
+          button.click();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+        }),
+    );
+    const stringifyMs = await page.evaluate(
+      ([key, runs]) => {
+        const ledger = JSON.parse(localStorage.getItem(key)!) as unknown;
+        const times: number[] = [];
+        for (let i = 0; i < runs; i += 1) {
+          const start = performance.now();
+          JSON.stringify(ledger);
+          times.push(performance.now() - start);
+        }
+        return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+      },
+      [LEGACY_LEDGER_KEY, RUNS] as const,
+    );
+    const baseline = { baselineName: `JSON.stringify of the ${ORDER_COUNT}-order ledger in Chromium`, baselineMs: stringifyMs, target: '<= 200 ms' };
+    return [
+      { name: `orders view, ${ORDER_COUNT} orders, first show: click to painted table (Chromium)`, ms: firstMs, ...baseline },
+      { name: `orders view, ${ORDER_COUNT} orders, later shows: click to painted table (Chromium, median)`, ms: median(later), ...baseline },
+      { name: `orders view, ${ORDER_COUNT} orders, first sort by 总盈亏: click to painted table (Chromium)`, ms: sortMs, ...baseline },
+    ];
+  } finally {
+    await browser.close();
+    await stopService();
+  }
+}
