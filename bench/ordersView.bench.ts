@@ -1,16 +1,11 @@
 // The orders view of a busy year drawn in Chromium: 5,000 orders stand in the device's older ledger
 // key, the first account to sign in adopts them, and the time runs from the side-bar click on
 // "下单明细" until two animation frames later, when the table has been painted.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
-import { DESKTOP_VIEWPORT, launchBrowser, registerAndEnter } from '../e2e/support/browser';
-import startService from '../e2e/support/global-setup';
 import { LEGACY_LEDGER_KEY } from '../src/ledger/store';
 import { lunarZodiacYear } from '../src/ledger/lunarYear';
 import type { Order } from '../src/ledger/types';
+import { clickToPaintMs, ledgerJsonMs, median, openApp, startBrowserBench } from './browserHarness';
 import type { BenchFigure } from './measure';
 
 const ORDER_COUNT = 5000;
@@ -18,7 +13,6 @@ const RUNS = 9;
 const WARMUP = 2;
 const MINUTES_APART = 17;
 const USERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿明', '小红'];
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 const two = (number: number) => String(number).padStart(2, '0');
 
@@ -60,80 +54,33 @@ function yearOrders(now: Date, year: number): Order[] {
   });
 }
 
-/** Click on the side-bar button, then two frames: the first frame after the click has been painted. */
-function clickToPaintMs(page: Page, view: string): Promise<number> {
-  return page.evaluate(
-    (key) =>
-      new Promise<number>((resolve) => {
-        const button = document.querySelector<HTMLButtonElement>(`button[data-view="${key}"]`)!;
-        const start = performance.now();
-        button.click();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-      }),
-    view,
-  );
-}
+const viewButton = (view: string) => `button[data-view="${view}"]`;
 
 async function shownOrderRows(page: Page): Promise<number> {
   return page.locator('#ordersTable tbody tr.order-row').count();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<BenchFigure[]> {
-  if (!existsSync(`${projectRoot}dist/index.html`)) {
-    const built = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('vite build failed: the orders view bench needs the built app');
-  }
-  let baseURL = '';
-  const stopService = await startService({ provide: (key: string, value: string) => key === 'baseURL' && (baseURL = value) } as unknown as TestProject);
-  const browser = await launchBrowser();
+  const bench = await startBrowserBench();
   try {
     const now = new Date();
     const ledgerText = JSON.stringify({ version: 6, zodiacYearMode: 'auto-lunar', regions: { newMacau: { orders: yearOrders(now, lunarZodiacYear(now, now)) } } });
-    const context = await browser.newContext({ baseURL, viewport: DESKTOP_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-    await context.addInitScript(
-      ({ key, text }) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-      },
-      { key: LEGACY_LEDGER_KEY, text: ledgerText },
-    );
-    const page = await context.newPage();
-    await page.goto('/');
-    await registerAndEnter(page);
+    const { page } = await openApp(bench, { legacyLedgerText: ledgerText });
 
-    const firstMs = await clickToPaintMs(page, 'orders');
+    const firstMs = await clickToPaintMs(page, viewButton('orders'));
     const rows = await shownOrderRows(page);
     if (rows === 0 || rows > 200) throw new Error(`orders view drew ${rows} order rows; expected a window of the 5,000`);
     const later: number[] = [];
     for (let run = 0; run < WARMUP + RUNS; run += 1) {
-      await clickToPaintMs(page, 'dashboard');
-      const ms = await clickToPaintMs(page, 'orders');
+      await clickToPaintMs(page, viewButton('dashboard'));
+      const ms = await clickToPaintMs(page, viewButton('orders'));
       if (run >= WARMUP) later.push(ms);
     }
     // Sorting by 总盈亏 settles every order of the year once.
-    const sortMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const button = document.querySelector<HTMLButtonElement>('#ordersTable button[data-sort="totalPnl"]')!;
-          const start = performance.now();
-          button.click();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-        }),
-    );
-    const stringifyMs = await page.evaluate(
-      ([key, runs]) => {
-        const ledger = JSON.parse(localStorage.getItem(key)!) as unknown;
-        const times: number[] = [];
-        for (let i = 0; i < runs; i += 1) {
-          const start = performance.now();
-          JSON.stringify(ledger);
-          times.push(performance.now() - start);
-        }
-        return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-      },
-      [LEGACY_LEDGER_KEY, RUNS] as const,
-    );
+    const sortMs = await clickToPaintMs(page, '#ordersTable button[data-sort="totalPnl"]');
+    // The text the account adopted from the older key, as it still stands there.
+    const storedText = await page.evaluate((key) => localStorage.getItem(key)!, LEGACY_LEDGER_KEY);
+    const { stringifyMs } = await ledgerJsonMs(page, storedText, RUNS);
     const baseline = { baselineName: `JSON.stringify of the ${ORDER_COUNT}-order ledger in Chromium`, baselineMs: stringifyMs, target: '<= 200 ms' };
     return [
       { name: `orders view, ${ORDER_COUNT} orders, first show: click to painted table (Chromium)`, ms: firstMs, ...baseline },
@@ -141,7 +88,6 @@ export async function run(): Promise<BenchFigure[]> {
       { name: `orders view, ${ORDER_COUNT} orders, first sort by 总盈亏: click to painted table (Chromium)`, ms: sortMs, ...baseline },
     ];
   } finally {
-    await browser.close();
-    await stopService();
+    await bench.close();
   }
 }

@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedLedger } from './ledgerPages';
+import { shownYear } from './riskPages';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
 
 let browser: Browser;
@@ -256,6 +258,31 @@ describe('clipboard capture', () => {
     await page.context().close();
   });
 
+  it('does not take again a CRLF message that the user pasted', async () => {
+    const page = await newAppPage(browser, { grantClipboard: true });
+    await registerAndEnter(page);
+    await openEntry(page);
+    await page.locator('#entryText').fill('马各5');
+    await copy(page, '狗各10\r\n22.34各200');
+    await waitForText(page, '#entryClipboardStatus', '检测到下一条复制内容；确认当前订单后将自动读取', ONE_POLL_MS);
+
+    // The box keeps line feeds only; the clipboard still holds the carriage returns.
+    await page.locator('#entryText').selectText();
+    await page.keyboard.press('Control+V');
+    await waitForBox(page, '狗各10\n22.34各200');
+    await waitForText(page, '#entryClipboardStatus', '已粘贴并自动识别');
+    await page.waitForTimeout(2 * 900);
+    expect(await text(page, '#entryClipboardStatus')).toBe('已粘贴并自动识别');
+
+    await button(page, '确认入单').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+    await page.waitForTimeout(2 * 900);
+    expect(await page.locator('#entryText').inputValue()).toBe('');
+    expect(await text(page, '#entryClipboardStatus')).toBe('连续录单中：复制下一条内容即可自动识别');
+    await copy(page, '');
+    await page.context().close();
+  });
+
   it('without the clipboard permission falls back to pasting by hand', async () => {
     const page = await newAppPage(browser);
     await registerAndEnter(page);
@@ -265,6 +292,15 @@ describe('clipboard capture', () => {
     await button(page, '剪切粘贴').click();
     await waitForToast(page, '无法自动读取，请长按输入框并选择“粘贴”');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('entryText');
+
+    // Pasting by hand is recognised the same way.
+    await page.context().grantPermissions(['clipboard-write'], { origin: new URL(page.url()).origin });
+    await copy(page, '22.34各200');
+    await page.keyboard.press('Control+V');
+    await waitForBox(page, '22.34各200');
+    await waitForText(page, '#entryClipboardStatus', '已粘贴并自动识别');
+    expect(await text(page, '#entryBadge')).toBe('特码 2 个号');
+    await copy(page, '');
     await page.context().close();
   });
 });
@@ -319,6 +355,15 @@ describe('quick insert', () => {
     expect(shown!.x + shown!.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width - 8 + 0.5);
     expect(shown!.x).toBeGreaterThanOrEqual(8);
     await screenshot(page, 'entry-quick-insert-phone');
+
+    // Any scroll and a resize of the window hide it.
+    await page.mouse.move(20, 400);
+    await page.mouse.wheel(0, 300);
+    await menu(page).waitFor({ state: 'hidden' });
+    await button(page, '快捷输入').click();
+    expect(await menu(page).isVisible()).toBe(true);
+    await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - 100 });
+    await menu(page).waitFor({ state: 'hidden' });
     await page.context().close();
   });
 });
@@ -355,6 +400,42 @@ describe('placer and favourites', () => {
     await page.locator('#appShell').waitFor();
     await openEntry(page);
     expect(await page.locator('#entryModal .favourite').allInnerTexts()).toEqual(['默认用户']);
+    await page.context().close();
+  });
+
+  it('offers the placers of every region and pins at most ten favourites across them', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `客${from + index}`);
+    // 旧客 is pinned but inactive everywhere: neither offered, nor shown, nor counted.
+    await seedLedger(
+      page,
+      {
+        newMacau: { users: [...names(1, 6), '旧客'], inactiveUsers: ['旧客'], activeUser: '客1', favoriteUsers: ['旧客', ...names(1, 6)] },
+        hongKong: { users: names(7, 11), activeUser: '客7', favoriteUsers: names(7, 10) },
+      },
+      await shownYear(page),
+    );
+    await openEntry(page);
+    const placer = page.locator('#entryPlacer');
+    const favourites = page.locator('#entryModal .favourite');
+    // Region order: 新澳门, then 旧澳门 with its default placer, then 香港.
+    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([...names(1, 6), '默认用户', ...names(7, 11)]);
+    expect(await favourites.allInnerTexts()).toEqual(names(1, 10));
+
+    await placer.selectOption('客11');
+    await page.waitForFunction(() => document.querySelector('#saveStatus')?.textContent?.startsWith('已切换下单人 · '));
+    await button(page, '设为常用人').click();
+    await waitForToast(page, '最多可固定 10 个常用人，请先取消一个');
+    expect(await favourites.count()).toBe(10);
+
+    await favourites.filter({ hasText: /^客1$/ }).click();
+    await button(page, '取消常用').click();
+    await waitForToast(page, '客1 已取消常用');
+    await placer.selectOption('客11');
+    await button(page, '设为常用人').click();
+    await waitForToast(page, '客11 已固定到常用人');
+    expect(await favourites.allInnerTexts()).toEqual([...names(2, 11)]);
     await page.context().close();
   });
 });

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Order, RegionKey } from '../src/ledger/types';
+import type { Order } from '../src/ledger/types';
+import { failLedgerWrites, seedLedger, storedOrders } from './ledgerPages';
+import { shownYear } from './riskPages';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
 
 let browser: Browser;
@@ -12,49 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The orders of a region as the store committed them (in chunks of the list), in book order. */
-function storedOrders(page: Page, region: RegionKey): Promise<Order[]> {
-  return page.evaluate(async (regionKey) => {
-    const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
-    const userId = JSON.parse(localStorage.getItem(profileKey)!).userId as string;
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(`tavrel-ledger.account.${encodeURIComponent(userId)}`);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const records = await new Promise<{ kind: string; region: string; seq: number; text: string }[]>((resolve, reject) => {
-      const request = database.transaction('records').objectStore('records').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return records
-      .filter((record) => record.kind === 'order' && record.region === regionKey)
-      .sort((a, b) => a.seq - b.seq)
-      .flatMap((record) => JSON.parse(record.text));
-  }, region);
-}
-
-/** Puts a ledger where an older build kept it; the next start adopts it into the store. */
-async function seedLedger(page: Page, orders: Partial<Record<RegionKey, Partial<Order>[]>>, zodiacYear: number): Promise<void> {
-  await page.evaluate(
-    ([books, year]) => {
-      const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
-      const userId = JSON.parse(localStorage.getItem(profileKey)!).userId as string;
-      const regions = Object.fromEntries(Object.entries(books).map(([key, list]) => [key, { orders: list }]));
-      const ledger = { version: 6, zodiacYear: year, zodiacYearMode: 'manual', regions };
-      localStorage.setItem(`tavrel-state-v1.account.${encodeURIComponent(userId)}`, JSON.stringify(ledger));
-    },
-    [orders, zodiacYear] as const,
-  );
-  await page.reload();
-  await page.locator('#appShell').waitFor();
-}
-
-async function shownYear(page: Page): Promise<number> {
-  return Number.parseInt((await page.locator('#yearLine').textContent()) ?? '', 10);
-}
 
 function seededOrder(id: string, year: number, fields: Partial<Order> = {}): Partial<Order> {
   return {
@@ -119,6 +78,8 @@ describe('confirming a message', () => {
     expect(hongKong).toMatchObject({ region: '香港', raw: '香港 22.34各200', total: 400 });
     expect(hongKong.timestamp).toBe(macau.timestamp);
     await expect(page.locator('#saveStatus').textContent()).resolves.toMatch(/^订单已按地区分别保存 · \d\d:\d\d$/);
+    // The day's total counts the entry region's order of today.
+    await expect(page.locator('#entryDailyTotal').textContent()).resolves.toBe('¥40.00');
 
     // Continuous entry: the dialog stays open, empty, and waits for the next message.
     await expect(page.getByLabel('复制粘贴内容').inputValue()).resolves.toBe('');
@@ -132,11 +93,17 @@ describe('confirming a message', () => {
     const page = await newAppPage(browser);
     await registerAndEnter(page);
     await enterMessage(page, '22.34各200');
+    const oldMacau = page.locator('#entryModal button[data-entry-region="oldMacau"]');
+    await oldMacau.click();
     await page.getByRole('button', { name: '一键撤单' }).click();
     await page.getByRole('button', { name: '确认撤单冲销' }).click();
 
     await expectToast(page, '已冲销 2 个号码、0 笔分类玩法，共 ¥400.00；可继续录下一单');
-    const [order] = await storedOrders(page, 'newMacau');
+    await expect(page.locator('#saveStatus').textContent()).resolves.toMatch(/^撤单冲销已分地区保存 · /);
+    // The next message goes to the region chosen in the dialog, not back to the current one.
+    await expect(oldMacau.getAttribute('aria-pressed')).resolves.toBe('true');
+    expect(await storedOrders(page, 'newMacau')).toEqual([]);
+    const [order] = await storedOrders(page, 'oldMacau');
     expect(order).toMatchObject({
       bets: [
         { number: 22, amount: -200 },
@@ -145,6 +112,29 @@ describe('confirming a message', () => {
       isCancellation: true,
       receivedTotal: -400,
     });
+    await page.context().close();
+  });
+
+  it('keeps the text and the result when the save fails, and stores the message on the next try', async () => {
+    const page = await newAppPage(browser);
+    await registerAndEnter(page);
+    await enterMessage(page, '22.34各200');
+    const writes = await failLedgerWrites(page);
+    await page.getByRole('button', { name: '确认入单' }).click();
+
+    await expectToast(page, '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。');
+    await expect(page.getByLabel('复制粘贴内容').inputValue()).resolves.toBe('22.34各200');
+    await expect(page.locator('#entryBadge').textContent()).resolves.toBe('特码 2 个号');
+    await expect(page.locator('#entryReceived').textContent()).resolves.toBe('¥400.00');
+    await expect(page.locator('#entryLastText').textContent()).resolves.toBe('暂无');
+    await expect(page.locator('#entryDailyTotal').textContent()).resolves.toBe('¥0.00');
+    await expect(page.getByRole('button', { name: '撤销上一单' }).isDisabled()).resolves.toBe(true);
+    expect(await storedOrders(page, 'newMacau')).toEqual([]);
+
+    await writes.allow();
+    await page.getByRole('button', { name: '确认入单' }).click();
+    await expectToast(page, '已录入 2 个号码、0 笔分类玩法，共 ¥400.00');
+    expect((await storedOrders(page, 'newMacau')).map((order) => order.raw)).toEqual(['22.34各200']);
     await page.context().close();
   });
 
@@ -172,11 +162,13 @@ describe('undoing the last order', () => {
     await seedLedger(
       page,
       {
-        newMacau: [
-          seededOrder('own', year),
-          seededOrder('settled', year, { settlement: mark }),
-          seededOrder('shared', year, { teamShared: true, user: '李四' }),
-        ],
+        newMacau: {
+          orders: [
+            seededOrder('own', year),
+            seededOrder('settled', year, { settlement: mark }),
+            seededOrder('shared', year, { teamShared: true, user: '李四' }),
+          ],
+        },
       },
       year,
     );
@@ -272,12 +264,14 @@ describe('clearing own open orders', () => {
     await seedLedger(
       page,
       {
-        newMacau: [
-          seededOrder('a', year),
-          seededOrder('settled', year, { settlement: mark }),
-          seededOrder('shared', year, { teamShared: true }),
-          seededOrder('b', year),
-        ],
+        newMacau: {
+          orders: [
+            seededOrder('a', year),
+            seededOrder('settled', year, { settlement: mark }),
+            seededOrder('shared', year, { teamShared: true }),
+            seededOrder('b', year),
+          ],
+        },
       },
       year,
     );

@@ -153,6 +153,24 @@ describe('report view', () => {
     await page.context().close();
   });
 
+  it('a tap on "保存本次上报" right after typing in a cell saves the typed amount', async () => {
+    const page = await reportPage(['01.02.03各100']);
+    await chooseMode(page, '按比例上报');
+    // On a phone the field's change (on blur) and the button's click arrive in one go, before any redraw.
+    await page.getByLabel('02号上报金额').evaluate((field: HTMLInputElement) => {
+      field.value = '80';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+      const save = [...document.querySelectorAll<HTMLButtonElement>('#reportView button')].find(
+        (candidate) => candidate.textContent === '保存本次上报',
+      );
+      save!.click();
+    });
+    await expectToast(page, '已保存本次上报 ¥180.00');
+    await expect.poll(() => panelAmounts(page, 'submitted')).toEqual({ 1: 50, 2: 80, 3: 50 });
+    await page.context().close();
+  });
+
   it('increasing and decreasing the ready amounts stop at their bounds', async () => {
     const page = await reportPage(['01.02.03各100', '04各20']);
     await chooseMode(page, '按比例上报');
@@ -390,6 +408,49 @@ describe('report text of the entry dialog', () => {
 
     await expect(reportView(page).getByRole('radio', { name: '逗号' }).isChecked()).resolves.toBe(true);
     await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/50,02/50,03/50');
+    await page.context().close();
+  });
+
+  it('a copied report text is never taken for a new message by the clipboard monitor', async () => {
+    const page = await reportPage(['01.02.03各100']);
+    await chooseMode(page, '按比例上报');
+    await button(page, '复制上报').click();
+    await expectToast(page, '准备上报数据已复制');
+
+    await page.getByRole('button', { name: '＋ 微信提取' }).click();
+    const dialog = entryDialog(page);
+    const box = dialog.getByLabel('复制粘贴内容');
+    await dialog.getByRole('button', { name: '复制文本' }).click();
+    await expectToast(page, '上报文本已复制');
+    await expect(readClipboard(page)).resolves.toBe('01/50 02/50 03/50');
+    // Two polls of the monitor (900 ms each) leave the box empty.
+    await page.waitForTimeout(2000);
+    await expect(box.inputValue()).resolves.toBe('');
+
+    // The monitor is still watching: a customer's message is taken.
+    await page.evaluate(() => navigator.clipboard.writeText('05各20'));
+    await expect.poll(() => box.inputValue()).toBe('05各20');
+
+    // The entry block says so when the clipboard refuses.
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await dialog.getByRole('button', { name: '复制文本' }).click();
+    await expectToast(page, '复制失败，请手动复制');
+    await page.context().close();
+  });
+
+  it('while an order is edited its new text replaces it in the report text', async () => {
+    const page = await reportPage(['01各100']);
+    await chooseMode(page, '按比例上报');
+    await page.locator('button[data-view="orders"]').click();
+    await page.locator('tr.order-row').getByRole('button', { name: '修改' }).click();
+    const dialog = entryDialog(page);
+    await expect.poll(() => dialog.locator('#entryReportText').textContent()).toBe('01/50');
+    await dialog.getByLabel('复制粘贴内容').fill('01各300');
+    await dialog.getByRole('button', { name: '本地识别' }).click();
+    await expect.poll(() => dialog.locator('#entryReportText').textContent()).toBe('01/150');
+    await expect(dialog.locator('#entryReportMeta').textContent()).resolves.toBe('1 个号 · ¥150.00');
     await page.context().close();
   });
 

@@ -22,15 +22,19 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('#toast.show').textContent()).toBe(text);
 }
 
-/** Answers the next confirmation dialog and gives back its message. */
-function answerNextDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', async (dialog) => {
-      const message = dialog.message();
-      await (accept ? dialog.accept() : dialog.dismiss());
-      resolve(message);
-    });
-  });
+/**
+ * Presses, answers the confirmation that the press opens and gives back its message. The wait is
+ * set up before the press, and the answer is given here, so a failure lands in the test itself.
+ */
+async function answerDialog(page: Page, accept: boolean, press: () => Promise<unknown>): Promise<string> {
+  const opened = page.waitForEvent('dialog');
+  const pressed = press();
+  // A press that waits for what follows the answer resolves only after it; a failed press ends the wait.
+  const dialog = await Promise.race([opened, pressed.then(() => opened)]);
+  const message = dialog.message();
+  await (accept ? dialog.accept() : dialog.dismiss());
+  await pressed;
+  return message;
 }
 
 const settingsView = (page: Page) => page.locator('#settingsView');
@@ -47,7 +51,7 @@ interface DownloadedFile {
   text: string;
 }
 
-async function downloadFrom(page: Page, press: () => Promise<void>): Promise<DownloadedFile> {
+async function downloadFrom(page: Page, press: () => Promise<unknown>): Promise<DownloadedFile> {
   const [download] = await Promise.all([page.waitForEvent('download'), press()]);
   return { name: download.suggestedFilename(), text: await readFile(await download.path(), 'utf8') };
 }
@@ -78,6 +82,11 @@ async function settleWith(page: Page, special: string): Promise<void> {
 }
 
 const placerRow = (page: Page, name: string) => page.locator(`#placerList li[data-placer="${name}"]`);
+
+async function switchRegion(page: Page, key: string): Promise<void> {
+  await page.locator(`[data-region="${key}"]`).click();
+  await expect.poll(() => page.locator(`[data-region="${key}"]`).getAttribute('aria-pressed')).toBe('true');
+}
 
 describe('zodiac year', () => {
   it('switches to a manual year for every screen and back to the lunar year', async () => {
@@ -148,8 +157,9 @@ describe('odds and rebate', () => {
     await page.locator('#rebateInput').fill('3');
     await settingsButton(page, '应用到本地区所有用户').click();
     await expectToast(page, '赔率与回水已应用到所有用户');
-    await expect(page.locator('#rebateInput').inputValue()).resolves.toBe('3.0');
-    await expect(page.locator('#oddsInput').inputValue()).resolves.toBe('45');
+    // The typed texts give way to the stored values once the action is done.
+    await expect.poll(() => page.locator('#rebateInput').inputValue()).toBe('3.0');
+    await expect.poll(() => page.locator('#oddsInput').inputValue()).toBe('45');
 
     const backup = JSON.parse((await exportBackup(page)).text) as Ledger;
     expect(backup.regions.newMacau).toMatchObject({ odds: 45, rebate: 0.03 });
@@ -176,15 +186,13 @@ describe('order placers and demo data', () => {
     await expectToast(page, '请输入下单人名称');
     await add('甲');
     await expectToast(page, '下单人已添加');
-    await expect(page.getByLabel('输入新下单人名称').inputValue()).resolves.toBe('');
+    await expect.poll(() => page.getByLabel('输入新下单人名称').inputValue()).toBe('');
     await expect(placerRow(page, '甲').getByRole('button').allTextContents()).resolves.toEqual(['当前', '删除']);
     await loadDemoData(page);
 
     await placerRow(page, '默认用户').getByRole('button', { name: '切换' }).click();
     await expect.poll(() => placerRow(page, '默认用户').getAttribute('class')).toBe('placer-row active');
-    const question = answerNextDialog(page, true);
-    await loadDemoData(page);
-    await expect(question).resolves.toBe('载入演示数据会追加到当前年份的记录，是否继续？');
+    await expect(answerDialog(page, true, () => loadDemoData(page))).resolves.toBe('载入演示数据会追加到当前年份的记录，是否继续？');
     const users = ordersOf(await exportBackup(page)).map((order) => order.user);
     expect(users).toEqual([...Array(6).fill('甲'), ...Array(6).fill('默认用户')]);
 
@@ -231,14 +239,10 @@ describe('backup export and import', () => {
     expect((JSON.parse(exported.text) as Ledger).sync.apiKey).toBe('');
     await expect(downloadFrom(page, () => page.getByRole('button', { name: '备份数据' }).click())).resolves.toEqual(exported);
 
-    const question = answerNextDialog(page, true);
-    await loadDemoData(page);
-    await question;
+    await answerDialog(page, true, () => loadDemoData(page));
     expect(ordersOf(await exportBackup(page))).toHaveLength(12);
 
-    const importQuestion = answerNextDialog(page, true);
-    await chooseBackup(page, exported.text);
-    await expect(importQuestion).resolves.toBe('导入会覆盖当前全部地区的数据，是否继续？');
+    await expect(answerDialog(page, true, () => chooseBackup(page, exported.text))).resolves.toBe('导入会覆盖当前全部地区的数据，是否继续？');
     await expectToast(page, '备份导入成功');
     await expect(exportBackup(page)).resolves.toEqual(exported);
 
@@ -267,17 +271,20 @@ describe('clearing the region’s year', () => {
     await openSettings(page);
     await loadDemoData(page);
     await settingsButton(page, '按农历自动').click();
+    await expectToast(page, `已按农历自动设置为 ${year} ${zodiacOf(year)}年；春节当天自动换年`);
     await openSettings(page);
     await loadDemoData(page);
     await settleWith(page, '07');
     await loadDemoData(page);
-    await page.locator('[data-region="hongKong"]').click();
+    await switchRegion(page, 'hongKong');
     await loadDemoData(page);
-    await page.locator('[data-region="newMacau"]').click();
+    await switchRegion(page, 'newMacau');
 
-    const question = answerNextDialog(page, true);
-    const backup = await downloadFrom(page, () => settingsButton(page, '清空本地区全部数据').click());
-    await expect(question).resolves.toBe(`确定清空“${year} 新澳门”的全部下单和对奖记录吗？此操作不可撤销。`);
+    let question = '';
+    const backup = await downloadFrom(page, async () => {
+      question = await answerDialog(page, true, () => settingsButton(page, '清空本地区全部数据').click());
+    });
+    expect(question).toBe(`确定清空“${year} 新澳门”的全部下单和对奖记录吗？此操作不可撤销。`);
     const before = JSON.parse(backup.text) as Ledger;
     expect(before.regions.newMacau.orders.map((order) => order.year)).toEqual([...Array(6).fill(year - 1), ...Array(12).fill(year)]);
     expect(before.regions.newMacau.draws.map((draw) => draw.year)).toEqual([year]);

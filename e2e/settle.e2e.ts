@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Draw } from '../src/ledger/types';
 import { zodiacNumbersForYear, zodiacOfNumber } from '../src/recognition/attributes';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
 
@@ -75,6 +76,29 @@ const rowCells = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((rows) =>
     rows.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
   );
+
+/** The draws of New Macau as the store committed them, in book order. */
+function storedDraws(page: Page): Promise<Draw[]> {
+  return page.evaluate(async () => {
+    const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
+    const userId = JSON.parse(localStorage.getItem(profileKey)!).userId as string;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(`tavrel-ledger.account.${encodeURIComponent(userId)}`);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const records = await new Promise<{ kind: string; region: string; seq: number; text: string }[]>((resolve, reject) => {
+      const request = database.transaction('records').objectStore('records').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    return records
+      .filter((record) => record.kind === 'draw' && record.region === 'newMacau')
+      .sort((a, b) => a.seq - b.seq)
+      .flatMap((record) => JSON.parse(record.text));
+  });
+}
 
 async function noSidewaysOverflow(page: Page) {
   expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
@@ -285,6 +309,65 @@ describe('settling a draw', () => {
     expect(cancelled.slice(3)).toEqual(['无人中奖', '¥0.00', '¥0.00', '7 / 49', '+¥0.00', '无负风险号码']);
     await page.getByRole('button', { name: '导出当日结算 TXT' }).click();
     await toast(page, '这期开奖没有可导出的下单数据');
+    await page.context().close();
+  });
+
+  it('settles a draw again when one of its orders is edited, cancelled or restored', async () => {
+    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
+    page.on('dialog', (dialog) => void dialog.accept());
+    await registerAndEnter(page);
+    await enterOrders(page, [
+      ['默认用户', '07各100'],
+      ['默认用户', '08各50'],
+    ]);
+    await openSettle(page);
+    const issue = await page.locator('#drawIssueInput').inputValue();
+    await typeDraw(page, '01 02 03 04 05 06', '7');
+    await confirmDraw(page);
+    await toast(page, `${issue} 已完成全部玩法兑奖，特别号 07`);
+    const [settled] = await storedDraws(page);
+    expect(settled).toMatchObject({ issue, orderCount: 2, totalAmount: 150, payout: 4700, winningStake: 100 });
+    expect(settled.correctedAt).toBeUndefined();
+
+    // 07 down from 100 to 10: the draw follows with the same settlement time and a correction time.
+    await page.locator('button[data-view="orders"]').click();
+    await page.locator('tr.order-row[data-serial="1"]').getByRole('button', { name: '修改' }).click();
+    await page.getByLabel('复制粘贴内容').fill('07各10');
+    await page.getByRole('button', { name: '本地识别' }).click();
+    await page.getByRole('button', { name: '保存修改' }).click();
+    await toast(page, `订单修改已保存，第 ${issue} 期已自动重算`);
+    await expect.poll(async () => (await storedDraws(page))[0].totalAmount).toBe(60);
+    const [edited] = await storedDraws(page);
+    expect(edited).toMatchObject({ id: settled.id, settledAt: settled.settledAt, orderCount: 2, payout: 470, winningStake: 10 });
+    expect(edited.correctedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(edited.totalPnl).toBeCloseTo(60 - 470 - 2.4);
+    expect(edited.winningRisk).toBeCloseTo(60 * 0.96 - 470);
+    expect(edited.numberSnapshots[6]).toMatchObject({ number: 7, amount: 10, count: 1 });
+
+    // The orders table and its full export show the corrected figures, numbers written plainly.
+    const cells = await rowCells(page, '#ordersTable tr.order-row[data-serial="1"]');
+    expect(cells[0].slice(5, 10)).toEqual(['¥10.00', '¥470.00', '−¥460.00', '¥0.40', '−¥460.40']);
+    const exported = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出 CSV' }).click();
+    const csv = (await readFile(await (await exported).path())).toString('utf8');
+    expect(csv).toContain('"07各10","10","470","-460","0.4","-460.4",');
+    expect(csv).toContain('"08各50","50","0","50","2","48",');
+
+    await page.locator('button[data-view="draws"]').click();
+    expect((await cardTexts(page))[2]).toEqual(['累计总盈亏', '\u2212¥412.40', '按每期开奖前快照']);
+    expect(await page.locator('#latestWinnersPanel .winner-payout').allTextContents()).toEqual(['¥470.00']);
+
+    // Cancelling the other order takes it out of the draw; restoring it brings it back.
+    await page.locator('button[data-view="orders"]').click();
+    await page.locator('tr.order-row[data-serial="2"]').getByRole('button', { name: '撤销' }).click();
+    await toast(page, '订单已撤销，可在明细中显示并恢复');
+    await expect.poll(async () => (await storedDraws(page))[0].orderCount).toBe(1);
+    expect((await storedDraws(page))[0]).toMatchObject({ totalAmount: 10, settledAt: settled.settledAt });
+    await page.getByLabel('显示已撤销').check();
+    await page.locator('tr.order-row[data-serial="2"]').getByRole('button', { name: '恢复' }).click();
+    await toast(page, '订单已恢复并重新计入统计');
+    await expect.poll(async () => (await storedDraws(page))[0].orderCount).toBe(2);
+    expect((await storedDraws(page))[0]).toMatchObject({ totalAmount: 60, payout: 470, settledAt: settled.settledAt });
     await page.context().close();
   });
 

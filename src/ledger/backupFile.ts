@@ -2,8 +2,8 @@
 import { normalizeLearningRules } from '../assist/learningRules';
 import { defaultBookOf, defaultLedger } from './defaults';
 import { newId } from './ids';
-import { cleanPlacerLists, type LoadOptions } from './load';
-import type { Ledger, RegionBook, RegionKey } from './types';
+import { cleanPlacerLists, placersOf, type LoadOptions } from './load';
+import type { Ledger, Order, RegionBook, RegionKey } from './types';
 import { REGION_KEYS } from './types';
 import { isRecord, type StoredRecord } from './validate';
 
@@ -35,8 +35,9 @@ export interface ImportOptions extends LoadOptions {
 }
 
 /**
- * The Ledger that an imported backup becomes. The placer lists are cleaned here; orders, draws and
- * official draws are rebuilt by the next load, and the save's validation refuses malformed lists.
+ * The Ledger that an imported backup becomes. The placer lists are rebuilt and cleaned here, since
+ * the screens read them at once; orders, draws and official draws are rebuilt by the next load, and
+ * the save's validation refuses malformed lists.
  */
 export function normaliseImportedBackup(file: StoredRecord & { regions: StoredRecord }, options: ImportOptions): Ledger {
   const fresh = defaultLedger(options.now, options.endpoint);
@@ -49,7 +50,9 @@ export function normaliseImportedBackup(file: StoredRecord & { regions: StoredRe
   const regions = {} as Record<RegionKey, RegionBook>;
   for (const key of REGION_KEYS) {
     const book = isRecord(file.regions[key]) ? (file.regions[key] as Partial<RegionBook>) : {};
-    regions[key] = cleanPlacerLists({ ...defaultBookOf(key), ...book });
+    const merged = { ...defaultBookOf(key), ...book };
+    const orders = Array.isArray(merged.orders) ? (merged.orders.filter(isRecord) as unknown as Order[]) : [];
+    regions[key] = cleanPlacerLists({ ...merged, users: placersOf(merged.users, orders) });
   }
   return {
     ...fresh,

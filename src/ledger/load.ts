@@ -4,6 +4,7 @@ import { normalizeOfficialDraws } from '../risk/officialDraws';
 import { DEFAULT_USER, defaultBookOf, defaultLedger } from './defaults';
 import { newId } from './ids';
 import { lunarZodiacYear } from './lunarYear';
+import { blankMemberKeyText, LedgerReadError } from './readError';
 import type { LedgerStore } from './store';
 import type { Draw, Ledger, Order, RegionBook, RegionKey, SyncState } from './types';
 import { LEDGER_VERSION, REGION_KEYS } from './types';
@@ -28,7 +29,7 @@ function listOr(value: unknown): unknown[] {
 }
 
 /** Placer names: stored texts that are not blank, then the placers of the orders, never empty. */
-function placersOf(storedUsers: unknown, orders: readonly Order[]): string[] {
+export function placersOf(storedUsers: unknown, orders: readonly Order[]): string[] {
   const users = new Set<string>();
   for (const name of listOr(storedUsers)) if (typeof name === 'string' && name.trim()) users.add(name);
   for (const order of orders) if (typeof order.user === 'string' && order.user.trim()) users.add(order.user);
@@ -112,8 +113,16 @@ export function migrateLedger(stored: unknown, options: LoadOptions): Ledger {
 /**
  * Reads the account's Ledger through the store and migrates it. Nothing is written here; the first
  * save writes the result. A ledger that cannot be read rejects with the store's `LedgerReadError`,
- * which carries the raw text for the recovery screen.
+ * which carries the raw text for the recovery screen; so does a stored record that the migration
+ * cannot take: start-up stops there rather than run on a Ledger that was only half read.
  */
 export async function loadLedger(store: LedgerStore, options: LoadOptions): Promise<Ledger> {
-  return migrateLedger(await store.read(), options);
+  const stored = await store.read();
+  try {
+    return migrateLedger(stored, options);
+  } catch (cause) {
+    const failure = new LedgerReadError(blankMemberKeyText(JSON.stringify(stored)));
+    failure.cause = cause;
+    throw failure;
+  }
 }

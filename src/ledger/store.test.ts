@@ -242,6 +242,16 @@ describe('reading the older local-storage keys', () => {
     expect(database.writeCount).toBe(0);
     expect(keyValue.getItem(LEGACY_LEDGER_KEY)).toBe(text);
   });
+
+  it('stops with the stored data attached when a readable ledger cannot be migrated', async () => {
+    const keyValue = new MemoryKeyValueStore();
+    // A year that is an object whose toString is not callable: Number() throws on it.
+    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText({ zodiacYearMode: 'manual', zodiacYear: { toString: 0 }, sync: { apiKey: 'member-secret' } }));
+    const failure = await loadLedger(memoryLedgerStore({ keyValue }).store, options).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LedgerReadError);
+    const raw = JSON.parse((failure as LedgerReadError).rawText);
+    expect([raw.zodiacYear, raw.sync.apiKey, raw.regions.newMacau.orders[0].id]).toEqual([{ toString: 0 }, '', 'legacy-1']);
+  });
 });
 
 describe('reading the database', () => {

@@ -6,6 +6,7 @@
 // adopted into the database by the first save and left where it was.
 import type { LedgerDatabase, LedgerRecord } from '../platform/ledgerDatabase';
 import { migrateLedger } from './load';
+import { blankMemberKeyText, LedgerReadError } from './readError';
 import { ITEM_LISTS, listId, RecordIndex, ROOT_KEY, type ItemKind, type StoredChunk } from './records';
 import type { Ledger } from './types';
 import {
@@ -20,8 +21,9 @@ import {
   type StoredRecord,
 } from './validate';
 
+export { blankMemberKeyText, LedgerReadError, READ_FAILURE } from './readError';
+
 export const LEGACY_LEDGER_KEY = 'tavrel-state-v1';
-export const READ_FAILURE = '本机账本读取异常，已停止写入。请先导出原始数据备份，再联系管理员恢复。';
 
 /** The web view's synchronous key-value storage (localStorage or a test double). */
 export interface KeyValueStore {
@@ -34,14 +36,6 @@ export interface CredentialStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/** A ledger that cannot be read; `rawText` is what the recovery screen offers for download. */
-export class LedgerReadError extends Error {
-  override name = 'LedgerReadError';
-  constructor(readonly rawText: string) {
-    super(READ_FAILURE);
-  }
 }
 
 export interface LedgerStoreOptions {
@@ -63,11 +57,6 @@ export function ledgerKey(accountId: string): string {
 /** Key of the older team member key in the credential store, one per account. */
 export function memberKeyCredential(accountId: string): string {
   return accountId ? `tavrel.team.memberKey.v1.${encodeURIComponent(accountId)}` : 'tavrel.team.memberKey.v1';
-}
-
-/** Blanks the member key inside a ledger text that cannot be parsed (the recovery download). */
-export function blankMemberKeyText(text: string): string {
-  return text.replace(/("apiKey"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1""');
 }
 
 function storedMemberKey(record: StoredRecord): string {

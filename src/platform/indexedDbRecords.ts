@@ -1,21 +1,13 @@
 // A single IndexedDB object store as a small record store (keys and sealed values of encryptedStore).
 import type { RecordStore } from './encryptedStore';
-
-function openDatabase(databaseName: string, storeName: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+import { openIndexedDb } from './openIndexedDb';
 
 export function indexedDbRecords(databaseName: string, storeName: string): RecordStore {
   let database: Promise<IDBDatabase> | null = null;
 
   // Resolves once the transaction committed, not merely when the request ran.
   async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    database ??= openDatabase(databaseName, storeName).catch((error: unknown) => {
+    database ??= openIndexedDb(indexedDB, databaseName, { [storeName]: {} }).catch((error: unknown) => {
       database = null;
       throw error;
     });

@@ -44,6 +44,22 @@ function contract(name: string, open: () => LedgerDatabase) {
 contract('in-memory ledger database', () => createMemoryLedgerDatabase());
 contract('IndexedDB ledger database', () => openIndexedDbLedgerDatabase('tavrel-test', new IDBFactory()));
 
+describe('IndexedDB ledger database of a name already taken', () => {
+  it('adds its stores to an empty database that other code of the origin created first, and opens it again later', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const request = factory.open('tavrel-test');
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    await openIndexedDbLedgerDatabase('tavrel-test', factory).write({ put: [record('a', 'a1')], remove: [] });
+    const again = openIndexedDbLedgerDatabase('tavrel-test', factory);
+    expect([texts(await again.readRecords()), await again.readDamaged()]).toEqual([{ a: 'a1' }, null]);
+  });
+});
+
 describe('ledgerDatabaseName', () => {
   it.each([
     ['', 'tavrel-ledger'],

@@ -3,6 +3,7 @@
 // A Ledger is kept as chunk records of its orders and draws plus one root record for the rest, so
 // a save writes only what changed. Every write keeps the version it overwrites (or removes) as the
 // backup generation of that record, which a read falls back to when the current one is unreadable.
+import { openIndexedDb, type StoreLayout } from './openIndexedDb';
 
 export type LedgerRecordKind = 'root' | 'order' | 'draw';
 
@@ -46,6 +47,7 @@ const RECORDS = 'records';
 const BACKUP = 'backup';
 const META = 'meta';
 const DAMAGED_KEY = 'damaged';
+const LAYOUT: StoreLayout = { [RECORDS]: { keyPath: 'key' }, [BACKUP]: { keyPath: 'key' }, [META]: { keyPath: 'key' } };
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -71,24 +73,10 @@ async function readStore<T>(db: IDBDatabase, name: string, query: (store: IDBObj
   return result;
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => {
-      const database = request.result;
-      for (const store of [RECORDS, BACKUP, META]) {
-        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store, { keyPath: 'key' });
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = indexedDB): LedgerDatabase {
   let opened: Promise<IDBDatabase> | null = null;
   const database = () => {
-    opened ??= openDatabase(factory, name).catch((error: unknown) => {
+    opened ??= openIndexedDb(factory, name, LAYOUT).catch((error: unknown) => {
       opened = null;
       throw error;
     });

@@ -107,10 +107,18 @@ export function isDrawNumber(value: unknown): value is number {
 /** The members that are integers 1–49, each once, ascending. */
 export function uniqueSortedNumbers(list: readonly unknown[]): number[] {
   if (!Array.isArray(list)) return [];
-  const present = new Uint8Array(50);
-  for (const value of list) if (isDrawNumber(value)) present[value] = 1;
+  // Two bit masks (1–24 and 25–49) rather than a table: this runs for every clause of a line.
+  let low = 0;
+  let high = 0;
+  for (let i = 0; i < list.length; i++) {
+    const value: unknown = list[i];
+    if (!isDrawNumber(value)) continue;
+    if (value < 25) low |= 1 << value;
+    else high |= 1 << (value - 25);
+  }
   const numbers: number[] = [];
-  for (let n = 1; n <= 49; n++) if (present[n]) numbers.push(n);
+  for (let n = 1; n < 25; n++) if (low & (1 << n)) numbers.push(n);
+  for (let n = 25; n <= 49; n++) if (high & (1 << (n - 25))) numbers.push(n);
   return numbers;
 }
 

@@ -125,8 +125,12 @@ function perZodiacClause(context: LineContext, target: string, amountText: strin
 /** The numbers of all the zodiacs, ascending and distinct. */
 function numbersOfZodiacs(zodiacs: readonly string[], table: ZodiacNumbers): number[] {
   const numbers: number[] = [];
-  // A plain loop rather than flatMap: this runs once per clause, by the thousand on long lines.
-  for (const zodiac of zodiacs) for (const n of numbersOfZodiac(zodiac, table)) numbers.push(n);
+  // Indexed loops rather than flatMap or for…of, which walk the frozen tables on a slow path:
+  // this runs once per clause, by the thousand on long lines.
+  for (const zodiac of zodiacs) {
+    const list = numbersOfZodiac(zodiac, table);
+    for (let i = 0; i < list.length; i++) numbers.push(list[i]);
+  }
   return uniqueSortedNumbers(numbers);
 }
 

@@ -76,6 +76,16 @@ describe('recogniseBetText', () => {
     expect(result.normalized).toBe(normalized);
   });
 
+  it.each([
+    ['狗09各10', [[9, 20], [21, 10], [33, 10], [45, 10]]],
+    [
+      '22.34各200\n10.46各100\n07.19.09.21.08.32.12.48各50',
+      [[7, 50], [8, 50], [9, 50], [10, 100], [12, 50], [19, 50], [21, 50], [22, 200], [32, 50], [34, 200], [46, 100], [48, 50]],
+    ],
+  ])('%j books these bets', (text, bets) => {
+    expect(recogniseBetText(text).bets).toEqual(bets.map(([number, amount]) => ({ number, amount })));
+  });
+
   it('sums every clause on a number into its bet', () => {
     const result = recogniseBetText('狗09各10\n09各5');
     expect(result.bets).toEqual([
@@ -90,6 +100,7 @@ describe('recogniseBetText', () => {
   it('keeps side plays out of the special total', () => {
     const result = recogniseBetText('狗羊平肖10');
     expect(result).toMatchObject({ bets: [], total: 0, warnings: [], receivedTotal: 20 });
+    expect(result.excludedItems.map((item) => item.category)).toEqual(['平肖']);
     expect(result.playTotals).toEqual({ special: 0, flat: 20, linked: 0, received: 20 });
     expect(recogniseBetText('狗羊平肖10 22各5').playTotals).toEqual({ special: 5, flat: 20, linked: 0, received: 25 });
     expect(recogniseBetText('狗羊鸡3连10\n二边5').playTotals).toEqual({ special: 0, flat: 0, linked: 15, received: 15 });
@@ -170,6 +181,10 @@ describe('review issues', () => {
     ['没有行号', 0, 'unrecognized', 'normal', '', ''],
   ])('%s', (message, lineNumber, type, severity, sourceText, unresolvedText) => {
     expect(issueOfWarning(message, lines)).toEqual({ lineNumber, message, sourceText, unresolvedText, type, severity });
+  });
+
+  it('rates an unread line without anything of a stake as normal', () => {
+    expect(issueOfWarning('第 3 行未识别：你好', ['狗各10', '羊各10', '你好'])).toMatchObject({ lineNumber: 3, sourceText: '你好', severity: 'normal' });
   });
 
   it.each(['三 元', '一百块', '买', '平特', '12'])('rates an unread line %j as high', (line) => {

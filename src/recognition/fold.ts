@@ -50,5 +50,9 @@ export const asText = (value: unknown): string => (typeof value === 'string' ? v
 
 /** One pass over the text: a character produced by the fold is not folded again. */
 export function foldCharacters(text: string): string {
-  return asText(text).replace(FOLD_PATTERN, (character) => FOLD_MAP.get(character) ?? character);
+  const source = asText(text);
+  // Most texts hold nothing to fold, and a test costs far less than a replace that finds nothing.
+  FOLD_PATTERN.lastIndex = 0;
+  if (!FOLD_PATTERN.test(source)) return source;
+  return source.replace(FOLD_PATTERN, (character) => FOLD_MAP.get(character) ?? character);
 }

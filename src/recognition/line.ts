@@ -31,13 +31,15 @@ function stripSeparators(text: string): string {
   return text.slice(start, end);
 }
 
-const SEPARATORS = new RegExp(SEPARATOR_CLASS, 'g');
-const holdsMoreThanSeparators = (text: string) => text.replace(SEPARATORS, '') !== '';
+const ONLY_SEPARATORS = new RegExp(`^${SEPARATOR_CLASS}*$`);
+const holdsMoreThanSeparators = (text: string) => !ONLY_SEPARATORS.test(text);
 
 function scanClauses(line: string, context: LineContext, trace?: RecognitionTrace): boolean {
   let matched = false;
   let from = 0;
-  for (const match of line.matchAll(CLAUSE_PATTERN)) {
+  // exec rather than matchAll, which copies the pattern on every line.
+  CLAUSE_PATTERN.lastIndex = 0;
+  for (let match = CLAUSE_PATTERN.exec(line); match; match = CLAUSE_PATTERN.exec(line)) {
     matched = true;
     const target = stripSeparators(line.slice(from, match.index));
     from = match.index + match[0].length;
@@ -54,7 +56,8 @@ function scanClauses(line: string, context: LineContext, trace?: RecognitionTrac
 
 function scanLastResort(line: string, context: LineContext, trace?: RecognitionTrace): boolean {
   let matched = false;
-  for (const match of line.matchAll(LAST_RESORT_PATTERN)) {
+  LAST_RESORT_PATTERN.lastIndex = 0;
+  for (let match = LAST_RESORT_PATTERN.exec(line); match; match = LAST_RESORT_PATTERN.exec(line)) {
     matched = true;
     trace?.({ line: context.lineNumber, rule: 'last-resort', text: match[0] });
     buildClauses(context, 'each', match[1], match[2]);

@@ -25,11 +25,21 @@ export interface Rewrite {
 
 type Replacement = string | ((match: string, ...groups: string[]) => string);
 
+/** A text without a match is returned as it is: a test is much cheaper than a replace that finds nothing. */
+function hasMatch(pattern: RegExp, text: string): boolean {
+  pattern.lastIndex = 0;
+  return pattern.test(text);
+}
+
 const rewrite = (name: string, pattern: RegExp, replacement: Replacement): Rewrite => ({
   name,
   pattern,
   apply: (text) =>
-    typeof replacement === 'string' ? text.replace(pattern, replacement) : text.replace(pattern, replacement),
+    !hasMatch(pattern, text)
+      ? text
+      : typeof replacement === 'string'
+        ? text.replace(pattern, replacement)
+        : text.replace(pattern, replacement),
 });
 
 /** Replaces each word by its entry; where one word starts another, list the longer first. */

@@ -16,6 +16,9 @@ export function plainNumberText(value: number): string {
   return text.includes('e') ? plainDecimals.format(value) : text;
 }
 
+// Written once: every clause writes each of its numbers.
+const TWO_DIGIT_TEXTS: readonly string[] = Array.from({ length: 50 }, (_, n) => String(n).padStart(2, '0'));
+
 export function twoDigitNumber(value: number): string {
-  return String(value).padStart(2, '0');
+  return TWO_DIGIT_TEXTS[value] ?? String(value).padStart(2, '0');
 }

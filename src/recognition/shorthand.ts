@@ -127,6 +127,9 @@ export const SHORTHAND_RULES: readonly RewriteRule[] = [
 export function rewriteShorthand(line: string, lineNumber: number, trace?: RecognitionTrace): string {
   let text = line;
   for (const rule of SHORTHAND_RULES) {
+    // Most rules find nothing in a line; a test is much cheaper than a replace that finds nothing.
+    rule.pattern.lastIndex = 0;
+    if (!rule.pattern.test(text)) continue;
     text = text.replace(rule.pattern, (...args: unknown[]) => {
       const captures = args.slice(0, -2) as (string | undefined)[];
       const rewritten = rule.apply(captures);

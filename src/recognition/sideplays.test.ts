@@ -76,6 +76,9 @@ describe('side-play forms', () => {
     ['(狗羊)(马牛)各组10', [{ play: 2, groupCount: 1, payoutRate: 4 }, { play: 2, groupCount: 1, payoutRate: 3.5 }]],
     ['狗羊鸡马复式2.3连各组10', [{ play: 2, groupCount: 6, payoutRate: 3.5 }, { play: 3, groupCount: 4, payoutRate: 8 }]],
     ['狗羊鸡马2连3连10', [{ play: 2, groupCount: 6, payoutRate: 3.5 }, { play: 3, groupCount: 4, payoutRate: 8 }]],
+    ['狗羊鸡3连10', [{ play: 3, groupCount: 1, payoutRate: 10 }]],
+    ['狗羊鸡马2连10', [{ play: 2, groupCount: 6, payoutRate: 3.5 }]],
+    ['狗羊复式2.3连各组10', [{ play: 2, groupCount: 1, payoutRate: 4 }]],
     ['三连,狗羊鸡,马牛猪,鼠虎兔各组10', [{ play: 3, groupCount: 2, payoutRate: 10 }, { play: 3, groupCount: 1, payoutRate: 8 }]],
     ['3连 狗羊鸡马10', [{ play: 3, groupCount: 4, payoutRate: 8 }]],
     ['狗羊鸡连肖10', []],
@@ -87,6 +90,7 @@ describe('side-play forms', () => {
     expect(only('平五尾10')).toMatchObject({ tail: 5, amount: 10, payoutRate: 1.8 });
     expect(only('狗狗羊平肖10')).toMatchObject({ animals: ['狗', '羊'], amount: 10, payoutRate: 2 });
     expect(only('狗羊鸡马2连3连10')).toMatchObject({ plays: [2, 3], amountPerGroup: 10, containsHorse: true });
+    expect(only('狗羊复式2.3连各组10')).toMatchObject({ plays: [2], animals: ['狗', '羊'], containsHorse: false });
     expect(only('三连,狗羊狗,马牛猪各组10')).toMatchObject({ groups: [['马', '牛', '猪']], animals: ['马', '牛', '猪'] });
     expect(only('狗羊二边10')).toMatchObject({ animals: ['狗', '羊'], plays: [2], amount: 10, amountPerGroup: 10 });
     expect(only('狗羊鸡连肖10')).toMatchObject({ plays: [], containsHorse: false, principalAmount: 10 });

@@ -19,22 +19,6 @@ interface Kept {
   fields: SidePlayFields;
 }
 
-const FIELD_ORDER = [
-  'animals',
-  'numbers',
-  'groups',
-  'plays',
-  'tail',
-  'amount',
-  'amountPerNumber',
-  'amountPerGroup',
-  'payoutRate',
-  'principalAmount',
-  'containsHorse',
-  'playDetails',
-  'summary',
-] as const satisfies readonly (keyof SidePlayFields)[];
-
 /** Appends the form's matches in the line to `candidates`, in the order they start. */
 function addCandidates(candidates: Candidate[], form: SidePlayForm, order: number, line: string): void {
   if (!line.includes(form.keyWord)) return;
@@ -49,19 +33,30 @@ function addCandidates(candidates: Candidate[], form: SidePlayForm, order: numbe
   }
 }
 
+/** The item with its fields in the order in which it is written out; absent fields stay absent. */
 function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): ExcludedItem {
   const { start, end } = candidate;
-  // Built key by key, in the order in which an item is written out.
-  const item: Record<string, unknown> = { start, end, sourceText: line.slice(start, end).trim(), category: candidate.form.category };
-  for (const key of FIELD_ORDER) {
-    const value = fields[key];
-    if (value !== undefined) item[key] = value;
-  }
+  const item = { start, end, sourceText: line.slice(start, end).trim(), category: candidate.form.category } as ExcludedItem;
+  // Field by field: a loop over the field names runs many times slower, and a long line may
+  // carry thousands of side plays.
+  if (fields.animals !== undefined) item.animals = fields.animals;
+  if (fields.numbers !== undefined) item.numbers = fields.numbers;
+  if (fields.groups !== undefined) item.groups = fields.groups;
+  if (fields.plays !== undefined) item.plays = fields.plays;
+  if (fields.tail !== undefined) item.tail = fields.tail;
+  if (fields.amount !== undefined) item.amount = fields.amount;
+  if (fields.amountPerNumber !== undefined) item.amountPerNumber = fields.amountPerNumber;
+  if (fields.amountPerGroup !== undefined) item.amountPerGroup = fields.amountPerGroup;
+  if (fields.payoutRate !== undefined) item.payoutRate = fields.payoutRate;
+  if (fields.principalAmount !== undefined) item.principalAmount = fields.principalAmount;
+  if (fields.containsHorse !== undefined) item.containsHorse = fields.containsHorse;
+  if (fields.playDetails !== undefined) item.playDetails = fields.playDetails;
+  if (fields.summary !== undefined) item.summary = fields.summary;
   item.lineNumber = lineNumber;
   item.storeInSpecial = false;
   item.sourceLineStart = lineNumber;
   item.sourceLineEnd = lineNumber;
-  return item as unknown as ExcludedItem;
+  return item;
 }
 
 /** Appends the side plays of the line to `excludedItems`; returns the line with them blanked, same length. */

@@ -36,15 +36,23 @@ interface TargetGroup {
   zodiacsIn: (year: unknown) => readonly Zodiac[];
 }
 
+// The words are plain copies of the frozen tables: V8 runs some, filter and reduce over a frozen
+// array on a slow path, and these run for every target.
 const TARGET_GROUPS: readonly TargetGroup[] = [
   ...[...TRADITIONAL_ZODIAC_GROUPS, ...FLOWER_ZODIACS, ...BRANCH_ZODIACS].map((group) => ({
-    words: group.words,
+    words: [...group.words],
     zodiacsIn: () => group.zodiacs,
   })),
   // Their words are taken in every year, so that 红的 never falls through to the red wave.
-  ...YEAR_TIED_ZODIAC_GROUPS.map((group) => ({ words: group.words, zodiacsIn: (year: unknown) => yearTiedZodiacs(group, year) })),
+  ...YEAR_TIED_ZODIAC_GROUPS.map((group) => ({
+    words: [...group.words],
+    zodiacsIn: (year: unknown) => yearTiedZodiacs(group, year),
+  })),
 ];
 const ANY_GROUP_WORD = new RegExp(wordAlternation(TARGET_GROUPS.flatMap((group) => group.words)));
+const ANIMAL_CLASS_GROUPS = [LIVESTOCK_GROUP, WILD_GROUP].map((group) => ({ words: [...group.words], zodiacs: group.zodiacs }));
+// A wave is named by its colour alone (红 as well as 红波).
+const WAVE_COLOURS = WAVE_NAMES.map((wave) => ({ colour: wave[0], numbers: WAVES[wave] }));
 
 const BRACKETS = /[[\]【】()（）]/g;
 // Blanked one after another in this order, so 「各数字」 loses 数字 rather than 各数.
@@ -62,14 +70,19 @@ const ELEMENT_CHARACTER = /[金木水火土]/;
 const NOT_ELEMENT_WORDING = /五行|[金木水火土]|[,，.．/／\s]/g;
 const DEFAULT_ELEMENT_YEAR = 2026;
 
+// Most words are absent from a target, and looking costs far less than a replaceAll that finds nothing.
+const replaceWord = (text: string, word: string, replacement: string) =>
+  text.includes(word) ? text.replaceAll(word, replacement) : text;
+
 function replaceEach(text: string, words: readonly string[], replacement: string): string {
-  return words.reduce((current, word) => current.replaceAll(word, replacement), text);
+  return words.reduce((current, word) => replaceWord(current, word, replacement), text);
 }
 
 /** The target with brackets and filler words (特码, 号, 生肖 …) blanked out. */
 function workingText(target: string): string {
   return FILLER_WORDS.reduce(
-    (text, word) => (word === '生肖' ? text.replace(ZODIAC_WORD_NOT_AFTER_COLOUR, ' ') : text.replaceAll(word, ' ')),
+    (text, word) =>
+      word !== '生肖' ? replaceWord(text, word, ' ') : text.includes(word) ? text.replace(ZODIAC_WORD_NOT_AFTER_COLOUR, ' ') : text,
     foldCharacters(target).replace(BRACKETS, ' '),
   ).trim();
 }
@@ -91,7 +104,9 @@ function criteriaIntersection() {
       if (lists.length === 0) return;
       criteria++;
       for (const list of lists) {
-        for (const n of list) {
+        // Indexed: the lists are mostly frozen tables, which for…of walks on a slow path.
+        for (let i = 0; i < list.length; i++) {
+          const n = list[i];
           if (isDrawNumber(n) && lastCriterion[n] !== criteria) {
             lastCriterion[n] = criteria;
             held[n]++;
@@ -147,13 +162,13 @@ export function numbersMeetingCriteria(target: string, options?: RecognitionOpti
     .map(Number);
   if (plain.length > 0) criteria.add([plain]);
 
-  const named = zodiacLists(ZODIAC_ORDER.filter((zodiac) => text.includes(zodiac)), table);
-  for (const group of [LIVESTOCK_GROUP, WILD_GROUP]) {
+  const named = zodiacLists(distinctZodiacs(text), table);
+  for (const group of ANIMAL_CLASS_GROUPS) {
     if (group.words.some((word) => text.includes(word))) named.push(...zodiacLists(group.zodiacs, table));
   }
   criteria.add(named);
 
-  criteria.add(WAVE_NAMES.filter((wave) => text.includes(wave) || text.includes(wave[0])).map((wave) => WAVES[wave]));
+  criteria.add(WAVE_COLOURS.filter(({ colour }) => text.includes(colour)).map(({ numbers }) => numbers));
 
   const combinations = COMBINATION_WORDS.filter((word) => text.includes(word));
   criteria.add(combinations.map(numbersOfAttributeWord));
@@ -177,8 +192,11 @@ export function numbersMeetingCriteria(target: string, options?: RecognitionOpti
 
 /** The zodiacs of the text, each once, in order of first appearance. */
 export function distinctZodiacs(text: string): Zodiac[] {
+  const source = asText(text);
   const found: Zodiac[] = [];
-  for (const character of asText(text)) {
+  // By code unit: no half of a surrogate pair is a zodiac, and a string iterator costs an object.
+  for (let i = 0; i < source.length; i++) {
+    const character = source[i];
     if (isZodiacCharacter(character) && !found.includes(character as Zodiac)) found.push(character as Zodiac);
   }
   return found;
@@ -227,10 +245,12 @@ export function isNumbersOnly(text: string): boolean {
 
 /** Every digit run worth 1–49, ascending, repeats kept (「0105」 is 105 and gives nothing). */
 export function numbersInText(text: string): number[] {
-  return (foldCharacters(asText(text)).match(DIGIT_RUN) ?? [])
-    .map(Number)
-    .filter((n) => n >= 1 && n <= 49)
-    .sort((a, b) => a - b);
+  const numbers: number[] = [];
+  for (const run of foldCharacters(asText(text)).match(DIGIT_RUN) ?? []) {
+    const n = Number(run);
+    if (n >= 1 && n <= 49) numbers.push(n);
+  }
+  return numbers.length > 1 ? numbers.sort((a, b) => a - b) : numbers;
 }
 
 const ZODIAC_LIST_PUNCTUATION = /[,，。.\s]/g;
@@ -254,8 +274,9 @@ const REMAINDER_PUNCTUATION = /[,.*＊xX×/\\\s[\]【】()（）\-—–－]+/g;
 /** The words of the list that occur in the text, in removal order. */
 function listedWordsIn(text: string): string[] {
   const ranks = new Set<number>();
-  for (const character of text) for (const rank of WORDS_BY_FIRST_CHARACTER.get(character) ?? []) ranks.add(rank);
-  return [...ranks].sort((a, b) => a - b).map((rank) => WORDS_LONGEST_FIRST[rank]);
+  // By code unit: every word starts with a character of the basic plane.
+  for (let i = 0; i < text.length; i++) for (const rank of WORDS_BY_FIRST_CHARACTER.get(text[i]) ?? []) ranks.add(rank);
+  return ranks.size === 0 ? [] : [...ranks].sort((a, b) => a - b).map((rank) => WORDS_LONGEST_FIRST[rank]);
 }
 
 /** What a target holds beyond the words, zodiacs and numbers that were understood; empty when nothing. */

@@ -39,8 +39,9 @@ async function exportSettlement(drawId: string): Promise<void> {
   }
   try {
     await platform.files.download(result.fileName, result.text, result.mimeType);
-  } catch (error) {
-    showToast(`导出失败：${error instanceof Error ? error.message : String(error)}`);
+  } catch {
+    // The platform's reason is not meant for the user; the orders exports say the same.
+    showToast('导出失败，请检查存储空间后重试');
     return;
   }
   showToast(result.toast);

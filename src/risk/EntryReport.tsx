@@ -3,22 +3,22 @@ import type { RegionKey } from '../ledger/types';
 import type { ParseResult } from '../recognition/types';
 import { app } from '../app/shell/appState';
 import { showToast } from '../app/shell/toast';
-import { reportPlanOf } from './reportPlanner';
 import { setReportFormat } from './reportPlannerControls';
 import type { ReportFormat } from './reportPlannerAmounts';
 import { entryReportOf } from './reportPlannerRegion';
 import { copyableReportText, NO_REPORT_TEXT } from './reportPlannerView';
-import { applyReportStep, copyText, FormatChoice } from './ReportView';
+import { applyReportStep, FormatChoice, writeClipboard } from './ReportView';
 import './report.css';
 
 interface EntryReportProps {
   regionKey: RegionKey;
   result: ParseResult | null;
+  /** The order being edited: its new text replaces it in the book. */
+  editingOrderId?: string;
 }
 
 function chooseEntryFormat(regionKey: RegionKey, format: ReportFormat): Promise<void> {
-  const { plan } = reportPlanOf(app.ledger.regions[regionKey], app.ledger.zodiacYear);
-  return applyReportStep(regionKey, setReportFormat(plan, format));
+  return applyReportStep(regionKey, (plan) => setReportFormat(plan, format));
 }
 
 async function copyEntryReport(shown: string): Promise<void> {
@@ -27,11 +27,11 @@ async function copyEntryReport(shown: string): Promise<void> {
     showToast(NO_REPORT_TEXT);
     return;
   }
-  showToast((await copyText(text)) ? '上报文本已复制' : '复制失败，请手动复制');
+  showToast((await writeClipboard(text)) ? '上报文本已复制' : '复制失败，请手动复制');
 }
 
-export function EntryReport({ regionKey, result }: EntryReportProps) {
-  const report = entryReportOf(app.ledger, regionKey, result);
+export function EntryReport({ regionKey, result, editingOrderId = '' }: EntryReportProps) {
+  const report = entryReportOf(app.ledger, regionKey, result, editingOrderId);
   return (
     <section class="entry-report" aria-labelledby="entryReportTitle">
       <header class="entry-report-head">

@@ -1,6 +1,6 @@
 // The report planner screen: kept and reported amounts of the open book, their texts, and the plan's controls.
 import { useRef } from 'preact/hooks';
-import type { RegionKey } from '../ledger/types';
+import type { RegionKey, ReportPlan } from '../ledger/types';
 import { newId } from '../ledger/ids';
 import { getPlatform } from '../platform';
 import { app, replaceBook } from '../app/shell/appState';
@@ -32,7 +32,7 @@ import {
   withReportDraft,
   withoutReportDraft,
 } from './reportPlannerDraft';
-import { type ReportViewModel, reportViewModel } from './reportPlannerRegion';
+import { type ReportViewModel, regionReport, reportViewModel } from './reportPlannerRegion';
 import {
   type ReportCopyTarget,
   type ReportPanel,
@@ -62,11 +62,18 @@ function regenerateDraft(regionKey: RegionKey): void {
   storeReportModel(regionKey);
 }
 
+/** A control's step over the plan and outcome as they stand when it runs. */
+export type ReportControl = (plan: ReportPlan, outcome: ReportOutcome) => PlanStep;
+
 /**
- * An accepted plan step is stored and the report text regenerated in the same save, so the status
- * line names both the change and the regeneration.
+ * Controls read the Ledger when they run, not the screen they were drawn on: a tap after typing in a
+ * field delivers the field's change and the tap's click together, before the first one is redrawn.
+ * An accepted step is stored and the report text regenerated in the same save, so the status line
+ * names both the change and the regeneration.
  */
-export async function applyReportStep(regionKey: RegionKey, step: PlanStep): Promise<void> {
+export async function applyReportStep(regionKey: RegionKey, control: ReportControl): Promise<void> {
+  const { plan, outcome } = regionReport(app.ledger, regionKey);
+  const step = control(plan, outcome);
   if (!step.ok) {
     showToast(step.toast);
     return;
@@ -114,18 +121,36 @@ function copyBySelection(text: string, source?: HTMLTextAreaElement | null): boo
   }
 }
 
-/** Clipboard first; `source` is the text area the text is shown in, selected for the fallback. */
-export async function copyText(text: string, source?: HTMLTextAreaElement | null): Promise<boolean> {
-  try {
-    await getPlatform().clipboard.writeText(text);
-    return true;
-  } catch {
-    return copyBySelection(text, source);
-  }
+/**
+ * The book's own texts are valid stake messages: the entry dialog's clipboard monitor must never take
+ * one it finds on the clipboard for a customer's message.
+ */
+function rememberCopied(text: string): void {
+  app.shell.lastClipboardText = text.trim();
 }
 
-async function copyAmounts(outcome: ReportOutcome, target: ReportCopyTarget, format: ReportFormat): Promise<void> {
-  const copy = reportCopy(outcome, target, format);
+/** The platform clipboard only; false when it refuses. */
+export async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    await getPlatform().clipboard.writeText(text);
+  } catch {
+    return false;
+  }
+  rememberCopied(text);
+  return true;
+}
+
+/** Clipboard first; `source` is the text area the text is shown in, selected for the fallback. */
+async function copyText(text: string, source?: HTMLTextAreaElement | null): Promise<boolean> {
+  if (await writeClipboard(text)) return true;
+  const copied = copyBySelection(text, source);
+  if (copied) rememberCopied(text);
+  return copied;
+}
+
+async function copyAmounts(regionKey: RegionKey, target: ReportCopyTarget): Promise<void> {
+  const { plan, outcome } = regionReport(app.ledger, regionKey);
+  const copy = reportCopy(outcome, target, planFormat(plan));
   if (!copy.ok) {
     showToast(copy.toast);
     return;
@@ -198,11 +223,11 @@ const PARAMETER_FIELDS: readonly { field: PlanParameter; id: string; label: stri
 ];
 
 function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey: RegionKey }) {
-  const { plan, outcome } = model;
+  const { plan } = model;
   const stepField = useRef<HTMLInputElement>(null);
-  const apply = (step: PlanStep) => void applyReportStep(regionKey, step);
+  const apply = (control: ReportControl) => void applyReportStep(regionKey, control);
   const stepReady = (direction: 'increase' | 'decrease') =>
-    apply(stepReadyAmounts(plan, outcome, stepField.current?.value ?? '', direction));
+    apply((current, outcome) => stepReadyAmounts(current, outcome, stepField.current?.value ?? '', direction));
   return (
     <section class="card report-strategy" aria-labelledby="reportStrategyTitle">
       <header class="card-head">
@@ -221,7 +246,7 @@ function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey:
             class="toggle"
             data-mode={button.mode}
             aria-pressed={button.pressed}
-            onClick={() => apply(setPlanMode(plan, button.mode))}
+            onClick={() => apply((current) => setPlanMode(current, button.mode))}
           >
             {button.label}
           </button>
@@ -239,7 +264,10 @@ function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey:
               max={max}
               step="any"
               value={plan[field]}
-              onChange={(event) => apply(setPlanParameter(plan, field, event.currentTarget.value))}
+              onChange={(event) => {
+                const value = event.currentTarget.value;
+                apply((current) => setPlanParameter(current, field, value));
+              }}
             />
           </label>
         ))}
@@ -263,7 +291,7 @@ function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey:
         <button type="button" class="button" onClick={() => stepReady('decrease')}>
           − 减少上报
         </button>
-        <button type="button" class="button" onClick={() => apply(reportAllRemaining(plan, outcome))}>
+        <button type="button" class="button" onClick={() => apply(reportAllRemaining)}>
           撤销所有吃码（全部上报）
         </button>
       </div>
@@ -310,11 +338,11 @@ const PANEL_COPY: Readonly<Record<ReportPanel['key'], { target: ReportCopyTarget
 };
 
 function BatchControls({ model, regionKey }: { model: ReportViewModel; regionKey: RegionKey }) {
-  const { plan, outcome, batch } = model;
-  const apply = (step: PlanStep) => void applyReportStep(regionKey, step);
+  const { batch } = model;
+  const apply = (control: ReportControl) => void applyReportStep(regionKey, control);
   const saveBatch = () => {
     const now = getPlatform().now();
-    apply(saveReportBatch(plan, outcome, { id: newId(now), savedAt: now.toISOString() }));
+    apply((plan, outcome) => saveReportBatch(plan, outcome, { id: newId(now), savedAt: now.toISOString() }));
   };
   return (
     <div class="report-batch">
@@ -329,11 +357,11 @@ function BatchControls({ model, regionKey }: { model: ReportViewModel; regionKey
           type="button"
           class="button"
           disabled={!batch.canUndo}
-          onClick={() => apply(undoReportBatch(plan))}
+          onClick={() => apply(undoReportBatch)}
         >
           撤回上次保存
         </button>
-        <button type="button" class="button" onClick={() => apply(clearReportRecords(plan, outcome))}>
+        <button type="button" class="button" onClick={() => apply(clearReportRecords)}>
           清空上报记录
         </button>
       </div>
@@ -350,14 +378,11 @@ function PanelCard({
   model: ReportViewModel;
   regionKey: RegionKey;
 }) {
-  const { plan, outcome } = model;
-  const format = planFormat(plan);
-  const edit =
-    panel.key === 'retained'
-      ? (number: number, value: string) => void applyReportStep(regionKey, editRetainedAmount(plan, outcome, number, value))
-      : panel.key === 'ready'
-        ? (number: number, value: string) => void applyReportStep(regionKey, editReadyAmount(plan, outcome, number, value))
-        : undefined;
+  const editCell = panel.key === 'retained' ? editRetainedAmount : panel.key === 'ready' ? editReadyAmount : null;
+  const edit = editCell
+    ? (number: number, value: string) =>
+        void applyReportStep(regionKey, (plan, outcome) => editCell(plan, outcome, number, value))
+    : undefined;
   const copy = PANEL_COPY[panel.key];
   const printable = panel.key === 'retained' || panel.key === 'ready' ? panel.key : null;
   return (
@@ -367,7 +392,7 @@ function PanelCard({
           {panel.title} <span class="report-panel-total money">{panel.total}</span>
         </h2>
         <div class="report-panel-actions">
-          <button type="button" class="button" onClick={() => void copyAmounts(outcome, copy.target, format)}>
+          <button type="button" class="button" onClick={() => void copyAmounts(regionKey, copy.target)}>
             {copy.label}
           </button>
           {printable && (
@@ -430,7 +455,7 @@ function ReportRiskCard({ model }: { model: ReportViewModel }) {
 }
 
 function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: RegionKey }) {
-  const { plan, outcome, eat, draft } = model;
+  const { plan, eat, draft } = model;
   const draftArea = useRef<HTMLTextAreaElement>(null);
   return (
     <section class="card report-texts" aria-label="吃码与上报文本">
@@ -439,7 +464,7 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
           <h2 class="card-title">
             吃码文本 <span id="reportEatTotal" class="report-panel-total money">{eat.total}</span>
           </h2>
-          <button type="button" class="button" onClick={() => void copyAmounts(outcome, 'retainedText', planFormat(plan))}>
+          <button type="button" class="button" onClick={() => void copyAmounts(regionKey, 'retainedText')}>
             复制吃码文本
           </button>
         </header>
@@ -465,7 +490,7 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
         <FormatChoice
           name="reportFormat"
           format={planFormat(plan)}
-          onChoose={(format) => void applyReportStep(regionKey, setReportFormat(plan, format))}
+          onChoose={(format) => void applyReportStep(regionKey, (current) => setReportFormat(current, format))}
         />
         <textarea
           id="reportText"

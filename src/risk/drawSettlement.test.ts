@@ -160,6 +160,15 @@ describe('confirmSettlement', () => {
       expect(redrawn?.numberSnapshots.find((entry) => entry.riskRank === 1)?.number).toBe(1);
     });
 
+    it('takes a cancelled order out and puts a restored one back', () => {
+      const [first, second] = next.orders;
+      const cancelled = resettleDraw({ ...next, orders: [first, { ...second, deleted: true }] }, 'newMacau', 'draw-1', later);
+      expect(cancelled?.draws[1]).toMatchObject({ orderCount: 1, totalAmount: 160, payout: 4720, settledAt: now.toISOString() });
+      const restored = resettleDraw({ ...cancelled!, orders: [first, { ...second, deleted: false }] }, 'newMacau', 'draw-1', later);
+      const [before, after] = [next.draws[1], restored?.draws[1]];
+      expect(after).toEqual({ ...before, correctedAt: later.toISOString() });
+    });
+
     it('gives null for an unknown draw', () => {
       expect(resettleDraw(next, 'newMacau', 'nope', later)).toBeNull();
     });

@@ -39,6 +39,16 @@ describe('report of a region', () => {
     expect(shown).toMatchObject({ empty: false, format: 'space', meta: expect.stringMatching(/^1 个号 · ¥99,\d{3}\.\d\d$/) });
     expect(shown.text).toMatch(/^07\/99\d{3}$/);
   });
+
+  it('the entry report of an edited order counts its new text in place of the stored one', () => {
+    const edited = order({ bets: [{ number: 7, amount: 100000 }] });
+    const state = ledger({ newMacau: book({ orders: [edited, order({ bets: [{ number: 8, amount: 10 }] })] }) });
+    const pending = { bets: [{ number: 7, amount: 100000 }] };
+    expect(regionReport(state, 'newMacau', pending).outcome.original[7]).toBe(200000);
+    const { outcome } = regionReport(state, 'newMacau', pending, edited.id);
+    expect([outcome.original[7], outcome.original[8]]).toEqual([100000, 10]);
+    expect(entryReportOf(state, 'newMacau', pending, edited.id).text).toBe(entryReportOf(state, 'newMacau', null).text);
+  });
 });
 
 describe('report view model', () => {

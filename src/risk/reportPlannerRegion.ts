@@ -27,14 +27,18 @@ export interface RegionReport {
   outcome: ReportOutcome;
 }
 
-/** Outcome at the region's current rates (not the orders' stored ones), optionally with a pending message. */
+/**
+ * Outcome at the region's current rates (not the orders' stored ones), optionally with a pending message;
+ * the order being edited (`replacedOrderId`) is left out, as its pending text takes its place.
+ */
 export function regionReport(
   ledger: Ledger,
   regionKey: RegionKey,
   pending?: Pick<ParseResult, 'bets'> | null,
+  replacedOrderId = '',
 ): RegionReport {
   const { plan, book } = reportPlanOf(ledger.regions[regionKey], ledger.zodiacYear);
-  const exposure = exposureWithPending(ledger, regionKey, pending);
+  const exposure = exposureWithPending(ledger, regionKey, pending, replacedOrderId);
   return { book, plan, outcome: computeReport(exposure.numbers, plan, book.odds, book.rebate) };
 }
 
@@ -42,8 +46,9 @@ export function entryReportOf(
   ledger: Ledger,
   regionKey: RegionKey,
   pending: Pick<ParseResult, 'bets'> | null | undefined,
+  replacedOrderId = '',
 ): EntryReport & { book: RegionBook } {
-  const { book, plan, outcome } = regionReport(ledger, regionKey, pending);
+  const { book, plan, outcome } = regionReport(ledger, regionKey, pending, replacedOrderId);
   return { ...entryReport(outcome, planFormat(plan)), book };
 }
 

@@ -20,10 +20,12 @@ describe('textNumber', () => {
 
 describe('settlementFileName', () => {
   const now = new Date(2026, 7, 27, 10);
-  it.each([
+  it.each<[unknown, unknown, string, string]>([
     ['2026-08-27', '2026/123', 'hongKong', '2026-08-27-香港订单-2026-123-当日结算.txt'],
     ['', 'a\\b:c*d?e"f<g>h|i', 'newMacau', '2026-08-27-澳门订单-a-b-c-d-e-f-g-h-i-当日结算.txt'],
     ['日期', '', 'oldMacau', '本期-澳门订单-本期-当日结算.txt'],
+    [20260827, 2026123, 'newMacau', '20260827-澳门订单-2026123-当日结算.txt'],
+    [undefined, undefined, 'hongKong', '2026-08-27-香港订单-本期-当日结算.txt'],
   ])('(%j, %j, %s)', (date, issue, region, expected) => {
     expect(settlementFileName(date, issue, region, now)).toBe(expected);
   });
@@ -88,6 +90,12 @@ describe('exportDrawSettlement', () => {
           ]),
         ].join('\r\n\r\n'),
     );
+  });
+
+  it('finds the orders of a team member\'s draw through the equal issue', () => {
+    const teamDraw = draw({ id: 'team-draw:other:draw-1', issue: '2026/123', regionId: 'hongKong', winningNumber: 7, regularNumbers: [6, 16, 9, 22, 35, 40] });
+    const file = exportDrawSettlement({ ...region, draws: [teamDraw] }, 'hongKong', teamDraw.id, 2026, new Date());
+    expect(file.ok && file.toast).toBe('已导出 3 笔当日结算数据');
   });
 
   it.each([

@@ -106,10 +106,15 @@ export function settlementText(label: string, summary: SettlementSummary): strin
   return blocks.map((lines) => lines.join(CRLF)).join(CRLF + CRLF);
 }
 
-/** "2026-08-27-澳门订单-20260827-001-当日结算.txt", with characters a file name cannot hold replaced. */
-export function settlementFileName(drawDate: string, issue: string, regionKey: string, now: Date): string {
-  const datePart = (drawDate || localDate(now)).replace(/[^\d-]/g, '') || '本期';
-  const issuePart = issue ? issue.replace(/[\\/:*?"<>|]/g, '-') : '本期';
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * "2026-08-27-澳门订单-20260827-001-当日结算.txt", with characters a file name cannot hold replaced.
+ * Draws from older ledgers or backups may carry the issue or date as a number.
+ */
+export function settlementFileName(drawDate: unknown, issue: unknown, regionKey: string, now: Date): string {
+  const datePart = (textOf(drawDate) || localDate(now)).replace(/[^\d-]/g, '') || '本期';
+  const issuePart = textOf(issue).replace(/[\\/:*?"<>|]/g, '-') || '本期';
   return `${datePart}-${orderLabel(regionKey)}-${issuePart}-当日结算.txt`;
 }
 

@@ -9,7 +9,6 @@ import {
   FIRST_HINT,
   MODE_TEXTS,
   PASSWORD_MAX_LENGTH,
-  PHONE_LENGTH,
   signInFailureText,
   signInFormError,
   type SignInFields,
@@ -100,13 +99,13 @@ export function SignInScreen({ deviceName, onSubmit }: SignInScreenProps) {
         </div>
         <label class="account-field">
           <span>手机号账号</span>
+          {/* No maxLength: a pasted "138 0013 8000" must keep all its digits; the cleaning cuts to 11. */}
           <input
             name="phone"
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
             autoComplete="username"
-            maxLength={PHONE_LENGTH}
             placeholder="请输入11位手机号"
             value={fields.phone}
             onInput={onField('phone', cleanPhoneInput)}

@@ -182,8 +182,17 @@ function EntryActions() {
 }
 
 /** The report block is drawn again only when the Ledger, the region or the result changed, not at every key. */
-const ReportBlock = memo(function ReportBlock({ regionKey, result }: { ledger: Ledger; regionKey: RegionKey; result: ParseResult | null }) {
-  return <EntryReport regionKey={regionKey} result={result} />;
+const ReportBlock = memo(function ReportBlock({
+  regionKey,
+  result,
+  editingOrderId,
+}: {
+  ledger: Ledger;
+  regionKey: RegionKey;
+  result: ParseResult | null;
+  editingOrderId: string;
+}) {
+  return <EntryReport regionKey={regionKey} result={result} editingOrderId={editingOrderId} />;
 });
 
 export function EntryDialog() {
@@ -197,7 +206,7 @@ export function EntryDialog() {
           <PlacerPicker />
           <EntryTextBox />
           <EntryActions />
-          <ReportBlock ledger={app.ledger} regionKey={app.shell.entryRegion} result={entry.result} />
+          <ReportBlock ledger={app.ledger} regionKey={app.shell.entryRegion} result={entry.result} editingOrderId={entry.editingOrderId} />
           <p id="entryAiStatus" class="entry-ai-status">
             {entry.aiStatus}
           </p>

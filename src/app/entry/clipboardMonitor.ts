@@ -3,7 +3,7 @@ import { getPlatform } from '../../platform';
 import { app } from '../shell/appState';
 import { isDialogOpen } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
-import { clipboardDecision } from './clipboardRules';
+import { clipboardDecision, clipboardKey } from './clipboardRules';
 import { CLIPBOARD_WATCHING, entry, focusEntryText, recognizeEntry, setClipboardStatus } from './entryState';
 
 const POLL_MS = 900;
@@ -17,11 +17,11 @@ function isClipboardMonitorRunning(): boolean {
 
 /** Puts a text into the box in place of what was there and recognises it; a blank text is not taken. */
 export function takeEntryText(text: string, status: string): void {
-  const trimmed = text.trim();
-  if (!trimmed) return;
-  app.shell.lastClipboardText = trimmed;
   // As the text box would hold it, so offsets into the text and the box agree.
-  entry.text = trimmed.replace(/\r\n?/g, '\n');
+  const taken = clipboardKey(text);
+  if (!taken) return;
+  app.shell.lastClipboardText = taken;
+  entry.text = taken;
   recognizeEntry();
   setClipboardStatus(status, 'active');
 }
@@ -83,9 +83,9 @@ export async function pasteFromClipboard(): Promise<void> {
 /** A paste into the box: recognise once the pasted text has landed. */
 export function recognizeAfterPaste(): void {
   setTimeout(() => {
-    const trimmed = entry.text.trim();
-    if (!trimmed) return;
-    app.shell.lastClipboardText = trimmed;
+    const pasted = clipboardKey(entry.text);
+    if (!pasted) return;
+    app.shell.lastClipboardText = pasted;
     recognizeEntry();
     setClipboardStatus('已粘贴并自动识别', 'active');
   }, 0);

@@ -18,8 +18,7 @@ describe('setCancelledInLedger', () => {
     ['restores a cancelled one and empties its cancellation time', 'b', false, { deleted: false, cancelledAt: '', updatedAt: now.toISOString() }],
   ])('%s', (_, id, cancelled, fields) => {
     const outcome = setCancelledInLedger(start, 'newMacau', id, cancelled, now);
-    expect(outcome?.ledger.regions.newMacau.orders.find((entry) => entry.id === id)).toMatchObject(fields);
-    expect(outcome?.statusSuffix).toBe('');
+    expect(outcome?.regions.newMacau.orders.find((entry) => entry.id === id)).toMatchObject(fields);
   });
 
   it.each([
@@ -37,8 +36,7 @@ describe('setCancelledInLedger', () => {
     if (!settled.ok) throw new Error(settled.refusal);
     const later = new Date('2026-08-28T00:00:00.000Z');
     const outcome = setCancelledInLedger(settled.ledger, 'newMacau', 'a', true, later);
-    expect(outcome?.statusSuffix).toBe('，第 20260827-001 期已自动重算');
-    expect(outcome?.ledger.regions.newMacau.draws[0]).toMatchObject({ orderCount: 1, totalAmount: 50, winningStake: 0, correctedAt: later.toISOString() });
+    expect(outcome?.regions.newMacau.draws[0]).toMatchObject({ orderCount: 1, totalAmount: 50, winningStake: 0, correctedAt: later.toISOString() });
   });
 });
 

@@ -10,14 +10,8 @@ export function orderWithCancelled(order: Order, cancelled: boolean, moment: str
   return { ...order, deleted: cancelled, cancelledAt: cancelled ? moment : '', updatedAt: moment };
 }
 
-export interface CancelOutcome {
-  ledger: Ledger;
-  /** Names the draw that was settled again; empty when none was. */
-  statusSuffix: string;
-}
-
-/** Null when nothing changes: the order is missing, not own, or already in that state. */
-export function setCancelledInLedger(ledger: Ledger, regionKey: RegionKey, orderId: string, cancelled: boolean, now: Date): CancelOutcome | null {
+/** Null when nothing changes: the order is missing, not own, or already in that state. A settled order settles its draw again. */
+export function setCancelledInLedger(ledger: Ledger, regionKey: RegionKey, orderId: string, cancelled: boolean, now: Date): Ledger | null {
   const book = ledger.regions[regionKey];
   const index = book.orders.findIndex((order) => order.id === orderId);
   const order = book.orders[index];
@@ -25,10 +19,7 @@ export function setCancelledInLedger(ledger: Ledger, regionKey: RegionKey, order
   const orders = [...book.orders];
   orders[index] = orderWithCancelled(order, cancelled, now.toISOString());
   const resettled = resettleMarkedDraw({ ...book, orders }, regionKey, order.settlement, now);
-  return {
-    ledger: { ...ledger, regions: { ...ledger.regions, [regionKey]: resettled.book } },
-    statusSuffix: resettled.statusSuffix,
-  };
+  return { ...ledger, regions: { ...ledger.regions, [regionKey]: resettled.book } };
 }
 
 /** The last inserted own open order of the year: insertion order decides, not the timestamp. */

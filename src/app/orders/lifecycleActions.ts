@@ -26,10 +26,10 @@ const ask = (message: string) => getPlatform().dialogs.confirm(message);
 
 /** Cancels or restores one own order of the current region; false when nothing changed. */
 export async function setOrderCancelled(order: Order, cancelled: boolean, status?: string): Promise<boolean> {
-  const outcome = setCancelledInLedger(app.ledger, app.shell.region, order.id, cancelled, getPlatform().now());
-  if (!outcome) return false;
-  updateLedger(outcome.ledger);
-  await saveLedger((status ?? (cancelled ? '订单已撤销' : '订单已恢复')) + outcome.statusSuffix);
+  const next = setCancelledInLedger(app.ledger, app.shell.region, order.id, cancelled, getPlatform().now());
+  if (!next) return false;
+  updateLedger(next);
+  await saveLedger(status ?? (cancelled ? '订单已撤销' : '订单已恢复'));
   renderAll();
   return true;
 }

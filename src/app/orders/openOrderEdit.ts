@@ -1,6 +1,7 @@
 // "修改": the entry dialog opens on an existing own order, recognised and ready to be saved again.
 import { isOwnOrder } from '../../ledger/orders';
 import type { Order } from '../../ledger/types';
+import { clipboardKey } from '../entry/clipboardRules';
 import {
   focusEntryText,
   recognizeEntry,
@@ -33,7 +34,7 @@ export function openOrderEdit(order: Order): void {
   const text = order.raw || order.normalized;
   setEntryText(text);
   // The monitor must not take this order's own text for a new message.
-  app.shell.lastClipboardText = text.trim();
+  app.shell.lastClipboardText = clipboardKey(text);
   recognizeEntry();
   // Recognition labels the button and the status by the result; the edit's own texts come after it.
   setConfirmLabel(editConfirmLabel(order));

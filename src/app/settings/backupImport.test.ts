@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backupFileText } from '../../ledger/backupFile';
 import { migrateLedger } from '../../ledger/load';
+import { REGION_KEYS } from '../../ledger/types';
 import { importedLedger, importFailedToast, NOT_JSON } from './backupImport';
 import { demoOrders } from './demoData';
 
@@ -38,6 +39,12 @@ describe('importedLedger', () => {
     const outcome = importedLedger(exported, options);
     if (!outcome.ok) throw new Error(outcome.refusal);
     expect(backupFileText(outcome.ledger)).toBe(exported);
+  });
+
+  it('rebuilds placer lists the screens cannot read, as the next load would', () => {
+    const outcome = importedLedger(regions({ newMacau: { users: '甲', orders: [{ user: '乙' }] }, oldMacau: { users: [7, ' ', '丙'] } }), options);
+    if (!outcome.ok) throw new Error(outcome.refusal);
+    expect(REGION_KEYS.map((key) => outcome.ledger.regions[key].users)).toEqual([['乙'], ['丙'], ['默认用户']]);
   });
 
   it('keeps an extra top-level field of the file', () => {

@@ -33,14 +33,19 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
     ledger = await loadLedger(store, { now: platform.now(), endpoint });
   } catch (error) {
     // Nothing is wired and nothing will be written: the stored data stays as it is.
-    render(<RecoveryScreen rawText={error instanceof LedgerReadError ? error.rawText : ''} />, appRoot());
+    console.error('The ledger could not be loaded', error);
+    const rawText = error instanceof LedgerReadError ? error.rawText : (platform.kv.getItem(store.key) ?? '');
+    render(<RecoveryScreen rawText={rawText} />, appRoot());
     return;
   }
+  // Start-up moments for the browser benchmark (visible in a performance profile too).
+  performance.mark('tavrel:ledger-loaded');
 
   const region = initialRegion(platform.kv.getItem(regionStorageKey(account.userId)));
   installApp({ ledger, store, account, shell: initialShellState(region) });
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
   renderAll();
+  performance.mark('tavrel:first-render');
   startPeriodicTasks();
 }
