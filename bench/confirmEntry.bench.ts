@@ -66,7 +66,6 @@ export async function run(): Promise<BenchFigure[]> {
       const ms = await confirmMs(page, message);
       if (index >= WARMUP) times.push(ms);
     }
-    console.error('DEBUG', times.map((t) => t.toFixed(1)).join(' '));
     await context.close();
     return [
       {

@@ -4,8 +4,8 @@ import { buildLineRegions, regionOfLine } from '../src/app/entry/lineRegions';
 import { orderWithCancelled } from '../src/app/orders/lifecycle';
 import { addMessageOrders } from '../src/app/orders/newOrders';
 import { splitResultByRegion } from '../src/app/orders/regionSplit';
-import { defaultLedger } from '../src/ledger/defaults';
 import { localDate } from '../src/ledger/format';
+import { migrateLedger } from '../src/ledger/load';
 import { hasStakeContent } from '../src/ledger/orders';
 import { REGION_KEYS, type Ledger, type Order, type RegionKey } from '../src/ledger/types';
 import { negateParseResult, recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../src/recognition';
@@ -13,7 +13,7 @@ import { confirmSettlement, defaultIssue } from '../src/risk/drawSettlement';
 import { messagesOfLines } from './recognitionCorpus';
 
 export const ENTRY_REGION: RegionKey = 'newMacau';
-export const PLACERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿明', '小红', '阿华', '刘姐'];
+const PLACERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿明', '小红', '阿华', '刘姐'];
 
 const POOL_PER_LINE_COUNT = 400;
 const MAX_LINES = 5;
@@ -42,7 +42,7 @@ export interface RecognisedMessage {
   targets: RegionKey[];
 }
 
-/** Deterministic pseudo-random numbers, so every run builds the same books. */
+/** Deterministic pseudo-random numbers, so every run builds the same orders (their ids aside). */
 function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -80,8 +80,13 @@ function withOrders(ledger: Ledger, orders: OrderLists): Ledger {
 }
 
 export function generatedLedger(shape: LedgerShape): Ledger {
-  const random = generator(shape.seed ?? 2026);
-  const pool = recognisedMessages(defaultLedger(shape.now, '').zodiacYear, shape.seed ?? 2026);
+  const seed = shape.seed ?? 2026;
+  const random = generator(seed);
+  // A fresh device's Ledger. The books keep their placers and draws here; their orders grow in
+  // `orders`, so that adding one order does not copy the whole list.
+  let books = migrateLedger(null, { now: shape.now, endpoint: '' });
+  const orders: OrderLists = { newMacau: [], oldMacau: [], hongKong: [] };
+  const pool = recognisedMessages(books.zodiacYear, seed);
   const picks: { message: RecognisedMessage; cancellation: boolean; cancelled: boolean }[] = [];
   for (let live = 0; live < shape.liveOrdersInRegion; ) {
     const message = pool[Math.floor(random() * pool.length)];
@@ -91,10 +96,6 @@ export function generatedLedger(shape: LedgerShape): Ledger {
   }
   const drawAfter = new Set(Array.from({ length: shape.draws }, (_, index) => Math.floor((picks.length * (index + 1)) / (shape.draws + 1))));
 
-  // The books keep their placers and draws here; their orders grow in `orders`, so that adding one
-  // order does not copy the whole list.
-  let books = defaultLedger(shape.now, '');
-  const orders: OrderLists = { newMacau: [], oldMacau: [], hongKong: [] };
   picks.forEach(({ message, cancellation, cancelled }, index) => {
     const now = new Date(shape.now.getTime() - (picks.length - 1 - index) * shape.minutesApart * 60_000);
     const outcome = addMessageOrders(books, {

@@ -2,7 +2,6 @@
 // key, the first account to sign in adopts them, and the time runs from the side-bar click on
 // "下单明细" until two animation frames later, when the table has been painted.
 import type { Page } from 'playwright-core';
-import { LEGACY_LEDGER_KEY } from '../src/ledger/store';
 import { lunarZodiacYear } from '../src/ledger/lunarYear';
 import type { Order } from '../src/ledger/types';
 import { clickToPaintMs, ledgerJsonMs, median, openApp, startBrowserBench } from './browserHarness';
@@ -78,9 +77,7 @@ export async function run(): Promise<BenchFigure[]> {
     }
     // Sorting by 总盈亏 settles every order of the year once.
     const sortMs = await clickToPaintMs(page, '#ordersTable button[data-sort="totalPnl"]');
-    // The text the account adopted from the older key, as it still stands there.
-    const storedText = await page.evaluate((key) => localStorage.getItem(key)!, LEGACY_LEDGER_KEY);
-    const { stringifyMs } = await ledgerJsonMs(page, storedText, RUNS);
+    const { stringifyMs } = await ledgerJsonMs(page, ledgerText, RUNS);
     const baseline = { baselineName: `JSON.stringify of the ${ORDER_COUNT}-order ledger in Chromium`, baselineMs: stringifyMs, target: '<= 200 ms' };
     return [
       { name: `orders view, ${ORDER_COUNT} orders, first show: click to painted table (Chromium)`, ms: firstMs, ...baseline },

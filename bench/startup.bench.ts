@@ -18,7 +18,21 @@ const WARMUP = 1;
 const JSON_RUNS = 7;
 const MINUTES_APART = 12;
 
-const medianOf = (times: StartupTimes[], pick: (time: StartupTimes) => number) => median(times.map(pick));
+const STAGES: readonly [label: string, pick: (time: StartupTimes) => number][] = [
+  ['loadLedger', (time) => time.loadMs],
+  ['loadLedger + first renderAll', (time) => time.renderMs],
+  ['to the first painted frame', (time) => time.paintMs],
+];
+
+function startFigures(start: string, times: StartupTimes[], orders: number, parseMs: number): BenchFigure[] {
+  return STAGES.map(([stage, pick]) => ({
+    name: `${start}: ${stage} (Chromium, median of ${times.length})`,
+    ms: median(times.map(pick)),
+    baselineName: `JSON.parse of the ${orders}-order ledger text (Chromium)`,
+    baselineMs: parseMs,
+    target: '<= 3 × baseline',
+  }));
+}
 
 async function restarts(page: Page): Promise<StartupTimes[]> {
   const times: StartupTimes[] = [];
@@ -33,6 +47,7 @@ async function restarts(page: Page): Promise<StartupTimes[]> {
 export async function run(): Promise<BenchFigure[]> {
   const now = new Date();
   const legacyText = JSON.stringify(generatedLedger({ liveOrdersInRegion: LEGACY_ORDERS, draws: 2, now, minutesApart: MINUTES_APART }));
+  // Room is left for the key names and the app's other entries.
   if (legacyText.length > LEGACY_CAPACITY * 0.9) throw new Error(`the older ledger (${legacyText.length} characters) would not fit in local storage`);
   const steady = generatedLedger({ liveOrdersInRegion: STEADY_ORDERS, draws: 6, now, minutesApart: MINUTES_APART });
   const steadyText = JSON.stringify(steady);
@@ -54,13 +69,9 @@ export async function run(): Promise<BenchFigure[]> {
     const steadyParseMs = (await ledgerJsonMs(page, steadyText, JSON_RUNS)).parseMs;
     await context.close();
 
-    const legacy = { baselineName: `JSON.parse of the ${LEGACY_ORDERS}-order ledger text (Chromium)`, baselineMs: legacyParseMs, target: '<= 3 × baseline' };
-    const steadyBaseline = { baselineName: `JSON.parse of the ${STEADY_ORDERS}-order ledger text (Chromium)`, baselineMs: steadyParseMs, target: '<= 3 × baseline' };
     return [
-      { name: `first start, ${LEGACY_ORDERS} orders adopted from local storage: loadLedger + first renderAll (Chromium, median)`, ms: medianOf(firstStarts, (time) => time.renderMs), ...legacy },
-      { name: `later start, ${STEADY_ORDERS} orders from IndexedDB: loadLedger (Chromium, median)`, ms: medianOf(steadyStarts, (time) => time.loadMs), ...steadyBaseline },
-      { name: `later start, ${STEADY_ORDERS} orders from IndexedDB: loadLedger + first renderAll (Chromium, median)`, ms: medianOf(steadyStarts, (time) => time.renderMs), ...steadyBaseline },
-      { name: `later start, ${STEADY_ORDERS} orders from IndexedDB: to the first painted frame (Chromium, median)`, ms: medianOf(steadyStarts, (time) => time.paintMs), ...steadyBaseline },
+      ...startFigures(`first start, ${LEGACY_ORDERS} orders adopted from local storage`, firstStarts, LEGACY_ORDERS, legacyParseMs),
+      ...startFigures(`later start, ${STEADY_ORDERS} orders from IndexedDB`, steadyStarts, STEADY_ORDERS, steadyParseMs),
     ];
   } finally {
     await bench.close();

@@ -114,7 +114,14 @@ describe('account at start-up', () => {
     expect(await page.locator('#appShell').count()).toBe(0);
     expect(await page.getByText(phone, { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('锁定不会删除本机数据；管理员解锁后重新检查即可恢复。').isVisible()).toBe(true);
+    expect(await page.locator('.account-kicker').innerText()).toBe('账号状态');
+    expect(await page.locator('.account-message').innerText()).toBe('此账号已暂停使用，请联系管理员');
     await screenshot(page, 'account-suspended-phone');
+
+    // Checking again restarts the app, which meets the same answer.
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '重新联网检查' }).click()]);
+    await page.getByRole('heading', { name: '此账号已暂停使用' }).waitFor();
+    expect(await page.locator('#appShell').count()).toBe(0);
 
     // The data service is out of reach from here on; the app's own files still load.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

@@ -1,16 +1,10 @@
 // Turns one target and amount into stake clauses, by the class of the stake word that joined them.
 import { parseAmount } from './amounts';
-import { DEFAULT_ZODIAC_NUMBERS, numbersOfZodiac, uniqueSortedNumbers } from './attributes';
+import { numbersOfZodiac } from './attributes';
 import type { StakeClass } from './stakeWords';
-import {
-  isNumbersOnly,
-  mixedZodiacNumbers,
-  numbersInText,
-  selectNumbers,
-  unrecognisedRemainder,
-  zodiacsOnly,
-} from './targets';
-import type { RecognitionOptions, StakeClause, ZodiacNumbers } from './types';
+import { type TargetReadings, zodiacTable } from './targetReadings';
+import { zodiacsOnly } from './targets';
+import type { RecognitionOptions, StakeClause } from './types';
 import { SIZE_WORD_CLASS, ZODIAC_CLASS } from './vocabulary';
 import { TAIL_DIGIT_CLASS } from './wordPatterns';
 
@@ -21,6 +15,7 @@ export interface LineContext {
   options: RecognitionOptions;
   clauses: StakeClause[];
   warnings: string[];
+  readings: TargetReadings;
 }
 
 const warningText = (lineNumber: number, kind: string, detail: string) => `第 ${lineNumber} 行${kind}：${detail}`;
@@ -67,8 +62,6 @@ function appendClause(context: LineContext, target: string, numbers: number[], a
   context.clauses.push(clause);
 }
 
-const zodiacTable = (options: RecognitionOptions) => options.zodiacNumbers ?? DEFAULT_ZODIAC_NUMBERS;
-
 /** The checks every class makes first: a positive amount, and no half-read side play. */
 function stakeAmount(context: LineContext, target: string, amountText: string): number | undefined {
   const amount = parseAmount(amountText);
@@ -87,22 +80,18 @@ function stakeAmount(context: LineContext, target: string, amountText: string): 
 function eachClause(context: LineContext, target: string, amountText: string): void {
   const amount = stakeAmount(context, target, amountText);
   if (amount === undefined) return;
-  const table = zodiacTable(context.options);
-  const zodiacs = zodiacsOnly(target);
+  const { zodiacs, numbers, remainder } = context.readings.each(target);
   if (zodiacs.length > 0) {
+    const table = zodiacTable(context.options);
     for (const zodiac of zodiacs) appendClause(context, zodiac, [...numbersOfZodiac(zodiac, table)], amount);
     return;
   }
-  const mixed = mixedZodiacNumbers(target, context.options);
-  const numbers =
-    mixed.length > 0 ? mixed : isNumbersOnly(target) ? numbersInText(target) : selectNumbers(target, context.options);
   if (numbers.length === 0) {
     warn(context, '号码或类别无法识别', detailOf(target));
     return;
   }
-  const remainder = unrecognisedRemainder(target);
   if (remainder !== '') warn(context, '部分未识别', remainder);
-  appendClause(context, target.trim(), numbers, amount);
+  appendClause(context, target.trim(), [...numbers], amount);
 }
 
 function perZodiacClause(context: LineContext, target: string, amountText: string): void {
@@ -122,29 +111,10 @@ function perZodiacClause(context: LineContext, target: string, amountText: strin
   }
 }
 
-/** The numbers of all the zodiacs, ascending and distinct. */
-function numbersOfZodiacs(zodiacs: readonly string[], table: ZodiacNumbers): number[] {
-  const numbers: number[] = [];
-  // Indexed loops rather than flatMap or for…of, which walk the frozen tables on a slow path:
-  // this runs once per clause, by the thousand on long lines.
-  for (const zodiac of zodiacs) {
-    const list = numbersOfZodiac(zodiac, table);
-    for (let i = 0; i < list.length; i++) numbers.push(list[i]);
-  }
-  return uniqueSortedNumbers(numbers);
-}
-
 function totalClause(context: LineContext, target: string, amountText: string): void {
   const amount = stakeAmount(context, target, amountText);
   if (amount === undefined) return;
-  const table = zodiacTable(context.options);
-  const zodiacs = zodiacsOnly(target);
-  const numbers =
-    zodiacs.length > 0
-      ? numbersOfZodiacs(zodiacs, table)
-      : isNumbersOnly(target)
-        ? numbersInText(target)
-        : selectNumbers(target, context.options);
+  const numbers = [...context.readings.total(target)];
   if (numbers.length === 0) {
     warn(context, '号码或类别无法识别', detailOf(target));
     return;

@@ -4,6 +4,7 @@ import { asText } from './fold';
 import { expandNumberRanges } from './ranges';
 import { rewriteShorthand } from './shorthand';
 import { recogniseSidePlays } from './sideplays';
+import { targetReadings } from './targetReadings';
 import { STAKE_WORD_SOURCE, stakeClassOf } from './stakeWords';
 import type { RecognitionTrace } from './trace';
 import type { ExcludedItem, RecognitionOptions, StakeClause } from './types';
@@ -89,7 +90,7 @@ export function recogniseLine(
     item.sourceLineEnd = last;
   }
   const line = rewriteShorthand(blanked, firstLine, trace);
-  const context: LineContext = { lineNumber: firstLine, range, options, clauses, warnings };
+  const context: LineContext = { lineNumber: firstLine, range, options, clauses, warnings, readings: targetReadings(options) };
   if (scanClauses(line, context, trace) || scanLastResort(line, context, trace)) return;
   if (holdsMoreThanSeparators(line)) warn(context, '未识别', line.trim());
 }

@@ -85,15 +85,17 @@ export function recogniseSidePlays(
     keptEnd = candidate.end;
   }
   if (kept.length === 0) return text;
-  let blanked = '';
+  // Pieces joined once: a long line may blank thousands of plays.
+  const pieces: string[] = [];
   let from = 0;
   for (const survivor of kept) {
     const { candidate } = survivor;
     const item = itemOf(survivor, text, lineNumber);
     excludedItems.push(item);
     trace?.({ line: lineNumber, rule: candidate.form.name, text: item.sourceText });
-    blanked += text.slice(from, candidate.start) + ' '.repeat(candidate.end - candidate.start);
+    pieces.push(text.slice(from, candidate.start), ' '.repeat(candidate.end - candidate.start));
     from = candidate.end;
   }
-  return blanked + text.slice(from);
+  pieces.push(text.slice(from));
+  return pieces.join('');
 }
