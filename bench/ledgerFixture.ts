@@ -11,6 +11,7 @@ import { REGION_KEYS, type Ledger, type Order, type RegionKey } from '../src/led
 import { negateParseResult, recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../src/recognition';
 import { confirmSettlement, defaultIssue } from '../src/risk/drawSettlement';
 import { messagesOfLines } from './recognitionCorpus';
+import { seededRandom } from './seededRandom';
 
 export const ENTRY_REGION: RegionKey = 'newMacau';
 const PLACERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿明', '小红', '阿华', '刘姐'];
@@ -40,15 +41,6 @@ export interface RecognisedMessage {
   regions: ReadonlyMap<number, RegionKey>;
   /** The regions that get an order from the message. */
   targets: RegionKey[];
-}
-
-/** Deterministic pseudo-random numbers, so every run builds the same orders (their ids aside). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
 }
 
 /** Messages of one to five lines as they arrive in a chat, each recognised once. */
@@ -81,7 +73,7 @@ function withOrders(ledger: Ledger, orders: OrderLists): Ledger {
 
 export function generatedLedger(shape: LedgerShape): Ledger {
   const seed = shape.seed ?? 2026;
-  const random = generator(seed);
+  const random = seededRandom(seed);
   // A fresh device's Ledger. The books keep their placers and draws here; their orders grow in
   // `orders`, so that adding one order does not copy the whole list.
   let books = migrateLedger(null, { now: shape.now, endpoint: '' });

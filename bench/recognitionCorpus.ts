@@ -1,6 +1,8 @@
 // Messages for the recognition benchmark: chat messages built from the written forms of stakes and
 // side plays, and hostile single lines built to make a careless pattern backtrack.
 
+import { seededRandom } from './seededRandom';
+
 const ZODIACS = [...'鼠牛虎兔龙蛇马羊猴鸡狗猪'];
 const WAVES = ['红波', '蓝波', '绿波'];
 const CLASSES = ['单', '双', '大', '小', '大单', '小双', '合单', '尾大', '天肖', '家禽', '红小', '1头', '5尾', '3岁'];
@@ -9,17 +11,8 @@ const SPEAKERS = ['张三：', '老王:', 'A哥：'];
 const REGIONS = ['新澳门：', '澳门 ', '香港 ', '老澳门:'];
 const NOISE = ['你好', '谢谢老板', '收到', 'ok', '今晚开什么', '😀😀'];
 
-/** Deterministic pseudo-random numbers, so every run reads the same corpus. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
 function corpusWriter(seed: number) {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const int = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const zodiacs = (count: number) => [...ZODIACS].sort(() => random() - 0.5).slice(0, count).join('');

@@ -1,10 +1,11 @@
 // The main stage: the account's Ledger, the shell state, one render, then the background tasks.
 import { render } from 'preact';
 import { loadLedger } from '../../ledger/load';
-import { LedgerReadError, LedgerStore } from '../../ledger/store';
+import { LedgerReadError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import type { TavrelUserAccount } from '../../service/account';
 import { serviceBaseUrl } from '../../service/config';
+import { accountLedgerStore } from './accountStore';
 import { initialRegion, initialShellState, installApp, regionStorageKey } from './appState';
 import { wireDialogKeys } from './dialogs';
 import { RecoveryScreen } from './RecoveryScreen';
@@ -19,14 +20,7 @@ function appRoot(): HTMLElement {
 export async function startMainStage(account: TavrelUserAccount): Promise<void> {
   const platform = getPlatform();
   const endpoint = serviceBaseUrl();
-  const store = new LedgerStore({
-    database: platform.openLedgerDatabase(account.userId),
-    keyValue: platform.kv,
-    credentials: platform.secureStore,
-    accountId: account.userId,
-    now: () => platform.now(),
-    endpoint,
-  });
+  const store = accountLedgerStore(platform, account.userId, endpoint);
 
   let ledger;
   try {
