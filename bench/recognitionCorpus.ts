@@ -1,6 +1,5 @@
 // Messages for the recognition benchmark: chat messages built from the written forms of stakes and
 // side plays, and hostile single lines built to make a careless pattern backtrack.
-
 import { seededRandom } from './seededRandom';
 
 const ZODIACS = [...'鼠牛虎兔龙蛇马羊猴鸡狗猪'];

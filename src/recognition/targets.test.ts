@@ -7,6 +7,7 @@ import {
   isZodiacsOnly,
   mixedZodiacNumbers,
   numbersInText,
+  numbersMeetingCriteria,
   selectNumbers,
   unrecognisedRemainder,
   zodiacsOnly,
@@ -96,6 +97,20 @@ describe('selectNumbers', () => {
         const numbers = selectNumbers(target, in2026);
         expect(numbers).toEqual([...new Set(numbers)].sort((a, b) => a - b));
         expect(numbers.every((n) => Number.isInteger(n) && n >= 1 && n <= 49)).toBe(true);
+      }),
+    );
+  });
+
+  it('reads a target without Chinese words as the full reading does', () => {
+    const listPieces = [...'0123456789', '05', '49', '50', '100', ...' .,#-x/*()[]', '，', '。', '、', 'ab', '\t'];
+    const target = fc.oneof(
+      fc.string({ unit: fc.constantFrom(...listPieces), maxLength: 20 }),
+      fc.string({ unit: 'binary-ascii', maxLength: 20 }),
+    );
+    const options = fc.constantFrom(undefined, in2026, { year: 2027, zodiacNumbers: zodiacNumbersForYear(2027) });
+    fc.assert(
+      fc.property(target, options, (text, recognitionOptions) => {
+        expect(selectNumbers(text, recognitionOptions)).toEqual(numbersMeetingCriteria(text, recognitionOptions));
       }),
     );
   });

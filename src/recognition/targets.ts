@@ -78,13 +78,14 @@ function replaceEach(text: string, words: readonly string[], replacement: string
   return words.reduce((current, word) => replaceWord(current, word, replacement), text);
 }
 
+function blankFillerWord(text: string, word: string): string {
+  if (word !== '生肖') return replaceWord(text, word, ' ');
+  return text.includes(word) ? text.replace(ZODIAC_WORD_NOT_AFTER_COLOUR, ' ') : text;
+}
+
 /** The target with brackets and filler words (特码, 号, 生肖 …) blanked out. */
 function workingText(target: string): string {
-  return FILLER_WORDS.reduce(
-    (text, word) =>
-      word !== '生肖' ? replaceWord(text, word, ' ') : text.includes(word) ? text.replace(ZODIAC_WORD_NOT_AFTER_COLOUR, ' ') : text,
-    foldCharacters(target).replace(BRACKETS, ' '),
-  ).trim();
+  return FILLER_WORDS.reduce(blankFillerWord, foldCharacters(target).replace(BRACKETS, ' ')).trim();
 }
 
 /** The leading digits of every match: 「1头」 → 1, 「12岁」 → 12. */
@@ -139,7 +140,7 @@ export function selectNumbers(target: string, options?: RecognitionOptions): num
   return DIGIT_LIST.test(text) ? digitListNumbers(text) : numbersMeetingCriteria(text, options);
 }
 
-/** The numbers a target names, read by every kind of word; exported to check the digit-list reading against it. */
+/** The numbers a target names, read by every kind of word (exported to check the digit-list reading). */
 export function numbersMeetingCriteria(target: string, options?: RecognitionOptions): number[] {
   const table = tableOf(options);
   const year = options?.year;
