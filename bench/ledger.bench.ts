@@ -2,6 +2,7 @@
 import { loadLedger } from '../src/ledger/load';
 import { memoryLedgerStore } from '../src/ledger/memoryStore';
 import type { Ledger, Order } from '../src/ledger/types';
+import { order, sidePlay } from '../src/testing/fixtures';
 import { medianMs, medianMsAsync, type BenchFigure } from './measure';
 
 const options = { now: new Date('2026-03-01T04:00:00Z'), endpoint: 'https://service.test' };
@@ -10,42 +11,22 @@ const USERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿�
 function generatedOrder(index: number): Order {
   const bets = Array.from({ length: 6 }, (_, offset) => ({ number: ((index * 7 + offset * 5) % 49) + 1, amount: 10 + (offset % 3) * 10 }));
   const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
-  return {
+  const flat = sidePlay({ category: '平肖', sourceText: '平肖狗20', summary: '平肖 狗 20元', lineNumber: 2, sourceLineStart: 2, sourceLineEnd: 2, animals: ['狗'], amount: 20, payoutRate: 1.8 });
+  return order({
     id: `${(1767225600000 + index * 1000).toString(36)}-${index.toString(36).padStart(6, '0')}`,
-    region: '新澳门',
     user: USERS[index % USERS.length],
     raw: `${bets.map((bet) => String(bet.number).padStart(2, '0')).join('.')}各${bets[0].amount}\n平肖狗20`,
     normalized: `${bets.map((bet) => String(bet.number).padStart(2, '0')).join(',')}各${bets[0].amount}\n平肖狗20元`,
-    year: 2026,
     bets,
     total,
     playTotals: { special: total, flat: 20, linked: 0, received: total + 20 },
     receivedTotal: total + 20,
-    excludedItems: [
-      {
-        category: '平肖',
-        sourceText: '平肖狗20',
-        summary: '平肖 狗 20元',
-        lineNumber: 2,
-        sourceLineStart: 2,
-        sourceLineEnd: 2,
-        animals: ['狗'],
-        amount: 20,
-        principalAmount: 20,
-        payoutRate: 1.8,
-        storeInSpecial: false,
-      },
-    ],
-    totalReviewIssues: 0,
-    odds: 47,
-    rebate: 0.04,
+    excludedItems: [flat],
     deleted: index % 50 === 0,
-    settlement: null,
-    isCancellation: false,
     originDeviceId: 'bench-device',
     uploaderName: '本机',
     timestamp: new Date(1767225600000 + index * 1000).toISOString(),
-  };
+  });
 }
 
 async function storedLedger(orderCount: number) {

@@ -1,30 +1,18 @@
 // Exposure over a busy book and settlement of a draw with side plays, each beside a bare pass over the bets.
 import type { Order } from '../src/ledger/types';
 import { zodiacNumbersForYear } from '../src/recognition/attributes';
-import type { StoredExcludedItem } from '../src/recognition/types';
 import { computeExposure } from '../src/risk/exposure';
 import { settleForDraw } from '../src/risk/playSettlement';
+import { order, sidePlay } from '../src/testing/fixtures';
 import { type BenchFigure, medianMs } from './measure';
+import { seededRandom } from './seededRandom';
 
 const ZODIACS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
 
-/** Deterministic pseudo-random numbers, so every run measures the same book. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-function side(category: StoredExcludedItem['category'], fields: Partial<StoredExcludedItem>): StoredExcludedItem {
-  return { category, sourceText: '', lineNumber: 1, storeInSpecial: false, sourceLineStart: 1, sourceLineEnd: 1, ...fields };
-}
-
 function makeOrders(count: number, withSidePlays: boolean): Order[] {
-  const random = generator(count);
+  const random = seededRandom(count);
   const pick = (list: readonly string[], size: number) => [...list].sort(() => random() - 0.5).slice(0, size);
-  return Array.from({ length: count }, (_, index): Order => {
+  return Array.from({ length: count }, (_, index) => {
     // As the recogniser writes them: one stake per number, ascending.
     const numbers = new Set<number>();
     const wanted = 4 + Math.floor(random() * 12);
@@ -32,30 +20,13 @@ function makeOrders(count: number, withSidePlays: boolean): Order[] {
     const bets = [...numbers].sort((a, b) => a - b).map((number) => ({ number, amount: 10 + Math.floor(random() * 200) }));
     const excludedItems = withSidePlays
       ? [
-          side('平肖', { animals: pick(ZODIACS, 2), amount: 20, payoutRate: 2, principalAmount: 40 }),
-          side('平码', { numbers: [1 + (index % 49), 1 + ((index * 7) % 49)], amountPerNumber: 10, payoutRate: 1.8, principalAmount: 20 }),
-          side('平尾', { tail: index % 10, amount: 10, payoutRate: 1.8, principalAmount: 10 }),
-          side('连肖', { animals: pick(ZODIACS, 5), plays: [3, 4], amountPerGroup: 5, principalAmount: 75 }),
+          sidePlay({ category: '平肖', animals: pick(ZODIACS, 2), amount: 20, payoutRate: 2, principalAmount: 40 }),
+          sidePlay({ category: '平码', numbers: [1 + (index % 49), 1 + ((index * 7) % 49)], amountPerNumber: 10, payoutRate: 1.8, principalAmount: 20 }),
+          sidePlay({ category: '平尾', tail: index % 10, amount: 10, payoutRate: 1.8, principalAmount: 10 }),
+          sidePlay({ category: '连肖', animals: pick(ZODIACS, 5), plays: [3, 4], amountPerGroup: 5, principalAmount: 75 }),
         ]
       : [];
-    return {
-      id: `bench-${index}`,
-      region: '新澳门',
-      user: `客户${index % 60}`,
-      raw: '',
-      normalized: '',
-      year: 2026,
-      bets,
-      total: bets.reduce((sum, bet) => sum + bet.amount, 0),
-      excludedItems,
-      totalReviewIssues: 0,
-      odds: 47,
-      rebate: 0.04,
-      deleted: false,
-      settlement: null,
-      isCancellation: false,
-      timestamp: '2026-08-27T01:00:00.000Z',
-    };
+    return order({ id: `bench-${index}`, user: `客户${index % 60}`, bets, excludedItems });
   });
 }
 

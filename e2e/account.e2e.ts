@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { admin } from './support/admin';
-import { launchBrowser, newAppPage, PHONE_VIEWPORT, registerAndEnter, screenshot, signInAndEnter } from './support/browser';
+import { newAppPage, PHONE_VIEWPORT, registerAndEnter, screenshot, signInAndEnter, useBrowser } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the sign-in screen', () => {
   it('shows its texts, keeps the field rules and runs the checks in order before anything is sent', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
+    const page = await newAppPage(browser(), { viewport: PHONE_VIEWPORT });
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/account/')) sent.push(request.url());
@@ -105,7 +96,7 @@ describe('the sign-in screen', () => {
 
 describe('account at start-up', () => {
   it('a suspended account shows its screen instead of the app, and "退出这个账号" works without the data service', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
+    const page = await newAppPage(browser(), { viewport: PHONE_VIEWPORT });
     const { phone } = await registerAndEnter(page);
     await admin('suspend', phone);
 
@@ -135,7 +126,7 @@ describe('account at start-up', () => {
   });
 
   it('switching account signs out, keeps the device name and opens the same ledger again after signing in', async () => {
-    const page = await newAppPage(browser);
+    const page = await newAppPage(browser());
     const account = await registerAndEnter(page, { deviceName: '前台 收银机' });
     await page.locator('.region-nav').getByRole('button', { name: '旧澳门' }).click();
     await page.locator('#saveStatus', { hasText: '地区已切换' }).waitFor();

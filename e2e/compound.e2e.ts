@@ -1,16 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { sidewaysOverflow } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const dialogOf = (page: Page) => page.locator('#compoundCalculatorModal');
 
@@ -24,8 +17,7 @@ describe('compound calculator', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('the example prices every group size and the totals (%s)', async (name, viewport) => {
-    const page = await newAppPage(browser, { viewport });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport });
     await openCalculator(page);
     const dialog = dialogOf(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('compoundText');
@@ -58,14 +50,12 @@ describe('compound calculator', () => {
     await screenshot(page, `compound-${name}`);
 
     // Nothing is wider than the window on a phone.
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await page.context().close();
   });
 
   it('follows typed text, calculates on Ctrl+Enter, and keeps its text after closing', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await openCalculator(page);
     const dialog = dialogOf(page);
     const pressed = () => dialog.locator('.picker button[aria-pressed="true"]').allTextContents();

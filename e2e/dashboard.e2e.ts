@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ZODIAC_ORDER, zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../src/recognition/attributes';
-import { enterOrder, shownYear } from './riskPages';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { enterOrder } from './support/entrySteps';
+import { shownYear, sidewaysOverflow } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const firstRiskNumbers = (page: Page) =>
   page.locator('#riskTable tbody tr').evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getAttribute('data-number')));
@@ -22,8 +15,7 @@ describe('dashboard of an empty book', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('shows zero figures, the year-ordered zodiac grid and the default placer (%s)', async (name, viewport) => {
-    const page = await newAppPage(browser, { viewport });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport });
     const year = await shownYear(page);
     const yearZodiac = zodiacOfYear(year);
 
@@ -63,15 +55,13 @@ describe('dashboard of an empty book', () => {
       ['连肖金额', '¥0.00', tooltip],
     ]);
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await screenshot(page, `dashboard-${name}`);
     await page.context().close();
   });
 
   it('sorts the risk table by its headers and keeps the sort across refreshes', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     const header = (title: string) => page.locator(`#riskTable th button[data-sort]`, { hasText: title });
 
     await expect(header('金额').textContent()).resolves.toBe('金额↓');
@@ -99,8 +89,7 @@ describe('dashboard of an empty book', () => {
   });
 
   it('opens the settings view from "统一赔率与回水 →"', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await page.getByRole('button', { name: '统一赔率与回水 →' }).click();
     await expect(page.locator('#settingsView').isVisible()).resolves.toBe(true);
     await expect(page.locator('#dashboardView').isVisible()).resolves.toBe(false);
@@ -114,8 +103,7 @@ describe('dashboard with an entered order', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('side plays raise the strip and the customer total but no risk (%s)', async (name, viewport) => {
-    const page = await newAppPage(browser, { viewport });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport });
     await enterOrder(page, '22.34各200\n平码05.06各10\n狗羊鸡马复式2.3连各组10');
     const table = zodiacNumbersForYear(await shownYear(page));
 

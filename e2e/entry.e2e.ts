@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedLedger } from './ledgerPages';
-import { shownYear } from './riskPages';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { openEntryDialog, recogniseMessage } from './support/entrySteps';
+import { seedLedger } from './support/ledgerSteps';
+import { shownYear } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** One clipboard poll runs every 900 ms; a text must be taken within one of them (plus rendering). */
 const ONE_POLL_MS = 1400;
@@ -20,8 +13,7 @@ const ONE_POLL_MS = 1400;
 const MESSAGE = '狗羊鸡各号10\n22.34各200\n你好\n平码05.06各10';
 
 async function openEntry(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '＋ 微信提取' }).click();
-  await page.locator('#entryModal').waitFor();
+  await openEntryDialog(page);
   // The text box takes the focus 80 ms after opening.
   await page.waitForFunction(() => document.activeElement?.id === 'entryText');
 }
@@ -56,8 +48,7 @@ const copy = (page: Page, value: string) => page.evaluate((clip) => navigator.cl
 
 describe('typing and recognising', () => {
   it('shows the preview, warnings, badge and the risk with the message; an edit discards the result', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await openEntry(page);
 
     expect(await text(page, '#entryModalTitle')).toBe('识别微信下单内容');
@@ -122,11 +113,9 @@ describe('typing and recognising', () => {
   });
 
   it('one-click cancellation turns the amounts negative; the region switch recognises again', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await openEntry(page);
-    await page.locator('#entryText').fill('22.34各200');
-    await button(page, '本地识别').click();
+    await recogniseMessage(page, '22.34各200');
     await button(page, '一键撤单').click();
     await waitForToast(page, '已一键转为负数，请核对后确认撤单冲销');
     expect(await text(page, '#entryBadge')).toBe('撤单 2 个号');
@@ -142,8 +131,7 @@ describe('typing and recognising', () => {
     expect(await button(page, '确认入单').isEnabled()).toBe(true);
     expect(await text(page, '#entryAiStatus')).toBe('当前入单地区：香港。本地规则已经全部识别，无需调用AI。');
 
-    await page.locator('#entryText').fill('狗各10\n旧澳门 羊各10');
-    await button(page, '本地识别').click();
+    await recogniseMessage(page, '狗各10\n旧澳门 羊各10');
     expect(await text(page, '#entryAiStatus')).toBe('已按每一行的地区标记分开；未标注地区的行归香港。本地规则已经全部识别，无需调用AI。');
 
     await page.locator('#entryText').fill('');
@@ -157,11 +145,9 @@ describe('typing and recognising', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('fits the window with a recognised message (%s)', async (name, viewport) => {
-    const page = await newAppPage(browser, { viewport });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport });
     await openEntry(page);
-    await page.locator('#entryText').fill(MESSAGE);
-    await button(page, '本地识别').click();
+    await recogniseMessage(page, MESSAGE);
     await page.locator('#entryPreviewList .preview-item').first().waitFor();
     const overflow = await page.evaluate(() => {
       const dialog = document.querySelector('#entryModal .modal')!;
@@ -175,8 +161,7 @@ describe('typing and recognising', () => {
 
 describe('source lines', () => {
   it('a preview item selects lines 3–5 of a CRLF message, a warning its line; a line past the end is reported', async () => {
-    const page = await newAppPage(browser, { grantClipboard: true });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { grantClipboard: true });
     await openEntry(page);
     await copy(page, '22.34各200\r\n你好\r\n狗\r\n羊\r\n各号10\r\n10.46各100');
     await waitForBox(page, '22.34各200\n你好\n狗\n羊\n各号10\n10.46各100');
@@ -200,8 +185,7 @@ describe('source lines', () => {
     expect(await page.locator('#entryPreviewList .preview-item.marked').innerText()).toMatch(/^第 1 行/);
 
     // The recogniser reads 「;」 as a line break: its line 2 is not a line of the box.
-    await page.locator('#entryText').fill('狗各10;羊各零');
-    await button(page, '本地识别').click();
+    await recogniseMessage(page, '狗各10;羊各零');
     await page.locator('#entryWarningList .warning-item', { hasText: '第 2 行金额无法识别：零' }).click();
     await waitForToast(page, '找不到原文第 2 行');
     await copy(page, '');
@@ -211,8 +195,7 @@ describe('source lines', () => {
 
 describe('clipboard capture', () => {
   it('takes a copied message within one poll, waits while the box holds text, never takes the same text twice', async () => {
-    const page = await newAppPage(browser, { grantClipboard: true });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { grantClipboard: true });
     await openEntry(page);
     expect(await text(page, '#entryClipboardStatus')).toBe('剪贴板自动识别已开启，复制下一条内容即可');
 
@@ -259,8 +242,7 @@ describe('clipboard capture', () => {
   });
 
   it('does not take again a CRLF message that the user pasted', async () => {
-    const page = await newAppPage(browser, { grantClipboard: true });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { grantClipboard: true });
     await openEntry(page);
     await page.locator('#entryText').fill('马各5');
     await copy(page, '狗各10\r\n22.34各200');
@@ -284,8 +266,7 @@ describe('clipboard capture', () => {
   });
 
   it('without the clipboard permission falls back to pasting by hand', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await openEntry(page);
     await waitForText(page, '#entryClipboardStatus', '系统未允许自动读取；可直接在输入框粘贴，同样会自动识别');
     expect(await page.locator('#entryClipboardStatus').getAttribute('class')).toBe('clipboard-status fallback');
@@ -309,8 +290,7 @@ describe('quick insert', () => {
   const menu = (page: Page) => page.locator('#quickInsertMenu');
 
   it('inserts a word at the caret from the right-click menu and recognises; Escape closes only the menu', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await openEntry(page);
     const box = page.locator('#entryText');
     await box.fill('狗羊10');
@@ -346,8 +326,7 @@ describe('quick insert', () => {
   });
 
   it('stays 8 px inside the window near the right edge on a phone', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
     await openEntry(page);
     const area = await page.locator('#entryText').boundingBox();
     await page.mouse.click(area!.x + area!.width - 4, area!.y + 20, { button: 'right' });
@@ -370,8 +349,7 @@ describe('quick insert', () => {
 
 describe('placer and favourites', () => {
   it('pins the selected placer as a favourite and unpins it', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await openEntry(page);
     const placer = page.locator('#entryPlacer');
     expect(await placer.inputValue()).toBe('默认用户');
@@ -404,8 +382,7 @@ describe('placer and favourites', () => {
   });
 
   it('offers the placers of every region and pins at most ten favourites across them', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `客${from + index}`);
     // 旧客 is pinned but inactive everywhere: neither offered, nor shown, nor counted.
     await seedLedger(

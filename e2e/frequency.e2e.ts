@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FREQUENCY_CHART, barTop, gridLines, riskPointY, slotCentreX } from '../src/risk/frequencyChart';
-import { enterOrder } from './riskPages';
-import { PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { enterOrder } from './support/entrySteps';
+import { sidewaysOverflow } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Rgba = [number, number, number, number];
 
@@ -54,8 +47,7 @@ async function showFrequency(page: Page) {
 
 describe('frequency chart', () => {
   it('an empty book: six grid lines, no bars, the risk line flat at mid-height', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await showFrequency(page);
 
     const size = await page.locator('#frequencyChart').evaluate((canvas: HTMLCanvasElement) => {
@@ -93,8 +85,7 @@ describe('frequency chart', () => {
   });
 
   it('one order of 100 on 07: one bar, and 07 at the bottom of the risk scale', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await enterOrder(page, '07各100');
     await showFrequency(page);
 
@@ -119,8 +110,7 @@ describe('frequency chart', () => {
   });
 
   it('is drawn only while its view is shown, and again when it is shown', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await showFrequency(page);
     await page.locator('button[data-view="dashboard"]').click();
 
@@ -142,11 +132,9 @@ describe('frequency chart', () => {
   });
 
   it('scrolls sideways inside its card on a phone', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
     await showFrequency(page);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     const scroll = await page.locator('.chart-scroll').evaluate((box) => [box.scrollWidth, box.clientWidth]);
     expect(scroll[0]).toBeGreaterThan(scroll[1]);
     await screenshot(page, 'frequency-phone');

@@ -1,64 +1,39 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Order } from '../src/ledger/types';
-import { failLedgerWrites, seedLedger, storedOrders } from './ledgerPages';
-import { shownYear } from './riskPages';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { order } from '../src/testing/fixtures';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { closeEntryDialog, openEntryDialog, recogniseMessage } from './support/entrySteps';
+import { failLedgerWrites, seedLedger, storedOrders } from './support/ledgerSteps';
+import { answerDialog, expectToast, shownYear } from './support/shellSteps';
 
-let browser: Browser;
+const browser = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const seededOrder = (id: string, year: number, fields: Partial<Order> = {}) =>
+  order({ id, raw: `${id}各10`, year, bets: [{ number: 5, amount: 10 }], ...fields });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-function seededOrder(id: string, year: number, fields: Partial<Order> = {}): Partial<Order> {
-  return {
-    id,
-    region: '新澳门',
-    user: '张三',
-    raw: `${id}各10`,
-    normalized: '',
-    year,
-    bets: [{ number: 5, amount: 10 }],
-    total: 10,
-    totalReviewIssues: 0,
-    odds: 47,
-    rebate: 0.04,
-    deleted: false,
-    settlement: null,
-    isCancellation: false,
-    timestamp: '2026-08-27T01:00:00.000Z',
-    ...fields,
-  };
+/** A fresh account whose 新澳门 book of the shown year holds these orders. */
+async function seededPage(orders: (year: number) => Order[]): Promise<{ page: Page; year: number }> {
+  const page = await registeredAppPage(browser());
+  const year = await shownYear(page);
+  await seedLedger(page, { newMacau: { orders: orders(year) } }, year);
+  return { page, year };
 }
 
-const toast = (page: Page) => page.locator('#toast.show');
-
-/** Waits for the toast to show this text: an earlier toast may still be on screen. */
-async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  const shown = expect.poll(() => toast(page).textContent());
-  await (typeof text === 'string' ? shown.toBe(text) : shown.toMatch(text));
-}
-
-/** Answers the next confirmation dialog and gives back its message. */
-function answerNextDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', async (dialog) => {
-      const message = dialog.message();
-      await (accept ? dialog.accept() : dialog.dismiss());
-      resolve(message);
-    });
-  });
-}
+const SETTLED = { drawId: 'd1', issue: '001', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '2026-08-27T02:00:00.000Z' };
 
 async function enterMessage(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: '＋ 微信提取' }).click();
-  await page.getByLabel('复制粘贴内容').fill(text);
-  await page.getByRole('button', { name: '本地识别' }).click();
+  await openEntryDialog(page);
+  await recogniseMessage(page, text);
+}
+
+/** Enters a message as an order and opens the orders view. */
+async function enteredAndListed(page: Page, text: string): Promise<void> {
+  await enterMessage(page, text);
+  await page.getByRole('button', { name: '确认入单' }).click();
+  await expectToast(page, /^已录入/);
+  await closeEntryDialog(page);
+  await page.getByRole('button', { name: '下单明细' }).click();
 }
 
 describe('confirming a message', () => {
@@ -66,8 +41,7 @@ describe('confirming a message', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('splits a message for 新澳门 and 香港 into two orders with one timestamp (%s)', async (name, viewport) => {
-    const page = await newAppPage(browser, { viewport });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport });
     await enterMessage(page, '狗各10\n香港 22.34各200');
     await page.getByRole('button', { name: '确认入单' }).click();
 
@@ -90,8 +64,7 @@ describe('confirming a message', () => {
   });
 
   it('stores a one-click cancellation as a negative order and shows the absolute amount', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await enterMessage(page, '22.34各200');
     const oldMacau = page.locator('#entryModal button[data-entry-region="oldMacau"]');
     await oldMacau.click();
@@ -116,8 +89,7 @@ describe('confirming a message', () => {
   });
 
   it('keeps the text and the result when the save fails, and stores the message on the next try', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await enterMessage(page, '22.34各200');
     const writes = await failLedgerWrites(page);
     await page.getByRole('button', { name: '确认入单' }).click();
@@ -139,11 +111,9 @@ describe('confirming a message', () => {
   });
 
   it('asks before entering a message with unread parts, and declining stores nothing', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await enterMessage(page, '22各10 abc');
-    const question = answerNextDialog(page, false);
-    await page.getByRole('button', { name: /确认入单|核查/ }).click();
+    const question = answerDialog(page, false, () => page.getByRole('button', { name: /确认入单|核查/ }).click());
     await expect(question).resolves.toBe(
       '仍有 1 处内容没有完全识别。\n\n建议先点击橙色提示核对，或使用AI识别。\n\n确定已经人工核对，并继续只录入当前已识别的玩法吗？',
     );
@@ -155,28 +125,15 @@ describe('confirming a message', () => {
 
 describe('undoing the last order', () => {
   it('skips settled and shared orders even when they were inserted last', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    const year = await shownYear(page);
-    const mark = { drawId: 'd1', issue: '001', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '2026-08-27T02:00:00.000Z' };
-    await seedLedger(
-      page,
-      {
-        newMacau: {
-          orders: [
-            seededOrder('own', year),
-            seededOrder('settled', year, { settlement: mark }),
-            seededOrder('shared', year, { teamShared: true, user: '李四' }),
-          ],
-        },
-      },
-      year,
-    );
+    const { page } = await seededPage((year) => [
+      seededOrder('own', year),
+      seededOrder('settled', year, { settlement: SETTLED }),
+      seededOrder('shared', year, { teamShared: true, user: '李四' }),
+    ]);
     const undo = page.getByRole('button', { name: '撤销上一单' });
     await expect(undo.isEnabled()).resolves.toBe(true);
 
-    const question = answerNextDialog(page, true);
-    await undo.click();
+    const question = answerDialog(page, true, () => undo.click());
     await expect(question).resolves.toBe('确定撤销上一单吗？\n\n下单人：张三\n金额：¥10.00\n内容：own各10');
     await expectToast(page, '上一单已撤销，可在明细中显示并恢复');
     const orders = await storedOrders(page, 'newMacau');
@@ -192,13 +149,8 @@ describe('undoing the last order', () => {
 
 describe('editing, cancelling and restoring rows', () => {
   it('keeps the order in place and only the last 20 versions after 21 edits', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    await enterMessage(page, '22各10');
-    await page.getByRole('button', { name: '确认入单' }).click();
-    await expectToast(page, /^已录入/);
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByRole('button', { name: '下单明细' }).click();
+    const page = await registeredAppPage(browser());
+    await enteredAndListed(page, '22各10');
     const [entered] = await storedOrders(page, 'newMacau');
 
     const dialog = page.locator('#entryModal');
@@ -229,16 +181,10 @@ describe('editing, cancelling and restoring rows', () => {
   });
 
   it('cancels a row after asking, and restores it from the cancelled rows', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    await enterMessage(page, '22.34各200');
-    await page.getByRole('button', { name: '确认入单' }).click();
-    await expectToast(page, /^已录入/);
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByRole('button', { name: '下单明细' }).click();
+    const page = await registeredAppPage(browser());
+    await enteredAndListed(page, '22.34各200');
 
-    const cancelQuestion = answerNextDialog(page, true);
-    await page.locator('tr.order-row').getByRole('button', { name: '撤销' }).click();
+    const cancelQuestion = answerDialog(page, true, () => page.locator('tr.order-row').getByRole('button', { name: '撤销' }).click());
     await expect(cancelQuestion).resolves.toBe(
       '确定撤销这条订单吗？\n\n下单人：默认用户\n金额：¥400.00\n内容：22,34各200\n\n撤销后不再计入统计，可在“显示已撤销”中恢复。',
     );
@@ -246,8 +192,7 @@ describe('editing, cancelling and restoring rows', () => {
     expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({ deleted: true, cancelledAt: expect.stringMatching(/^\d{4}-/) });
 
     await page.getByLabel('显示已撤销').check();
-    const restoreQuestion = answerNextDialog(page, true);
-    await page.locator('tr.order-row.cancelled').getByRole('button', { name: '恢复' }).click();
+    const restoreQuestion = answerDialog(page, true, () => page.locator('tr.order-row.cancelled').getByRole('button', { name: '恢复' }).click());
     await expect(restoreQuestion).resolves.toBe('确定恢复这条订单吗？\n\n下单人：默认用户\n金额：¥400.00');
     await expectToast(page, '订单已恢复并重新计入统计');
     expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({ deleted: false, cancelledAt: '' });
@@ -257,30 +202,17 @@ describe('editing, cancelling and restoring rows', () => {
 
 describe('clearing own open orders', () => {
   it('clears only own open orders, refuses when none are left, and restores the clearing', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    const year = await shownYear(page);
-    const mark = { drawId: 'd1', issue: '001', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '2026-08-27T02:00:00.000Z' };
-    await seedLedger(
-      page,
-      {
-        newMacau: {
-          orders: [
-            seededOrder('a', year),
-            seededOrder('settled', year, { settlement: mark }),
-            seededOrder('shared', year, { teamShared: true }),
-            seededOrder('b', year),
-          ],
-        },
-      },
-      year,
-    );
+    const { page, year } = await seededPage((shown) => [
+      seededOrder('a', shown),
+      seededOrder('settled', shown, { settlement: SETTLED }),
+      seededOrder('shared', shown, { teamShared: true }),
+      seededOrder('b', shown),
+    ]);
     await page.getByRole('button', { name: '设置' }).click();
     const restoreButton = page.getByRole('button', { name: '恢复上次清空' });
     await expect(restoreButton.isHidden()).resolves.toBe(true);
 
-    const clearQuestion = answerNextDialog(page, true);
-    await page.getByRole('button', { name: '只清空下单记录' }).click();
+    const clearQuestion = answerDialog(page, true, () => page.getByRole('button', { name: '只清空下单记录' }).click());
     await expect(clearQuestion).resolves.toBe(
       `确定只清空“${year} 新澳门”的 2 笔本机未结订单吗？\n\n开奖记录和吃码上报资料不会删除，并可通过“恢复上次清空”找回。\n\n另有 2 笔其他成员或已结算记录会保留。`,
     );
@@ -306,8 +238,7 @@ describe('clearing own open orders', () => {
     await expect(cancelledRows.first().getByRole('button').allTextContents()).resolves.toEqual(['恢复']);
 
     await page.getByRole('button', { name: '设置' }).click();
-    const restoreQuestion = answerNextDialog(page, true);
-    await restoreButton.click();
+    const restoreQuestion = answerDialog(page, true, () => restoreButton.click());
     await expect(restoreQuestion).resolves.toBe(`确定恢复“${year} 新澳门”上次清空的 2 笔订单吗？`);
     await expectToast(page, '已恢复 2 笔订单');
     expect((await storedOrders(page, 'newMacau')).map((order) => order.deleted)).toEqual([false, false, false, false]);

@@ -1,43 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Download, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Order, SettlementMark } from '../src/ledger/types';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { order } from '../src/testing/fixtures';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, newAppPage, registerAndEnter, screenshot, useBrowser } from './support/browser';
+import { closeEntryDialog, confirmMessage, openEntryDialog } from './support/entrySteps';
+import { olderLedgerText, putUnownedLedger } from './support/ledgerSteps';
+import { acceptDialogs, expectToast, openView, shownYear, sidewaysOverflow } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const toast = (page: Page) => page.locator('#toast.show');
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toast(page).textContent()).toBe(text);
-}
-
-/** Answers every confirmation dialog of the page with yes. */
-function acceptDialogs(page: Page): void {
-  page.on('dialog', (dialog) => void dialog.accept());
-}
-
-/** Types a message into the open entry dialog, recognises and confirms it. */
-async function confirmMessage(page: Page, text: string): Promise<void> {
-  await page.getByLabel('复制粘贴内容').fill(text);
-  await page.getByRole('button', { name: '本地识别' }).click();
-  await page.getByRole('button', { name: '确认入单' }).click();
-  // Continuous entry empties the box once the orders are saved.
-  await expect.poll(() => page.getByLabel('复制粘贴内容').inputValue()).toBe('');
-}
-
-async function showOrders(page: Page): Promise<void> {
-  await page.locator('button[data-view="orders"]').click();
-  await page.locator('#ordersTable').waitFor();
-}
+const browser = useBrowser();
 
 interface ShownRow {
   serial: number;
@@ -75,21 +46,21 @@ const csv = (rows: (string | number)[][]) => `\uFEFF${rows.map((row) => row.map(
 
 describe('orders entered through the entry dialog', () => {
   it('are listed, sorted, searched, cancelled, grouped and exported', async () => {
-    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
+    const page = await newAppPage(browser(), { viewport: DESKTOP_VIEWPORT });
     acceptDialogs(page);
     await registerAndEnter(page);
-    const year = Number.parseInt((await page.locator('#yearLine').textContent()) ?? '', 10);
+    const year = await shownYear(page);
 
-    await showOrders(page);
+    await openView(page, 'orders');
     await expect(page.locator('#ordersTable tbody').textContent()).resolves.toBe('暂无下单记录，点击右上角“微信提取”开始录入');
 
-    await page.getByRole('button', { name: '＋ 微信提取' }).click();
+    await openEntryDialog(page);
     await confirmMessage(page, '22.34各200');
     await confirmMessage(page, '狗各10');
     // An unreadable first line: the question about it is answered yes, and the raw text keeps it.
     await confirmMessage(page, '备注"照旧",逗号\n07各50');
-    await page.locator('#entryModal').getByRole('button', { name: '取消' }).click();
-    await showOrders(page);
+    await closeEntryDialog(page);
+    await openView(page, 'orders');
 
     // Newest first; 序号 in order of entry.
     await expect.poll(() => shownSerials(page)).toEqual([3, 2, 1]);
@@ -182,8 +153,7 @@ describe('orders entered through the entry dialog', () => {
 
     await page.setViewportSize(PHONE_VIEWPORT);
     await screenshot(page, 'orders-entered-phone');
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await page.context().close();
   });
 });
@@ -202,27 +172,7 @@ function settledOn(winningNumber: number): SettlementMark {
   };
 }
 
-function seeded(id: string, fields: Partial<Order>): Partial<Order> {
-  const bets = fields.bets ?? [{ number: 7, amount: 10 }];
-  const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
-  return {
-    id,
-    region: '新澳门',
-    user: '张三',
-    raw: '',
-    normalized: '',
-    year: 2026,
-    bets,
-    total,
-    totalReviewIssues: 0,
-    odds: 47,
-    rebate: 0.04,
-    deleted: false,
-    settlement: null,
-    isCancellation: false,
-    ...fields,
-  };
-}
+const seeded = (id: string, fields: Partial<Order>) => order({ id, bets: [{ number: 7, amount: 10 }], ...fields });
 
 const SEEDED_ORDERS = [
   seeded('s1', { user: '张三', raw: '07各100', normalized: '07各100', bets: [{ number: 7, amount: 100 }], settlement: settledOn(7), timestamp: at('2026-08-26', '10:00:00') }),
@@ -245,11 +195,10 @@ const SEEDED_ORDERS = [
 ];
 
 async function openSeeded(viewport: { width: number; height: number }, orders: Partial<Order>[]): Promise<Page> {
-  const page = await newAppPage(browser, { viewport });
-  const ledger = { version: 6, zodiacYear: 2026, zodiacYearMode: 'manual', regions: { newMacau: { orders } } };
-  await page.evaluate((text) => localStorage.setItem('tavrel-state-v1', text), JSON.stringify(ledger));
+  const page = await newAppPage(browser(), { viewport });
+  await putUnownedLedger(page, olderLedgerText({ newMacau: { orders } }, 2026));
   await registerAndEnter(page);
-  await showOrders(page);
+  await openView(page, 'orders');
   return page;
 }
 
@@ -293,8 +242,7 @@ describe('settled and shared orders', () => {
   it('looks right on a phone', async () => {
     const page = await openSeeded(PHONE_VIEWPORT, SEEDED_ORDERS);
     await expect.poll(() => shownSerials(page)).toEqual([7, 6, 5, 4, 3, 2, 1]);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await screenshot(page, 'orders-settled-phone');
     await page.locator('#ordersTable').scrollIntoViewIfNeeded();
     await page.locator('.orders-scroll').evaluate((element) => element.scrollBy(600, 0));

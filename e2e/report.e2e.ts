@@ -1,45 +1,20 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { closeEntryDialog, enterOrder, openEntryDialog, recogniseMessage } from './support/entrySteps';
+import { expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const entryDialog = (page: Page) => page.locator('#entryModal');
 const reportView = (page: Page) => page.locator('#reportView');
 const button = (page: Page, name: string) => reportView(page).getByRole('button', { name, exact: true });
 
-/** Types a message into the entry dialog, recognises it and confirms it as an order. */
-async function enterOrder(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: '＋ 微信提取' }).click();
-  const dialog = entryDialog(page);
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByLabel('复制粘贴内容').fill(text);
-  await dialog.getByRole('button', { name: '本地识别' }).click();
-  await dialog.getByRole('button', { name: '确认入单' }).click();
-  await expect.poll(() => dialog.getByLabel('复制粘贴内容').inputValue()).toBe('');
-  await dialog.getByRole('button', { name: '取消' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-async function openReport(page: Page): Promise<void> {
-  await page.locator('button[data-view="report"]').click();
-  await reportView(page).waitFor({ state: 'visible' });
-}
-
 /** A fresh account with the given messages entered, on the report view. */
 async function reportPage(messages: string[], options: { viewport?: { width: number; height: number } } = {}) {
-  const page = await newAppPage(browser, { viewport: options.viewport ?? DESKTOP_VIEWPORT, grantClipboard: true });
-  await registerAndEnter(page);
+  const page = await registeredAppPage(browser(), { viewport: options.viewport ?? DESKTOP_VIEWPORT, grantClipboard: true });
   for (const message of messages) await enterOrder(page, message);
-  await openReport(page);
+  await openView(page, 'report');
   return page;
 }
 
@@ -66,10 +41,6 @@ const panelAmounts = (page: Page, panel: string) =>
         .filter(([, amount]) => amount !== 0),
     ),
   );
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('#toast.show').textContent()).toBe(text);
-}
 
 const saveStatus = (page: Page) => page.locator('#saveStatus').textContent();
 const planStatus = (page: Page) => page.locator('#reportPlanStatus').textContent();
@@ -116,8 +87,7 @@ describe('report view', () => {
     await expect(page.locator('#reportText').inputValue()).resolves.toMatch(/^01\/9\d{4}$/);
     await expect(page.locator('#reportDraftStatus').textContent()).resolves.toBe('已按准备上报数据生成');
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await screenshot(page, `report-${name}`);
     await page.locator('.report-panels').scrollIntoViewIfNeeded();
     await screenshot(page, `report-panels-${name}`);
@@ -310,12 +280,12 @@ describe('report view', () => {
     await expect.poll(() => saveStatus(page)).toMatch(/^上报文本已保存 · /);
 
     await enterOrder(page, '04各100');
-    await openReport(page);
+    await openView(page, 'report');
     expect(await panelAmounts(page, 'ready')).toEqual({ 1: 50, 2: 50, 3: 50, 4: 50 });
     await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/60 02/40 请核对');
     await page.reload();
     await page.locator('#appShell').waitFor();
-    await openReport(page);
+    await openView(page, 'report');
     await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/60 02/40 请核对');
     await expect(page.locator('#reportDraftStatus').textContent()).resolves.toBe('手动内容已保留');
 
@@ -332,6 +302,22 @@ describe('report view', () => {
     await page.locator('#reportText').fill('');
     await button(page, '复制文本').click();
     await expectToast(page, '暂无需要上报的号码');
+    await page.context().close();
+  });
+
+  it('a generated report text follows the orders entered while the view was not shown', async () => {
+    const page = await reportPage(['01.02.03各100']);
+    await chooseMode(page, '按比例上报');
+    await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/50 02/50 03/50');
+
+    await enterOrder(page, '04各100');
+    await openView(page, 'report');
+    await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/50 02/50 03/50 04/50');
+    await expect(page.locator('#reportDraftStatus').textContent()).resolves.toBe('已按准备上报数据生成');
+    await page.reload();
+    await page.locator('#appShell').waitFor();
+    await openView(page, 'report');
+    await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/50 02/50 03/50 04/50');
     await page.context().close();
   });
 
@@ -376,20 +362,19 @@ describe('report view', () => {
 describe('report text of the entry dialog', () => {
   it('follows the message being entered, keeps its format on the plan and copies it', async () => {
     const page = await reportPage([]);
-    await page.getByRole('button', { name: '＋ 微信提取' }).click();
+    await openEntryDialog(page);
     const dialog = entryDialog(page);
     await expect(dialog.locator('#entryReportText').textContent()).resolves.toBe('暂无需要上报的号码');
     await expect(dialog.locator('#entryReportMeta').textContent()).resolves.toBe('0 个号 · ¥0.00');
     await dialog.getByRole('button', { name: '复制文本' }).click();
     await expectToast(page, '暂无需要上报的号码');
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await closeEntryDialog(page);
 
     await enterOrder(page, '01.02.03各100');
     await chooseMode(page, '按比例上报');
-    await page.getByRole('button', { name: '＋ 微信提取' }).click();
+    await openEntryDialog(page);
     await expect(dialog.locator('#entryReportText').textContent()).resolves.toBe('01/50 02/50 03/50');
-    await dialog.getByLabel('复制粘贴内容').fill('05各200');
-    await dialog.getByRole('button', { name: '本地识别' }).click();
+    await recogniseMessage(page, '05各200');
     await expect.poll(() => dialog.locator('#entryReportText').textContent()).toBe('01/50 02/50 03/50 05/100');
     await expect(dialog.locator('#entryReportMeta').textContent()).resolves.toBe('4 个号 · ¥250.00');
     await screenshot(page, 'report-entry-desktop');
@@ -404,7 +389,7 @@ describe('report text of the entry dialog', () => {
     // Editing the message drops its result: the block shows the book alone again.
     await dialog.getByLabel('复制粘贴内容').fill('05各2000');
     await expect.poll(() => dialog.locator('#entryReportText').textContent()).toBe('01/50,02/50,03/50');
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await closeEntryDialog(page);
 
     await expect(reportView(page).getByRole('radio', { name: '逗号' }).isChecked()).resolves.toBe(true);
     await expect(page.locator('#reportText').inputValue()).resolves.toBe('01/50,02/50,03/50');
@@ -417,7 +402,7 @@ describe('report text of the entry dialog', () => {
     await button(page, '复制上报').click();
     await expectToast(page, '准备上报数据已复制');
 
-    await page.getByRole('button', { name: '＋ 微信提取' }).click();
+    await openEntryDialog(page);
     const dialog = entryDialog(page);
     const box = dialog.getByLabel('复制粘贴内容');
     await dialog.getByRole('button', { name: '复制文本' }).click();
@@ -447,8 +432,7 @@ describe('report text of the entry dialog', () => {
     await page.locator('tr.order-row').getByRole('button', { name: '修改' }).click();
     const dialog = entryDialog(page);
     await expect.poll(() => dialog.locator('#entryReportText').textContent()).toBe('01/50');
-    await dialog.getByLabel('复制粘贴内容').fill('01各300');
-    await dialog.getByRole('button', { name: '本地识别' }).click();
+    await recogniseMessage(page, '01各300');
     await expect.poll(() => dialog.locator('#entryReportText').textContent()).toBe('01/150');
     await expect(dialog.locator('#entryReportMeta').textContent()).resolves.toBe('1 个号 · ¥150.00');
     await page.context().close();
@@ -457,10 +441,9 @@ describe('report text of the entry dialog', () => {
   it('fits the phone screen', async () => {
     const page = await reportPage(['01.02.03各100'], { viewport: PHONE_VIEWPORT });
     await chooseMode(page, '按比例上报');
-    await page.getByRole('button', { name: '＋ 微信提取' }).click();
+    await openEntryDialog(page);
     const dialog = entryDialog(page);
-    await dialog.getByLabel('复制粘贴内容').fill('05各200');
-    await dialog.getByRole('button', { name: '本地识别' }).click();
+    await recogniseMessage(page, '05各200');
     await dialog.locator('.entry-report').scrollIntoViewIfNeeded();
     const box = await dialog.locator('.entry-report').boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);

@@ -1,47 +1,22 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { lunarZodiacYear, nextSpringFestival } from '../src/ledger/lunarYear';
 import type { Ledger, Order } from '../src/ledger/types';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser, type AppPageOptions } from './support/browser';
+import { closeEntryDialog, openEntryDialog, recogniseMessage } from './support/entrySteps';
+import { answerDialog, expectToast, openView, zodiacOf } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const ZODIACS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
-const zodiacOf = (year: number) => ZODIACS[(((year - 4) % 12) + 12) % 12];
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('#toast.show').textContent()).toBe(text);
-}
-
-/**
- * Presses, answers the confirmation that the press opens and gives back its message. The wait is
- * set up before the press, and the answer is given here, so a failure lands in the test itself.
- */
-async function answerDialog(page: Page, accept: boolean, press: () => Promise<unknown>): Promise<string> {
-  const opened = page.waitForEvent('dialog');
-  const pressed = press();
-  // A press that waits for what follows the answer resolves only after it; a failed press ends the wait.
-  const dialog = await Promise.race([opened, pressed.then(() => opened)]);
-  const message = dialog.message();
-  await (accept ? dialog.accept() : dialog.dismiss());
-  await pressed;
-  return message;
-}
+const browser = useBrowser();
 
 const settingsView = (page: Page) => page.locator('#settingsView');
+const openSettings = (page: Page) => openView(page, 'settings');
 
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('[data-view="settings"]').click();
-  await settingsView(page).waitFor();
+/** A fresh account on the settings view. */
+async function settingsPage(options: AppPageOptions = {}): Promise<Page> {
+  const page = await registeredAppPage(browser(), options);
+  await openSettings(page);
+  return page;
 }
 
 const settingsButton = (page: Page, name: string) => settingsView(page).getByRole('button', { name, exact: true });
@@ -90,9 +65,7 @@ async function switchRegion(page: Page, key: string): Promise<void> {
 
 describe('zodiac year', () => {
   it('switches to a manual year for every screen and back to the lunar year', async () => {
-    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
-    await registerAndEnter(page);
-    await openSettings(page);
+    const page = await settingsPage({ viewport: DESKTOP_VIEWPORT });
     const lunar = lunarZodiacYear(new Date());
     const next = nextSpringFestival(new Date());
     const autoLine = `当前按农历自动：${lunar} ${zodiacOf(lunar)}年` + (next ? `；${next.date} 春节起切换为 ${next.year} ${zodiacOf(next.year)}年` : '');
@@ -120,12 +93,10 @@ describe('zodiac year', () => {
     await expect(page.locator('#zodiacModeLine').textContent()).resolves.toBe('当前为手动年份：2024 龙年。点击“按农历自动”可恢复春节自动切换。');
 
     // The entry reads zodiacs with the table of the year in force: 狗 is 07 19 31 43 in 2024.
-    await page.getByRole('button', { name: '＋ 微信提取' }).click();
-    await page.locator('#entryText').fill('狗各号10');
-    await page.getByRole('button', { name: '本地识别' }).click();
+    await openEntryDialog(page);
+    await recogniseMessage(page, '狗各号10');
     await expect(page.locator('#entryPreviewList .preview-text').allTextContents()).resolves.toEqual(['07,19,31,43各10']);
-    await page.locator('#entryModal').getByRole('button', { name: '取消' }).click();
-    await page.locator('#entryModal').waitFor({ state: 'hidden' });
+    await closeEntryDialog(page);
 
     await settingsButton(page, '按农历自动').click();
     await expectToast(page, `已按农历自动设置为 ${lunar} ${zodiacOf(lunar)}年；春节当天自动换年`);
@@ -140,9 +111,7 @@ describe('zodiac year', () => {
 
 describe('odds and rebate', () => {
   it('changes the open orders of the region and keeps settled ones', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    await openSettings(page);
+    const page = await settingsPage();
     await loadDemoData(page);
     await settleWith(page, '07');
     // Settled orders are no longer open, so nothing is asked.
@@ -172,9 +141,7 @@ describe('odds and rebate', () => {
 
 describe('order placers and demo data', () => {
   it('adds, switches, stops, restores and deletes placers by their rules', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
-    await registerAndEnter(page);
-    await openSettings(page);
+    const page = await settingsPage({ viewport: PHONE_VIEWPORT });
     await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(PHONE_VIEWPORT.width);
     await screenshot(page, 'settings-phone-top');
     const add = async (name: string) => {
@@ -224,9 +191,7 @@ describe('order placers and demo data', () => {
 
 describe('backup export and import', () => {
   it('restores the exported Ledger byte for byte, and a file without the regions changes nothing', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    await openSettings(page);
+    const page = await settingsPage();
     await loadDemoData(page);
     await page.getByLabel('输入新下单人名称').fill('甲');
     await settingsButton(page, '添加').click();
@@ -261,9 +226,7 @@ describe('backup export and import', () => {
 
 describe('clearing the region’s year', () => {
   it('downloads the backup first, then removes only this year of this region', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    await openSettings(page);
+    const page = await settingsPage();
     const year = lunarZodiacYear(new Date());
     await page.locator('#zodiacYearInput').fill(String(year - 1));
     await settingsButton(page, '手动切换').click();

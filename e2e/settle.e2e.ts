@@ -1,19 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Draw } from '../src/ledger/types';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { zodiacNumbersForYear, zodiacOfNumber } from '../src/recognition/attributes';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, launchBrowser, newAppPage, registerAndEnter, screenshot } from './support/browser';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, newAppPage, registerAndEnter, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { enterOrders } from './support/entrySteps';
+import { storedDraws } from './support/ledgerSteps';
+import { acceptDialogs, expectToast, openView, shownYear, sidewaysOverflow } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const REGULAR = [1, 5, 12, 23, 34, 45];
 const SPECIAL = 7;
@@ -21,35 +15,17 @@ const two = (number: number) => String(number).padStart(2, '0');
 
 /** Zodiac labels of the year the app shows, so the test holds across a Spring Festival. */
 async function zodiacLabels(page: Page) {
-  const year = Number.parseInt((await page.locator('#yearLine').textContent()) ?? '', 10);
+  const year = await shownYear(page);
   const table = zodiacNumbersForYear(year);
   const zodiac = (number: number) => zodiacOfNumber(number, table);
   return { year, zodiac, label: (number: number) => `${zodiac(number)} ${two(number)}` };
 }
 
-async function toast(page: Page, text: string) {
-  await page.locator('#toast.show', { hasText: text }).waitFor();
-}
-
 async function addPlacer(page: Page, name: string) {
-  await page.locator('button[data-view="settings"]').click();
+  await openView(page, 'settings');
   await page.getByPlaceholder('输入新下单人名称').fill(name);
   await page.getByRole('button', { name: '添加', exact: true }).click();
-  await toast(page, '下单人已添加');
-}
-
-/** Enters each message for its placer through the entry dialog, as a user pasting chat texts. */
-async function enterOrders(page: Page, orders: readonly [string, string][]) {
-  await page.getByRole('button', { name: '＋ 微信提取' }).click();
-  for (const [placer, text] of orders) {
-    await page.locator('#entryPlacer').selectOption(placer);
-    await page.getByLabel('复制粘贴内容').fill(text);
-    await page.getByRole('button', { name: '本地识别' }).click();
-    await page.getByRole('button', { name: '确认入单' }).click();
-    // The dialog empties itself for the next message once the order is stored.
-    await expect.poll(() => page.getByLabel('复制粘贴内容').inputValue()).toBe('');
-  }
-  await page.keyboard.press('Escape');
+  await expectToast(page, '下单人已添加');
 }
 
 async function openSettle(page: Page) {
@@ -77,41 +53,20 @@ const rowCells = (page: Page, selector: string) =>
     rows.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
   );
 
-/** The draws of New Macau as the store committed them, in book order. */
-function storedDraws(page: Page): Promise<Draw[]> {
-  return page.evaluate(async () => {
-    const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
-    const userId = JSON.parse(localStorage.getItem(profileKey)!).userId as string;
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(`tavrel-ledger.account.${encodeURIComponent(userId)}`);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const records = await new Promise<{ kind: string; region: string; seq: number; text: string }[]>((resolve, reject) => {
-      const request = database.transaction('records').objectStore('records').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return records
-      .filter((record) => record.kind === 'draw' && record.region === 'newMacau')
-      .sort((a, b) => a.seq - b.seq)
-      .flatMap((record) => JSON.parse(record.text));
-  });
-}
+/** The draws of New Macau as the store committed them. */
+const macauDraws = (page: Page) => storedDraws(page, 'newMacau');
 
 async function noSidewaysOverflow(page: Page) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
 }
 
 describe('settling a draw', () => {
   it('previews, refuses, settles several customers with side plays and reports them on the draws view', async () => {
-    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport: DESKTOP_VIEWPORT });
     const { year, zodiac, label } = await zodiacLabels(page);
 
     // Before any draw.
-    await page.locator('button[data-view="draws"]').click();
+    await openView(page, 'draws');
     expect(await cardTexts(page)).toEqual([
       ['已记录开奖', '0 期', `${year} 新澳门`],
       ['风险号开出', '0 次', '暂无记录'],
@@ -149,11 +104,11 @@ describe('settling a draw', () => {
     await typeDraw(page, '01 05 12 23 34', '7');
     expect(await previewText(page)).toBe('本期含平肖、平码、平尾或连肖，请输入6个不重复的正码；当前识别到 5 个。');
     await confirmDraw(page);
-    await toast(page, '本期含非特码玩法，请输入6个不重复的正码');
+    await expectToast(page, '本期含非特码玩法，请输入6个不重复的正码');
     await typeDraw(page, '01 05 12 23 34 07', '7');
     expect(await previewText(page)).toBe('特别号不能与前6个正码重复，请核对开奖结果。');
     await confirmDraw(page);
-    await toast(page, '特别号不能与正码重复，请核对开奖结果');
+    await expectToast(page, '特别号不能与正码重复，请核对开奖结果');
     expect(await page.locator('#settleModal').isVisible()).toBe(true);
     expect(await page.locator('#regularNumbersInput').inputValue()).toBe('01 05 12 23 34 07');
 
@@ -195,7 +150,7 @@ describe('settling a draw', () => {
     await page.setViewportSize(DESKTOP_VIEWPORT);
 
     await confirmDraw(page);
-    await toast(page, `${today.replaceAll('-', '')}-001 已完成全部玩法兑奖，特别号 07`);
+    await expectToast(page, `${today.replaceAll('-', '')}-001 已完成全部玩法兑奖，特别号 07`);
     expect(await page.locator('#settleModal').isVisible()).toBe(false);
     expect(await page.locator('#drawsView').isVisible()).toBe(true);
     const pnl = `−¥${(6827.6 + linkedPayout).toLocaleString('zh-CN', { minimumFractionDigits: 2 })}`;
@@ -248,7 +203,7 @@ describe('settling a draw', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '导出当日结算 TXT' }).click();
     const file = await download;
-    await toast(page, '已导出 5 笔当日结算数据');
+    await expectToast(page, '已导出 5 笔当日结算数据');
     expect(file.suggestedFilename()).toBe(`${today}-澳门订单-${today.replaceAll('-', '')}-001-当日结算.txt`);
     const bytes = await readFile(await file.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -283,19 +238,19 @@ describe('settling a draw', () => {
     await typeDraw(page, '', '9');
     expect(await previewText(page)).toMatch(/^正码 未录入（本期只有特码单） ＋ 特别号 .* 09\n+本期 0 笔/);
     await confirmDraw(page);
-    await toast(page, '本地区当前年份已有相同期号');
+    await expectToast(page, '本地区当前年份已有相同期号');
     await page.getByRole('button', { name: '取消' }).click();
     expect(await page.locator('#settleModal').isVisible()).toBe(false);
 
     // Cancelling every order of the draw settles it again down to zero totals and an all-zero snapshot.
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.locator('button[data-view="orders"]').click();
+    acceptDialogs(page);
+    await openView(page, 'orders');
     const cancelButtons = page.locator('#ordersTable button', { hasText: '撤销' });
     for (let left = 5; left > 0; left -= 1) {
       await cancelButtons.first().click();
       await expect.poll(() => cancelButtons.count()).toBe(left - 1);
     }
-    await page.locator('button[data-view="draws"]').click();
+    await openView(page, 'draws');
     expect(await cardTexts(page)).toEqual([
       ['已记录开奖', '1 期', `${year} 新澳门`],
       ['风险号开出', '0 次', '占 0.0%'],
@@ -308,13 +263,13 @@ describe('settling a draw', () => {
     // All risks are 0, so ranks follow the numbers and the special number 07 ranks 7th.
     expect(cancelled.slice(3)).toEqual(['无人中奖', '¥0.00', '¥0.00', '7 / 49', '+¥0.00', '无负风险号码']);
     await page.getByRole('button', { name: '导出当日结算 TXT' }).click();
-    await toast(page, '这期开奖没有可导出的下单数据');
+    await expectToast(page, '这期开奖没有可导出的下单数据');
     await page.context().close();
   });
 
   it('settles a draw again when one of its orders is edited, cancelled or restored', async () => {
-    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
-    page.on('dialog', (dialog) => void dialog.accept());
+    const page = await newAppPage(browser(), { viewport: DESKTOP_VIEWPORT });
+    acceptDialogs(page);
     await registerAndEnter(page);
     await enterOrders(page, [
       ['默认用户', '07各100'],
@@ -324,20 +279,20 @@ describe('settling a draw', () => {
     const issue = await page.locator('#drawIssueInput').inputValue();
     await typeDraw(page, '01 02 03 04 05 06', '7');
     await confirmDraw(page);
-    await toast(page, `${issue} 已完成全部玩法兑奖，特别号 07`);
-    const [settled] = await storedDraws(page);
+    await expectToast(page, `${issue} 已完成全部玩法兑奖，特别号 07`);
+    const [settled] = await macauDraws(page);
     expect(settled).toMatchObject({ issue, orderCount: 2, totalAmount: 150, payout: 4700, winningStake: 100 });
     expect(settled.correctedAt).toBeUndefined();
 
     // 07 down from 100 to 10: the draw follows with the same settlement time and a correction time.
-    await page.locator('button[data-view="orders"]').click();
+    await openView(page, 'orders');
     await page.locator('tr.order-row[data-serial="1"]').getByRole('button', { name: '修改' }).click();
     await page.getByLabel('复制粘贴内容').fill('07各10');
     await page.getByRole('button', { name: '本地识别' }).click();
     await page.getByRole('button', { name: '保存修改' }).click();
-    await toast(page, `订单修改已保存，第 ${issue} 期已自动重算`);
-    await expect.poll(async () => (await storedDraws(page))[0].totalAmount).toBe(60);
-    const [edited] = await storedDraws(page);
+    await expectToast(page, `订单修改已保存，第 ${issue} 期已自动重算`);
+    await expect.poll(async () => (await macauDraws(page))[0].totalAmount).toBe(60);
+    const [edited] = await macauDraws(page);
     expect(edited).toMatchObject({ id: settled.id, settledAt: settled.settledAt, orderCount: 2, payout: 470, winningStake: 10 });
     expect(edited.correctedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(edited.totalPnl).toBeCloseTo(60 - 470 - 2.4);
@@ -353,27 +308,26 @@ describe('settling a draw', () => {
     expect(csv).toContain('"07各10","10","470","-460","0.4","-460.4",');
     expect(csv).toContain('"08各50","50","0","50","2","48",');
 
-    await page.locator('button[data-view="draws"]').click();
+    await openView(page, 'draws');
     expect((await cardTexts(page))[2]).toEqual(['累计总盈亏', '\u2212¥412.40', '按每期开奖前快照']);
     expect(await page.locator('#latestWinnersPanel .winner-payout').allTextContents()).toEqual(['¥470.00']);
 
     // Cancelling the other order takes it out of the draw; restoring it brings it back.
-    await page.locator('button[data-view="orders"]').click();
+    await openView(page, 'orders');
     await page.locator('tr.order-row[data-serial="2"]').getByRole('button', { name: '撤销' }).click();
-    await toast(page, '订单已撤销，可在明细中显示并恢复');
-    await expect.poll(async () => (await storedDraws(page))[0].orderCount).toBe(1);
-    expect((await storedDraws(page))[0]).toMatchObject({ totalAmount: 10, settledAt: settled.settledAt });
+    await expectToast(page, '订单已撤销，可在明细中显示并恢复');
+    await expect.poll(async () => (await macauDraws(page))[0].orderCount).toBe(1);
+    expect((await macauDraws(page))[0]).toMatchObject({ totalAmount: 10, settledAt: settled.settledAt });
     await page.getByLabel('显示已撤销').check();
     await page.locator('tr.order-row[data-serial="2"]').getByRole('button', { name: '恢复' }).click();
-    await toast(page, '订单已恢复并重新计入统计');
-    await expect.poll(async () => (await storedDraws(page))[0].orderCount).toBe(2);
-    expect((await storedDraws(page))[0]).toMatchObject({ totalAmount: 60, payout: 470, settledAt: settled.settledAt });
+    await expectToast(page, '订单已恢复并重新计入统计');
+    await expect.poll(async () => (await macauDraws(page))[0].orderCount).toBe(2);
+    expect((await macauDraws(page))[0]).toMatchObject({ totalAmount: 60, payout: 470, settledAt: settled.settledAt });
     await page.context().close();
   });
 
   it('shows a long draw history a page at a time as it scrolls, and counts every draw in the figures', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
     const draws = 45;
     for (let index = 1; index <= draws; index += 1) {
       await openSettle(page);
@@ -400,8 +354,7 @@ describe('settling a draw', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('names the official site of each region (%s)', async (name, viewport) => {
-    const page = await newAppPage(browser, { viewport });
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser(), { viewport });
     await page.context().route('https://bet.hkjc.com/**', (route) => route.fulfill({ body: 'results' }));
 
     await page.locator('button[data-region="oldMacau"]').click();

@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, launchBrowser, newAppPage, PHONE_VIEWPORT, registerAndEnter, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, newAppPage, registerAndEnter, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import { olderLedgerKey } from './support/ledgerSteps';
+import { zodiacOf } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const ZODIAC_FROM_RAT = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
+const browser = useBrowser();
 
 /** The lunar year in force in Beijing today, read from the platform's Chinese calendar. */
 function currentLunarYearLine(): string {
@@ -20,9 +12,7 @@ function currentLunarYearLine(): string {
     new Date(),
   );
   const year = Number(parts.find((part) => (part.type as string) === 'relatedYear')?.value);
-  // 2020 was a year of the rat.
-  const zodiac = ZODIAC_FROM_RAT[(((year - 2020) % 12) + 12) % 12];
-  return `${year} ${zodiac}年 · 49 NUMBERS`;
+  return `${year} ${zodiacOf(year)}年 · 49 NUMBERS`;
 }
 
 const sideBarLabels = (page: Page) => page.locator('.view-nav button').allInnerTexts();
@@ -33,7 +23,7 @@ const pageOverflow = (page: Page) =>
 
 describe('start-up and shell', () => {
   it('first start shows the sign-in screen; registering opens the shell of the current lunar year', async () => {
-    const page = await newAppPage(browser, { viewport: DESKTOP_VIEWPORT });
+    const page = await newAppPage(browser(), { viewport: DESKTOP_VIEWPORT });
     await expect(page.getByRole('heading', { name: '登录Tavrel' }).isVisible()).resolves.toBe(true);
     expect(await page.locator('#appShell').count()).toBe(0);
     await screenshot(page, 'shell-sign-in-desktop');
@@ -79,8 +69,7 @@ describe('start-up and shell', () => {
   });
 
   it('the region chosen is saved with its status line and survives a reload', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await page.locator('.region-nav').getByRole('button', { name: '香港' }).click();
     await page.locator('#saveStatus', { hasText: '地区已切换' }).waitFor();
     expect(await page.locator('#saveStatus').innerText()).toMatch(/^地区已切换 · \d{2}:\d{2}$/);
@@ -95,7 +84,7 @@ describe('start-up and shell', () => {
   });
 
   it('on a phone the side bar becomes a compact navigation and nothing overflows', async () => {
-    const page = await newAppPage(browser, { viewport: PHONE_VIEWPORT });
+    const page = await newAppPage(browser(), { viewport: PHONE_VIEWPORT });
     await screenshot(page, 'shell-sign-in-phone');
     await registerAndEnter(page);
     expect(await pageOverflow(page)).toBe(0);
@@ -118,21 +107,17 @@ describe('start-up and shell', () => {
 
 describe('unreadable ledger', () => {
   it('shows the recovery screen, exports the raw text and leaves the storage untouched', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     const damagedText = '{"version":6,"regions":{"newMacau":{"orders":[null]}}';
     const backupText = '{"regions":[]}';
     // An older build kept the ledger text in local storage; both copies are unreadable now.
     const before = await page.evaluate(
-      ([damaged, backup]) => {
-        const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
-        const userId = JSON.parse(localStorage.getItem(profileKey)!).userId as string;
-        const key = `tavrel-state-v1.account.${encodeURIComponent(userId)}`;
+      ([key, damaged, backup]) => {
         localStorage.setItem(key, damaged);
         localStorage.setItem(`${key}.backup`, backup);
         return JSON.stringify({ ...localStorage });
       },
-      [damagedText, backupText],
+      [await olderLedgerKey(page), damagedText, backupText],
     );
     await page.reload();
     await page.getByRole('heading', { name: '本机账本需要恢复' }).waitFor();

@@ -1,20 +1,15 @@
 // The Ledger's store in Chromium's IndexedDB: fresh starts, fallback to the backup generation,
 // the recovery stop, adoption of an older build's ledger, and a failing disk.
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterOrder } from './riskPages';
-import { launchBrowser, newAppPage, registerAndEnter, screenshot, signInAndEnter } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { order } from '../src/testing/fixtures';
+import { newAppPage, registerAndEnter, registeredAppPage, screenshot, signInAndEnter, useBrowser } from './support/browser';
+import { enterOrder } from './support/entrySteps';
+import { failLedgerWrites, ledgerDatabaseName, olderLedgerText, putUnownedLedger, signedInUserId } from './support/ledgerSteps';
+import { expectToast, openView } from './support/shellSteps';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const SAVE_FAILED = '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。';
 
@@ -33,8 +28,7 @@ async function expectShell(page: Page): Promise<void> {
 }
 
 async function orderRowCount(page: Page): Promise<number> {
-  await page.locator('button[data-view="orders"]').click();
-  await page.locator('#ordersView').waitFor();
+  await openView(page, 'orders');
   return page.locator('#ordersTable tbody tr.order-row').count();
 }
 
@@ -48,12 +42,10 @@ async function switchRegion(page: Page, name: string): Promise<void> {
  * Every store of the signed-in account's ledger database; with `damage`, first replaces the text
  * of one stored record, as a broken disk or an interrupted foreign write would leave it.
  */
-function ledgerDatabase(page: Page, damage?: { store: 'records' | 'backup'; key: string; text: string }) {
-  return page.evaluate(async (change) => {
-    const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
-    const userId = JSON.parse(localStorage.getItem(profileKey)!).userId as string;
+async function ledgerDatabase(page: Page, damage?: { store: 'records' | 'backup'; key: string; text: string }) {
+  return page.evaluate(async ([name, change]) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(`tavrel-ledger.account.${encodeURIComponent(userId)}`);
+      const request = indexedDB.open(name);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -72,7 +64,7 @@ function ledgerDatabase(page: Page, damage?: { store: 'records' | 'backup'; key:
     const dump = { records: await all('records'), backup: await all('backup'), meta: await all('meta') };
     database.close();
     return dump as DatabaseDump;
-  }, damage);
+  }, [await ledgerDatabaseName(page), damage] as const);
 }
 
 const textOf = (records: StoredRecord[], key: string) => records.find((record) => record.key === key)?.text;
@@ -82,8 +74,7 @@ const localStorageText = (page: Page) => page.evaluate(() => JSON.stringify({ ..
 describe('fresh accounts', () => {
   it('start, reload and keep their first order, one after another and in a second tab', async () => {
     for (let round = 0; round < 3; round += 1) {
-      const page = await newAppPage(browser);
-      await registerAndEnter(page);
+      const page = await registeredAppPage(browser());
       await page.reload();
       await expectShell(page);
       await enterOrder(page, '22.34各200');
@@ -98,7 +89,7 @@ describe('fresh accounts', () => {
   });
 
   it('start even when other code of the origin opened their ledger database first and left it empty', async () => {
-    const page = await newAppPage(browser);
+    const page = await newAppPage(browser());
     // Between the reply and the main stage, open the account's database the way a test helper or
     // a developer console would, without a version: that creates it with no stores at all.
     await page.route('**/api/v1/account/register', async (route) => {
@@ -129,8 +120,7 @@ describe('fresh accounts', () => {
 
 describe('damaged data in the database', () => {
   it('starts from the backup of a damaged record; the first save keeps the damaged copy, later saves leave it', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await enterOrder(page, '22.34各200');
     // The chunk now holds both orders; its backup generation holds the first alone.
     await enterOrder(page, '05各10');
@@ -161,8 +151,7 @@ describe('damaged data in the database', () => {
   });
 
   it('stops behind the recovery screen when a record and its backup are damaged, exports them and writes nothing', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
+    const page = await registeredAppPage(browser());
     await enterOrder(page, '22.34各200');
     await enterOrder(page, '05各10');
     await ledgerDatabase(page, { store: 'records', key: 'order/newMacau/1', text: '[null]' });
@@ -192,43 +181,29 @@ describe('damaged data in the database', () => {
 });
 
 describe("an older build's ledger in local storage", () => {
-  const legacyLedger = JSON.stringify({
-    version: 6,
-    zodiacYear: 2025,
-    zodiacYearMode: 'manual',
-    regions: {
-      newMacau: {
-        orders: [
-          {
-            id: 'legacy-1',
-            region: '新澳门',
-            user: '张三',
-            raw: '05各10',
-            normalized: '05各10',
-            year: 2025,
-            bets: [{ number: 5, amount: 10 }],
-            total: 10,
-            totalReviewIssues: 0,
-            odds: 47,
-            rebate: 0.04,
-            deleted: false,
-            settlement: null,
-            isCancellation: false,
-            timestamp: '2025-06-01T04:00:00.000Z',
-          },
-        ],
-      },
-    },
+  const legacyOrder = order({
+    id: 'legacy-1',
+    raw: '05各10',
+    normalized: '05各10',
+    year: 2025,
+    bets: [{ number: 5, amount: 10 }],
+    timestamp: '2025-06-01T04:00:00.000Z',
   });
+  const legacyLedger = olderLedgerText({ newMacau: { orders: [legacyOrder] } }, 2025);
+
+  /** "切换账号" in the settings, answered yes, back to the sign-in screen. */
+  async function switchAccount(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '设置' }).click();
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.locator('#settingsView').getByRole('button', { name: '切换账号' }).click();
+    await page.getByRole('heading', { name: '登录Tavrel' }).waitFor();
+  }
 
   it('is adopted by the first account that signs in; a second account on the same browser starts fresh', async () => {
-    const page = await newAppPage(browser);
-    await page.evaluate((text) => localStorage.setItem('tavrel-state-v1', text), legacyLedger);
+    const page = await newAppPage(browser());
+    await putUnownedLedger(page, legacyLedger);
     const first = await registerAndEnter(page);
-    const firstId = await page.evaluate(() => {
-      const profileKey = Object.keys(localStorage).find((key) => key.includes('account-profile'))!;
-      return JSON.parse(localStorage.getItem(profileKey)!).userId as string;
-    });
+    const firstId = await signedInUserId(page);
     expect(await page.locator('#yearLine').innerText()).toBe('2025 蛇年 · 49 NUMBERS');
     expect(await orderRowCount(page)).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('tavrel-state-v1.owner'))).toBe(firstId);
@@ -239,20 +214,14 @@ describe("an older build's ledger in local storage", () => {
     expect(JSON.parse(textOf((await ledgerDatabase(page)).records, 'order/newMacau/1')!)[0].id).toBe('legacy-1');
     expect(await page.evaluate(() => localStorage.getItem('tavrel-state-v1'))).toBe(legacyLedger);
 
-    await page.getByRole('button', { name: '设置' }).click();
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.locator('#settingsView').getByRole('button', { name: '切换账号' }).click();
-    await page.getByRole('heading', { name: '登录Tavrel' }).waitFor();
+    await switchAccount(page);
     await registerAndEnter(page);
     expect(await page.locator('#yearLine').innerText()).not.toContain('2025');
     expect(await orderRowCount(page)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tavrel-state-v1.owner'))).toBe(firstId);
     expect(await page.evaluate(() => localStorage.getItem('tavrel-state-v1'))).toBe(legacyLedger);
 
-    await page.getByRole('button', { name: '设置' }).click();
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.locator('#settingsView').getByRole('button', { name: '切换账号' }).click();
-    await page.getByRole('heading', { name: '登录Tavrel' }).waitFor();
+    await switchAccount(page);
     await signInAndEnter(page, first);
     expect(await orderRowCount(page)).toBe(1);
     await page.context().close();
@@ -261,20 +230,11 @@ describe("an older build's ledger in local storage", () => {
 
 describe('a failing disk', () => {
   it('keeps the last committed state, says so and reports no success; "切换账号" then stays signed in', async () => {
-    const page = await newAppPage(browser);
-    await registerAndEnter(page);
-    await page.evaluate(() => {
-      const transaction = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-        if (this.name.startsWith('tavrel-ledger') && args[1] === 'readwrite') {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        return transaction.apply(this, args);
-      };
-    });
+    const page = await registeredAppPage(browser());
+    await failLedgerWrites(page);
 
     await page.locator('.region-nav').getByRole('button', { name: '香港' }).click();
-    await expect.poll(() => page.locator('#toast.show').textContent()).toBe(SAVE_FAILED);
+    await expectToast(page, SAVE_FAILED);
     expect(await page.locator('#saveStatus').innerText()).toBe('数据已保存在本机');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavrel-region')))).toEqual([]);
     await screenshot(page, 'store-save-failed');
@@ -283,7 +243,7 @@ describe('a failing disk', () => {
     await page.evaluate(() => document.getElementById('toast')?.classList.remove('show'));
     page.once('dialog', (dialog) => void dialog.accept());
     await page.locator('#settingsView').getByRole('button', { name: '切换账号' }).click();
-    await expect.poll(() => page.locator('#toast.show').textContent()).toBe(SAVE_FAILED);
+    await expectToast(page, SAVE_FAILED);
     await page.waitForTimeout(500);
     expect(await page.locator('#appShell').count()).toBe(1);
     expect(await page.locator('#startScreen').count()).toBe(0);

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -42,6 +42,18 @@ function chromiumPath(): string {
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
+
+/** One Chromium for the tests of a file: launched before the first, closed after the last. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
 }
 
 export interface AppPageOptions {
@@ -94,6 +106,13 @@ export async function registerAndEnter(page: Page, options: { deviceName?: strin
   await page.getByRole('button', { name: '注册并继续' }).click();
   await page.locator('#appShell').waitFor();
   return account;
+}
+
+/** A page of its own on the app with a freshly registered account, on the shell. */
+export async function registeredAppPage(browser: Browser, options: AppPageOptions = {}): Promise<Page> {
+  const page = await newAppPage(browser, options);
+  await registerAndEnter(page);
+  return page;
 }
 
 /** Signs in with an existing account and waits until the shell is shown. */

@@ -77,6 +77,13 @@ describe('open orders and year draws', () => {
     expect(openOrders(book, 2025).map((item) => item.id)).toEqual(['last year']);
   });
 
+  it('filters a list once per year and a new list afresh', () => {
+    const open = openOrders(book, 2026);
+    expect(openOrders({ ...book }, 2026)).toBe(open);
+    expect(openOrders({ orders: [...book.orders, order('added', {})] }, 2026).map((item) => item.id)).toEqual(['open', 'no year', 'added']);
+    expect(openOrders(book, 2025)).not.toBe(open);
+  });
+
   it('keeps the draws of the year', () => {
     expect(yearDraws(book, 2025).map((draw) => draw.id)).toEqual(['b']);
   });

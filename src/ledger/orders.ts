@@ -79,9 +79,17 @@ export function isOwnOrder(
   return origin === sync.deviceId || origin === sync.serverDeviceId;
 }
 
+// Stored lists are never changed in place, so a list's identity stands for its content: every redraw
+// and action over the same book shares one filtered list until the book's orders are replaced.
+const openOrdersByList = new WeakMap<readonly Order[], { zodiacYear: number; open: readonly Order[] }>();
+
 /** Orders of the year that are neither cancelled nor settled: what exposure, risk and settlement work on. */
-export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number): Order[] {
-  return book.orders.filter((order) => !order.deleted && !order.settlement && orderYear(order) === zodiacYear);
+export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number): readonly Order[] {
+  const known = openOrdersByList.get(book.orders);
+  if (known && known.zodiacYear === zodiacYear) return known.open;
+  const open = book.orders.filter((order) => !order.deleted && !order.settlement && orderYear(order) === zodiacYear);
+  openOrdersByList.set(book.orders, { zodiacYear, open });
+  return open;
 }
 
 export function yearDraws(book: Pick<RegionBook, 'draws'>, zodiacYear: number): Draw[] {

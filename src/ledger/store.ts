@@ -296,17 +296,20 @@ export class LedgerStore {
     const { keyValue, accountId } = this.options;
     let text = keyValue.getItem(this.key) ?? '';
     try {
+      let record: StoredLedger | null = null;
       if (!text && accountId) {
         const ownerKey = `${LEGACY_LEDGER_KEY}.owner`;
         const legacy = keyValue.getItem(LEGACY_LEDGER_KEY) ?? '';
         const owner = keyValue.getItem(ownerKey) ?? '';
         if (legacy && (!owner || owner === accountId)) {
           text = legacy;
-          validateLedgerText(legacy);
+          // Ownership is claimed only for a readable ledger; the parse is the one the read returns.
+          record = validateLedgerText(legacy);
           keyValue.setItem(ownerKey, accountId);
         }
       }
-      return { record: validateLedgerText(text), index: new RecordIndex(), damaged: null, unreadable: [] };
+      record ??= validateLedgerText(text);
+      return { record, index: new RecordIndex(), damaged: null, unreadable: [] };
     } catch {
       try {
         const backup = validateLedgerText(keyValue.getItem(`${this.key}.backup`));

@@ -510,7 +510,7 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
 }
 
 /** Rebuilt on every full refresh from the open book of the current region. */
-export function ReportView() {
+function ReportBody() {
   const regionKey = app.shell.region;
   const model = storeReportModel(regionKey);
   return (
@@ -537,4 +537,12 @@ export function ReportView() {
       <TextsCard model={model} regionKey={regionKey} />
     </div>
   );
+}
+
+/**
+ * Drawn only while it is the current view. Hidden, it stores nothing either: a ReportDraft that
+ * follows the generated text is brought up to date when the view is shown, a typed one is kept as is.
+ */
+export function ReportView() {
+  return app.shell.view === 'report' ? <ReportBody /> : null;
 }

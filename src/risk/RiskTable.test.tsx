@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app, initialShellState, installApp, type AppState } from '../app/shell/appState';
 import { computeExposure } from './exposure';
 import { RiskTable } from './RiskTable';
-import { order } from './testFixtures';
+import { order } from '../testing/fixtures';
 
 // 07 carries the largest stake and loss, 02 a smaller one; every other number gains.
 const metrics = computeExposure(

@@ -1,41 +1,19 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { app, currentBook, initialShellState, installApp, replaceBook } from '../app/shell/appState';
+import { app, currentBook, replaceBook } from '../app/shell/appState';
 import { isDialogOpen } from '../app/shell/dialogs';
 import { dialogs, topBarActions } from '../app/shell/registry';
 import { renderAll } from '../app/shell/render';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from '../app/shell/save';
-import { loadLedger } from '../ledger/load';
-import { LedgerStore } from '../ledger/store';
-import { setPlatform } from '../platform';
 import type { MemoryLedgerDatabase } from '../platform/ledgerDatabase';
-import { createMemoryPlatform } from '../platform/memory';
 import { confirmSettle, openSettleDialog, SettleDialog } from './SettleDialog';
-import { order, sidePlay } from './testFixtures';
+import { order, sidePlay } from '../testing/fixtures';
+import { installMemoryApp } from '../testing/memoryApp';
 
-const USER_ID = 'u-settle';
-const ENDPOINT = 'https://service.test';
 let database: MemoryLedgerDatabase;
 
 async function startWithOpenOrders() {
-  const platform = createMemoryPlatform({ now: new Date('2026-08-27T04:00:00Z') });
-  setPlatform(platform);
-  database = platform.openLedgerDatabase(USER_ID) as MemoryLedgerDatabase;
-  const store = new LedgerStore({
-    database,
-    keyValue: platform.kv,
-    credentials: platform.secureStore,
-    accountId: USER_ID,
-    now: () => platform.now(),
-    endpoint: ENDPOINT,
-  });
-  const ledger = await loadLedger(store, { now: platform.now(), endpoint: ENDPOINT });
-  installApp({
-    ledger: { ...ledger, zodiacYearMode: 'manual', zodiacYear: 2026 },
-    store,
-    account: { userId: USER_ID, phone: '13800138000', role: 'user', accountToken: 't', deviceCode: '', deviceName: '', logout: async () => undefined },
-    shell: initialShellState('newMacau'),
-  });
+  ({ database } = await installMemoryApp({ userId: 'u-settle', now: '2026-08-27T04:00:00Z', manualYear: 2026 }));
   replaceBook('newMacau', {
     ...currentBook(),
     orders: [

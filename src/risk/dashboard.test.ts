@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customerSummary, dashboardCards, playTotalsStrip, zodiacGrid } from './dashboard';
 import { computeExposure } from './exposure';
-import { book, order, sidePlay } from './testFixtures';
+import { book, order, sidePlay } from '../testing/fixtures';
 
 const region = book({ odds: 47, rebate: 0.04, users: ['默认用户', '李四'], activeUser: '李四' });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NumberSnapshot, SettlementMark } from '../ledger/types';
 import { drawHistoryRows, drawKpiCards, latestWinnersPanel, listedDraws, numberHistoryRows } from './drawHistory';
-import { book, draw, ledger, order } from './testFixtures';
+import { book, draw, ledger, order } from '../testing/fixtures';
 
 const snapshot = (number: number, risk: number): NumberSnapshot => ({ number, zodiac: '', wave: '', amount: 0, count: 0, payout: 0, risk, riskRank: 0 });
 

@@ -10,7 +10,7 @@ import {
   type SettleInput,
 } from './drawSettlement';
 import { previewSettlement } from './settlePreview';
-import { book, draw, ledger, order, sidePlay } from './testFixtures';
+import { book, draw, ledger, order, sidePlay } from '../testing/fixtures';
 
 const now = new Date('2026-08-27T13:00:00.000Z');
 const zhang = order({ user: '张三', bets: [{ number: 7, amount: 100 }, { number: 8, amount: 50 }], excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeExposure, exposureWithPending, openExposure } from './exposure';
-import { book, ledger, order, sidePlay } from './testFixtures';
+import { book, ledger, order, sidePlay } from '../testing/fixtures';
 
 const region = { odds: 45 };
 
@@ -96,5 +96,27 @@ describe('openExposure and exposureWithPending', () => {
   it('returns the open exposure itself without pending stakes', () => {
     expect(exposureWithPending(state, 'newMacau', null).total).toBe(100);
     expect(exposureWithPending(state, 'newMacau', { bets: [] }).numbers[6].count).toBe(1);
+  });
+});
+
+describe('openExposure over an unchanged book', () => {
+  const base = book({ odds: 45, orders: [order({ odds: 0, bets: [{ number: 7, amount: 100 }] })] });
+  const state = ledger({ newMacau: base });
+
+  it('hands back the same figures while the orders, odds and year are the same', () => {
+    const first = openExposure(state, 'newMacau');
+    expect(openExposure({ ...state, regions: { ...state.regions, newMacau: { ...base, name: '新澳' } } }, 'newMacau')).toBe(first);
+    expect(exposureWithPending(state, 'newMacau', null)).toBe(first);
+  });
+
+  it.each([
+    ['another order', ledger({ newMacau: { ...base, orders: [...base.orders, order({ odds: 0, bets: [{ number: 7, amount: 50 }] })] } }), [150, 150 * 45]],
+    ['other region odds', ledger({ newMacau: { ...base, odds: 40 } }), [100, 100 * 40]],
+    ['another zodiac year', ledger({ newMacau: base }, 2025), [0, 0]],
+  ])('gives fresh figures for %s', (_name, changed, [total, payout]) => {
+    const before = openExposure(state, 'newMacau');
+    const after = openExposure(changed, 'newMacau');
+    expect(after).not.toBe(before);
+    expect([after.total, after.numbers[6].payout]).toEqual([total, payout]);
   });
 });

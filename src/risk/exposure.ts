@@ -15,14 +15,15 @@ export interface NumberExposure {
   wave: string;
 }
 
+/** Read only: the figures of an open book are shared by every caller (see openExposure). */
 export interface ExposureMetrics {
-  orders: readonly Order[];
-  total: number;
-  totalRebate: number;
+  readonly orders: readonly Order[];
+  readonly total: number;
+  readonly totalRebate: number;
   /** 01–49 in number order. */
-  numbers: NumberExposure[];
+  readonly numbers: readonly Readonly<NumberExposure>[];
   /** By amount descending, equal amounts by number ascending. */
-  ranked: NumberExposure[];
+  readonly ranked: readonly Readonly<NumberExposure>[];
 }
 
 const NUMBER_COUNT = 49;
@@ -125,10 +126,19 @@ export function computeExposure(
   return finishMetrics(orders, total, totalRebate, cells, baseOdds, zodiacYear);
 }
 
+// One press on "确认入单" redraws several screens over the same open book. Records are never changed
+// in place, so the orders list, the fallback odds and the year decide the figures; callers only read them.
+const openExposureByList = new WeakMap<readonly Order[], { zodiacYear: number; odds: number; metrics: ExposureMetrics }>();
+
 /** Exposure of the region's open book in the year in force. */
 export function openExposure(ledger: Ledger, regionKey: RegionKey): ExposureMetrics {
   const book = ledger.regions[regionKey];
-  return computeExposure(openOrders(book, ledger.zodiacYear), book, ledger.zodiacYear);
+  const { zodiacYear } = ledger;
+  const known = openExposureByList.get(book.orders);
+  if (known && known.zodiacYear === zodiacYear && Object.is(known.odds, book.odds)) return known.metrics;
+  const metrics = computeExposure(openOrders(book, zodiacYear), book, zodiacYear);
+  openExposureByList.set(book.orders, { zodiacYear, odds: book.odds, metrics });
+  return metrics;
 }
 
 /**

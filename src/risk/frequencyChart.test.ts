@@ -11,7 +11,7 @@ import {
   slotCentreX,
 } from './frequencyChart';
 import { computeExposure } from './exposure';
-import { order } from './testFixtures';
+import { order } from '../testing/fixtures';
 
 const emptyBook: ChartEntry[] = Array.from({ length: 49 }, () => ({ count: 0, risk: 0 }));
 const oneOrder = computeExposure([order({ bets: [{ number: 7, amount: 100 }], odds: 47, rebate: 0 })], { odds: 47 }, 2026).numbers;

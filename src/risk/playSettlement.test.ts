@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zodiacNumbersForYear } from '../recognition/attributes';
 import { settleOrder, settleOrders, settlementOfOrder, type SettlementOptions } from './playSettlement';
-import { order, sidePlay } from './testFixtures';
+import { order, sidePlay } from '../testing/fixtures';
 
 // 2026: 牛 06 18 30 42 · 兔 04 16 28 40 · 狗 09 21 33 45 · 鸡 10 22 34 46 · 猴 11 23 35 47 · 鼠 07 19 31 43 · 马 01 13 25 37 49
 const draw: SettlementOptions = {

@@ -3,7 +3,7 @@ import type { Ledger, RegionBook } from '../ledger/types';
 import { defaultReportPlan } from './reportPlanner';
 import { editReportDraft, withoutReportDraft } from './reportPlannerDraft';
 import { entryReportOf, regionReport, reportViewModel } from './reportPlannerRegion';
-import { book, ledger, order } from './testFixtures';
+import { book, ledger, order } from '../testing/fixtures';
 
 const withBook = (state: Ledger, next: RegionBook): Ledger => ({ ...state, regions: { ...state.regions, newMacau: next } });
 const heavyOrder = () => order({ bets: [{ number: 7, amount: 100000 }], odds: 30, rebate: 0.2 });

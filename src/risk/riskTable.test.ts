@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeExposure } from './exposure';
 import { DEFAULT_RISK_SORT, nextRiskSort, riskTableHeaders, riskTableRows, type RiskSort } from './riskTable';
-import { order } from './testFixtures';
+import { order } from '../testing/fixtures';
 
 // 07 carries the most (largest loss), 08 and 09 tie on amount and risk.
 const metrics = computeExposure(

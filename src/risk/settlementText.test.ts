@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SettlementMark } from '../ledger/types';
 import { exportDrawSettlement, settlementFileName, textNumber } from './settlementText';
-import { book, draw, order, sidePlay } from './testFixtures';
+import { book, draw, order, sidePlay } from '../testing/fixtures';
 
 describe('textNumber', () => {
   it.each([

@@ -1,7 +1,6 @@
 // The entry dialog: region and totals, placer, text box with its aids, actions, and the preview side.
 import { memo } from 'preact/compat';
-import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { localDate } from '../../ledger/format';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { REGION_KEYS, type Ledger, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { ParseResult } from '../../recognition';
@@ -43,11 +42,7 @@ function Amount({ id, label, amount }: { id: string; label: string; amount: Amou
 function RegionBar() {
   const editing = isEditingOrder();
   const region = app.shell.entryRegion;
-  const orders = app.ledger.regions[region].orders;
-  const now = getPlatform().now();
-  // Typing redraws the dialog at every key; the day's orders are summed again only when they change.
-  const today = localDate(now);
-  const daily = useMemo(() => dailyTotalText(orders, now), [orders, today]);
+  const daily = dailyTotalText(app.ledger.regions[region].orders, getPlatform().now());
   return (
     <div class="entry-head-bar">
       <div class="entry-region-switch" role="group" aria-label="入单地区">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { negateParseResult } from '../../recognition';
 import { dailyTotal, dailyTotalText, receivedText } from './amounts';
-import { order, recognise } from './testing';
+import { order, recognise } from '../../testing/fixtures';
 
 // Local time of the tests' machine decides "today"; build the moments from local dates.
 const local = (day: number, hours: number) => new Date(2026, 2, day, hours).toISOString();
@@ -21,6 +21,21 @@ describe('daily total', () => {
       order({ total: 0, playTotals: { special: 0, flat: 40, linked: 0, received: 40 }, timestamp: local(10, 8) }),
     ];
     expect(dailyTotal(orders, now)).toBe(163.5);
+  });
+
+  it('reads a list once per local day: the same list is not summed again, a new list or day is', () => {
+    let reads = 0;
+    const counted = order({ total: 100 });
+    Object.defineProperty(counted, 'timestamp', {
+      get: () => {
+        reads += 1;
+        return local(10, 1);
+      },
+    });
+    const orders = [counted];
+    expect([dailyTotal(orders, now), dailyTotal(orders, new Date(2026, 2, 10, 8)), reads]).toEqual([100, 100, 1]);
+    expect(dailyTotal([...orders, order({ total: 5, timestamp: local(10, 2) })], now)).toBe(105);
+    expect([dailyTotal(orders, new Date(2026, 2, 11, 1)), reads]).toEqual([0, 3]);
   });
 
   it.each([

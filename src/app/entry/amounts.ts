@@ -9,17 +9,23 @@ export interface AmountText {
   negative: boolean;
 }
 
+// The dialog redraws at every key; a stored orders list never changes in place, so its sum for a day stands.
+const dailyTotalByList = new WeakMap<readonly Order[], { today: string; total: number }>();
+
 /**
  * Received principal of the region's orders stamped on today's local date: every year, settled or
  * not, own or shared; cancelled orders left out.
  */
 export function dailyTotal(orders: readonly Order[], now: Date): number {
   const today = localDate(now);
-  let sum = 0;
+  const known = dailyTotalByList.get(orders);
+  if (known && known.today === today) return known.total;
+  let total = 0;
   for (const order of orders) {
-    if (!order.deleted && localDate(order.timestamp) === today) sum += orderReceived(order);
+    if (!order.deleted && localDate(order.timestamp) === today) total += orderReceived(order);
   }
-  return sum;
+  dailyTotalByList.set(orders, { today, total });
+  return total;
 }
 
 export function dailyTotalText(orders: readonly Order[], now: Date): AmountText {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { negateParseResult } from '../../recognition';
 import { badgeOf } from './badge';
-import { recognise } from './testing';
+import { recognise } from '../../testing/fixtures';
 
 describe('badge', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ParseResult } from '../../recognition';
 import { cancelButtonState, confirmButtonState, type ControlInput } from './buttons';
-import { recognise } from './testing';
+import { recognise } from '../../testing/fixtures';
 
 const clean = recognise('22.34各200');
 const doubtful = recognise('22.34各200\n你好');

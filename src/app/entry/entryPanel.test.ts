@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryPanelOf, type PanelInput } from './entryPanel';
-import { recognise } from './testing';
+import { recognise } from '../../testing/fixtures';
 
 const none = new Map();
 const base: PanelInput = { phase: 'waiting', result: null, cancellation: false, aiCorrections: none, learnedCorrections: none, stalePreview: [] };

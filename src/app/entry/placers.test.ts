@@ -8,7 +8,18 @@ import {
   withFavourite,
   withoutFavourite,
 } from './placers';
-import { ledgerWith } from './testing';
+import type { Ledger, RegionBook, RegionKey } from '../../ledger/types';
+import { ledger as freshLedger } from '../../testing/fixtures';
+
+/** A ledger whose listed books start with no placers and carry the given fields. */
+function ledgerWith(books: Partial<Record<RegionKey, Partial<RegionBook>>>): Ledger {
+  const base = freshLedger();
+  const regions = { ...base.regions };
+  for (const [key, fields] of Object.entries(books) as [RegionKey, Partial<RegionBook>][]) {
+    regions[key] = { ...regions[key], users: [], activeUser: '', ...fields };
+  }
+  return { ...base, regions };
+}
 
 const ledger = ledgerWith({
   newMacau: { users: ['甲', '乙', '丙'], inactiveUsers: ['乙'], activeUser: '甲', favoriteUsers: ['乙', '丙'] },

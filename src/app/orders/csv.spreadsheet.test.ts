@@ -9,6 +9,7 @@ import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Order } from '../../ledger/types';
+import { order as orderOf } from '../../testing/fixtures';
 import { fullOrdersCsv } from './csv';
 
 const run = promisify(execFile);
@@ -56,25 +57,8 @@ function parseCsv(text: string): string[][] {
   return rows;
 }
 
-const order = (fields: Partial<Order>): Order => ({
-  id: 'o',
-  region: '新澳门',
-  user: '老王',
-  raw: '',
-  normalized: '',
-  year: 2026,
-  bets: [],
-  total: 0,
-  totalReviewIssues: 0,
-  odds: 47,
-  rebate: 0.04,
-  deleted: false,
-  settlement: null,
-  isCancellation: false,
-  uploaderName: '本机',
-  timestamp: new Date(2026, 7, 27, 9, 30, 5).toISOString(),
-  ...fields,
-});
+const order = (fields: Partial<Order>) =>
+  orderOf({ user: '老王', uploaderName: '本机', timestamp: new Date(2026, 7, 27, 9, 30, 5).toISOString(), ...fields });
 
 const TRICKY = '他说"照旧",下周再算\n07各100';
 

@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Order } from '../../ledger/types';
+import { order } from '../../testing/fixtures';
 import { csvText, fullOrdersCsv, outsideText, simpleExportToast, simpleOrdersCsv } from './csv';
 import type { SettlementFigures } from './orderFigures';
 
 const at = (day: number, hour: number) => new Date(2026, 7, day, hour, 30, 5).toISOString();
 const SYNC = { memberName: '', deviceName: '前台' };
 
-function orderOf(fields: Partial<Order>): Order {
-  return {
-    id: 'o',
-    region: '新澳门',
-    user: '张三',
-    raw: '',
-    normalized: '',
-    year: 2026,
-    bets: [],
-    total: 0,
-    totalReviewIssues: 0,
-    odds: 47,
-    rebate: 0.04,
-    deleted: false,
-    settlement: null,
-    isCancellation: false,
-    timestamp: at(27, 9),
-    ...fields,
-  };
-}
+const orderOf = (fields: Partial<Order>) => order({ timestamp: at(27, 9), ...fields });
 
 const settled: SettlementFigures = { winningAmount: 4700, pnlBefore: -4600, rebate: 4, totalPnl: -4604 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order, SettlementMark } from '../../ledger/types';
 import { confirmSettlement } from '../../risk/drawSettlement';
-import { book, ledger, order } from '../../risk/testFixtures';
+import { book, ledger, order } from '../../testing/fixtures';
 import { lastUndoableOrder, ordersToClear, restorableOrders, setCancelledInLedger, withOrdersCancelled } from './lifecycle';
 
 const now = new Date('2026-08-27T12:00:00.000Z');

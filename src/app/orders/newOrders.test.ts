@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ledger, RegionKey } from '../../ledger/types';
 import { negateParseResult, recogniseBetText, zodiacNumbersForYear } from '../../recognition';
-import { book, ledger } from '../../risk/testFixtures';
+import { book, ledger } from '../../testing/fixtures';
 import { buildLineRegions, regionOfLine } from '../entry/lineRegions';
 import { addMessageOrders, type NewMessageInput } from './newOrders';
 import { withPlacer } from './orderContent';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '../../risk/testFixtures';
+import { order } from '../../testing/fixtures';
 import {
   cancelOrderPrompt,
   clearPrompt,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Order, SettlementMark } from '../../ledger/types';
+import { order } from '../../testing/fixtures';
 import { settlementFigures, type SettlementFigures } from './orderFigures';
 import {
   dayGroupId,
@@ -23,29 +24,17 @@ const at = (month: number, day: number, hour: number, minute = 0) => new Date(20
 const NOW = new Date(2026, 7, 27, 18, 0);
 const SYNC = { deviceId: 'dev-1', serverDeviceId: 'srv-1', memberName: '', deviceName: '前台' };
 
-let counter = 0;
 function orderOf(fields: Partial<Order> = {}): Order {
-  counter += 1;
-  return {
-    id: `o${counter}`,
-    region: '新澳门',
-    user: '张三',
+  return order({
     raw: '07各10',
     normalized: '07各10',
-    year: 2026,
     bets: [{ number: 7, amount: 10 }],
     total: 10,
-    totalReviewIssues: 0,
-    odds: 47,
-    rebate: 0.04,
-    deleted: false,
-    settlement: null,
-    isCancellation: false,
     originDeviceId: 'dev-1',
     uploaderName: '本机',
     timestamp: at(8, 27, 9),
     ...fields,
-  };
+  });
 }
 
 const mark = (winningNumber: number): SettlementMark => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLedger } from '../../ledger/defaults';
-import type { Ledger, Order, SettlementMark } from '../../ledger/types';
+import type { Order, SettlementMark } from '../../ledger/types';
+import { book, ledger as ledgerOf, order as orderOf } from '../../testing/fixtures';
 import { ODDS_REBATE_REFUSED, parseOddsAndRebate, rebateFieldText, withOddsAndRebate } from './oddsRebate';
 
 describe('parseOddsAndRebate', () => {
@@ -44,25 +44,8 @@ describe('parseOddsAndRebate', () => {
 
 describe('withOddsAndRebate', () => {
   const mark: SettlementMark = { drawId: 'd1', issue: '001', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: '' };
-  const order = (id: string, fields: Partial<Order> = {}): Order => ({
-    id,
-    region: '新澳门',
-    user: '默认用户',
-    raw: '07各10',
-    normalized: '07各10',
-    year: 2026,
-    bets: [{ number: 7, amount: 10 }],
-    total: 10,
-    totalReviewIssues: 0,
-    odds: 47,
-    rebate: 0.04,
-    deleted: false,
-    settlement: null,
-    isCancellation: false,
-    timestamp: '2026-08-27T01:00:00.000Z',
-    ...fields,
-  });
-  const base = defaultLedger(new Date('2026-08-27T00:00:00Z'), 'https://service.test');
+  const order = (id: string, fields: Partial<Order> = {}) =>
+    orderOf({ id, user: '默认用户', raw: '07各10', normalized: '07各10', bets: [{ number: 7, amount: 10 }], ...fields });
   const orders = [
     order('open'),
     order('shared', { teamShared: true, originDeviceId: 'other' }),
@@ -70,7 +53,7 @@ describe('withOddsAndRebate', () => {
     order('cancelled', { deleted: true }),
     order('lastYear', { year: 2025 }),
   ];
-  const ledger: Ledger = { ...base, zodiacYear: 2026, regions: { ...base.regions, newMacau: { ...base.regions.newMacau, orders } } };
+  const ledger = ledgerOf({ newMacau: book({ orders }) });
   const next = withOddsAndRebate(ledger, 'newMacau', 45, 0.03);
   const byId = (id: string) => next.regions.newMacau.orders.find((entry) => entry.id === id)!;
 

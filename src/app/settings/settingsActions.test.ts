@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { backupFileText } from '../../ledger/backupFile';
-import { loadLedger } from '../../ledger/load';
-import { LedgerStore } from '../../ledger/store';
-import { setPlatform } from '../../platform';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { app, currentBook, initialShellState, installApp } from '../shell/appState';
+import type { MemoryPlatform } from '../../platform/memory';
+import { installMemoryApp } from '../../testing/memoryApp';
+import { app, currentBook } from '../shell/appState';
 import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
 import { clearRegionYear, importBackup, loadDemoData } from './settingsActions';
 
-const USER_ID = 'u-settings';
-const ENDPOINT = 'https://service.test';
 let platform: MemoryPlatform;
 let database: MemoryLedgerDatabase;
 
@@ -18,24 +14,7 @@ const toast = () => document.getElementById('toast')?.textContent ?? '';
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
-  platform = createMemoryPlatform({ now: new Date('2026-08-27T04:00:00Z') });
-  setPlatform(platform);
-  database = platform.openLedgerDatabase(USER_ID) as MemoryLedgerDatabase;
-  const store = new LedgerStore({
-    database,
-    keyValue: platform.kv,
-    credentials: platform.secureStore,
-    accountId: USER_ID,
-    now: () => platform.now(),
-    endpoint: ENDPOINT,
-  });
-  const ledger = await loadLedger(store, { now: platform.now(), endpoint: ENDPOINT });
-  installApp({
-    ledger: { ...ledger, zodiacYearMode: 'manual', zodiacYear: 2026 },
-    store,
-    account: { userId: USER_ID, phone: '13800138000', role: 'user', accountToken: 't', deviceCode: '', deviceName: '', logout: async () => undefined },
-    shell: initialShellState('newMacau'),
-  });
+  ({ platform, database } = await installMemoryApp({ userId: 'u-settings', now: '2026-08-27T04:00:00Z', manualYear: 2026 }));
   await saveLedger();
   await loadDemoData();
 });

@@ -12,7 +12,10 @@ interface ModalProps {
   children?: ComponentChildren;
 }
 
-/** Frame of a dialog: dimmed backdrop, header with the close mark, body. Stays mounted while closed. */
+/**
+ * Frame of a dialog: dimmed backdrop, header with the close mark, body. The frame stays mounted while
+ * closed; the body is drawn only while open, so opening builds it afresh from the current Ledger.
+ */
 export function Modal({ id, title, kicker, backdropCloses = backdropClosesByDefault(id), wide, children }: ModalProps) {
   const [, setVersion] = useState(0);
   useEffect(() => subscribeDialogs(() => setVersion((version) => version + 1)), []);
@@ -36,7 +39,7 @@ export function Modal({ id, title, kicker, backdropCloses = backdropClosesByDefa
             ×
           </button>
         </header>
-        <div class="modal-body">{children}</div>
+        <div class="modal-body">{open && children}</div>
       </div>
     </div>
   );

@@ -1,49 +1,22 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadLedger } from '../../ledger/load';
-import { LedgerStore } from '../../ledger/store';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
-import type { TavrelUserAccount } from '../../service/account';
-import { app, currentBook, initialShellState, installApp, replaceBook } from './appState';
+import { installMemoryApp } from '../../testing/memoryApp';
+import { app, currentBook, replaceBook } from './appState';
 import { onViewShown, topBarActions, viewBodies } from './registry';
 import { renderAll } from './render';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from './save';
 import { showView } from './views';
 
 const USER_ID = 'u-7';
-const ENDPOINT = 'https://service.test';
 
 let platform: MemoryPlatform;
 let database: MemoryLedgerDatabase;
 
-function account(role = 'merchant'): TavrelUserAccount {
-  return {
-    userId: USER_ID,
-    phone: '13800138000',
-    role,
-    accountToken: 'token',
-    deviceCode: 'ABCD-EF01-2345',
-    deviceName: '前台',
-    logout: async () => undefined,
-  };
-}
-
-async function startApp(now: string, role?: string) {
-  platform = createMemoryPlatform({ now: new Date(now) });
-  setPlatform(platform);
-  database = platform.openLedgerDatabase(USER_ID) as MemoryLedgerDatabase;
-  const store = new LedgerStore({
-    database,
-    keyValue: platform.kv,
-    credentials: platform.secureStore,
-    accountId: USER_ID,
-    now: () => platform.now(),
-    endpoint: ENDPOINT,
-  });
-  const ledger = await loadLedger(store, { now: platform.now(), endpoint: ENDPOINT });
-  installApp({ ledger, store, account: account(role), shell: initialShellState('newMacau') });
+async function startApp(now: string, role = 'merchant') {
+  const account = { role, accountToken: 'token', deviceCode: 'ABCD-EF01-2345', deviceName: '前台' };
+  ({ platform, database } = await installMemoryApp({ userId: USER_ID, now, account }));
 }
 
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;

@@ -1,9 +1,18 @@
-// Small records for the risk tests: an order, a book and a ledger with only what a case needs.
-import type { Draw, Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
+// Small records for unit tests and benchmarks: an order, a side play, a book, a ledger and a draw
+// with only what a case needs, built over the app's own fresh records.
+import { defaultBookOf, defaultLedger } from '../ledger/defaults';
+import { REGION_KEYS, type Draw, type Ledger, type Order, type RegionBook, type RegionKey } from '../ledger/types';
+import { recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../recognition';
 import type { StoredExcludedItem } from '../recognition/types';
 
 let sequence = 0;
 
+/** The recogniser as the entry runs it in the 2026 zodiac year. */
+export function recognise(text: string): ParseResult {
+  return recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 });
+}
+
+/** An open 2026 order of 新澳门; `total` defaults to the sum of the bets. */
 export function order(fields: Partial<Order> = {}): Order {
   sequence += 1;
   const bets = fields.bets ?? [];
@@ -42,58 +51,17 @@ export function sidePlay(fields: Partial<StoredExcludedItem> & Pick<StoredExclud
   };
 }
 
+/** A fresh book of 新澳门 with the given fields. */
 export function book(fields: Partial<RegionBook> = {}): RegionBook {
-  return {
-    name: '新澳门',
-    code: 'NEW MACAU',
-    odds: 47,
-    rebate: 0.04,
-    cutAmount: 1000,
-    activeUser: '默认用户',
-    users: ['默认用户'],
-    favoriteUsers: [],
-    inactiveUsers: [],
-    orders: [],
-    draws: [],
-    officialDraws: [],
-    officialSync: { syncedAt: '', dateFrom: '', dateTo: '', count: 0, status: '尚未同步' },
-    reportDrafts: {},
-    reportPlans: {},
-    lastWinningNumbers: {},
-    ...fields,
-  };
+  return { ...defaultBookOf('newMacau'), ...fields };
 }
 
+/** A ledger in the manual zodiac year of this device; regions not given are fresh books. */
 export function ledger(books: Partial<Record<RegionKey, RegionBook>> = {}, zodiacYear = 2026): Ledger {
-  return {
-    version: 6,
-    zodiacYear,
-    zodiacYearMode: 'manual',
-    learning: { rules: [] },
-    update: { lastCheckAt: '', status: '尚未检查更新', release: null },
-    sync: {
-      enabled: false,
-      endpoint: '',
-      deviceId: 'device-1',
-      deviceName: '本机',
-      apiKey: '',
-      authMode: '',
-      lastSyncAt: '',
-      lastSyncStatus: '尚未配置',
-      teamId: '',
-      teamName: '',
-      memberName: '',
-      members: [],
-      teamEvents: [],
-      learningConflicts: [],
-      teamInvitations: { incoming: [], outgoing: [] },
-    },
-    regions: {
-      newMacau: books.newMacau ?? book(),
-      oldMacau: books.oldMacau ?? book({ name: '旧澳门', code: 'OLD MACAU' }),
-      hongKong: books.hongKong ?? book({ name: '香港', code: 'HONG KONG' }),
-    },
-  };
+  const fresh = defaultLedger(new Date('2026-08-27T04:00:00Z'), '');
+  const regions = {} as Record<RegionKey, RegionBook>;
+  for (const key of REGION_KEYS) regions[key] = books[key] ?? fresh.regions[key];
+  return { ...fresh, zodiacYear, zodiacYearMode: 'manual', sync: { ...fresh.sync, deviceId: 'device-1' }, regions };
 }
 
 /** A stored draw with an all-zero snapshot, for history cases. */

@@ -1,0 +1,50 @@
+// The app state installed over the in-memory platform, as the main stage installs it, for component
+// and action tests.
+import { accountLedgerStore } from '../app/shell/accountStore';
+import { initialShellState, installApp } from '../app/shell/appState';
+import { loadLedger } from '../ledger/load';
+import type { LedgerStore } from '../ledger/store';
+import { setPlatform } from '../platform';
+import type { MemoryLedgerDatabase } from '../platform/ledgerDatabase';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { TavrelUserAccount } from '../service/account';
+
+export const TEST_ENDPOINT = 'https://service.test';
+
+export interface MemoryAppOptions {
+  userId: string;
+  /** The moment the memory clock starts at. */
+  now: string;
+  /** Fields of the signed-in account over a plain user's. */
+  account?: Partial<TavrelUserAccount>;
+  /** Sets this zodiac year by hand, so that cases hold across a Spring Festival. */
+  manualYear?: number;
+}
+
+export interface MemoryApp {
+  platform: MemoryPlatform;
+  database: MemoryLedgerDatabase;
+  store: LedgerStore;
+}
+
+/** Loads the account's Ledger from a fresh memory platform and installs it with the 新澳门 shell. */
+export async function installMemoryApp(options: MemoryAppOptions): Promise<MemoryApp> {
+  const { userId } = options;
+  const platform = createMemoryPlatform({ now: new Date(options.now) });
+  setPlatform(platform);
+  const store = accountLedgerStore(platform, userId, TEST_ENDPOINT);
+  const loaded = await loadLedger(store, { now: platform.now(), endpoint: TEST_ENDPOINT });
+  const ledger = options.manualYear === undefined ? loaded : { ...loaded, zodiacYearMode: 'manual' as const, zodiacYear: options.manualYear };
+  const account: TavrelUserAccount = {
+    userId,
+    phone: '13800138000',
+    role: 'user',
+    accountToken: 't',
+    deviceCode: '',
+    deviceName: '',
+    logout: async () => undefined,
+    ...options.account,
+  };
+  installApp({ ledger, store, account, shell: initialShellState('newMacau') });
+  return { platform, database: platform.openLedgerDatabase(userId), store };
+}
