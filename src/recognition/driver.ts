@@ -4,8 +4,8 @@ import { issueOfWarning } from './issues';
 import { recogniseLine } from './line';
 import { joinContinuationLines } from './lineJoiner';
 import { normaliseBetText } from './normalise';
-import { normalizedItemsOf, normalizedTextOf } from './normalizedItems';
-import { playTotalsOf } from './totals';
+import { normalizedItemsOf } from './normalizedItems';
+import { stakeFigures } from './totals';
 import type { RecognitionTrace } from './trace';
 import type { Bet, ExcludedItem, ParseResult, RecognitionOptions, StakeClause } from './types';
 
@@ -28,8 +28,6 @@ export function recogniseBetText(text?: string, options: RecognitionOptions = {}
     recogniseLine(joined.text.trim(), joined.first, clauses, excludedItems, warnings, options ?? {}, [joined.first, joined.last], trace);
   }
   const bets = betsOf(clauses);
-  const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
-  const playTotals = playTotalsOf(total, excludedItems);
   const normalizedItems = normalizedItemsOf(clauses);
   const issues = warnings.map((warning) => issueOfWarning(warning, lines));
   return {
@@ -37,10 +35,7 @@ export function recogniseBetText(text?: string, options: RecognitionOptions = {}
     clauses,
     excludedItems,
     bets,
-    total,
-    playTotals,
-    receivedTotal: playTotals.received,
-    normalized: normalizedTextOf(normalizedItems),
+    ...stakeFigures(bets, excludedItems, normalizedItems),
     normalizedItems,
     warnings,
     issues,

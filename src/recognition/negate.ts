@@ -1,6 +1,5 @@
 // A cancellation order carries the same stakes with every amount negative.
-import { normalizedTextOf } from './normalizedItems';
-import { playTotalsOf } from './totals';
+import { stakeFigures } from './totals';
 import type { NormalizedItem, ParseResult } from './types';
 
 /** Minus the absolute value; anything that is not a number counts 0. */
@@ -35,17 +34,5 @@ export function negateParseResult(result: ParseResult): ParseResult {
     principalAmount: negative(item.principalAmount),
   }));
   const normalizedItems = (result.normalizedItems ?? []).map(negateNormalizedItem);
-  const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
-  const playTotals = playTotalsOf(total, excludedItems);
-  return {
-    ...result,
-    clauses,
-    excludedItems,
-    bets,
-    total,
-    playTotals,
-    receivedTotal: playTotals.received,
-    normalized: normalizedTextOf(normalizedItems),
-    normalizedItems,
-  };
+  return { ...result, clauses, excludedItems, bets, ...stakeFigures(bets, excludedItems, normalizedItems), normalizedItems };
 }

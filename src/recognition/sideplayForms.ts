@@ -274,7 +274,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
     name: 'flat-numbers-before',
     category: '平码',
     keyWord: '平码',
-    pattern: pattern(`平码(?:${FLAT_NUMBER_WORD})?\\s*${STAKE}`),
+    pattern: pattern(`平码(?:\\s*(?:${FLAT_NUMBER_WORD}))?\\s*${STAKE}`),
     leadingRun: listRunStart,
     apply: (reading) => flatNumbers(reading.leading, reading),
   },
@@ -282,7 +282,7 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
     name: 'flat-zodiacs-after',
     category: '平肖',
     keyWord: '平',
-    pattern: pattern(`(?:比台|平台|平码)?(?:平特(?:一肖|肖)?|特平(?:一肖|肖)?|平肖)\\s*(${Z}+)${SEPS}${STAKE}`),
+    pattern: pattern(`(?:(?:比台|平台|平码)\\s*)?(?:平特(?:一肖|肖)?|特平(?:一肖|肖)?|平肖)\\s*(${Z}+)${SEPS}${STAKE}`),
     apply: flatZodiacs,
   },
   {

@@ -1,5 +1,6 @@
 // Play totals of a result or of part of one: special, flat and linked stakes.
-import type { PlayTotals, SidePlayCategory } from './types';
+import { normalizedTextOf } from './normalizedItems';
+import type { Bet, NormalizedItem, ParseResult, PlayTotals, SidePlayCategory } from './types';
 
 const FLAT: ReadonlySet<string> = new Set<SidePlayCategory>(['平肖', '平码', '平尾']);
 const LINKED: ReadonlySet<string> = new Set<SidePlayCategory>(['连肖', '二边']);
@@ -22,4 +23,15 @@ export function playTotalsOf(total: number, excludedItems: readonly PrincipalOfP
     else if (LINKED.has(category)) linked += amountOrZero(item.principalAmount);
   }
   return { special, flat, linked, received: special + flat + linked };
+}
+
+/** The figures a result derives from its stakes: the special total, the play totals and the normalised text. */
+export function stakeFigures(
+  bets: readonly Bet[],
+  excludedItems: readonly PrincipalOfPlay[],
+  normalizedItems: readonly NormalizedItem[],
+): Pick<ParseResult, 'total' | 'playTotals' | 'receivedTotal' | 'normalized'> {
+  const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
+  const playTotals = playTotalsOf(total, excludedItems);
+  return { total, playTotals, receivedTotal: playTotals.received, normalized: normalizedTextOf(normalizedItems) };
 }
