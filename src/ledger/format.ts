@@ -1,4 +1,5 @@
 // Display formatting shared by every screen and text export.
+import { twoDigitNumber as pad } from '../recognition/numberText';
 
 const moneyFormats = new Map<number, Intl.NumberFormat>();
 
@@ -32,8 +33,6 @@ export function formatSigned(value: unknown, decimals = 0): string {
   return `${safe < 0 && body !== formatMoney(0, decimals) ? '\u2212' : '+'}${body}`;
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 function toDate(moment: unknown): Date | null {
   if (moment instanceof Date) return Number.isNaN(moment.getTime()) ? null : moment;
   if (typeof moment !== 'string' && typeof moment !== 'number') return null;
@@ -59,9 +58,4 @@ export function localDate(moment: unknown = new Date()): string {
 /** Local time as HH:MM, for status lines. */
 export function localClock(moment: Date): string {
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
-}
-
-/** Numbers 1–49 in every produced text: two digits. */
-export function twoDigits(number: number): string {
-  return pad(number);
 }

@@ -1,6 +1,7 @@
 // The compound calculator dialog: a stand-alone tool that stores nothing and never creates an order.
 import { useEffect, useReducer } from 'preact/hooks';
 import { focusSoon, openDialog } from '../app/shell/dialogs';
+import { LabelledInput } from '../app/shell/LabelledInput';
 import { Modal } from '../app/shell/Modal';
 import { COMPOUND_IDLE_TEXT, COMPOUND_PICKER_SIZES, COMPOUND_PICKER_ZODIACS, type CompoundResultView } from './compoundView';
 import {
@@ -118,19 +119,17 @@ export function CompoundDialog() {
             ))}
           </div>
         </fieldset>
-        <label class="field">
-          <span>每组金额</span>
-          <input
-            id="compoundAmount"
-            type="number"
-            inputMode="decimal"
-            min={0}
-            step={1}
-            placeholder="例如20"
-            value={form.amount}
-            onInput={(event) => update(withAmount(form, event.currentTarget.value))}
-          />
-        </label>
+        <LabelledInput
+          label="每组金额"
+          id="compoundAmount"
+          type="number"
+          inputMode="decimal"
+          min={0}
+          step={1}
+          placeholder="例如20"
+          value={form.amount}
+          onInput={(event) => update(withAmount(form, event.currentTarget.value))}
+        />
         <label class="field">
           <span>复式内容</span>
           <textarea

@@ -1,5 +1,6 @@
 // The dashboard: summary cards, zodiac grid, risk table and customer summary of the open book.
 import { app, currentBook } from '../app/shell/appState';
+import { CardHead } from '../app/shell/CardHead';
 import { showView } from '../app/shell/views';
 import {
   customerSummary,
@@ -40,13 +41,9 @@ function KpiGrid({ cards }: { cards: KpiCard[] }) {
 function ZodiacGridCard({ grid }: { grid: ZodiacGrid }) {
   return (
     <section class="card zodiac-card">
-      <header class="card-head">
-        <div>
-          <p class="kicker">号码总额</p>
-          <h2 class="card-title">生肖号码分布</h2>
-        </div>
+      <CardHead kicker="号码总额" title="生肖号码分布">
         <span class="pill">{grid.pill}</span>
-      </header>
+      </CardHead>
       <div class="table-scroll">
         <table id="zodiacGrid" class="zodiac-grid">
           <tbody>
@@ -77,15 +74,11 @@ function ZodiacGridCard({ grid }: { grid: ZodiacGrid }) {
 function UserSummary({ summary }: { summary: CustomerSummary }) {
   return (
     <section class="card user-card">
-      <header class="card-head">
-        <div>
-          <p class="kicker">分人统计</p>
-          <h2 class="card-title">下单人概览</h2>
-        </div>
+      <CardHead kicker="分人统计" title="下单人概览">
         <button type="button" class="link-button" onClick={() => showView('settings')}>
           统一赔率与回水 →
         </button>
-      </header>
+      </CardHead>
       <div id="userSummary" class="user-summary">
         {summary.cards.length === 0 ? (
           <p class="empty-note">{summary.emptyText}</p>

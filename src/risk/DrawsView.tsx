@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { getPlatform } from '../platform';
 import { app, currentBook } from '../app/shell/appState';
+import { CardHead } from '../app/shell/CardHead';
 import { showToast } from '../app/shell/toast';
 import type { Draw } from '../ledger/types';
 import type { KpiCard } from './dashboard';
@@ -228,12 +229,7 @@ function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
   const rows = numberHistoryRows(draws, app.ledger.zodiacYear);
   return (
     <section class="card number-history-card">
-      <header class="card-head">
-        <div>
-          <p class="kicker">01–49 历史追踪</p>
-          <h2 class="card-title">号码历史风险统计</h2>
-        </div>
-      </header>
+      <CardHead kicker="01–49 历史追踪" title="号码历史风险统计" />
       <div class="table-scroll">
         <table id="numberHistoryTable" class="draws-table number-history-table">
           <thead>

@@ -1,6 +1,7 @@
 // The frequency view: the chart is a raster, so it is drawn after the frame, and only while it is visible.
 import { useLayoutEffect } from 'preact/hooks';
 import { app } from '../app/shell/appState';
+import { CardHead } from '../app/shell/CardHead';
 import { openExposure } from './exposure';
 import { FREQUENCY_CHART, FREQUENCY_CHART_COLOURS, drawFrequencyChart } from './frequencyChart';
 import './risk.css';
@@ -30,11 +31,7 @@ export function FrequencyView() {
   });
   return (
     <section class="card frequency-card">
-      <header class="card-head">
-        <div>
-          <p class="kicker">号码下单次数统计</p>
-          <h2 class="card-title">出现次数与风险值</h2>
-        </div>
+      <CardHead kicker="号码下单次数统计" title="出现次数与风险值">
         <ul class="chart-legend">
           <li>
             <span class="legend-bar" style={{ background: FREQUENCY_CHART_COLOURS.bar }} aria-hidden="true" />
@@ -45,7 +42,7 @@ export function FrequencyView() {
             风险值
           </li>
         </ul>
-      </header>
+      </CardHead>
       <div class="chart-scroll">
         <canvas
           id={CANVAS_ID}

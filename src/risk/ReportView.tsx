@@ -4,6 +4,7 @@ import type { RegionKey, ReportPlan } from '../ledger/types';
 import { newId } from '../ledger/ids';
 import { getPlatform } from '../platform';
 import { app, replaceBook } from '../app/shell/appState';
+import { CardHead } from '../app/shell/CardHead';
 import { renderAll } from '../app/shell/render';
 import { saveLedger } from '../app/shell/save';
 import { showToast } from '../app/shell/toast';
@@ -230,14 +231,9 @@ function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey:
     apply((current, outcome) => stepReadyAmounts(current, outcome, stepField.current?.value ?? '', direction));
   return (
     <section class="card report-strategy" aria-labelledby="reportStrategyTitle">
-      <header class="card-head">
-        <div>
-          <p class="kicker">吃码方式</p>
-          <h2 id="reportStrategyTitle" class="card-title">
+      <CardHead kicker="吃码方式" title="
             智能吃码上报
-          </h2>
-        </div>
-      </header>
+          " titleId="reportStrategyTitle" />
       <div class="report-modes" role="group" aria-label="吃码方式">
         {model.modeButtons.map((button) => (
           <button
@@ -413,18 +409,14 @@ function ReportRiskCard({ model }: { model: ReportViewModel }) {
   const { riskTable } = model;
   return (
     <section class="card report-risk" aria-labelledby="reportRiskTitle">
-      <header class="card-head">
-        <div>
-          <p class="kicker">风险监控</p>
-          <h2 id="reportRiskTitle" class="card-title">
+      <CardHead kicker="风险监控" title="
             吃码后的风险值
-          </h2>
-        </div>
+          " titleId="reportRiskTitle">
         <div class="report-risk-counts">
           <span class="pill gain">{riskTable.profit}</span>
           <span class="pill loss">{riskTable.loss}</span>
         </div>
-      </header>
+      </CardHead>
       <div class="table-scroll report-risk-scroll">
         <table id="reportRiskTable" class="risk-table report-risk-table">
           <thead>
@@ -473,11 +465,7 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
         <p class="report-note">金额已四舍五入为整数</p>
       </div>
       <div class="report-text-block">
-        <header class="card-head">
-          <div>
-            <p class="kicker">可编辑内容</p>
-            <h2 class="card-title">上报文本</h2>
-          </div>
+        <CardHead kicker="可编辑内容" title="上报文本">
           <div class="report-panel-actions">
             <button type="button" class="button" onClick={() => void regenerateReport(regionKey)}>
               重新生成
@@ -486,7 +474,7 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
               复制文本
             </button>
           </div>
-        </header>
+        </CardHead>
         <FormatChoice
           name="reportFormat"
           format={planFormat(plan)}

@@ -1,6 +1,7 @@
 // The risk table of the dashboard and of the entry workspace; each remembers its own sort.
 import { useReducer } from 'preact/hooks';
 import { app } from '../app/shell/appState';
+import { CardHead } from '../app/shell/CardHead';
 import type { ExposureMetrics } from './exposure';
 import { NumberBall } from './NumberBall';
 import {
@@ -47,15 +48,11 @@ export function RiskTable({ tableId, exposure }: RiskTableProps) {
 
   return (
     <div class="risk-table-block">
-      <header class="card-head">
-        <div>
-          <p class="kicker">风险监控</p>
-          <h2 class="card-title">总额大小排序</h2>
-        </div>
+      <CardHead kicker="风险监控" title="总额大小排序">
         <span class="formula-hint" title="总额 × (1 − 回水) − 号码金额 × 赔率" tabIndex={0}>
           风险公式 ⓘ
         </span>
-      </header>
+      </CardHead>
       <div class="table-scroll risk-table-scroll">
         <table id={tableId} class="risk-table" data-sort-key={sort.key} data-sort-direction={sort.direction}>
           <thead>

@@ -5,6 +5,7 @@ import { getPlatform } from '../platform';
 import { officialDrawSites } from '../service/config';
 import { app, currentBook, updateLedger } from '../app/shell/appState';
 import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../app/shell/dialogs';
+import { LabelledInput } from '../app/shell/LabelledInput';
 import { Modal } from '../app/shell/Modal';
 import { saveLedger } from '../app/shell/save';
 import { showToast } from '../app/shell/toast';
@@ -177,27 +178,23 @@ export function SettleDialog() {
         <p class="settle-lead">确认后会结算当前未结订单，并永久保存本期开奖前的49号风险快照。</p>
         <SourceBox />
         <div class="settle-fields">
-          <label class="field">
-            <span>期号</span>
-            <input
-              id="drawIssueInput"
-              type="text"
-              maxLength={32}
-              autocomplete="off"
-              placeholder="例如 20260827-001"
-              value={form.issue}
-              onInput={(event) => update({ issue: event.currentTarget.value })}
-            />
-          </label>
-          <label class="field">
-            <span>开奖日期</span>
-            <input
-              id="drawDateInput"
-              type="date"
-              value={form.drawDate}
-              onInput={(event) => update({ drawDate: event.currentTarget.value })}
-            />
-          </label>
+          <LabelledInput
+            label="期号"
+            id="drawIssueInput"
+            type="text"
+            maxLength={32}
+            autocomplete="off"
+            placeholder="例如 20260827-001"
+            value={form.issue}
+            onInput={(event) => update({ issue: event.currentTarget.value })}
+          />
+          <LabelledInput
+            label="开奖日期"
+            id="drawDateInput"
+            type="date"
+            value={form.drawDate}
+            onInput={(event) => update({ drawDate: event.currentTarget.value })}
+          />
         </div>
         <dl class="settle-money">
           <div>
@@ -214,32 +211,28 @@ export function SettleDialog() {
           </div>
         </dl>
         <div class="settle-fields numbers">
-          <label class="field">
-            <span>前6个正码</span>
-            <input
-              id={REGULAR_ID}
-              type="text"
-              inputMode="numeric"
-              autocomplete="off"
-              placeholder="例如：01 12 23 34 45 49"
-              value={form.regularNumbersText}
-              onInput={(event) => update({ regularNumbersText: event.currentTarget.value })}
-            />
-          </label>
-          <label class="field">
-            <span>特别号</span>
-            <input
-              id="winningNumberInput"
-              type="number"
-              inputMode="numeric"
-              min={1}
-              max={49}
-              step={1}
-              placeholder="01–49"
-              value={form.specialNumberText}
-              onInput={(event) => update({ specialNumberText: event.currentTarget.value })}
-            />
-          </label>
+          <LabelledInput
+            label="前6个正码"
+            id={REGULAR_ID}
+            type="text"
+            inputMode="numeric"
+            autocomplete="off"
+            placeholder="例如：01 12 23 34 45 49"
+            value={form.regularNumbersText}
+            onInput={(event) => update({ regularNumbersText: event.currentTarget.value })}
+          />
+          <LabelledInput
+            label="特别号"
+            id="winningNumberInput"
+            type="number"
+            inputMode="numeric"
+            min={1}
+            max={49}
+            step={1}
+            placeholder="01–49"
+            value={form.specialNumberText}
+            onInput={(event) => update({ specialNumberText: event.currentTarget.value })}
+          />
         </div>
         <div id="settlePreview" class="settle-preview" aria-live="polite">
           {preview.body.kind === 'prompt' ? (

@@ -1,8 +1,9 @@
 // Figures of the dashboard: summary cards, zodiac grid, customer summary and the play-totals strip.
-import { formatMoney, formatSigned, twoDigits } from '../ledger/format';
+import { formatMoney, formatSigned } from '../ledger/format';
 import { orderPlayTotals, orderReceived } from '../ledger/orders';
 import type { Order, RegionBook } from '../ledger/types';
 import { ZODIAC_ORDER, zodiacNumbersForYear, zodiacOfYear } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import type { ExposureMetrics, NumberExposure } from './exposure';
 import { signedYuan, yuan } from './money';
 
@@ -34,7 +35,7 @@ export function dashboardCards(metrics: ExposureMetrics, book: Pick<RegionBook, 
     {
       tone: 'blue',
       title: '号码峰值',
-      value: `#${twoDigits(peak.number)} · ${yuan(peak.amount, 0)}`,
+      value: `#${twoDigitNumber(peak.number)} · ${yuan(peak.amount, 0)}`,
       note: `${peak.zodiac} · ${peak.wave}`,
       icon: '↗',
     },
@@ -49,7 +50,7 @@ export function dashboardCards(metrics: ExposureMetrics, book: Pick<RegionBook, 
       tone: 'orange',
       title: '最低风险值',
       value: signedYuan(low.risk, 0).text,
-      note: `号码 ${twoDigits(low.number)}`,
+      note: `号码 ${twoDigitNumber(low.number)}`,
       icon: '!',
     },
   ];

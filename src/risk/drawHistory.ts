@@ -1,8 +1,9 @@
 // Figures of the draws view: summary cards, the latest winners, the draw history and the per-number history.
-import { formatMoney, twoDigits } from '../ledger/format';
+import { formatMoney } from '../ledger/format';
 import { yearDraws } from '../ledger/orders';
 import type { Draw, Ledger, RegionBook, RegionKey } from '../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import type { ZodiacNumbers } from '../recognition/types';
 import { drawRegularNumbers, drawZodiacTable, markNamesDraw } from './drawRecords';
 import type { KpiCard } from './dashboard';
@@ -60,7 +61,7 @@ export function drawKpiCards(draws: readonly Draw[], zodiacYear: number, regionN
     {
       tone: 'blue',
       title: '最近开奖',
-      value: latest ? twoDigits(latest.winningNumber) : '—',
+      value: latest ? twoDigitNumber(latest.winningNumber) : '—',
       note: latest ? `${latest.drawDate} · ${latest.zodiac}` : '尚未录入',
     },
   ];
@@ -109,7 +110,7 @@ export function latestWinnersPanel(draws: readonly Draw[], book: RegionBook, zod
   return {
     kind: 'draw',
     drawId: draw.id,
-    kicker: `${draw.issue || '最近一期'} · ${zodiac} ${twoDigits(draw.winningNumber)}`,
+    kicker: `${draw.issue || '最近一期'} · ${zodiac} ${twoDigitNumber(draw.winningNumber)}`,
     title: `本期中奖者 ${winners.length} 人`,
     payoutTotalText: `派彩合计 ${yuan(winners.reduce((sum, winner) => sum + winner.payout, 0))}`,
     cards: winners.map((winner) => winnerCard(winner, table)),
@@ -125,7 +126,7 @@ export interface NumberBall {
 }
 
 function ball(number: number, table: ZodiacNumbers): NumberBall {
-  return { number, text: twoDigits(number), zodiac: zodiacOfNumber(number, table), wave: waveOfNumber(number) };
+  return { number, text: twoDigitNumber(number), zodiac: zodiacOfNumber(number, table), wave: waveOfNumber(number) };
 }
 
 export interface DrawHistoryRow {
@@ -153,7 +154,7 @@ function riskNumbersText(draw: Draw): string {
   if (list.length === 0) return '无负风险号码';
   const shown = list
     .slice(0, 8)
-    .map((entry) => `${twoDigits(entry.number)}(\u2212${formatMoney(Math.abs(finite(entry.risk)), 0)})`)
+    .map((entry) => `${twoDigitNumber(entry.number)}(\u2212${formatMoney(Math.abs(finite(entry.risk)), 0)})`)
     .join('、');
   return list.length > 8 ? `${shown} 等 ${list.length} 个` : shown;
 }
@@ -246,7 +247,7 @@ export function numberHistoryRows(draws: readonly Draw[], zodiacYearInForce: num
     const worst = signedYuan(row.worstRisk, 2);
     return {
       ...row,
-      numberText: twoDigits(row.number),
+      numberText: twoDigitNumber(row.number),
       wave: waveOfNumber(row.number),
       zodiac: zodiacOfNumber(row.number, table),
       lastDrawText: row.lastDrawDate || '—',

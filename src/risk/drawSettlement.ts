@@ -1,9 +1,10 @@
 // Settling a region's open book against a draw, and rebuilding a stored draw later.
 // Every function returns the next records or a refusal text; nothing here saves or shows anything.
-import { localDate, twoDigits } from '../ledger/format';
+import { localDate } from '../ledger/format';
 import { newId, openOrders, yearDraws } from '../ledger/orders';
 import type { Draw, Ledger, OfficialDraw, Order, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
 import { isDrawNumber, zodiacNumbersForYear } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import { drawRegularNumbers, ordersSettledByDraw } from './drawRecords';
 import { buildDraw } from './drawSnapshot';
 import { computeExposure, openExposure } from './exposure';
@@ -86,7 +87,7 @@ export type ConfirmResult =
   | { ok: false; refusal: string };
 
 export function settledToast(draw: Pick<Draw, 'issue' | 'winningNumber'>): string {
-  return `${draw.issue} 已完成全部玩法兑奖，特别号 ${twoDigits(draw.winningNumber)}`;
+  return `${draw.issue} 已完成全部玩法兑奖，特别号 ${twoDigitNumber(draw.winningNumber)}`;
 }
 
 function replaceBook(ledger: Ledger, regionKey: RegionKey, book: RegionBook): Ledger {

@@ -1,21 +1,13 @@
 // The frozen record of one draw: its 49-number risk snapshot, ranks and settlement totals.
-import type { Draw, NumberSnapshot, RegionKey, RiskNumber } from '../ledger/types';
+import type { Draw, NumberSnapshot, RiskNumber } from '../ledger/types';
 import type { ExposureMetrics, NumberExposure } from './exposure';
 import { finite } from './money';
 import type { SettlementSummary } from './playSettlement';
 
-export interface DrawBuildInput {
-  id: string;
-  year: number;
-  issue: string;
-  drawDate: string;
-  winningNumber: number;
-  regularNumbers: number[];
-  regionId: RegionKey;
-  regionName: string;
+export interface DrawBuildInput
+  extends Pick<Draw, 'id' | 'year' | 'issue' | 'drawDate' | 'winningNumber' | 'regularNumbers' | 'regionId' | 'regionName' | 'settledAt'> {
   metrics: ExposureMetrics;
   settlementSummary: SettlementSummary;
-  settledAt: string;
 }
 
 /** The fields of a Draw that settlement derives; the rest (source, origin, team flags) belong to the caller. */

@@ -1,5 +1,6 @@
 // Official draw results relayed by the data service, kept per region with a public source.
 import type { OfficialDraw, RegionKey } from '../ledger/types';
+import { isDrawNumber } from '../recognition/attributes';
 
 /** 旧澳门 has no public source: nothing official is ever kept for it. */
 export const OFFICIAL_REGIONS: readonly RegionKey[] = ['newMacau', 'hongKong'];
@@ -28,7 +29,7 @@ export function readableDate(value: unknown): string | null {
 
 function drawNumber(value: unknown): number | null {
   const number = typeof value === 'string' && /^\d{1,2}$/.test(value.trim()) ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) && number >= 1 && number <= 49 ? number : null;
+  return isDrawNumber(number) ? number : null;
 }
 
 /** Six regular numbers and the special number: seven distinct numbers 1–49, else null. */

@@ -1,7 +1,7 @@
 // Settles orders against a draw: the payout of every play and the book's result per order and customer.
-import { twoDigits } from '../ledger/format';
 import type { Order } from '../ledger/types';
 import { orderReceived, orderYear } from '../ledger/orders';
+import { twoDigitNumber } from '../recognition/numberText';
 import type { StoredExcludedItem, ZodiacNumbers } from '../recognition/types';
 import { isDrawNumber, zodiacNumbersForYear } from '../recognition/attributes';
 import { finite } from './money';
@@ -198,7 +198,7 @@ function sidePlayLines(item: StoredExcludedItem, draw: DrawContext, tally: Tally
       for (let index = 0; index < numbers.length; index += 1) {
         const number = numbers[index];
         if (numbers.indexOf(number) === index && draw.regular.includes(number)) {
-          const line = { category, label: `${twoDigits(number)}平码`, stake, payout: stake * rate, winningNumbers: [number] };
+          const line = { category, label: `${twoDigitNumber(number)}平码`, stake, payout: stake * rate, winningNumbers: [number] };
           recordLine(tally, line);
         }
       }
@@ -247,7 +247,7 @@ function settleInContext(order: Order, draw: DrawContext, receivedPrincipal: num
     }
     recordLine(tally, {
       category: '特码',
-      label: twoDigits(draw.special),
+      label: twoDigitNumber(draw.special),
       stake,
       payout: stake * specialOdds(order, draw.fallbackOdds),
       winningNumbers: [draw.special],

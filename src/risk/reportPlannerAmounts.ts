@@ -1,7 +1,7 @@
 // Amount maps of the report planner: reading, clamping, cent rounding and the "号码/金额" text.
 import type { AmountMap, ReportPlan } from '../ledger/types';
-import { twoDigits } from '../ledger/format';
 import { ALL_NUMBERS as NUMBERS } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 
 /** A map keyed by number (keys may be text), or a list of (`number`, `amount`) pairs such as exposure entries. */
 export type AmountSource =
@@ -80,6 +80,6 @@ function wholeAmount(amount: number): number {
 
 export function reportAmountsText(map: AmountSource, format: unknown): string {
   return NUMBERS.filter((number) => amountOf(map, number) > 0)
-    .map((number) => `${twoDigits(number)}/${wholeAmount(amountOf(map, number))}`)
+    .map((number) => `${twoDigitNumber(number)}/${wholeAmount(amountOf(map, number))}`)
     .join(format === 'comma' ? ',' : ' ');
 }

@@ -1,7 +1,8 @@
 // Everything the report view and the entry report block show, as data computed from the plan and its outcome.
 import type { ReportMode, ReportPlan } from '../ledger/types';
-import { formatDateTime, formatMoney, twoDigits } from '../ledger/format';
+import { formatDateTime, formatMoney } from '../ledger/format';
 import { waveOfNumber } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import { signedYuan, yuan } from './money';
 import { type ReportOutcome, REPORT_MODE_LABELS, averageRetained } from './reportPlanner';
 import { REPORT_MODE_BUTTONS } from './reportPlannerControls';
@@ -79,11 +80,11 @@ export function reportPanels(outcome: ReportOutcome): ReportPanel[] {
     ...(hint ? { hint } : {}),
     cells: outcome.rows.map((row) => ({
       number: row.number,
-      label: twoDigits(row.number),
+      label: twoDigitNumber(row.number),
       wave: waveOfNumber(row.number),
       amount: row[key],
       text: formatMoney(row[key], 0),
-      ...(field ? { fieldValue: toCents(row[key]), fieldLabel: `${twoDigits(row.number)}号${field}金额` } : {}),
+      ...(field ? { fieldValue: toCents(row[key]), fieldLabel: `${twoDigitNumber(row.number)}号${field}金额` } : {}),
     })),
   }));
 }
@@ -124,7 +125,7 @@ export function reportRiskTable(outcome: ReportOutcome): { profit: string; loss:
     rows: outcome.rows.map((row) => {
       const risk = signedYuan(row.risk);
       return {
-        label: twoDigits(row.number),
+        label: twoDigitNumber(row.number),
         kept: formatMoney(row.retained, 2),
         risk: risk.text,
         tone: row.risk < 0 ? 'loss' : 'gain',

@@ -1,8 +1,8 @@
 // Texts and field values of the settle dialog around the official read-back.
-import { twoDigits } from '../ledger/format';
 import { lunarZodiacYear } from '../ledger/orders';
 import type { OfficialDraw, RegionKey } from '../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import { drawZodiacTable } from './drawRecords';
 
 /** A validated latest draw: the fields of an OfficialDraw, plus the zodiac the site names, if any. */
@@ -41,9 +41,9 @@ export function readBackFields(record: ReadBackRecord): ReadBackFields {
   return {
     issue: record.issue,
     drawDate: record.drawDate,
-    regularNumbersText: record.numbers.slice(0, 6).map(twoDigits).join(' '),
+    regularNumbersText: record.numbers.slice(0, 6).map(twoDigitNumber).join(' '),
     specialNumberText: String(record.winningNumber),
-    toast: `已读取第 ${record.issue} 期，特别号 ${twoDigits(record.winningNumber)}，请人工确认`,
+    toast: `已读取第 ${record.issue} 期，特别号 ${twoDigitNumber(record.winningNumber)}，请人工确认`,
   };
 }
 
@@ -65,12 +65,12 @@ export function readBackLine(record: ReadBackRecord, zodiacYear: number, default
   return {
     balls: record.numbers.map((number, index) => ({
       number,
-      text: twoDigits(number),
+      text: twoDigitNumber(number),
       zodiac: zodiacOfNumber(number, table),
       wave: waveOfNumber(number),
       special: index === 6,
     })),
-    specialText: `特别号 ${zodiacOfNumber(special, table)} ${twoDigits(special)}`,
+    specialText: `特别号 ${zodiacOfNumber(special, table)} ${twoDigitNumber(special)}`,
     sourceLine: `第 ${record.issue} 期 · ${record.openTime || record.drawDate} · 数据来源 ${record.source || defaultSource}`,
     warning:
       official !== '' && official !== local ? `注意：官网生肖“${official}”与当前年份设置“${local}”不同，请核对年份。` : '',

@@ -1,6 +1,6 @@
 // The small settlement pieces every draw screen shows: payout chips, the dealer balance, the customer line.
-import { twoDigits } from '../ledger/format';
 import { zodiacOfNumber } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import type { ZodiacNumbers } from '../recognition/types';
 import { yuan } from './money';
 import { GROUP_OF_CATEGORY, type PlayGroup } from './playRates';
@@ -33,7 +33,7 @@ const CHIP_TITLES: readonly [PlayGroup, PayoutChip['title']][] = [
 /** "鼠 07": zodiac of the number under the given table and the number as two digits. */
 export function zodiacNumberLabel(number: number, zodiacNumbers: ZodiacNumbers): string {
   const zodiac = zodiacOfNumber(number, zodiacNumbers);
-  return `${zodiac ? `${zodiac} ` : ''}${twoDigits(number)}`;
+  return `${zodiac ? `${zodiac} ` : ''}${twoDigitNumber(number)}`;
 }
 
 export function payoutChips(

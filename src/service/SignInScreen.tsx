@@ -1,6 +1,7 @@
 // The sign-in screen in front of everything until an account is signed in.
 import type { TargetedEvent, TargetedSubmitEvent } from 'preact';
 import { useState } from 'preact/hooks';
+import { LabelledInput, type LabelledInputProps } from '../app/shell/LabelledInput';
 import type { SignInMode } from './accountApi';
 import {
   cleanPhoneInput,
@@ -29,6 +30,10 @@ export interface SignInScreenProps {
 }
 
 const MODES: readonly SignInMode[] = ['login', 'register'];
+
+function AccountField(props: LabelledInputProps) {
+  return <LabelledInput fieldClass="account-field" {...props} />;
+}
 
 export function SignInScreen({ deviceName, onSubmit }: SignInScreenProps) {
   const [mode, setMode] = useState<SignInMode>('login');
@@ -97,58 +102,50 @@ export function SignInScreen({ deviceName, onSubmit }: SignInScreenProps) {
             </button>
           ))}
         </div>
-        <label class="account-field">
-          <span>手机号账号</span>
-          {/* No maxLength: a pasted "138 0013 8000" must keep all its digits; the cleaning cuts to 11. */}
-          <input
-            name="phone"
-            type="text"
-            inputMode="numeric"
-            pattern="[0-9]*"
-            autoComplete="username"
-            placeholder="请输入11位手机号"
-            value={fields.phone}
-            onInput={onField('phone', cleanPhoneInput)}
-          />
-        </label>
-        <label class="account-field">
-          <span>密码</span>
-          <input
-            name="password"
-            type="password"
-            autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
-            maxLength={PASSWORD_MAX_LENGTH}
-            placeholder="请输入至少6位密码"
-            value={fields.password}
-            onInput={onField('password')}
-          />
-        </label>
+        {/* No maxLength: a pasted "138 0013 8000" must keep all its digits; the cleaning cuts to 11. */}
+        <AccountField
+          label="手机号账号"
+          name="phone"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="username"
+          placeholder="请输入11位手机号"
+          value={fields.phone}
+          onInput={onField('phone', cleanPhoneInput)}
+        />
+        <AccountField
+          label="密码"
+          name="password"
+          type="password"
+          autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+          maxLength={PASSWORD_MAX_LENGTH}
+          placeholder="请输入至少6位密码"
+          value={fields.password}
+          onInput={onField('password')}
+        />
         {mode === 'register' && (
-          <label class="account-field">
-            <span>确认密码</span>
-            <input
-              name="confirmation"
-              type="password"
-              autoComplete="new-password"
-              maxLength={PASSWORD_MAX_LENGTH}
-              placeholder="请再次输入密码"
-              value={fields.confirmation}
-              onInput={onField('confirmation')}
-            />
-          </label>
-        )}
-        <label class="account-field">
-          <span>设备名称（后台识别用）</span>
-          <input
-            name="deviceName"
-            type="text"
-            autoComplete="off"
-            maxLength={DEVICE_NAME_MAX_LENGTH}
-            placeholder="例如：李总的手机"
-            value={fields.deviceName}
-            onInput={onField('deviceName')}
+          <AccountField
+            label="确认密码"
+            name="confirmation"
+            type="password"
+            autoComplete="new-password"
+            maxLength={PASSWORD_MAX_LENGTH}
+            placeholder="请再次输入密码"
+            value={fields.confirmation}
+            onInput={onField('confirmation')}
           />
-        </label>
+        )}
+        <AccountField
+          label="设备名称（后台识别用）"
+          name="deviceName"
+          type="text"
+          autoComplete="off"
+          maxLength={DEVICE_NAME_MAX_LENGTH}
+          placeholder="例如：李总的手机"
+          value={fields.deviceName}
+          onInput={onField('deviceName')}
+        />
         <p class="account-status" role="status" aria-live="polite">
           {status}
         </p>

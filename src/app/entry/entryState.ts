@@ -93,26 +93,30 @@ export const CLIPBOARD_WATCHING = '剪贴板自动识别已开启，复制下一
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
 export const ENTRY_TEXT_ID = 'entryText';
 
-export const entry: EntryState = {
-  result: null,
-  mode: 'normal',
-  editingOrderId: '',
-  editingSynced: false,
-  lineRegions: new Map(),
-  aiCorrections: new Map(),
-  learnedCorrections: new Map(),
-  text: '',
-  selectedPlacerName: '',
-  placerUnoffered: false,
-  phase: 'waiting',
-  stalePreview: [],
-  title: ENTRY_TITLE,
-  confirmLabel: '',
-  aiStatus: AI_STATUS_INITIAL,
-  clipboardStatus: { text: CLIPBOARD_WATCHING, state: 'active' },
-  highlightedLine: null,
-  quickInsert: null,
-};
+/** The workspace of a fresh dialog; the placer last chosen outlives it. */
+function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName'> {
+  return {
+    result: null,
+    mode: 'normal',
+    editingOrderId: '',
+    editingSynced: false,
+    lineRegions: new Map(),
+    aiCorrections: new Map(),
+    learnedCorrections: new Map(),
+    text: '',
+    placerUnoffered: false,
+    phase: 'waiting',
+    stalePreview: [],
+    title: ENTRY_TITLE,
+    confirmLabel: '',
+    aiStatus: AI_STATUS_INITIAL,
+    clipboardStatus: { text: CLIPBOARD_WATCHING, state: 'active' },
+    highlightedLine: null,
+    quickInsert: null,
+  };
+}
+
+export const entry: EntryState = { ...emptyWorkspace(), selectedPlacerName: '' };
 
 const listeners = new Set<() => void>();
 
@@ -148,25 +152,7 @@ export function refreshPlacerPicker(): void {
 
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
   if (!(keepRegion && isRegionKey(app.shell.entryRegion))) app.shell.entryRegion = app.shell.region;
-  Object.assign(entry, {
-    result: null,
-    mode: 'normal',
-    editingOrderId: '',
-    editingSynced: false,
-    lineRegions: new Map(),
-    aiCorrections: new Map(),
-    learnedCorrections: new Map(),
-    text: '',
-    placerUnoffered: false,
-    phase: 'waiting',
-    stalePreview: [],
-    title: ENTRY_TITLE,
-    confirmLabel: '',
-    aiStatus: AI_STATUS_INITIAL,
-    clipboardStatus: { text: CLIPBOARD_WATCHING, state: 'active' },
-    highlightedLine: null,
-    quickInsert: null,
-  } satisfies Partial<EntryState>);
+  Object.assign(entry, emptyWorkspace());
   refreshPlacerPicker();
 }
 

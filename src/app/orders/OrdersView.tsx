@@ -186,11 +186,7 @@ function OrdersTable({ items, headers, figuresOf, onSort, onToggle }: {
               <td colSpan={COLUMN_COUNT}>{EMPTY_ORDERS_TEXT}</td>
             </tr>
           )}
-          {spaceAbove > 0 && (
-            <tr class="window-spacer" aria-hidden="true">
-              <td colSpan={COLUMN_COUNT} style={{ height: `${spaceAbove}px` }} />
-            </tr>
-          )}
+          <SpacerRow height={spaceAbove} />
           {shown.map((item) =>
             item.kind === 'day' ? (
               <DayRow key={item.key} day={item} onToggle={onToggle} />
@@ -198,14 +194,20 @@ function OrdersTable({ items, headers, figuresOf, onSort, onToggle }: {
               <OrderTableRow key={item.key} item={item} figuresOf={figuresOf} />
             ),
           )}
-          {spaceBelow > 0 && (
-            <tr class="window-spacer" aria-hidden="true">
-              <td colSpan={COLUMN_COUNT} style={{ height: `${spaceBelow}px` }} />
-            </tr>
-          )}
+          <SpacerRow height={spaceBelow} />
         </tbody>
       </table>
     </div>
+  );
+}
+
+/** Stands for the rows that are not drawn, so the scroll height stays that of the whole list. */
+function SpacerRow({ height }: { height: number }) {
+  if (height <= 0) return null;
+  return (
+    <tr class="window-spacer" aria-hidden="true">
+      <td colSpan={COLUMN_COUNT} style={{ height: `${height}px` }} />
+    </tr>
   );
 }
 
@@ -234,6 +236,10 @@ function OrdersCard() {
     app.shell.collapsedDays = toggledDays(app.shell.collapsedDays, id);
     redraw(0);
   };
+  const setViewState = (change: Partial<typeof viewState>) => {
+    Object.assign(viewState, change);
+    redraw(0);
+  };
 
   return (
     <section class="card orders-card">
@@ -251,20 +257,14 @@ function OrdersCard() {
             placeholder="搜索下单人、上传成员或内容"
             autocomplete="off"
             value={search}
-            onInput={(event) => {
-              viewState.search = event.currentTarget.value;
-              redraw(0);
-            }}
+            onInput={(event) => setViewState({ search: event.currentTarget.value })}
           />
           <label class="orders-switch">
             <input
               id="showCancelledOrders"
               type="checkbox"
               checked={showCancelled}
-              onChange={(event) => {
-                viewState.showCancelled = event.currentTarget.checked;
-                redraw(0);
-              }}
+              onChange={(event) => setViewState({ showCancelled: event.currentTarget.checked })}
             />
             显示已撤销
           </label>

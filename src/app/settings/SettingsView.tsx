@@ -1,8 +1,10 @@
 // The settings view: zodiac year, odds and rebate, order placers and local data of the current
 // region. The panels of other areas follow, appended by the shell.
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { getPlatform } from '../../platform';
 import { app, currentBook } from '../shell/appState';
+import { LabelledInput } from '../shell/LabelledInput';
 import { clearOwnOpenOrders, restoreClearedButtonState, restoreClearedOrders } from '../orders/lifecycleActions';
 import { rebateFieldText } from './oddsRebate';
 import { MAX_PLACER_NAME_LENGTH, placerRows, type PlacerButton, type PlacerRow } from './placerRules';
@@ -23,14 +25,25 @@ import {
 import { MAX_ZODIAC_YEAR, MIN_ZODIAC_YEAR, zodiacMappingPreview, zodiacModeLine } from './zodiacYear';
 import './settings.css';
 
-function PanelHead({ kicker, title, id }: { kicker: string; title: string; id: string }) {
+interface SettingsPanelProps {
+  id: string;
+  titleId: string;
+  kicker: string;
+  title: string;
+  children: ComponentChildren;
+}
+
+function SettingsPanel({ id, titleId, kicker, title, children }: SettingsPanelProps) {
   return (
-    <header class="settings-head">
-      <p class="kicker">{kicker}</p>
-      <h2 id={id} class="settings-title">
-        {title}
-      </h2>
-    </header>
+    <section id={id} class="card settings-panel" aria-labelledby={titleId}>
+      <header class="settings-head">
+        <p class="kicker">{kicker}</p>
+        <h2 id={titleId} class="settings-title">
+          {title}
+        </h2>
+      </header>
+      {children}
+    </section>
   );
 }
 
@@ -47,22 +60,20 @@ function ZodiacYearPanel() {
     setDraft(null);
   };
   return (
-    <section id="zodiacYearPanel" class="card settings-panel" aria-labelledby="zodiacYearTitle">
-      <PanelHead kicker="以春节为跨年分界" title="农历生肖年份" id="zodiacYearTitle" />
+    <SettingsPanel id="zodiacYearPanel" titleId="zodiacYearTitle" kicker="以春节为跨年分界" title="农历生肖年份">
       <div class="settings-row">
-        <label class="settings-field">
-          <span>统计生肖年份</span>
-          <input
-            id="zodiacYearInput"
-            type="number"
-            inputMode="numeric"
-            min={MIN_ZODIAC_YEAR}
-            max={MAX_ZODIAC_YEAR}
-            step={1}
-            value={draft ?? String(year)}
-            onInput={(event) => setDraft(event.currentTarget.value)}
-          />
-        </label>
+        <LabelledInput
+          fieldClass="settings-field"
+          label="统计生肖年份"
+          id="zodiacYearInput"
+          type="number"
+          inputMode="numeric"
+          min={MIN_ZODIAC_YEAR}
+          max={MAX_ZODIAC_YEAR}
+          step={1}
+          value={draft ?? String(year)}
+          onInput={(event) => setDraft(event.currentTarget.value)}
+        />
         <div class="settings-buttons">
           <button type="button" class="button primary" onClick={() => void manual()}>
             手动切换
@@ -84,7 +95,7 @@ function ZodiacYearPanel() {
       <p class="settings-note">
         自动模式按北京时间判断：春节前沿用上一生肖年，春节当天起切换新生肖年；不同生肖年的下单记录分别保存。
       </p>
-    </section>
+    </SettingsPanel>
   );
 }
 
@@ -100,20 +111,18 @@ function OddsRebatePanel() {
     setRebateDraft(null);
   };
   return (
-    <section id="oddsRebatePanel" class="card settings-panel" aria-labelledby="oddsRebateTitle">
-      <PanelHead kicker="计算参数" title="赔率与回水" id="oddsRebateTitle" />
+    <SettingsPanel id="oddsRebatePanel" titleId="oddsRebateTitle" kicker="计算参数" title="赔率与回水">
       <div class="settings-row">
-        <label class="settings-field">
-          <span>赔率</span>
-          <input
-            id="oddsInput"
-            type="number"
-            inputMode="decimal"
-            step={0.1}
-            value={oddsText}
-            onInput={(event) => setOddsDraft(event.currentTarget.value)}
-          />
-        </label>
+        <LabelledInput
+          fieldClass="settings-field"
+          label="赔率"
+          id="oddsInput"
+          type="number"
+          inputMode="decimal"
+          step={0.1}
+          value={oddsText}
+          onInput={(event) => setOddsDraft(event.currentTarget.value)}
+        />
         <label class="settings-field">
           <span>回水比例</span>
           <span class="settings-suffixed">
@@ -137,7 +146,7 @@ function OddsRebatePanel() {
         </button>
       </div>
       <p class="settings-note">新参数只应用到当前未结订单；已封存的历史开奖风险保持不变。</p>
-    </section>
+    </SettingsPanel>
   );
 }
 
@@ -184,8 +193,7 @@ function PlacersPanel() {
     if (await addPlacerNamed(name)) setName('');
   };
   return (
-    <section id="placersPanel" class="card settings-panel" aria-labelledby="placersTitle">
-      <PanelHead kicker="分人统计" title="下单人管理" id="placersTitle" />
+    <SettingsPanel id="placersPanel" titleId="placersTitle" kicker="分人统计" title="下单人管理">
       <ul id="placerList" class="placer-list">
         {placerRows(currentBook()).map((row) => (
           <PlacerItem key={row.name} row={row} />
@@ -206,15 +214,14 @@ function PlacersPanel() {
         </button>
       </form>
       <p class="settings-note">有历史订单的下单人使用“停用”：不会再出现在录单名单中，但历史账目完整保留，并可随时恢复。</p>
-    </section>
+    </SettingsPanel>
   );
 }
 
 function LocalDataPanel() {
   const restore = restoreClearedButtonState();
   return (
-    <section id="localDataPanel" class="card settings-panel" aria-labelledby="localDataTitle">
-      <PanelHead kicker="数据管理" title="本地数据" id="localDataTitle" />
+    <SettingsPanel id="localDataPanel" titleId="localDataTitle" kicker="数据管理" title="本地数据">
       <div class="settings-buttons data-buttons">
         <button type="button" class="button primary" onClick={() => void exportBackup()}>
           导出完整备份
@@ -238,7 +245,7 @@ function LocalDataPanel() {
       <p class="settings-note">
         “只清空下单记录”不会影响开奖记录和吃码上报资料，并可恢复最近一次清空。浏览器版、Windows版和手机版各自保存本机数据。
       </p>
-    </section>
+    </SettingsPanel>
   );
 }
 

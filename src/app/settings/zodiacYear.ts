@@ -2,6 +2,7 @@
 import { lunarZodiacYear, nextSpringFestival } from '../../ledger/lunarYear';
 import type { Ledger } from '../../ledger/types';
 import { zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../../recognition/attributes';
+import { twoDigitNumber } from '../../recognition/numberText';
 import { refuse, type Refusable } from './refusal';
 
 export const MIN_ZODIAC_YEAR = 1900;
@@ -29,7 +30,7 @@ export interface ZodiacMappingPreview {
 
 export function zodiacMappingPreview(year: number): ZodiacMappingPreview {
   const table = zodiacNumbersForYear(year);
-  const item = (n: number) => `${String(n).padStart(2, '0')}=${zodiacOfNumber(n, table)}`;
+  const item = (n: number) => `${twoDigitNumber(n)}=${zodiacOfNumber(n, table)}`;
   return {
     title: `${year} · ${zodiacOfYear(year)}年`,
     line: [...PREVIEW_NUMBERS.map(item), '…', item(49)].join(IDEOGRAPHIC_SPACE),
