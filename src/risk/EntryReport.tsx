@@ -7,7 +7,8 @@ import { setReportFormat } from './reportPlannerControls';
 import type { ReportFormat } from './reportPlannerAmounts';
 import { entryReportOf } from './reportPlannerRegion';
 import { copyableReportText, NO_REPORT_TEXT } from './reportPlannerView';
-import { applyReportStep, FormatChoice, writeClipboard } from './ReportView';
+import { applyReportStep, writeClipboard } from './reportActions';
+import { FormatChoice } from './ReportView';
 import './report.css';
 
 interface EntryReportProps {
