@@ -78,6 +78,23 @@ describe('mixed numerals', () => {
     ['2 百5', '250'],
     ['2百', '2百'],
     ['狗各1千5,羊各2百5', '狗各1500,羊各250'],
+    // a numeral that goes on after its tail is read whole, not as a tail and a stray unit
+    ['1千5百', '1500'],
+    ['2万5千', '25000'],
+    ['1万2千5百', '12500'],
+    ['12万5千', '125000'],
+    ['3千五百', '3500'],
+    ['1万五千', '15000'],
+    ['1百5十5', '155'],
+    ['1千零5', '1005'],
+    ['2百零5', '205'],
+    ['1万零5百', '10500'],
+    ['2百零', '200'],
+    // units out of order, two numbers in a row, decimals: left for the grammar to warn about
+    ['1百5千', '1百5千'],
+    ['1千五10', '1千五10'],
+    ['1万零零5', '1万零零5'],
+    ['1.5千5', '1.5千5'],
   ])('%j → %j', (text, rewritten) => {
     expect(rewriteMixedNumerals(text)).toBe(rewritten);
   });

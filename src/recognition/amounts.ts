@@ -1,6 +1,6 @@
 // The value of an amount text, and the digit-and-unit numerals (「1千5」) that chats mix in.
 import { asText } from './fold';
-import { CHINESE_DIGIT_VALUES, CHINESE_NUMERAL_CLASS, CHINESE_UNIT_VALUES, UNIT_WORD_CLASS } from './vocabulary';
+import { CHINESE_DIGIT_CLASS, CHINESE_DIGIT_VALUES, CHINESE_NUMERAL_CLASS, CHINESE_UNIT_VALUES, UNIT_WORD_CLASS } from './vocabulary';
 
 const DIGIT_AMOUNT = /^\d+(?:\.\d+)?$/;
 const DIGIT_AMOUNT_WITH_UNIT = /^(\d+(?:\.\d+)?)([百佰千仟万])$/;
@@ -60,21 +60,57 @@ export function isAmountOnly(text: unknown): boolean {
   return AMOUNT_ONLY.test(asText(text).trim());
 }
 
-// A one-character tail after a unit counts in the next lower unit (「1千5」 = 1500); 十 has none.
-const MIXED_TAIL_SCALE: Readonly<Record<string, number>> = { 十: 1, 百: 10, 千: 100, 万: 1000 };
+// A one-digit tail counts in the next lower unit (「1千5」 = 1500, 「1十5」 = 15).
+const MIXED_UNIT_VALUES: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000, 万: 10000 };
+const MIXED_TOKEN = /\d+|./g;
+const digitValue = (text: string) => CHINESE_DIGIT_VALUES.get(text) ?? Number(text);
 
-export const MIXED_NUMERAL_PATTERN = /(?<!\d)(\d+)\s*([十百千万])([零〇一二两三四五六七八九]|\d+)/g;
+// Digits and a unit, then everything numeral that follows, so that 「1千5百」 or 「2百零5」 is read
+// whole rather than as 「1千5」 followed by a stray unit. Digits right after "digit." are the
+// decimals of an amount (「1.5千」), never a numeral of their own.
+const MIXED_DIGIT = `(?:${CHINESE_DIGIT_CLASS}|\\d)`;
+export const MIXED_NUMERAL_PATTERN = new RegExp(
+  `(?<!\\d\\.?)(\\d+)\\s*([十百千万])(${MIXED_DIGIT}(?:${MIXED_DIGIT}|[十百千万])*)`,
+  'g',
+);
 
-/** The value of digits, a unit and a tail: (「1」, 「万」, 「5000」) → 15000, (「3」, 「千」, 「五」) → 3500. */
-export function mixedNumeralValue(digits: string, unit: string, tail: string): number {
-  const head = Number(digits) * (CHINESE_UNIT_VALUES.get(unit) ?? Number.NaN);
-  const tailValue = CHINESE_DIGIT_VALUES.get(tail) ?? Number(tail);
-  return head + (tail.length === 1 ? tailValue * (MIXED_TAIL_SCALE[unit] ?? 1) : tailValue);
+/**
+ * The value of digits, a unit and the numeral after it: (「1」, 「万」, 「5000」) → 15000,
+ * (「3」, 「千」, 「五」) → 3500, (「1」, 「千」, 「5百」) → 1500. Units must fall from left to right
+ * and every unit needs one digit before it; anything else is NaN.
+ */
+export function mixedNumeralValue(digits: string, unit: string, rest: string): number {
+  let lastUnit = MIXED_UNIT_VALUES[unit];
+  let value = Number(digits) * lastUnit;
+  let pending: string | undefined;
+  let afterZero = false;
+  for (const token of rest.match(MIXED_TOKEN) ?? []) {
+    const tokenUnit = MIXED_UNIT_VALUES[token];
+    if (tokenUnit !== undefined) {
+      if (pending === undefined || pending.length > 1 || tokenUnit >= lastUnit) return Number.NaN;
+      value += digitValue(pending) * tokenUnit;
+      lastUnit = tokenUnit;
+      pending = undefined;
+      afterZero = false;
+    } else if (pending !== undefined) {
+      return Number.NaN;
+    } else if (token === '零' || token === '〇') {
+      if (afterZero) return Number.NaN;
+      afterZero = true;
+    } else {
+      pending = token;
+    }
+  }
+  if (pending === undefined) return value;
+  // 「2百零5」 is 205 and 「3百50」 is 350: only a lone digit right after a unit is scaled.
+  const scale = pending.length === 1 && !afterZero ? lastUnit / 10 : 1;
+  return value + digitValue(pending) * scale;
 }
 
-/** Writes every mixed numeral as its decimal value; a unit without a tail (「2百」) is left alone. */
+/** Writes every mixed numeral as its decimal value; 「2百」 (no tail) and 「1百5千」 (no order) stay. */
 export function rewriteMixedNumerals(text: string): string {
-  return asText(text).replace(MIXED_NUMERAL_PATTERN, (_, digits: string, unit: string, tail: string) =>
-    String(mixedNumeralValue(digits, unit, tail)),
-  );
+  return asText(text).replace(MIXED_NUMERAL_PATTERN, (whole: string, digits: string, unit: string, rest: string) => {
+    const value = mixedNumeralValue(digits, unit, rest);
+    return Number.isNaN(value) ? whole : String(value);
+  });
 }

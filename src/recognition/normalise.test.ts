@@ -86,6 +86,10 @@ describe('normaliseBetText: region markers and speaker labels', () => {
     ['狗各10 李四:羊各5', '狗各10 羊各5'],
     ['平码:05.06各10', '05.06各10'],
     ['三连:狗羊鸡10', '三连:狗羊鸡10'],
+    // a stake word and amount after the colon: the text before it is the target, not a speaker
+    ['狗羊鸡:各10', '狗羊鸡:各10'],
+    ['单双： 各号 10', '单双: 各号 10'],
+    ['老王：来狗各10', '来狗各10'],
     ['abcdefghijkmn:狗各10', 'abcdefghijkmn:狗各10'],
   ])('%j → %j', (text, normalised) => {
     expect(normaliseBetText(text)).toBe(normalised);
@@ -101,6 +105,8 @@ describe('normaliseBetText: amounts', () => {
     ['2头 5尾 11.22各10元', '2头各10元 5尾各10元 11.22各10元'],
     ['狗各1千5', '狗各1500'],
     ['狗各1万两', '狗各12000'],
+    ['狗各1千5百', '狗各1500'],
+    ['狗各2百零5', '狗各205'],
     ['狗各2百', '狗各2百'],
     ['狗各50门', '狗各50元'],
     ['狗各50门,羊各10', '狗各50元,羊各10'],

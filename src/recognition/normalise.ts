@@ -3,6 +3,7 @@
 import { rewriteMixedNumerals, MIXED_NUMERAL_PATTERN } from './amounts';
 import { asText, foldCharacters, FOLD_PATTERN } from './fold';
 import { regionMarkerFinder, removeRegionMarkers } from './regionmarkers';
+import { STAKE_WORD_SOURCE } from './stakeWords';
 import {
   AMOUNT_SOURCE,
   CHINESE_NUMERAL_CLASS,
@@ -10,6 +11,7 @@ import {
   HONG_KONG_REGION_WORDS,
   LEADING_AMOUNT_SOURCE,
   MACAU_REGION_WORDS,
+  SEPARATOR_CLASS,
   UNIT_WORD_CLASS,
   ZODIAC_CLASS,
   wordAlternation,
@@ -67,6 +69,9 @@ function regionMarkerRewrite(name: string, words: readonly string[]): Rewrite {
     apply: (text) => removeRegionMarkers(text, findMarkers(text)),
   };
 }
+
+// A stake word with its amount, as the clause scan reads it.
+const STAKE_CLAUSE_START = `\\s*(?:特\\s*)?${STAKE_WORD_SOURCE}${SEPARATOR_CLASS}*${AMOUNT}`;
 
 // Each-number words with blanks allowed between their two characters.
 const SPACED_EACH_WORD = spacedWords(EACH_NUMBER_WORDS);
@@ -157,7 +162,8 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   rewrite('dot between number pairs', /(?<!\d)(\d+\s*=\s*\d+)\.(?=\d+\s*=\s*\d)/g, '$1 '),
   rewrite('leading commas and dots', /^[,.]+/, ''),
   rewrite('子 as 鼠', /子(?!水)/g, '鼠'),
-  rewrite('speaker labels', /(^|\s)[^\s\d中肖连鼠各]{1,12}[:：]\s*/g, '$1'),
+  // Text before a colon that a stake clause follows is its target, not a speaker: 「狗羊:各10」.
+  rewrite('speaker labels', globalPattern(`(^|\\s)[^\\s\\d中肖连鼠各]{1,12}[:：](?!${STAKE_CLAUSE_START})\\s*`), '$1'),
   rewrite(
     'head, tail and list sharing one amount',
     globalPattern(`([0-4]头)\\s+(\\d尾)\\s*([\\d.,，。]+)\\s*([各每])\\s*((?:\\d|${CN})+)(${UNIT})?`),

@@ -61,6 +61,26 @@ describe('shorthand rewrites', () => {
     expect(rewriteShorthand('1,2,3尾10', 1)).toBe('1尾各10 2尾各10 3尾各10');
   });
 
+  it.each([
+    ['狗各10,01.02-50', '狗各10,01买50 02买50'],
+    ['01- 50,02.03-20', '01买50,02买20 03买20'],
+    ['狗各10. 05.06.五十', '狗各10. 05.06各五十'],
+    ['狗各10,1.2尾10', '狗各10,1尾各10 2尾各10'],
+    ['1.2尾 5,3.4尾6', '1尾各5 2尾各5,3尾各6 4尾各6'],
+  ])('reads a list that follows the amount of another stake: %s', (line, rewritten) => {
+    expect(rewriteShorthand(line, 1)).toBe(rewritten);
+  });
+
+  it.each([
+    ['狗各 1百', 'digits and 百 are one amount'],
+    ['狗羊包 2千', 'digits and 千 are one amount'],
+    ['05百', 'digits and 百 are one amount'],
+    ['狗各 1 百', 'digits after a stake word are its amount'],
+    ['狗各 2十', 'digits after a stake word are its amount'],
+  ])('does not read %s as a number and a Chinese amount (%s)', (line) => {
+    expect(rewriteShorthand(line, 1)).toBe(line);
+  });
+
   it('reports every rewrite it makes to the trace', () => {
     const rules: string[] = [];
     rewriteShorthand('05-100 狗50', 3, (event) => rules.push(`${event.line} ${event.rule}`));

@@ -1,12 +1,15 @@
 // Chat shorthand without a stake word (「05-100」, 「5尾20」, 「狗100」) rewritten into
 // target + stake word + amount, so that the clause scan reads it like any other stake.
 import { parseAmount } from './amounts';
+import { STAKE_WORD_SOURCE } from './stakeWords';
 import type { RecognitionTrace } from './trace';
 import {
   AMOUNT_SOURCE,
   CHINESE_NUMERAL_CLASS,
   DASH_CLASS,
+  DIGIT_AMOUNT_UNIT_CLASS,
   NUMBER_SOURCE,
+  SEPARATOR_CLASS,
   UNIT_WORD_CLASS,
   ZODIAC_CLASS,
 } from './vocabulary';
@@ -34,12 +37,16 @@ const each = (target: string | undefined, amount: string | undefined, unit: stri
   `${target}买${amount}${unit ?? ''}`;
 const overFortyNine = (amount: string | undefined) => parseAmount(amount) > 49;
 
-// A list is read from where it begins: a position right after a list separator that follows a
-// list item never starts a rewrite of its own (that start would only re-read the same list).
-// Checked only where a digit follows, so a long blank run is never read back once per blank.
-const NOT_INSIDE_DOTTED_LIST = '(?=\\d)(?<!\\d\\s*\\.\\s*)';
-const NOT_INSIDE_NUMBER_LIST = '(?<![\\d.,，。][,，])';
-const NOT_INSIDE_DIGIT_LIST = '(?<!\\d[.,、])';
+// A list is read from where it begins: a position whose list item before it could itself start
+// the rewrite never starts one (that start would only re-read the same list). An item that could
+// not, such as the amount in 「狗各10,01.02-50」 or 「01- 50,02.03-20」, does not hide the list
+// after it. Checked only where a digit follows, so a long blank run is never read back per blank.
+const leadUnlessAfter = (word: string) => `(?:^|[,，;；]|(?<!${word}\\s*)\\s)`;
+const NOT_INSIDE_DOTTED_LIST = `(?=\\d)(?<!(?:^|[,，;；\\s])${NUMBER_SOURCE}\\s*\\.\\s*)`;
+const NOT_INSIDE_NUMBER_LIST = `(?<!${leadUnlessAfter(DASH_CLASS)}\\d[\\d.。]*[,，])`;
+const NOT_INSIDE_DIGIT_LIST = `(?<!${leadUnlessAfter('[头尾]')}\\d[.,、])`;
+// Digits right after a stake word are its amount (「狗各 1 百」), never a number of their own.
+const NOT_AFTER_STAKE_WORD = `(?<!${STAKE_WORD_SOURCE}${SEPARATOR_CLASS}*)`;
 
 /** Every rewrite, in the order applied: number shorthand, head and tail, signs, a single zodiac. */
 export const SHORTHAND_RULES: readonly RewriteRule[] = [
@@ -83,7 +90,10 @@ export const SHORTHAND_RULES: readonly RewriteRule[] = [
   },
   {
     name: 'chinese-amount',
-    pattern: pattern(`${LEAD}(${NUMBER})\\s*${CHINESE_AMOUNT}${TRAIL}`),
+    // Digits with 百, 千 or 万 right after them are one amount (「5千」), not a number and 「千」.
+    pattern: pattern(
+      `${LEAD}(?=\\d)${NOT_AFTER_STAKE_WORD}(${NUMBER})(?:\\s+|(?!${DIGIT_AMOUNT_UNIT_CLASS}))${CHINESE_AMOUNT}${TRAIL}`,
+    ),
     apply: ([, number, amount]) => each(number, amount, undefined),
   },
   {

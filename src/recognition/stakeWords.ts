@@ -9,6 +9,8 @@ const BLANK_AFTER_FIRST: ReadonlySet<string> = new Set(['各肖', '平肖', '各
 /** The pattern of one stake word with the blanks chats put inside it. */
 function stakeWordSource(word: string): string {
   const characters = [...word].map(escapeRegExp);
+  // The 6 of 「6肖」 never stands inside a number: in 「05.06肖100」 the 06 is a number.
+  if (/^\d/.test(word)) return `(?<!\\d)${characters.join('')}`;
   if (BLANK_AFTER_FIRST.has(word)) return `${characters[0]}\\s*${characters.slice(1).join('')}`;
   const numberWord = word.startsWith('每') ? characters.findIndex((c) => c === '号' || c === '数') : -1;
   if (numberWord > 0) return `${characters.slice(0, numberWord).join('')}\\s*${characters.slice(numberWord).join('')}`;

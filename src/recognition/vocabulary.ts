@@ -54,8 +54,11 @@ export const CHINESE_NUMERAL_CLASS = characterClass([...CHINESE_DIGIT_VALUES.key
 /** The units that may follow a digit amount (「1.5万」). */
 export const DIGIT_AMOUNT_UNIT_CLASS = '[百佰千仟万]';
 
-/** The amount shape: digits with an optional decimal part and one unit, or a run of Chinese numerals. */
-export const AMOUNT_SOURCE = `(?:\\d+(?:\\.\\d+)?${DIGIT_AMOUNT_UNIT_CLASS}?|${CHINESE_NUMERAL_CLASS}+)`;
+/**
+ * The amount shape: digits with an optional decimal part and one unit, or a run of Chinese numerals.
+ * Digits that go on with another dot are a list, not decimals: 「各10.05.06各20」 is 10 and then 05, 06.
+ */
+export const AMOUNT_SOURCE = `(?:\\d+(?:\\.\\d+(?!\\d|\\.\\d))?${DIGIT_AMOUNT_UNIT_CLASS}?|${CHINESE_NUMERAL_CLASS}+)`;
 /**
  * The amount shape for a pattern that starts with it: it may only start where a digit run or a
  * numeral run starts, which gives the same matches without rescanning a long run from inside.
