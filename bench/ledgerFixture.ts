@@ -9,7 +9,7 @@ import { migrateLedger } from '../src/ledger/load';
 import { hasStakeContent } from '../src/ledger/orders';
 import { REGION_KEYS, type Ledger, type Order, type RegionKey } from '../src/ledger/types';
 import { negateParseResult, recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../src/recognition';
-import { confirmSettlement, defaultIssue } from '../src/risk/drawSettlement';
+import { confirmSettlement, defaultIssue } from '../src/settlement/drawSettlement';
 import { messagesOfLines } from './recognitionCorpus';
 import { seededRandom } from './seededRandom';
 

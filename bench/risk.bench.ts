@@ -2,7 +2,7 @@
 import type { Order } from '../src/ledger/types';
 import { zodiacNumbersForYear } from '../src/recognition/attributes';
 import { computeExposure } from '../src/risk/exposure';
-import { settleForDraw } from '../src/risk/playSettlement';
+import { settleForDraw } from '../src/settlement/playSettlement';
 import { order, sidePlay } from '../src/testing/fixtures';
 import { type BenchFigure, medianMs } from './measure';
 import { seededRandom } from './seededRandom';

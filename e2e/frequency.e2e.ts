@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FREQUENCY_CHART, barTop, gridLines, riskPointY, slotCentreX } from '../src/risk/frequencyChart';
+import { FREQUENCY_CHART, barTop, gridLines, riskPointY, slotCentreX } from '../src/tools/frequencyChart';
 import { PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
 import { enterOrder } from './support/entrySteps';
 import { sidewaysOverflow } from './support/shellSteps';

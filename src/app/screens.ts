@@ -1,12 +1,12 @@
 // The one wiring file: every area plugs its screens, dialogs, buttons and background work in here.
-import { CompoundDialog, openCompoundCalculator } from '../risk/CompoundDialog';
-import { DashboardView } from '../risk/DashboardView';
-import { DrawsView } from '../risk/DrawsView';
-import { FrequencyView, scheduleFrequencyChart } from '../risk/FrequencyView';
-import { PlayTotalsStrip } from '../risk/PlayTotalsStrip';
-import { ReportView } from '../risk/ReportView';
-import { openSettleDialog, SettleDialog } from '../risk/SettleDialog';
-import { AccountPanel } from '../service/AccountPanel';
+import { CompoundDialog, openCompoundCalculator } from './tools/CompoundDialog';
+import { DashboardView } from './dashboard/DashboardView';
+import { DrawsView } from './draws/DrawsView';
+import { FrequencyView, scheduleFrequencyChart } from './tools/FrequencyView';
+import { PlayTotalsStrip } from './dashboard/PlayTotalsStrip';
+import { ReportView } from './report/ReportView';
+import { openSettleDialog, SettleDialog } from './draws/SettleDialog';
+import { AccountPanel } from './account/AccountPanel';
 import { pollClipboard } from './entry/clipboardMonitor';
 import { EntryDialog } from './entry/EntryDialog';
 import { entryDialogClosed, entryDialogOpened } from './entry/entryDialogEvents';

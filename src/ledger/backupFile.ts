@@ -1,5 +1,5 @@
 // The backup file: the whole Ledger as indented JSON, and its import.
-import { normalizeLearningRules } from '../assist/learningRules';
+import { normalizeLearningRules } from './learningRules';
 import { defaultBookOf, defaultLedger } from './defaults';
 import { newId } from './ids';
 import { cleanPlacerLists, placersOf, type LoadOptions } from './load';

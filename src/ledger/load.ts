@@ -1,6 +1,6 @@
 // Loading: every older stored shape becomes a complete Ledger of the current schema.
-import { normalizeLearningRules } from '../assist/learningRules';
-import { normalizeOfficialDraws } from '../risk/officialDraws';
+import { normalizeLearningRules } from './learningRules';
+import { normalizeOfficialDraws } from './officialDraws';
 import { DEFAULT_USER, defaultBookOf, defaultLedger } from './defaults';
 import { newId } from './ids';
 import { lunarZodiacYear } from './lunarYear';

@@ -5,7 +5,7 @@ import type { Order, RegionBook } from '../ledger/types';
 import { ZODIAC_ORDER, zodiacNumbersForYear, zodiacOfYear } from '../recognition/attributes';
 import { twoDigitNumber } from '../recognition/numberText';
 import type { ExposureMetrics, NumberExposure } from './exposure';
-import { signedYuan, yuan } from './money';
+import { signedYuan, yuan } from '../ledger/money';
 
 export interface KpiCard {
   tone: 'red' | 'blue' | 'green' | 'orange';

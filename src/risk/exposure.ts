@@ -3,7 +3,7 @@ import type { Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
 import { openOrders } from '../ledger/orders';
 import type { ParseResult } from '../recognition/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
-import { finite } from './money';
+import { finite } from '../ledger/money';
 
 export interface NumberExposure {
   number: number;

@@ -2,7 +2,7 @@
 import { formatMoney, formatSigned } from '../ledger/format';
 import { ZODIAC_ORDER } from '../recognition/attributes';
 import type { ExposureMetrics, NumberExposure } from './exposure';
-import type { Tone } from './money';
+import type { Tone } from '../ledger/money';
 
 export type RiskSortKey = 'rank' | 'zodiac' | 'number' | 'amount' | 'risk';
 export type SortDirection = 'asc' | 'desc';

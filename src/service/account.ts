@@ -20,9 +20,9 @@ import { fetchCurrentAccount, requestSignIn, requestSignOut, type SignInMode } f
 import { forgetSignIn, readStoredAccount, storeProfile, storeSignIn } from './accountKeys';
 import type { ServiceAccount } from './accountRecord';
 import { ACCOUNT_SUSPENDED_STATUS, ServiceError } from './request';
-import { SignInScreen, type SignInSubmission } from './SignInScreen';
+import { SignInScreen, type SignInSubmission } from '../app/account/SignInScreen';
 import { signInDeviceName } from './signInRules';
-import { SuspendedScreen } from './SuspendedScreen';
+import { SuspendedScreen } from '../app/account/SuspendedScreen';
 
 /** The signed-in account: the data service's account object plus this device's sign-in. */
 export interface TavrelUserAccount extends ServiceAccount {

@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { REGION_KEYS, type Ledger, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { ParseResult } from '../../recognition';
-import { EntryReport } from '../../risk/EntryReport';
+import { EntryReport } from '../report/EntryReport';
 import { confirmEntry } from '../orders/confirm';
 import { app } from '../shell/appState';
 import { Modal } from '../shell/Modal';

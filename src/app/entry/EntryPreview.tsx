@@ -1,7 +1,7 @@
 // Side panel: what the message holds, what is left unread, and the risk of the region with it.
 import { useMemo } from 'preact/hooks';
 import { exposureWithPending } from '../../risk/exposure';
-import { RiskTable } from '../../risk/RiskTable';
+import { RiskTable } from '../dashboard/RiskTable';
 import { app } from '../shell/appState';
 import { entryPanelOf } from './entryPanel';
 import { jumpToLines } from './entryActions';

@@ -4,7 +4,7 @@ import { useMemo, useReducer } from 'preact/hooks';
 import { localDate } from '../../ledger/format';
 import type { Order } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import type { RegionRates } from '../../risk/playSettlement';
+import type { RegionRates } from '../../settlement/playSettlement';
 import { app, currentBook } from '../shell/appState';
 import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';

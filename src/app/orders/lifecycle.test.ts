@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Order, SettlementMark } from '../../ledger/types';
-import { confirmSettlement } from '../../risk/drawSettlement';
+import { confirmSettlement } from '../../settlement/drawSettlement';
 import { book, ledger, order } from '../../testing/fixtures';
 import { lastUndoableOrder, ordersToClear, restorableOrders, setCancelledInLedger, withOrdersCancelled } from './lifecycle';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ledger, Order } from '../../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear } from '../../recognition';
-import { confirmSettlement } from '../../risk/drawSettlement';
+import { confirmSettlement } from '../../settlement/drawSettlement';
 import { book, draw, ledger, order } from '../../testing/fixtures';
 import { applyOrderEdit, type OrderEditInput } from './orderEdit';
 import { resettleMarkedDraw } from './resettle';

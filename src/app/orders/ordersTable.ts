@@ -3,7 +3,7 @@
 import { formatDateTime, localDate } from '../../ledger/format';
 import { isOwnOrder, orderReceived, orderYear } from '../../ledger/orders';
 import type { Order, RegionBook, RegionKey, SyncState } from '../../ledger/types';
-import { signedYuan, yuan, type Tone } from '../../risk/money';
+import { signedYuan, yuan, type Tone } from '../../ledger/money';
 import { newestFirst, orderTime, uploaderOf, type FiguresOf } from './orderFigures';
 
 export type OrdersSortKey = 'receivedTotal' | 'winningAmount' | 'pnlBefore' | 'rebate' | 'totalPnl' | 'timestamp';

@@ -1,0 +1,78 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory';
+import { AccountPanelView } from './AccountPanelView';
+import { SWITCH_ACCOUNT_QUESTION, switchAccount } from './switchAccount';
+
+afterEach(cleanup);
+
+describe('the account panel', () => {
+  it.each([
+    [{ phone: '13812345678', deviceName: '李总的手机' }, '13812345678', '李总的手机'],
+    [{ phone: '', deviceName: '' }, '—', '本机'],
+  ])('shows %j', (account, phone, deviceName) => {
+    render(<AccountPanelView account={account} onSwitch={async () => {}} />);
+    const values = [...document.querySelectorAll('.account-facts dd')].map((item) => item.textContent);
+    expect(values).toEqual([phone, deviceName]);
+  });
+
+  it('disables "切换账号" while switching and enables it again when the switch stops', async () => {
+    let failSave!: () => void;
+    const onSwitch = vi.fn(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          failSave = () => reject(new Error('保存失败'));
+        }),
+    );
+    render(<AccountPanelView account={{ phone: '13812345678', deviceName: '' }} onSwitch={onSwitch} />);
+    const button = screen.getByRole('button', { name: '切换账号' }) as HTMLButtonElement;
+
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    failSave();
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(onSwitch).toHaveBeenCalledOnce();
+  });
+});
+
+describe('switchAccount', () => {
+  it('asks first, saves the ledger and signs out', async () => {
+    const { dialogs } = createMemoryPlatform();
+    dialogs.confirmAnswers.push(true);
+    const steps: string[] = [];
+    const account = { logout: async () => void steps.push('logout') };
+
+    await switchAccount(account, dialogs, async (status) => void steps.push(`save ${status}`));
+
+    expect(dialogs.asked).toEqual([{ kind: 'confirm', message: SWITCH_ACCOUNT_QUESTION }]);
+    expect(SWITCH_ACCOUNT_QUESTION).toBe(
+      '确定切换账号吗？\n\n本账号账本会单独保留；其他账号使用各自账本，切换回来可继续查看。',
+    );
+    expect(steps).toEqual(['save 当前账号账本已保存', 'logout']);
+  });
+
+  it('does nothing when the user says no', async () => {
+    const { dialogs } = createMemoryPlatform();
+    dialogs.confirmAnswers.push(false);
+    const save = vi.fn(async () => {});
+    const logout = vi.fn(async () => {});
+
+    await switchAccount({ logout }, dialogs, save);
+
+    expect(save).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('stays signed in when the save fails', async () => {
+    const { dialogs } = createMemoryPlatform();
+    dialogs.confirmAnswers.push(true);
+    const logout = vi.fn(async () => {});
+
+    await expect(
+      switchAccount({ logout }, dialogs, async () => {
+        throw new Error('保存失败');
+      }),
+    ).rejects.toThrow('保存失败');
+    expect(logout).not.toHaveBeenCalled();
+  });
+});

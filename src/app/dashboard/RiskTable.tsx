@@ -1,0 +1,96 @@
+// The risk table of the dashboard and of the entry workspace; each remembers its own sort.
+import { useReducer } from 'preact/hooks';
+import { app } from '../shell/appState';
+import { CardHead } from '../shell/CardHead';
+import type { ExposureMetrics } from '../../risk/exposure';
+import { NumberBall } from '../shell/NumberBall';
+import {
+  DEFAULT_RISK_SORT,
+  RISK_COLUMNS,
+  nextRiskSort,
+  riskTableHeaders,
+  riskTableRows,
+  type RiskSort,
+  type RiskSortKey,
+  type RiskTableId,
+} from '../../risk/riskTable';
+import '../shell/risk.css';
+
+const SORT_KEYS: readonly string[] = RISK_COLUMNS.map((column) => column.key);
+
+/** The table's remembered sort; anything unusable in the shell state counts as the default. */
+export function riskSortOf(tableId: RiskTableId): RiskSort {
+  const stored = app.shell.riskSort[tableId];
+  if (stored && SORT_KEYS.includes(stored.key) && (stored.direction === 'asc' || stored.direction === 'desc')) {
+    return { key: stored.key as RiskSortKey, direction: stored.direction };
+  }
+  return DEFAULT_RISK_SORT;
+}
+
+interface RiskTableProps {
+  tableId: RiskTableId;
+  exposure: ExposureMetrics;
+}
+
+/** A header click re-sorts the metrics this table was last given, without a full refresh. */
+export function RiskTable({ tableId, exposure }: RiskTableProps) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const sort = riskSortOf(tableId);
+  const headers = riskTableHeaders(sort);
+  const rows = riskTableRows(exposure, sort);
+  const sortBy = (key: RiskSortKey) => {
+    app.shell.riskSort[tableId] = nextRiskSort(sort, key);
+    redraw(0);
+  };
+  // The active column is marked on its header and cells.
+  const cellClass = (key: RiskSortKey, ...base: string[]) =>
+    [...base, ...(key === sort.key ? ['sorted', sort.direction] : [])].join(' ') || undefined;
+
+  return (
+    <div class="risk-table-block">
+      <CardHead kicker="风险监控" title="总额大小排序">
+        <span class="formula-hint" title="总额 × (1 − 回水) − 号码金额 × 赔率" tabIndex={0}>
+          风险公式 ⓘ
+        </span>
+      </CardHead>
+      <div class="table-scroll risk-table-scroll">
+        <table id={tableId} class="risk-table" data-sort-key={sort.key} data-sort-direction={sort.direction}>
+          <thead>
+            <tr>
+              {headers.map((header) => (
+                <th key={header.key} scope="col" aria-sort={header.ariaSort} class={cellClass(header.key)}>
+                  <button
+                    type="button"
+                    class="sort-header"
+                    data-sort={header.key}
+                    aria-pressed={header.pressed}
+                    title={header.tooltip}
+                    onClick={() => sortBy(header.key)}
+                  >
+                    {header.title}
+                    <span class="sort-arrow" aria-hidden="true">
+                      {header.arrow}
+                    </span>
+                  </button>
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.number} data-number={row.number}>
+                <td class={cellClass('rank', 'money')}>{row.rank}</td>
+                <td class={cellClass('zodiac')}>{row.zodiac}</td>
+                <td class={cellClass('number')}>
+                  <NumberBall number={row.number} wave={row.wave} />
+                </td>
+                <td class={cellClass('amount', 'money')}>{row.amountText}</td>
+                <td class={cellClass('risk', 'money', row.riskTone)}>{row.riskText}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}

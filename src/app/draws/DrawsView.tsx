@@ -1,0 +1,282 @@
+// The draws view: summary cards, the latest winners with their settlement export, the draw history
+// with its frozen risk snapshots, and how each of the 49 numbers fared over the year.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { getPlatform } from '../../platform';
+import { app, currentBook } from '../shell/appState';
+import { CardHead } from '../shell/CardHead';
+import { showToast } from '../shell/toast';
+import type { Draw } from '../../ledger/types';
+import type { KpiCard } from '../../risk/dashboard';
+import {
+  DRAW_HISTORY_EMPTY,
+  drawHistoryRows,
+  drawKpiCards,
+  latestWinnersPanel,
+  listedDraws,
+  numberHistoryRows,
+  type DrawHistoryRow,
+  type LatestWinnersPanel,
+  type NumberBall,
+} from '../../settlement/drawHistory';
+import { waveClass } from '../shell/NumberBall';
+import { DealerBalance, PayoutChips } from './SettlementChips';
+import { exportDrawSettlement } from '../../settlement/settlementText';
+import '../shell/risk.css';
+import './draws.css';
+
+// Source identifiers that earn a draw the "官网核对" badge. They are build settings that come with
+// the official-draws service; until then no stored draw carries one.
+const OFFICIAL_DRAW_SOURCES: readonly string[] = [];
+
+/** History rows are built and drawn a page at a time as the table scrolls into view. */
+const HISTORY_PAGE = 40;
+
+async function exportSettlement(drawId: string): Promise<void> {
+  const platform = getPlatform();
+  const result = exportDrawSettlement(currentBook(), app.shell.region, drawId, app.ledger.zodiacYear, platform.now());
+  if (!result.ok) {
+    showToast(result.toast);
+    return;
+  }
+  try {
+    await platform.files.download(result.fileName, result.text, result.mimeType);
+  } catch {
+    // The platform's reason is not meant for the user; the orders exports say the same.
+    showToast('导出失败，请检查存储空间后重试');
+    return;
+  }
+  showToast(result.toast);
+}
+
+function DrawKpiGrid({ cards }: { cards: KpiCard[] }) {
+  return (
+    <section id="drawKpiGrid" class="kpi-grid" aria-label="开奖概要">
+      {cards.map((card) => (
+        <article key={card.title} class={`kpi-card tone-${card.tone}`}>
+          <p class="kpi-title">{card.title}</p>
+          <p class="kpi-value money">{card.value}</p>
+          <p class="kpi-note">{card.note}</p>
+        </article>
+      ))}
+    </section>
+  );
+}
+
+function LatestWinners({ panel }: { panel: LatestWinnersPanel }) {
+  if (panel.kind === 'empty') {
+    return (
+      <section id="latestWinnersPanel" class="card winners-card">
+        <p class="empty-note">{panel.text}</p>
+      </section>
+    );
+  }
+  return (
+    <section id="latestWinnersPanel" class="card winners-card">
+      <header class="card-head winners-head">
+        <div>
+          <p class="kicker">{panel.kicker}</p>
+          <h2 class="card-title">{panel.title}</h2>
+        </div>
+        <div class="winners-actions">
+          <strong class="money">{panel.payoutTotalText}</strong>
+          <button type="button" class="button" onClick={() => void exportSettlement(panel.drawId)}>
+            导出当日结算 TXT
+          </button>
+        </div>
+      </header>
+      {panel.noWinnerText ? (
+        <p class="empty-note">{panel.noWinnerText}</p>
+      ) : (
+        <div class="winner-cards">
+          {panel.cards.map((card) => (
+            <article key={card.user} class="winner-card">
+              <span class="avatar" aria-hidden="true">
+                {card.avatar}
+              </span>
+              <div class="winner-main">
+                <p class="winner-name">{card.user}</p>
+                <p class="winner-line money">{card.line}</p>
+                <PayoutChips chips={card.chips} />
+              </div>
+              <div class="winner-side">
+                <p class="winner-payout-label">派彩合计</p>
+                <p class="winner-payout money">{card.payoutText}</p>
+                <DealerBalance chip={card.balance} />
+              </div>
+            </article>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function Ball({ ball }: { ball: NumberBall }) {
+  return (
+    <span class="draw-ball">
+      <span class={`ball ${waveClass(ball.wave)}`}>{ball.text}</span>
+      <span class="draw-ball-zodiac">{ball.zodiac}</span>
+    </span>
+  );
+}
+
+function HistoryRow({ row }: { row: DrawHistoryRow }) {
+  return (
+    <tr data-draw-id={row.drawId}>
+      <td class="history-issue">
+        <span class="issue-text">{row.issueText}</span>
+        {row.officialBadge && <span class="official-badge">官网核对</span>}
+        <span class="issue-date">{row.drawDate}</span>
+      </td>
+      <td>
+        <span class="draw-balls">
+          {row.regularBalls.map((ball) => (
+            <Ball key={ball.number} ball={ball} />
+          ))}
+          {row.regularBalls.length > 0 && <span class="draw-plus">＋</span>}
+          <Ball ball={row.specialBall} />
+        </span>
+      </td>
+      <td>{row.zodiacText}</td>
+      <td class="history-winners">
+        {row.noWinnerText ? (
+          <span class="muted">{row.noWinnerText}</span>
+        ) : (
+          row.winners.map((winner) => (
+            <div key={winner.user} class="history-winner">
+              <p class="winner-name">{winner.user}</p>
+              <p class="winner-line money">{winner.line}</p>
+              <PayoutChips chips={winner.chips} />
+              <p class="history-winner-foot">
+                <strong class="money">{winner.payoutLine}</strong>
+                <DealerBalance chip={winner.balance} />
+              </p>
+            </div>
+          ))
+        )}
+      </td>
+      <td class="money">{row.totalAmountText}</td>
+      <td class="money">{row.winningStakeText}</td>
+      <td class="money">{row.rankText}</td>
+      <td class={`money ${row.pnl.tone}`}>{row.pnl.text}</td>
+      <td class="history-risks money">{row.riskNumbersText}</td>
+    </tr>
+  );
+}
+
+/** How many rows to draw: one page more each time the end of the table comes near the screen. */
+function useRevealedCount(total: number) {
+  const [count, setCount] = useState(HISTORY_PAGE);
+  const sentinel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || count >= total) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + HISTORY_PAGE);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count, total]);
+  return { count: Math.min(count, total), sentinel };
+}
+
+function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
+  const { count, sentinel } = useRevealedCount(draws.length);
+  const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, OFFICIAL_DRAW_SOURCES);
+  return (
+    <section class="card history-card">
+      <header class="card-head">
+        <h2 class="card-title">开奖记录与风险命中</h2>
+        <span class="pill">负数表示该号开出会亏损</span>
+      </header>
+      <div class="table-scroll">
+        <table id="drawHistoryTable" class="draws-table history-table">
+          <thead>
+            <tr>
+              <th scope="col">期号 / 日期</th>
+              <th scope="col">开奖号</th>
+              <th scope="col">生肖</th>
+              <th scope="col">中奖者 / 派彩</th>
+              <th scope="col">本期总额</th>
+              <th scope="col">中号下注</th>
+              <th scope="col">风险排名</th>
+              <th scope="col">实际总盈亏</th>
+              <th scope="col">本期负风险号（最危险在前）</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.length === 0 ? (
+              <tr>
+                <td colSpan={9} class="empty-note">
+                  {DRAW_HISTORY_EMPTY}
+                </td>
+              </tr>
+            ) : (
+              rows.map((row) => <HistoryRow key={row.drawId} row={row} />)
+            )}
+          </tbody>
+        </table>
+        {count < draws.length && <div ref={sentinel} class="history-more" aria-hidden="true" />}
+      </div>
+    </section>
+  );
+}
+
+function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
+  const rows = numberHistoryRows(draws, app.ledger.zodiacYear);
+  return (
+    <section class="card number-history-card">
+      <CardHead kicker="01–49 历史追踪" title="号码历史风险统计" />
+      <div class="table-scroll">
+        <table id="numberHistoryTable" class="draws-table number-history-table">
+          <thead>
+            <tr>
+              <th scope="col">号码</th>
+              <th scope="col">生肖</th>
+              <th scope="col">开奖次数</th>
+              <th scope="col">最近开出</th>
+              <th scope="col">曾处负风险期数</th>
+              <th scope="col">负风险命中</th>
+              <th scope="col">历史最差风险</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.number} data-number={row.number}>
+                <td>
+                  <span class={`ball ${waveClass(row.wave)}`}>{row.numberText}</span>
+                </td>
+                <td>{row.zodiac}</td>
+                <td class="money">{row.appearances}</td>
+                <td class="money">{row.lastDrawText}</td>
+                <td class="money">{row.exposedRiskDraws}</td>
+                <td class={row.riskHitTone ? `money ${row.riskHitTone}` : 'money'}>{row.riskHitCount}</td>
+                <td class={row.worstRiskTone ? `money ${row.worstRiskTone}` : 'money'}>{row.worstRiskText}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+/** Rebuilt on every full refresh from the draws of the current region and the year in force. */
+export function DrawsView() {
+  // Settling every listed draw again is work that only the shown view needs.
+  if (app.shell.view !== 'draws') return null;
+  const book = currentBook();
+  const year = app.ledger.zodiacYear;
+  const draws = listedDraws(app.ledger, app.shell.region);
+  return (
+    <div class="draws-view">
+      <DrawKpiGrid cards={drawKpiCards(draws, year, book.name)} />
+      <LatestWinners panel={latestWinnersPanel(draws, book, year)} />
+      <DrawHistoryTable draws={draws} />
+      <NumberHistoryTable draws={draws} />
+    </div>
+  );
+}

@@ -1,0 +1,255 @@
+// The settle dialog: the drawn numbers, a live preview of the settlement, and its confirmation.
+import { useEffect, useReducer } from 'preact/hooks';
+import { localDate } from '../../ledger/format';
+import { getPlatform } from '../../platform';
+import { officialDrawSites } from '../../service/config';
+import { app, currentBook, updateLedger } from '../shell/appState';
+import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../shell/dialogs';
+import { LabelledInput } from '../shell/LabelledInput';
+import { Modal } from '../shell/Modal';
+import { saveLedger } from '../shell/save';
+import { showToast } from '../shell/toast';
+import { showView } from '../shell/views';
+import { confirmSettlement, defaultIssue } from '../../settlement/drawSettlement';
+import { settleSourceStatus, settleSourceTitle } from './settleDialog';
+import { previewSettlement, type ReadyPreview } from '../../settlement/settlePreview';
+import { DealerBalance, PayoutChips } from './SettlementChips';
+import './settle.css';
+
+interface SettleForm {
+  issue: string;
+  drawDate: string;
+  regularNumbersText: string;
+  specialNumberText: string;
+  /** While the settled draw is being saved: a second confirmation must not start. */
+  saving: boolean;
+}
+
+const REGULAR_ID = 'regularNumbersInput';
+const SITE_MISSING = '尚未配置本地区的开奖官网地址';
+const KICKER = '对奖和算数';
+const TITLE = '录入开奖号码';
+
+// Kept outside the dialog: a refused or failed confirmation leaves the fields as typed.
+let form: SettleForm = { issue: '', drawDate: '', regularNumbersText: '', specialNumberText: '', saving: false };
+const listeners = new Set<() => void>();
+
+function update(changes: Partial<SettleForm>): void {
+  form = { ...form, ...changes };
+  for (const listener of [...listeners]) listener();
+}
+
+/** "对奖算数": empty numbers, today's date and the next issue of today, then the dialog. */
+export function openSettleDialog(): void {
+  const now = getPlatform().now();
+  update({
+    issue: defaultIssue(currentBook(), app.ledger.zodiacYear, now),
+    drawDate: localDate(now),
+    regularNumbersText: '',
+    specialNumberText: '',
+    saving: false,
+  });
+  openDialog('settleModal');
+  focusSoon(REGULAR_ID);
+}
+
+/** Settles the open book of the region; a failed save restores the Ledger and keeps the dialog open. */
+export async function confirmSettle(): Promise<void> {
+  if (form.saving) return;
+  const result = confirmSettlement(
+    app.ledger,
+    app.shell.region,
+    {
+      issue: form.issue,
+      drawDate: form.drawDate,
+      specialNumber: form.specialNumberText,
+      regularNumbersText: form.regularNumbersText,
+    },
+    { now: getPlatform().now() },
+  );
+  if (!result.ok) {
+    showToast(result.refusal);
+    return;
+  }
+  updateLedger(result.ledger);
+  update({ saving: true });
+  try {
+    await saveLedger('开奖与风险快照已保存');
+  } finally {
+    update({ saving: false });
+  }
+  closeDialog('settleModal');
+  showView('draws');
+  showToast(result.toast);
+}
+
+async function openDrawSite(url: string): Promise<void> {
+  try {
+    await getPlatform().browser.openExternal(url);
+  } catch (error) {
+    showToast(`无法打开开奖官网：${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function SourceBox() {
+  const region = app.shell.region;
+  const site = officialDrawSites[region];
+  return (
+    <section class="settle-source" aria-labelledby="settleSourceHeading">
+      <p id="settleSourceHeading" class="settle-source-heading">
+        开奖网站核对
+      </p>
+      <div class="settle-source-row">
+        <strong id="settleSourceTitle">{settleSourceTitle(region, currentBook().name)}</strong>
+        <button
+          type="button"
+          class="button"
+          disabled={!site}
+          title={site ? site : SITE_MISSING}
+          onClick={() => void openDrawSite(site)}
+        >
+          打开开奖官网
+        </button>
+      </div>
+      <p id="settleSourceStatus" class="settle-source-status">
+        {settleSourceStatus(region)}
+      </p>
+    </section>
+  );
+}
+
+function ReadyBlock({ preview }: { preview: ReadyPreview }) {
+  return (
+    <>
+      <p class="preview-draw">{preview.drawLine}</p>
+      <p class="preview-totals">{preview.totalsLine}</p>
+      <PayoutChips chips={preview.chips} />
+      <p class="preview-rank">
+        {preview.rankText}
+        <strong class={`money ${preview.pnl.tone}`}>{preview.pnl.text}</strong>
+      </p>
+      <p class="preview-winners-title">{preview.winnersTitle}</p>
+      {preview.noWinnerText ? (
+        <p class="empty-note">{preview.noWinnerText}</p>
+      ) : (
+        <ul class="preview-winners">
+          {preview.winners.map((winner) => (
+            <li key={winner.user} class="preview-winner">
+              <div class="preview-winner-head">
+                <strong class="preview-winner-name">{winner.user}</strong>
+                <span class="money">{winner.orderLine}</span>
+                <span class="money">{winner.rebateLine}</span>
+              </div>
+              <p class="stake-line money">{winner.stakeLine}</p>
+              <PayoutChips chips={winner.chips} />
+              <div class="preview-winner-foot">
+                <strong class="money">{winner.payoutLine}</strong>
+                <DealerBalance chip={winner.balance} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+export function SettleDialog() {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const listener = () => redraw(0);
+    listeners.add(listener);
+    const unsubscribe = subscribeDialogs(listener);
+    return () => {
+      listeners.delete(listener);
+      unsubscribe();
+    };
+  }, []);
+
+  // The frame stays mounted while closed; the settlement preview is computed only while it is shown.
+  if (!isDialogOpen('settleModal')) return <Modal id="settleModal" kicker={KICKER} title={TITLE} />;
+  const preview = previewSettlement(app.ledger, app.shell.region, {
+    specialNumber: form.specialNumberText,
+    regularNumbersText: form.regularNumbersText,
+  });
+  return (
+    <Modal id="settleModal" kicker={KICKER} title={TITLE}>
+      <div class="settle-form">
+        <p class="settle-lead">确认后会结算当前未结订单，并永久保存本期开奖前的49号风险快照。</p>
+        <SourceBox />
+        <div class="settle-fields">
+          <LabelledInput
+            label="期号"
+            id="drawIssueInput"
+            type="text"
+            maxLength={32}
+            autocomplete="off"
+            placeholder="例如 20260827-001"
+            value={form.issue}
+            onInput={(event) => update({ issue: event.currentTarget.value })}
+          />
+          <LabelledInput
+            label="开奖日期"
+            id="drawDateInput"
+            type="date"
+            value={form.drawDate}
+            onInput={(event) => update({ drawDate: event.currentTarget.value })}
+          />
+        </div>
+        <dl class="settle-money">
+          <div>
+            <dt>本期下单总额</dt>
+            <dd id="settleOrderTotal" class="money">
+              {preview.orderTotalText}
+            </dd>
+          </div>
+          <div>
+            <dt>佣金金额</dt>
+            <dd id="settleRebateTotal" class="money">
+              {preview.rebateTotalText}
+            </dd>
+          </div>
+        </dl>
+        <div class="settle-fields numbers">
+          <LabelledInput
+            label="前6个正码"
+            id={REGULAR_ID}
+            type="text"
+            inputMode="numeric"
+            autocomplete="off"
+            placeholder="例如：01 12 23 34 45 49"
+            value={form.regularNumbersText}
+            onInput={(event) => update({ regularNumbersText: event.currentTarget.value })}
+          />
+          <LabelledInput
+            label="特别号"
+            id="winningNumberInput"
+            type="number"
+            inputMode="numeric"
+            min={1}
+            max={49}
+            step={1}
+            placeholder="01–49"
+            value={form.specialNumberText}
+            onInput={(event) => update({ specialNumberText: event.currentTarget.value })}
+          />
+        </div>
+        <div id="settlePreview" class="settle-preview" aria-live="polite">
+          {preview.body.kind === 'prompt' ? (
+            <p class="preview-prompt">{preview.body.message}</p>
+          ) : (
+            <ReadyBlock preview={preview.body} />
+          )}
+        </div>
+        <div class="settle-actions">
+          <button type="button" class="button" data-close-dialog="settleModal">
+            取消
+          </button>
+          <button type="button" class="button primary" disabled={form.saving} onClick={() => void confirmSettle()}>
+            确认对奖
+          </button>
+        </div>
+      </div>
+    </Modal>
+  );
+}

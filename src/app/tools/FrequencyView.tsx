@@ -1,0 +1,58 @@
+// The frequency view: the chart is a raster, so it is drawn after the frame, and only while it is visible.
+import { useLayoutEffect } from 'preact/hooks';
+import { app } from '../shell/appState';
+import { CardHead } from '../shell/CardHead';
+import { openExposure } from '../../risk/exposure';
+import { FREQUENCY_CHART, FREQUENCY_CHART_COLOURS, drawFrequencyChart } from '../../tools/frequencyChart';
+import '../shell/risk.css';
+
+const CANVAS_ID = 'frequencyChart';
+
+let pendingFrame: number | undefined;
+
+function drawWhileShown(): void {
+  pendingFrame = undefined;
+  if (app.shell.view !== 'frequency') return;
+  const canvas = document.getElementById(CANVAS_ID);
+  const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
+  if (!context) return;
+  drawFrequencyChart(context, openExposure(app.ledger, app.shell.region).numbers);
+}
+
+/** Draws on the next display frame; several requests within one frame draw once. */
+export function scheduleFrequencyChart(): void {
+  if (pendingFrame === undefined) pendingFrame = requestAnimationFrame(drawWhileShown);
+}
+
+export function FrequencyView() {
+  // Every full refresh renders this view again; the chart follows only while it is the one shown.
+  useLayoutEffect(() => {
+    if (app.shell.view === 'frequency') scheduleFrequencyChart();
+  });
+  return (
+    <section class="card frequency-card">
+      <CardHead kicker="号码下单次数统计" title="出现次数与风险值">
+        <ul class="chart-legend">
+          <li>
+            <span class="legend-bar" style={{ background: FREQUENCY_CHART_COLOURS.bar }} aria-hidden="true" />
+            次数
+          </li>
+          <li>
+            <span class="legend-line" style={{ background: FREQUENCY_CHART_COLOURS.line }} aria-hidden="true" />
+            风险值
+          </li>
+        </ul>
+      </CardHead>
+      <div class="chart-scroll">
+        <canvas
+          id={CANVAS_ID}
+          width={FREQUENCY_CHART.width}
+          height={FREQUENCY_CHART.height}
+          style={{ width: `${FREQUENCY_CHART.width}px`, height: `${FREQUENCY_CHART.height}px` }}
+          aria-label="出现次数与风险值"
+          role="img"
+        />
+      </div>
+    </section>
+  );
+}
