@@ -12,6 +12,7 @@ import { EntryDialog } from './entry/EntryDialog';
 import { entryDialogClosed, entryDialogOpened } from './entry/entryDialogEvents';
 import { openEntryDialog, recognizeEntry } from './entry/entryState';
 import { closeQuickInsert, isQuickInsertOpen } from './entry/quickInsertMenu';
+import { confirmEntry } from './orders/confirm';
 import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
 import { OrdersView } from './orders/OrdersView';
 import { exportBackup } from './settings/settingsActions';
@@ -54,7 +55,7 @@ topBarActions.openEntry = { run: openEntryDialog };
 // Dialogs
 dialogs.entryModal = EntryDialog;
 dialogEvents.entryModal = { opened: entryDialogOpened, closed: entryDialogClosed };
-Object.assign(entryKeys, { recognize: recognizeEntry, isQuickInsertOpen, closeQuickInsert });
+Object.assign(entryKeys, { recognize: recognizeEntry, confirm: confirmEntry, isQuickInsertOpen, closeQuickInsert });
 dialogs.settleModal = SettleDialog;
 dialogs.compoundCalculatorModal = CompoundDialog;
 

@@ -2,6 +2,7 @@
 // and action tests.
 import { accountLedgerStore } from '../app/shell/accountStore';
 import { initialShellState, installApp } from '../app/shell/appState';
+import { installShellRedraw } from '../app/shell/render';
 import { loadLedger } from '../ledger/load';
 import type { LedgerStore } from '../ledger/store';
 import { setPlatform } from '../platform';
@@ -46,5 +47,6 @@ export async function installMemoryApp(options: MemoryAppOptions): Promise<Memor
     ...options.account,
   };
   installApp({ ledger, store, account, shell: initialShellState('newMacau') });
+  installShellRedraw();
   return { platform, database: platform.openLedgerDatabase(userId), store };
 }

@@ -2,6 +2,7 @@
 import type { TargetedEvent, TargetedSubmitEvent } from 'preact';
 import { useState } from 'preact/hooks';
 import { LabelledInput, type LabelledInputProps } from '../shell/LabelledInput';
+import type { SignInSubmission } from '../../service/account';
 import type { SignInMode } from '../../service/accountApi';
 import {
   cleanPhoneInput,
@@ -15,13 +16,6 @@ import {
   type SignInFields,
 } from '../../service/signInRules';
 import './account.css';
-
-export interface SignInSubmission {
-  phone: string;
-  password: string;
-  /** Trimmed. */
-  deviceName: string;
-}
 
 export interface SignInScreenProps {
   deviceName: string;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app, currentBook, replaceBook } from '../shell/appState';
 import { isDialogOpen } from '../shell/dialogs';
 import { dialogs, topBarActions } from '../shell/registry';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import { confirmSettle, openSettleDialog, SettleDialog } from './SettleDialog';

@@ -5,9 +5,9 @@ import { REGION_KEYS, type Ledger, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { ParseResult } from '../../recognition';
 import { EntryReport } from '../report/EntryReport';
-import { confirmEntry } from '../orders/confirm';
 import { app } from '../shell/appState';
 import { Modal } from '../shell/Modal';
+import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
 import { cancelButtonState, confirmButtonState, type EditingKind } from './buttons';
 import { pasteFromClipboard, recognizeAfterPaste } from './clipboardMonitor';
@@ -169,7 +169,7 @@ function EntryActions() {
       <button type="button" class="button" data-close-dialog="entryModal">
         取消
       </button>
-      <button type="button" class="button primary" disabled={!confirm.enabled} onClick={() => void confirmEntry()}>
+      <button type="button" class="button primary" disabled={!confirm.enabled} onClick={() => void entryKeys.confirm?.()}>
         {entry.confirmLabel || confirm.label}
       </button>
     </div>

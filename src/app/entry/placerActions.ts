@@ -1,6 +1,6 @@
 // Choosing an order placer and pinning favourites: saved in every region's book.
 import { app, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { entry, selectedPlacer } from './entryState';

@@ -14,7 +14,7 @@ import {
 } from '../entry/entryState';
 import { app, updateLedger } from '../shell/appState';
 import { closeDialog } from '../shell/dialogs';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';

@@ -3,7 +3,7 @@ import { isOwnOrder } from '../../ledger/orders';
 import { REGION_KEYS, type Order, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { app, currentBook, replaceBook, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { putBackClearedOrders, readClearedOrders, removeClearedOrders, writeClearedOrders } from './clearedOrders';

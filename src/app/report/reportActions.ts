@@ -1,8 +1,9 @@
 // What the report screen's controls do: plan steps, draft edits, copying and printing, each on the live Ledger.
 import type { RegionKey, ReportPlan } from '../../ledger/types';
 import { getPlatform } from '../../platform';
+import { copyBySelection } from '../../platform/selectionCopy';
 import { app, replaceBook } from '../shell/appState';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { type ReportOutcome, withReportPlan } from '../../report/planner';
@@ -66,26 +67,6 @@ export async function typeReportDraft(regionKey: RegionKey, text: string): Promi
   replaceBook(regionKey, withReportDraft(book, year, editReportDraft(reportDraftOf(book, year), text)));
   await saveLedger(REPORT_DRAFT_SAVED_STATUS);
   renderAll();
-}
-
-/** The web view's copy command over a selected text area: the way out when the clipboard refuses. */
-function copyBySelection(text: string, source?: HTMLTextAreaElement | null): boolean {
-  const area = source ?? document.createElement('textarea');
-  if (!source) {
-    area.value = text;
-    area.readOnly = true;
-    area.className = 'copy-buffer';
-    document.body.append(area);
-  }
-  area.focus();
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    if (!source) area.remove();
-  }
 }
 
 /**

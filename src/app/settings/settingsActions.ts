@@ -7,7 +7,7 @@ import { LedgerValidationError } from '../../ledger/validate';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
 import { app, currentBook, replaceBook, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, SAVE_FAILED_TOAST, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';

@@ -9,7 +9,8 @@ import { accountLedgerStore } from './accountStore';
 import { initialRegion, initialShellState, installApp, regionStorageKey } from './appState';
 import { wireDialogKeys } from './dialogs';
 import { RecoveryScreen } from './RecoveryScreen';
-import { renderAll } from './render';
+import { renderAll } from './redraw';
+import { installShellRedraw } from './render';
 import { ignoreReportedSaveFailures } from './save';
 import { startPeriodicTasks } from './taskRunner';
 
@@ -39,6 +40,7 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
   installApp({ ledger, store, account, shell: initialShellState(region) });
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
+  installShellRedraw();
   renderAll();
   performance.mark('tavrel:first-render');
   startPeriodicTasks();

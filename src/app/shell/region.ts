@@ -1,7 +1,7 @@
 // Region navigation of the top bar.
 import type { RegionKey } from '../../ledger/types';
 import { app } from './appState';
-import { renderAll } from './render';
+import { renderAll } from './redraw';
 import { saveLedger } from './save';
 import { fireTaskEvent } from './taskRunner';
 

@@ -44,6 +44,8 @@ export const periodicTasks: PeriodicTask[] = [];
 /** The entry dialog's keyboard hooks: Ctrl+Enter recognises, Escape closes the quick-insert menu first. */
 export const entryKeys: {
   recognize?: () => void;
+  /** "确认入单"; wired here because confirming belongs to the orders area. */
+  confirm?: () => Promise<void>;
   isQuickInsertOpen?: () => boolean;
   /** Hides the menu and returns the focus to the entry text. */
   closeQuickInsert?: () => void;

@@ -1,8 +1,9 @@
-// renderAll: every screen rebuilt from the Ledger and the shell state.
+// The shell's drawing: every screen rebuilt from the Ledger and the shell state.
 import { render } from 'preact';
 import { lunarZodiacYear } from '../../ledger/lunarYear';
 import { getPlatform } from '../../platform';
 import { app } from './appState';
+import { renderAll, setRedraw } from './redraw';
 import { Shell } from './Shell';
 import { isViewAvailable } from './views';
 
@@ -26,8 +27,13 @@ function followLunarYear(): void {
   });
 }
 
-export function renderAll(): void {
+function drawShell(): void {
   followLunarYear();
   if (!isViewAvailable(app.shell.view)) app.shell.view = 'dashboard';
   render(<Shell />, document.getElementById('app')!);
+}
+
+/** Makes renderAll() draw the shell. */
+export function installShellRedraw(): void {
+  setRedraw(drawShell);
 }

@@ -4,7 +4,7 @@ import { migrateLedger } from '../../ledger/load';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
 import { app, regionStorageKey } from './appState';
-import { renderAll } from './render';
+import { renderAll } from './redraw';
 import { showToast } from './toast';
 
 export const SAVE_FAILED_TOAST = '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。';

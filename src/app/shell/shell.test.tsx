@@ -5,7 +5,7 @@ import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import { installMemoryApp } from '../../testing/memoryApp';
 import { app, currentBook, replaceBook } from './appState';
 import { onViewShown, topBarActions, viewBodies } from './registry';
-import { renderAll } from './render';
+import { renderAll } from './redraw';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from './save';
 import { showView } from './views';
 

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { getPlatform, setPlatform } from '../../platform';
 import { createWebPlatform } from '../../platform/web';
-import { ensureSignedIn } from '../../service/account';
+import { ensureSignedIn } from '../account/signInGate';
 import { defaultDeviceName, deviceCodeOf, deviceFailureText, phonePlatformOf } from './device';
 import { startMainStage } from './mainStage';
 

@@ -2,7 +2,7 @@
 import { isMerchantEligible } from '../../service/account';
 import { app } from './appState';
 import { onViewShown } from './registry';
-import { renderAll } from './render';
+import { renderAll } from './redraw';
 
 export const VIEWS = [
   { key: 'dashboard', label: '总览', symbol: '◫' },

@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ensureSignedIn, isAiEligible, isMerchantEligible, isTeamEligible, type TavrelUserAccount } from './account';
-import { ACCOUNT_KEYS } from './accountKeys';
-import { stubServiceFetch, type FakeServiceFetch } from './fakeServiceFetch';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { isAiEligible, isMerchantEligible, isTeamEligible, type TavrelUserAccount } from '../../service/account';
+import { ACCOUNT_KEYS } from '../../service/accountKeys';
+import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
+import { ensureSignedIn } from './signInGate';
 
 const DEVICE_CODE = 'ABCD-EF01-2345';
 const storedProfile = { userId: 'u-1', phone: '13812345678', role: 'merchant', createdAt: '2026-01-02T03:04:05.000Z' };
