@@ -25,12 +25,18 @@ export function formatMoney(value: unknown, decimals = 0): string {
   return /^-0([.,]0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-/** Risk values and profit or loss: "−" (U+2212) for negatives, "+" otherwise. */
-export function formatSigned(value: unknown, decimals = 0): string {
+/** The sign a signed figure shows ("−", U+2212, only when the shown magnitude is not zero) and its magnitude. */
+export function signedParts(value: unknown, decimals = 0): { negative: boolean; magnitude: string } {
   const number = typeof value === 'number' ? value : Number(value);
   const safe = Number.isFinite(number) ? number : 0;
-  const body = formatMoney(Math.abs(safe), decimals);
-  return `${safe < 0 && body !== formatMoney(0, decimals) ? '\u2212' : '+'}${body}`;
+  const magnitude = formatMoney(Math.abs(safe), decimals);
+  return { negative: safe < 0 && magnitude !== formatMoney(0, decimals), magnitude };
+}
+
+/** Risk values and profit or loss: "−" (U+2212) for negatives, "+" otherwise. */
+export function formatSigned(value: unknown, decimals = 0): string {
+  const { negative, magnitude } = signedParts(value, decimals);
+  return `${negative ? '\u2212' : '+'}${magnitude}`;
 }
 
 function toDate(moment: unknown): Date | null {

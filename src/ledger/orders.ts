@@ -1,6 +1,7 @@
 // Figures derived from an Order. Orders from demo data and older peers may lack the newer fields,
 // so every reader goes through these instead of reading the fields directly.
 import type { PlayTotals } from '../recognition/types';
+import { finite } from './numbers';
 import type { Draw, Order, RegionBook, SyncState } from './types';
 
 export { newId } from './ids';
@@ -11,11 +12,6 @@ const YEAR_WITHOUT_FIELD = 2026;
 
 const FLAT_CATEGORIES = new Set(['平肖', '平码', '平尾']);
 const LINKED_CATEGORIES = new Set(['连肖', '二边']);
-
-/** A stored figure that is not a finite number counts 0. */
-function storedAmount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 type OrderFigures = Pick<Order, 'total'> & { playTotals?: unknown; excludedItems?: unknown };
 
@@ -30,7 +26,7 @@ function sideStake(excludedItems: unknown, categories: Set<string>): number {
   let sum = 0;
   for (const item of excludedItems) {
     if (item && typeof item === 'object' && categories.has((item as { category?: unknown }).category as string)) {
-      sum += storedAmount((item as { principalAmount?: unknown }).principalAmount);
+      sum += finite((item as { principalAmount?: unknown }).principalAmount);
     }
   }
   return sum;
@@ -43,11 +39,11 @@ export function orderPlayTotals(order: OrderFigures): PlayTotals {
   let linked: number;
   if (stored && typeof stored === 'object') {
     const totals = stored as Partial<Record<keyof PlayTotals, unknown>>;
-    special = storedAmount(totals.special === undefined ? order.total : totals.special);
-    flat = storedAmount(totals.flat);
-    linked = storedAmount(totals.linked);
+    special = finite(totals.special === undefined ? order.total : totals.special);
+    flat = finite(totals.flat);
+    linked = finite(totals.linked);
   } else {
-    special = storedAmount(order.total);
+    special = finite(order.total);
     flat = sideStake(order.excludedItems, FLAT_CATEGORIES);
     linked = sideStake(order.excludedItems, LINKED_CATEGORIES);
   }
@@ -64,7 +60,7 @@ export function hasStakeContent(source: { bets?: unknown; excludedItems?: unknow
   if (Array.isArray(source.bets) && source.bets.length > 0) return true;
   if (!Array.isArray(source.excludedItems)) return false;
   return source.excludedItems.some(
-    (item) => item && typeof item === 'object' && storedAmount((item as { principalAmount?: unknown }).principalAmount) !== 0,
+    (item) => item && typeof item === 'object' && finite((item as { principalAmount?: unknown }).principalAmount) !== 0,
   );
 }
 

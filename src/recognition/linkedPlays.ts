@@ -1,4 +1,5 @@
 // Group counts, rates and principal of linked-zodiac plays (连肖, 二边).
+import { finite } from '../ledger/numbers';
 import type { PlayDetail } from './types';
 
 const HORSE = '马';
@@ -32,8 +33,6 @@ export function combinationCount(n: number, k: number): number {
   return Math.round(product);
 }
 
-const stakeOf = (amount: number): number => (Number.isFinite(amount) ? amount : 0);
-
 /** Every combination of `size` out of the animals is one group. */
 export function linkedPlayDetails(animals: readonly string[], sizes: readonly number[], amount: number): LinkedPlaySummary {
   const containsHorse = animals.includes(HORSE);
@@ -43,7 +42,7 @@ export function linkedPlayDetails(animals: readonly string[], sizes: readonly nu
     payoutRate: linkedPlayRate(size, containsHorse),
   }));
   const groups = playDetails.reduce((sum, detail) => sum + detail.groupCount, 0);
-  return { containsHorse, playDetails, principalAmount: groups * stakeOf(amount) };
+  return { containsHorse, playDetails, principalAmount: groups * finite(amount) };
 }
 
 /** Explicit groups: each group pays by its own size and whether it holds the horse. */
@@ -59,6 +58,6 @@ export function groupPlayDetails(groups: readonly (readonly string[])[], amount:
   return {
     containsHorse: groups.some((group) => group.includes(HORSE)),
     playDetails,
-    principalAmount: groups.length * stakeOf(amount),
+    principalAmount: groups.length * finite(amount),
   };
 }

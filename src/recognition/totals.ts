@@ -1,4 +1,5 @@
 // Play totals of a result or of part of one: special, flat and linked stakes.
+import { finite } from '../ledger/numbers';
 import { normalizedTextOf } from './normalizedItems';
 import type { Bet, NormalizedItem, ParseResult, PlayTotals, SidePlayCategory } from './types';
 
@@ -10,17 +11,14 @@ interface PrincipalOfPlay {
   principalAmount?: unknown;
 }
 
-const amountOrZero = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
 export function playTotalsOf(total: number, excludedItems: readonly PrincipalOfPlay[] = []): PlayTotals {
-  const special = amountOrZero(total);
+  const special = finite(total);
   let flat = 0;
   let linked = 0;
   for (const item of excludedItems) {
     const category = String(item?.category ?? '');
-    if (FLAT.has(category)) flat += amountOrZero(item.principalAmount);
-    else if (LINKED.has(category)) linked += amountOrZero(item.principalAmount);
+    if (FLAT.has(category)) flat += finite(item.principalAmount);
+    else if (LINKED.has(category)) linked += finite(item.principalAmount);
   }
   return { special, flat, linked, received: special + flat + linked };
 }

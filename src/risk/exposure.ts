@@ -3,7 +3,7 @@ import type { Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
 import { openOrders } from '../ledger/orders';
 import type { ParseResult } from '../recognition/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
-import { finite } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 
 export interface NumberExposure {
   number: number;

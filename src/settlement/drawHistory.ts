@@ -7,7 +7,8 @@ import { twoDigitNumber } from '../recognition/numberText';
 import type { ZodiacNumbers } from '../recognition/types';
 import { drawRegularNumbers, drawZodiacTable, markNamesDraw } from './drawRecords';
 import type { KpiCard } from '../risk/dashboard';
-import { type Tone, finite, signedYuan, yuan } from '../ledger/money';
+import { type Tone, signedYuan, yuan } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 import { type WinnerSummary, settleForDraw } from './playSettlement';
 import {
   type DealerBalanceChip,

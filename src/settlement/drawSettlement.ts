@@ -8,7 +8,7 @@ import { twoDigitNumber } from '../recognition/numberText';
 import { drawRegularNumbers, ordersSettledByDraw } from './drawRecords';
 import { buildDraw } from './drawSnapshot';
 import { computeExposure, openExposure } from '../risk/exposure';
-import { finite } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 import { settleForDraw } from './playSettlement';
 
 /** Runs of one or two digits are numbers (longer runs split in pairs from the left); 1–49, each once. */

@@ -1,7 +1,7 @@
 // The frozen record of one draw: its 49-number risk snapshot, ranks and settlement totals.
 import type { Draw, NumberSnapshot, RiskNumber } from '../ledger/types';
 import type { ExposureMetrics, NumberExposure } from '../risk/exposure';
-import { finite } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 import type { SettlementSummary } from './playSettlement';
 
 export interface DrawBuildInput

@@ -1,7 +1,7 @@
 // Payout rates of every play, name folding and the candidate groups of a linked play.
 import type { StoredExcludedItem } from '../recognition/types';
 import { linkedPlayRate } from '../recognition/linkedPlays';
-import { finite } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 
 export type PlayCategory = '特码' | '平肖' | '平码' | '平尾' | '连肖' | '二边';
 export type PlayGroup = 'special' | 'flat' | 'linked';

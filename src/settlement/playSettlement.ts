@@ -4,7 +4,7 @@ import { orderReceived, orderYear } from '../ledger/orders';
 import { twoDigitNumber } from '../recognition/numberText';
 import type { StoredExcludedItem, ZodiacNumbers } from '../recognition/types';
 import { isDrawNumber, zodiacNumbersForYear } from '../recognition/attributes';
-import { finite } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 import {
   GROUP_OF_CATEGORY,
   PLAY_CATEGORIES,

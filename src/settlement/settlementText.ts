@@ -2,7 +2,7 @@
 import { localDate } from '../ledger/format';
 import type { Draw, Order, RegionBook, RegionKey } from '../ledger/types';
 import { drawRegularNumbers, drawZodiacTable, ordersSettledByDraw } from './drawRecords';
-import { finite } from '../ledger/money';
+import { finite } from '../ledger/numbers';
 import { GROUP_OF_CATEGORY } from './playRates';
 import {
   type GroupAmounts,

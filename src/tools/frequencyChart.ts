@@ -1,5 +1,6 @@
 // The frequency chart: bars of how many open orders stake each number, and a line through its risk.
 // Layout is plain math so tests can check positions without a canvas.
+import { finite } from '../ledger/numbers';
 
 /** The subset of the 2-D canvas context the chart draws with. */
 export type ChartContext = Pick<
@@ -62,14 +63,12 @@ const FONT = '11px "Microsoft YaHei", "PingFang SC", "Noto Sans CJK SC", "Noto S
 const GRID_STEPS = 5;
 const RISK_LINE_WIDTH = 2.2;
 
-const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
-
 export function countScaleMax(entries: readonly ChartEntry[]): number {
-  return Math.max(5, ...entries.map((entry) => finiteOr0(entry.count)));
+  return Math.max(5, ...entries.map((entry) => finite(entry.count)));
 }
 
 export function riskScaleMax(entries: readonly ChartEntry[]): number {
-  return Math.max(1, ...entries.map((entry) => Math.abs(finiteOr0(entry.risk))));
+  return Math.max(1, ...entries.map((entry) => Math.abs(finite(entry.risk))));
 }
 
 export interface GridLine {
@@ -90,12 +89,12 @@ export function slotCentreX(slot: number): number {
 }
 
 export function barTop(count: number, countMax: number): number {
-  return FREQUENCY_CHART.plotBottom - (finiteOr0(count) / countMax) * PLOT_HEIGHT;
+  return FREQUENCY_CHART.plotBottom - (finite(count) / countMax) * PLOT_HEIGHT;
 }
 
 /** Risk 0 sits at mid-height, +R at the top of the plot, −R at its bottom. */
 export function riskPointY(risk: number, riskMax: number): number {
-  return TOP + PLOT_HEIGHT * (1 - (finiteOr0(risk) + riskMax) / (2 * riskMax));
+  return TOP + PLOT_HEIGHT * (1 - (finite(risk) + riskMax) / (2 * riskMax));
 }
 
 export interface ChartBar {
@@ -125,7 +124,7 @@ export function frequencyChartLayout(entries: readonly ChartEntry[]): FrequencyC
     bars: entries.map((entry, slot) => ({
       number: slot + 1,
       centreX: slotCentreX(slot),
-      count: finiteOr0(entry.count),
+      count: finite(entry.count),
       top: barTop(entry.count, countMax),
     })),
     riskPoints: entries.map((entry, slot) => ({ x: slotCentreX(slot), y: riskPointY(entry.risk, riskMax) })),

@@ -2,6 +2,7 @@
 import { formatDateTime } from '../../ledger/format';
 import { orderReceived, orderYear } from '../../ledger/orders';
 import type { Order, RegionBook, SyncState } from '../../ledger/types';
+import { plainNumberText } from '../../recognition/numberText';
 import { newestFirst, orderTime, uploaderOf, type FiguresOf } from './orderFigures';
 
 export type CsvCell = string | number | null | undefined;
@@ -15,15 +16,8 @@ export interface CsvFile {
   mimeType: string;
 }
 
-/** Decimal form without exponent, grouping or fixed decimals. */
-function plainNumber(value: number): string {
-  if (!Number.isFinite(value)) return '';
-  const text = String(value);
-  return /e/i.test(text) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text;
-}
-
 function csvField(cell: CsvCell): string {
-  const text = typeof cell === 'number' ? plainNumber(cell) : (cell ?? '');
+  const text = typeof cell === 'number' ? (Number.isFinite(cell) ? plainNumberText(cell) : '') : (cell ?? '');
   return `"${text.replaceAll('"', '""')}"`;
 }
 

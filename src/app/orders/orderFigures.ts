@@ -1,6 +1,6 @@
 // Figures of one order shared by the orders table and its CSV exports.
 import type { Order, SyncState } from '../../ledger/types';
-import { finite } from '../../ledger/money';
+import { finite } from '../../ledger/numbers';
 import { settlementOfOrder, type RegionRates } from '../../settlement/playSettlement';
 
 /** What a settled order won and what the book made on it; only settled orders have these. */
