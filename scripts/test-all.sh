@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
-# Runs every test suite (unit, data service, browser) and ends with one summed count line.
+# Runs the type check, lint and every test suite (unit, data service, browser) and ends with one summed count line.
 set -u
 cd "$(dirname "$0")/.."
 mkdir -p test-results
 rm -f test-results/*.json
 status=0
 npx tsc --noEmit -p tsconfig.json || status=1
+npx eslint . || status=1
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
 npx vite build || status=1
 npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json || status=1
