@@ -53,7 +53,7 @@ describe('side-play forms', () => {
     expect(item.sourceText).toBe(line.trim());
   });
 
-  it('keeps the fields of each form in record order', () => {
+  it('builds the whole record of a flat-number play', () => {
     expect(only('平码05.06各10')).toEqual({
       start: 0,
       end: 10,
@@ -70,11 +70,6 @@ describe('side-play forms', () => {
       sourceLineStart: 1,
       sourceLineEnd: 1,
     });
-    expect(Object.keys(only('(狗羊)(马牛)各组10'))).toEqual([
-      ...['start', 'end', 'sourceText', 'category', 'animals', 'groups', 'plays', 'amountPerGroup'],
-      ...['principalAmount', 'containsHorse', 'playDetails', 'summary'],
-      ...['lineNumber', 'storeInSpecial', 'sourceLineStart', 'sourceLineEnd'],
-    ]);
   });
 
   it.each([

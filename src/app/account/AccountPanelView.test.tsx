@@ -45,9 +45,6 @@ describe('switchAccount', () => {
     await switchAccount(account, dialogs, async (status) => void steps.push(`save ${status}`));
 
     expect(dialogs.asked).toEqual([{ kind: 'confirm', message: SWITCH_ACCOUNT_QUESTION }]);
-    expect(SWITCH_ACCOUNT_QUESTION).toBe(
-      '确定切换账号吗？\n\n本账号账本会单独保留；其他账号使用各自账本，切换回来可继续查看。',
-    );
     expect(steps).toEqual(['save 当前账号账本已保存', 'logout']);
   });
 

@@ -39,20 +39,20 @@ describe('daily total', () => {
   });
 
   it.each([
-    [[order({ total: 1234.5, timestamp: local(10, 1) })], '¥1,234.50', false],
-    [[order({ total: -400, timestamp: local(10, 1) })], '¥-400.00', true],
-    [[], '¥0.00', false],
-  ])('%#: %s', (orders, text, negative) => {
+    ['a day with takings', [order({ total: 1234.5, timestamp: local(10, 1) })], '¥1,234.50', false],
+    ['a day of cancellations', [order({ total: -400, timestamp: local(10, 1) })], '¥-400.00', true],
+    ['a day without orders', [], '¥0.00', false],
+  ])('daily total of %s', (_, orders, text, negative) => {
     expect(dailyTotalText(orders, now)).toEqual({ text, negative });
   });
 });
 
 describe('received amount of the message', () => {
   it.each([
-    [null, false, '¥0', false],
-    [recognise('22.34各200\n狗羊平肖10'), false, '¥420.00', false],
-    [negateParseResult(recognise('22.34各200')), true, '¥-400.00', true],
-  ])('%#: %s', (result, cancellation, text, negative) => {
+    ['nothing recognised yet', null, false, '¥0', false],
+    ['stakes and a side play', recognise('22.34各200\n狗羊平肖10'), false, '¥420.00', false],
+    ['a cancellation', negateParseResult(recognise('22.34各200')), true, '¥-400.00', true],
+  ])('received amount of %s', (_, result, cancellation, text, negative) => {
     expect(receivedText(result, cancellation)).toEqual({ text, negative });
   });
 });

@@ -19,31 +19,31 @@ const input = (fields: Partial<ControlInput>): ControlInput => ({
 
 describe('confirm button', () => {
   it.each([
-    [input({}), '确认入单', true],
-    [input({ result: null }), '确认入单', false],
-    [input({ result: empty }), '确认入单', false],
-    [input({ result: sideOnly }), '确认入单', true],
-    [input({ result: sideZero }), '确认入单', false],
-    [input({ cancellation: true }), '确认撤单冲销', true],
-    [input({ editing: 'local' }), '保存修改', true],
-    [input({ editing: 'local', result: doubtful }), '核查后保存修改', true],
-    [input({ editing: 'synced' }), '撤销原单并保存修改', true],
-    [input({ editing: 'synced', result: doubtful }), '核查后撤销原单并重录', true],
-    [input({ modified: true, result: null }), '确认入单', false],
-    [input({ modified: true, result: null, editing: 'synced' }), '保存修改', false],
-  ])('%#: %s, enabled %s', (state, label, enabled) => {
+    ['a clean result', input({}), '确认入单', true],
+    ['no result', input({ result: null }), '确认入单', false],
+    ['an empty result', input({ result: empty }), '确认入单', false],
+    ['side plays only', input({ result: sideOnly }), '确认入单', true],
+    ['side plays of no principal', input({ result: sideZero }), '确认入单', false],
+    ['a cancellation', input({ cancellation: true }), '确认撤单冲销', true],
+    ['editing a local order', input({ editing: 'local' }), '保存修改', true],
+    ['editing a local order with a doubtful line', input({ editing: 'local', result: doubtful }), '核查后保存修改', true],
+    ['editing a synced order', input({ editing: 'synced' }), '撤销原单并保存修改', true],
+    ['editing a synced order with a doubtful line', input({ editing: 'synced', result: doubtful }), '核查后撤销原单并重录', true],
+    ['modified text', input({ modified: true, result: null }), '确认入单', false],
+    ['modified text while editing a synced order', input({ modified: true, result: null, editing: 'synced' }), '保存修改', false],
+  ])('%s', (_, state, label, enabled) => {
     expect(confirmButtonState(state)).toEqual({ label, enabled });
   });
 });
 
 describe('one-click cancellation button', () => {
   it.each([
-    [input({}), '一键撤单', true, false],
-    [input({ result: empty }), '一键撤单', false, false],
-    [input({ result: null }), '一键撤单', false, false],
-    [input({ cancellation: true }), '已设撤单', false, true],
-    [input({ editing: 'local' }), '一键撤单', false, false],
-  ])('%#: %s, enabled %s, active %s', (state, label, enabled, active) => {
+    ['a clean result', input({}), '一键撤单', true, false],
+    ['an empty result', input({ result: empty }), '一键撤单', false, false],
+    ['no result', input({ result: null }), '一键撤单', false, false],
+    ['a cancellation', input({ cancellation: true }), '已设撤单', false, true],
+    ['editing an order', input({ editing: 'local' }), '一键撤单', false, false],
+  ])('%s', (_, state, label, enabled, active) => {
     expect(cancelButtonState(state)).toEqual({ label, enabled, active });
   });
 });

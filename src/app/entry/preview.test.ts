@@ -20,9 +20,9 @@ describe('preview items', () => {
   });
 
   it.each([
-    [new Map([[1, { lineNumber: 1, confidence: 0.876 }]]), none, 'AI·第 1 行', 'AI识别，可信度 88%；点击核对左侧原文'],
-    [none, new Map([[1, { lineNumber: 1, confidence: 1 }]]), '已学习·第 1 行', '来自人工确认的本地学习库；点击核对左侧原文'],
-  ])('marks a corrected line %#', (ai, learned, label, tooltip) => {
+    ['by the AI', new Map([[1, { lineNumber: 1, confidence: 0.876 }]]), none, 'AI·第 1 行', 'AI识别，可信度 88%；点击核对左侧原文'],
+    ['from the learning library', none, new Map([[1, { lineNumber: 1, confidence: 1 }]]), '已学习·第 1 行', '来自人工确认的本地学习库；点击核对左侧原文'],
+  ])('marks a line corrected %s', (_, ai, learned, label, tooltip) => {
     const [item] = previewItems(recognise('狗各10'), ai, learned);
     expect([item.label, item.tooltip]).toEqual([label, tooltip]);
   });

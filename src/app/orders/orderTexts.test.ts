@@ -52,10 +52,10 @@ describe('lifecycle texts', () => {
   });
 
   it.each([
-    [placed, '撤销 张三：22.34各200'],
-    [{ ...placed, normalized: '22,34各200' }, '撤销 张三：22,34各200'],
-    [null, '当前没有可撤销的未结订单'],
-  ])('undo tooltip %#', (target, tooltip) => {
+    ['the raw text of an order', placed, '撤销 张三：22.34各200'],
+    ['the normalised text when there is one', { ...placed, normalized: '22,34各200' }, '撤销 张三：22,34各200'],
+    ['no open order', null, '当前没有可撤销的未结订单'],
+  ])('undo tooltip shows %s', (_, target, tooltip) => {
     expect(undoTooltip(target)).toBe(tooltip);
   });
 

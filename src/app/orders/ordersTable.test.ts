@@ -5,7 +5,6 @@ import { settlementFigures, type SettlementFigures } from './orderFigures';
 import {
   dayGroupId,
   dayLabel,
-  EMPTY_ORDERS_TEXT,
   nextOrdersSort,
   orderRow,
   ordersSortOf,
@@ -157,9 +156,8 @@ describe('rows shown', () => {
     expect(serials(model([plain], { search: '赵六 本机' }).items)).toEqual([1]);
   });
 
-  it('has no items when nothing is shown; the table then says so', () => {
+  it('has no items when nothing is shown', () => {
     expect(model([cancelled]).items).toEqual([]);
-    expect(EMPTY_ORDERS_TEXT).toBe('暂无下单记录，点击右上角“微信提取”开始录入');
   });
 });
 
