@@ -1,5 +1,6 @@
 // Build settings of the data-service client.
 import type { RegionKey } from '../ledger/types';
+import { pageOrigin } from '../platform/pageOrigin';
 
 function buildSetting(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -11,7 +12,7 @@ function buildSetting(value: unknown): string {
  */
 export function serviceBaseUrl(): string {
   const configured = buildSetting(import.meta.env.VITE_TAVREL_SERVICE_URL);
-  return (configured || window.location.origin).replace(/\/+$/, '');
+  return (configured || pageOrigin()).replace(/\/+$/, '');
 }
 
 const newMacauDrawSite = buildSetting(import.meta.env.VITE_TAVREL_NEW_MACAU_DRAW_SITE);
