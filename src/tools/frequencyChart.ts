@@ -2,23 +2,23 @@
 // Layout is plain math so tests can check positions without a canvas.
 import { finite } from '../ledger/numbers';
 
-/** The subset of the 2-D canvas context the chart draws with. */
-export type ChartContext = Pick<
-  CanvasRenderingContext2D,
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'clearRect'
-  | 'fillRect'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'stroke'
-  | 'fillText'
->;
+/** The 2-D drawing calls the chart makes; a canvas's 2-D context is one. */
+export interface ChartContext {
+  // Wide enough that a canvas context fits; the chart only ever writes colour texts.
+  fillStyle: string | object;
+  strokeStyle: string | object;
+  lineWidth: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+  fillText(text: string, x: number, y: number): void;
+}
 
 export interface ChartEntry {
   count: number;
