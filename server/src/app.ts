@@ -6,10 +6,12 @@ import type { Kysely } from 'kysely';
 import { installAccountAuth } from './auth/requireAccount';
 import type { ServiceConfig } from './config';
 import { accountRepository } from './db/accounts';
+import { releaseRepository } from './db/releases';
 import type { Database } from './db/schema';
 import { answerNotFound, handleError, schemaErrorMessages } from './errors';
 import { loggerOptions, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
+import { appVersionRoutes } from './routes/appVersion';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -52,6 +54,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const accounts = accountRepository(db);
   installAccountAuth(app, accounts);
   await app.register(accountRoutes, { accounts, config });
+  await app.register(appVersionRoutes, { releases: releaseRepository(db) });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));

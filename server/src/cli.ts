@@ -3,7 +3,9 @@ import { runAdminCommand } from './admin';
 import { loadConfig } from './config';
 import { accountRepository } from './db/accounts';
 import { openDatabase } from './db/database';
+import { releaseRepository } from './db/releases';
 import { failureText } from './failureText';
+import { runReleaseCommand } from './releaseAdmin';
 
 async function main(): Promise<number> {
   const config = loadConfig(process.env);
@@ -13,7 +15,12 @@ async function main(): Promise<number> {
   }
   const db = await openDatabase(config.databaseFile);
   try {
-    const result = await runAdminCommand(accountRepository(db), process.argv.slice(2), new Date().toISOString());
+    const [area, ...rest] = process.argv.slice(2);
+    const now = new Date().toISOString();
+    const result =
+      area === 'release'
+        ? await runReleaseCommand(releaseRepository(db), rest, now)
+        : await runAdminCommand(accountRepository(db), process.argv.slice(2), now);
     (result.exitCode === 0 ? process.stdout : process.stderr).write(`${result.output}\n`);
     return result.exitCode;
   } finally {

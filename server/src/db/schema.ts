@@ -24,7 +24,30 @@ export interface SessionTable {
   revoked_at: string | null;
 }
 
+/** A published app version; withdrawn ones stay listed but are neither offered nor served. */
+export interface AppReleaseTable {
+  id: string;
+  platform: 'android' | 'ios';
+  version: string;
+  notes: string;
+  mandatory: number;
+  download_url: string | null;
+  file_name: string | null;
+  file_size: number | string | null;
+  sha256: string | null;
+  published_at: string;
+  withdrawn_at: string | null;
+}
+
+export interface AppReleaseChunkTable {
+  release_id: string;
+  seq: number;
+  data: string;
+}
+
 export interface Database {
   account: AccountTable;
   session: SessionTable;
+  app_release: AppReleaseTable;
+  app_release_chunk: AppReleaseChunkTable;
 }
