@@ -60,6 +60,11 @@ export interface AppPageOptions {
   viewport?: { width: number; height: number };
   /** Leaves clipboard read and write granted to the app. */
   grantClipboard?: boolean;
+  /**
+   * Lets the update check reach the data service. Other pages hold its request unanswered, so that
+   * the start-up check's save cannot land in the middle of what a test watches.
+   */
+  updateCheck?: boolean;
 }
 
 /**
@@ -76,6 +81,7 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
     acceptDownloads: true,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL).origin });
+  if (!options.updateCheck) await context.route('**/api/v1/app/version?*', () => undefined);
   const page = await context.newPage();
   await page.goto('/');
   await page.evaluate(() => navigator.clipboard.writeText(''));

@@ -18,6 +18,11 @@ import { OrdersView } from './orders/OrdersView';
 import { exportBackup } from './settings/settingsActions';
 import { SettingsView } from './settings/SettingsView';
 import { isDialogOpen } from './shell/dialogs';
+import { isUpdateCheckDue, TASK_TIMING } from './shell/tasks';
+import { app } from './shell/appState';
+import { getPlatform } from '../platform';
+import { checkForUpdate } from './updates/updateActions';
+import { UpdatePanel } from './updates/UpdatePanel';
 import {
   dialogEvents,
   dialogs,
@@ -38,7 +43,7 @@ viewBodies.report = ReportView;
 viewBodies.frequency = FrequencyView;
 onViewShown.frequency = scheduleFrequencyChart;
 viewBodies.settings = SettingsView;
-settingsPanels.push(AccountPanel);
+settingsPanels.push(AccountPanel, UpdatePanel);
 
 // Top bar
 topBarSlots.playTotals = PlayTotalsStrip;
@@ -61,3 +66,9 @@ dialogs.compoundCalculatorModal = CompoundDialog;
 
 // Background work
 periodicTasks.push({ name: 'entryClipboardOnFocus', when: () => isDialogOpen('entryModal'), run: pollClipboard, on: ['focus'] });
+periodicTasks.push({
+  name: 'updateCheckOnStart',
+  startDelayMs: TASK_TIMING.updateCheckStart,
+  when: () => isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
+  run: () => checkForUpdate(true),
+});

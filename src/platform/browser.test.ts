@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkedWebAddress, createWindowBrowser } from './browser';
-import { createUpdater } from './updater';
 
 describe('checkedWebAddress', () => {
   it.each([
@@ -18,25 +17,12 @@ describe('checkedWebAddress', () => {
   );
 });
 
-describe('browser and updater on the web', () => {
+describe('browser on the web', () => {
   it('open pages without giving them a handle on the app', async () => {
     const open = vi.fn(() => null);
     const browser = createWindowBrowser({ open } as unknown as Window);
     await browser.openExternal('https://example.com/draw');
     await expect(browser.openInApp('javascript:void 0')).rejects.toThrow('链接地址无效');
     expect(open.mock.calls).toEqual([['https://example.com/draw', '_blank', 'noopener,noreferrer']]);
-  });
-
-  it.each([
-    ['android', false],
-    ['ios', true],
-  ] as const)('the %s updater opens the package address in the app: %s', async (platform, inApp) => {
-    const opened: [string, boolean][] = [];
-    const browser = {
-      openExternal: async (url: string) => void opened.push([url, false]),
-      openInApp: async (url: string) => void opened.push([url, true]),
-    };
-    await createUpdater(platform, browser).download('https://example.com/tavrel-1.5.3.apk');
-    expect(opened).toEqual([['https://example.com/tavrel-1.5.3.apk', inApp]]);
   });
 });

@@ -57,7 +57,9 @@ export interface MemoryBrowser extends BrowserService {
 }
 
 export interface MemoryUpdater extends Updater {
-  downloads: string[];
+  downloads: { url: string; sha256: string | null }[];
+  /** Set to make the next downloads fail, as a refused installer would. */
+  failure: Error | null;
 }
 
 export interface MemoryClock {
@@ -183,8 +185,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const updater: MemoryUpdater = {
     platform: options.updaterPlatform ?? 'android',
     downloads: [],
-    async download(url) {
-      updater.downloads.push(url);
+    failure: null,
+    async download(url, sha256) {
+      if (updater.failure) throw updater.failure;
+      updater.downloads.push({ url, sha256 });
     },
   };
   return {

@@ -54,8 +54,11 @@ export interface BrowserService {
 
 export interface Updater {
   platform: 'ios' | 'android';
-  /** Installs the package at the address on Android; shows the address in the in-app browser on iOS. */
-  download(url: string): Promise<void>;
+  /**
+   * Installs the package at the address on Android once its SHA-256 matches; shows the address in
+   * the in-app browser elsewhere, and where no digest is known.
+   */
+  download(url: string, sha256: string | null): Promise<void>;
 }
 
 export interface Platform {

@@ -13,6 +13,7 @@ import { ledgerDatabaseName, openIndexedDbLedgerDatabase } from './ledgerDatabas
 import { nativeSecureStore } from './nativeSecureStore';
 import { capacitorPreferences } from './preferences';
 import type { Platform } from './types';
+import { androidPackageInstaller } from './androidInstaller';
 import { createUpdater } from './updater';
 
 export function createWebPlatform(): Platform {
@@ -33,7 +34,11 @@ export function createWebPlatform(): Platform {
     },
     dialogs: capacitorDialogs,
     browser,
-    updater: createUpdater(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', browser),
+    updater: createUpdater(
+      Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      browser,
+      Capacitor.getPlatform() === 'android' ? androidPackageInstaller : null,
+    ),
     openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
     now: () => new Date(),
   };

@@ -33,7 +33,7 @@ interface SettingsPanelProps {
   children: ComponentChildren;
 }
 
-function SettingsPanel({ id, titleId, kicker, title, children }: SettingsPanelProps) {
+export function SettingsPanel({ id, titleId, kicker, title, children }: SettingsPanelProps) {
   return (
     <section id={id} class="card settings-panel" aria-labelledby={titleId}>
       <header class="settings-head">

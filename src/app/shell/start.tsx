@@ -4,9 +4,8 @@ import { getPlatform, setPlatform } from '../../platform';
 import { createWebPlatform } from '../../platform/web';
 import { ensureSignedIn } from '../account/signInGate';
 import { defaultDeviceName, deviceCodeOf, deviceFailureText, phonePlatformOf } from './device';
+import { APP_VERSION } from './appVersion';
 import { startMainStage } from './mainStage';
-
-export const APP_VERSION = '1.5.2';
 
 /** Empty panel in front of the page until an account is signed in; the sign-in screen renders in it. */
 function showStartContainer(): HTMLElement {

@@ -1,0 +1,2 @@
+/** This build's version, sent at sign-in and compared by the update check. */
+export const APP_VERSION = '1.5.2';

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../shell/appState';
+import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
+import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
+import { checkForUpdate, downloadUpdate } from './updateActions';
+
+let memory: MemoryApp;
+let service: FakeServiceFetch;
+const toast = () => document.getElementById('toast')?.textContent ?? '';
+const digest = 'ab'.repeat(32);
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="app"></div>';
+  memory = await installMemoryApp({ userId: 'u-update', now: '2026-12-24T08:00:00Z' });
+  service = stubServiceFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('checkForUpdate', () => {
+  it('stores a newer release silently and asks with the app platform and version', async () => {
+    service.reply('GET /api/v1/app/version', {
+      status: 200,
+      body: { available: true, version: '1.6.0', notes: '', downloadUrl: '/downloads/r1/tavrel.apk', sha256: digest },
+    });
+    await checkForUpdate(true);
+
+    expect(service.requests[0].url).toMatch(/\/api\/v1\/app\/version\?platform=android&current=1\.5\.2$/);
+    expect(service.requests[0].cache).toBe('no-store');
+    expect(app.ledger.update).toMatchObject({
+      lastCheckAt: '2026-12-24T08:00:00.000Z',
+      status: '发现新版本 1.6.0',
+      release: { hasUpdate: true, version: '1.6.0', platform: 'android', currentVersion: '1.5.2' },
+    });
+    expect(memory.store.committed()?.update.status).toBe('发现新版本 1.6.0');
+    expect(app.shell.saveStatus).toMatch(/^版本检查完成 · /);
+    expect(toast()).toBe('');
+
+    await downloadUpdate();
+    expect(memory.platform.updater.downloads).toEqual([{ url: expect.stringMatching(/\/downloads\/r1\/tavrel\.apk$/), sha256: digest }]);
+  });
+
+  it('keeps the last check time on a failure, so the next start tries again', async () => {
+    service.reply('GET /api/v1/app/version', { status: 502 });
+    await checkForUpdate(false);
+    expect(app.ledger.update).toMatchObject({ lastCheckAt: '', status: '暂时无法检查更新：服务器返回 502' });
+    expect(app.shell.saveStatus).toMatch(/^版本检查失败 · /);
+    expect(toast()).toBe('暂时无法检查更新，不影响继续使用');
+  });
+});
+
+describe('downloadUpdate', () => {
+  it.each([
+    { name: 'no release', release: null },
+    { name: 'no address', release: { hasUpdate: true, version: '1.6.0', downloadUrl: '' } },
+    { name: 'a plain-http address elsewhere', release: { hasUpdate: true, version: '1.6.0', downloadUrl: 'http://mirror.example/a.apk' } },
+  ])('refuses $name', async ({ release }) => {
+    app.ledger = { ...app.ledger, update: { ...app.ledger.update, release } };
+    await downloadUpdate();
+    expect(toast()).toBe('更新下载地址无效');
+    expect(memory.platform.updater.downloads).toEqual([]);
+  });
+
+  it('reports an updater failure', async () => {
+    app.ledger = { ...app.ledger, update: { ...app.ledger.update, release: { hasUpdate: true, downloadUrl: 'https://cdn.example/a.apk' } } };
+    memory.platform.updater.failure = new Error('安装包校验失败，已停止安装');
+    await downloadUpdate();
+    expect(toast()).toBe('无法打开更新下载：安装包校验失败，已停止安装');
+  });
+});

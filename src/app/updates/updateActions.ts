@@ -1,0 +1,77 @@
+// The update check and the download of a newer version.
+import { getPlatform } from '../../platform';
+import { serviceBaseUrl } from '../../service/config';
+import {
+  fetchAppVersion,
+  updateCheckResult,
+  updateDownloadAddress,
+  updatePackageDigest,
+  updateStatusText,
+} from '../../service/updateCheck';
+import type { UpdateState } from '../../ledger/types';
+import { app, updateLedger } from '../shell/appState';
+import { APP_VERSION } from '../shell/appVersion';
+import { renderAll } from '../shell/render';
+import { LedgerSaveError, saveLedger } from '../shell/save';
+import { showToast } from '../shell/toast';
+
+let checking = false;
+
+/** "检查更新" is disabled while a check runs. */
+export const isCheckingForUpdate = () => checking;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function setUpdateState(change: Partial<UpdateState>): void {
+  updateLedger({ ...app.ledger, update: { ...app.ledger.update, ...change } });
+}
+
+/** Asks the data service for a newer version; silent at start-up, with a toast from the button. */
+export async function checkForUpdate(silent: boolean): Promise<void> {
+  if (checking) return;
+  checking = true;
+  const platform = getPlatform();
+  setUpdateState({ status: '正在检查更新…' });
+  renderAll();
+  try {
+    let status: string;
+    try {
+      const reply = await fetchAppVersion(platform.updater.platform, APP_VERSION);
+      const release = updateCheckResult(reply, platform.updater.platform, APP_VERSION, serviceBaseUrl());
+      status = updateStatusText(release, APP_VERSION);
+      setUpdateState({ lastCheckAt: platform.now().toISOString(), release, status });
+      await saveLedger('版本检查完成');
+    } catch (error) {
+      if (error instanceof LedgerSaveError) return;
+      // lastCheckAt stays, so the next start tries again.
+      setUpdateState({ status: `暂时无法检查更新：${errorText(error)}` });
+      await saveLedger('版本检查失败');
+      renderAll();
+      if (!silent) showToast('暂时无法检查更新，不影响继续使用');
+      return;
+    }
+    renderAll();
+    if (!silent) showToast(status);
+  } catch (error) {
+    // A failed save has restored the Ledger and told the user.
+    if (!(error instanceof LedgerSaveError)) throw error;
+  } finally {
+    checking = false;
+    renderAll();
+  }
+}
+
+/** "下载新版本": the package goes to the phone's updater, or the address to the in-app browser. */
+export async function downloadUpdate(): Promise<void> {
+  const { release } = app.ledger.update;
+  const address = updateDownloadAddress(release, serviceBaseUrl());
+  if (!release || !address) {
+    showToast('更新下载地址无效');
+    return;
+  }
+  try {
+    await getPlatform().updater.download(address, updatePackageDigest(release));
+  } catch (error) {
+    showToast(`无法打开更新下载：${errorText(error)}`);
+  }
+}
