@@ -27,7 +27,19 @@ describe('the update check', () => {
     await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe('已是最新版本（1.5.2）');
     expect(await panel(page).locator('#downloadUpdateButton').count()).toBe(0);
 
-    await admin('release', 'publish', '--platform', 'android', '--version', '1.6.0', '--url', 'https://downloads.example/tavrel-1.6.0.apk', '--notes', '修复对奖显示', '--mandatory');
+    await admin(
+      'release',
+      'publish',
+      '--platform',
+      'android',
+      '--version',
+      '1.6.0',
+      '--url',
+      'https://downloads.example/tavrel-1.6.0.apk',
+      '--notes',
+      '修复对奖显示',
+      '--mandatory',
+    );
     await checkNow(page);
     await expectToast(page, '发现新版本 1.6.0：修复对奖显示');
     await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe('发现新版本 1.6.0：修复对奖显示');
@@ -37,7 +49,9 @@ describe('the update check', () => {
 
     // A plain browser has no package installer: the address opens in a new page (answered here,
     // so nothing leaves the machine).
-    await page.context().route('https://downloads.example/**', (route) => route.fulfill({ status: 200, body: 'package' }));
+    await page
+      .context()
+      .route('https://downloads.example/**', (route) => route.fulfill({ status: 200, body: 'package' }));
     const [opened] = await Promise.all([page.context().waitForEvent('page'), download.click()]);
     await opened.waitForLoadState();
     expect(opened.url()).toBe('https://downloads.example/tavrel-1.6.0.apk');
@@ -54,13 +68,21 @@ describe('the update check', () => {
   it('reports a failed check without blocking, and keeps the last check time', async () => {
     const page = await registeredAppPage(browser(), { updateCheck: true });
     await page.locator('#saveStatus', { hasText: '版本检查完成' }).waitFor();
-    await page.context().route('**/api/v1/app/version?*', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: '服务器繁忙，请稍后再试' }) }),
-    );
+    await page
+      .context()
+      .route('**/api/v1/app/version?*', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: '服务器繁忙，请稍后再试' }),
+        }),
+      );
     await openView(page, 'settings');
     await checkNow(page);
     await expectToast(page, '暂时无法检查更新，不影响继续使用');
-    await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe('暂时无法检查更新：服务器繁忙，请稍后再试');
+    await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe(
+      '暂时无法检查更新：服务器繁忙，请稍后再试',
+    );
     await page.locator('#saveStatus', { hasText: '版本检查失败' }).waitFor();
     await expect.poll(() => checkButton(page).isEnabled()).toBe(true);
   });

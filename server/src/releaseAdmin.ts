@@ -54,7 +54,9 @@ function platformOf(flags: Flags): ReleasePlatform | string {
 function versionOf(flags: Flags): string | { error: string } {
   const version = text(flags, '--version');
   if (version === undefined) return { error: '请用 --version 指定版本号，例如 1.6.0' };
-  return VERSION_PATTERN.test(version) ? version : { error: `版本号格式不正确：${version}（应为数字和点，例如 1.6.0）` };
+  return VERSION_PATTERN.test(version)
+    ? version
+    : { error: `版本号格式不正确：${version}（应为数字和点，例如 1.6.0）` };
 }
 
 function checkedUrl(address: string): string | null {
@@ -129,14 +131,25 @@ async function publish(releases: ReleaseRepository, flags: Flags, now: string): 
     if (typeof stored === 'string') return failed(stored);
     source = stored;
   }
-  const published = await releases.publish({ platform, version, notes, mandatory: flags.has('--mandatory'), publishedAt: now, source });
+  const published = await releases.publish({
+    platform,
+    version,
+    notes,
+    mandatory: flags.has('--mandatory'),
+    publishedAt: now,
+    source,
+  });
   if (!published) return failed(`${platform} 已发布过版本 ${version}，请使用新的版本号`);
   const digestLine = source.sha256 ? `，SHA-256 ${source.sha256}` : '';
   return ok(`已发布 ${platform} 版本 ${version}${digestLine}`);
 }
 
 /** Runs `release …`; `now` stamps the change. */
-export async function runReleaseCommand(releases: ReleaseRepository, args: string[], now: string): Promise<AdminResult> {
+export async function runReleaseCommand(
+  releases: ReleaseRepository,
+  args: string[],
+  now: string,
+): Promise<AdminResult> {
   const [command, ...rest] = args;
   const flags = parseFlags(rest);
   if (typeof flags === 'string') return failed(`${flags}\n${releaseUsage}`);

@@ -12,5 +12,6 @@ export const androidPackageInstaller: PackageInstaller = createPackageInstaller(
     const { uri } = await Filesystem.writeFile({ path: 'tavrel-update.apk', data: base64, directory: Directory.Cache });
     return uri;
   },
-  openPackage: (fileAddress) => FileOpener.open({ filePath: fileAddress, contentType: PACKAGE_TYPE, openWithDefault: true }),
+  openPackage: (fileAddress) =>
+    FileOpener.open({ filePath: fileAddress, contentType: PACKAGE_TYPE, openWithDefault: true }),
 });

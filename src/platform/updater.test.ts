@@ -53,7 +53,10 @@ describe('the package installer', () => {
 describe('createUpdater', () => {
   const browser = () => {
     const opened: string[] = [];
-    const service: BrowserService = { openExternal: async () => undefined, openInApp: async (url) => void opened.push(url) };
+    const service: BrowserService = {
+      openExternal: async () => undefined,
+      openInApp: async (url) => void opened.push(url),
+    };
     return { service, opened };
   };
 

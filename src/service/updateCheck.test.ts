@@ -13,14 +13,28 @@ describe('updateCheckResult', () => {
   });
 
   it.each([
-    { reply: { version: '1.6.0', downloadUrl: '/downloads/a/b.apk' }, url: 'https://service.example/tavrel/downloads/a/b.apk', newer: true },
-    { reply: { version: '1.6.0', downloadUrl: 'https://cdn.example/b.apk' }, url: 'https://cdn.example/b.apk', newer: true },
+    {
+      reply: { version: '1.6.0', downloadUrl: '/downloads/a/b.apk' },
+      url: 'https://service.example/tavrel/downloads/a/b.apk',
+      newer: true,
+    },
+    {
+      reply: { version: '1.6.0', downloadUrl: 'https://cdn.example/b.apk' },
+      url: 'https://cdn.example/b.apk',
+      newer: true,
+    },
     { reply: { version: '1.5.2', downloadUrl: 'b.apk' }, url: 'https://service.example/tavrel/b.apk', newer: false },
     { reply: { version: 'abc' }, url: '', newer: false },
     { reply: {}, url: '', newer: false },
   ])('reply $reply.version at $reply.downloadUrl', ({ reply, url, newer }) => {
     const result = updateCheckResult({ available: true, ...reply }, 'ios', '1.5.2', base);
-    expect(result).toMatchObject({ available: true, platform: 'ios', currentVersion: '1.5.2', downloadUrl: url, hasUpdate: newer });
+    expect(result).toMatchObject({
+      available: true,
+      platform: 'ios',
+      currentVersion: '1.5.2',
+      downloadUrl: url,
+      hasUpdate: newer,
+    });
   });
 });
 
@@ -37,7 +51,11 @@ describe('updateStatusText', () => {
 describe('updateDownloadAddress', () => {
   it.each([
     { url: 'https://cdn.example/b.apk', accepted: 'https://cdn.example/b.apk' },
-    { url: 'http://127.0.0.1:8787/downloads/a/b.apk', accepted: 'http://127.0.0.1:8787/downloads/a/b.apk', service: 'http://127.0.0.1:8787' },
+    {
+      url: 'http://127.0.0.1:8787/downloads/a/b.apk',
+      accepted: 'http://127.0.0.1:8787/downloads/a/b.apk',
+      service: 'http://127.0.0.1:8787',
+    },
     { url: 'http://cdn.example/b.apk', accepted: null },
     { url: 'javascript:alert(1)', accepted: null },
     { url: 'file:///sdcard/b.apk', accepted: null },

@@ -66,7 +66,12 @@ export const RELEASE_CHUNK_BYTES = 1024 * 1024;
 
 export function releaseRepository(db: Kysely<Database>): ReleaseRepository {
   const offeredRows = (platform: ReleasePlatform) =>
-    db.selectFrom('app_release').selectAll().where('platform', '=', platform).where('withdrawn_at', 'is', null).execute();
+    db
+      .selectFrom('app_release')
+      .selectAll()
+      .where('platform', '=', platform)
+      .where('withdrawn_at', 'is', null)
+      .execute();
 
   return {
     async publish(release) {

@@ -26,12 +26,24 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const release = (...args: string[]) => runReleaseCommand(releaseRepository(service.db), args, '2026-12-24T08:00:00.000Z');
+const release = (...args: string[]) =>
+  runReleaseCommand(releaseRepository(service.db), args, '2026-12-24T08:00:00.000Z');
 const check = (query: string) => service.app.inject({ method: 'GET', url: `/api/v1/app/version?${query}` });
 
 describe('publishing releases', () => {
   it('stores a package and offers it, with its digest, to an older app', async () => {
-    const published = await release('publish', '--platform', 'android', '--version', '1.6.0', '--file', packageFile, '--notes', '修复对奖', '--mandatory');
+    const published = await release(
+      'publish',
+      '--platform',
+      'android',
+      '--version',
+      '1.6.0',
+      '--file',
+      packageFile,
+      '--notes',
+      '修复对奖',
+      '--mandatory',
+    );
     const digest = createHash('sha256').update(packageBytes).digest('hex');
     expect(published).toEqual({ exitCode: 0, output: `已发布 android 版本 1.6.0，SHA-256 ${digest}` });
 
@@ -39,7 +51,13 @@ describe('publishing releases', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
     const body = reply.json();
-    expect(body).toMatchObject({ available: true, version: '1.6.0', notes: '修复对奖', mandatory: true, sha256: digest });
+    expect(body).toMatchObject({
+      available: true,
+      version: '1.6.0',
+      notes: '修复对奖',
+      mandatory: true,
+      sha256: digest,
+    });
     // Relative to the service, so the same row serves every instance behind one address.
     expect(body.downloadUrl).toMatch(/^\/downloads\/[^/]+\/tavrel-1\.6\.0\.apk$/);
 
@@ -50,11 +68,22 @@ describe('publishing releases', () => {
   });
 
   it('answers the newest release above the current version, per platform', async () => {
-    await release('publish', '--platform', 'android', '--version', '1.5.10', '--url', 'https://downloads.example/a.apk');
+    await release(
+      'publish',
+      '--platform',
+      'android',
+      '--version',
+      '1.5.10',
+      '--url',
+      'https://downloads.example/a.apk',
+    );
     await release('publish', '--platform', 'android', '--version', '1.5.9', '--url', 'https://downloads.example/b.apk');
     await release('publish', '--platform', 'ios', '--version', '2.0.0', '--url', 'https://downloads.example/ios');
 
-    expect((await check('platform=android&current=1.5.2')).json()).toMatchObject({ version: '1.5.10', downloadUrl: 'https://downloads.example/a.apk' });
+    expect((await check('platform=android&current=1.5.2')).json()).toMatchObject({
+      version: '1.5.10',
+      downloadUrl: 'https://downloads.example/a.apk',
+    });
     expect((await check('platform=android&current=1.5.10')).json()).toEqual({ available: false });
     expect((await check('platform=android&current=9')).json()).toEqual({ available: false });
     expect((await check('platform=ios&current=1.5.2')).json()).toMatchObject({ version: '2.0.0' });
@@ -65,7 +94,10 @@ describe('publishing releases', () => {
   it('stops offering and serving a withdrawn release', async () => {
     await release('publish', '--platform', 'android', '--version', '1.6.0', '--file', packageFile);
     const { downloadUrl } = (await check('platform=android&current=1.5.2')).json();
-    expect(await release('withdraw', '--platform', 'android', '--version', '1.6.0')).toEqual({ exitCode: 0, output: '已撤回 android 版本 1.6.0' });
+    expect(await release('withdraw', '--platform', 'android', '--version', '1.6.0')).toEqual({
+      exitCode: 0,
+      output: '已撤回 android 版本 1.6.0',
+    });
 
     expect((await check('platform=android&current=1.5.2')).json()).toEqual({ available: false });
     const download = await service.app.inject({ method: 'GET', url: downloadUrl });
@@ -76,12 +108,27 @@ describe('publishing releases', () => {
   });
 
   it.each([
-    { args: ['--platform', 'android', '--version', '1.6', '--url', 'http://plain.example/a.apk'], output: '下载地址必须是 https 地址：http://plain.example/a.apk' },
-    { args: ['--platform', 'android', '--version', 'v1.6', '--url', 'https://a.example/a.apk'], output: '版本号格式不正确：v1.6（应为数字和点，例如 1.6.0）' },
-    { args: ['--platform', 'web', '--version', '1.6', '--url', 'https://a.example/a.apk'], output: '平台只能是 android 或 ios：web' },
-    { args: ['--platform', 'android', '--version', '1.6', '--file', '/nonexistent/a.apk'], output: '找不到文件：/nonexistent/a.apk' },
+    {
+      args: ['--platform', 'android', '--version', '1.6', '--url', 'http://plain.example/a.apk'],
+      output: '下载地址必须是 https 地址：http://plain.example/a.apk',
+    },
+    {
+      args: ['--platform', 'android', '--version', 'v1.6', '--url', 'https://a.example/a.apk'],
+      output: '版本号格式不正确：v1.6（应为数字和点，例如 1.6.0）',
+    },
+    {
+      args: ['--platform', 'web', '--version', '1.6', '--url', 'https://a.example/a.apk'],
+      output: '平台只能是 android 或 ios：web',
+    },
+    {
+      args: ['--platform', 'android', '--version', '1.6', '--file', '/nonexistent/a.apk'],
+      output: '找不到文件：/nonexistent/a.apk',
+    },
     { args: ['--platform', 'android', '--version', '1.6'], output: '请用 --file 或 --url 二选一指定安装包' },
-    { args: ['--platform', 'android', '--version', '1.6', '--url', 'https://a.example/a.apk', '--sha256', 'abc'], output: '--sha256 只用于 --url，应为64位小写十六进制' },
+    {
+      args: ['--platform', 'android', '--version', '1.6', '--url', 'https://a.example/a.apk', '--sha256', 'abc'],
+      output: '--sha256 只用于 --url，应为64位小写十六进制',
+    },
   ])('refuses a publish with $output', async ({ args, output }) => {
     expect(await release('publish', ...args)).toEqual({ exitCode: 1, output });
     expect(await releaseRepository(service.db).list()).toEqual([]);
@@ -89,7 +136,15 @@ describe('publishing releases', () => {
 
   it('refuses the same version twice and an unknown platform in the check', async () => {
     await release('publish', '--platform', 'android', '--version', '1.6.0', '--url', 'https://a.example/a.apk');
-    const again = await release('publish', '--platform', 'android', '--version', '1.6.0', '--url', 'https://a.example/b.apk');
+    const again = await release(
+      'publish',
+      '--platform',
+      'android',
+      '--version',
+      '1.6.0',
+      '--url',
+      'https://a.example/b.apk',
+    );
     expect(again).toEqual({ exitCode: 1, output: 'android 已发布过版本 1.6.0，请使用新的版本号' });
     const reply = await check('platform=web&current=1.5.2');
     expect(reply.statusCode).toBe(400);

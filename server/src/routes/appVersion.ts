@@ -30,7 +30,9 @@ export function releaseDownloadPath(release: Release): string {
 }
 
 function packageType(fileName: string): string {
-  return fileName.toLowerCase().endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream';
+  return fileName.toLowerCase().endsWith('.apk')
+    ? 'application/vnd.android.package-archive'
+    : 'application/octet-stream';
 }
 
 export async function appVersionRoutes(app: FastifyInstance, { releases }: AppVersionRoutesOptions): Promise<void> {

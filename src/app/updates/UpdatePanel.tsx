@@ -17,7 +17,13 @@ export function UpdatePanel() {
         {status || '尚未检查更新'}
       </p>
       <div class="settings-row">
-        <button type="button" id="checkUpdateButton" class="button" disabled={isCheckingForUpdate()} onClick={() => void checkForUpdate(false)}>
+        <button
+          type="button"
+          id="checkUpdateButton"
+          class="button"
+          disabled={isCheckingForUpdate()}
+          onClick={() => void checkForUpdate(false)}
+        >
           检查更新
         </button>
         {release?.hasUpdate === true && (

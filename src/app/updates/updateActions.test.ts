@@ -36,7 +36,9 @@ describe('checkForUpdate', () => {
     expect(toast()).toBe('');
 
     await downloadUpdate();
-    expect(memory.platform.updater.downloads).toEqual([{ url: expect.stringMatching(/\/downloads\/r1\/tavrel\.apk$/), sha256: digest }]);
+    expect(memory.platform.updater.downloads).toEqual([
+      { url: expect.stringMatching(/\/downloads\/r1\/tavrel\.apk$/), sha256: digest },
+    ]);
   });
 
   it('keeps the last check time on a failure, so the next start tries again', async () => {
@@ -52,7 +54,10 @@ describe('downloadUpdate', () => {
   it.each([
     { name: 'no release', release: null },
     { name: 'no address', release: { hasUpdate: true, version: '1.6.0', downloadUrl: '' } },
-    { name: 'a plain-http address elsewhere', release: { hasUpdate: true, version: '1.6.0', downloadUrl: 'http://mirror.example/a.apk' } },
+    {
+      name: 'a plain-http address elsewhere',
+      release: { hasUpdate: true, version: '1.6.0', downloadUrl: 'http://mirror.example/a.apk' },
+    },
   ])('refuses $name', async ({ release }) => {
     app.ledger = { ...app.ledger, update: { ...app.ledger.update, release } };
     await downloadUpdate();
@@ -61,7 +66,10 @@ describe('downloadUpdate', () => {
   });
 
   it('reports an updater failure', async () => {
-    app.ledger = { ...app.ledger, update: { ...app.ledger.update, release: { hasUpdate: true, downloadUrl: 'https://cdn.example/a.apk' } } };
+    app.ledger = {
+      ...app.ledger,
+      update: { ...app.ledger.update, release: { hasUpdate: true, downloadUrl: 'https://cdn.example/a.apk' } },
+    };
     memory.platform.updater.failure = new Error('安装包校验失败，已停止安装');
     await downloadUpdate();
     expect(toast()).toBe('无法打开更新下载：安装包校验失败，已停止安装');

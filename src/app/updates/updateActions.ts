@@ -11,7 +11,7 @@ import {
 import type { UpdateState } from '../../ledger/types';
 import { app, updateLedger } from '../shell/appState';
 import { APP_VERSION } from '../shell/appVersion';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 
