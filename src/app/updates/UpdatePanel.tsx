@@ -14,7 +14,7 @@ export function UpdatePanel() {
     <SettingsPanel id="updatePanel" titleId="updatePanelTitle" kicker="服务器发布 · 用户确认安装" title="软件在线升级">
       <p>当前版本 {APP_VERSION}</p>
       <p id="updateStatus" role="status">
-        {status || '尚未检查更新'}
+        {isCheckingForUpdate() ? '正在检查更新…' : status || '尚未检查更新'}
       </p>
       <div class="settings-row">
         <button

@@ -17,7 +17,7 @@ import { showToast } from '../shell/toast';
 
 let checking = false;
 
-/** "检查更新" is disabled while a check runs. */
+/** "检查更新" is disabled, and the panel says so, while a check runs. */
 export const isCheckingForUpdate = () => checking;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -31,7 +31,8 @@ export async function checkForUpdate(silent: boolean): Promise<void> {
   if (checking) return;
   checking = true;
   const platform = getPlatform();
-  setUpdateState({ status: '正在检查更新…' });
+  // The running state is shown from the flag, never stored: a save or backup made meanwhile
+  // keeps the last real status.
   renderAll();
   try {
     let status: string;
