@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { ocrAssets } from './scripts/ocrAssets';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), ocrAssets()],
   build: { outDir: 'dist', target: 'es2022' },
   test: {
     environment: 'happy-dom',

@@ -10,7 +10,9 @@ import type {
   DialogService,
   FileService,
   KeyValueStore,
+  PageSegmentation,
   Platform,
+  TextRecognition,
   Updater,
 } from './types';
 
@@ -62,6 +64,18 @@ export interface MemoryUpdater extends Updater {
   failure: Error | null;
 }
 
+export interface MemoryTextRecognition extends TextRecognition {
+  /** Texts answered by the recognitions in order; a recognition without one answers ''. */
+  texts: string[];
+  /** Page segmentation in force at each recognition. */
+  modes: PageSegmentation[];
+  /** Set to make the next start or recognition fail. */
+  createFailure: Error | null;
+  recognizeFailure: Error | null;
+  created: number;
+  terminated: number;
+}
+
 export interface MemoryClock {
   set(moment: Date | string): void;
   advance(ms: number): void;
@@ -76,6 +90,7 @@ export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogs;
   browser: MemoryBrowser;
   updater: MemoryUpdater;
+  textRecognition: MemoryTextRecognition;
   clock: MemoryClock;
   /** The ledger database of each account opened so far; reopening an account finds the same one. */
   ledgerDatabases: Map<string, MemoryLedgerDatabase>;
@@ -179,6 +194,33 @@ function memoryBrowser(): MemoryBrowser {
   return browser;
 }
 
+function memoryTextRecognition(): MemoryTextRecognition {
+  const recognition: MemoryTextRecognition = {
+    texts: [],
+    modes: [],
+    createFailure: null,
+    recognizeFailure: null,
+    created: 0,
+    terminated: 0,
+    async create(onProgress) {
+      if (recognition.createFailure) throw recognition.createFailure;
+      recognition.created += 1;
+      let mode: PageSegmentation = 'auto';
+      return {
+        setPageSegmentation: async (next) => void (mode = next),
+        async recognize() {
+          if (recognition.recognizeFailure) throw recognition.recognizeFailure;
+          recognition.modes.push(mode);
+          onProgress(1);
+          return recognition.texts.shift() ?? '';
+        },
+        terminate: async () => void (recognition.terminated += 1),
+      };
+    },
+  };
+  return recognition;
+}
+
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   let moment = (options.now ?? new Date()).getTime();
   const ledgerDatabases = new Map<string, MemoryLedgerDatabase>();
@@ -204,6 +246,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     dialogs: memoryDialogs(),
     browser: memoryBrowser(),
     updater,
+    textRecognition: memoryTextRecognition(),
     ledgerDatabases,
     openLedgerDatabase(accountId) {
       let database = ledgerDatabases.get(accountId);

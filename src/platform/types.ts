@@ -61,6 +61,24 @@ export interface Updater {
   download(url: string, sha256: string | null): Promise<void>;
 }
 
+export type PageSegmentation = 'single-line' | 'auto';
+
+/** One instance of the offline text recogniser. */
+export interface TextRecognizer {
+  setPageSegmentation(mode: PageSegmentation): Promise<void>;
+  /** The text read from the image, lines separated by line breaks. */
+  recognize(image: HTMLCanvasElement): Promise<string>;
+  terminate(): Promise<void>;
+}
+
+export interface TextRecognition {
+  /**
+   * Starts an instance for simplified Chinese; `onProgress` hears the share of a recognition done
+   * (0–1). Fails with "离线识别组件未加载" when the engine's files cannot be loaded.
+   */
+  create(onProgress: (fraction: number) => void): Promise<TextRecognizer>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   preferences: AsyncKeyValueStore;
@@ -71,6 +89,7 @@ export interface Platform {
   dialogs: DialogService;
   browser: BrowserService;
   updater: Updater;
+  textRecognition: TextRecognition;
   openLedgerDatabase(accountId: string): LedgerDatabase;
   now(): Date;
 }

@@ -14,6 +14,7 @@ import { nativeSecureStore } from './nativeSecureStore';
 import { capacitorPreferences } from './preferences';
 import type { Platform } from './types';
 import { androidPackageInstaller } from './androidInstaller';
+import { createTesseractRecognition } from './textRecognition';
 import { createUpdater } from './updater';
 
 export function createWebPlatform(): Platform {
@@ -39,6 +40,7 @@ export function createWebPlatform(): Platform {
       browser,
       Capacitor.getPlatform() === 'android' ? androidPackageInstaller : null,
     ),
+    textRecognition: createTesseractRecognition(new URL('ocr/', document.baseURI).href),
     openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
     now: () => new Date(),
   };

@@ -16,6 +16,9 @@ import { EntryPreview } from './EntryPreview';
 import { ENTRY_TEXT_ID, entry, isEditingOrder, recognizeEntry, subscribeEntry } from './entryState';
 import { PlacerPicker } from './PlacerPicker';
 import { QuickInsertMenu } from './QuickInsertMenu';
+import { ScreenshotPanel } from './ScreenshotPanel';
+import { readScreenshot } from './screenshotReading';
+import { screenshot } from './screenshotState';
 import { openQuickInsert } from './quickInsertMenu';
 import './entry.css';
 
@@ -139,6 +142,9 @@ function EntryActions() {
   const cancel = cancelButtonState(input);
   return (
     <div class="entry-actions">
+      <button type="button" class="button" disabled={screenshot.reading} onClick={() => void readScreenshot()}>
+        微信截图
+      </button>
       <button type="button" class="button" onClick={() => void pasteFromClipboard()}>
         剪切粘贴
       </button>
@@ -199,6 +205,7 @@ export function EntryDialog() {
       <div class="entry-layout">
         <div class="entry-main">
           <PlacerPicker />
+          <ScreenshotPanel />
           <EntryTextBox />
           <EntryActions />
           <ReportBlock ledger={app.ledger} regionKey={app.shell.entryRegion} result={entry.result} editingOrderId={entry.editingOrderId} />

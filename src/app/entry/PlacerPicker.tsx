@@ -2,6 +2,8 @@
 import { app } from '../shell/appState';
 import { selectedPlacer } from './entryState';
 import { choosePlacer, toggleFavourite } from './placerActions';
+import { selectContactAsPlacer } from './screenshotReading';
+import { screenshot } from './screenshotState';
 import { favouriteToggleState, offeredPlacers, shownFavourites } from './placers';
 
 export function PlacerPicker() {
@@ -13,7 +15,11 @@ export function PlacerPicker() {
     <div class="placer-picker">
       <label class="placer-field">
         <span class="entry-label">下单人</span>
-        <select id="entryPlacer" value={selected} onChange={(event) => void choosePlacer(event.currentTarget.value)}>
+        <select id="entryPlacer" value={selected} onChange={(event) => {
+            const name = event.currentTarget.value;
+            if (name && name === screenshot.temporaryPlacer) selectContactAsPlacer(name);
+            else void choosePlacer(name);
+          }}>
           <option value="" disabled hidden>
             {offered.length > 0 ? '请选择下单人' : '暂无下单人'}
           </option>
@@ -22,6 +28,11 @@ export function PlacerPicker() {
               {name}
             </option>
           ))}
+          {screenshot.temporaryPlacer && (
+            <option key={`screenshot:${screenshot.temporaryPlacer}`} value={screenshot.temporaryPlacer}>
+              {`${screenshot.temporaryPlacer}（截图识别）`}
+            </option>
+          )}
         </select>
       </label>
       <div class="favourites" role="group" aria-label="常用人">

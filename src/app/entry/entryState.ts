@@ -33,6 +33,7 @@ import type { EntryCorrection } from './corrections';
 import type { PanelPhase } from './entryPanel';
 import { buildLineRegions, regionOfLine, regionsOfContentLines } from './lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
+import { resetScreenshotPanel, screenshot } from './screenshotState';
 import type { PreviewItem } from './preview';
 import { unrecognizedLineCount } from './warnings';
 
@@ -139,6 +140,7 @@ export function isEditingOrder(): boolean {
 }
 
 export function selectedPlacer(): string {
+  if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer) return screenshot.temporaryPlacer;
   const offered = offeredPlacers(app.ledger);
   if (entry.placerUnoffered && !offered.includes(entry.selectedPlacerName)) return '';
   return resolvePlacer(offered, entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);
@@ -153,6 +155,7 @@ export function refreshPlacerPicker(): void {
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
   if (!(keepRegion && isRegionKey(app.shell.entryRegion))) app.shell.entryRegion = app.shell.region;
   Object.assign(entry, emptyWorkspace());
+  resetScreenshotPanel();
   refreshPlacerPicker();
 }
 

@@ -12,6 +12,7 @@ import {
   selectedPlacer,
   showContinuousEntryState,
 } from '../entry/entryState';
+import { screenshotPlacer } from '../entry/screenshotState';
 import { app, updateLedger } from '../shell/appState';
 import { closeDialog } from '../shell/dialogs';
 import { renderAll } from '../shell/redraw';
@@ -82,7 +83,7 @@ export async function confirmEntry(): Promise<void> {
   try {
     const platform = getPlatform();
     if (result.warnings.length > 0 && !(await platform.dialogs.confirm(unrecognizedPrompt(result.warnings.length)))) return;
-    const placer = selectedPlacer();
+    const placer = screenshotPlacer() || selectedPlacer();
     if (isEditingOrder()) await confirmEdit(result, placer, platform.now());
     else await confirmNewMessage(result, placer, platform.now());
   } finally {

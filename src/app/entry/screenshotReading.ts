@@ -1,0 +1,165 @@
+// "微信截图": the screenshot is read on the device and its stake lines go into the entry text.
+import {
+  avatarStrips,
+  fullRegion,
+  headerRegion,
+  screenshotFilter,
+  type ImageRegion,
+  type Rectangle,
+} from '../../assist/screenshotImage';
+import { pickContactName, pickStakeLines } from '../../assist/screenshotText';
+import { getPlatform } from '../../platform';
+import type { TextRecognizer } from '../../platform/types';
+import { showToast } from '../shell/toast';
+import { entry, recognizeEntry, renderRecognition, setEntryText } from './entryState';
+import { offeredPlacers } from './placers';
+import { app } from '../shell/appState';
+import { MAX_CONTACT_LENGTH, replaceScreenshotImage, screenshot } from './screenshotState';
+
+export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
+
+/** Decoding a picture this large would take hundreds of megabytes on a phone. */
+const MAX_PIXELS = 50_000_000;
+/** Below this the recogniser has nothing to read and refuses the image. */
+const MIN_READABLE_SIDE = 8;
+
+let engine: TextRecognizer | null = null;
+let reportProgress: (fraction: number) => void = () => undefined;
+
+async function engineInstance(): Promise<TextRecognizer> {
+  engine ??= await getPlatform().textRecognition.create((fraction) => reportProgress(fraction));
+  return engine;
+}
+
+function discardEngine(): void {
+  const stopped = engine;
+  engine = null;
+  void stopped?.terminate().catch(() => undefined);
+}
+
+function setStatus(status: string): void {
+  screenshot.status = status;
+  renderRecognition();
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('图片无法读取，请换一张截图'));
+    image.src = url;
+  });
+}
+
+function canvasContext(width: number, height: number): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('无法处理图片');
+  return context;
+}
+
+/** Mean grey level of the screenshot, from a small copy of it. */
+function meanGreyLevel(image: HTMLImageElement): number {
+  const context = canvasContext(32, 32);
+  context.filter = 'grayscale(1)';
+  context.drawImage(image, 0, 0, 32, 32);
+  const pixels = context.getImageData(0, 0, 32, 32).data;
+  let sum = 0;
+  for (let index = 0; index < pixels.length; index += 4) sum += pixels[index];
+  return sum / (pixels.length / 4);
+}
+
+function drawRegion(
+  image: HTMLImageElement,
+  region: ImageRegion,
+  filter: string,
+  blanks: Rectangle[] = [],
+): HTMLCanvasElement {
+  const context = canvasContext(region.width, region.height);
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, region.width, region.height);
+  context.filter = filter;
+  if (region.sw > 0 && region.sh > 0) {
+    context.drawImage(image, region.sx, region.sy, region.sw, region.sh, 0, 0, region.width, region.height);
+  }
+  context.filter = 'none';
+  for (const blank of blanks) context.fillRect(blank.x, blank.y, blank.width, blank.height);
+  return context.canvas;
+}
+
+async function readImage(
+  recognizer: TextRecognizer,
+  canvas: HTMLCanvasElement,
+  mode: 'single-line' | 'auto',
+): Promise<string> {
+  if (canvas.width < MIN_READABLE_SIDE || canvas.height < MIN_READABLE_SIDE) return '';
+  await recognizer.setPageSegmentation(mode);
+  return recognizer.recognize(canvas);
+}
+
+/** The contact names the placer: a known one is selected, else a temporary option is. */
+export function selectContactAsPlacer(name: string): void {
+  const contact = name.trim();
+  screenshot.temporaryPlacer = '';
+  if (contact) {
+    if (!offeredPlacers(app.ledger).includes(contact)) screenshot.temporaryPlacer = contact;
+    entry.selectedPlacerName = contact;
+    entry.placerUnoffered = false;
+  }
+  renderRecognition();
+}
+
+export function editScreenshotContact(text: string): void {
+  screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
+  selectContactAsPlacer(screenshot.contact);
+}
+
+const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+export async function readScreenshot(): Promise<void> {
+  if (screenshot.reading) return;
+  const file = await getPlatform().files.chooseFile(SCREENSHOT_TYPES);
+  if (!file) return;
+  if (!file.type.startsWith('image/')) {
+    showToast('请选择微信截图图片');
+    return;
+  }
+  screenshot.reading = true;
+  screenshot.visible = true;
+  replaceScreenshotImage(URL.createObjectURL(file));
+  reportProgress = (fraction) => setStatus(`正在识别文字 ${Math.round(fraction * 100)}%`);
+  setStatus('正在启动本地中文识别…');
+  try {
+    const image = await loadImage(screenshot.imageUrl);
+    const { naturalWidth: width, naturalHeight: height } = image;
+    if (width * height > MAX_PIXELS) throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
+    const filter = screenshotFilter(meanGreyLevel(image));
+    const recognizer = await engineInstance();
+    const headerText = await readImage(
+      recognizer,
+      drawRegion(image, headerRegion(width, height), filter),
+      'single-line',
+    );
+    setStatus('正在识别聊天内容…');
+    const full = fullRegion(width, height);
+    const chatText = await readImage(recognizer, drawRegion(image, full, filter, avatarStrips(full)), 'auto');
+    const contact = pickContactName(headerText, chatText).slice(0, MAX_CONTACT_LENGTH);
+    const lines = pickStakeLines(chatText);
+    screenshot.contact = contact;
+    selectContactAsPlacer(contact);
+    setEntryText(lines.join('\n'));
+    recognizeEntry();
+    setStatus(`离线识别完成：联系人“${contact || '未识别'}”，提取 ${lines.length} 行候选下单；请对照截图核实。`);
+    showToast('截图识别完成，请核对联系人和下注内容');
+  } catch (error) {
+    setStatus(`识别失败：${errorText(error)}`);
+    showToast('截图识别失败，可继续使用复制粘贴录单');
+    discardEngine();
+  } finally {
+    reportProgress = () => undefined;
+    screenshot.reading = false;
+    renderRecognition();
+  }
+}
