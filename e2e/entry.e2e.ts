@@ -61,6 +61,7 @@ describe('typing and recognising', () => {
     expect(await button(page, '确认入单').isDisabled()).toBe(true);
     expect(await button(page, '一键撤单').isDisabled()).toBe(true);
     expect(await page.locator('#entryModal .entry-actions button').allInnerTexts()).toEqual([
+      '微信截图',
       '剪切粘贴',
       '快捷输入',
       '本地识别',
