@@ -17,7 +17,7 @@ export { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedP
 export { negateParseResult } from './negate';
 export { normaliseBetText } from './normalise';
 export { expandNumberRanges } from './ranges';
-export { detectLineRegion, type LineRegion } from './region';
+export { detectLineRegion, regionWordAlone, type LineRegion } from './region';
 export { recogniseSidePlays } from './sideplays';
 export {
   distinctZodiacs,

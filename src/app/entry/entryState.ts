@@ -31,7 +31,7 @@ import { openDialog } from '../shell/dialogs';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { EntryCorrection } from './corrections';
 import type { PanelPhase } from './entryPanel';
-import { buildLineRegions, regionOfLine, regionsOfContentLines } from './lineRegions';
+import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import type { PreviewItem } from './preview';
 import { unrecognizedLineCount } from './warnings';
@@ -67,6 +67,8 @@ export interface EntryState {
   /** The edited order is already synced to the team (`teamRemoteId` set). */
   editingSynced: boolean;
   lineRegions: Map<number, RegionKey>;
+  /** Notices for lines that hold only a region word, shown under the region hint. */
+  regionNotices: string[];
   aiCorrections: Map<number, EntryCorrection>;
   learnedCorrections: Map<number, EntryCorrection>;
   /** Content of the text box "复制粘贴内容". */
@@ -101,6 +103,7 @@ function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName'> {
     editingOrderId: '',
     editingSynced: false,
     lineRegions: new Map(),
+    regionNotices: [],
     aiCorrections: new Map(),
     learnedCorrections: new Map(),
     text: '',
@@ -163,6 +166,7 @@ export function recognizeEntry(): void {
   entry.learnedCorrections = new Map();
   entry.confirmLabel = '';
   entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
+  entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
   const year = app.ledger.zodiacYear;
   const result = recogniseBetText(entry.text, { zodiacNumbers: zodiacNumbersForYear(year), year });
   entry.result = result;
