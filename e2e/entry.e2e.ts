@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
 import { openEntryDialog, recogniseMessage } from './support/entrySteps';
-import { seedLedger } from './support/ledgerSteps';
+import { seedLedger, storedOrders } from './support/ledgerSteps';
 import { shownYear } from './support/shellSteps';
 
 const browser = useBrowser();
@@ -160,7 +160,7 @@ describe('typing and recognising', () => {
 });
 
 describe('source lines', () => {
-  it('a preview item selects lines 3–5 of a CRLF message, a warning its line; a line past the end is reported', async () => {
+  it('a preview item selects lines 3–5 of a CRLF message, a warning its line, also after a semicolon split', async () => {
     const page = await registeredAppPage(browser(), { grantClipboard: true });
     await openEntry(page);
     await copy(page, '22.34各200\r\n你好\r\n狗\r\n羊\r\n各号10\r\n10.46各100');
@@ -184,11 +184,40 @@ describe('source lines', () => {
     await page.locator('#entryText').click({ position: { x: 20, y: 14 } });
     expect(await page.locator('#entryPreviewList .preview-item.marked').innerText()).toMatch(/^第 1 行/);
 
-    // The recogniser reads 「;」 as a line break: its line 2 is not a line of the box.
+    // The recogniser reads 「;」 as a line break, yet the warning names the line of the box.
     await recogniseMessage(page, '狗各10;羊各零');
-    await page.locator('#entryWarningList .warning-item', { hasText: '第 2 行金额无法识别：零' }).click();
-    await waitForToast(page, '找不到原文第 2 行');
+    await page.locator('#entryWarningList .warning-item', { hasText: '第 1 行金额无法识别：零' }).click();
+    await waitForToast(page, '已定位并选中第 1 行，可直接修改');
+    expect(await boxSelection(page)).toBe('狗各10;羊各零');
     await copy(page, '');
+    await page.context().close();
+  });
+
+  it('files every stake under the region of its own line; a region word alone on a line is only noted', async () => {
+    const page = await registeredAppPage(browser());
+    await openEntry(page);
+    await recogniseMessage(page, '旧澳门：\n狗各10\n香港 羊各10');
+    expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
+      '第 1 行只有地区“旧澳门”：地区要和号码写在同一行，下面的内容按新澳门录入',
+    ]);
+    expect(await text(page, '#entryWarningList')).toBe('没有未识别内容');
+    await page.locator('#entryRegionNotices').scrollIntoViewIfNeeded();
+    await screenshot(page, 'entry-region-notice');
+    await button(page, '确认入单').click();
+    await waitForToast(page, '已录入 8 个号码、0 笔分类玩法，共 ¥80.00；已分到新澳门和香港');
+    // 狗 goes to the entry region, 羊 to 香港, each order with its own lines.
+    expect((await storedOrders(page, 'newMacau')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([['旧澳门：\n狗各10', 40, 4]]);
+    expect((await storedOrders(page, 'hongKong')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([['香港 羊各10', 40, 4]]);
+
+    await recogniseMessage(page, '香港：\n狗各10\nabc');
+    expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
+      '第 1 行只有地区“香港”：地区要和号码写在同一行，下面的内容按新澳门录入',
+    ]);
+    await page.locator('#entryWarningList .warning-item', { hasText: '第 3 行未识别：abc' }).click();
+    await waitForToast(page, '已定位并选中第 3 行，可直接修改');
+    expect(await boxSelection(page)).toBe('abc');
+    await recogniseMessage(page, '狗各10');
+    expect(await page.locator('#entryRegionNotices').count()).toBe(0);
     await page.context().close();
   });
 });
