@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
 import { openEntryDialog, recogniseMessage } from './support/entrySteps';
 import { seedLedger, storedOrders } from './support/ledgerSteps';
-import { shownYear } from './support/shellSteps';
+import { answerDialog, shownYear } from './support/shellSteps';
 
 const browser = useBrowser();
 
@@ -290,6 +290,40 @@ describe('clipboard capture', () => {
     await page.waitForTimeout(2 * 900);
     expect(await page.locator('#entryText').inputValue()).toBe('');
     expect(await text(page, '#entryClipboardStatus')).toBe('连续录单中：复制下一条内容即可自动识别');
+    await copy(page, '');
+    await page.context().close();
+  });
+
+  it('asks before the same message is entered twice; after a reload the last message is neither taken again nor forgotten', async () => {
+    const page = await registeredAppPage(browser(), { grantClipboard: true });
+    await openEntry(page);
+    await copy(page, '狗各10');
+    await waitForBox(page, '狗各10');
+    await button(page, '确认入单').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+
+    await recogniseMessage(page, ' 狗各10\n');
+    const question = await answerDialog(page, false, () => button(page, '确认入单').click());
+    expect(question).toMatch(/^这条内容已于 \d\d-\d\d \d\d:\d\d 录入（默认用户），确定再次录入吗？$/);
+    expect(await storedOrders(page, 'newMacau')).toHaveLength(1);
+    expect(await page.locator('#entryText').inputValue()).toBe(' 狗各10\n');
+
+    await page.reload();
+    await page.locator('#appShell').waitFor();
+    await openEntry(page);
+    await page.waitForTimeout(2 * 900);
+    expect(await page.locator('#entryText').inputValue()).toBe('');
+    expect(await text(page, '#entryLastText')).toBe('狗各10');
+
+    // A yes stores it again; a cancellation is never questioned.
+    await recogniseMessage(page, '狗各10');
+    await answerDialog(page, true, () => button(page, '确认入单').click());
+    await waitForText(page, '#entryBadge', '等待下一单');
+    await recogniseMessage(page, '狗各10');
+    await button(page, '一键撤单').click();
+    await button(page, '确认撤单冲销').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+    expect((await storedOrders(page, 'newMacau')).map((order) => order.total)).toEqual([40, 40, -40]);
     await copy(page, '');
     await page.context().close();
   });
