@@ -416,7 +416,7 @@ describe('placer and favourites', () => {
     await openEntry(page);
     const placer = page.locator('#entryPlacer');
     expect(await placer.inputValue()).toBe('默认用户');
-    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual(['默认用户']);
+    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual(['默认用户', '＋ 新下单人']);
     expect(await text(page, '#entryModal .favourites')).toMatch(/还没有设置常用人/);
 
     await button(page, '设为常用人').click();
@@ -444,6 +444,40 @@ describe('placer and favourites', () => {
     await page.context().close();
   });
 
+  it('adds a placer from the list with the checks of the settings; a chat name preselects its placer', async () => {
+    const page = await registeredAppPage(browser());
+    await openEntry(page);
+    const placer = page.locator('#entryPlacer');
+    const addAnswering = async (answer: string | null) => {
+      page.once('dialog', (dialog) => void (answer === null ? dialog.dismiss() : dialog.accept(answer)));
+      await placer.selectOption({ label: '＋ 新下单人' });
+    };
+    await addAnswering(' 王五 ');
+    await waitForToast(page, '下单人已添加');
+    expect(await placer.inputValue()).toBe('王五');
+    const offered = () => placer.locator('option:not([disabled])').allInnerTexts();
+    expect(await offered()).toEqual(['默认用户', '王五', '＋ 新下单人']);
+    await placer.selectOption('默认用户');
+    await page.waitForFunction(() => document.querySelector('#saveStatus')?.textContent?.startsWith('已切换下单人 · '));
+    await addAnswering('王五');
+    await waitForToast(page, '该下单人已存在');
+    await addAnswering(null);
+    expect(await placer.inputValue()).toBe('默认用户');
+    expect(await offered()).toEqual(['默认用户', '王五', '＋ 新下单人']);
+
+    await recogniseMessage(page, '王五：狗各10');
+    expect(await placer.inputValue()).toBe('王五');
+    expect(await text(page, '#entryPlacerNote')).toBe('已按聊天名选择下单人：王五');
+    await button(page, '确认入单').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+    expect((await storedOrders(page, 'newMacau')).map((order) => order.user)).toEqual(['王五']);
+    // An unknown chat name leaves the placer as it is.
+    await recogniseMessage(page, '李四：羊各10');
+    expect(await placer.inputValue()).toBe('王五');
+    expect(await page.locator('#entryPlacerNote').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('offers the placers of every region and pins at most ten favourites across them', async () => {
     const page = await registeredAppPage(browser());
     const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `客${from + index}`);
@@ -460,7 +494,7 @@ describe('placer and favourites', () => {
     const placer = page.locator('#entryPlacer');
     const favourites = page.locator('#entryModal .favourite');
     // Region order: 新澳门, then 旧澳门 with its default placer, then 香港.
-    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([...names(1, 6), '默认用户', ...names(7, 11)]);
+    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([...names(1, 6), '默认用户', ...names(7, 11), '＋ 新下单人']);
     expect(await favourites.allInnerTexts()).toEqual(names(1, 10));
 
     await placer.selectOption('客11');

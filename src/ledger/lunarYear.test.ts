@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Solar } from 'lunar-javascript';
+import { Lunar, Solar } from 'lunar-javascript';
 import { beijingDate, lunarZodiacYear, nextSpringFestival } from './lunarYear';
 import { SPRING_FESTIVALS } from './springFestivals';
 
@@ -58,12 +58,26 @@ describe('the Spring Festival table', () => {
   });
 
   it('gives the lunar year of an independent calendar on every day of 1900–2199', () => {
+    // The library's first day of every lunar year, checked against its own reading of the days around it.
+    const DAY = 86_400_000;
+    const dateOf = (time: number) => new Date(time).toISOString().slice(0, 10);
+    const lunarYearOf = (time: number) => {
+      const [y, m, d] = dateOf(time).split('-').map(Number);
+      return Solar.fromYmd(y, m, d).getLunar().getYear();
+    };
+    const starts = new Map<number, number>();
+    for (let year = 1900; year <= 2200; year += 1) {
+      const start = Lunar.fromYmd(year, 1, 1).getSolar();
+      const time = Date.UTC(start.getYear(), start.getMonth() - 1, start.getDay());
+      expect([lunarYearOf(time - DAY), lunarYearOf(time)]).toEqual([year - 1, year]);
+      starts.set(year, time);
+    }
     const wrong: string[] = [];
-    for (let day = Date.UTC(1900, 0, 1); day <= Date.UTC(2199, 11, 31); day += 86_400_000) {
-      const date = new Date(day).toISOString().slice(0, 10);
-      const [y, m, d] = date.split('-').map(Number);
-      const expected = Solar.fromYmd(y, m, d).getLunar().getYear();
-      if (lunarZodiacYear(date) !== expected) wrong.push(`${date}: ${lunarZodiacYear(date)} ≠ ${expected}`);
+    let lunarYear = 1899;
+    for (let time = Date.UTC(1900, 0, 1); time <= Date.UTC(2199, 11, 31); time += DAY) {
+      if (time >= (starts.get(lunarYear + 1) ?? Infinity)) lunarYear += 1;
+      const date = dateOf(time);
+      if (lunarZodiacYear(date) !== lunarYear) wrong.push(`${date}: ${lunarZodiacYear(date)} ≠ ${lunarYear}`);
     }
     expect(wrong).toEqual([]);
   });

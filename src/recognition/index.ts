@@ -15,7 +15,7 @@ export { foldCharacters } from './fold';
 export { recogniseLine } from './line';
 export { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedPlays';
 export { negateParseResult } from './negate';
-export { normaliseBetText } from './normalise';
+export { leadingSpeakerName, normaliseBetText } from './normalise';
 export { expandNumberRanges } from './ranges';
 export { detectLineRegion, regionWordAlone, type LineRegion } from './region';
 export { recogniseSidePlays } from './sideplays';

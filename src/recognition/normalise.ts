@@ -133,6 +133,16 @@ const TRIM: Rewrite = {
 // A stake word with its amount, as the clause scan reads it.
 const STAKE_CLAUSE_START = `\\s*(?:特\\s*)?${STAKE_WORD_SOURCE}${SEPARATOR_CLASS}*${AMOUNT}`;
 
+// A chat name before a colon: none of its characters is a blank, a digit or a character that stake
+// texts put before a colon (「三连:狗羊鸡10」 is no name).
+const SPEAKER_NAME = '[^\\s\\d中肖连鼠各]{1,12}';
+const LEADING_SPEAKER = new RegExp(`^\\s*(${SPEAKER_NAME})[:：]`);
+
+/** The chat name a message starts with (「张三：狗各10」 → 张三), else null. */
+export function leadingSpeakerName(text: string): string | null {
+  return LEADING_SPEAKER.exec(asText(text))?.[1] ?? null;
+}
+
 // Each-number words with blanks allowed between their two characters.
 const SPACED_EACH_WORD = spacedWords(EACH_NUMBER_WORDS);
 
@@ -223,7 +233,7 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   rewrite('leading commas and dots', /^[,.]+/, ''),
   rewrite('子 as 鼠', /子(?!水)/g, '鼠'),
   // Text before a colon that a stake clause follows is its target, not a speaker: 「狗羊:各10」.
-  rewrite('speaker labels', globalPattern(`(^|\\s)[^\\s\\d中肖连鼠各]{1,12}[:：](?!${STAKE_CLAUSE_START})\\s*`), '$1'),
+  rewrite('speaker labels', globalPattern(`(^|\\s)${SPEAKER_NAME}[:：](?!${STAKE_CLAUSE_START})\\s*`), '$1'),
   rewrite(
     'head, tail and list sharing one amount',
     globalPattern(`([0-4]头)\\s+(\\d尾)\\s*([\\d.,，。]+)\\s*([各每])\\s*((?:\\d|${CN})+)(${UNIT})?`),

@@ -1,7 +1,7 @@
 // "下单人" and the favourites bar "常用人", shared by all regions.
 import { app } from '../shell/appState';
-import { selectedPlacer } from './entryState';
-import { choosePlacer, toggleFavourite } from './placerActions';
+import { entry, selectedPlacer } from './entryState';
+import { addPlacerFromEntry, choosePlacer, toggleFavourite } from './placerActions';
 import { favouriteToggleState, offeredPlacers, shownFavourites } from './placers';
 
 export function PlacerPicker() {
@@ -13,7 +13,17 @@ export function PlacerPicker() {
     <div class="placer-picker">
       <label class="placer-field">
         <span class="entry-label">下单人</span>
-        <select id="entryPlacer" value={selected} onChange={(event) => void choosePlacer(event.currentTarget.value)}>
+        <select
+          id="entryPlacer"
+          value={selected}
+          onChange={(event) => {
+            const list = event.currentTarget;
+            if (list.selectedOptions[0]?.dataset.action !== 'new-placer') return void choosePlacer(list.value);
+            // The list keeps showing the current placer while the new one is asked for.
+            list.value = selected;
+            void addPlacerFromEntry();
+          }}
+        >
           <option value="" disabled hidden>
             {offered.length > 0 ? '请选择下单人' : '暂无下单人'}
           </option>
@@ -22,8 +32,16 @@ export function PlacerPicker() {
               {name}
             </option>
           ))}
+          <option value="" data-action="new-placer">
+            ＋ 新下单人
+          </option>
         </select>
       </label>
+      {entry.placerNote && (
+        <p id="entryPlacerNote" class="placer-note" role="status">
+          {entry.placerNote}
+        </p>
+      )}
       <div class="favourites" role="group" aria-label="常用人">
         <span class="entry-label">常用人</span>
         {favourites.length === 0 ? (
