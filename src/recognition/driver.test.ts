@@ -121,6 +121,14 @@ describe('recogniseBetText', () => {
     expect(result.warnings).toEqual(warnings);
   });
 
+  it.each([
+    ['旧澳门：\n狗各10\n香港 羊各10', '\n狗各10\n羊各10'],
+    ['狗各10;羊各零\r\n\r\n', '狗各10;羊各零\n\n'],
+    ['\n\n 張三：狗各10', '\n\n狗各10'],
+  ])('lays the normalised text of %j out on the lines of the message', (text, source) => {
+    expect(recogniseBetText(text).source).toBe(source);
+  });
+
   it('keeps the normalised line a warning was raised on as its source text', () => {
     expect(recogniseBetText('狗各10;羊各零').issues.map((issue) => issue.sourceText)).toEqual(['羊各零']);
   });

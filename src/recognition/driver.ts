@@ -3,6 +3,7 @@ import { coverageOf } from './coverage';
 import { issueOfWarning } from './issues';
 import { recogniseLine } from './line';
 import { joinContinuationLines } from './lineJoiner';
+import { onMessageLines } from './lineOrigins';
 import { normaliseMessage } from './normalise';
 import { normalizedItemsOf } from './normalizedItems';
 import { stakeFigures } from './totals';
@@ -18,8 +19,9 @@ function betsOf(clauses: readonly StakeClause[]): Bet[] {
 }
 
 export function recogniseBetText(text?: string, options: RecognitionOptions = {}, trace?: RecognitionTrace): ParseResult {
-  const { text: source, lineNumbers } = normaliseMessage(text);
-  const lines = source.split('\n');
+  const normalised = normaliseMessage(text);
+  const { lineNumbers } = normalised;
+  const lines = normalised.text.split('\n');
   const clauses: StakeClause[] = [];
   const excludedItems: ExcludedItem[] = [];
   const warnings: string[] = [];
@@ -36,7 +38,7 @@ export function recogniseBetText(text?: string, options: RecognitionOptions = {}
   const normalizedItems = normalizedItemsOf(clauses);
   const issues = warnings.map((warning, index) => issueOfWarning(warning, warningLines[index]));
   return {
-    source,
+    source: onMessageLines(lines, lineNumbers, normalised.messageLineCount),
     clauses,
     excludedItems,
     bets,

@@ -57,6 +57,17 @@ export function moveAnchors(anchors: LineAnchors, edits: readonly Edit[]): void 
   }
 }
 
+/**
+ * The normalised lines laid out on the lines of the message: line n holds what came from message
+ * line n, its pieces joined by ";" (which normalises to a line break again), so that the line
+ * numbers of a result index this text as they index the message.
+ */
+export function onMessageLines(lines: readonly string[], lineNumbers: readonly number[], messageLineCount: number): string {
+  const byLine: string[][] = Array.from({ length: messageLineCount }, () => []);
+  lines.forEach((line, index) => byLine[lineNumbers[index] - 1]?.push(line));
+  return byLine.map((pieces) => pieces.join(';')).join('\n');
+}
+
 const BLANK = /\s/;
 
 /** For every line of `text`, the message line of its first character that is not blank. */

@@ -277,6 +277,8 @@ export interface NormalisedMessage {
   text: string;
   /** For every line of `text`, the line of the message (from 1) it came from. */
   lineNumbers: number[];
+  /** Lines of the message: its line feeds plus one. */
+  messageLineCount: number;
 }
 
 /** The normalised text, and where each of its lines stood in the message. */
@@ -285,7 +287,7 @@ export function normaliseMessage(message: unknown): NormalisedMessage {
   // A message of one line: every normalised line comes from it.
   if (!original.includes('\n')) {
     const text = normaliseBetText(original);
-    return { text, lineNumbers: text.split('\n').map(() => 1) };
+    return { text, lineNumbers: text.split('\n').map(() => 1), messageLineCount: 1 };
   }
   let text = original;
   const anchors = messageLineAnchors(original);
@@ -295,7 +297,7 @@ export function normaliseMessage(message: unknown): NormalisedMessage {
     text = applyEdits(text, edits);
     moveAnchors(anchors, edits);
   }
-  return { text, lineNumbers: lineNumbersOf(text, anchors) };
+  return { text, lineNumbers: lineNumbersOf(text, anchors), messageLineCount: anchors.length };
 }
 
 export interface NormalisationStep {

@@ -39,6 +39,7 @@ function checkResult(result: ParseResult, text: string): void {
   expect(result.receivedTotal).toBe(received);
   // Line numbers count the lines of the message as written.
   const lineCount = text.split('\n').length;
+  expect(result.source.split('\n')).toHaveLength(lineCount);
   for (const item of [...result.clauses, ...result.excludedItems, ...result.normalizedItems]) {
     expect(item.lineNumber).toBe(item.sourceLineStart);
     expect(1 <= item.sourceLineStart && item.sourceLineStart <= item.sourceLineEnd && item.sourceLineEnd <= lineCount).toBe(true);
