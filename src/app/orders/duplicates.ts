@@ -23,10 +23,11 @@ export function earlierEntryOf(ledger: Ledger, message: MessageToCheck): Order |
   for (const part of splitResultByRegion(message.result, message.regionOfLine).parts) {
     const raw = regionRawText(message.text, part.region, message.regionOfLine);
     for (const order of openOrders(ledger.regions[part.region], ledger.zodiacYear)) {
+      // The text first: it rules out nearly every order without reading a time.
+      if (order.raw.trim() !== raw || !isOwnOrder(order, ledger.sync)) continue;
       const time = Date.parse(order.timestamp);
       const age = message.now.getTime() - time;
-      if (!(age >= 0 && age <= DAY_MS) || time <= latestTime) continue;
-      if (order.raw.trim() === raw && isOwnOrder(order, ledger.sync)) [latest, latestTime] = [order, time];
+      if (age >= 0 && age <= DAY_MS && time > latestTime) [latest, latestTime] = [order, time];
     }
   }
   return latest;
