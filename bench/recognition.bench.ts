@@ -40,9 +40,9 @@ export async function run(): Promise<BenchFigure[]> {
   }
   const longFigures: BenchFigure[] = long.map(({ kind, short, text }) => ({
     name: `recognition: a 100,000-character message of short lines (${kind})`,
-    ms: medianMs(() => recognise(text), 5, 1),
+    ms: medianMs(() => recognise(text), 9, 3),
     baselineName: 'the same at 10,000 characters',
-    baselineMs: medianMs(() => recognise(short), 5, 1),
+    baselineMs: medianMs(() => recognise(short), 15, 5),
     target: '≤ 15 × baseline',
   }));
 

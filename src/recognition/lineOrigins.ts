@@ -63,9 +63,17 @@ export function moveAnchors(anchors: LineAnchors, edits: readonly Edit[]): void 
  * numbers of a result index this text as they index the message.
  */
 export function onMessageLines(lines: readonly string[], lineNumbers: readonly number[], messageLineCount: number): string {
-  const byLine: string[][] = Array.from({ length: messageLineCount }, () => []);
-  lines.forEach((line, index) => byLine[lineNumbers[index] - 1]?.push(line));
-  return byLine.map((pieces) => pieces.join(';')).join('\n');
+  let text = '';
+  let line = 1;
+  lines.forEach((piece, index) => {
+    // Line numbers never fall from one normalised line to the next.
+    const target = lineNumbers[index];
+    if (target > line) text += '\n'.repeat(target - line);
+    else if (index > 0) text += ';';
+    text += piece;
+    line = Math.max(line, target);
+  });
+  return text + '\n'.repeat(Math.max(0, messageLineCount - line));
 }
 
 const BLANK = /\s/;
