@@ -39,7 +39,8 @@ function hasMatch(pattern: RegExp, text: string): boolean {
 /** A replacement text with $& and $1–$9 as a function of the match and its groups. */
 function replacementFunction(replacement: Replacement): (match: string, ...groups: string[]) => string {
   if (typeof replacement !== 'string') return replacement;
-  return (match, ...groups) => replacement.replace(/\$([&1-9])/g, (_, which: string) => (which === '&' ? match : (groups[Number(which) - 1] ?? '')));
+  return (match, ...groups) =>
+    replacement.replace(/\$([&1-9])/g, (_, which: string) => (which === '&' ? match : (groups[Number(which) - 1] ?? '')));
 }
 
 /** The spans a replace of `pattern` rewrites, with what each becomes. */
@@ -53,9 +54,9 @@ function replacementEdits(pattern: RegExp, replacement: Replacement): (text: str
       const tail = typeof args[args.length - 1] === 'object' ? 3 : 2;
       const match = args[0] as string;
       const start = args[args.length - tail] as number;
-      const text = replace(match, ...(args.slice(1, args.length - tail) as string[]));
-      edits.push({ start, end: start + match.length, text });
-      return text;
+      const replaced = replace(match, ...(args.slice(1, args.length - tail) as string[]));
+      edits.push({ start, end: start + match.length, text: replaced });
+      return replaced;
     });
     return edits;
   };
