@@ -136,8 +136,10 @@ const STAKE_CLAUSE_START = `\\s*(?:特\\s*)?${STAKE_WORD_SOURCE}${SEPARATOR_CLAS
 
 // A chat name before a colon: none of its characters is a blank, a digit or a character that stake
 // texts put before a colon (「三连:狗羊鸡10」 is no name).
-const SPEAKER_NAME = '[^\\s\\d中肖连鼠各]{1,12}';
-const LEADING_SPEAKER = new RegExp(`^\\s*(${SPEAKER_NAME})[:：]`);
+const NOT_IN_SPEAKER_NAME = '\\s\\d中肖连鼠各';
+const SPEAKER_NAME = `[^${NOT_IN_SPEAKER_NAME}]{1,12}`;
+// The name a message starts with ends at its first colon: 「张三：旧澳门：」 is 张三's.
+const LEADING_SPEAKER = new RegExp(`^\\s*([^${NOT_IN_SPEAKER_NAME}:：]{1,12})[:：]`);
 
 /** The chat name a message starts with (「张三：狗各10」 → 张三), else null. */
 export function leadingSpeakerName(text: string): string | null {
