@@ -1,7 +1,7 @@
 // Recognition of chat messages and of hostile long lines, each beside NFKC over the same text.
 import { recogniseBetText } from '../src/recognition/driver';
 import { type BenchFigure, medianMs } from './measure';
-import { chatMessages, hostileLines, messagesOfLines } from './recognitionCorpus';
+import { chatMessages, hostileLines, longMessage, messagesOfLines, shortLineMessages } from './recognitionCorpus';
 
 const nfkc = (text: string) => text.normalize('NFKC');
 const recognise = (text: string) => recogniseBetText(text);
@@ -32,7 +32,22 @@ export async function run(): Promise<BenchFigure[]> {
     if (ms > worstMs) [worstLine, worstMs] = [line, ms];
   }
 
+  // Long pastes must grow in time with their length: ten times the text, at most 15 times the time.
+  const long = [{ kind: 'chat lines', short: longMessage(10_000), text: longMessage(100_000) }];
+  const shortLines = shortLineMessages(10_000);
+  for (const { kind, text } of shortLineMessages(100_000)) {
+    long.push({ kind, short: shortLines.find((message) => message.kind === kind)?.text ?? '', text });
+  }
+  const longFigures: BenchFigure[] = long.map(({ kind, short, text }) => ({
+    name: `recognition: a 100,000-character message of short lines (${kind})`,
+    ms: medianMs(() => recognise(text), 9, 3),
+    baselineName: 'the same at 10,000 characters',
+    baselineMs: medianMs(() => recognise(short), 15, 5),
+    target: '≤ 15 × baseline',
+  }));
+
   return [
+    ...longFigures,
     {
       name: `recognition: median per message (${corpus.length} messages of 1–30 lines)`,
       ms: medianPerText(corpus, recognise),

@@ -84,3 +84,29 @@ export function hostileLines(length: number): string[] {
     HOSTILE_ENDINGS.map((ending) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length - ending.length) + ending),
   );
 }
+
+/** One pasted message of `length` characters made of the corpus's short lines. */
+export function longMessage(length: number, seed = 99): string {
+  const writer = corpusWriter(seed);
+  const lines: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const line = writer.line();
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return lines.join('\n').slice(0, length);
+}
+
+// Short lines that all join into one entry, or that a careless joiner reads again for every line.
+const SHORT_LINE_MESSAGES: Readonly<Record<string, string>> = {
+  'zodiac lines': '狗\n',
+  'number lines': '01.02\n',
+  'dash chains': '05-\n100-\n',
+  'region-only and blank lines, CR LF': '香港：\r\n狗各10\r\n\r\n旧澳门\r\n05.06各20\r\n',
+};
+
+/** Each kind of short-line message repeated up to `length` characters. */
+export function shortLineMessages(length: number): { kind: string; text: string }[] {
+  return Object.entries(SHORT_LINE_MESSAGES).map(([kind, unit]) => ({ kind, text: unit.repeat(Math.ceil(length / unit.length)).slice(0, length) }));
+}

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
 import { openEntryDialog, recogniseMessage } from './support/entrySteps';
-import { seedLedger } from './support/ledgerSteps';
-import { shownYear } from './support/shellSteps';
+import { seedLedger, storedOrders } from './support/ledgerSteps';
+import { answerDialog, shownYear } from './support/shellSteps';
 
 const browser = useBrowser();
 
@@ -161,7 +161,7 @@ describe('typing and recognising', () => {
 });
 
 describe('source lines', () => {
-  it('a preview item selects lines 3–5 of a CRLF message, a warning its line; a line past the end is reported', async () => {
+  it('a preview item selects lines 3–5 of a CRLF message, a warning its line, also after a semicolon split', async () => {
     const page = await registeredAppPage(browser(), { grantClipboard: true });
     await openEntry(page);
     await copy(page, '22.34各200\r\n你好\r\n狗\r\n羊\r\n各号10\r\n10.46各100');
@@ -185,11 +185,40 @@ describe('source lines', () => {
     await page.locator('#entryText').click({ position: { x: 20, y: 14 } });
     expect(await page.locator('#entryPreviewList .preview-item.marked').innerText()).toMatch(/^第 1 行/);
 
-    // The recogniser reads 「;」 as a line break: its line 2 is not a line of the box.
+    // The recogniser reads 「;」 as a line break, yet the warning names the line of the box.
     await recogniseMessage(page, '狗各10;羊各零');
-    await page.locator('#entryWarningList .warning-item', { hasText: '第 2 行金额无法识别：零' }).click();
-    await waitForToast(page, '找不到原文第 2 行');
+    await page.locator('#entryWarningList .warning-item', { hasText: '第 1 行金额无法识别：零' }).click();
+    await waitForToast(page, '已定位并选中第 1 行，可直接修改');
+    expect(await boxSelection(page)).toBe('狗各10;羊各零');
     await copy(page, '');
+    await page.context().close();
+  });
+
+  it('files every stake under the region of its own line; a region word alone on a line is only noted', async () => {
+    const page = await registeredAppPage(browser());
+    await openEntry(page);
+    await recogniseMessage(page, '旧澳门：\n狗各10\n香港 羊各10');
+    expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
+      '第 1 行只有地区“旧澳门”：地区要和号码写在同一行，下面的内容按新澳门录入',
+    ]);
+    expect(await text(page, '#entryWarningList')).toBe('没有未识别内容');
+    await page.locator('#entryRegionNotices').scrollIntoViewIfNeeded();
+    await screenshot(page, 'entry-region-notice');
+    await button(page, '确认入单').click();
+    await waitForToast(page, '已录入 8 个号码、0 笔分类玩法，共 ¥80.00；已分到新澳门和香港');
+    // 狗 goes to the entry region, 羊 to 香港, each order with its own lines.
+    expect((await storedOrders(page, 'newMacau')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([['旧澳门：\n狗各10', 40, 4]]);
+    expect((await storedOrders(page, 'hongKong')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([['香港 羊各10', 40, 4]]);
+
+    await recogniseMessage(page, '香港：\n狗各10\nabc');
+    expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
+      '第 1 行只有地区“香港”：地区要和号码写在同一行，下面的内容按新澳门录入',
+    ]);
+    await page.locator('#entryWarningList .warning-item', { hasText: '第 3 行未识别：abc' }).click();
+    await waitForToast(page, '已定位并选中第 3 行，可直接修改');
+    expect(await boxSelection(page)).toBe('abc');
+    await recogniseMessage(page, '狗各10');
+    expect(await page.locator('#entryRegionNotices').count()).toBe(0);
     await page.context().close();
   });
 });
@@ -262,6 +291,40 @@ describe('clipboard capture', () => {
     await page.waitForTimeout(2 * 900);
     expect(await page.locator('#entryText').inputValue()).toBe('');
     expect(await text(page, '#entryClipboardStatus')).toBe('连续录单中：复制下一条内容即可自动识别');
+    await copy(page, '');
+    await page.context().close();
+  });
+
+  it('asks before the same message is entered twice; after a reload the last message is neither taken again nor forgotten', async () => {
+    const page = await registeredAppPage(browser(), { grantClipboard: true });
+    await openEntry(page);
+    await copy(page, '狗各10');
+    await waitForBox(page, '狗各10');
+    await button(page, '确认入单').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+
+    await recogniseMessage(page, ' 狗各10\n');
+    const question = await answerDialog(page, false, () => button(page, '确认入单').click());
+    expect(question).toMatch(/^这条内容已于 \d\d-\d\d \d\d:\d\d 录入（默认用户），确定再次录入吗？$/);
+    expect(await storedOrders(page, 'newMacau')).toHaveLength(1);
+    expect(await page.locator('#entryText').inputValue()).toBe(' 狗各10\n');
+
+    await page.reload();
+    await page.locator('#appShell').waitFor();
+    await openEntry(page);
+    await page.waitForTimeout(2 * 900);
+    expect(await page.locator('#entryText').inputValue()).toBe('');
+    expect(await text(page, '#entryLastText')).toBe('狗各10');
+
+    // A yes stores it again; a cancellation is never questioned.
+    await recogniseMessage(page, '狗各10');
+    await answerDialog(page, true, () => button(page, '确认入单').click());
+    await waitForText(page, '#entryBadge', '等待下一单');
+    await recogniseMessage(page, '狗各10');
+    await button(page, '一键撤单').click();
+    await button(page, '确认撤单冲销').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+    expect((await storedOrders(page, 'newMacau')).map((order) => order.total)).toEqual([40, 40, -40]);
     await copy(page, '');
     await page.context().close();
   });
@@ -354,7 +417,7 @@ describe('placer and favourites', () => {
     await openEntry(page);
     const placer = page.locator('#entryPlacer');
     expect(await placer.inputValue()).toBe('默认用户');
-    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual(['默认用户']);
+    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual(['默认用户', '＋ 新下单人']);
     expect(await text(page, '#entryModal .favourites')).toMatch(/还没有设置常用人/);
 
     await button(page, '设为常用人').click();
@@ -382,6 +445,40 @@ describe('placer and favourites', () => {
     await page.context().close();
   });
 
+  it('adds a placer from the list with the checks of the settings; a chat name preselects its placer', async () => {
+    const page = await registeredAppPage(browser());
+    await openEntry(page);
+    const placer = page.locator('#entryPlacer');
+    const addAnswering = async (answer: string | null) => {
+      page.once('dialog', (dialog) => void (answer === null ? dialog.dismiss() : dialog.accept(answer)));
+      await placer.selectOption({ label: '＋ 新下单人' });
+    };
+    await addAnswering(' 王五 ');
+    await waitForToast(page, '下单人已添加');
+    expect(await placer.inputValue()).toBe('王五');
+    const offered = () => placer.locator('option:not([disabled])').allInnerTexts();
+    expect(await offered()).toEqual(['默认用户', '王五', '＋ 新下单人']);
+    await placer.selectOption('默认用户');
+    await page.waitForFunction(() => document.querySelector('#saveStatus')?.textContent?.startsWith('已切换下单人 · '));
+    await addAnswering('王五');
+    await waitForToast(page, '该下单人已存在');
+    await addAnswering(null);
+    expect(await placer.inputValue()).toBe('默认用户');
+    expect(await offered()).toEqual(['默认用户', '王五', '＋ 新下单人']);
+
+    await recogniseMessage(page, '王五：狗各10');
+    expect(await placer.inputValue()).toBe('王五');
+    expect(await text(page, '#entryPlacerNote')).toBe('已按聊天名选择下单人：王五');
+    await button(page, '确认入单').click();
+    await waitForText(page, '#entryBadge', '等待下一单');
+    expect((await storedOrders(page, 'newMacau')).map((order) => order.user)).toEqual(['王五']);
+    // An unknown chat name leaves the placer as it is.
+    await recogniseMessage(page, '李四：羊各10');
+    expect(await placer.inputValue()).toBe('王五');
+    expect(await page.locator('#entryPlacerNote').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('offers the placers of every region and pins at most ten favourites across them', async () => {
     const page = await registeredAppPage(browser());
     const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `客${from + index}`);
@@ -398,7 +495,7 @@ describe('placer and favourites', () => {
     const placer = page.locator('#entryPlacer');
     const favourites = page.locator('#entryModal .favourite');
     // Region order: 新澳门, then 旧澳门 with its default placer, then 香港.
-    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([...names(1, 6), '默认用户', ...names(7, 11)]);
+    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([...names(1, 6), '默认用户', ...names(7, 11), '＋ 新下单人']);
     expect(await favourites.allInnerTexts()).toEqual(names(1, 10));
 
     await placer.selectOption('客11');

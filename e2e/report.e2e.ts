@@ -190,8 +190,9 @@ describe('report view', () => {
     await expect(kpiCard(page, 3)).resolves.toEqual(['已经上报', '¥150.00', '1 次保存']);
     expect(await panelAmounts(page, 'submitted')).toEqual({ 1: 50, 2: 50, 3: 50 });
 
-    // The next message adds to the book; only what was not reported yet is planned again.
-    await enterOrder(page, '01.02.03各100');
+    // The next message (not the same text, which would be questioned as a duplicate) adds to the
+    // book; only what was not reported yet is planned again.
+    await enterOrder(page, '01.02.03 各100');
     await chooseMode(page, '按比例上报');
     expect(await panelAmounts(page, 'original')).toEqual({ 1: 200, 2: 200, 3: 200 });
     expect(await panelAmounts(page, 'ready')).toEqual({ 1: 75, 2: 75, 3: 75 });

@@ -61,6 +61,11 @@ export function localDate(moment: unknown = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Local time as MM-DD HH:MM, for naming a recent moment in a question. */
+export function formatMonthDayTime(moment: Date): string {
+  return `${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}
+
 /** Local time as HH:MM, for status lines. */
 export function localClock(moment: Date): string {
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;

@@ -1,29 +1,5 @@
 // The zodiac year in force: it follows the Chinese lunar year and changes on the Spring Festival, Beijing time.
-
-/** First day of the lunar year, by Gregorian year. */
-export const SPRING_FESTIVALS: Readonly<Record<number, string>> = {
-  2020: '2020-01-25',
-  2021: '2021-02-12',
-  2022: '2022-02-01',
-  2023: '2023-01-22',
-  2024: '2024-02-10',
-  2025: '2025-01-29',
-  2026: '2026-02-17',
-  2027: '2027-02-06',
-  2028: '2028-01-26',
-  2029: '2029-02-13',
-  2030: '2030-02-03',
-  2031: '2031-01-23',
-  2032: '2032-02-11',
-  2033: '2033-01-31',
-  2034: '2034-02-19',
-  2035: '2035-02-08',
-  2036: '2036-01-28',
-  2037: '2037-02-15',
-  2038: '2038-02-04',
-  2039: '2039-01-24',
-  2040: '2040-02-12',
-};
+import { SPRING_FESTIVALS } from './springFestivals';
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -79,7 +55,7 @@ export function lunarZodiacYear(moment: Date | string | number, now: Date = new 
   const date = beijingDate(moment);
   if (!date) return now.getFullYear();
   const year = Number(date.slice(0, 4));
-  const festival = SPRING_FESTIVALS[year];
+  const festival = SPRING_FESTIVALS.get(year);
   if (festival) return date < festival ? year - 1 : year;
   return relatedLunarYear(date) ?? year;
 }
@@ -95,7 +71,7 @@ export function nextSpringFestival(moment: Date | string | number): SpringFestiv
   if (!date) return null;
   const year = Number(date.slice(0, 4));
   for (const candidate of [year, year + 1]) {
-    const festival = SPRING_FESTIVALS[candidate];
+    const festival = SPRING_FESTIVALS.get(candidate);
     if (festival && festival > date) return { year: candidate, date: festival };
   }
   return null;

@@ -107,10 +107,13 @@ export function mixedNumeralValue(digits: string, unit: string, rest: string): n
   return value + digitValue(pending) * scale;
 }
 
+/** A mixed numeral's match as its value, or unchanged when it cannot be read. */
+export function replaceMixedNumeral(whole: string, digits: string, unit: string, rest: string): string {
+  const value = mixedNumeralValue(digits, unit, rest);
+  return Number.isNaN(value) ? whole : String(value);
+}
+
 /** Writes every mixed numeral as its decimal value; 「2百」 (no tail) and 「1百5千」 (no order) stay. */
 export function rewriteMixedNumerals(text: string): string {
-  return asText(text).replace(MIXED_NUMERAL_PATTERN, (whole: string, digits: string, unit: string, rest: string) => {
-    const value = mixedNumeralValue(digits, unit, rest);
-    return Number.isNaN(value) ? whole : String(value);
-  });
+  return asText(text).replace(MIXED_NUMERAL_PATTERN, replaceMixedNumeral);
 }

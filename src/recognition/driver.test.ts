@@ -106,11 +106,31 @@ describe('recogniseBetText', () => {
     expect(recogniseBetText('狗羊鸡3连10\n二边5').playTotals).toEqual({ special: 0, flat: 0, linked: 15, received: 15 });
   });
 
-  it('numbers warnings by the normalised lines', () => {
-    const result = recogniseBetText('狗各10;羊各零');
-    expect(result.source).toBe('狗各10\n羊各零');
-    expect(result.warnings).toEqual(['第 2 行金额无法识别：零']);
-    expect(recogniseBetText('\n\n  \n你好').warnings).toEqual(['第 1 行未识别：你好']);
+  // [message, clauses as target and first line, warnings]
+  it.each([
+    ['狗各10;羊各零', [['狗', 1]], ['第 1 行金额无法识别：零']],
+    ['\n\n  \n你好', [], ['第 4 行未识别：你好']],
+    ['旧澳门：\n狗各10\n香港 羊各10', [['狗', 2], ['羊', 3]], []],
+    ['香港：\n狗各10\nabc', [['狗', 2]], ['第 3 行未识别：abc']],
+    ['张三:\n香港 狗各10\n羊各10', [['狗', 2], ['羊', 3]], []],
+    ['狗各10\n张三:\n旧澳门\n羊各10 x', [['狗', 1], ['羊', 4]], ['第 4 行部分未识别：x']],
+    ['狗各10\r\n\r\n羊各10;鸡各10\r\nabc', [['狗', 1], ['羊', 3], ['鸡', 3]], ['第 4 行未识别：abc']],
+  ])('files everything in %j under the line it was written on', (text, clauses, warnings) => {
+    const result = recogniseBetText(text);
+    expect(result.clauses.map((clause) => [clause.target, clause.lineNumber])).toEqual(clauses);
+    expect(result.warnings).toEqual(warnings);
+  });
+
+  it.each([
+    ['旧澳门：\n狗各10\n香港 羊各10', '\n狗各10\n羊各10'],
+    ['狗各10;羊各零\r\n\r\n', '狗各10;羊各零\n\n'],
+    ['\n\n 張三：狗各10', '\n\n狗各10'],
+  ])('lays the normalised text of %j out on the lines of the message', (text, source) => {
+    expect(recogniseBetText(text).source).toBe(source);
+  });
+
+  it('keeps the normalised line a warning was raised on as its source text', () => {
+    expect(recogniseBetText('狗各10;羊各零').issues.map((issue) => issue.sourceText)).toEqual(['羊各零']);
   });
 
   it('gives a joined line the range of its message lines', () => {
@@ -167,28 +187,23 @@ describe('recogniseBetText', () => {
 });
 
 describe('review issues', () => {
-  const lines = ['狗各10 abc', '你好', '狗各零'];
   it.each([
-    ['第 1 行部分未识别：abc', 1, 'partial', 'high', '狗各10 abc', 'abc'],
-    ['第 1 行部分未识别：', 1, 'partial', 'high', '狗各10 abc', '狗各10 abc'],
-    ['第 1 行疑似非特码玩法但内容不完整：狗平', 1, 'non-special-incomplete', 'high', '狗各10 abc', '狗各10 abc'],
-    ['第 3 行金额无法识别：零', 3, 'amount', 'high', '狗各零', '狗各零'],
-    ['第 1 行号码或类别无法识别：abc', 1, 'target', 'high', '狗各10 abc', '狗各10 abc'],
-    ['第 1 行生肖无法识别：红波', 1, 'target', 'high', '狗各10 abc', '狗各10 abc'],
-    ['第 2 行未识别：你好', 2, 'unrecognized', 'normal', '你好', '你好'],
-    ['第 1 行未识别：狗', 1, 'unrecognized', 'high', '狗各10 abc', '狗各10 abc'],
-    ['第 9 行未识别：x', 9, 'unrecognized', 'normal', '', ''],
-    ['没有行号', 0, 'unrecognized', 'normal', '', ''],
-  ])('%s', (message, lineNumber, type, severity, sourceText, unresolvedText) => {
-    expect(issueOfWarning(message, lines)).toEqual({ lineNumber, message, sourceText, unresolvedText, type, severity });
-  });
-
-  it('rates an unread line without anything of a stake as normal', () => {
-    expect(issueOfWarning('第 3 行未识别：你好', ['狗各10', '羊各10', '你好'])).toMatchObject({ lineNumber: 3, sourceText: '你好', severity: 'normal' });
+    ['第 1 行部分未识别：abc', '狗各10 abc', 1, 'partial', 'high', '狗各10 abc', 'abc'],
+    ['第 1 行部分未识别：', ' 狗各10 abc ', 1, 'partial', 'high', '狗各10 abc', '狗各10 abc'],
+    ['第 1 行疑似非特码玩法但内容不完整：狗平', '狗各10 abc', 1, 'non-special-incomplete', 'high', '狗各10 abc', '狗各10 abc'],
+    ['第 3 行金额无法识别：零', '狗各零', 3, 'amount', 'high', '狗各零', '狗各零'],
+    ['第 1 行号码或类别无法识别：abc', '狗各10 abc', 1, 'target', 'high', '狗各10 abc', '狗各10 abc'],
+    ['第 1 行生肖无法识别：红波', '狗各10 abc', 1, 'target', 'high', '狗各10 abc', '狗各10 abc'],
+    ['第 2 行未识别：你好', '你好', 2, 'unrecognized', 'normal', '你好', '你好'],
+    ['第 1 行未识别：狗', '狗各10 abc', 1, 'unrecognized', 'high', '狗各10 abc', '狗各10 abc'],
+    ['第 9 行未识别：x', '', 9, 'unrecognized', 'normal', '', ''],
+    ['没有行号', '狗各10', 0, 'unrecognized', 'normal', '', ''],
+  ])('%s', (message, sourceLine, lineNumber, type, severity, sourceText, unresolvedText) => {
+    expect(issueOfWarning(message, sourceLine)).toEqual({ lineNumber, message, sourceText, unresolvedText, type, severity });
   });
 
   it.each(['三 元', '一百块', '买', '平特', '12'])('rates an unread line %j as high', (line) => {
-    expect(issueOfWarning('第 1 行未识别：x', [line]).severity).toBe('high');
+    expect(issueOfWarning('第 1 行未识别：x', line).severity).toBe('high');
   });
 
   it('counts lines and issues in the coverage', () => {

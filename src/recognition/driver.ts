@@ -3,7 +3,8 @@ import { coverageOf } from './coverage';
 import { issueOfWarning } from './issues';
 import { recogniseLine } from './line';
 import { joinContinuationLines } from './lineJoiner';
-import { normaliseBetText } from './normalise';
+import { onMessageLines } from './lineOrigins';
+import { normaliseMessage } from './normalise';
 import { normalizedItemsOf } from './normalizedItems';
 import { stakeFigures } from './totals';
 import type { RecognitionTrace } from './trace';
@@ -18,20 +19,26 @@ function betsOf(clauses: readonly StakeClause[]): Bet[] {
 }
 
 export function recogniseBetText(text?: string, options: RecognitionOptions = {}, trace?: RecognitionTrace): ParseResult {
-  const source = normaliseBetText(text);
-  const lines = source.split('\n');
+  const normalised = normaliseMessage(text);
+  const { lineNumbers } = normalised;
+  const lines = normalised.text.split('\n');
   const clauses: StakeClause[] = [];
   const excludedItems: ExcludedItem[] = [];
   const warnings: string[] = [];
+  // The normalised line each warning was raised on, for its review issue.
+  const warningLines: string[] = [];
   for (const joined of joinContinuationLines(lines)) {
-    if (joined.last > joined.first) trace?.({ line: joined.first, rule: 'joined-lines', text: joined.text });
-    recogniseLine(joined.text.trim(), joined.first, clauses, excludedItems, warnings, options ?? {}, [joined.first, joined.last], trace);
+    // Everything found is filed under the lines of the message as written.
+    const range = [lineNumbers[joined.first - 1], lineNumbers[joined.last - 1]] as const;
+    if (joined.last > joined.first) trace?.({ line: range[0], rule: 'joined-lines', text: joined.text });
+    recogniseLine(joined.text.trim(), range[0], clauses, excludedItems, warnings, options ?? {}, range, trace);
+    while (warningLines.length < warnings.length) warningLines.push(lines[joined.first - 1]);
   }
   const bets = betsOf(clauses);
   const normalizedItems = normalizedItemsOf(clauses);
-  const issues = warnings.map((warning) => issueOfWarning(warning, lines));
+  const issues = warnings.map((warning, index) => issueOfWarning(warning, warningLines[index]));
   return {
-    source,
+    source: onMessageLines(lines, lineNumbers, normalised.messageLineCount),
     clauses,
     excludedItems,
     bets,

@@ -15,9 +15,9 @@ export { foldCharacters } from './fold';
 export { recogniseLine } from './line';
 export { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedPlays';
 export { negateParseResult } from './negate';
-export { normaliseBetText } from './normalise';
+export { leadingSpeakerName, normaliseBetText } from './normalise';
 export { expandNumberRanges } from './ranges';
-export { detectLineRegion, type LineRegion } from './region';
+export { detectLineRegion, regionWordAlone, type LineRegion } from './region';
 export { recogniseSidePlays } from './sideplays';
 export {
   distinctZodiacs,

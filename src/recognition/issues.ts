@@ -18,10 +18,10 @@ function issueType(message: string): IssueType {
   return 'unrecognized';
 }
 
-/** `lines` are the normalised lines of the message, line 1 first. */
-export function issueOfWarning(message: string, lines: readonly string[]): ReviewIssue {
+/** `sourceLine` is the normalised line the warning was raised on (the first of a joined line). */
+export function issueOfWarning(message: string, sourceLine: string): ReviewIssue {
   const lineNumber = Number(LINE_NUMBER.exec(message)?.[1] ?? 0);
-  const sourceText = lineNumber >= 1 ? (lines[lineNumber - 1]?.trim() ?? '') : '';
+  const sourceText = lineNumber >= 1 ? sourceLine.trim() : '';
   const type = issueType(message);
   const partialAt = message.indexOf(PARTIAL);
   const unresolved = type === 'partial' ? message.slice(partialAt + PARTIAL.length).trim() : sourceText;

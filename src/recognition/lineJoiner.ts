@@ -1,7 +1,7 @@
 // Joins the lines of a message that chats split across line breaks: a target on one line and its
 // amount on the next, a number list over several lines, a linked-play header above its groups.
 import { isAmountOnly } from './amounts';
-import { isNumbersOnly, isZodiacsOnly } from './targets';
+import { isNumberListShape, isZodiacListShape, joinedListShape, listShapeOf, type ListShape } from './targets';
 import { spacedWord, spacedWords } from './wordPatterns';
 import {
   AMOUNT_SOURCE,
@@ -48,17 +48,18 @@ const STAKE_ENDINGS = new Set([...'各买包肖共号数位码粒点颗字个下
 const DASHES = new Set([...'-—–－']);
 const STARTS_WITH_NUMBER = /^\s*[\d#]/;
 
-/** A joined line being built, with what is known of its text so far. */
+/**
+ * A joined line being built, with what the rules ask of its text kept up to date line by line: a
+ * message of many short lines must not read its whole entry again for every line it adds.
+ */
 interface Entry extends JoinedLine {
-  numbersOnly?: boolean;
-  zodiacsOnly?: boolean;
+  /** Its last character that is not blank; empty while it is blank. */
+  lastVisible: string;
+  shape: ListShape;
 }
 
-const numbersOnly = (entry: Entry) => (entry.numbersOnly ??= isNumbersOnly(entry.text));
-const zodiacsOnly = (entry: Entry) => (entry.zodiacsOnly ??= isZodiacsOnly(entry.text));
-
 /** Header, group lines and the amount line of a linked play written over several lines. */
-function linkedPlayAt(lines: readonly string[], index: number): Entry | undefined {
+function linkedPlayAt(lines: readonly string[], index: number): JoinedLine | undefined {
   const header = LINKED_HEADER.exec(lines[index].trim());
   if (!header) return undefined;
   const groupLines = GROUP_LINES.get(SIZE_WORD_VALUES.get(header[1]) ?? 0);
@@ -73,26 +74,33 @@ function linkedPlayAt(lines: readonly string[], index: number): Entry | undefine
   return undefined;
 }
 
-const endsInDash = (text: string) => DASHES.has(text.trimEnd().slice(-1));
+type Continuation = 'direct' | 'blank';
 
 /** How the line continues the entry: directly, after one blank, or not at all. */
-function continuation(entry: Entry, line: string): 'direct' | 'blank' | 'numbers' | 'zodiacs' | undefined {
-  if (endsInDash(entry.text) && STARTS_WITH_NUMBER.test(line)) return 'direct';
-  if (STAKE_ENDINGS.has(entry.text.trim().slice(-1)) && isAmountOnly(line)) return 'blank';
+function continuation(entry: Entry, line: string, shape: ListShape): Continuation | undefined {
+  if (DASHES.has(entry.lastVisible) && STARTS_WITH_NUMBER.test(line)) return 'direct';
+  if (STAKE_ENDINGS.has(entry.lastVisible) && isAmountOnly(line)) return 'blank';
   const eachLead = EACH_AMOUNT_LEAD.test(line);
-  if ((eachLead || NUMBERS_EACH_AMOUNT_LEAD.test(line)) && numbersOnly(entry)) return 'blank';
-  if (isNumbersOnly(line) && numbersOnly(entry)) return 'numbers';
-  if (eachLead && zodiacsOnly(entry)) return 'blank';
-  if (isZodiacsOnly(line) && zodiacsOnly(entry)) return 'zodiacs';
+  const entryNumbers = isNumberListShape(entry.shape);
+  if ((eachLead || NUMBERS_EACH_AMOUNT_LEAD.test(line)) && entryNumbers) return 'blank';
+  if (isNumberListShape(shape) && entryNumbers) return 'blank';
+  const entryZodiacs = isZodiacListShape(entry.shape);
+  if (eachLead && entryZodiacs) return 'blank';
+  if (isZodiacListShape(shape) && entryZodiacs) return 'blank';
   return undefined;
 }
 
-function append(entry: Entry, line: string, lineNumber: number, how: NonNullable<ReturnType<typeof continuation>>): void {
+const lastVisibleOf = (text: string) => text.trimEnd().slice(-1);
+
+function newEntry(text: string, first: number, last: number, shape = listShapeOf(text)): Entry {
+  return { text, first, last, lastVisible: lastVisibleOf(text), shape };
+}
+
+function append(entry: Entry, line: string, lineNumber: number, shape: ListShape, how: Continuation): void {
   entry.text += how === 'direct' ? line : ` ${line}`;
   entry.last = lineNumber;
-  // Two number lists make a number list, two zodiac lists a zodiac list; anything else is read again.
-  entry.numbersOnly = how === 'numbers' ? true : how === 'zodiacs' ? false : undefined;
-  entry.zodiacsOnly = how === 'zodiacs' ? true : how === 'numbers' ? false : undefined;
+  entry.lastVisible = lastVisibleOf(line) || entry.lastVisible;
+  entry.shape = joinedListShape(entry.shape, shape);
 }
 
 export function joinContinuationLines(lines: readonly string[]): JoinedLine[] {
@@ -100,15 +108,16 @@ export function joinContinuationLines(lines: readonly string[]): JoinedLine[] {
   for (let index = 0; index < lines.length; index += 1) {
     const linked = linkedPlayAt(lines, index);
     if (linked) {
-      entries.push(linked);
+      entries.push(newEntry(linked.text, linked.first, linked.last));
       index = linked.last - 1;
       continue;
     }
     const line = lines[index];
+    const shape = listShapeOf(line);
     const entry = entries.at(-1);
-    const how = entry && continuation(entry, line);
-    if (entry && how) append(entry, line, index + 1, how);
-    else entries.push({ text: line, first: index + 1, last: index + 1 });
+    const how = entry && continuation(entry, line, shape);
+    if (entry && how) append(entry, line, index + 1, shape, how);
+    else entries.push(newEntry(line, index + 1, index + 1, shape));
   }
   return entries.map(({ text, first, last }) => ({ text, first, last }));
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NORMALISATION_REWRITES, normaliseBetText, traceNormalisation } from './normalise';
+import { leadingSpeakerName, NORMALISATION_REWRITES, normaliseBetText, traceNormalisation } from './normalise';
 
 describe('normaliseBetText: characters', () => {
   it.each([
@@ -184,5 +184,19 @@ describe('traceNormalisation', () => {
   it('names every rewrite once', () => {
     const names = NORMALISATION_REWRITES.map((step) => step.name);
     expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe('leadingSpeakerName', () => {
+  it.each([
+    ['张三：狗各10', '张三'],
+    [' 老王:\n狗各10', '老王'],
+    ['张三：旧澳门：狗各10', '张三'],
+    ['狗各10 张三:', null],
+    ['三连:狗羊鸡10', null],
+    ['05:100', null],
+    ['张 三:狗各10', null],
+  ])('%j → %j', (text, name) => {
+    expect(leadingSpeakerName(text)).toBe(name);
   });
 });

@@ -1,8 +1,9 @@
 // Rewrites a whole chat message into the small vocabulary the grammar reads. The rewrites run in
 // table order; each one sees the text as the ones before it left it.
-import { rewriteMixedNumerals, MIXED_NUMERAL_PATTERN } from './amounts';
+import { replaceMixedNumeral, rewriteMixedNumerals, MIXED_NUMERAL_PATTERN } from './amounts';
 import { asText, foldCharacters, FOLD_PATTERN } from './fold';
-import { regionMarkerFinder, removeRegionMarkers } from './regionmarkers';
+import { applyEdits, lineNumbersOf, messageLineAnchors, moveAnchors, type Edit } from './lineOrigins';
+import { regionMarkerFinder } from './regionmarkers';
 import { STAKE_WORD_SOURCE } from './stakeWords';
 import {
   AMOUNT_SOURCE,
@@ -23,6 +24,8 @@ export interface Rewrite {
   /** What the rewrite looks for. */
   readonly pattern: RegExp;
   readonly apply: (text: string) => string;
+  /** The spans that `apply` replaces, in text order: how a message's lines are followed through it. */
+  readonly edits: (text: string) => Edit[];
 }
 
 type Replacement = string | ((match: string, ...groups: string[]) => string);
@@ -31,6 +34,32 @@ type Replacement = string | ((match: string, ...groups: string[]) => string);
 function hasMatch(pattern: RegExp, text: string): boolean {
   pattern.lastIndex = 0;
   return pattern.test(text);
+}
+
+/** A replacement text with $& and $1–$9 as a function of the match and its groups. */
+function replacementFunction(replacement: Replacement): (match: string, ...groups: string[]) => string {
+  if (typeof replacement !== 'string') return replacement;
+  return (match, ...groups) =>
+    replacement.replace(/\$([&1-9])/g, (_, which: string) => (which === '&' ? match : (groups[Number(which) - 1] ?? '')));
+}
+
+/** The spans a replace of `pattern` rewrites, with what each becomes. */
+function replacementEdits(pattern: RegExp, replacement: Replacement): (text: string) => Edit[] {
+  const replace = replacementFunction(replacement);
+  return (text) => {
+    const edits: Edit[] = [];
+    if (!hasMatch(pattern, text)) return edits;
+    text.replace(pattern, (...args: unknown[]) => {
+      // The arguments end in the offset and the whole text, and in the named groups when there are any.
+      const tail = typeof args[args.length - 1] === 'object' ? 3 : 2;
+      const match = args[0] as string;
+      const start = args[args.length - tail] as number;
+      const replaced = replace(match, ...(args.slice(1, args.length - tail) as string[]));
+      edits.push({ start, end: start + match.length, text: replaced });
+      return replaced;
+    });
+    return edits;
+  };
 }
 
 const rewrite = (name: string, pattern: RegExp, replacement: Replacement): Rewrite => ({
@@ -42,6 +71,7 @@ const rewrite = (name: string, pattern: RegExp, replacement: Replacement): Rewri
       : typeof replacement === 'string'
         ? text.replace(pattern, replacement)
         : text.replace(pattern, replacement),
+  edits: replacementEdits(pattern, replacement),
 });
 
 /** Replaces each word by its entry; where one word starts another, list the longer first. */
@@ -63,15 +93,58 @@ const UNIT = UNIT_WORD_CLASS;
 
 function regionMarkerRewrite(name: string, words: readonly string[]): Rewrite {
   const findMarkers = regionMarkerFinder(words, ',，。;；');
-  return {
-    name,
-    pattern: new RegExp(wordAlternation(words)),
-    apply: (text) => removeRegionMarkers(text, findMarkers(text)),
-  };
+  const edits = (text: string) => findMarkers(text).map(({ start, end }) => ({ start, end, text: '' }));
+  return { name, pattern: new RegExp(wordAlternation(words)), apply: (text) => applyEdits(text, edits(text)), edits };
 }
+
+// Line by line: neither the fold nor NFKC reaches across a line feed.
+const foldAndCompose = (text: string) => foldCharacters(text).normalize('NFKC');
+
+const FOLD_AND_NFKC: Rewrite = {
+  name: 'fold characters and NFKC',
+  pattern: FOLD_PATTERN,
+  apply: foldAndCompose,
+  edits: (text) => {
+    const edits: Edit[] = [];
+    if (foldAndCompose(text) === text) return edits;
+    let start = 0;
+    for (const line of text.split('\n')) {
+      const rewritten = foldAndCompose(line);
+      if (rewritten !== line) edits.push({ start, end: start + line.length, text: rewritten });
+      start += line.length + 1;
+    }
+    return edits;
+  },
+};
+
+const TRIM: Rewrite = {
+  name: 'trim',
+  pattern: /^\s|\s$/,
+  apply: (text) => text.trim(),
+  edits: (text) => {
+    const leading = text.length - text.trimStart().length;
+    if (leading === text.length) return leading > 0 ? [{ start: 0, end: leading, text: '' }] : [];
+    const trailing = text.length - text.trimEnd().length;
+    const edits: Edit[] = leading > 0 ? [{ start: 0, end: leading, text: '' }] : [];
+    if (trailing > 0) edits.push({ start: text.length - trailing, end: text.length, text: '' });
+    return edits;
+  },
+};
 
 // A stake word with its amount, as the clause scan reads it.
 const STAKE_CLAUSE_START = `\\s*(?:特\\s*)?${STAKE_WORD_SOURCE}${SEPARATOR_CLASS}*${AMOUNT}`;
+
+// A chat name before a colon: none of its characters is a blank, a digit or a character that stake
+// texts put before a colon (「三连:狗羊鸡10」 is no name).
+const NOT_IN_SPEAKER_NAME = '\\s\\d中肖连鼠各';
+const SPEAKER_NAME = `[^${NOT_IN_SPEAKER_NAME}]{1,12}`;
+// The name a message starts with ends at its first colon: 「张三：旧澳门：」 is 张三's.
+const LEADING_SPEAKER = new RegExp(`^\\s*([^${NOT_IN_SPEAKER_NAME}:：]{1,12})[:：]`);
+
+/** The chat name a message starts with (「张三：狗各10」 → 张三), else null. */
+export function leadingSpeakerName(text: string): string | null {
+  return LEADING_SPEAKER.exec(asText(text))?.[1] ?? null;
+}
 
 // Each-number words with blanks allowed between their two characters.
 const SPACED_EACH_WORD = spacedWords(EACH_NUMBER_WORDS);
@@ -80,7 +153,7 @@ const headsOf = (list: string) => list.match(/\d/g)?.map((digit) => `${digit}头
 const tailsOf = (list: string) => list.match(/\d/g)?.map((digit) => `${digit}尾`) ?? [];
 
 export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
-  { name: 'fold characters and NFKC', pattern: FOLD_PATTERN, apply: (text: string) => foldCharacters(text).normalize('NFKC') },
+  FOLD_AND_NFKC,
   wordMap('look-alike digits', [
     ...[...'σ〇○oO'].map((c) => [c, '0'] as const),
     ...[...'|lIⅠ'].map((c) => [c, '1'] as const),
@@ -163,14 +236,14 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   rewrite('leading commas and dots', /^[,.]+/, ''),
   rewrite('子 as 鼠', /子(?!水)/g, '鼠'),
   // Text before a colon that a stake clause follows is its target, not a speaker: 「狗羊:各10」.
-  rewrite('speaker labels', globalPattern(`(^|\\s)[^\\s\\d中肖连鼠各]{1,12}[:：](?!${STAKE_CLAUSE_START})\\s*`), '$1'),
+  rewrite('speaker labels', globalPattern(`(^|\\s)${SPEAKER_NAME}[:：](?!${STAKE_CLAUSE_START})\\s*`), '$1'),
   rewrite(
     'head, tail and list sharing one amount',
     globalPattern(`([0-4]头)\\s+(\\d尾)\\s*([\\d.,，。]+)\\s*([各每])\\s*((?:\\d|${CN})+)(${UNIT})?`),
     (_, head: string, tail: string, list: string, each: string, amount: string, unit = '') =>
       [head, tail, list].map((item) => `${item}${each}${amount}${unit}`).join(' '),
   ),
-  { name: 'mixed numerals', pattern: MIXED_NUMERAL_PATTERN, apply: rewriteMixedNumerals },
+  { name: 'mixed numerals', pattern: MIXED_NUMERAL_PATTERN, apply: rewriteMixedNumerals, edits: replacementEdits(MIXED_NUMERAL_PATTERN, replaceMixedNumeral) },
   rewrite('unit synonyms', globalPattern(`(${LEADING_AMOUNT_SOURCE})\\s*[咪闷门皮注圆](?=$|[,。.;\\s])`), '$1元'),
   rewrite('total words', globalPattern(`(?:一共|总共|总合|加总|汇总|总和|总计|共计|合计)\\s*(?=\\d|${CN})`), '共'),
   rewrite('line ends', /\r\n?/g, '\n'),
@@ -194,12 +267,40 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   ),
   rewrite('包 before a tail', /包(?=\d+\s*尾)/g, ''),
   rewrite('blank between numerals and digits', globalPattern(`${CN}(?=\\d)`), '$& '),
-  { name: 'blanks and trim', pattern: /[ \t]+/g, apply: (text: string) => text.replace(/[ \t]+/g, ' ').trim() },
+  rewrite('blanks', /[ \t]+/g, ' '),
+  TRIM,
 ]);
 
 /** The whole message in the grammar's vocabulary, before it is split into lines. */
 export function normaliseBetText(text: unknown): string {
   return NORMALISATION_REWRITES.reduce((current, step) => step.apply(current), asText(text));
+}
+
+export interface NormalisedMessage {
+  text: string;
+  /** For every line of `text`, the line of the message (from 1) it came from. */
+  lineNumbers: number[];
+  /** Lines of the message: its line feeds plus one. */
+  messageLineCount: number;
+}
+
+/** The normalised text, and where each of its lines stood in the message. */
+export function normaliseMessage(message: unknown): NormalisedMessage {
+  const original = asText(message);
+  // A message of one line: every normalised line comes from it.
+  if (!original.includes('\n')) {
+    const text = normaliseBetText(original);
+    return { text, lineNumbers: text.split('\n').map(() => 1), messageLineCount: 1 };
+  }
+  let text = original;
+  const anchors = messageLineAnchors(original);
+  for (const step of NORMALISATION_REWRITES) {
+    const edits = step.edits(text);
+    if (edits.length === 0) continue;
+    text = applyEdits(text, edits);
+    moveAnchors(anchors, edits);
+  }
+  return { text, lineNumbers: lineNumbersOf(text, anchors), messageLineCount: anchors.length };
 }
 
 export interface NormalisationStep {

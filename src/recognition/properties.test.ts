@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { zodiacNumbersForYear } from './attributes';
 import { recogniseBetText } from './driver';
 import { negateParseResult } from './negate';
+import { normaliseBetText, normaliseMessage } from './normalise';
 import type { ParseResult } from './types';
 
 // Pieces of the grammar, glued together in random order, with noise of any kind between them.
@@ -25,7 +26,7 @@ const options = fc.constantFrom({}, { zodiacNumbers: zodiacNumbersForYear(2027),
 
 const WARNING = /^第 (\d+) 行(?:金额无法识别|疑似非特码玩法但内容不完整|号码或类别无法识别|生肖无法识别|部分未识别|未识别)：/;
 
-function checkResult(result: ParseResult): void {
+function checkResult(result: ParseResult, text: string): void {
   const numbers = result.bets.map((bet) => bet.number);
   numbers.forEach((number, i) => {
     expect(Number.isInteger(number) && number >= 1 && number <= 49).toBe(true);
@@ -36,7 +37,13 @@ function checkResult(result: ParseResult): void {
   expect(special).toBe(result.total);
   expect(received).toBe(special + flat + linked);
   expect(result.receivedTotal).toBe(received);
-  const lineCount = result.source.split('\n').length;
+  // Line numbers count the lines of the message as written.
+  const lineCount = text.split('\n').length;
+  expect(result.source.split('\n')).toHaveLength(lineCount);
+  for (const item of [...result.clauses, ...result.excludedItems, ...result.normalizedItems]) {
+    expect(item.lineNumber).toBe(item.sourceLineStart);
+    expect(1 <= item.sourceLineStart && item.sourceLineStart <= item.sourceLineEnd && item.sourceLineEnd <= lineCount).toBe(true);
+  }
   for (const warning of result.warnings) {
     const match = WARNING.exec(warning);
     expect(match, warning).not.toBeNull();
@@ -57,7 +64,8 @@ describe('recognition of random and hostile text', () => {
     fc.assert(
       fc.property(grammarText, options, (text, recognitionOptions) => {
         const result = recogniseBetText(text, recognitionOptions);
-        checkResult(result);
+        checkResult(result, text);
+        expect(normaliseMessage(text).text).toBe(normaliseBetText(text));
         const once = negateParseResult(result);
         expect(negateParseResult(once)).toEqual(once);
         expect(once.total).toBeCloseTo(-result.total, 6);
@@ -69,7 +77,7 @@ describe('recognition of random and hostile text', () => {
   it('survives any text at all', () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 200, unit: 'binary' }), (text) => {
-        checkResult(recogniseBetText(text));
+        checkResult(recogniseBetText(text), text);
       }),
       { seed: 42, numRuns: 300 },
     );

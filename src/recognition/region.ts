@@ -1,6 +1,7 @@
 // Which region's book a line of a message belongs to, by the region marker written in it.
 import { foldCharacters } from './fold';
 import { regionMarkerFinder } from './regionmarkers';
+import { wordAlternation } from './vocabulary';
 
 export type LineRegion = 'newMacau' | 'oldMacau' | 'hongKong';
 
@@ -9,10 +10,13 @@ const OLD_MACAU = ['旧澳门', '老澳门'];
 const NEW_MACAU = ['新澳门'];
 const EITHER_MACAU = ['澳门', '澳', '奥门', '奧門'];
 
-// One finder over every word, longer words first, so 「新澳门」 is never read as 「澳门」.
-const findMarkers = regionMarkerFinder(
-  [...OLD_MACAU, ...NEW_MACAU, '澳门', '奥门', '奧門', '香港', '澳', '港', '香'],
-  ',，。;；:：',
+// Every word, longer words first, so 「新澳门」 is never read as 「澳门」.
+const REGION_WORDS = [...OLD_MACAU, ...NEW_MACAU, '澳门', '奥门', '奧門', '香港', '澳', '港', '香'];
+const findMarkers = regionMarkerFinder(REGION_WORDS, ',，。;；:：');
+
+// A line holding a region word and nothing to stake: a header such as 「旧澳门：」 above the stakes.
+const REGION_WORD_ALONE = new RegExp(
+  `^[-—–－]?\\s*(${wordAlternation(REGION_WORDS)})\\s*[.:,，。;；]?$`,
 );
 
 const REGIONS: readonly LineRegion[] = ['newMacau', 'oldMacau', 'hongKong'];
@@ -27,4 +31,13 @@ export function detectLineRegion(line: string, fallback: LineRegion = 'newMacau'
   if (has(NEW_MACAU)) return 'newMacau';
   if (has(EITHER_MACAU)) return safeFallback === 'oldMacau' ? 'oldMacau' : 'newMacau';
   return safeFallback;
+}
+
+/**
+ * The region word of a line that holds nothing else (「香港：」), else null. Such a line is no
+ * marker: the lines under it keep their own region.
+ */
+export function regionWordAlone(line: string): string | null {
+  const text = foldCharacters(typeof line === 'string' ? line : '').normalize('NFKC').trim();
+  return REGION_WORD_ALONE.exec(text)?.[1] ?? null;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { regionMarkerFinder, removeRegionMarkers } from './regionmarkers';
+import { applyEdits } from './lineOrigins';
+import { regionMarkerFinder } from './regionmarkers';
 
 const findMarkers = regionMarkerFinder(['新澳门', '澳门', '香港'], ',:');
 const spans = (text: string) => findMarkers(text).map(({ start, end, word }) => [text.slice(start, end), word]);
@@ -23,6 +24,6 @@ describe('regionMarkerFinder', () => {
 
   it('removes the markers and keeps everything else', () => {
     const text = '澳门:05各10,香港 狗各10';
-    expect(removeRegionMarkers(text, findMarkers(text))).toBe('05各10,狗各10');
+    expect(applyEdits(text, findMarkers(text).map(({ start, end }) => ({ start, end, text: '' })))).toBe('05各10,狗各10');
   });
 });

@@ -43,15 +43,3 @@ export function regionMarkerFinder(words: readonly string[], separators: string)
     return markers;
   };
 }
-
-/** The text with every marker removed; the separator before each marker stays. */
-export function removeRegionMarkers(text: string, markers: readonly RegionMarker[]): string {
-  if (markers.length === 0) return text;
-  let kept = '';
-  let from = 0;
-  for (const marker of markers) {
-    kept += text.slice(from, marker.start);
-    from = marker.end;
-  }
-  return kept + text.slice(from);
-}

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ZODIAC_NUMBERS, WAVES, fiveElementsForYear, zodiacNumbersForYear } from './attributes';
+import { recogniseBetText } from './driver';
 import {
   distinctZodiacs,
   isNumbersOnly,
@@ -229,5 +230,29 @@ describe('target readers on any input', () => {
   it.each(readers.map((reader, i) => [i, reader]))('reader %i never fails', (_, reader) => {
     for (const value of [undefined, null, 7, {}]) expect(() => reader(value as never)).not.toThrow();
     fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (text) => void reader(text)));
+  });
+});
+
+describe('combination words as targets', () => {
+  // Each word's numbers by its own definition, written here apart from the recogniser's tables.
+  const sum = (n: number) => Math.floor(n / 10) + (n % 10);
+  const odd = (n: number) => n % 2 === 1;
+  const big = (n: number) => n >= 25;
+  it.each([
+    ['合单', (n: number) => odd(sum(n))],
+    ['合双', (n: number) => !odd(sum(n))],
+    ['合大', (n: number) => sum(n) >= 7],
+    ['合小', (n: number) => sum(n) <= 6],
+    ['大单', (n: number) => big(n) && odd(n)],
+    ['小单', (n: number) => !big(n) && odd(n)],
+    ['大双', (n: number) => big(n) && !odd(n)],
+    ['小双', (n: number) => !big(n) && !odd(n)],
+    ['尾大', (n: number) => n % 10 >= 5],
+    ['尾小', (n: number) => n % 10 <= 4],
+  ])('「%s各10」 books exactly its numbers', (word, selects) => {
+    const result = recogniseBetText(`${word}各10`);
+    const expected = Array.from({ length: 49 }, (_, i) => i + 1).filter(selects);
+    expect(result.bets).toEqual(expected.map((number) => ({ number, amount: 10 })));
+    expect(result.warnings).toEqual([]);
   });
 });

@@ -236,12 +236,12 @@ export function mixedZodiacNumbers(text: string, options?: RecognitionOptions): 
   return numbers.sort((a, b) => a - b);
 }
 
-const NUMBERS_ONLY = /^[\d.,*＊xX×/\s\-—–－]+$/;
+const NUMBER_LIST_CHARACTERS = /^[\d.,*＊xX×/\s\-—–－]*$/;
 
 /** Only numbers and list punctuation, with at least one digit. */
 export function isNumbersOnly(text: string): boolean {
-  const folded = foldCharacters(asText(text)).trim();
-  return NUMBERS_ONLY.test(folded) && HAS_DIGIT.test(folded);
+  const folded = foldCharacters(asText(text));
+  return NUMBER_LIST_CHARACTERS.test(folded) && HAS_DIGIT.test(folded);
 }
 
 /** Every digit run worth 1–49, ascending, repeats kept (「0105」 is 105 and gives nothing). */
@@ -254,13 +254,47 @@ export function numbersInText(text: string): number[] {
   return numbers.length > 1 ? numbers.sort((a, b) => a - b) : numbers;
 }
 
-const ZODIAC_LIST_PUNCTUATION = /[,，。.\s]/g;
-const ONLY_ZODIACS = new RegExp(`^${ZODIAC_CLASS}+$`);
+const ZODIAC_LIST_CHARACTERS = new RegExp(`^(?:${ZODIAC_CLASS}|[,，。.\\s])*$`);
 
-/** Zodiac characters and list punctuation only. */
+/** Zodiac characters and list punctuation only, with at least one zodiac. */
 export function isZodiacsOnly(text: string): boolean {
-  return ONLY_ZODIACS.test(foldCharacters(asText(text)).replace(ZODIAC_LIST_PUNCTUATION, ''));
+  const folded = foldCharacters(asText(text));
+  return ZODIAC_LIST_CHARACTERS.test(folded) && HAS_ZODIAC.test(folded);
 }
+
+/**
+ * Whether a text is a number list or a zodiac list, kept so that texts joined with blanks can be
+ * judged from their parts: the characters of the joined text are those of its parts.
+ */
+export interface ListShape {
+  numberCharacters: boolean;
+  digit: boolean;
+  zodiacCharacters: boolean;
+  zodiac: boolean;
+}
+
+export function listShapeOf(text: string): ListShape {
+  const folded = foldCharacters(asText(text));
+  return {
+    numberCharacters: NUMBER_LIST_CHARACTERS.test(folded),
+    digit: HAS_DIGIT.test(folded),
+    zodiacCharacters: ZODIAC_LIST_CHARACTERS.test(folded),
+    zodiac: HAS_ZODIAC.test(folded),
+  };
+}
+
+/** The shape of two texts written one after the other, with or without a blank between. */
+export function joinedListShape(first: ListShape, second: ListShape): ListShape {
+  return {
+    numberCharacters: first.numberCharacters && second.numberCharacters,
+    digit: first.digit || second.digit,
+    zodiacCharacters: first.zodiacCharacters && second.zodiacCharacters,
+    zodiac: first.zodiac || second.zodiac,
+  };
+}
+
+export const isNumberListShape = (shape: ListShape) => shape.numberCharacters && shape.digit;
+export const isZodiacListShape = (shape: ListShape) => shape.zodiacCharacters && shape.zodiac;
 
 // Longest first; words of one length keep their stored order.
 const WORDS_LONGEST_FIRST = [...RECOGNISED_TARGET_WORDS].sort((a, b) => b.length - a.length);

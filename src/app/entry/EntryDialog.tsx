@@ -212,6 +212,13 @@ export function EntryDialog() {
           <p id="entryAiStatus" class="entry-ai-status">
             {entry.aiStatus}
           </p>
+          {entry.regionNotices.length > 0 && (
+            <ul id="entryRegionNotices" class="entry-region-notices" role="note">
+              {entry.regionNotices.map((notice) => (
+                <li key={notice}>{notice}</li>
+              ))}
+            </ul>
+          )}
         </div>
         <EntryPreview />
       </div>

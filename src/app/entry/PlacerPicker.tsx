@@ -1,7 +1,7 @@
 // "下单人" and the favourites bar "常用人", shared by all regions.
 import { app } from '../shell/appState';
-import { selectedPlacer } from './entryState';
-import { choosePlacer, toggleFavourite } from './placerActions';
+import { entry, selectedPlacer } from './entryState';
+import { addPlacerFromEntry, choosePlacer, toggleFavourite } from './placerActions';
 import { selectContactAsPlacer } from './screenshotReading';
 import { screenshot } from './screenshotState';
 import { favouriteToggleState, offeredPlacers, shownFavourites } from './placers';
@@ -15,11 +15,23 @@ export function PlacerPicker() {
     <div class="placer-picker">
       <label class="placer-field">
         <span class="entry-label">下单人</span>
-        <select id="entryPlacer" value={selected} onChange={(event) => {
-            const name = event.currentTarget.value;
-            if (name && name === screenshot.temporaryPlacer) selectContactAsPlacer(name);
-            else void choosePlacer(name);
-          }}>
+        <select
+          id="entryPlacer"
+          value={selected}
+          onChange={(event) => {
+            const list = event.currentTarget;
+            const option = list.selectedOptions[0];
+            if (option?.dataset.action === 'new-placer') {
+              // The list keeps showing the current placer while the new one is asked for.
+              list.value = selected;
+              void addPlacerFromEntry();
+            } else if (list.value && list.value === screenshot.temporaryPlacer) {
+              selectContactAsPlacer(list.value);
+            } else {
+              void choosePlacer(list.value);
+            }
+          }}
+        >
           <option value="" disabled hidden>
             {offered.length > 0 ? '请选择下单人' : '暂无下单人'}
           </option>
@@ -33,8 +45,16 @@ export function PlacerPicker() {
               {`${screenshot.temporaryPlacer}（截图识别）`}
             </option>
           )}
+          <option value="" data-action="new-placer">
+            ＋ 新下单人
+          </option>
         </select>
       </label>
+      {entry.placerNote && (
+        <p id="entryPlacerNote" class="placer-note" role="status">
+          {entry.placerNote}
+        </p>
+      )}
       <div class="favourites" role="group" aria-label="常用人">
         <span class="entry-label">常用人</span>
         {favourites.length === 0 ? (

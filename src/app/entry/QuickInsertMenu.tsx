@@ -1,5 +1,5 @@
 // The quick-insert menu: shown at the pointer, kept 8 px inside the window, closed by any outside press.
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ENTRY_TEXT_ID, entry } from './entryState';
 import { placeMenu, QUICK_INSERT_ITEMS } from './quickInsert';
 import { chooseQuickInsert, hideQuickInsert } from './quickInsertMenu';
@@ -21,7 +21,8 @@ export function QuickInsertMenu() {
     element.querySelector('button')?.focus({ preventScroll: true });
   }, [open]);
 
-  useEffect(() => {
+  // Listening from the layout effect: a resize or press right after the menu opens must close it too.
+  useLayoutEffect(() => {
     if (!open) return;
     const pressOutside = (event: PointerEvent) => {
       const target = event.target as Node | null;

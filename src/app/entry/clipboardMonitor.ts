@@ -5,6 +5,7 @@ import { isDialogOpen } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { clipboardDecision, clipboardKey } from './clipboardRules';
 import { CLIPBOARD_WATCHING, entry, focusEntryText, recognizeEntry, setClipboardStatus } from './entryState';
+import { rememberClipboardText } from './lastTexts';
 
 const POLL_MS = 900;
 
@@ -20,7 +21,7 @@ export function takeEntryText(text: string, status: string): void {
   // As the text box would hold it, so offsets into the text and the box agree.
   const taken = clipboardKey(text);
   if (!taken) return;
-  app.shell.lastClipboardText = taken;
+  rememberClipboardText(taken);
   entry.text = taken;
   recognizeEntry();
   setClipboardStatus(status, 'active');
@@ -85,7 +86,7 @@ export function recognizeAfterPaste(): void {
   setTimeout(() => {
     const pasted = clipboardKey(entry.text);
     if (!pasted) return;
-    app.shell.lastClipboardText = pasted;
+    rememberClipboardText(pasted);
     recognizeEntry();
     setClipboardStatus('已粘贴并自动识别', 'active');
   }, 0);

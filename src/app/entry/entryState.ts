@@ -25,13 +25,13 @@
 // The clipboard monitor (pollClipboard, takeEntryText) is in clipboardMonitor.ts.
 import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
-import { recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../../recognition';
+import { leadingSpeakerName, recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../../recognition';
 import { app } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { EntryCorrection } from './corrections';
 import type { PanelPhase } from './entryPanel';
-import { buildLineRegions, regionOfLine, regionsOfContentLines } from './lineRegions';
+import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel, screenshot } from './screenshotState';
 import type { PreviewItem } from './preview';
@@ -68,6 +68,8 @@ export interface EntryState {
   /** The edited order is already synced to the team (`teamRemoteId` set). */
   editingSynced: boolean;
   lineRegions: Map<number, RegionKey>;
+  /** Notices for lines that hold only a region word, shown under the region hint. */
+  regionNotices: string[];
   aiCorrections: Map<number, EntryCorrection>;
   learnedCorrections: Map<number, EntryCorrection>;
   /** Content of the text box "复制粘贴内容". */
@@ -76,6 +78,8 @@ export interface EntryState {
   selectedPlacerName: string;
   /** The edited order's placer is offered nowhere: the list shows no selection until one is chosen. */
   placerUnoffered: boolean;
+  /** Why the placer was chosen for the user ("已按聊天名选择下单人：…"); empty otherwise. */
+  placerNote: string;
   phase: EntryPhase;
   /** Preview items shown while the text is modified: the list keeps them until the next recognition. */
   stalePreview: PreviewItem[];
@@ -102,10 +106,12 @@ function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName'> {
     editingOrderId: '',
     editingSynced: false,
     lineRegions: new Map(),
+    regionNotices: [],
     aiCorrections: new Map(),
     learnedCorrections: new Map(),
     text: '',
     placerUnoffered: false,
+    placerNote: '',
     phase: 'waiting',
     stalePreview: [],
     title: ENTRY_TITLE,
@@ -166,6 +172,9 @@ export function recognizeEntry(): void {
   entry.learnedCorrections = new Map();
   entry.confirmLabel = '';
   entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
+  entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
+  // An edit keeps the order's placer.
+  if (!isEditingOrder()) preselectChatName(entry.text);
   const year = app.ledger.zodiacYear;
   const result = recogniseBetText(entry.text, { zodiacNumbers: zodiacNumbersForYear(year), year });
   entry.result = result;
@@ -181,6 +190,18 @@ export function recognizeEntry(): void {
     learnedLineCount: entry.learnedCorrections.size,
   });
   renderRecognition();
+}
+
+/** A message that starts with the chat name of a known placer is that placer's order. */
+function preselectChatName(text: string): void {
+  const name = leadingSpeakerName(text);
+  if (!name || !offeredPlacers(app.ledger).includes(name)) {
+    entry.placerNote = '';
+    return;
+  }
+  entry.selectedPlacerName = name;
+  entry.placerUnoffered = false;
+  entry.placerNote = `已按聊天名选择下单人：${name}`;
 }
 
 export function entryRegionOfLine(lineNumber: number): RegionKey {

@@ -1,6 +1,6 @@
 // Which region's book each line of the entry text goes to, and the lines themselves.
 import type { RegionKey } from '../../ledger/types';
-import { detectLineRegion } from '../../recognition';
+import { detectLineRegion, regionWordAlone } from '../../recognition';
 
 /** Lines split at line feeds; a carriage return before a line feed belongs to the break. */
 export function entryLines(text: string): string[] {
@@ -35,4 +35,17 @@ export function regionsOfContentLines(text: string, regions: ReadonlyMap<number,
     if (!found.includes(region)) found.push(region);
   });
   return found;
+}
+
+/**
+ * A notice for every line that holds only a region word: customers write such headers, but a
+ * region counts only on the line of its numbers, so the lines under it go to the entry region.
+ */
+export function regionOnlyLineNotices(text: string, entryRegionName: string): string[] {
+  const notices: string[] = [];
+  entryLines(text).forEach((line, index) => {
+    const word = regionWordAlone(line);
+    if (word) notices.push(`第 ${index + 1} 行只有地区“${word}”：地区要和号码写在同一行，下面的内容按${entryRegionName}录入`);
+  });
+  return notices;
 }

@@ -1,9 +1,11 @@
 // Choosing an order placer and pinning favourites: saved in every region's book.
+import { getPlatform } from '../../platform';
+import { addPlacerNamed } from '../settings/settingsActions';
 import { app, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
-import { entry, selectedPlacer } from './entryState';
+import { entry, renderRecognition, selectedPlacer } from './entryState';
 import { MAX_FAVOURITES, offeredPlacers, shownFavourites, withActivePlacer, withFavourite, withoutFavourite } from './placers';
 
 /** A failed save ends the action there, and its redraw shows the stored selection again. */
@@ -13,7 +15,18 @@ export async function choosePlacer(name: string): Promise<void> {
   await saveLedger('已切换下单人');
   entry.selectedPlacerName = name;
   entry.placerUnoffered = false;
+  entry.placerNote = '';
   renderAll();
+}
+
+/** "＋ 新下单人": added to the entry region's book with the checks of the settings, then selected. */
+export async function addPlacerFromEntry(): Promise<void> {
+  const name = await getPlatform().dialogs.prompt('输入新下单人名称');
+  if (name === null || !(await addPlacerNamed(name, app.shell.entryRegion))) return;
+  entry.selectedPlacerName = name.trim();
+  entry.placerUnoffered = false;
+  entry.placerNote = '';
+  renderRecognition();
 }
 
 export async function toggleFavourite(): Promise<void> {

@@ -8,7 +8,8 @@ import {
   withFavourite,
   withoutFavourite,
 } from './placers';
-import type { Ledger, RegionBook, RegionKey } from '../../ledger/types';
+import { cleanPlacerLists } from '../../ledger/load';
+import { REGION_KEYS, type Ledger, type RegionBook, type RegionKey } from '../../ledger/types';
 import { ledger as freshLedger } from '../../testing/fixtures';
 
 /** A ledger whose listed books start with no placers and carry the given fields. */
@@ -88,9 +89,18 @@ describe('favourites', () => {
     ['甲', 'hongKong', 'newMacau'],
     ['己', 'newMacau', 'oldMacau'],
     ['新人', 'hongKong', 'hongKong'],
+    // Inactive in 新澳门, the first region listing it: a pin there would be dropped at the next load.
+    ['乙', 'hongKong', 'oldMacau'],
   ] as const)('pinning %s (entry region %s) goes to %s', (name, entryRegion, home) => {
     const next = withFavourite(ledger, name, entryRegion);
     expect(next.regions[home].favoriteUsers.at(-1)).toBe(name);
     expect(ledger.regions[home].favoriteUsers).not.toContain(name);
+  });
+
+  it.each(['甲', '乙', '己'])('a pin of %s is still shown after the next load', (name) => {
+    const pinned = withFavourite(ledger, name, 'hongKong');
+    const reloaded = { ...pinned, regions: { ...pinned.regions } };
+    for (const key of REGION_KEYS) reloaded.regions[key] = cleanPlacerLists(pinned.regions[key]);
+    expect(shownFavourites(reloaded, offeredPlacers(reloaded))).toContain(name);
   });
 });

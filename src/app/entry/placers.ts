@@ -69,9 +69,12 @@ export function withoutFavourite(ledger: Ledger, name: string): Ledger {
   );
 }
 
-/** Pins the placer in the first region that lists it, else in the entry region. */
+/**
+ * Pins the placer in the first region where it is active, else in the entry region. Loading keeps
+ * only active placers' pins, so a pin in a region where the placer is stopped would vanish.
+ */
 export function withFavourite(ledger: Ledger, name: string, entryRegion: RegionKey): Ledger {
-  const home = REGION_KEYS.find((key) => ledger.regions[key].users.includes(name)) ?? entryRegion;
+  const home = REGION_KEYS.find((key) => isActiveIn(ledger.regions[key], name)) ?? entryRegion;
   const book = ledger.regions[home];
   if (book.favoriteUsers.includes(name)) return ledger;
   return { ...ledger, regions: { ...ledger.regions, [home]: { ...book, favoriteUsers: [...book.favoriteUsers, name] } } };

@@ -3,6 +3,7 @@ import { hasStakeContent, orderPlayTotals } from '../../ledger/orders';
 import { getPlatform } from '../../platform';
 import type { ParseResult } from '../../recognition';
 import { pollClipboard } from '../entry/clipboardMonitor';
+import { rememberEntryText } from '../entry/lastTexts';
 import {
   entry,
   entryRegionOfLine,
@@ -19,6 +20,7 @@ import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
+import { duplicatePrompt, earlierEntryOf } from './duplicates';
 import { addMessageOrders } from './newOrders';
 import { applyOrderEdit, ORDER_CHANGED_TOAST } from './orderEdit';
 import { newMessageStatus, newMessageToast, unrecognizedPrompt } from './orderTexts';
@@ -31,18 +33,15 @@ let confirming = false;
 
 async function confirmNewMessage(result: ParseResult, placer: string, now: Date): Promise<void> {
   const cancellation = entry.mode === 'cancellation';
-  const outcome = addMessageOrders(app.ledger, {
-    result,
-    text: entry.text,
-    regionOfLine: entryRegionOfLine,
-    placer,
-    cancellation,
-    now,
-  });
+  const message = { result, text: entry.text, regionOfLine: entryRegionOfLine, now };
+  // A cancellation repeats an earlier text on purpose.
+  const earlier = cancellation ? null : earlierEntryOf(app.ledger, message);
+  if (earlier && !(await getPlatform().dialogs.confirm(duplicatePrompt(earlier)))) return;
+  const outcome = addMessageOrders(app.ledger, { ...message, placer, cancellation });
   if (outcome.orders.length === 0) return;
   updateLedger(outcome.ledger);
   await saveLedger(newMessageStatus(cancellation, outcome.targets.length));
-  app.shell.lastEntryText = entry.text.trim();
+  rememberEntryText(entry.text.trim());
   renderAll();
   resetEntry({ keepRegion: true });
   showContinuousEntryState();
@@ -68,7 +67,7 @@ async function confirmEdit(result: ParseResult, placer: string, now: Date): Prom
   }
   updateLedger(outcome.ledger);
   await saveLedger(outcome.status);
-  app.shell.lastEntryText = text;
+  rememberEntryText(text);
   resetEntry();
   closeDialog('entryModal');
   // Showing the orders view redraws every screen.

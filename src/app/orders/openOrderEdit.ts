@@ -2,6 +2,7 @@
 import { isOwnOrder } from '../../ledger/orders';
 import type { Order } from '../../ledger/types';
 import { clipboardKey } from '../entry/clipboardRules';
+import { rememberClipboardText } from '../entry/lastTexts';
 import {
   focusEntryText,
   recognizeEntry,
@@ -34,7 +35,7 @@ export function openOrderEdit(order: Order): void {
   const text = order.raw || order.normalized;
   setEntryText(text);
   // The monitor must not take this order's own text for a new message.
-  app.shell.lastClipboardText = clipboardKey(text);
+  rememberClipboardText(clipboardKey(text));
   recognizeEntry();
   // Recognition labels the button and the status by the result; the edit's own texts come after it.
   setConfirmLabel(editConfirmLabel(order));

@@ -2,6 +2,7 @@
 import type { RegionKey, ReportPlan } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { copyBySelection } from '../../platform/selectionCopy';
+import { rememberClipboardText } from '../entry/lastTexts';
 import { app, replaceBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
@@ -74,7 +75,7 @@ export async function typeReportDraft(regionKey: RegionKey, text: string): Promi
  * one it finds on the clipboard for a customer's message.
  */
 function rememberCopied(text: string): void {
-  app.shell.lastClipboardText = text.trim();
+  rememberClipboardText(text.trim());
 }
 
 /** The platform clipboard only; false when it refuses. */

@@ -2,7 +2,7 @@
 // save has restored the Ledger and told the user, so the action ends there.
 import { backupFileName, backupFileText, BACKUP_MIME_TYPE } from '../../ledger/backupFile';
 import { openOrders } from '../../ledger/orders';
-import type { RegionBook } from '../../ledger/types';
+import type { RegionBook, RegionKey } from '../../ledger/types';
 import { LedgerValidationError } from '../../ledger/validate';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
@@ -60,22 +60,27 @@ export async function applyOddsAndRebate(oddsText: string, rebateText: string): 
   return true;
 }
 
-/** Saves a placer change of the current region, or shows why it was refused. */
-async function changePlacers(outcome: Refusable<{ book: RegionBook }>, status?: string, toast?: string): Promise<boolean> {
+/** Saves a placer change of the region (the current one unless named), or shows why it was refused. */
+async function changePlacers(
+  outcome: Refusable<{ book: RegionBook }>,
+  status?: string,
+  toast?: string,
+  region: RegionKey = app.shell.region,
+): Promise<boolean> {
   if (!outcome.ok) {
     showToast(outcome.refusal);
     return false;
   }
-  replaceBook(app.shell.region, outcome.book);
+  replaceBook(region, outcome.book);
   await saveLedger(status);
   renderAll();
   if (toast) showToast(toast);
   return true;
 }
 
-/** "添加"; true when the name was added, so the field can be emptied. */
-export function addPlacerNamed(name: string): Promise<boolean> {
-  return changePlacers(addPlacer(currentBook(), name), undefined, '下单人已添加');
+/** "添加" here, and "＋ 新下单人" of the entry dialog for its region; true when the name was added. */
+export function addPlacerNamed(name: string, region: RegionKey = app.shell.region): Promise<boolean> {
+  return changePlacers(addPlacer(app.ledger.regions[region], name), undefined, '下单人已添加', region);
 }
 
 export async function switchToPlacer(name: string): Promise<void> {

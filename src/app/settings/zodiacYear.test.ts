@@ -32,7 +32,8 @@ describe('zodiacModeLine', () => {
   it.each([
     ['auto before the 2026 festival', 2025, 'auto-lunar', '2026-02-10T04:00:00Z', '当前按农历自动：2025 蛇年；2026-02-17 春节起切换为 2026 马年'],
     ['auto late in the year, next festival in the next year', 2026, 'auto-lunar', '2026-12-23T00:00:00Z', '当前按农历自动：2026 马年；2027-02-06 春节起切换为 2027 羊年'],
-    ['auto after the last festival of the table', 2040, 'auto-lunar', '2040-03-01T04:00:00Z', '当前按农历自动：2040 猴年'],
+    ['auto after 2040, still in the table', 2040, 'auto-lunar', '2040-03-01T04:00:00Z', '当前按农历自动：2040 猴年；2041-02-01 春节起切换为 2041 鸡年'],
+    ['auto after the last festival of the table', 2199, 'auto-lunar', '2199-03-01T04:00:00Z', '当前按农历自动：2199 猪年'],
     ['manual', 2024, 'manual', '2026-02-10T04:00:00Z', '当前为手动年份：2024 龙年。点击“按农历自动”可恢复春节自动切换。'],
   ] as const)('%s', (_name, zodiacYear, zodiacYearMode, now, expected) => {
     expect(zodiacModeLine({ zodiacYear, zodiacYearMode }, new Date(now))).toBe(expected);

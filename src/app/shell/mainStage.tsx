@@ -5,6 +5,7 @@ import { LedgerReadError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import type { TavrelUserAccount } from '../../service/account';
 import { serviceBaseUrl } from '../../service/config';
+import { storedLastTexts } from '../entry/lastTexts';
 import { accountLedgerStore } from './accountStore';
 import { initialRegion, initialShellState, installApp, regionStorageKey } from './appState';
 import { wireDialogKeys } from './dialogs';
@@ -37,7 +38,7 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
   performance.mark('tavrel:ledger-loaded');
 
   const region = initialRegion(platform.kv.getItem(regionStorageKey(account.userId)));
-  installApp({ ledger, store, account, shell: initialShellState(region) });
+  installApp({ ledger, store, account, shell: { ...initialShellState(region), ...storedLastTexts(platform.kv, account.userId) } });
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
   installShellRedraw();
