@@ -1,6 +1,6 @@
 // Fresh records, built field by field in the order a stored Ledger lists them.
 import { lunarZodiacYear } from './lunarYear';
-import type { Ledger, OfficialSync, RegionBook, RegionKey, SyncState, UpdateState } from './types';
+import type { Ledger, OfficialSync, RegionBook, RegionKey, ReportPlan, SyncState, UpdateState } from './types';
 import { LEDGER_VERSION, REGION_CODES, REGION_KEYS, REGION_NAMES } from './types';
 
 export const DEFAULT_USER = '默认用户';
@@ -70,5 +70,22 @@ export function defaultLedger(now: Date, endpoint: string): Ledger {
     update: defaultUpdateState(),
     sync: defaultSyncState(endpoint),
     regions,
+  };
+}
+
+/** A zodiac year's report plan before any control was touched. */
+export function defaultReportPlan(): ReportPlan {
+  return {
+    maxLoss: 50000,
+    mode: 'max-loss',
+    keepRatio: 50,
+    numberLimit: 1000,
+    reportRatio: 50,
+    perNumberReport: 100,
+    format: 'space',
+    submitted: {},
+    batches: [],
+    customReady: {},
+    customEat: {},
   };
 }

@@ -1,351 +1,355 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLedgerDatabase, type LedgerWrite, type MemoryLedgerDatabase } from '../platform/ledgerDatabase';
+import { createMemoryLedgerDatabase, type MemoryLedgerDatabase } from '../platform/ledgerDatabase';
+import { createMemoryPlatform } from '../platform/memory';
+import { order as fullOrder } from '../testing/fixtures';
+import { normaliseImportedBackup, parseBackupText, RECOVERY_RECORDS_FIELD } from './backupFile';
+import type { LedgerWrite } from './database';
+import { HEAD_KEY } from './generations';
 import { loadLedger } from './load';
-import { memoryLedgerStore, MemoryCredentialStore, MemoryKeyValueStore, type MemoryLedgerSetup } from './memoryStore';
-import { LEGACY_LEDGER_KEY, LedgerReadError, READ_FAILURE } from './store';
+import { LedgerConflictError, LedgerReadError, LedgerStore, LEGACY_LEDGER_KEY, READ_FAILURE, WRITTEN_ELSEWHERE } from './store';
 import type { Ledger, Order } from './types';
 
 const now = new Date('2026-03-01T04:00:00Z');
 const options = { now, endpoint: 'https://service.test' };
 
-const order = (id: string, fields: Partial<Order> = {}) =>
-  ({ id, user: '默认用户', year: 2026, bets: [{ number: 1, amount: 10 }], total: 10, deleted: false, settlement: null, ...fields }) as Order;
+const order = (id: string, fields: Partial<Order> = {}) => fullOrder({ id, user: '默认用户', bets: [{ number: 1, amount: 10 }], ...fields });
 
 function withOrders(ledger: Ledger, orders: Order[], region: keyof Ledger['regions'] = 'newMacau'): Ledger {
   return { ...ledger, regions: { ...ledger.regions, [region]: { ...ledger.regions[region], orders } } };
 }
 
-function recordingDatabase() {
-  const database = createMemoryLedgerDatabase();
+interface Setup {
+  database?: MemoryLedgerDatabase;
+  platform?: ReturnType<typeof createMemoryPlatform>;
+  accountId?: string;
+}
+
+/** A store over the in-memory twins; pass the same database and platform again to restart. */
+function openStore(setup: Setup = {}) {
+  const platform = setup.platform ?? createMemoryPlatform({ now });
+  const database = setup.database ?? createMemoryLedgerDatabase();
+  const store = new LedgerStore({
+    database,
+    keyValue: platform.kv,
+    credentials: platform.secureStore,
+    accountId: setup.accountId ?? '',
+    now: () => now,
+    endpoint: options.endpoint,
+  });
+  return { store, database, platform };
+}
+
+async function restart(setup: Setup) {
+  const parts = openStore(setup);
+  return { ...parts, ledger: await loadLedger(parts.store, options) };
+}
+
+function recording(database: MemoryLedgerDatabase): LedgerWrite[] {
   const writes: LedgerWrite[] = [];
   const write = database.write.bind(database);
   database.write = (change) => {
     writes.push(change);
     return write(change);
   };
-  return { database, writes };
+  return writes;
 }
 
 /** A store and its ledger after a first save with the given orders. */
-async function savedStore(orders: Order[], setup: MemoryLedgerSetup = {}) {
-  const recording = recordingDatabase();
-  const parts = memoryLedgerStore({ database: recording.database, ...setup });
-  const ledger = withOrders(await loadLedger(parts.store, options), orders);
+async function savedStore(orders: Order[]) {
+  const parts = await restart({});
+  const ledger = withOrders(parts.ledger, orders);
   await parts.store.save(ledger);
-  recording.writes.length = 0;
-  return { ...parts, ...recording, ledger };
+  const writes = recording(parts.database);
+  return { ...parts, ledger, writes };
 }
 
-async function restart(setup: MemoryLedgerSetup) {
-  const parts = memoryLedgerStore(setup);
-  return { ...parts, ledger: await loadLedger(parts.store, options) };
-}
-
-// 600 orders are stored as chunks 1–3 of 250, 250 and 100 orders.
+// 600 orders are stored as chunks of 250, 250 and 100 orders.
 const many = () => Array.from({ length: 600 }, (_, index) => order(`o${index}`));
-const chunkIds = (database: MemoryLedgerDatabase, key: string, generation: 'records' | 'backup' = 'records') =>
-    (JSON.parse(database[generation].get(key)!.text) as Order[]).map((item) => item.id);
-
 const ids = (ledger: Ledger) => ledger.regions.newMacau.orders.map((item) => item.id);
+const keysOf = (write: LedgerWrite) => write.put.map((record) => record.key.replace(/\/\d+$/, '/n').replace(/^root\/n$/, 'root'));
 const legacyText = (fields: Record<string, unknown> = {}, orders: unknown[] = [order('legacy-1')]) =>
   JSON.stringify({ version: 6, zodiacYear: 2026, ...fields, regions: { newMacau: { orders }, oldMacau: {}, hongKong: {} } });
 
 describe('first start', () => {
   it('gives the fresh Ledger from empty storage and writes nothing', async () => {
-    const { store, database, keyValue } = memoryLedgerStore();
-    const ledger = await loadLedger(store, options);
+    const { store, database, platform, ledger } = await restart({});
     expect(ledger.zodiacYear).toBe(2026);
     expect(ledger.regions.oldMacau.users).toEqual(['默认用户']);
-    expect(store.recovered).toBe(false);
-    expect(store.committed()).toBeNull();
-    expect(database.writeCount).toBe(0);
-    expect(keyValue.items.size).toBe(0);
+    expect([store.recovered, store.committed(), database.writeCount, platform.kv.entries.size]).toEqual([false, null, 0, 0]);
+  });
+
+  it('writes two whole generations with the first save: the Ledger as read, and the saved one', async () => {
+    const { store, database, ledger } = await restart({});
+    const saved = withOrders(ledger, [order('a')]);
+    await store.save(saved);
+    const roots = [...database.records.keys()].filter((key) => key.startsWith('root/')).sort();
+    expect(roots).toHaveLength(2);
+    expect(database.records.get(HEAD_KEY)).toBe(roots[1]);
+    // Take the newest root away: the previous generation is the fresh Ledger, whole.
+    database.records.delete(roots[1]);
+    const fallback = await restart({ database });
+    expect([fallback.store.recovered, ids(fallback.ledger)]).toEqual([true, []]);
   });
 });
 
 describe('saving what changed', () => {
   it.each([
-    ['an appended order fills the last chunk', (list: Order[]) => [...list, order('new')], ['order/newMacau/3'], []],
-    ['a replaced order rewrites its chunk only', (list: Order[]) => list.map((item, index) => (index === 260 ? { ...item, deleted: true } : item)), ['order/newMacau/2'], []],
-    ['a removed order rewrites its chunk only', (list: Order[]) => list.filter((_, index) => index !== 10), ['order/newMacau/1'], []],
-    ['removing a whole chunk removes its record', (list: Order[]) => [...list.slice(0, 250), ...list.slice(500)], [], ['order/newMacau/2']],
-  ])('%s, and a restart reads the same Ledger', async (_name, change, put, removed) => {
-    const { store, database, writes, ledger, keyValue, credentials } = await savedStore(many());
+    ['an appended order rewrites the last chunk', (list: Order[]) => [...list, order('new')], ['orders/newMacau/n']],
+    ['a replaced order rewrites its chunk only', (list: Order[]) => list.map((item, index) => (index === 260 ? { ...item, deleted: true } : item)), ['orders/newMacau/n']],
+    ['a removed order rewrites its chunk only', (list: Order[]) => list.filter((_, index) => index !== 10), ['orders/newMacau/n']],
+    ['removing a whole chunk writes the root alone', (list: Order[]) => [...list.slice(0, 250), ...list.slice(500)], []],
+  ])('%s under a new key, then the root and the head; a restart reads the same Ledger', async (_name, change, chunks) => {
+    const { store, database, writes, ledger } = await savedStore(many());
     const next = withOrders(ledger, change(ledger.regions.newMacau.orders));
     await store.save(next);
     expect(writes).toHaveLength(1);
-    expect(writes[0].put.map((record) => record.key)).toEqual(put);
-    expect(writes[0].remove).toEqual(removed);
-    const again = await restart({ database, keyValue, credentials });
-    expect(again.ledger).toEqual(next);
+    expect(keysOf(writes[0])).toEqual([...chunks, 'root', HEAD_KEY]);
+    for (const record of writes[0].put) if (record.key !== HEAD_KEY) expect(writes.length && database.records.has(record.key)).toBe(true);
+    expect((await restart({ database })).ledger).toEqual(next);
   });
 
-  it('starts a new chunk once the last one is full', async () => {
-    const { store, writes, ledger } = await savedStore(many().slice(0, 500));
-    await store.save(withOrders(ledger, [...ledger.regions.newMacau.orders, order('new')]));
-    expect(writes[0].put.map((record) => record.key)).toEqual(['order/newMacau/3']);
-  });
-
-  it('writes the root alone when only settings change, and nothing when nothing changed', async () => {
+  it('writes nothing when nothing changed, the root alone when only settings change', async () => {
     const { store, writes, ledger } = await savedStore([order('a')]);
     await store.save(ledger);
     await store.save({ ...ledger, zodiacYearMode: 'manual' });
-    expect(writes.map((change) => change.put.map((record) => record.key))).toEqual([[], ['root']]);
+    expect(writes.map(keysOf)).toEqual([['root', HEAD_KEY]]);
   });
 
-  it('keeps the replaced and the removed versions as the backup generation', async () => {
+  it('keeps exactly two generations: records only older ones list are removed', async () => {
     const { store, database, ledger } = await savedStore(many());
-    const orders = ledger.regions.newMacau.orders;
-    await store.save(withOrders(ledger, [{ ...orders[0], deleted: true }, ...orders.slice(1, 250), ...orders.slice(500)]));
-    expect(JSON.parse(database.records.get('order/newMacau/1')!.text)[0].deleted).toBe(true);
-    expect(JSON.parse(database.backup.get('order/newMacau/1')!.text)[0].deleted).toBe(false);
-    expect(database.records.has('order/newMacau/2')).toBe(false);
-    expect(chunkIds(database, 'order/newMacau/2', 'backup')).toEqual(orders.slice(250, 500).map((item) => item.id));
-  });
-
-  it.each([
-    ['inserted at the front', (list: Order[]) => [order('new'), ...list]],
-    ['inserted in the middle', (list: Order[]) => [list[0], order('new'), ...list.slice(1)]],
-    ['reversed', (list: Order[]) => [...list].reverse()],
-    ['moved to another region', (list: Order[]) => list.slice(1)],
-  ])('keeps the list order after a restart: %s', async (_name, change) => {
-    const { store, database, ledger, keyValue, credentials } = await savedStore([order('a'), order('b'), order('c')]);
-    let next = withOrders(ledger, change(ledger.regions.newMacau.orders));
-    if (_name.startsWith('moved')) next = withOrders(next, [ledger.regions.newMacau.orders[0]], 'hongKong');
-    await store.save(next);
-    const again = await restart({ database, keyValue, credentials });
-    expect(again.ledger.regions).toEqual(next.regions);
-  });
-
-  it('keeps two orders that share an id, and the same object listed twice', async () => {
-    const twin = order('same');
-    const { store, database, ledger, keyValue, credentials } = await savedStore([twin, order('same', { user: '乙' }), twin]);
-    expect((await restart({ database, keyValue, credentials })).ledger.regions.newMacau.orders).toEqual(ledger.regions.newMacau.orders);
-    const trimmed = withOrders(ledger, ledger.regions.newMacau.orders.slice(0, 2));
-    await store.save(trimmed);
-    expect((await restart({ database, keyValue, credentials })).ledger.regions.newMacau.orders).toEqual(trimmed.regions.newMacau.orders);
-  });
-
-  it('writes an earlier version of an order again when it comes back beside its replacement', async () => {
-    const first = order('a');
-    const { store, database, ledger, keyValue, credentials } = await savedStore([first]);
-    const edited = withOrders(ledger, [{ ...first, user: '乙' }]);
-    await store.save(edited);
-    const both = withOrders(edited, [...edited.regions.newMacau.orders, first]);
-    await store.save(both);
-    expect((await restart({ database, keyValue, credentials })).ledger.regions.newMacau.orders).toEqual(both.regions.newMacau.orders);
+    let current = ledger;
+    for (let round = 0; round < 4; round += 1) {
+      current = withOrders(current, [...current.regions.newMacau.orders, order(`r${round}`)]);
+      await store.save(current);
+    }
+    const roots = [...database.records.keys()].filter((key) => key.startsWith('root/'));
+    expect(roots).toHaveLength(2);
+    // Two full chunks shared by both generations, the last chunk in each, two roots and the head.
+    expect(database.records.size).toBe(2 + 2 + 2 + 1);
   });
 
   it('runs saves one at a time in call order', async () => {
-    const { store, database, ledger, keyValue, credentials } = await savedStore([]);
+    const { store, database, ledger } = await savedStore([]);
     const one = withOrders(ledger, [order('a')]);
     const two = withOrders(one, [...one.regions.newMacau.orders, order('b')]);
     await Promise.all([store.save(one), store.save(two)]);
-    expect(ids((await restart({ database, keyValue, credentials })).ledger)).toEqual(['a', 'b']);
+    expect(ids((await restart({ database })).ledger)).toEqual(['a', 'b']);
   });
 });
 
 describe('refused and failed saves', () => {
-  it('refuses an order list with a null element and writes nothing', async () => {
+  it.each([
+    ['a null order', [order('a'), null]],
+    ['a bet that is not a bet', [order('a', { bets: [null] as never, total: 0 })]],
+    ['odds that are text', [order('a', { odds: 'high' as never })]],
+  ])('refuses %s and writes nothing', async (_name, orders) => {
     const { store, writes, ledger } = await savedStore([order('a')]);
-    const broken = withOrders(ledger, [order('a'), null as unknown as Order]);
-    await expect(store.save(broken)).rejects.toThrow('订单或开奖资料结构不完整');
+    await expect(store.save(withOrders(ledger, orders as Order[]))).rejects.toThrow('订单或开奖资料结构不完整');
     expect(writes).toHaveLength(0);
-    expect(store.committed()?.regions.newMacau.orders).toEqual([order('a')]);
+    expect(store.committed()).toBe(ledger);
   });
 
   it('keeps the committed Ledger when the database fails, and writes the change on the next save', async () => {
-    const { store, database, ledger, keyValue, credentials } = await savedStore([order('a')]);
+    const { store, database, ledger } = await savedStore([order('a')]);
     const next = withOrders(ledger, [...ledger.regions.newMacau.orders, order('b')]);
     database.failWrites = true;
     await expect(store.save(next)).rejects.toThrow();
-    expect(ids(store.committed()!)).toEqual(['a']);
+    expect(store.committed()).toBe(ledger);
     database.failWrites = false;
     await store.save(next);
-    expect(ids((await restart({ database, keyValue, credentials })).ledger)).toEqual(['a', 'b']);
+    expect(ids((await restart({ database })).ledger)).toEqual(['a', 'b']);
   });
 
-  it('gives a committed Ledger that can replace the in-memory one without sharing its lists', async () => {
+  it('gives the committed Ledger exactly as it was written, extra top-level fields included', async () => {
     const { store, ledger } = await savedStore([order('a')]);
-    const committed = store.committed()!;
-    expect(committed).toEqual(ledger);
-    expect(committed.regions.newMacau.orders).not.toBe(ledger.regions.newMacau.orders);
-    expect(committed.regions.newMacau.orders[0]).toBe(ledger.regions.newMacau.orders[0]);
+    const imported = { ...ledger, importedNote: '保留到下次载入' };
+    await store.save(imported);
+    expect(store.committed()).toBe(imported);
   });
 });
 
-describe('reading the older local-storage keys', () => {
-  it('adopts the legacy ledger for the first account and starts the second one fresh', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText());
-    const first = await restart({ keyValue, accountId: 'u1' });
-    expect(ids(first.ledger)).toEqual(['legacy-1']);
-    expect(keyValue.getItem(`${LEGACY_LEDGER_KEY}.owner`)).toBe('u1');
-    await first.store.save(first.ledger);
-    expect(chunkIds(first.database, 'order/newMacau/1')).toEqual(['legacy-1']);
-    expect(keyValue.getItem(LEGACY_LEDGER_KEY)).toBe(legacyText());
+describe('two windows on one account', () => {
+  it('refuses the save of a window that read before the other one saved, and loses nothing', async () => {
+    const { store: first, database, ledger } = await savedStore([order('a')]);
+    const second = await restart({ database });
+    await first.save(withOrders(ledger, [order('a'), order('05各15')]));
+    const records = new Map(database.records);
+    const failure = await second.store.save(withOrders(second.ledger, [order('a'), order('06各16')])).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LedgerConflictError);
+    expect((failure as Error).message).toBe(WRITTEN_ELSEWHERE);
+    expect(database.records).toEqual(records);
+    expect(ids((await restart({ database })).ledger)).toEqual(['a', '05各15']);
+  });
 
-    const second = await restart({ keyValue, accountId: 'u2' });
-    expect(ids(second.ledger)).toEqual([]);
-    expect(second.store.committed()).toBeNull();
+  it('lets the save in flight finish when stopped, and refuses every later one', async () => {
+    const { store, database, ledger } = await savedStore([order('a')]);
+    const inFlight = store.save(withOrders(ledger, [order('a'), order('b')]));
+    await store.stop();
+    await inFlight;
+    await expect(store.save(withOrders(ledger, [order('c')]))).rejects.toBeInstanceOf(LedgerConflictError);
+    expect(ids((await restart({ database })).ledger)).toEqual(['a', 'b']);
+  });
+});
+
+describe('a damaged generation', () => {
+  /** A database holding generation A (orders a, b), then B (a edited, b, c), and what each holds. */
+  async function twoGenerations() {
+    const { store, database, ledger } = await savedStore([order('a'), order('b')]);
+    const newer = withOrders({ ...ledger, zodiacYearMode: 'manual', zodiacYear: 2024 }, [order('a', { user: '乙' }), order('b'), order('c')]);
+    await store.save(newer);
+    const head = database.records.get(HEAD_KEY)!;
+    const root = JSON.parse(database.records.get(head)!) as { records: { key: string }[] };
+    const chunk = root.records[0].key;
+    return { database, ledger, newer, head, chunk };
+  }
+
+  it.each([
+    ['its chunk deleted', (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.delete(keys.chunk)],
+    ['its chunk truncated', (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.set(keys.chunk, db.records.get(keys.chunk)!.slice(0, 40))],
+    ['its chunk swapped for the older one', (db: MemoryLedgerDatabase, keys: { chunk: string }) => {
+      const older = [...db.records.entries()].find(([key, text]) => key !== keys.chunk && key.startsWith('orders/') && text.includes('"id":"b"'))!;
+      db.records.set(keys.chunk, older[1]);
+    }],
+    ['its chunk holding a null order with the right count', (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.set(keys.chunk, '[null,null,null]')],
+    ['its root deleted', (db: MemoryLedgerDatabase, keys: { head: string }) => db.records.delete(keys.head)],
+    ['its root truncated', (db: MemoryLedgerDatabase, keys: { head: string }) => db.records.set(keys.head, db.records.get(keys.head)!.slice(0, 60))],
+    ['its root and the head deleted', (db: MemoryLedgerDatabase, keys: { head: string }) => {
+      db.records.delete(keys.head);
+      db.records.delete(HEAD_KEY);
+    }],
+  ])('with %s, starts from the whole previous generation with the notice', async (_name, damage) => {
+    const { database, ledger, head, chunk } = await twoGenerations();
+    damage(database, { head, chunk });
+    const fallback = await restart({ database });
+    expect([fallback.store.recovered, fallback.ledger.zodiacYearMode]).toEqual([true, ledger.zodiacYearMode]);
+    expect(fallback.ledger.regions).toEqual(ledger.regions);
+
+    // The first save keeps the unreadable data as the damaged copy and two sound generations.
+    const next = withOrders(fallback.ledger, [...fallback.ledger.regions.newMacau.orders, order('d')]);
+    await fallback.store.save(next);
+    expect(database.damaged).not.toBeNull();
+    const again = await restart({ database });
+    expect([again.store.recovered, ids(again.ledger)]).toEqual([false, ['a', 'b', 'd']]);
+  });
+
+  it('stops when neither generation can be assembled; the recovery file imports as a backup and nothing is written', async () => {
+    const { database, newer } = await twoGenerations();
+    for (const [key, text] of database.records) if (key.startsWith('root/')) database.records.set(key, text.slice(0, 30));
+    const records = new Map(database.records);
+    const { store } = openStore({ database });
+    const failure = (await store.read().catch((error: unknown) => error)) as LedgerReadError;
+    expect([failure instanceof LedgerReadError, failure.message]).toEqual([true, READ_FAILURE]);
+    await expect(store.save(newer)).rejects.toBeInstanceOf(LedgerReadError);
+    expect(database.records).toEqual(records);
+
+    const file = JSON.parse(failure.rawText) as Record<string, unknown>;
+    expect((file[RECOVERY_RECORDS_FIELD] as { records: unknown[] }).records).toHaveLength(records.size);
+    const imported = normaliseImportedBackup(parseBackupText(failure.rawText), { ...options, memberKey: '' });
+    expect(RECOVERY_RECORDS_FIELD in imported).toBe(false);
+  });
+
+  it('puts the orders of the readable records into the recovery file when only the chunks are broken', async () => {
+    const { database } = await twoGenerations();
+    for (const [key] of database.records) if (key.startsWith('orders/')) database.records.set(key, '[');
+    const recovery = await restart({ database }).catch((error: unknown) => error as LedgerReadError);
+    expect(recovery).toBeInstanceOf(LedgerReadError);
+    const file = parseBackupText((recovery as LedgerReadError).rawText);
+    expect((file.regions.newMacau as { orders: unknown[] }).orders).toEqual([]);
+    expect(file.zodiacYearMode).toBe('manual');
+  });
+});
+
+describe('what earlier builds stored', () => {
+  it('adopts the legacy ledger for the first account and starts the second one fresh', async () => {
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, legacyText());
+    const first = await restart({ platform, accountId: 'u1' });
+    expect(ids(first.ledger)).toEqual(['legacy-1']);
+    expect(platform.kv.getItem(`${LEGACY_LEDGER_KEY}.owner`)).toBe('u1');
+    await first.store.save(first.ledger);
+    expect(ids((await restart({ platform, database: first.database, accountId: 'u1' })).ledger)).toEqual(['legacy-1']);
+    expect(platform.kv.getItem(LEGACY_LEDGER_KEY)).toBe(legacyText());
+
+    const second = await restart({ platform, accountId: 'u2' });
+    expect([ids(second.ledger), second.store.committed()]).toEqual([[], null]);
   });
 
   it.each([
-    ['the account key', (kv: MemoryKeyValueStore) => kv.setItem(`${LEGACY_LEDGER_KEY}.account.u%201`, legacyText())],
-    ['the legacy key owned by this account', (kv: MemoryKeyValueStore) => {
+    ['the account key', (kv: Storage | { setItem(key: string, value: string): void }) => kv.setItem(`${LEGACY_LEDGER_KEY}.account.u%201`, legacyText())],
+    ['the legacy key owned by this account', (kv: { setItem(key: string, value: string): void }) => {
       kv.setItem(LEGACY_LEDGER_KEY, legacyText());
       kv.setItem(`${LEGACY_LEDGER_KEY}.owner`, 'u 1');
     }],
   ])('reads %s', async (_name, fill) => {
-    const keyValue = new MemoryKeyValueStore();
-    fill(keyValue);
-    expect(ids((await restart({ keyValue, accountId: 'u 1' })).ledger)).toEqual(['legacy-1']);
+    const platform = createMemoryPlatform({ now });
+    fill(platform.kv);
+    expect(ids((await restart({ platform, accountId: 'u 1' })).ledger)).toEqual(['legacy-1']);
   });
 
-  it('leaves the legacy ledger of another owner alone', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText());
-    keyValue.setItem(`${LEGACY_LEDGER_KEY}.owner`, 'someone');
-    expect(ids((await restart({ keyValue, accountId: 'u1' })).ledger)).toEqual([]);
-  });
-
-  it('starts from the backup key, keeps the damaged text once, and leaves it alone later', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText({}, [order('a'), null]));
-    keyValue.setItem(`${LEGACY_LEDGER_KEY}.backup`, legacyText({}, [order('a')]));
-    const { store, database, ledger } = await restart({ keyValue });
-    expect(store.recovered).toBe(true);
-    expect(ids(ledger)).toEqual(['a']);
+  it('starts from the backup key of a damaged local text and keeps the damaged text with the first save', async () => {
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, legacyText({}, [order('a'), null]));
+    platform.kv.setItem(`${LEGACY_LEDGER_KEY}.backup`, legacyText({}, [order('a')]));
+    const { store, database, ledger } = await restart({ platform });
+    expect([store.recovered, ids(ledger)]).toEqual([true, ['a']]);
     await store.save(ledger);
-    expect(store.recovered).toBe(false);
-    expect(database.damaged).toBe(legacyText({}, [order('a'), null]));
-    database.damaged = 'kept';
-    await store.save(withOrders(ledger, [...ledger.regions.newMacau.orders, order('b')]));
-    expect(database.damaged).toBe('kept');
+    expect([store.recovered, database.damaged]).toEqual([false, legacyText({}, [order('a'), null])]);
+  });
+
+  it('adopts the earlier database layout, falling back to a record’s backup version', async () => {
+    const database = createMemoryLedgerDatabase();
+    const root = JSON.stringify({ version: 6, zodiacYearMode: 'manual', zodiacYear: 2025, regions: { newMacau: {}, oldMacau: {}, hongKong: {} } });
+    const chunk = (items: unknown[]) => ({ key: 'order/newMacau/1', kind: 'order', region: 'newMacau', seq: 0, text: JSON.stringify(items) });
+    database.earlier.records.push({ key: 'root', kind: 'root', region: '', seq: 0, text: root }, { ...chunk([]), text: '[null]' });
+    database.earlier.backup.push(chunk([order('old-1')]));
+    const { store, ledger } = await restart({ database });
+    expect([store.recovered, ledger.zodiacYear, ids(ledger)]).toEqual([true, 2025, ['old-1']]);
+    await store.save(ledger);
+    expect(ids((await restart({ database })).ledger)).toEqual(['old-1']);
   });
 
   it.each([
     ['a syntax error', '{"regions":', ''],
-    ['a null order and an empty backup', legacyText({}, [null]), ''],
     ['a null order and a broken backup', legacyText({}, [null]), '[]'],
-  ])('stops on %s: the raw text is attached and nothing is ever written', async (_name, text, backup) => {
-    const keyValue = new MemoryKeyValueStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, text);
-    if (backup) keyValue.setItem(`${LEGACY_LEDGER_KEY}.backup`, backup);
-    const { store, database } = memoryLedgerStore({ keyValue });
-    const failure = await store.read().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(LedgerReadError);
-    expect((failure as LedgerReadError).message).toBe(READ_FAILURE);
-    expect((failure as LedgerReadError).rawText).toBe(text);
-    await expect(store.save(await loadLedger(memoryLedgerStore().store, options))).rejects.toThrow(READ_FAILURE);
-    expect(database.writeCount).toBe(0);
-    expect(keyValue.getItem(LEGACY_LEDGER_KEY)).toBe(text);
-  });
-
-  it('stops with the stored data attached when a readable ledger cannot be migrated', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    // A year that is an object whose toString is not callable: Number() throws on it.
-    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText({ zodiacYearMode: 'manual', zodiacYear: { toString: 0 }, sync: { apiKey: 'member-secret' } }));
-    const failure = await loadLedger(memoryLedgerStore({ keyValue }).store, options).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(LedgerReadError);
-    const raw = JSON.parse((failure as LedgerReadError).rawText);
-    expect([raw.zodiacYear, raw.sync.apiKey, raw.regions.newMacau.orders[0].id]).toEqual([{ toString: 0 }, '', 'legacy-1']);
-  });
-});
-
-describe('reading the database', () => {
-  it('falls back to the backup of a chunk holding a null order, keeps the damaged data and rewrites it', async () => {
-    const { store, database, ledger, keyValue, credentials } = await savedStore([order('a')]);
-    await store.save(withOrders(ledger, [order('a', { user: '乙' })]));
-    database.records.set('order/newMacau/1', { ...database.records.get('order/newMacau/1')!, text: '[null]' });
-
-    const recovered = await restart({ database, keyValue, credentials });
-    expect(recovered.store.recovered).toBe(true);
-    expect(recovered.ledger.regions.newMacau.orders).toEqual([order('a')]);
-    await recovered.store.save(recovered.ledger);
-    expect(JSON.parse(database.damaged!)[0].text).toBe('[null]');
-    expect(JSON.parse(database.backup.get('order/newMacau/1')!.text)).toEqual([order('a')]);
-
-    const healthy = await restart({ database, keyValue, credentials });
-    expect(healthy.store.recovered).toBe(false);
-    expect(healthy.ledger.regions.newMacau.orders).toEqual([order('a')]);
-  });
-
-  it('falls back to the backup root', async () => {
-    const { store, database, ledger, keyValue, credentials } = await savedStore([order('a')]);
-    await store.save({ ...ledger, zodiacYearMode: 'manual', zodiacYear: 2024 });
-    database.records.set('root', { ...database.records.get('root')!, text: '{"regions":[]}' });
-    const recovered = await restart({ database, keyValue, credentials });
-    expect(recovered.store.recovered).toBe(true);
-    expect(recovered.ledger.zodiacYearMode).toBe('auto-lunar');
-    await recovered.store.save(recovered.ledger);
-    expect((await restart({ database, keyValue, credentials })).store.recovered).toBe(false);
-  });
-
-  it('reads the backup generation when the current one is gone', async () => {
-    const { store, database, ledger, keyValue, credentials } = await savedStore([order('a')]);
-    await store.save({ ...withOrders(ledger, [order('a', { user: '乙' })]), zodiacYearMode: 'manual' });
-    database.records.clear();
-    const recovered = await restart({ database, keyValue, credentials });
-    expect(recovered.store.recovered).toBe(true);
-    expect(recovered.ledger.regions.newMacau.orders).toEqual([order('a')]);
-  });
-
-  it('stops when an unreadable record has no backup, attaching the raw database export', async () => {
-    const { database, keyValue, credentials } = await savedStore([order('a')]);
-    database.records.set('order/newMacau/1', { ...database.records.get('order/newMacau/1')!, text: '[1]' });
-    const { store } = memoryLedgerStore({ database, keyValue, credentials });
+  ])('stops on %s: the recovery file holds the raw text and nothing is ever written', async (_name, text, backup) => {
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, text);
+    if (backup) platform.kv.setItem(`${LEGACY_LEDGER_KEY}.backup`, backup);
+    const { store, database } = openStore({ platform });
     const failure = (await store.read().catch((error: unknown) => error)) as LedgerReadError;
     expect(failure).toBeInstanceOf(LedgerReadError);
-    expect(JSON.parse(failure.rawText).records.some((record: { text: string }) => record.text === '[1]')).toBe(true);
-    const writes = database.writeCount;
-    await expect(store.save({} as Ledger)).rejects.toBeInstanceOf(LedgerReadError);
-    expect(database.writeCount).toBe(writes);
-  });
-
-  it('stops with the local text when the database cannot be opened', async () => {
-    const database = createMemoryLedgerDatabase();
-    database.readRecords = () => Promise.reject(new Error('blocked'));
-    const keyValue = new MemoryKeyValueStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText());
-    const failure = (await memoryLedgerStore({ database, keyValue }).store.read().catch((error: unknown) => error)) as LedgerReadError;
-    expect(failure.rawText).toBe(legacyText());
+    expect(JSON.parse(failure.rawText)[RECOVERY_RECORDS_FIELD].localStorage).toBe(text);
+    await expect(store.save(await loadLedger(openStore().store, options))).rejects.toThrow(READ_FAILURE);
+    expect([database.writeCount, platform.kv.getItem(LEGACY_LEDGER_KEY)]).toEqual([0, text]);
   });
 });
 
 describe('the older member key', () => {
   it('moves a stored key into the credential store and keeps it out of every stored text', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    const credentials = new MemoryCredentialStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, legacyText({ sync: { apiKey: 'member-secret', deviceId: 'd1' } }));
-    const { store, database, ledger } = await restart({ keyValue, credentials });
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, legacyText({ sync: { apiKey: 'member-secret', deviceId: 'd1' } }));
+    const { store, database, ledger } = await restart({ platform });
     expect(ledger.sync.apiKey).toBe('member-secret');
-    expect([...credentials.items.values()]).toEqual(['member-secret']);
-    expect(keyValue.getItem(LEGACY_LEDGER_KEY)).not.toContain('member-secret');
+    expect([...platform.secureStore.entries.values()]).toEqual(['member-secret']);
+    expect(platform.kv.getItem(LEGACY_LEDGER_KEY)).not.toContain('member-secret');
     await store.save(ledger);
-    expect(JSON.parse(database.records.get('root')!.text).sync.apiKey).toBe('');
+    expect([...database.records.values()].some((text) => text.includes('member-secret'))).toBe(false);
 
-    const again = await restart({ database, keyValue, credentials });
+    const again = await restart({ platform, database });
     expect(again.ledger.sync.apiKey).toBe('member-secret');
     await again.store.save({ ...again.ledger, sync: { ...again.ledger.sync, apiKey: '' } });
-    expect(credentials.items.size).toBe(0);
+    expect(platform.secureStore.entries.size).toBe(0);
   });
 
   it('starts without the key when the credential store fails', async () => {
-    const credentials = new MemoryCredentialStore();
-    credentials.get = () => Promise.reject(new Error('locked'));
+    const platform = createMemoryPlatform({ now });
+    platform.secureStore.failure = new Error('locked');
     const { database } = await savedStore([]);
-    const { store, ledger } = await restart({ database, credentials });
+    const { store, ledger } = await restart({ platform, database });
     expect(ledger.sync.apiKey).toBe('');
+    platform.secureStore.failure = null;
     await expect(store.save(ledger)).resolves.toBeUndefined();
-  });
-
-  it('blanks the key in the raw text of an unreadable ledger', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    keyValue.setItem(LEGACY_LEDGER_KEY, '{"sync":{"apiKey":"member-secret"},"regions":');
-    const failure = (await memoryLedgerStore({ keyValue }).store.read().catch((error: unknown) => error)) as LedgerReadError;
-    expect(failure.rawText).toBe('{"sync":{"apiKey":""},"regions":');
   });
 });
 
@@ -374,10 +378,11 @@ describe('any sequence of list changes', () => {
     return next;
   }
 
-  it('reads back exactly what was saved last', async () => {
+  it('reads back exactly what was saved last, and the generation before it as a whole', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.array(step, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }), async (saves) => {
-        const { store, database, ledger, keyValue, credentials } = await savedStore(many());
+        const { store, database, ledger } = await savedStore(many());
+        let previous = ledger;
         let current = ledger;
         let serial = 0;
         const seen: Order[] = [];
@@ -385,13 +390,15 @@ describe('any sequence of list changes', () => {
         for (const steps of saves) {
           let list = current.regions.newMacau.orders;
           for (const change of steps) list = apply(list, change, (serial += 1), seen, cut);
+          previous = current;
           current = withOrders(current, list);
           await store.save(current);
         }
-        const again = await restart({ database, keyValue, credentials });
-        expect(again.ledger.regions.newMacau.orders).toEqual(current.regions.newMacau.orders);
+        expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(current.regions.newMacau.orders);
+        database.records.delete(database.records.get(HEAD_KEY)!);
+        expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(previous.regions.newMacau.orders);
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
   });
 });

@@ -1,46 +1,49 @@
-// The storage guard: the Ledger's record database behind validation, backups and the recovery stop.
+// The storage guard: the Ledger's record database behind validation, generations and the recovery stop.
 //
-// Reading trusts nothing it has not validated. An unreadable record falls back to its backup
-// generation; when that fails too, `read` rejects with the raw data and the store refuses every
-// save, so damaged data is never overwritten. A ledger found under the older local-storage keys is
-// adopted into the database by the first save and left where it was.
-import type { LedgerDatabase, LedgerRecord } from '../platform/ledgerDatabase';
-import { migrateLedger } from './load';
-import { blankMemberKeyText, LedgerReadError } from './readError';
-import { ITEM_LISTS, listId, RecordIndex, ROOT_KEY, type ItemKind, type StoredChunk } from './records';
-import type { Ledger } from './types';
+// Every save writes one new generation (changed chunks under new keys, then a root that lists every
+// record of the generation) in one transaction that first checks the head is still the one this
+// window last saw. The previous generation stays whole. A read takes the newest generation whose
+// every listed record is present and matches its entry, else the previous one as a whole; when
+// neither can be assembled, `read` rejects with the recovery file and the store refuses every save,
+// so damaged data is never overwritten. Ledgers of earlier builds (the earlier database layout,
+// the older local-storage keys) are adopted by the first save and left where they were.
+import * as v from 'valibot';
+import { recoveryFileText } from './backupFile';
+import type { CredentialStore, LedgerDatabase, StoredText, TextStorage } from './database';
+import { assembleEarlierLayout } from './earlierLayout';
 import {
-  isRecord,
-  LedgerValidationError,
-  LISTS_INCOMPLETE,
-  validateChunkText,
-  validateLedgerRecord,
-  validateLedgerText,
-  validateRootText,
-  type StoredLedger,
-  type StoredRecord,
-} from './validate';
+  chunkItems,
+  generationOfKey,
+  HEAD_KEY,
+  isRootKey,
+  keysOf,
+  LIST_FIELDS,
+  listId,
+  parseRoot,
+  planGeneration,
+  rootKey,
+  rootLedger,
+  type Chunk,
+  type ChunkFinder,
+  type Generation,
+  type ListField,
+  type PlannedGeneration,
+  type RootRecord,
+} from './generations';
+import { migrateLedger, type BookLists, type LoadOptions } from './load';
+import { blankMemberKeyText, LedgerConflictError, LedgerReadError } from './readError';
+import { drawSchema, ledgerRootSchema, orderSchema } from './schemas';
+import type { Ledger, RegionKey } from './types';
+import { REGION_KEYS } from './types';
+import { isRecord, LEDGER_INCOMPLETE, LedgerValidationError, LISTS_INCOMPLETE, validateLedgerText } from './validate';
 
-export { blankMemberKeyText, LedgerReadError, READ_FAILURE } from './readError';
+export { blankMemberKeyText, LedgerConflictError, LedgerReadError, READ_FAILURE, WRITTEN_ELSEWHERE } from './readError';
 
 export const LEGACY_LEDGER_KEY = 'tavrel-state-v1';
 
-/** The web view's synchronous key-value storage (localStorage or a test double). */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** The platform's secure credential store. */
-export interface CredentialStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
 export interface LedgerStoreOptions {
   database: LedgerDatabase;
-  keyValue: KeyValueStore;
+  keyValue: TextStorage;
   credentials: CredentialStore;
   /** `userId` of the signed-in account; empty when nobody is signed in. */
   accountId: string;
@@ -59,117 +62,43 @@ export function memberKeyCredential(accountId: string): string {
   return accountId ? `tavrel.team.memberKey.v1.${encodeURIComponent(accountId)}` : 'tavrel.team.memberKey.v1';
 }
 
-function storedMemberKey(record: StoredRecord): string {
-  const sync = record.sync;
+function storedMemberKey(value: unknown): string {
+  const sync = isRecord(value) ? value.sync : undefined;
   return isRecord(sync) && typeof sync.apiKey === 'string' ? sync.apiKey : '';
 }
 
+const CHUNK_NUMBER = /\/(\d+)$/;
+
+/** One generation as a read found it, before migration: the root and the chunks of every list. */
+interface FoundGeneration {
+  root: RootRecord;
+  chunks: Map<string, Chunk[]>;
+}
+
+/** What a read found, ready to be taken over by the store. */
 interface ReadOutcome {
-  record: StoredLedger | null;
-  index: RecordIndex;
-  /** The unreadable data that a fallback replaced; kept by the next save. */
+  ledger: Ledger | null;
+  /** The committed generation in the database; null when the Ledger came from elsewhere. */
+  base: Generation | null;
+  /** Unreadable data that the fallback replaced: kept as the damaged copy by the next save. */
   damaged: string | null;
-  unreadable: string[];
-}
-
-function hasChunkShape(record: LedgerRecord): boolean {
-  return (
-    (record.kind === 'order' || record.kind === 'draw') &&
-    typeof record.region === 'string' &&
-    typeof record.seq === 'number' &&
-    Number.isFinite(record.seq)
-  );
-}
-
-/** The root with every region's orders and draws put back from its chunks, in chunk order. */
-function assembleLedger(root: StoredLedger, chunks: readonly [LedgerRecord, StoredRecord[]][]) {
-  const lists = new Map<string, StoredChunk[]>();
-  for (const [record, items] of chunks) {
-    const id = listId(record.kind as ItemKind, record.region);
-    const list = lists.get(id) ?? [];
-    list.push({ key: record.key, seq: record.seq, items });
-    lists.set(id, list);
-  }
-  const regions: Record<string, StoredRecord> = {};
-  for (const [region, book] of Object.entries(root.regions)) {
-    const rebuilt: StoredRecord = { ...book };
-    for (const [kind, field] of ITEM_LISTS) {
-      const list = (lists.get(listId(kind, region)) ?? []).sort((a, b) => a.seq - b.seq || (a.key < b.key ? -1 : 1));
-      lists.set(listId(kind, region), list);
-      rebuilt[field] = list.flatMap((chunk) => chunk.items);
-    }
-    regions[region] = rebuilt;
-  }
-  return { record: validateLedgerRecord({ ...root, regions }), lists };
-}
-
-/**
- * The Ledger held in the database, or null when it holds nothing. Every record is validated; an
- * unreadable one is replaced by its backup generation, which is read only then.
- */
-async function readDatabase(database: LedgerDatabase): Promise<ReadOutcome | null> {
-  const records = await database.readRecords();
-  let backupRecords: LedgerRecord[] | null = null;
-  const backups = async () => (backupRecords ??= await database.readBackup());
-  if (records.length === 0 && (await backups()).length === 0) return null;
-  const failure = async () =>
-    new LedgerReadError(JSON.stringify({ records, backup: await backups(), damaged: await database.readDamaged() }));
-
-  let root: StoredLedger | null = null;
-  const chunks: [LedgerRecord, StoredRecord[]][] = [];
-  // Without a current generation, every record of the backup generation stands in for a lost one.
-  const unreadable: LedgerRecord[] = records.length === 0 ? [...(await backups())] : [];
-  for (const record of records) {
-    try {
-      if (record.key === ROOT_KEY) root = validateRootText(record.text);
-      else if (hasChunkShape(record)) chunks.push([record, validateChunkText(record.text)]);
-      else throw new LedgerValidationError(LISTS_INCOMPLETE);
-    } catch {
-      unreadable.push(record);
-    }
-  }
-  const rootReadable = root !== null;
-  const byKey = new Map(
-    rootReadable && unreadable.length === 0 ? [] : (await backups()).map((record) => [record.key, record] as const),
-  );
-  const trusted = async <T>(read: () => T): Promise<T> => {
-    try {
-      return read();
-    } catch {
-      throw await failure();
-    }
-  };
-  const ledgerRoot = root ?? (await trusted(() => validateRootText(byKey.get(ROOT_KEY)?.text)));
-  for (const record of unreadable) {
-    if (record.key === ROOT_KEY) continue;
-    const backup = byKey.get(record.key);
-    chunks.push(
-      await trusted(() => {
-        if (!backup || !hasChunkShape(backup)) throw new LedgerValidationError(LISTS_INCOMPLETE);
-        return [backup, validateChunkText(backup.text)] as [LedgerRecord, StoredRecord[]];
-      }),
-    );
-  }
-
-  const { record, lists } = assembleLedger(ledgerRoot, chunks);
-  const unreadableKeys = new Set(unreadable.map((item) => item.key));
-  return {
-    record,
-    index: RecordIndex.fromStored(record, lists, unreadableKeys, rootReadable),
-    damaged: rootReadable && unreadable.length === 0 ? null : JSON.stringify(unreadable),
-    unreadable: [...unreadableKeys],
-  };
 }
 
 export class LedgerStore {
   /** The local-storage key of this account's ledger text (read for adoption, never written). */
   readonly key: string;
   private readonly options: LedgerStoreOptions;
-  private index: RecordIndex | null = null;
-  private committedRecord: StoredRecord | null = null;
+  private committedLedger: Ledger | null = null;
+  private base: Generation | null = null;
+  /** The head as this window last saw it: a save goes ahead only while it still stands. */
+  private head: string | null = null;
+  private storedKeys = new Set<string>();
+  private nextChunk = 1;
+  private highestGeneration = 0;
+  private readonly finder: ChunkFinder = new WeakMap();
   private pendingDamaged: string | null = null;
-  private pendingUnreadable: string[] = [];
   private failure: LedgerReadError | null = null;
+  private stopped = false;
   private memberKey = '';
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -178,66 +107,270 @@ export class LedgerStore {
     this.key = ledgerKey(options.accountId);
   }
 
-  /** True after a read that fell back to backup data, until the next successful save. */
+  /** True after a read that fell back to an earlier generation, until the next successful save. */
   get recovered(): boolean {
     return this.pendingDamaged !== null;
   }
 
+  private get loadOptions(): LoadOptions {
+    return { now: this.options.now(), endpoint: this.options.endpoint };
+  }
+
   /**
-   * The stored Ledger record (the member key filled in from the credential store), or null when
-   * nothing is stored. Rejects with `LedgerReadError` when neither the data nor its backup is readable.
+   * The stored Ledger, migrated (the member key filled in from the credential store), or null when
+   * nothing is stored. Rejects with `LedgerReadError` when no generation can be assembled.
    */
-  async read(): Promise<StoredLedger | null> {
+  async read(): Promise<Ledger | null> {
     let outcome: ReadOutcome;
     try {
-      outcome = (await readDatabase(this.options.database)) ?? this.readLocalStorage();
-    } catch (error) {
-      this.failure = error instanceof LedgerReadError ? error : new LedgerReadError(this.localRawText());
+      outcome = await this.readStored();
+    } catch (cause) {
+      this.failure = new LedgerReadError(await this.recoveryText(), { cause });
       throw this.failure;
     }
     this.failure = null;
-    const record = outcome.record ? await this.withMemberKey(outcome.record) : null;
-    this.index = outcome.index;
-    this.committedRecord = record;
+    const ledger = outcome.ledger ? await this.withMemberKey(outcome.ledger) : null;
+    this.committedLedger = ledger;
+    this.base = outcome.base;
     this.pendingDamaged = outcome.damaged;
-    this.pendingUnreadable = outcome.unreadable;
-    return record;
+    return ledger;
   }
 
   /** Writes what changed since the last commit, one save at a time, in call order. */
   save(ledger: Ledger): Promise<void> {
+    // A save asked for before `stop` still runs; one asked for after it is refused.
+    if (this.stopped) return Promise.reject(new LedgerConflictError());
     const run = this.queue.then(() => this.write(ledger));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  /** The last committed Ledger, rebuilt as a complete record that may replace the in-memory one; null before any. */
+  /** The last committed Ledger exactly as it was read or written; null before any. */
   committed(): Ledger | null {
-    if (!this.committedRecord) return null;
-    return migrateLedger(this.committedRecord, { now: this.options.now(), endpoint: this.options.endpoint });
+    return this.committedLedger;
+  }
+
+  /**
+   * Lets the save in flight finish, then refuses every later one: another window takes over this
+   * account's Ledger.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.queue;
   }
 
   private async write(ledger: Ledger): Promise<void> {
     if (this.failure) throw this.failure;
-    if (!this.index) throw new Error('账本尚未读取，不能保存');
-    validateLedgerRecord(ledger);
-    const plan = this.index.plan(ledger);
-    for (const record of plan.put) if (record.kind === 'root') validateRootText(record.text);
+    checkRoot(ledger);
     await this.keepMemberKey(ledger);
-    await this.options.database.write({
-      put: plan.put,
-      remove: plan.remove,
-      ...(this.pendingDamaged !== null ? { damaged: this.pendingDamaged, unreadable: this.pendingUnreadable } : {}),
+    const newKey = (list: string) => `${list}/${this.nextChunk++}`;
+    const chunkBefore = this.nextChunk;
+    let generation = this.highestGeneration;
+    const put: StoredText[] = [];
+    let base = this.base;
+    let planned: PlannedGeneration | null;
+    if (base) {
+      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, checkItems);
+      if (!planned) {
+        this.nextChunk = chunkBefore;
+        return;
+      }
+    } else {
+      // Nothing of this Ledger is in the database yet: the Ledger as it was read (or the fresh one)
+      // becomes the previous generation, so that both exist from the first save on.
+      const read = this.committedLedger ?? migrateLedger(null, this.loadOptions);
+      const first = planGeneration(null, ++generation, read, this.finder, newKey, checkItems);
+      if (!first) throw new Error('a first generation always has a root');
+      base = first.generation;
+      planned = planGeneration(base, generation + 1, ledger, this.finder, newKey, checkItems);
+      if (planned) {
+        generation += 1;
+        put.push(...first.put);
+      } else {
+        planned = first;
+      }
+    }
+    put.push(...planned.put);
+    const newRoot = rootKey(planned.generation.generation);
+    put.push({ key: HEAD_KEY, text: newRoot });
+    const keep = new Set([...planned.keys, ...(planned.generation === base ? [] : keysOf(base)), HEAD_KEY]);
+    const remove = [...this.storedKeys].filter((key) => !keep.has(key));
+    const outcome = await this.options.database.write({
+      expect: { key: HEAD_KEY, text: this.head },
+      put,
+      remove,
+      ...(this.pendingDamaged !== null ? { damaged: this.pendingDamaged } : {}),
     });
-    plan.commit();
-    this.committedRecord = ledger as unknown as StoredRecord;
+    if (outcome === 'stale') {
+      this.nextChunk = chunkBefore;
+      throw new LedgerConflictError();
+    }
+    for (const chunk of planned.written) for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+    this.base = planned.generation;
+    this.head = newRoot;
+    this.highestGeneration = generation;
+    this.storedKeys = keep;
+    this.committedLedger = ledger;
     this.pendingDamaged = null;
-    this.pendingUnreadable = [];
+  }
+
+  private async readStored(): Promise<ReadOutcome> {
+    const { database } = this.options;
+    const keys = await database.keys();
+    if (keys.length > 0) return this.readGenerations(keys);
+    const earlier = await database.readEarlierLayout();
+    if (earlier.records.length > 0 || earlier.backup.length > 0) {
+      const assembled = assembleEarlierLayout(earlier);
+      if (!assembled) throw new Error('the earlier records and their backups are unreadable');
+      return {
+        ledger: this.migrate(assembled.value),
+        base: null,
+        damaged: assembled.fellBack ? JSON.stringify(earlier.records) : null,
+      };
+    }
+    return this.readLocalStorage();
+  }
+
+  /** A stored record the migration cannot take stops the start (see `read`) rather than run half read. */
+  private migrate(stored: unknown, lists?: (region: RegionKey) => BookLists): Ledger {
+    return migrateLedger(stored, this.loadOptions, lists);
+  }
+
+  /** The newest generation that reads whole, else the one before it, as a whole. */
+  private async readGenerations(keys: string[]): Promise<ReadOutcome> {
+    const { database } = this.options;
+    this.storedKeys = new Set(keys);
+    for (const key of keys) {
+      if (isRootKey(key)) this.highestGeneration = Math.max(this.highestGeneration, generationOfKey(key));
+      const number = CHUNK_NUMBER.exec(key);
+      if (number && !isRootKey(key)) this.nextChunk = Math.max(this.nextChunk, Number(number[1]) + 1);
+    }
+    const [head] = await database.read([HEAD_KEY]);
+    this.head = head;
+    const roots = keys.filter(isRootKey).sort().reverse();
+    // A head that names a root no longer there means the newest generation was lost.
+    const headLost = head !== null && isRootKey(head) && !keys.includes(head);
+    const candidates = (headLost ? roots.filter((key) => key < head) : head && isRootKey(head) ? [head, ...roots.filter((key) => key < head)] : roots).slice(0, 2);
+    const rootTexts = await database.read(candidates);
+    const parsed = candidates.map((key, index) => parseRoot(key, rootTexts[index]));
+    for (let index = 0; index < candidates.length; index += 1) {
+      const root = parsed[index];
+      const found = root ? await this.readGeneration(root) : null;
+      if (!root || !found) continue;
+      const listed = new Set([HEAD_KEY, ...candidates.slice(index).flatMap((key, at) => rootKeys(key, parsed[index + at]))]);
+      const lost = keys.filter((key) => !listed.has(key));
+      // Records that no generation lists are what is left of a lost newer one; they are known
+      // for sure only when every root read.
+      const orphans = lost.length > 0 && parsed.every((item) => item !== null);
+      const fellBack = index > 0 || headLost || orphans;
+      return this.takeGeneration(found, fellBack ? await this.rawRecords(lost) : null);
+    }
+    throw new Error('no generation can be assembled');
+  }
+
+  /** Every record a root lists, each present and matching its entry; null when one is not. */
+  private async readGeneration(root: RootRecord): Promise<FoundGeneration | null> {
+    const texts = await this.options.database.read(root.records.map((entry) => entry.key));
+    const chunks = new Map<string, Chunk[]>();
+    for (const [index, entry] of root.records.entries()) {
+      const items = chunkItems(entry, texts[index]);
+      if (!items) return null;
+      const id = listId(entry.region, entry.list);
+      const list = chunks.get(id) ?? [];
+      list.push({ key: entry.key, items, entry });
+      chunks.set(id, list);
+    }
+    return { root, chunks };
+  }
+
+  private takeGeneration(found: FoundGeneration, damaged: string | null): ReadOutcome {
+    const { root, chunks } = found;
+    const itemsOf = (region: RegionKey, list: ListField) => (chunks.get(listId(region, list)) ?? []).flatMap((chunk) => chunk.items);
+    const ledger = this.migrate(root.ledger, (region) => ({ orders: itemsOf(region, 'orders'), draws: itemsOf(region, 'draws') }));
+    const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
+    for (const region of REGION_KEYS) {
+      for (const list of LIST_FIELDS) {
+        const id = listId(region, list);
+        const listChunks = chunks.get(id) ?? [];
+        for (const chunk of listChunks) for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+        lists.set(id, { items: ledger.regions[region][list], chunks: listChunks });
+      }
+    }
+    const base: Generation = { generation: root.generation, ledgerText: JSON.stringify(root.ledger), lists };
+    return { ledger, base, damaged };
+  }
+
+  /** The stored texts of these keys, as the damaged copy or the recovery file keeps them. */
+  private async rawRecords(keys: readonly string[]): Promise<string> {
+    const texts = await this.options.database.read(keys);
+    return JSON.stringify(keys.map((key, index) => ({ key, text: blankMemberKeyText(texts[index] ?? '') })));
+  }
+
+  /**
+   * The recovery file: the best Ledger that the stored records still give, and every stored
+   * record as it is. Reading it must never fail, whatever the database holds.
+   */
+  private async recoveryText(): Promise<string> {
+    const { database, keyValue } = this.options;
+    const raw: Record<string, unknown> = {};
+    let best: unknown = null;
+    let lists: ((region: RegionKey) => BookLists) | undefined;
+    try {
+      const keys = await database.keys();
+      const texts = await database.read(keys);
+      raw.records = keys.map((key, index) => ({ key, text: blankMemberKeyText(texts[index] ?? '') }));
+      raw.damaged = await database.readDamaged();
+      const byKey = new Map(keys.map((key, index) => [key, texts[index]]));
+      for (const key of keys.filter(isRootKey).sort().reverse()) {
+        const root = looseRoot(byKey.get(key) ?? null);
+        if (!root) continue;
+        best = root.ledger;
+        lists = (region) => {
+          const found: Record<ListField, unknown[]> = { orders: [], draws: [] };
+          for (const entry of root.records) {
+            if (!isRecord(entry) || entry.region !== region || (entry.list !== 'orders' && entry.list !== 'draws')) continue;
+            try {
+              const items: unknown = JSON.parse(byKey.get(String(entry.key)) ?? '');
+              if (Array.isArray(items)) found[entry.list].push(...items);
+            } catch {
+              // A broken chunk stays in the raw records only.
+            }
+          }
+          return found;
+        };
+        break;
+      }
+      const earlier = await database.readEarlierLayout();
+      if (earlier.records.length > 0 || earlier.backup.length > 0) {
+        raw.earlier = earlier;
+        best ??= assembleEarlierLayout(earlier)?.value ?? null;
+      }
+    } catch {
+      // The database itself cannot be read: the older local-storage text is all there is.
+    }
+    const localText = keyValue.getItem(this.key);
+    if (localText) {
+      raw.localStorage = blankMemberKeyText(localText);
+      if (best === null) {
+        try {
+          best = JSON.parse(localText);
+        } catch {
+          // Kept raw only.
+        }
+      }
+    }
+    let ledger: Ledger;
+    try {
+      ledger = migrateLedger(best, this.loadOptions, lists);
+    } catch {
+      ledger = migrateLedger(null, this.loadOptions);
+    }
+    return recoveryFileText(ledger, raw);
   }
 
   /** The older key lives only in the credential store; the database text always carries it empty. */
   private async keepMemberKey(ledger: Ledger): Promise<void> {
-    const key = isRecord(ledger.sync) && typeof ledger.sync.apiKey === 'string' ? ledger.sync.apiKey : '';
+    const key = ledger.sync.apiKey;
     if (key === this.memberKey) return;
     const credential = memberKeyCredential(this.options.accountId);
     if (key) await this.options.credentials.set(credential, key);
@@ -249,10 +382,10 @@ export class LedgerStore {
    * Moves a member key found in stored data into the credential store, or fills it in from there.
    * A credential store that fails never stops the start: the key is then kept in memory only.
    */
-  private async withMemberKey(record: StoredLedger): Promise<StoredLedger> {
+  private async withMemberKey(ledger: Ledger): Promise<Ledger> {
     const { credentials } = this.options;
     const credential = memberKeyCredential(this.options.accountId);
-    let key = storedMemberKey(record);
+    let key = ledger.sync.apiKey;
     if (key) {
       try {
         await credentials.set(credential, key);
@@ -265,8 +398,7 @@ export class LedgerStore {
       key = (await credentials.get(credential).catch(() => null)) ?? '';
       this.memberKey = key;
     }
-    if (!key) return record;
-    return { ...record, sync: { ...(isRecord(record.sync) ? record.sync : {}), apiKey: key } };
+    return key ? { ...ledger, sync: { ...ledger.sync, apiKey: key } } : ledger;
   }
 
   /** The older texts stay in place for safety, but without the member key in them. */
@@ -277,8 +409,8 @@ export class LedgerStore {
       if (!text) continue;
       try {
         const value: unknown = JSON.parse(text);
-        if (isRecord(value) && storedMemberKey(value)) {
-          keyValue.setItem(key, JSON.stringify({ ...value, sync: { ...(value.sync as StoredRecord), apiKey: '' } }));
+        if (isRecord(value) && isRecord(value.sync) && storedMemberKey(value)) {
+          keyValue.setItem(key, JSON.stringify({ ...value, sync: { ...value.sync, apiKey: '' } }));
         }
       } catch {
         // An unreadable text is left exactly as it is.
@@ -286,17 +418,14 @@ export class LedgerStore {
     }
   }
 
-  /** The raw text for the recovery download when the database itself cannot be opened. */
-  private localRawText(): string {
-    return blankMemberKeyText(this.options.keyValue.getItem(this.key) ?? '');
-  }
-
   /** The older single-text storage: the account's key, else the device's legacy ledger under the owner rule. */
   private readLocalStorage(): ReadOutcome {
     const { keyValue, accountId } = this.options;
     let text = keyValue.getItem(this.key) ?? '';
+    let stored: unknown;
+    let damaged: string | null = null;
     try {
-      let record: StoredLedger | null = null;
+      let record: unknown = null;
       if (!text && accountId) {
         const ownerKey = `${LEGACY_LEDGER_KEY}.owner`;
         const legacy = keyValue.getItem(LEGACY_LEDGER_KEY) ?? '';
@@ -308,16 +437,43 @@ export class LedgerStore {
           keyValue.setItem(ownerKey, accountId);
         }
       }
-      record ??= validateLedgerText(text);
-      return { record, index: new RecordIndex(), damaged: null, unreadable: [] };
+      stored = record ?? validateLedgerText(text);
     } catch {
       try {
-        const backup = validateLedgerText(keyValue.getItem(`${this.key}.backup`));
-        if (backup) return { record: backup, index: new RecordIndex(), damaged: text, unreadable: [] };
+        stored = validateLedgerText(keyValue.getItem(`${this.key}.backup`));
       } catch {
-        // Falls through to the recovery stop below.
+        stored = null;
       }
-      throw new LedgerReadError(blankMemberKeyText(text));
+      if (!stored) throw new Error('the ledger text and its backup are unreadable');
+      damaged = text;
     }
+    return { ledger: stored ? this.migrate(stored) : null, base: null, damaged };
   }
+}
+
+/** Keys a root lists, itself included; only its own key when it cannot be read. */
+function rootKeys(key: string, root: RootRecord | null): string[] {
+  return [key, ...(root?.records.map((entry) => entry.key) ?? [])];
+}
+
+/** A root as far as it still parses, for the recovery file. */
+function looseRoot(text: string | null): { ledger: unknown; records: unknown[] } | null {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    if (!isRecord(value) || !isRecord(value.ledger)) return null;
+    return { ledger: value.ledger, records: Array.isArray(value.records) ? value.records : [] };
+  } catch {
+    return null;
+  }
+}
+
+/** The record check of every save: the root part of the Ledger against its schema. */
+function checkRoot(ledger: Ledger): void {
+  if (!v.is(ledgerRootSchema, rootLedger(ledger))) throw new LedgerValidationError(LEDGER_INCOMPLETE);
+}
+
+/** The record check of every chunk a save writes: each item against its schema. */
+function checkItems(list: ListField, items: readonly unknown[]): void {
+  const schema = list === 'orders' ? orderSchema : drawSchema;
+  for (const item of items) if (!v.is(schema, item)) throw new LedgerValidationError(LISTS_INCOMPLETE);
 }

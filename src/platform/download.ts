@@ -2,10 +2,10 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
-/** How long the object URL outlives the click, so the browser can start the download. */
-export const DOWNLOAD_URL_LIFETIME_MS = 1000;
+/** How long the object URL outlives the click: the browser reads it only once the download starts, which for a large file can take many seconds. */
+export const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
-/** Browser: a Blob object URL behind a hidden anchor, released a second later. */
+/** Browser: a Blob object URL behind a hidden anchor, released a minute later: a large file may take that long to start. */
 export function downloadInBrowser(document: Document, fileName: string, text: string, mimeType: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
   const anchor = document.createElement('a');

@@ -13,6 +13,8 @@ export type {
   KeyValueStore,
   Platform,
   Updater,
+  WriterHold,
+  WriterLock,
 } from './types';
 
 let current: Platform | null = null;

@@ -1,53 +1,26 @@
-// The record database that holds one account's Ledger: IndexedDB in the app, a Map in tests.
-//
-// A Ledger is kept as chunk records of its orders and draws plus one root record for the rest, so
-// a save writes only what changed. Every write keeps the version it overwrites (or removes) as the
-// backup generation of that record, which a read falls back to when the current one is unreadable.
+// The record database that holds one account's Ledger: IndexedDB in the app, Maps in tests. The
+// store decides what the records are; this layer keeps them, and refuses a write whose expected
+// record (the head) changed since the writer last saw it.
+import type { EarlierLayout, EarlierRecord, LedgerDatabase, LedgerWrite, StoredText } from '../ledger/database';
 import { openIndexedDb, type StoreLayout } from './openIndexedDb';
-
-export type LedgerRecordKind = 'root' | 'order' | 'draw';
-
-export interface LedgerRecord {
-  /** "root", or kind + "/" + region key + "/" + chunk number. */
-  key: string;
-  kind: LedgerRecordKind;
-  /** Region key of an order or draw; empty for the root. */
-  region: string;
-  /** Position of the chunk within its list: a read sorts by it. */
-  seq: number;
-  /** JSON text: the root record, or the list of orders or draws of the chunk. */
-  text: string;
-}
-
-export interface LedgerWrite {
-  put: LedgerRecord[];
-  remove: string[];
-  /** Keys whose stored version is unreadable: overwritten without becoming their backup. */
-  unreadable?: string[];
-  damaged?: string;
-}
-
-export interface LedgerDatabase {
-  /** The current generation. */
-  readRecords(): Promise<LedgerRecord[]>;
-  /** The backup generation: read only when a fallback or a recovery export needs it. */
-  readBackup(): Promise<LedgerRecord[]>;
-  /** The unreadable data that a fallback replaced, kept by the first save after it. */
-  readDamaged(): Promise<string | null>;
-  /** One transaction with strict durability; resolves only once it committed. */
-  write(change: LedgerWrite): Promise<void>;
-}
 
 /** One database per account, so two accounts on one device never see each other's books. */
 export function ledgerDatabaseName(accountId: string): string {
   return accountId ? `tavrel-ledger.account.${encodeURIComponent(accountId)}` : 'tavrel-ledger';
 }
 
-const RECORDS = 'records';
-const BACKUP = 'backup';
+const LEDGER = 'ledger';
 const META = 'meta';
 const DAMAGED_KEY = 'damaged';
-const LAYOUT: StoreLayout = { [RECORDS]: { keyPath: 'key' }, [BACKUP]: { keyPath: 'key' }, [META]: { keyPath: 'key' } };
+// The stores of the earlier layout stay readable, so that a device updated from it adopts its data.
+const EARLIER_RECORDS = 'records';
+const EARLIER_BACKUP = 'backup';
+const LAYOUT: StoreLayout = {
+  [LEDGER]: { keyPath: 'key' },
+  [META]: { keyPath: 'key' },
+  [EARLIER_RECORDS]: { keyPath: 'key' },
+  [EARLIER_BACKUP]: { keyPath: 'key' },
+};
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -64,14 +37,12 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-async function readStore<T>(db: IDBDatabase, name: string, query: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-  const transaction = db.transaction(name, 'readonly');
-  const [result] = await Promise.all([
-    requestResult(query(transaction.objectStore(name)) as IDBRequest<T>),
-    transactionDone(transaction),
-  ]);
-  return result;
+async function readAll<T>(transaction: IDBTransaction, requests: IDBRequest<T>[]): Promise<T[]> {
+  const [results] = await Promise.all([Promise.all(requests.map(requestResult)), transactionDone(transaction)]);
+  return results;
 }
+
+const textOf = (record: StoredText | undefined) => (record ? record.text : null);
 
 export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = indexedDB): LedgerDatabase {
   let opened: Promise<IDBDatabase> | null = null;
@@ -83,43 +54,59 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
     return opened;
   };
   return {
-    async readRecords() {
-      return readStore<LedgerRecord[]>(await database(), RECORDS, (store) => store.getAll());
+    async keys() {
+      const transaction = (await database()).transaction(LEDGER, 'readonly');
+      const [keys] = await readAll(transaction, [transaction.objectStore(LEDGER).getAllKeys()]);
+      return keys.map(String);
     },
-    async readBackup() {
-      return readStore<LedgerRecord[]>(await database(), BACKUP, (store) => store.getAll());
+    async read(keys) {
+      if (keys.length === 0) return [];
+      const transaction = (await database()).transaction(LEDGER, 'readonly');
+      const store = transaction.objectStore(LEDGER);
+      const records = await readAll(
+        transaction,
+        keys.map((key) => store.get(key) as IDBRequest<StoredText | undefined>),
+      );
+      return records.map(textOf);
     },
     async readDamaged() {
-      const db = await database();
-      const meta = await readStore<{ text: string } | undefined>(db, META, (store) => store.get(DAMAGED_KEY));
-      return meta ? meta.text : null;
+      const transaction = (await database()).transaction(META, 'readonly');
+      const [meta] = await readAll(transaction, [transaction.objectStore(META).get(DAMAGED_KEY) as IDBRequest<StoredText | undefined>]);
+      return textOf(meta);
     },
-    async write(change) {
+    async write(change: LedgerWrite) {
       const db = await database();
-      const transaction = db.transaction([RECORDS, BACKUP, META], 'readwrite', { durability: 'strict' });
+      const transaction = db.transaction([LEDGER, META], 'readwrite', { durability: 'strict' });
       const done = transactionDone(transaction);
-      const records = transaction.objectStore(RECORDS);
-      const backup = transaction.objectStore(BACKUP);
-      const unreadable = new Set(change.unreadable ?? []);
-      // The get runs before the overwrite queued after it, so it reads the version being replaced.
-      const keepPrevious = (key: string) => {
-        if (unreadable.has(key)) return;
-        const previous = records.get(key) as IDBRequest<LedgerRecord | undefined>;
-        previous.onsuccess = () => {
-          if (previous.result) backup.put(previous.result);
-        };
+      const records = transaction.objectStore(LEDGER);
+      const state = { stale: false };
+      // Everything is queued only once the head checked out, inside this same transaction.
+      const expected = records.get(change.expect.key) as IDBRequest<StoredText | undefined>;
+      expected.onsuccess = () => {
+        if (textOf(expected.result) !== change.expect.text) {
+          state.stale = true;
+          transaction.abort();
+          return;
+        }
+        for (const record of change.put) records.put({ key: record.key, text: record.text });
+        for (const key of change.remove) records.delete(key);
+        if (change.damaged !== undefined) transaction.objectStore(META).put({ key: DAMAGED_KEY, text: change.damaged });
       };
-      for (const record of change.put) {
-        keepPrevious(record.key);
-        records.put(record);
+      try {
+        await done;
+      } catch (error) {
+        if (state.stale) return 'stale';
+        throw error;
       }
-      for (const key of change.remove) {
-        keepPrevious(key);
-        records.delete(key);
-      }
-      if (change.damaged !== undefined) transaction.objectStore(META).put({ key: DAMAGED_KEY, text: change.damaged });
-      // No explicit commit: the backup copies are queued from callbacks and must still be accepted.
-      await done;
+      return 'committed';
+    },
+    async readEarlierLayout(): Promise<EarlierLayout> {
+      const transaction = (await database()).transaction([EARLIER_RECORDS, EARLIER_BACKUP], 'readonly');
+      const [records, backup] = await readAll(transaction, [
+        transaction.objectStore(EARLIER_RECORDS).getAll() as IDBRequest<EarlierRecord[]>,
+        transaction.objectStore(EARLIER_BACKUP).getAll() as IDBRequest<EarlierRecord[]>,
+      ]);
+      return { records, backup };
     },
   };
 }
@@ -128,8 +115,8 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
 export interface MemoryLedgerDatabase extends LedgerDatabase {
   /** The database name it stands in for, to tell accounts apart in tests. */
   readonly name: string;
-  readonly records: Map<string, LedgerRecord>;
-  readonly backup: Map<string, LedgerRecord>;
+  readonly records: Map<string, string>;
+  readonly earlier: EarlierLayout;
   damaged: string | null;
   failWrites: boolean;
   writeCount: number;
@@ -139,15 +126,15 @@ export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabas
   const memory: MemoryLedgerDatabase = {
     name,
     records: new Map(),
-    backup: new Map(),
+    earlier: { records: [], backup: [] },
     damaged: null,
     failWrites: false,
     writeCount: 0,
-    async readRecords() {
-      return [...memory.records.values()];
+    async keys() {
+      return [...memory.records.keys()];
     },
-    async readBackup() {
-      return [...memory.backup.values()];
+    async read(keys) {
+      return keys.map((key) => memory.records.get(key) ?? null);
     },
     async readDamaged() {
       return memory.damaged;
@@ -155,21 +142,15 @@ export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabas
     async write(change) {
       await Promise.resolve();
       if (memory.failWrites) throw new Error('QuotaExceededError');
-      const unreadable = new Set(change.unreadable ?? []);
-      const keepPrevious = (key: string) => {
-        const previous = memory.records.get(key);
-        if (previous && !unreadable.has(key)) memory.backup.set(key, previous);
-      };
-      for (const record of change.put) {
-        keepPrevious(record.key);
-        memory.records.set(record.key, { ...record });
-      }
-      for (const key of change.remove) {
-        keepPrevious(key);
-        memory.records.delete(key);
-      }
+      if ((memory.records.get(change.expect.key) ?? null) !== change.expect.text) return 'stale';
+      for (const record of change.put) memory.records.set(record.key, record.text);
+      for (const key of change.remove) memory.records.delete(key);
       if (change.damaged !== undefined) memory.damaged = change.damaged;
       memory.writeCount += 1;
+      return 'committed';
+    },
+    async readEarlierLayout() {
+      return { records: [...memory.earlier.records], backup: [...memory.earlier.backup] };
     },
   };
   return memory;

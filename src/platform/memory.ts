@@ -2,6 +2,7 @@
 // the test scripted.
 import { checkedWebAddress } from './browser';
 import { createMemoryLedgerDatabase, ledgerDatabaseName, type MemoryLedgerDatabase } from './ledgerDatabase';
+import { createMemoryWriterLocks, memoryWriterLock, type MemoryWriterLocks } from './writerLock';
 import type {
   AsyncKeyValueStore,
   BrowserService,
@@ -22,6 +23,8 @@ export interface MemoryPlatformOptions {
   /** Starting time of the clock; it stands still until set or advanced. Default: the moment of creation. */
   now?: Date;
   updaterPlatform?: 'ios' | 'android';
+  /** Share one between two platforms to stand for two windows of one browser. */
+  writerLocks?: MemoryWriterLocks;
 }
 
 export interface MemoryKeyValueStore extends KeyValueStore {
@@ -95,6 +98,7 @@ export interface MemoryPlatform extends Platform {
   /** The ledger database of each account opened so far; reopening an account finds the same one. */
   ledgerDatabases: Map<string, MemoryLedgerDatabase>;
   openLedgerDatabase(accountId: string): MemoryLedgerDatabase;
+  writerLocks: MemoryWriterLocks;
 }
 
 function memoryKeyValueStore(): MemoryKeyValueStore {
@@ -224,6 +228,7 @@ function memoryTextRecognition(): MemoryTextRecognition {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   let moment = (options.now ?? new Date()).getTime();
   const ledgerDatabases = new Map<string, MemoryLedgerDatabase>();
+  const writerLocks = options.writerLocks ?? createMemoryWriterLocks();
   const updater: MemoryUpdater = {
     platform: options.updaterPlatform ?? 'android',
     downloads: [],
@@ -256,6 +261,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       }
       return database;
     },
+    writerLocks,
+    openWriterLock: (accountId) => memoryWriterLock(writerLocks, accountId),
     now: () => new Date(moment),
     clock: {
       set: (next) => {

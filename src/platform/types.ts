@@ -1,20 +1,15 @@
 // The phone and browser facilities the app uses, each behind a small interface so that
 // tests can swap in the in-memory fakes of memory.ts.
-import type { LedgerDatabase } from './ledgerDatabase';
+// The Ledger owns the interfaces it needs from outside; the platform's facilities implement them.
+import type { CredentialStore, LedgerDatabase, TextStorage } from '../ledger/database';
 
 /** Synchronous key-value store: the web view's localStorage. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+export interface KeyValueStore extends TextStorage {
   removeItem(key: string): void;
 }
 
 /** Asynchronous key-value store: the phone's preferences, or the secure credential store. */
-export interface AsyncKeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type AsyncKeyValueStore = CredentialStore;
 
 export interface DeviceInfo {
   manufacturer?: string;
@@ -79,6 +74,19 @@ export interface TextRecognition {
   create(onProgress: (fraction: number) => void): Promise<TextRecognizer>;
 }
 
+/** The right to write one account's Ledger, held by one window at a time. */
+export interface WriterHold {
+  /** Runs when another window asks to take over; the lock is let go once the handler is done. */
+  onTakeOver(handler: () => Promise<void>): void;
+}
+
+export interface WriterLock {
+  /** Holds the lock if no other window does; null when one does. */
+  tryHold(): Promise<WriterHold | null>;
+  /** Asks the holding window to hand over, and resolves once this window holds the lock. */
+  takeOver(): Promise<WriterHold>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   preferences: AsyncKeyValueStore;
@@ -91,5 +99,6 @@ export interface Platform {
   updater: Updater;
   textRecognition: TextRecognition;
   openLedgerDatabase(accountId: string): LedgerDatabase;
+  openWriterLock(accountId: string): WriterLock;
   now(): Date;
 }

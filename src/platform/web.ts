@@ -16,6 +16,7 @@ import type { Platform } from './types';
 import { androidPackageInstaller } from './androidInstaller';
 import { createTesseractRecognition } from './textRecognition';
 import { createUpdater } from './updater';
+import { webWriterLock } from './writerLock';
 
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -42,6 +43,8 @@ export function createWebPlatform(): Platform {
     ),
     textRecognition: createTesseractRecognition(new URL('ocr/', document.baseURI).href),
     openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
+    openWriterLock: (accountId) =>
+      webWriterLock({ locks: navigator.locks as LockManager | undefined, openChannel: (name) => new BroadcastChannel(name) }, accountId),
     now: () => new Date(),
   };
 }

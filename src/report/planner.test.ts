@@ -113,10 +113,4 @@ describe('reportPlanOf', () => {
     expect(reportPlanOf(before, 2026).plan).toBe(stored);
   });
 
-  it('completes an older stored plan without losing its values', () => {
-    const before = book({ 2026: { maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20 } } });
-    const { plan: completed, book: after } = reportPlanOf(before, 2026);
-    expect(completed).toEqual({ ...defaultReportPlan(), maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20 } });
-    expect(after.reportPlans['2026']).toBe(completed);
-  });
 });

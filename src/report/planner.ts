@@ -1,4 +1,5 @@
 // The report planner: how much of the stake on each number the book keeps and how much it reports upstream.
+import { defaultReportPlan } from '../ledger/defaults';
 import type { AmountMap, RegionBook, ReportMode, ReportPlan } from '../ledger/types';
 import { ALL_NUMBERS as NUMBERS } from '../recognition/attributes';
 import {
@@ -20,66 +21,20 @@ export const REPORT_MODE_LABELS: Readonly<Record<ReportMode, string>> = {
   'custom-report': '自定义上报',
 };
 
+export { defaultReportPlan };
+
 const DEFAULT_ODDS = 47;
 
-export function defaultReportPlan(): ReportPlan {
-  return {
-    maxLoss: 50000,
-    mode: 'max-loss',
-    keepRatio: 50,
-    numberLimit: 1000,
-    reportRatio: 50,
-    perNumberReport: 100,
-    format: 'space',
-    submitted: {},
-    batches: [],
-    customReady: {},
-    customEat: {},
-  };
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isNumber = (value: unknown) => typeof value === 'number';
-const isText = (value: unknown) => typeof value === 'string';
-
-const PLAN_FIELD_CHECKS: Readonly<Record<keyof ReportPlan, (value: unknown) => boolean>> = {
-  maxLoss: isNumber,
-  mode: isText,
-  keepRatio: isNumber,
-  numberLimit: isNumber,
-  reportRatio: isNumber,
-  perNumberReport: isNumber,
-  format: isText,
-  submitted: isRecord,
-  batches: Array.isArray,
-  customReady: isRecord,
-  customEat: isRecord,
-};
-
-/** A stored plan from an older ledger may miss fields (or hold the wrong kind); those take their defaults. */
-function completePlan(stored: unknown): ReportPlan {
-  const defaults = defaultReportPlan();
-  if (!isRecord(stored)) return defaults;
-  const fields = Object.keys(PLAN_FIELD_CHECKS) as (keyof ReportPlan)[];
-  const missing = fields.filter((field) => !PLAN_FIELD_CHECKS[field](stored[field]));
-  if (missing.length === 0) return stored as unknown as ReportPlan;
-  return { ...stored, ...Object.fromEntries(missing.map((field) => [field, defaults[field]])) } as unknown as ReportPlan;
-}
-
-/**
- * The plan of a zodiac year, created with the defaults when missing.
- * `book` is the given book unless the plan had to be created or completed; then it is a new book holding it.
- */
+/** The plan of a zodiac year, created with the defaults when missing (a new book then holds it). */
 export function reportPlanOf(book: RegionBook, year: number): { plan: ReportPlan; book: RegionBook } {
-  const stored = isRecord(book.reportPlans) ? book.reportPlans[String(year)] : undefined;
-  const plan = completePlan(stored);
-  return { plan, book: plan === stored ? book : withReportPlan(book, year, plan) };
+  const stored = book.reportPlans[String(year)];
+  if (stored) return { plan: stored, book };
+  const plan = defaultReportPlan();
+  return { plan, book: withReportPlan(book, year, plan) };
 }
 
 export function withReportPlan(book: RegionBook, year: number, plan: ReportPlan): RegionBook {
-  return { ...book, reportPlans: { ...(isRecord(book.reportPlans) ? book.reportPlans : {}), [String(year)]: plan } };
+  return { ...book, reportPlans: { ...book.reportPlans, [String(year)]: plan } };
 }
 
 export interface ReportRow {

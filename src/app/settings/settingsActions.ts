@@ -142,7 +142,7 @@ export async function importBackup(): Promise<void> {
   } catch (error) {
     // The save put the former Ledger back; the import's own message replaces the save's.
     const cause = error instanceof LedgerSaveError ? error.cause : error;
-    showToast(importFailedToast(cause instanceof LedgerValidationError ? cause.message : SAVE_FAILED_TOAST));
+    showToast(importFailedToast(cause instanceof LedgerValidationError ? cause.message : error instanceof Error ? error.message : SAVE_FAILED_TOAST));
     return;
   }
   renderAll();

@@ -1,8 +1,8 @@
-// The main stage: the account's Ledger, the shell state, one render, then the background tasks.
+// The main stage: the account's writer lock, its Ledger, the shell state, one render, then the background tasks.
 import { render } from 'preact';
 import { loadLedger } from '../../ledger/load';
-import { LedgerReadError } from '../../ledger/store';
-import { getPlatform } from '../../platform';
+import { LedgerReadError, type LedgerStore } from '../../ledger/store';
+import { getPlatform, type WriterHold } from '../../platform';
 import type { TavrelUserAccount } from '../../service/account';
 import { serviceBaseUrl } from '../../service/config';
 import { storedLastTexts } from '../entry/lastTexts';
@@ -14,15 +14,44 @@ import { renderAll } from './redraw';
 import { installShellRedraw } from './render';
 import { ignoreReportedSaveFailures } from './save';
 import { startPeriodicTasks } from './taskRunner';
+import { AccountInUseScreen, HandedOverScreen } from './WriterScreens';
+
+/** The side bar's save status after a start from the previous generation, until the next save. */
+export const RECOVERED_STATUS = '已从上一次保存的版本恢复，最近一次修改可能没有保存';
 
 function appRoot(): HTMLElement {
   return document.getElementById('app')!;
 }
 
+/** This window's right to write the account's Ledger; asks the user first when another window holds it. */
+async function writerHold(accountId: string): Promise<WriterHold> {
+  const lock = getPlatform().openWriterLock(accountId);
+  const held = await lock.tryHold();
+  if (held) return held;
+  return new Promise((resolve, reject) => {
+    render(<AccountInUseScreen onContinue={() => lock.takeOver().then(resolve, reject)} />, appRoot());
+  });
+}
+
+/** Another window took over: the save in flight finishes, nothing more is written, and this window says so. */
+async function handOver(store: LedgerStore): Promise<void> {
+  await store.stop();
+  const screen = document.createElement('div');
+  screen.id = 'handedOverScreen';
+  screen.className = 'front-screen';
+  screen.setAttribute('role', 'alertdialog');
+  screen.setAttribute('aria-labelledby', 'handedOverTitle');
+  document.body.append(screen);
+  render(<HandedOverScreen />, screen);
+}
+
 export async function startMainStage(account: TavrelUserAccount): Promise<void> {
   const platform = getPlatform();
   const endpoint = serviceBaseUrl();
+  const hold = await writerHold(account.userId);
+  render(null, appRoot());
   const store = accountLedgerStore(platform, account.userId, endpoint);
+  hold.onTakeOver(() => handOver(store));
 
   let ledger;
   try {
@@ -38,7 +67,9 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
   performance.mark('tavrel:ledger-loaded');
 
   const region = initialRegion(platform.kv.getItem(regionStorageKey(account.userId)));
-  installApp({ ledger, store, account, shell: { ...initialShellState(region), ...storedLastTexts(platform.kv, account.userId) } });
+  const shell = { ...initialShellState(region), ...storedLastTexts(platform.kv, account.userId) };
+  if (store.recovered) shell.saveStatus = RECOVERED_STATUS;
+  installApp({ ledger, store, account, shell });
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
   installShellRedraw();

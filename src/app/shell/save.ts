@@ -1,6 +1,7 @@
 // saveLedger: the one way an action writes the Ledger.
 import { localClock } from '../../ledger/format';
 import { migrateLedger } from '../../ledger/load';
+import { LedgerConflictError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
 import { app, regionStorageKey } from './appState';
@@ -13,7 +14,7 @@ export const SAVE_FAILED_TOAST = '保存失败，本次变更尚未入库。请�
 export class LedgerSaveError extends Error {
   override name = 'LedgerSaveError';
   constructor(cause: unknown) {
-    super(SAVE_FAILED_TOAST, { cause });
+    super(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST, { cause });
   }
 }
 
@@ -29,7 +30,8 @@ export async function saveLedger(status = '已自动保存'): Promise<void> {
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
     app.ledger = app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
-    showToast(SAVE_FAILED_TOAST);
+    // Another window's save is not a full disk: say what happened and how to go on.
+    showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
     renderAll();
     throw new LedgerSaveError(cause);
   }

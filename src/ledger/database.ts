@@ -1,0 +1,59 @@
+// The record database that holds one account's Ledger, as the store needs it. The platform
+// implements it (IndexedDB in the app, Maps in tests).
+
+/** One stored record: a key and its JSON text. */
+export interface StoredText {
+  key: string;
+  text: string;
+}
+
+export interface LedgerWrite {
+  /**
+   * The write goes ahead only if the record at `key` still holds `text` (null: no such record),
+   * checked inside the write's own transaction: another window may have written in between.
+   */
+  expect: { key: string; text: string | null };
+  put: StoredText[];
+  remove: string[];
+  /** The unreadable data that a fallback replaced, kept by the first save after it. */
+  damaged?: string;
+}
+
+/** A record of the earlier layout: one version per key, the one before it in a backup store. */
+export interface EarlierRecord {
+  key: string;
+  kind: string;
+  region: string;
+  seq: number;
+  text: string;
+}
+
+export interface EarlierLayout {
+  records: EarlierRecord[];
+  backup: EarlierRecord[];
+}
+
+export interface LedgerDatabase {
+  /** Every stored key. */
+  keys(): Promise<string[]>;
+  /** The texts of these keys in one transaction, null where a key holds nothing. */
+  read(keys: readonly string[]): Promise<(string | null)[]>;
+  readDamaged(): Promise<string | null>;
+  /** One transaction with strict durability; 'stale' (nothing written) when `expect` did not hold. */
+  write(change: LedgerWrite): Promise<'committed' | 'stale'>;
+  /** What an earlier build stored, read once to adopt it; empty lists when there is none. */
+  readEarlierLayout(): Promise<EarlierLayout>;
+}
+
+/** The web view's synchronous key-value storage, where older builds kept the ledger text. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The platform's secure credential store. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,243 @@
+// The cut of a Ledger into database records, one generation per save.
+//
+// Each orders or draws list is stored as a run of chunk records of up to CHUNK_SIZE items (one
+// record per item reads ten times slower than one parse of the whole ledger in Chromium's
+// IndexedDB), plus one root record for the rest of the Ledger. Records are written once and never
+// changed: a save writes the chunks whose items changed under new keys and a new root that lists
+// every record of its generation (key, item count, checksum), then points the head at that root.
+// Items are compared by object identity with what was last committed (the change rule in types.ts).
+import * as v from 'valibot';
+import type { StoredText } from './database';
+import type { Ledger, RegionKey } from './types';
+import { REGION_KEYS } from './types';
+
+export const HEAD_KEY = 'head';
+const ROOT_PREFIX = 'root/';
+const ROOT_FORMAT = 1;
+
+/** Items per chunk: big enough for a fast read, small enough for a fast rewrite. */
+export const CHUNK_SIZE = 250;
+
+export type ListField = 'orders' | 'draws';
+export const LIST_FIELDS: readonly ListField[] = ['orders', 'draws'];
+
+export function rootKey(generation: number): string {
+  return `${ROOT_PREFIX}${String(generation).padStart(12, '0')}`;
+}
+
+export function isRootKey(key: string): boolean {
+  return key.startsWith(ROOT_PREFIX);
+}
+
+export function generationOfKey(key: string): number {
+  const generation = Number(key.slice(ROOT_PREFIX.length));
+  return Number.isSafeInteger(generation) ? generation : 0;
+}
+
+/** FNV-1a over the UTF-16 units of a record's text: cheap, and any damage or swap changes it. */
+export function checksum(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+const entrySchema = v.strictObject({
+  key: v.string(),
+  region: v.picklist(REGION_KEYS),
+  list: v.picklist(LIST_FIELDS),
+  count: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  checksum: v.string(),
+});
+
+export type RecordEntry = v.InferOutput<typeof entrySchema>;
+
+/** The root record: its own generation, every record of the generation, and the rest of the Ledger. */
+const rootSchema = v.strictObject({
+  format: v.literal(ROOT_FORMAT),
+  generation: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  records: v.array(entrySchema),
+  ledger: v.looseObject({ regions: v.looseObject({}) }),
+});
+
+export type RootRecord = v.InferOutput<typeof rootSchema>;
+
+/** The root's text as a record, or null when it is not one this store wrote for that key. */
+export function parseRoot(key: string, text: string | null): RootRecord | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!v.is(rootSchema, value) || rootKey(value.generation) !== key) return null;
+  return value;
+}
+
+/** Everything of the Ledger except the orders and draws lists; the member key never leaves memory. */
+export function rootLedger(ledger: Ledger): Record<string, unknown> {
+  const regions: Record<string, unknown> = {};
+  for (const key of REGION_KEYS) {
+    const { orders: _orders, draws: _draws, ...rest } = ledger.regions[key];
+    regions[key] = rest;
+  }
+  return { ...ledger, sync: { ...ledger.sync, apiKey: '' }, regions };
+}
+
+export interface Chunk {
+  key: string;
+  /** As last written or read; a read's items are the parsed elements before any repair. */
+  items: readonly unknown[];
+  entry: RecordEntry;
+}
+
+/** One committed generation: its root, and the chunks of every list in order. */
+export interface Generation {
+  generation: number;
+  /** Text of the root's Ledger part, to tell whether a save changes it. */
+  ledgerText: string;
+  lists: ReadonlyMap<string, { items: readonly object[]; chunks: readonly Chunk[] }>;
+}
+
+export function listId(region: RegionKey, list: ListField): string {
+  return `${list}/${region}`;
+}
+
+export interface PlannedGeneration {
+  generation: Generation;
+  /** New chunk records and the root, in that order. */
+  put: StoredText[];
+  /** Every key the new generation consists of (its root included). */
+  keys: Set<string>;
+  written: Chunk[];
+}
+
+export function keysOf(generation: Generation): Set<string> {
+  const keys = new Set([rootKey(generation.generation)]);
+  for (const list of generation.lists.values()) for (const chunk of list.chunks) keys.add(chunk.key);
+  return keys;
+}
+
+/** Items by the committed chunk that holds them, so an unchanged stretch is found in one lookup. */
+export type ChunkFinder = WeakMap<object, Chunk>;
+
+/**
+ * The records that turn `base` into a generation holding `ledger`, or null when nothing changed.
+ * `newKey` names a new chunk of a list; `check` vets each changed chunk's items before they are written.
+ */
+export function planGeneration(
+  base: Generation | null,
+  generationNumber: number,
+  ledger: Ledger,
+  finder: ChunkFinder,
+  newKey: (list: string) => string,
+  check: (list: ListField, items: readonly unknown[]) => void,
+): PlannedGeneration | null {
+  const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
+  const put: StoredText[] = [];
+  const written: Chunk[] = [];
+  let changed = base === null;
+  for (const region of REGION_KEYS) {
+    for (const field of LIST_FIELDS) {
+      const id = listId(region, field);
+      const items: readonly object[] = ledger.regions[region][field];
+      const before = base?.lists.get(id);
+      if (before && before.items === items) {
+        lists.set(id, before);
+        continue;
+      }
+      changed = true;
+      const chunks = planList(before?.chunks ?? [], items, finder, () => newKey(id), region, field, written, put, check);
+      lists.set(id, { items, chunks });
+    }
+  }
+  const ledgerText = JSON.stringify(rootLedger(ledger));
+  if (!changed && base !== null && ledgerText === base.ledgerText) return null;
+  const generation: Generation = { generation: generationNumber, ledgerText, lists };
+  const records: RecordEntry[] = [];
+  for (const list of lists.values()) for (const chunk of list.chunks) records.push(chunk.entry);
+  // The ledger part goes in as text, so the root costs no second stringify of it.
+  const head = JSON.stringify({ format: ROOT_FORMAT, generation: generation.generation, records });
+  put.push({ key: rootKey(generation.generation), text: `${head.slice(0, -1)},"ledger":${ledgerText}}` });
+  return { generation, put, keys: keysOf(generation), written };
+}
+
+function planList(
+  before: readonly Chunk[],
+  items: readonly object[],
+  finder: ChunkFinder,
+  newKey: () => string,
+  region: RegionKey,
+  list: ListField,
+  written: Chunk[],
+  put: StoredText[],
+  check: (list: ListField, items: readonly unknown[]) => void,
+): Chunk[] {
+  const current = new Set(before);
+  const used = new Set<Chunk>();
+  const intactAt = (position: number): Chunk | null => {
+    const chunk = finder.get(items[position]);
+    if (!chunk || !current.has(chunk) || used.has(chunk) || chunk.items[0] !== items[position]) return null;
+    const size = chunk.items.length;
+    if (position + size > items.length) return null;
+    for (let offset = 1; offset < size; offset += 1) if (items[position + offset] !== chunk.items[offset]) return null;
+    return chunk;
+  };
+  const next: Chunk[] = [];
+  const fresh = new Set<Chunk>();
+  let position = 0;
+  while (position < items.length) {
+    const kept = intactAt(position);
+    if (kept) {
+      next.push(kept);
+      used.add(kept);
+      position += kept.items.length;
+      continue;
+    }
+    let end = position + 1;
+    while (end < items.length && !intactAt(end)) end += 1;
+    let stretch: readonly unknown[] = items.slice(position, end);
+    // Appending to a chunk with room fills it (as a new record) rather than starting a tiny one.
+    const previous = next.at(-1);
+    if (previous && previous.items.length < CHUNK_SIZE) {
+      next.pop();
+      if (fresh.has(previous)) {
+        written.splice(written.indexOf(previous), 1);
+        put.splice(
+          put.findIndex((record) => record.key === previous.key),
+          1,
+        );
+      }
+      stretch = [...previous.items, ...stretch];
+    }
+    for (let start = 0; start < stretch.length; start += CHUNK_SIZE) {
+      const chunkItems = stretch.slice(start, start + CHUNK_SIZE);
+      check(list, chunkItems);
+      const key = newKey();
+      const text = JSON.stringify(chunkItems);
+      const chunk: Chunk = { key, items: chunkItems, entry: { key, region, list, count: chunkItems.length, checksum: checksum(text) } };
+      next.push(chunk);
+      fresh.add(chunk);
+      written.push(chunk);
+      put.push({ key, text });
+    }
+    position = end;
+  }
+  return next;
+}
+
+/** A chunk's items, when its text is the one the root lists (same checksum, same count). */
+export function chunkItems(entry: RecordEntry, text: string | null): unknown[] | null {
+  if (text === null || checksum(text) !== entry.checksum) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length !== entry.count) return null;
+  return value;
+}
