@@ -1,6 +1,8 @@
 // Ledger storage: load through the record database, and the save after one new order.
 import { loadLedger } from '../src/ledger/load';
-import { memoryLedgerStore } from '../src/ledger/memoryStore';
+import { LedgerStore } from '../src/ledger/store';
+import { createMemoryLedgerDatabase, type MemoryLedgerDatabase } from '../src/platform/ledgerDatabase';
+import { createMemoryPlatform } from '../src/platform/memory';
 import type { Ledger, Order } from '../src/ledger/types';
 import { order, sidePlay } from '../src/testing/fixtures';
 import { medianMs, medianMsAsync, type BenchFigure } from './measure';
@@ -29,8 +31,14 @@ function generatedOrder(index: number): Order {
   });
 }
 
+function memoryLedgerStore(database: MemoryLedgerDatabase = createMemoryLedgerDatabase()) {
+  const platform = createMemoryPlatform({ now: options.now });
+  const store = new LedgerStore({ database, keyValue: platform.kv, credentials: platform.secureStore, accountId: '', now: () => options.now, endpoint: options.endpoint });
+  return { store, database };
+}
+
 async function storedLedger(orderCount: number) {
-  const parts = memoryLedgerStore({ now: options.now, endpoint: options.endpoint });
+  const parts = memoryLedgerStore();
   const fresh = await loadLedger(parts.store, options);
   const orders = Array.from({ length: orderCount }, (_, index) => generatedOrder(index));
   const ledger: Ledger = { ...fresh, regions: { ...fresh.regions, newMacau: { ...fresh.regions.newMacau, users: USERS, orders } } };
@@ -39,9 +47,9 @@ async function storedLedger(orderCount: number) {
 }
 
 async function loadFigure(orderCount: number): Promise<BenchFigure> {
-  const { database, keyValue, credentials, ledger } = await storedLedger(orderCount);
+  const { database, ledger } = await storedLedger(orderCount);
   const text = JSON.stringify(ledger);
-  const ms = await medianMsAsync(() => loadLedger(memoryLedgerStore({ database, keyValue, credentials }).store, options), 9, 2);
+  const ms = await medianMsAsync(() => loadLedger(memoryLedgerStore(database).store, options), 9, 2);
   return {
     name: `loadLedger, ${orderCount} orders (in-memory database; IndexedDB in the browser bench)`,
     ms,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultLedger, defaultRegionBook } from './defaults';
+import { order } from '../testing/fixtures';
 import { migrateLedger } from './load';
 
 const now = new Date('2026-03-01T04:00:00Z');
@@ -92,11 +93,12 @@ describe('migrateLedger', () => {
     expect(kept).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
   });
 
-  it('keeps only record elements of orders and draws, and the very same order objects', () => {
-    const order = { id: 'o1', user: '甲' };
-    const book = migrateLedger(storedWith({}, { orders: [order, null, [1], 'x'], draws: 'none' }), options).regions.newMacau;
-    expect(book.orders).toEqual([order]);
-    expect(book.orders[0]).toBe(order);
+  it('keeps only record elements of orders and draws, a valid order as the very same object, an older one completed', () => {
+    const valid = order({ id: 'o1', user: '甲' });
+    const older = { id: 'o2', user: '乙', bets: [{ number: 5, amount: 10 }], total: 10 };
+    const book = migrateLedger(storedWith({}, { orders: [valid, null, [1], 'x', older], draws: 'none' }), options).regions.newMacau;
+    expect(book.orders[0]).toBe(valid);
+    expect(book.orders[1]).toEqual({ ...older, region: '', raw: '', normalized: '', year: 2026, totalReviewIssues: 0, odds: 47, rebate: 0.04, deleted: false, settlement: null, isCancellation: false, timestamp: '' });
     expect(book.draws).toEqual([]);
   });
 
@@ -130,5 +132,33 @@ describe('migrateLedger', () => {
     const rules = [{ sourceText: '狗10', normalizedText: '狗各10' }, { sourceText: '', normalizedText: 'x' }];
     const ledger = migrateLedger(storedWith({ learning: { rules } }), options);
     expect(ledger.learning.rules.map((rule) => rule.sourceKey)).toEqual(['狗10']);
+  });
+});
+
+describe('repairing stored records through their schemas', () => {
+  const repairedOrder = (fields: Record<string, unknown>, book: Record<string, unknown> = {}) =>
+    migrateLedger(storedWith({}, { ...book, orders: [{ ...order({ id: 'o1', bets: [{ number: 5, amount: 10 }] }), ...fields }] }), options).regions.newMacau
+      .orders[0];
+
+  it.each([
+    ['bets that are not {number 1–49, finite amount} are dropped', { bets: [null, { number: 5, amount: 10 }, { number: 50, amount: 1 }, { number: 6, amount: '9' }, 7] }, { bets: [{ number: 5, amount: 10 }] }],
+    ['a non-numeric odds takes the region’s', { odds: 'high', rebate: null }, { odds: 45, rebate: 0.05 }],
+    ['unknown fields are dropped', { colour: 'red' }, {}],
+    ['a damaged settlement mark keeps the order settled', { settlement: { drawId: 7, issue: '001' } }, { settlement: { drawId: '', issue: '001', winningNumber: 0, regularNumbers: [], numbers: [], settledAt: '' } }],
+    ['a side play of an unknown category is dropped, a damaged one completed', { excludedItems: [{ category: '特码' }, { category: '平肖', principalAmount: 50, lineNumber: 'x' }] }, { excludedItems: [{ category: '平肖', principalAmount: 50, sourceText: '', lineNumber: 0, sourceLineStart: 0, sourceLineEnd: 0, storeInSpecial: false }] }],
+  ])('%s', (_name, fields, expected) => {
+    const repaired = repairedOrder(fields, { odds: 45, rebate: 0.05 });
+    expect(repaired).toMatchObject(expected);
+    expect(repaired).not.toHaveProperty('colour');
+  });
+
+  it('completes a report plan of an older ledger without losing its values, and types every book field', () => {
+    const book = migrateLedger(
+      storedWith({}, { odds: 'high', users: ['甲', 3], reportPlans: { 2026: { maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20, 4: 'x' } } } }),
+      options,
+    ).regions.newMacau;
+    expect(book.odds).toBe(47);
+    expect(book.users).toEqual(['甲']);
+    expect(book.reportPlans['2026']).toMatchObject({ maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20 }, batches: [], format: 'space' });
   });
 });

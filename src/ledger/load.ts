@@ -41,7 +41,7 @@ export function cleanPlacerLists(book: RegionBook): RegionBook {
     .filter((name) => users.includes(name) && !inactive.includes(name))
     .slice(0, 10);
   let activeUser = book.activeUser;
-  if (inactive.includes(activeUser)) activeUser = users.find((name) => !inactive.includes(name)) ?? users[0] ?? DEFAULT_USER;
+  if (!activeUser || inactive.includes(activeUser)) activeUser = users.find((name) => !inactive.includes(name)) ?? users[0] ?? DEFAULT_USER;
   return { ...book, inactiveUsers: inactive, favoriteUsers: favorites, activeUser };
 }
 
@@ -59,11 +59,13 @@ function listOr(value: unknown): readonly unknown[] {
  * record is kept as the very same object, a damaged one is repaired (a non-numeric odds takes the
  * region's), anything that is not a record is dropped.
  */
-export function repairBook(regionKey: RegionKey, storedBook: unknown, lists: BookLists): RegionBook {
+function migrateBook(regionKey: RegionKey, storedBook: unknown, lists: BookLists): RegionBook {
   const { orders: _orders, draws: _draws, ...fresh } = defaultBookOf(regionKey);
-  const { orders: _storedOrders, draws: _storedDraws, ...stored } = recordOr(storedBook);
-  // Placers missing from the stored list come back from the orders (see `placersOf`), not as the fresh default.
-  const root = repairRecord(bookRootSchema, stored, { ...fresh, users: [] }) ?? fresh;
+  const { orders: _storedOrders, draws: _storedDraws, officialDraws, ...stored } = recordOr(storedBook);
+  // Placers missing from the stored list come back from the orders (see `placersOf`), not as the
+  // fresh default; an active placer that is no text becomes the first usable one.
+  const defaults = { ...fresh, users: [], activeUser: 'activeUser' in stored ? '' : fresh.activeUser, officialDraws: [] };
+  const root = repairRecord(bookRootSchema, { ...stored, officialDraws: [] }, defaults) ?? defaults;
   const orders: Order[] = [];
   for (const item of lists.orders) {
     if (!isRecord(item)) continue;
@@ -76,15 +78,14 @@ export function repairBook(regionKey: RegionKey, storedBook: unknown, lists: Boo
     const draw = repairRecord(drawSchema, item, { regionId: regionKey, regionName: root.name });
     if (draw) draws.push(draw);
   }
-  return { ...root, orders, draws };
-}
-
-function migrateBook(regionKey: RegionKey, storedBook: unknown, lists: BookLists): RegionBook {
-  const book = repairBook(regionKey, storedBook, lists);
+  // Spread over a fresh book first, so the fields keep the order of a fresh book.
   return cleanPlacerLists({
-    ...book,
-    users: placersOf(book.users, book.orders),
-    officialDraws: normalizeOfficialDraws(book.officialDraws, regionKey),
+    ...defaultBookOf(regionKey),
+    ...root,
+    orders,
+    draws,
+    users: placersOf(root.users, orders),
+    officialDraws: normalizeOfficialDraws(officialDraws, regionKey),
   });
 }
 

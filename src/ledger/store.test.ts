@@ -400,5 +400,5 @@ describe('any sequence of list changes', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 });

@@ -2,41 +2,42 @@
 // in-process IndexedDB; the browser tests run the same code on Chromium's).
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import {
-  createMemoryLedgerDatabase,
-  ledgerDatabaseName,
-  openIndexedDbLedgerDatabase,
-  type LedgerDatabase,
-  type LedgerRecord,
-} from './ledgerDatabase';
+import type { LedgerDatabase } from '../ledger/database';
+import { createMemoryLedgerDatabase, ledgerDatabaseName, openIndexedDbLedgerDatabase } from './ledgerDatabase';
 
-const record = (key: string, text: string): LedgerRecord => ({ key, kind: 'order', region: 'newMacau', seq: 1, text });
-const texts = (records: LedgerRecord[]) => Object.fromEntries(records.map((item) => [item.key, item.text]));
+const put = (key: string, text: string) => ({ key, text });
+const HEAD = 'head';
+
+async function contents(database: LedgerDatabase) {
+  const keys = (await database.keys()).sort();
+  const texts = await database.read(keys);
+  return Object.fromEntries(keys.map((key, index) => [key, texts[index]]));
+}
 
 function contract(name: string, open: () => LedgerDatabase) {
   describe(name, () => {
     it('starts empty', async () => {
       const database = open();
-      expect([await database.readRecords(), await database.readBackup(), await database.readDamaged()]).toEqual([[], [], null]);
+      expect([await database.keys(), await database.read(['a']), await database.readDamaged(), await database.readEarlierLayout()]).toEqual([
+        [],
+        [null],
+        null,
+        { records: [], backup: [] },
+      ]);
     });
 
-    it('keeps the version each write replaces or removes as the backup generation', async () => {
+    it('writes and removes only while the expected head stands, keeping the damaged copy', async () => {
       const database = open();
-      await database.write({ put: [record('a', 'a1'), record('b', 'b1')], remove: [] });
-      await database.write({ put: [record('a', 'a2')], remove: ['b'] });
-      await database.write({ put: [record('a', 'a3')], remove: [] });
-      expect(texts(await database.readRecords())).toEqual({ a: 'a3' });
-      expect(texts(await database.readBackup())).toEqual({ a: 'a2', b: 'b1' });
-    });
-
-    it('overwrites unreadable records without making them the backup, and keeps the damaged copy', async () => {
-      const database = open();
-      await database.write({ put: [record('a', 'good')], remove: [] });
-      await database.write({ put: [record('a', 'null')], remove: [] });
-      await database.write({ put: [record('a', 'fixed')], remove: [], unreadable: ['a'], damaged: '[broken]' });
-      expect(texts(await database.readRecords())).toEqual({ a: 'fixed' });
-      expect(texts(await database.readBackup())).toEqual({ a: 'good' });
-      expect(await database.readDamaged()).toBe('[broken]');
+      expect(await database.write({ expect: { key: HEAD, text: null }, put: [put('a', 'a1'), put(HEAD, 'g1')], remove: [] })).toBe('committed');
+      expect(await database.write({ expect: { key: HEAD, text: 'g1' }, put: [put('b', 'b1'), put(HEAD, 'g2')], remove: ['a'], damaged: '[x]' })).toBe(
+        'committed',
+      );
+      // A writer that still believes in g1 changes nothing.
+      expect(await database.write({ expect: { key: HEAD, text: 'g1' }, put: [put('c', 'c1'), put(HEAD, 'g3')], remove: ['b'], damaged: '' })).toBe(
+        'stale',
+      );
+      expect(await contents(database)).toEqual({ b: 'b1', head: 'g2' });
+      expect(await database.readDamaged()).toBe('[x]');
     });
   });
 }
@@ -54,9 +55,9 @@ describe('IndexedDB ledger database of a name already taken', () => {
         resolve();
       };
     });
-    await openIndexedDbLedgerDatabase('tavrel-test', factory).write({ put: [record('a', 'a1')], remove: [] });
+    await openIndexedDbLedgerDatabase('tavrel-test', factory).write({ expect: { key: HEAD, text: null }, put: [put('a', 'a1')], remove: [] });
     const again = openIndexedDbLedgerDatabase('tavrel-test', factory);
-    expect([texts(await again.readRecords()), await again.readDamaged()]).toEqual([{ a: 'a1' }, null]);
+    expect([await contents(again), await again.readDamaged()]).toEqual([{ a: 'a1' }, null]);
   });
 });
 
