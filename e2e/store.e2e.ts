@@ -1,25 +1,20 @@
-// The Ledger's store in Chromium's IndexedDB: fresh starts, fallback to the backup generation,
-// the recovery stop, adoption of an older build's ledger, and a failing disk.
+// The Ledger's store in Chromium's IndexedDB: fresh starts, two windows on one account, fallback to
+// the previous generation, the recovery stop and its file, imports of damaged backups, adoption of
+// an older build's ledger, and a failing disk.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { order } from '../src/testing/fixtures';
 import { newAppPage, registerAndEnter, registeredAppPage, screenshot, signInAndEnter, useBrowser } from './support/browser';
 import { enterOrder } from './support/entrySteps';
-import { failLedgerWrites, ledgerDatabaseName, olderLedgerText, putUnownedLedger, signedInUserId } from './support/ledgerSteps';
+import { committedRoot, failLedgerWrites, ledgerDatabaseName, ledgerRecords, olderLedgerText, putUnownedLedger, signedInUserId, storedOrders } from './support/ledgerSteps';
 import { expectToast, openView } from './support/shellSteps';
 
 const browser = useBrowser();
 
 const SAVE_FAILED = '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。';
 
-interface StoredRecord {
-  key: string;
-  text: string;
-  [field: string]: unknown;
-}
-
-type DatabaseDump = Record<'records' | 'backup' | 'meta', StoredRecord[]>;
+const RECOVERED = '已从上一次保存的版本恢复，最近一次修改可能没有保存';
 
 /** Waits for the start to end, and fails if it ended on the recovery screen. */
 async function expectShell(page: Page): Promise<void> {
@@ -38,52 +33,54 @@ async function switchRegion(page: Page, name: string): Promise<void> {
   await page.locator('.region-nav button.active', { hasText: name }).waitFor();
 }
 
-/**
- * Every store of the signed-in account's ledger database; with `damage`, first replaces the text
- * of one stored record, as a broken disk or an interrupted foreign write would leave it.
- */
-async function ledgerDatabase(page: Page, damage?: { store: 'records' | 'backup'; key: string; text: string }) {
-  return page.evaluate(async ([name, change]) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const done = <T,>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
+/** Changes one record of the signed-in account's ledger database, as a broken disk would: null deletes it. */
+async function damageRecord(page: Page, key: string, text: string | null): Promise<void> {
+  await page.evaluate(
+    async ([name, recordKey, recordText]) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    if (change) {
-      const store = database.transaction(change.store, 'readwrite').objectStore(change.store);
-      const record = await done(store.get(change.key));
-      if (!record) throw new Error(`no ${change.store} record ${change.key}`);
-      await done(store.put({ ...record, text: change.text }));
-    }
-    const all = (name: string) => done(database.transaction(name).objectStore(name).getAll());
-    const dump = { records: await all('records'), backup: await all('backup'), meta: await all('meta') };
-    database.close();
-    return dump as DatabaseDump;
-  }, [await ledgerDatabaseName(page), damage] as const);
+      const transaction = database.transaction('ledger', 'readwrite');
+      const store = transaction.objectStore('ledger');
+      if (recordText === null) store.delete(recordKey);
+      else store.put({ key: recordKey, text: recordText });
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    [await ledgerDatabaseName(page), key, text] as const,
+  );
 }
-
-const textOf = (records: StoredRecord[], key: string) => records.find((record) => record.key === key)?.text;
 
 const localStorageText = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
 
+async function downloadFrom(page: Page, press: () => Promise<unknown>): Promise<string> {
+  const [download] = await Promise.all([page.waitForEvent('download'), press()]);
+  return readFile((await download.path())!, 'utf8');
+}
+
+/** "导入备份" with the text as the chosen file, the overwrite question answered yes. */
+async function importBackup(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: '设置' }).click();
+  page.once('dialog', (dialog) => void dialog.accept());
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('#settingsView').getByRole('button', { name: '导入备份', exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name: 'Tavrel备份.json', mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+}
+
 describe('fresh accounts', () => {
-  it('start, reload and keep their first order, one after another and in a second tab', async () => {
+  it('start, reload and keep their first order, one after another', async () => {
     for (let round = 0; round < 3; round += 1) {
       const page = await registeredAppPage(browser());
       await page.reload();
       await expectShell(page);
       await enterOrder(page, '22.34各200');
-      const second = await page.context().newPage();
-      await second.goto('/');
-      await expectShell(second);
       await page.reload();
       await expectShell(page);
-      expect([await orderRowCount(page), await orderRowCount(second)]).toEqual([1, 1]);
+      expect(await orderRowCount(page)).toBe(1);
       await page.context().close();
     }
   });
@@ -118,64 +115,113 @@ describe('fresh accounts', () => {
   });
 });
 
+describe('two windows on one account', () => {
+  /** Brings the window to the front of the account: reload if it was handed over, then "在此窗口继续". */
+  async function continueHere(page: Page): Promise<void> {
+    const handedOver = page.getByRole('heading', { name: '已在另一个窗口继续使用' });
+    if (await handedOver.isVisible()) await page.getByRole('button', { name: '重新载入' }).click();
+    await page.getByRole('heading', { name: '这个账号已在另一个窗口打开' }).waitFor();
+    await page.getByRole('button', { name: '在此窗口继续' }).click();
+    await page.locator('#appShell').waitFor();
+  }
+
+  it('take turns: the second takes over, the first stops writing, and no order is lost', async () => {
+    const first = await registeredAppPage(browser());
+    await enterOrder(first, '22.34各200');
+    const second = await first.context().newPage();
+    await second.goto('/');
+    const windows = [second, first];
+    const rounds = Number(process.env.ROUNDS ?? 20);
+    for (let round = 0; round < rounds; round += 1) {
+      const page = windows[round % 2];
+      await continueHere(page);
+      await windows[(round + 1) % 2].getByRole('heading', { name: '已在另一个窗口继续使用' }).waitFor();
+      await enterOrder(page, `${String(round + 1).padStart(2, '0')}各${round + 1}`);
+    }
+    if (rounds % 2 === 0) await screenshot(second, 'store-handed-over');
+    const last = windows[(rounds - 1) % 2];
+    await last.reload();
+    await expectShell(last);
+    expect((await storedOrders(last, 'newMacau')).map((order) => order.raw).sort()).toEqual(
+      ['22.34各200', ...Array.from({ length: rounds }, (_, index) => `${String(index + 1).padStart(2, '0')}各${index + 1}`)].sort(),
+    );
+    await first.context().close();
+  }, 240_000);
+});
+
 describe('damaged data in the database', () => {
-  it('starts from the backup of a damaged record; the first save keeps the damaged copy, later saves leave it', async () => {
+  it('starts from the whole previous generation with the notice when a record of the newest one is deleted, truncated or swapped', async () => {
     const page = await registeredAppPage(browser());
     await enterOrder(page, '22.34各200');
-    // The chunk now holds both orders; its backup generation holds the first alone.
-    await enterOrder(page, '05各10');
-    await ledgerDatabase(page, { store: 'records', key: 'order/newMacau/1', text: '[null]' });
+    for (const damage of ['deleted', 'truncated', 'swapped', 'root truncated'] as const) {
+      const countBefore = await orderRowCount(page);
+      await enterOrder(page, '05各10');
+      const records = await ledgerRecords(page);
+      const root = await committedRoot(page);
+      const chunk = root.records.find((entry) => entry.list === 'orders')!.key;
+      const olderChunk = [...records.keys()].find((key) => key.startsWith('orders/') && key !== chunk)!;
+      if (damage === 'deleted') await damageRecord(page, chunk, null);
+      if (damage === 'truncated') await damageRecord(page, chunk, records.get(chunk)!.slice(0, 50));
+      if (damage === 'swapped') await damageRecord(page, chunk, records.get(olderChunk)!);
+      if (damage === 'root truncated') await damageRecord(page, records.get('head')!, '{"format":1');
 
-    await page.reload();
-    await expectShell(page);
-    expect(await orderRowCount(page)).toBe(1);
-    // Starting writes nothing.
-    const atStart = await ledgerDatabase(page);
-    expect(textOf(atStart.records, 'order/newMacau/1')).toBe('[null]');
-    expect(atStart.meta).toEqual([]);
-
-    await switchRegion(page, '香港');
-    const afterFirstSave = await ledgerDatabase(page);
-    const damaged = JSON.parse(textOf(afterFirstSave.meta, 'damaged')!) as StoredRecord[];
-    expect(damaged.map((record) => [record.key, record.text])).toEqual([['order/newMacau/1', '[null]']]);
-    expect(JSON.parse(textOf(afterFirstSave.records, 'order/newMacau/1')!)).toHaveLength(1);
-    // The damaged version never becomes the backup of the record it stood in.
-    expect(textOf(afterFirstSave.backup, 'order/newMacau/1')).toBe(textOf(atStart.backup, 'order/newMacau/1'));
-
-    await switchRegion(page, '新澳门');
-    expect((await ledgerDatabase(page)).meta).toEqual(afterFirstSave.meta);
-    await page.reload();
-    await expectShell(page);
-    expect(await orderRowCount(page)).toBe(1);
+      await page.reload();
+      await expectShell(page);
+      expect([damage, await page.locator('#saveStatus').innerText()]).toEqual([damage, RECOVERED]);
+      const restored = await orderRowCount(page);
+      expect(restored).toBe(countBefore);
+      // The first save after it writes a sound generation and the notice goes.
+      await switchRegion(page, '香港');
+      await switchRegion(page, '新澳门');
+      await page.reload();
+      await expectShell(page);
+      expect(await page.locator('#saveStatus').innerText()).toBe('数据已保存在本机');
+      expect(await orderRowCount(page)).toBe(restored);
+    }
     await page.context().close();
   });
 
-  it('stops behind the recovery screen when a record and its backup are damaged, exports them and writes nothing', async () => {
+  it('stops behind the recovery screen when no generation can be assembled, writes nothing, and its file imports elsewhere', async () => {
     const page = await registeredAppPage(browser());
     await enterOrder(page, '22.34各200');
     await enterOrder(page, '05各10');
-    await ledgerDatabase(page, { store: 'records', key: 'order/newMacau/1', text: '[null]' });
-    const before = await ledgerDatabase(page, { store: 'backup', key: 'order/newMacau/1', text: '[{"id":' });
+    for (const key of (await ledgerRecords(page)).keys()) if (key.startsWith('root/')) await damageRecord(page, key, '{');
+    const before = await ledgerRecords(page);
     const localBefore = await localStorageText(page);
 
     await page.reload();
     await page.getByRole('heading', { name: '本机账本需要恢复' }).waitFor();
     expect(await page.locator('#appShell').count()).toBe(0);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: '导出原始数据' }).click(),
-    ]);
-    expect(download.suggestedFilename()).toBe('账本恢复原始备份.json');
-    const exported = JSON.parse(await readFile((await download.path())!, 'utf8'));
-    expect(exported).toEqual({ records: before.records, backup: before.backup, damaged: null });
-
-    await page.keyboard.press('Escape');
+    const recovery = await downloadFrom(page, () => page.getByRole('button', { name: '导出原始数据' }).click());
+    expect(Object.keys(JSON.parse(recovery))).toContain('recoveryRecords');
     await page.waitForTimeout(1200);
-    expect(await ledgerDatabase(page)).toEqual(before);
+    expect(await ledgerRecords(page)).toEqual(before);
     expect(await localStorageText(page)).toBe(localBefore);
-    await page.reload();
-    await page.getByRole('heading', { name: '本机账本需要恢复' }).waitFor();
-    expect(await ledgerDatabase(page)).toEqual(before);
+
+    const other = await registeredAppPage(browser());
+    await importBackup(other, recovery);
+    await expectToast(other, '备份导入成功');
+    await other.context().close();
+    await page.context().close();
+  });
+});
+
+describe('backups with damaged records', () => {
+  it('import with the damage repaired, or are refused with their reason, and nothing crashes', async () => {
+    const page = await registeredAppPage(browser());
+    const file = (orders: unknown[]) =>
+      JSON.stringify({ version: 6, zodiacYear: 'abc', extra: 1, regions: { newMacau: { odds: 'high', orders }, oldMacau: {}, hongKong: {} } });
+    const good = order({ id: 'b1', raw: '05各10', bets: [{ number: 5, amount: 10 }], total: 10 });
+    await importBackup(page, file([{ ...good, bets: [null, { number: 5, amount: 10 }], odds: 'high', colour: 'red' }]));
+    await expectToast(page, '备份导入成功');
+    await openView(page, 'dashboard');
+    expect(await orderRowCount(page)).toBe(1);
+    const [stored] = await storedOrders(page, 'newMacau');
+    expect([stored.bets, stored.odds, 'colour' in stored]).toEqual([[{ number: 5, amount: 10 }], 47, false]);
+
+    await importBackup(page, file([null]));
+    await expectToast(page, '导入失败：订单或开奖资料结构不完整');
+    expect(await orderRowCount(page)).toBe(1);
     await page.context().close();
   });
 });
@@ -211,7 +257,7 @@ describe("an older build's ledger in local storage", () => {
     // The first save moves it into the database; the older text stays where it was.
     await switchRegion(page, '旧澳门');
     await switchRegion(page, '新澳门');
-    expect(JSON.parse(textOf((await ledgerDatabase(page)).records, 'order/newMacau/1')!)[0].id).toBe('legacy-1');
+    expect((await storedOrders(page, 'newMacau'))[0].id).toBe('legacy-1');
     expect(await page.evaluate(() => localStorage.getItem('tavrel-state-v1'))).toBe(legacyLedger);
 
     await switchAccount(page);

@@ -20,36 +20,46 @@ export async function olderLedgerKey(page: Page): Promise<string> {
   return `tavrel-state-v1.account.${encodeURIComponent(await signedInUserId(page))}`;
 }
 
-/** The orders or draws of a region as the store committed them (in chunks of the list), in book order. */
-async function storedList<T>(page: Page, kind: 'order' | 'draw', region: RegionKey): Promise<T[]> {
-  return page.evaluate(
-    async ([name, recordKind, regionKey]) => {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const records = await new Promise<{ kind: string; region: string; seq: number; text: string }[]>((resolve, reject) => {
-        const request = database.transaction('records').objectStore('records').getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      database.close();
-      return records
-        .filter((record) => record.kind === recordKind && record.region === regionKey)
-        .sort((a, b) => a.seq - b.seq)
-        .flatMap((record) => JSON.parse(record.text));
-    },
-    [await ledgerDatabaseName(page), kind, region] as const,
-  );
+/** Every record of the signed-in account's ledger database, by key (the current layout). */
+export async function ledgerRecords(page: Page): Promise<Map<string, string>> {
+  const entries = await page.evaluate(async (name) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const records = await new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+      const request = database.transaction('ledger').objectStore('ledger').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    return records.map((record) => [record.key, record.text] as const);
+  }, await ledgerDatabaseName(page));
+  return new Map(entries);
+}
+
+/** The root of the committed generation: its records in list order, and the rest of the Ledger. */
+export async function committedRoot(page: Page): Promise<{ records: { key: string; region: string; list: string }[]; ledger: Record<string, unknown> }> {
+  const records = await ledgerRecords(page);
+  return JSON.parse(records.get(records.get('head')!)!);
+}
+
+/** The orders or draws of a region as the store committed them, in book order. */
+async function storedList<T>(page: Page, list: 'orders' | 'draws', region: RegionKey): Promise<T[]> {
+  const records = await ledgerRecords(page);
+  const root = JSON.parse(records.get(records.get('head')!)!) as { records: { key: string; region: string; list: string }[] };
+  return root.records
+    .filter((entry) => entry.list === list && entry.region === region)
+    .flatMap((entry) => JSON.parse(records.get(entry.key)!) as T[]);
 }
 
 export function storedOrders(page: Page, region: RegionKey): Promise<Order[]> {
-  return storedList<Order>(page, 'order', region);
+  return storedList<Order>(page, 'orders', region);
 }
 
 export function storedDraws(page: Page, region: RegionKey): Promise<Draw[]> {
-  return storedList<Draw>(page, 'draw', region);
+  return storedList<Draw>(page, 'draws', region);
 }
 
 export type SeededBook = Partial<Omit<RegionBook, 'orders'>> & { orders?: Partial<Order>[] };

@@ -125,7 +125,8 @@ export function keysOf(generation: Generation): Set<string> {
 export type ChunkFinder = WeakMap<object, Chunk>;
 
 /**
- * The records that turn `base` into a generation holding `ledger`, or null when nothing changed.
+ * The records that turn `base` into a generation holding `ledger`, or null when nothing changed
+ * (unless `always`).
  * `newKey` names a new chunk of a list; `check` vets each changed chunk's items before they are written.
  */
 export function planGeneration(
@@ -135,11 +136,12 @@ export function planGeneration(
   finder: ChunkFinder,
   newKey: (list: string) => string,
   check: (list: ListField, items: readonly unknown[]) => void,
+  always = false,
 ): PlannedGeneration | null {
   const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
   const put: StoredText[] = [];
   const written: Chunk[] = [];
-  let changed = base === null;
+  let changed = base === null || always;
   for (const region of REGION_KEYS) {
     for (const field of LIST_FIELDS) {
       const id = listId(region, field);

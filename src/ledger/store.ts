@@ -170,7 +170,8 @@ export class LedgerStore {
     let base = this.base;
     let planned: PlannedGeneration | null;
     if (base) {
-      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, checkItems);
+      // After a fallback the first save always writes: the previous generation becomes the newest.
+      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, checkItems, this.pendingDamaged !== null);
       if (!planned) {
         this.nextChunk = chunkBefore;
         return;
