@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { backupFileText } from '../src/ledger/backupFile';
 import { generatedLedger } from './ledgerFixture';
+import { closeEntryDialog, openEntryDialog, recogniseMessage } from '../e2e/support/entrySteps';
 import { importBackup, ledgerJsonMs, median, openApp, restartApp, startBrowserBench, startupTimes, type StartupTimes } from './browserHarness';
 import type { BenchFigure } from './measure';
 
@@ -17,6 +18,7 @@ const RESTARTS = 7;
 const WARMUP = 1;
 const JSON_RUNS = 7;
 const MINUTES_APART = 12;
+const SAVES = 7;
 
 const STAGES: readonly [label: string, pick: (time: StartupTimes) => number][] = [
   ['loadLedger', (time) => time.loadMs],
@@ -24,13 +26,13 @@ const STAGES: readonly [label: string, pick: (time: StartupTimes) => number][] =
   ['to the first painted frame', (time) => time.paintMs],
 ];
 
-function startFigures(start: string, times: StartupTimes[], orders: number, parseMs: number): BenchFigure[] {
+function startFigures(start: string, times: StartupTimes[], orders: number, parseMs: number, ratio: number): BenchFigure[] {
   return STAGES.map(([stage, pick]) => ({
     name: `${start}: ${stage} (Chromium, median of ${times.length})`,
     ms: median(times.map(pick)),
     baselineName: `JSON.parse of the ${orders}-order ledger text (Chromium)`,
     baselineMs: parseMs,
-    target: '<= 3 × baseline',
+    target: `<= ${ratio} × baseline`,
   }));
 }
 
@@ -41,6 +43,22 @@ async function restarts(page: Page): Promise<StartupTimes[]> {
     const time = await startupTimes(page);
     if (run >= WARMUP) times.push(time);
   }
+  return times;
+}
+
+/** The store's time of each save that follows one confirmed order, as saveLedger measures it. */
+async function savesAfterOneOrder(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  await openEntryDialog(page);
+  for (let run = 0; run < WARMUP + SAVES; run += 1) {
+    await page.evaluate(() => performance.clearMeasures('tavrel:save'));
+    await recogniseMessage(page, `${String((run % 49) + 1).padStart(2, '0')}各10`);
+    await page.locator('#entryModal').getByRole('button', { name: '确认入单' }).click();
+    await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, { timeout: 30_000 });
+    const [save] = await page.evaluate(() => performance.getEntriesByName('tavrel:save').map((entry) => entry.duration));
+    if (run >= WARMUP) times.push(save);
+  }
+  await closeEntryDialog(page);
   return times;
 }
 
@@ -66,12 +84,21 @@ export async function run(): Promise<BenchFigure[]> {
     const { context, page } = await openApp(bench, { watchStartup: true });
     await importBackup(page, backupFileText(steady));
     const steadyStarts = await restarts(page);
-    const steadyParseMs = (await ledgerJsonMs(page, steadyText, JSON_RUNS)).parseMs;
+    const steadyJson = await ledgerJsonMs(page, steadyText, JSON_RUNS);
+    const steadyParseMs = steadyJson.parseMs;
+    const saves = await savesAfterOneOrder(page);
     await context.close();
 
     return [
-      ...startFigures(`first start, ${LEGACY_ORDERS} orders adopted from local storage`, firstStarts, LEGACY_ORDERS, legacyParseMs),
-      ...startFigures(`later start, ${STEADY_ORDERS} orders from IndexedDB`, steadyStarts, STEADY_ORDERS, steadyParseMs),
+      ...startFigures(`first start, ${LEGACY_ORDERS} orders adopted from local storage`, firstStarts, LEGACY_ORDERS, legacyParseMs, 3),
+      ...startFigures(`later start, ${STEADY_ORDERS} orders from IndexedDB`, steadyStarts, STEADY_ORDERS, steadyParseMs, 2.5),
+      {
+        name: `save after one new order, ${STEADY_ORDERS} orders (Chromium IndexedDB, median of ${saves.length})`,
+        ms: median(saves),
+        baselineName: `JSON.stringify of the ${STEADY_ORDERS}-order ledger (Chromium)`,
+        baselineMs: steadyJson.stringifyMs,
+        target: '<= 15 ms',
+      },
     ];
   } finally {
     await bench.close();

@@ -34,10 +34,8 @@ export interface EarlierLayout {
 }
 
 export interface LedgerDatabase {
-  /** Every stored key. */
-  keys(): Promise<string[]>;
-  /** The texts of these keys in one transaction, null where a key holds nothing. */
-  read(keys: readonly string[]): Promise<(string | null)[]>;
+  /** Every stored record, in one transaction (one read is much faster than a read per record). */
+  readAll(): Promise<StoredText[]>;
   readDamaged(): Promise<string | null>;
   /** One transaction with strict durability; 'stale' (nothing written) when `expect` did not hold. */
   write(change: LedgerWrite): Promise<'committed' | 'stale'>;

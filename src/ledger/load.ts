@@ -45,9 +45,31 @@ export function cleanPlacerLists(book: RegionBook): RegionBook {
   return { ...book, inactiveUsers: inactive, favoriteUsers: favorites, activeUser };
 }
 
-export interface BookLists {
-  orders: readonly unknown[];
-  draws: readonly unknown[];
+/** A book's stored orders and draws: as found, or already checked against their schemas. */
+export type BookLists =
+  | { checked?: false; orders: readonly unknown[]; draws: readonly unknown[] }
+  | { checked: true; orders: readonly Order[]; draws: readonly Draw[] };
+
+function checkedOrders(lists: BookLists, odds: number, rebate: number): Order[] {
+  if (lists.checked) return [...lists.orders];
+  const orders: Order[] = [];
+  for (const item of lists.orders) {
+    if (!isRecord(item)) continue;
+    const order = repairRecord(orderSchema, item, { odds, rebate });
+    if (order) orders.push(order);
+  }
+  return orders;
+}
+
+function checkedDraws(lists: BookLists, regionKey: RegionKey, regionName: string): Draw[] {
+  if (lists.checked) return [...lists.draws];
+  const draws: Draw[] = [];
+  for (const item of lists.draws) {
+    if (!isRecord(item)) continue;
+    const draw = repairRecord(drawSchema, item, { regionId: regionKey, regionName });
+    if (draw) draws.push(draw);
+  }
+  return draws;
 }
 
 function listOr(value: unknown): readonly unknown[] {
@@ -66,18 +88,8 @@ function migrateBook(regionKey: RegionKey, storedBook: unknown, lists: BookLists
   // fresh default; an active placer that is no text becomes the first usable one.
   const defaults = { ...fresh, users: [], activeUser: 'activeUser' in stored ? '' : fresh.activeUser, officialDraws: [] };
   const root = repairRecord(bookRootSchema, { ...stored, officialDraws: [] }, defaults) ?? defaults;
-  const orders: Order[] = [];
-  for (const item of lists.orders) {
-    if (!isRecord(item)) continue;
-    const order = repairRecord(orderSchema, item, { odds: root.odds, rebate: root.rebate });
-    if (order) orders.push(order);
-  }
-  const draws: Draw[] = [];
-  for (const item of lists.draws) {
-    if (!isRecord(item)) continue;
-    const draw = repairRecord(drawSchema, item, { regionId: regionKey, regionName: root.name });
-    if (draw) draws.push(draw);
-  }
+  const orders = checkedOrders(lists, root.odds, root.rebate);
+  const draws = checkedDraws(lists, regionKey, root.name);
   // Spread over a fresh book first, so the fields keep the order of a fresh book.
   return cleanPlacerLists({
     ...defaultBookOf(regionKey),

@@ -33,7 +33,7 @@ import {
 import { migrateLedger, type BookLists, type LoadOptions } from './load';
 import { blankMemberKeyText, LedgerConflictError, LedgerReadError } from './readError';
 import { drawSchema, ledgerRootSchema, orderSchema } from './schemas';
-import type { Ledger, RegionKey } from './types';
+import type { Draw, Ledger, Order, RegionKey } from './types';
 import { REGION_KEYS } from './types';
 import { isRecord, LEDGER_INCOMPLETE, LedgerValidationError, LISTS_INCOMPLETE, validateLedgerText } from './validate';
 
@@ -217,8 +217,8 @@ export class LedgerStore {
 
   private async readStored(): Promise<ReadOutcome> {
     const { database } = this.options;
-    const keys = await database.keys();
-    if (keys.length > 0) return this.readGenerations(keys);
+    const stored = await database.readAll();
+    if (stored.length > 0) return this.readGenerations(new Map(stored.map((record) => [record.key, record.text])));
     const earlier = await database.readEarlierLayout();
     if (earlier.records.length > 0 || earlier.backup.length > 0) {
       const assembled = assembleEarlierLayout(earlier);
@@ -238,25 +238,24 @@ export class LedgerStore {
   }
 
   /** The newest generation that reads whole, else the one before it, as a whole. */
-  private async readGenerations(keys: string[]): Promise<ReadOutcome> {
-    const { database } = this.options;
+  private readGenerations(records: ReadonlyMap<string, string>): ReadOutcome {
+    const keys = [...records.keys()];
     this.storedKeys = new Set(keys);
     for (const key of keys) {
       if (isRootKey(key)) this.highestGeneration = Math.max(this.highestGeneration, generationOfKey(key));
       const number = CHUNK_NUMBER.exec(key);
       if (number && !isRootKey(key)) this.nextChunk = Math.max(this.nextChunk, Number(number[1]) + 1);
     }
-    const [head] = await database.read([HEAD_KEY]);
+    const head = records.get(HEAD_KEY) ?? null;
     this.head = head;
     const roots = keys.filter(isRootKey).sort().reverse();
     // A head that names a root no longer there means the newest generation was lost.
-    const headLost = head !== null && isRootKey(head) && !keys.includes(head);
+    const headLost = head !== null && isRootKey(head) && !records.has(head);
     const candidates = (headLost ? roots.filter((key) => key < head) : head && isRootKey(head) ? [head, ...roots.filter((key) => key < head)] : roots).slice(0, 2);
-    const rootTexts = await database.read(candidates);
-    const parsed = candidates.map((key, index) => parseRoot(key, rootTexts[index]));
+    const parsed = candidates.map((key) => parseRoot(key, records.get(key) ?? null));
     for (let index = 0; index < candidates.length; index += 1) {
       const root = parsed[index];
-      const found = root ? await this.readGeneration(root) : null;
+      const found = root ? readGeneration(root, records) : null;
       if (!root || !found) continue;
       const listed = new Set([HEAD_KEY, ...candidates.slice(index).flatMap((key, at) => rootKeys(key, parsed[index + at]))]);
       const lost = keys.filter((key) => !listed.has(key));
@@ -264,30 +263,19 @@ export class LedgerStore {
       // for sure only when every root read.
       const orphans = lost.length > 0 && parsed.every((item) => item !== null);
       const fellBack = index > 0 || headLost || orphans;
-      return this.takeGeneration(found, fellBack ? await this.rawRecords(lost) : null);
+      return this.takeGeneration(found, fellBack ? rawRecords(lost, records) : null);
     }
     throw new Error('no generation can be assembled');
-  }
-
-  /** Every record a root lists, each present and matching its entry; null when one is not. */
-  private async readGeneration(root: RootRecord): Promise<FoundGeneration | null> {
-    const texts = await this.options.database.read(root.records.map((entry) => entry.key));
-    const chunks = new Map<string, Chunk[]>();
-    for (const [index, entry] of root.records.entries()) {
-      const items = chunkItems(entry, texts[index]);
-      if (!items) return null;
-      const id = listId(entry.region, entry.list);
-      const list = chunks.get(id) ?? [];
-      list.push({ key: entry.key, items, entry });
-      chunks.set(id, list);
-    }
-    return { root, chunks };
   }
 
   private takeGeneration(found: FoundGeneration, damaged: string | null): ReadOutcome {
     const { root, chunks } = found;
     const itemsOf = (region: RegionKey, list: ListField) => (chunks.get(listId(region, list)) ?? []).flatMap((chunk) => chunk.items);
-    const ledger = this.migrate(root.ledger, (region) => ({ orders: itemsOf(region, 'orders'), draws: itemsOf(region, 'draws') }));
+    const ledger = this.migrate(root.ledger, (region) => ({
+      checked: true,
+      orders: writtenItems<Order>(itemsOf(region, 'orders')),
+      draws: writtenItems<Draw>(itemsOf(region, 'draws')),
+    }));
     const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
     for (const region of REGION_KEYS) {
       for (const list of LIST_FIELDS) {
@@ -301,12 +289,6 @@ export class LedgerStore {
     return { ledger, base, damaged };
   }
 
-  /** The stored texts of these keys, as the damaged copy or the recovery file keeps them. */
-  private async rawRecords(keys: readonly string[]): Promise<string> {
-    const texts = await this.options.database.read(keys);
-    return JSON.stringify(keys.map((key, index) => ({ key, text: blankMemberKeyText(texts[index] ?? '') })));
-  }
-
   /**
    * The recovery file: the best Ledger that the stored records still give, and every stored
    * record as it is. Reading it must never fail, whatever the database holds.
@@ -317,11 +299,11 @@ export class LedgerStore {
     let best: unknown = null;
     let lists: ((region: RegionKey) => BookLists) | undefined;
     try {
-      const keys = await database.keys();
-      const texts = await database.read(keys);
-      raw.records = keys.map((key, index) => ({ key, text: blankMemberKeyText(texts[index] ?? '') }));
+      const stored = await database.readAll();
+      const keys = stored.map((record) => record.key);
+      const byKey = new Map(stored.map((record) => [record.key, record.text]));
+      raw.records = JSON.parse(rawRecords(keys, byKey));
       raw.damaged = await database.readDamaged();
-      const byKey = new Map(keys.map((key, index) => [key, texts[index]]));
       for (const key of keys.filter(isRootKey).sort().reverse()) {
         const root = looseRoot(byKey.get(key) ?? null);
         if (!root) continue;
@@ -450,6 +432,34 @@ export class LedgerStore {
     }
     return { ledger: stored ? this.migrate(stored) : null, base: null, damaged };
   }
+}
+
+/**
+ * The items of chunks whose text matched its root entry (checksum and count): exactly what this
+ * store wrote, after checking every item against its schema (`checkItems`). Checking them again
+ * would more than double the time of a start; a root of another format is not read as such.
+ */
+function writtenItems<T>(items: unknown[]): T[] {
+  return items as T[];
+}
+
+/** Every record a root lists, each present and matching its entry; null when one is not. */
+function readGeneration(root: RootRecord, records: ReadonlyMap<string, string>): FoundGeneration | null {
+  const chunks = new Map<string, Chunk[]>();
+  for (const entry of root.records) {
+    const items = chunkItems(entry, records.get(entry.key) ?? null);
+    if (!items) return null;
+    const id = listId(entry.region, entry.list);
+    const list = chunks.get(id) ?? [];
+    list.push({ key: entry.key, items, entry });
+    chunks.set(id, list);
+  }
+  return { root, chunks };
+}
+
+/** The stored texts of these keys, as the damaged copy or the recovery file keeps them. */
+function rawRecords(keys: readonly string[], records: ReadonlyMap<string, string>): string {
+  return JSON.stringify(keys.map((key) => ({ key, text: blankMemberKeyText(records.get(key) ?? '') })));
 }
 
 /** Keys a root lists, itself included; only its own key when it cannot be read. */

@@ -9,18 +9,15 @@ const put = (key: string, text: string) => ({ key, text });
 const HEAD = 'head';
 
 async function contents(database: LedgerDatabase) {
-  const keys = (await database.keys()).sort();
-  const texts = await database.read(keys);
-  return Object.fromEntries(keys.map((key, index) => [key, texts[index]]));
+  return Object.fromEntries((await database.readAll()).map((record) => [record.key, record.text]));
 }
 
 function contract(name: string, open: () => LedgerDatabase) {
   describe(name, () => {
     it('starts empty', async () => {
       const database = open();
-      expect([await database.keys(), await database.read(['a']), await database.readDamaged(), await database.readEarlierLayout()]).toEqual([
+      expect([await database.readAll(), await database.readDamaged(), await database.readEarlierLayout()]).toEqual([
         [],
-        [null],
         null,
         { records: [], backup: [] },
       ]);

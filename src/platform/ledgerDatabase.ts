@@ -54,20 +54,10 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
     return opened;
   };
   return {
-    async keys() {
+    async readAll() {
       const transaction = (await database()).transaction(LEDGER, 'readonly');
-      const [keys] = await readAll(transaction, [transaction.objectStore(LEDGER).getAllKeys()]);
-      return keys.map(String);
-    },
-    async read(keys) {
-      if (keys.length === 0) return [];
-      const transaction = (await database()).transaction(LEDGER, 'readonly');
-      const store = transaction.objectStore(LEDGER);
-      const records = await readAll(
-        transaction,
-        keys.map((key) => store.get(key) as IDBRequest<StoredText | undefined>),
-      );
-      return records.map(textOf);
+      const [records] = await readAll(transaction, [transaction.objectStore(LEDGER).getAll() as IDBRequest<StoredText[]>]);
+      return records.map((record) => ({ key: record.key, text: record.text }));
     },
     async readDamaged() {
       const transaction = (await database()).transaction(META, 'readonly');
@@ -130,11 +120,8 @@ export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabas
     damaged: null,
     failWrites: false,
     writeCount: 0,
-    async keys() {
-      return [...memory.records.keys()];
-    },
-    async read(keys) {
-      return keys.map((key) => memory.records.get(key) ?? null);
+    async readAll() {
+      return [...memory.records].map(([key, text]) => ({ key, text }));
     },
     async readDamaged() {
       return memory.damaged;

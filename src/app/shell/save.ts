@@ -25,8 +25,11 @@ export class LedgerSaveError extends Error {
  */
 export async function saveLedger(status = '已自动保存'): Promise<void> {
   const platform = getPlatform();
+  const started = performance.now();
   try {
     await app.store.save(app.ledger);
+    // The store's own time for the benchmark (visible in a performance profile too).
+    performance.measure('tavrel:save', { start: started });
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
     app.ledger = app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
