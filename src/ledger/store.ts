@@ -121,6 +121,8 @@ export class LedgerStore {
    * nothing is stored. Rejects with `LedgerReadError` when no generation can be assembled.
    */
   async read(): Promise<Ledger | null> {
+    // Asked for at once: the credential store's answer then costs the start no time of its own.
+    const storedKey = this.options.credentials.get(memberKeyCredential(this.options.accountId)).catch(() => null);
     let outcome: ReadOutcome;
     try {
       outcome = await this.readStored();
@@ -129,7 +131,7 @@ export class LedgerStore {
       throw this.failure;
     }
     this.failure = null;
-    const ledger = outcome.ledger ? await this.withMemberKey(outcome.ledger) : null;
+    const ledger = outcome.ledger ? await this.withMemberKey(outcome.ledger, storedKey) : null;
     this.committedLedger = ledger;
     this.base = outcome.base;
     this.pendingDamaged = outcome.damaged;
@@ -365,7 +367,7 @@ export class LedgerStore {
    * Moves a member key found in stored data into the credential store, or fills it in from there.
    * A credential store that fails never stops the start: the key is then kept in memory only.
    */
-  private async withMemberKey(ledger: Ledger): Promise<Ledger> {
+  private async withMemberKey(ledger: Ledger, storedKey: Promise<string | null>): Promise<Ledger> {
     const { credentials } = this.options;
     const credential = memberKeyCredential(this.options.accountId);
     let key = ledger.sync.apiKey;
@@ -378,7 +380,7 @@ export class LedgerStore {
         this.memberKey = '';
       }
     } else {
-      key = (await credentials.get(credential).catch(() => null)) ?? '';
+      key = (await storedKey) ?? '';
       this.memberKey = key;
     }
     return key ? { ...ledger, sync: { ...ledger.sync, apiKey: key } } : ledger;
