@@ -106,7 +106,7 @@ describe('start-up and shell', () => {
 });
 
 describe('unreadable ledger', () => {
-  it('shows the recovery screen, exports the raw text and leaves the storage untouched', async () => {
+  it('shows the recovery screen, exports the recovery file and leaves the storage untouched', async () => {
     const page = await registeredAppPage(browser());
     const damagedText = '{"version":6,"regions":{"newMacau":{"orders":[null]}}';
     const backupText = '{"regions":[]}';
@@ -134,7 +134,9 @@ describe('unreadable ledger', () => {
     expect(download.suggestedFilename()).toBe('账本恢复原始备份.json');
     const path = await download.path();
     const { readFile } = await import('node:fs/promises');
-    expect(await readFile(path, 'utf8')).toBe(damagedText);
+    // A backup file of what could still be read, with the stored text as it was.
+    const file = JSON.parse(await readFile(path, 'utf8')) as { regions: object; recoveryRecords: { localStorage: string } };
+    expect([Object.keys(file.regions), file.recoveryRecords.localStorage]).toEqual([['newMacau', 'oldMacau', 'hongKong'], damagedText]);
 
     await page.waitForTimeout(1200);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);

@@ -48,7 +48,10 @@ export async function committedRoot(page: Page): Promise<{ records: { key: strin
 /** The orders or draws of a region as the store committed them, in book order. */
 async function storedList<T>(page: Page, list: 'orders' | 'draws', region: RegionKey): Promise<T[]> {
   const records = await ledgerRecords(page);
-  const root = JSON.parse(records.get(records.get('head')!)!) as { records: { key: string; region: string; list: string }[] };
+  const head = records.get('head');
+  // Nothing saved yet.
+  if (!head) return [];
+  const root = JSON.parse(records.get(head)!) as { records: { key: string; region: string; list: string }[] };
   return root.records
     .filter((entry) => entry.list === list && entry.region === region)
     .flatMap((entry) => JSON.parse(records.get(entry.key)!) as T[]);
