@@ -55,3 +55,24 @@ describe('normaliseImportedBackup', () => {
     expect(sync.deviceId).not.toBe('');
   });
 });
+
+describe('importing damaged or foreign records', () => {
+  const imported = (top: Record<string, unknown>, newMacau: Record<string, unknown>) =>
+    normaliseImportedBackup(parseBackupText(JSON.stringify({ ...top, regions: { newMacau, oldMacau: {}, hongKong: {} } })), options);
+
+  it('repairs every record a screen reads, and keeps the file’s own top-level fields', () => {
+    const ledger = imported(
+      { zodiacYear: 'abc', zodiacYearMode: 'sometimes', note: { by: '甲' } },
+      { odds: 'high', orders: [{ id: 'o1', bets: [null, { number: 5, amount: 10 }], odds: 'high', colour: 'red' }], draws: [{ id: 'd1', winningNumber: '7' }] },
+    );
+    expect([typeof ledger.zodiacYear, ledger.zodiacYearMode]).toEqual(['number', 'auto-lunar']);
+    expect(ledger).toHaveProperty('note', { by: '甲' });
+    const [order] = ledger.regions.newMacau.orders;
+    expect([order.bets, order.odds, 'colour' in order, ledger.regions.newMacau.odds]).toEqual([[{ number: 5, amount: 10 }], 47, false, 47]);
+    expect(ledger.regions.newMacau.draws[0]).toMatchObject({ id: 'd1', winningNumber: 0, regionId: 'newMacau' });
+  });
+
+  it('leaves the raw records of a recovery file out', () => {
+    expect(imported({ recoveryRecords: { records: [] } }, {})).not.toHaveProperty('recoveryRecords');
+  });
+});
