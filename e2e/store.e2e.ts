@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { order } from '../src/testing/fixtures';
 import { newAppPage, registerAndEnter, registeredAppPage, screenshot, signInAndEnter, useBrowser } from './support/browser';
 import { enterOrder } from './support/entrySteps';
-import { committedRoot, failLedgerWrites, ledgerDatabaseName, ledgerRecords, olderLedgerText, putUnownedLedger, signedInUserId, storedOrders } from './support/ledgerSteps';
+import { committedRoot, failLedgerWrites, ledgerDatabaseName, ledgerRecords, olderLedgerText, putUnownedLedger, signedInUserId, storedDraws, storedOrders } from './support/ledgerSteps';
 import { expectToast, openView } from './support/shellSteps';
 
 const browser = useBrowser();
@@ -115,6 +115,16 @@ describe('fresh accounts', () => {
   });
 });
 
+/** "对奖算数" with a full draw, confirmed. */
+async function settleDraw(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '对奖算数' }).click();
+  await page.locator('#settleModal').waitFor();
+  await page.locator('#regularNumbersInput').fill('41 42 43 44 45 46');
+  await page.locator('#winningNumberInput').fill('48');
+  await page.getByRole('button', { name: '确认对奖' }).click();
+  await page.locator('#settleModal').waitFor({ state: 'hidden' });
+}
+
 describe('two windows on one account', () => {
   /** Brings the window to the front of the account: reload if it was handed over, then "在此窗口继续". */
   async function continueHere(page: Page): Promise<void> {
@@ -132,19 +142,25 @@ describe('two windows on one account', () => {
     await second.goto('/');
     const windows = [second, first];
     const rounds = Number(process.env.ROUNDS ?? 20);
+    const settleAt = rounds / 2;
     for (let round = 0; round < rounds; round += 1) {
       const page = windows[round % 2];
       await continueHere(page);
       await windows[(round + 1) % 2].getByRole('heading', { name: '已在另一个窗口继续使用' }).waitFor();
+      // Halfway, this window settles a draw: every order so far is settled, and must stay so.
+      if (round === settleAt) await settleDraw(page);
       await enterOrder(page, `${String(round + 1).padStart(2, '0')}各${round + 1}`);
     }
     if (rounds % 2 === 0) await screenshot(second, 'store-handed-over');
     const last = windows[(rounds - 1) % 2];
     await last.reload();
     await expectShell(last);
-    expect((await storedOrders(last, 'newMacau')).map((order) => order.raw).sort()).toEqual(
-      ['22.34各200', ...Array.from({ length: rounds }, (_, index) => `${String(index + 1).padStart(2, '0')}各${index + 1}`)].sort(),
-    );
+    const stored = await storedOrders(last, 'newMacau');
+    const message = (index: number) => `${String(index + 1).padStart(2, '0')}各${index + 1}`;
+    expect(stored.map((order) => order.raw).sort()).toEqual(['22.34各200', ...Array.from({ length: rounds }, (_, index) => message(index))].sort());
+    const settled = stored.filter((order) => order.settlement !== null).map((order) => order.raw);
+    expect(settled.sort()).toEqual(['22.34各200', ...Array.from({ length: settleAt }, (_, index) => message(index))].sort());
+    expect(await storedDraws(last, 'newMacau')).toHaveLength(1);
     await first.context().close();
   }, 240_000);
 });
