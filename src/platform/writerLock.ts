@@ -36,7 +36,7 @@ export function webWriterLock(host: LockHost, accountId: string): WriterLock {
   return {
     tryHold: () => {
       if (!locks) return Promise.resolve(unlocked);
-      return new Promise((resolve, reject) => {
+      return new Promise((resolve) => {
         locks
           .request(name, { ifAvailable: true }, (lock) => {
             if (!lock) {
@@ -45,7 +45,8 @@ export function webWriterLock(host: LockHost, accountId: string): WriterLock {
             }
             return new Promise<void>((release) => resolve(holdWith(host, name, release)));
           })
-          .catch(reject);
+          // A lock manager that refuses (a sandboxed frame) must not stop the start.
+          .catch(() => resolve(unlocked));
       });
     },
     takeOver: () => {
