@@ -70,8 +70,6 @@ export default tseslint.config(
             ...DOMAIN.map((target) => ({
               target,
               from: 'src/platform',
-              // The Ledger's database interface still lives in the platform until it moves into src/ledger.
-              except: ['./ledgerDatabase.ts'],
               message: 'Domain code imports only domain code.',
             })),
             {

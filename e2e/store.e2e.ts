@@ -5,9 +5,26 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { order } from '../src/testing/fixtures';
-import { newAppPage, registerAndEnter, registeredAppPage, screenshot, signInAndEnter, useBrowser } from './support/browser';
+import {
+  newAppPage,
+  registerAndEnter,
+  registeredAppPage,
+  screenshot,
+  signInAndEnter,
+  useBrowser,
+} from './support/browser';
 import { enterOrder } from './support/entrySteps';
-import { committedRoot, failLedgerWrites, ledgerDatabaseName, ledgerRecords, olderLedgerText, putUnownedLedger, signedInUserId, storedDraws, storedOrders } from './support/ledgerSteps';
+import {
+  committedRoot,
+  failLedgerWrites,
+  ledgerDatabaseName,
+  ledgerRecords,
+  olderLedgerText,
+  putUnownedLedger,
+  signedInUserId,
+  storedDraws,
+  storedOrders,
+} from './support/ledgerSteps';
 import { expectToast, openView } from './support/shellSteps';
 
 const browser = useBrowser();
@@ -157,9 +174,13 @@ describe('two windows on one account', () => {
     await expectShell(last);
     const stored = await storedOrders(last, 'newMacau');
     const message = (index: number) => `${String(index + 1).padStart(2, '0')}各${index + 1}`;
-    expect(stored.map((order) => order.raw).sort()).toEqual(['22.34各200', ...Array.from({ length: rounds }, (_, index) => message(index))].sort());
+    expect(stored.map((order) => order.raw).sort()).toEqual(
+      ['22.34各200', ...Array.from({ length: rounds }, (_, index) => message(index))].sort(),
+    );
     const settled = stored.filter((order) => order.settlement !== null).map((order) => order.raw);
-    expect(settled.sort()).toEqual(['22.34各200', ...Array.from({ length: settleAt }, (_, index) => message(index))].sort());
+    expect(settled.sort()).toEqual(
+      ['22.34各200', ...Array.from({ length: settleAt }, (_, index) => message(index))].sort(),
+    );
     expect(await storedDraws(last, 'newMacau')).toHaveLength(1);
     await first.context().close();
   }, 240_000);
@@ -201,7 +222,8 @@ describe('damaged data in the database', () => {
     const page = await registeredAppPage(browser());
     await enterOrder(page, '22.34各200');
     await enterOrder(page, '05各10');
-    for (const key of (await ledgerRecords(page)).keys()) if (key.startsWith('root/')) await damageRecord(page, key, '{');
+    for (const key of (await ledgerRecords(page)).keys())
+      if (key.startsWith('root/')) await damageRecord(page, key, '{');
     const before = await ledgerRecords(page);
     const localBefore = await localStorageText(page);
 
@@ -226,7 +248,12 @@ describe('backups with damaged records', () => {
   it('import with the damage repaired, or are refused with their reason, and nothing crashes', async () => {
     const page = await registeredAppPage(browser());
     const file = (orders: unknown[]) =>
-      JSON.stringify({ version: 6, zodiacYear: 'abc', extra: 1, regions: { newMacau: { odds: 'high', orders }, oldMacau: {}, hongKong: {} } });
+      JSON.stringify({
+        version: 6,
+        zodiacYear: 'abc',
+        extra: 1,
+        regions: { newMacau: { odds: 'high', orders }, oldMacau: {}, hongKong: {} },
+      });
     const good = order({ id: 'b1', raw: '05各10', bets: [{ number: 5, amount: 10 }], total: 10 });
     await importBackup(page, file([{ ...good, bets: [null, { number: 5, amount: 10 }], odds: 'high', colour: 'red' }]));
     await expectToast(page, '备份导入成功');
@@ -298,7 +325,9 @@ describe('a failing disk', () => {
     await page.locator('.region-nav').getByRole('button', { name: '香港' }).click();
     await expectToast(page, SAVE_FAILED);
     expect(await page.locator('#saveStatus').innerText()).toBe('数据已保存在本机');
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavrel-region')))).toEqual([]);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavrel-region'))),
+    ).toEqual([]);
     await screenshot(page, 'store-save-failed');
 
     await page.getByRole('button', { name: '设置' }).click();

@@ -22,25 +22,30 @@ export async function olderLedgerKey(page: Page): Promise<string> {
 
 /** Every record of the signed-in account's ledger database, by key (the current layout). */
 export async function ledgerRecords(page: Page): Promise<Map<string, string>> {
-  const entries = await page.evaluate(async (name) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const records = await new Promise<{ key: string; text: string }[]>((resolve, reject) => {
-      const request = database.transaction('ledger').objectStore('ledger').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return records.map((record) => [record.key, record.text] as const);
-  }, await ledgerDatabaseName(page));
+  const entries = await page.evaluate(
+    async (name) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const records = await new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+        const request = database.transaction('ledger').objectStore('ledger').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      database.close();
+      return records.map((record) => [record.key, record.text] as const);
+    },
+    await ledgerDatabaseName(page),
+  );
   return new Map(entries);
 }
 
 /** The root of the committed generation: its records in list order, and the rest of the Ledger. */
-export async function committedRoot(page: Page): Promise<{ records: { key: string; region: string; list: string }[]; ledger: Record<string, unknown> }> {
+export async function committedRoot(
+  page: Page,
+): Promise<{ records: { key: string; region: string; list: string }[]; ledger: Record<string, unknown> }> {
   const records = await ledgerRecords(page);
   return JSON.parse(records.get(records.get('head')!)!);
 }
@@ -78,9 +83,16 @@ export async function putUnownedLedger(page: Page, text: string): Promise<void> 
 }
 
 /** Puts a ledger where an older build kept the account's one; the next start adopts it into the store. */
-export async function seedLedger(page: Page, books: Partial<Record<RegionKey, SeededBook>>, zodiacYear: number): Promise<void> {
+export async function seedLedger(
+  page: Page,
+  books: Partial<Record<RegionKey, SeededBook>>,
+  zodiacYear: number,
+): Promise<void> {
   const key = await olderLedgerKey(page);
-  await page.evaluate(([ledgerKey, text]) => localStorage.setItem(ledgerKey, text), [key, olderLedgerText(books, zodiacYear)] as const);
+  await page.evaluate(([ledgerKey, text]) => localStorage.setItem(ledgerKey, text), [
+    key,
+    olderLedgerText(books, zodiacYear),
+  ] as const);
   await page.reload();
   await page.locator('#appShell').waitFor();
 }

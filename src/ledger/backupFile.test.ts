@@ -33,7 +33,13 @@ describe('normaliseImportedBackup', () => {
       learning: { rules: [{ sourceText: '狗10', normalizedText: '狗各10' }, { normalizedText: '' }] },
       sync: { deviceId: '', teamId: 't1', endpoint: 'https://attacker.test', apiKey: '' },
       regions: {
-        newMacau: { users: ['甲', '乙'], inactiveUsers: ['甲', '乙'], favoriteUsers: ['乙', '甲', '丙'], activeUser: '乙', orders: [{ id: 'o1' }] },
+        newMacau: {
+          users: ['甲', '乙'],
+          inactiveUsers: ['甲', '乙'],
+          favoriteUsers: ['乙', '甲', '丙'],
+          activeUser: '乙',
+          orders: [{ id: 'o1' }],
+        },
         oldMacau: {},
         hongKong: { odds: 45 },
       },
@@ -44,7 +50,12 @@ describe('normaliseImportedBackup', () => {
     const ledger = normaliseImportedBackup(file, options);
     expect(ledger).toMatchObject({ version: 5, zodiacYear: 2024, zodiacYearMode: 'manual', extra: 'kept' });
     expect(ledger.learning.rules.map((rule) => rule.normalizedText)).toEqual(['狗各10']);
-    expect(ledger.regions.newMacau).toMatchObject({ inactiveUsers: ['乙'], favoriteUsers: ['甲'], activeUser: '甲', orders: [{ id: 'o1' }] });
+    expect(ledger.regions.newMacau).toMatchObject({
+      inactiveUsers: ['乙'],
+      favoriteUsers: ['甲'],
+      activeUser: '甲',
+      orders: [{ id: 'o1' }],
+    });
     expect(ledger.regions.hongKong.odds).toBe(45);
     expect(ledger.regions.oldMacau.users).toEqual(['默认用户']);
   });
@@ -58,17 +69,29 @@ describe('normaliseImportedBackup', () => {
 
 describe('importing damaged or foreign records', () => {
   const imported = (top: Record<string, unknown>, newMacau: Record<string, unknown>) =>
-    normaliseImportedBackup(parseBackupText(JSON.stringify({ ...top, regions: { newMacau, oldMacau: {}, hongKong: {} } })), options);
+    normaliseImportedBackup(
+      parseBackupText(JSON.stringify({ ...top, regions: { newMacau, oldMacau: {}, hongKong: {} } })),
+      options,
+    );
 
   it('repairs every record a screen reads, and keeps the file’s own top-level fields', () => {
     const ledger = imported(
       { zodiacYear: 'abc', zodiacYearMode: 'sometimes', note: { by: '甲' } },
-      { odds: 'high', orders: [{ id: 'o1', bets: [null, { number: 5, amount: 10 }], odds: 'high', colour: 'red' }], draws: [{ id: 'd1', winningNumber: '7' }] },
+      {
+        odds: 'high',
+        orders: [{ id: 'o1', bets: [null, { number: 5, amount: 10 }], odds: 'high', colour: 'red' }],
+        draws: [{ id: 'd1', winningNumber: '7' }],
+      },
     );
     expect([typeof ledger.zodiacYear, ledger.zodiacYearMode]).toEqual(['number', 'auto-lunar']);
     expect(ledger).toHaveProperty('note', { by: '甲' });
     const [order] = ledger.regions.newMacau.orders;
-    expect([order.bets, order.odds, 'colour' in order, ledger.regions.newMacau.odds]).toEqual([[{ number: 5, amount: 10 }], 47, false, 47]);
+    expect([order.bets, order.odds, 'colour' in order, ledger.regions.newMacau.odds]).toEqual([
+      [{ number: 5, amount: 10 }],
+      47,
+      false,
+      47,
+    ]);
     expect(ledger.regions.newMacau.draws[0]).toMatchObject({ id: 'd1', winningNumber: 0, regionId: 'newMacau' });
   });
 

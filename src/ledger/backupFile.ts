@@ -26,7 +26,11 @@ export function backupFileText(ledger: Ledger): string {
  * reads it, with the raw stored records under one more field for whoever repairs the device.
  */
 export function recoveryFileText(ledger: Ledger, rawRecords: unknown): string {
-  return JSON.stringify({ ...ledger, sync: { ...ledger.sync, apiKey: '' }, [RECOVERY_RECORDS_FIELD]: rawRecords }, null, 2);
+  return JSON.stringify(
+    { ...ledger, sync: { ...ledger.sync, apiKey: '' }, [RECOVERY_RECORDS_FIELD]: rawRecords },
+    null,
+    2,
+  );
 }
 
 /** A backup text as a record holding all three regions; a JSON syntax error is thrown as it is. */
@@ -53,7 +57,10 @@ const modeSchema = v.picklist(['auto-lunar', 'manual']);
  * and its extra top-level fields stay until the next load drops them. The raw records of a recovery
  * file are left out: they are the device's stored data, not part of the Ledger.
  */
-export function normaliseImportedBackup(file: StoredRecord & { regions: StoredRecord }, options: ImportOptions): Ledger {
+export function normaliseImportedBackup(
+  file: StoredRecord & { regions: StoredRecord },
+  options: ImportOptions,
+): Ledger {
   const { [RECOVERY_RECORDS_FIELD]: _raw, ...extra } = file;
   const ledger = migrateLedger(file, options);
   return {

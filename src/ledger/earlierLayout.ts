@@ -14,7 +14,11 @@ function readable(record: EarlierRecord | undefined): StoredRecord | StoredRecor
   if (!record) return null;
   try {
     if (record.key === 'root') return validateRootText(record.text);
-    if ((record.kind === 'order' || record.kind === 'draw') && typeof record.region === 'string' && Number.isFinite(record.seq)) {
+    if (
+      (record.kind === 'order' || record.kind === 'draw') &&
+      typeof record.region === 'string' &&
+      Number.isFinite(record.seq)
+    ) {
       return validateChunkText(record.text);
     }
   } catch {

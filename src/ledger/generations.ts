@@ -152,7 +152,17 @@ export function planGeneration(
         continue;
       }
       changed = true;
-      const chunks = planList(before?.chunks ?? [], items, finder, () => newKey(id), region, field, written, put, check);
+      const chunks = planList(
+        before?.chunks ?? [],
+        items,
+        finder,
+        () => newKey(id),
+        region,
+        field,
+        written,
+        put,
+        check,
+      );
       lists.set(id, { items, chunks });
     }
   }
@@ -220,7 +230,11 @@ function planList(
       check(list, chunkItems);
       const key = newKey();
       const text = JSON.stringify(chunkItems);
-      const chunk: Chunk = { key, items: chunkItems, entry: { key, region, list, count: chunkItems.length, checksum: checksum(text) } };
+      const chunk: Chunk = {
+        key,
+        items: chunkItems,
+        entry: { key, region, list, count: chunkItems.length, checksum: checksum(text) },
+      };
       next.push(chunk);
       fresh.add(chunk);
       written.push(chunk);

@@ -15,10 +15,32 @@ const storedWith = (fields: Record<string, unknown>, book: Record<string, unknow
 
 describe('fresh records', () => {
   it('builds the Ledger and a book in the stored field order', () => {
-    expect(Object.keys(defaultLedger(now, ''))).toEqual(['version', 'zodiacYear', 'zodiacYearMode', 'learning', 'update', 'sync', 'regions']);
+    expect(Object.keys(defaultLedger(now, ''))).toEqual([
+      'version',
+      'zodiacYear',
+      'zodiacYearMode',
+      'learning',
+      'update',
+      'sync',
+      'regions',
+    ]);
     expect(Object.keys(defaultRegionBook('新澳门', 'NEW MACAU'))).toEqual([
-      'name', 'code', 'odds', 'rebate', 'cutAmount', 'activeUser', 'users', 'favoriteUsers', 'inactiveUsers',
-      'orders', 'draws', 'officialDraws', 'officialSync', 'reportDrafts', 'reportPlans', 'lastWinningNumbers',
+      'name',
+      'code',
+      'odds',
+      'rebate',
+      'cutAmount',
+      'activeUser',
+      'users',
+      'favoriteUsers',
+      'inactiveUsers',
+      'orders',
+      'draws',
+      'officialDraws',
+      'officialSync',
+      'reportDrafts',
+      'reportPlans',
+      'lastWinningNumbers',
     ]);
   });
 });
@@ -61,14 +83,22 @@ describe('migrateLedger', () => {
   });
 
   it('drops top-level fields it does not know and sets version 6', () => {
-    const ledger = migrateLedger(storedWith({ version: 3, extra: true }), options) as unknown as Record<string, unknown>;
+    const ledger = migrateLedger(storedWith({ version: 3, extra: true }), options) as unknown as Record<
+      string,
+      unknown
+    >;
     expect(ledger.version).toBe(6);
     expect('extra' in ledger).toBe(false);
   });
 
   it.each([
     ['placers of the orders are appended, the stored first', ['甲'], ['甲', '乙', '甲'], ['甲', '乙']],
-    ['blank, repeated and non-text names are dropped, names stay untrimmed', [' ', '甲', '甲', 5, ' 乙 '], [], ['甲', ' 乙 ']],
+    [
+      'blank, repeated and non-text names are dropped, names stay untrimmed',
+      [' ', '甲', '甲', 5, ' 乙 '],
+      [],
+      ['甲', ' 乙 '],
+    ],
     ['no names at all gives the default placer', [], [], ['默认用户']],
     ['a users value that is not a list', 'x', ['丙'], ['丙']],
   ])('users: %s', (_name, users, orderUsers, expected) => {
@@ -77,9 +107,21 @@ describe('migrateLedger', () => {
   });
 
   it.each([
-    ['an inactive active placer moves to the first active one', { users: ['甲', '乙'], inactiveUsers: ['甲'], activeUser: '甲' }, { inactiveUsers: ['甲'], activeUser: '乙' }],
-    ['all inactive: the first placer is active again', { users: ['甲', '乙'], inactiveUsers: ['乙', '甲', '甲'], activeUser: '乙' }, { inactiveUsers: ['乙'], activeUser: '甲' }],
-    ['unknown inactive names are dropped', { users: ['甲'], inactiveUsers: ['丁'], activeUser: '甲' }, { inactiveUsers: [], activeUser: '甲' }],
+    [
+      'an inactive active placer moves to the first active one',
+      { users: ['甲', '乙'], inactiveUsers: ['甲'], activeUser: '甲' },
+      { inactiveUsers: ['甲'], activeUser: '乙' },
+    ],
+    [
+      'all inactive: the first placer is active again',
+      { users: ['甲', '乙'], inactiveUsers: ['乙', '甲', '甲'], activeUser: '乙' },
+      { inactiveUsers: ['乙'], activeUser: '甲' },
+    ],
+    [
+      'unknown inactive names are dropped',
+      { users: ['甲'], inactiveUsers: ['丁'], activeUser: '甲' },
+      { inactiveUsers: [], activeUser: '甲' },
+    ],
     ['an active placer that is no text', { users: ['甲'], activeUser: null }, { inactiveUsers: [], activeUser: '甲' }],
   ])('placer lists: %s', (_name, book, expected) => {
     const { inactiveUsers, activeUser } = migrateLedger(storedWith({}, book), options).regions.newMacau;
@@ -89,16 +131,33 @@ describe('migrateLedger', () => {
   it('keeps the first ten of eleven valid favourites, without inactive, unknown or repeated names', () => {
     const users = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'z'];
     const favoriteUsers = ['z', 'a', 'a', 'ghost', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'];
-    const { favoriteUsers: kept } = migrateLedger(storedWith({}, { users, favoriteUsers, inactiveUsers: ['z'] }), options).regions.newMacau;
+    const { favoriteUsers: kept } = migrateLedger(
+      storedWith({}, { users, favoriteUsers, inactiveUsers: ['z'] }),
+      options,
+    ).regions.newMacau;
     expect(kept).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
   });
 
   it('keeps only record elements of orders and draws, a valid order as the very same object, an older one completed', () => {
     const valid = order({ id: 'o1', user: '甲' });
     const older = { id: 'o2', user: '乙', bets: [{ number: 5, amount: 10 }], total: 10 };
-    const book = migrateLedger(storedWith({}, { orders: [valid, null, [1], 'x', older], draws: 'none' }), options).regions.newMacau;
+    const book = migrateLedger(storedWith({}, { orders: [valid, null, [1], 'x', older], draws: 'none' }), options)
+      .regions.newMacau;
     expect(book.orders[0]).toBe(valid);
-    expect(book.orders[1]).toEqual({ ...older, region: '', raw: '', normalized: '', year: 2026, totalReviewIssues: 0, odds: 47, rebate: 0.04, deleted: false, settlement: null, isCancellation: false, timestamp: '' });
+    expect(book.orders[1]).toEqual({
+      ...older,
+      region: '',
+      raw: '',
+      normalized: '',
+      year: 2026,
+      totalReviewIssues: 0,
+      odds: 47,
+      rebate: 0.04,
+      deleted: false,
+      settlement: null,
+      isCancellation: false,
+      timestamp: '',
+    });
     expect(book.draws).toEqual([]);
   });
 
@@ -112,7 +171,13 @@ describe('migrateLedger', () => {
     };
     const ledger = migrateLedger(stored, options);
     expect(ledger.regions.newMacau.cutAmount).toBe(500);
-    expect(ledger.regions.newMacau.officialSync).toEqual({ syncedAt: '', dateFrom: '', dateTo: '', count: 3, status: '尚未同步' });
+    expect(ledger.regions.newMacau.officialSync).toEqual({
+      syncedAt: '',
+      dateFrom: '',
+      dateTo: '',
+      count: 3,
+      status: '尚未同步',
+    });
     expect(ledger.regions.newMacau.officialDraws.map((draw) => draw.winningNumber)).toEqual([7]);
     expect(ledger.regions.oldMacau.officialDraws).toEqual([]);
   });
@@ -120,16 +185,29 @@ describe('migrateLedger', () => {
   it('overlays update and sync, resets the address and completes invitations', () => {
     const stored = storedWith({
       update: { status: '已是最新版本（1.5.2）' },
-      sync: { deviceId: 'dev-1', endpoint: 'https://elsewhere.test', teamId: 't1', teamInvitations: { incoming: [{ id: 1 }], outgoing: 'x' } },
+      sync: {
+        deviceId: 'dev-1',
+        endpoint: 'https://elsewhere.test',
+        teamId: 't1',
+        teamInvitations: { incoming: [{ id: 1 }], outgoing: 'x' },
+      },
     });
     const ledger = migrateLedger(stored, options);
     expect(ledger.update).toEqual({ lastCheckAt: '', status: '已是最新版本（1.5.2）', release: null });
-    expect(ledger.sync).toMatchObject({ deviceId: 'dev-1', endpoint: 'https://service.test', teamId: 't1', deviceName: '本机' });
+    expect(ledger.sync).toMatchObject({
+      deviceId: 'dev-1',
+      endpoint: 'https://service.test',
+      teamId: 't1',
+      deviceName: '本机',
+    });
     expect(ledger.sync.teamInvitations).toEqual({ incoming: [{ id: 1 }], outgoing: [] });
   });
 
   it('normalises the learning rules', () => {
-    const rules = [{ sourceText: '狗10', normalizedText: '狗各10' }, { sourceText: '', normalizedText: 'x' }];
+    const rules = [
+      { sourceText: '狗10', normalizedText: '狗各10' },
+      { sourceText: '', normalizedText: 'x' },
+    ];
     const ledger = migrateLedger(storedWith({ learning: { rules } }), options);
     expect(ledger.learning.rules.map((rule) => rule.sourceKey)).toEqual(['狗10']);
   });
@@ -137,15 +215,41 @@ describe('migrateLedger', () => {
 
 describe('repairing stored records through their schemas', () => {
   const repairedOrder = (fields: Record<string, unknown>, book: Record<string, unknown> = {}) =>
-    migrateLedger(storedWith({}, { ...book, orders: [{ ...order({ id: 'o1', bets: [{ number: 5, amount: 10 }] }), ...fields }] }), options).regions.newMacau
-      .orders[0];
+    migrateLedger(
+      storedWith({}, { ...book, orders: [{ ...order({ id: 'o1', bets: [{ number: 5, amount: 10 }] }), ...fields }] }),
+      options,
+    ).regions.newMacau.orders[0];
 
   it.each([
-    ['bets that are not {number 1–49, finite amount} are dropped', { bets: [null, { number: 5, amount: 10 }, { number: 50, amount: 1 }, { number: 6, amount: '9' }, 7] }, { bets: [{ number: 5, amount: 10 }] }],
+    [
+      'bets that are not {number 1–49, finite amount} are dropped',
+      { bets: [null, { number: 5, amount: 10 }, { number: 50, amount: 1 }, { number: 6, amount: '9' }, 7] },
+      { bets: [{ number: 5, amount: 10 }] },
+    ],
     ['a non-numeric odds takes the region’s', { odds: 'high', rebate: null }, { odds: 45, rebate: 0.05 }],
     ['unknown fields are dropped', { colour: 'red' }, {}],
-    ['a damaged settlement mark keeps the order settled', { settlement: { drawId: 7, issue: '001' } }, { settlement: { drawId: '', issue: '001', winningNumber: 0, regularNumbers: [], numbers: [], settledAt: '' } }],
-    ['a side play of an unknown category is dropped, a damaged one completed', { excludedItems: [{ category: '特码' }, { category: '平肖', principalAmount: 50, lineNumber: 'x' }] }, { excludedItems: [{ category: '平肖', principalAmount: 50, sourceText: '', lineNumber: 0, sourceLineStart: 0, sourceLineEnd: 0, storeInSpecial: false }] }],
+    [
+      'a damaged settlement mark keeps the order settled',
+      { settlement: { drawId: 7, issue: '001' } },
+      { settlement: { drawId: '', issue: '001', winningNumber: 0, regularNumbers: [], numbers: [], settledAt: '' } },
+    ],
+    [
+      'a side play of an unknown category is dropped, a damaged one completed',
+      { excludedItems: [{ category: '特码' }, { category: '平肖', principalAmount: 50, lineNumber: 'x' }] },
+      {
+        excludedItems: [
+          {
+            category: '平肖',
+            principalAmount: 50,
+            sourceText: '',
+            lineNumber: 0,
+            sourceLineStart: 0,
+            sourceLineEnd: 0,
+            storeInSpecial: false,
+          },
+        ],
+      },
+    ],
   ])('%s', (_name, fields, expected) => {
     const repaired = repairedOrder(fields, { odds: 45, rebate: 0.05 });
     expect(repaired).toMatchObject(expected);
@@ -154,11 +258,24 @@ describe('repairing stored records through their schemas', () => {
 
   it('completes a report plan of an older ledger without losing its values, and types every book field', () => {
     const book = migrateLedger(
-      storedWith({}, { odds: 'high', users: ['甲', 3], reportPlans: { 2026: { maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20, 4: 'x' } } } }),
+      storedWith(
+        {},
+        {
+          odds: 'high',
+          users: ['甲', 3],
+          reportPlans: { 2026: { maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20, 4: 'x' } } },
+        },
+      ),
       options,
     ).regions.newMacau;
     expect(book.odds).toBe(47);
     expect(book.users).toEqual(['甲']);
-    expect(book.reportPlans['2026']).toMatchObject({ maxLoss: 9000, mode: 'keep-ratio', submitted: { 3: 20 }, batches: [], format: 'space' });
+    expect(book.reportPlans['2026']).toMatchObject({
+      maxLoss: 9000,
+      mode: 'keep-ratio',
+      submitted: { 3: 20 },
+      batches: [],
+      format: 'space',
+    });
   });
 });

@@ -36,12 +36,14 @@ export function placersOf(storedUsers: readonly string[], orders: readonly Order
 export function cleanPlacerLists(book: RegionBook): RegionBook {
   const users = book.users;
   const inactive = distinct(book.inactiveUsers).filter((name) => users.includes(name));
-  if (users.length > 0 && users.every((name) => inactive.includes(name))) inactive.splice(inactive.indexOf(users[0]), 1);
+  if (users.length > 0 && users.every((name) => inactive.includes(name)))
+    inactive.splice(inactive.indexOf(users[0]), 1);
   const favorites = distinct(book.favoriteUsers)
     .filter((name) => users.includes(name) && !inactive.includes(name))
     .slice(0, 10);
   let activeUser = book.activeUser;
-  if (!activeUser || inactive.includes(activeUser)) activeUser = users.find((name) => !inactive.includes(name)) ?? users[0] ?? DEFAULT_USER;
+  if (!activeUser || inactive.includes(activeUser))
+    activeUser = users.find((name) => !inactive.includes(name)) ?? users[0] ?? DEFAULT_USER;
   return { ...book, inactiveUsers: inactive, favoriteUsers: favorites, activeUser };
 }
 
@@ -86,7 +88,12 @@ function migrateBook(regionKey: RegionKey, storedBook: unknown, lists: BookLists
   const { orders: _storedOrders, draws: _storedDraws, officialDraws, ...stored } = recordOr(storedBook);
   // Placers missing from the stored list come back from the orders (see `placersOf`), not as the
   // fresh default; an active placer that is no text becomes the first usable one.
-  const defaults = { ...fresh, users: [], activeUser: 'activeUser' in stored ? '' : fresh.activeUser, officialDraws: [] };
+  const defaults = {
+    ...fresh,
+    users: [],
+    activeUser: 'activeUser' in stored ? '' : fresh.activeUser,
+    officialDraws: [],
+  };
   const root = repairRecord(bookRootSchema, { ...stored, officialDraws: [] }, defaults) ?? defaults;
   const orders = checkedOrders(lists, root.odds, root.rebate);
   const draws = checkedDraws(lists, regionKey, root.name);

@@ -41,12 +41,15 @@ const amountMap = v.record(v.string(), finite);
 
 export const betSchema = v.strictObject({ number: ballNumber, amount: finite });
 
-const playTotalsSchema = withDefaults(v.strictObject({ special: finite, flat: finite, linked: finite, received: finite }), () => ({
-  special: 0,
-  flat: 0,
-  linked: 0,
-  received: 0,
-}));
+const playTotalsSchema = withDefaults(
+  v.strictObject({ special: finite, flat: finite, linked: finite, received: finite }),
+  () => ({
+    special: 0,
+    flat: 0,
+    linked: 0,
+    received: 0,
+  }),
+);
 
 const playDetailSchema = v.strictObject({ play: finite, groupCount: finite, payoutRate: finite });
 
@@ -78,7 +81,14 @@ export const excludedItemSchema: v.GenericSchema<StoredExcludedItem> = withDefau
 const numberList = v.array(whole);
 
 export const settlementSchema: v.GenericSchema<SettlementMark> = withDefaults(
-  v.strictObject({ drawId: text, issue: text, winningNumber: whole, regularNumbers: numberList, numbers: numberList, settledAt: text }),
+  v.strictObject({
+    drawId: text,
+    issue: text,
+    winningNumber: whole,
+    regularNumbers: numberList,
+    numbers: numberList,
+    settledAt: text,
+  }),
   () => ({ drawId: '', issue: '', winningNumber: 0, regularNumbers: [], numbers: [], settledAt: '' }),
 );
 
@@ -148,7 +158,12 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
   }),
 );
 
-const riskNumberSchema: v.GenericSchema<RiskNumber> = v.strictObject({ number: ballNumber, amount: finite, risk: finite, riskRank: whole });
+const riskNumberSchema: v.GenericSchema<RiskNumber> = v.strictObject({
+  number: ballNumber,
+  amount: finite,
+  risk: finite,
+  riskRank: whole,
+});
 
 const numberSnapshotSchema: v.GenericSchema<NumberSnapshot> = v.strictObject({
   number: ballNumber,
@@ -247,7 +262,15 @@ const reportBatchSchema: v.GenericSchema<ReportBatch> = v.strictObject({ id: tex
 const reportPlanSchema: v.GenericSchema<ReportPlan> = withDefaults(
   v.strictObject({
     maxLoss: finite,
-    mode: v.picklist(['max-loss', 'keep-ratio', 'number-limit', 'report-ratio', 'number-report', 'custom-report', 'custom-eat']),
+    mode: v.picklist([
+      'max-loss',
+      'keep-ratio',
+      'number-limit',
+      'report-ratio',
+      'number-report',
+      'custom-report',
+      'custom-eat',
+    ]),
     keepRatio: finite,
     numberLimit: finite,
     reportRatio: finite,
@@ -325,10 +348,13 @@ export const syncSchema: v.GenericSchema<SyncState> = v.strictObject({
   members: v.array(v.unknown()),
   teamEvents: v.array(v.unknown()),
   learningConflicts: v.array(learningConflictSchema),
-  teamInvitations: withDefaults(v.strictObject({ incoming: v.array(v.unknown()), outgoing: v.array(v.unknown()) }), () => ({
-    incoming: [],
-    outgoing: [],
-  })),
+  teamInvitations: withDefaults(
+    v.strictObject({ incoming: v.array(v.unknown()), outgoing: v.array(v.unknown()) }),
+    () => ({
+      incoming: [],
+      outgoing: [],
+    }),
+  ),
   serverDeviceId: optionalText,
   teamServerTime: optionalText,
 });
@@ -386,7 +412,8 @@ function repairValue(schema: SchemaShape, value: unknown, overrides?: Record<str
   if (!overrides && v.is(schema as v.GenericSchema, value)) return value;
   let shape = schema;
   if (shape.type === 'optional' || shape.type === 'nullable') {
-    if (value === undefined || (shape.type === 'nullable' && value === null)) return shape.type === 'nullable' ? null : MISSING;
+    if (value === undefined || (shape.type === 'nullable' && value === null))
+      return shape.type === 'nullable' ? null : MISSING;
     shape = shape.wrapped!;
   }
   if (shape.entries && OBJECT_TYPES.has(shape.type)) {
@@ -426,7 +453,11 @@ function repairValue(schema: SchemaShape, value: unknown, overrides?: Record<str
  * `overrides` or the record's fresh defaults, and unknown fields are dropped. Null when even that
  * gives no complete record (a required field without a default).
  */
-export function repairRecord<T>(schema: v.GenericSchema<T>, value: unknown, overrides?: Record<string, unknown>): T | null {
+export function repairRecord<T>(
+  schema: v.GenericSchema<T>,
+  value: unknown,
+  overrides?: Record<string, unknown>,
+): T | null {
   if (v.is(schema, value)) return value;
   const repaired = repairValue(schema as SchemaShape, value, overrides);
   return v.is(schema, repaired) ? repaired : null;

@@ -7,13 +7,21 @@ import { normaliseImportedBackup, parseBackupText, RECOVERY_RECORDS_FIELD } from
 import type { LedgerWrite } from './database';
 import { HEAD_KEY } from './generations';
 import { loadLedger } from './load';
-import { LedgerConflictError, LedgerReadError, LedgerStore, LEGACY_LEDGER_KEY, READ_FAILURE, WRITTEN_ELSEWHERE } from './store';
+import {
+  LedgerConflictError,
+  LedgerReadError,
+  LedgerStore,
+  LEGACY_LEDGER_KEY,
+  READ_FAILURE,
+  WRITTEN_ELSEWHERE,
+} from './store';
 import type { Ledger, Order } from './types';
 
 const now = new Date('2026-03-01T04:00:00Z');
 const options = { now, endpoint: 'https://service.test' };
 
-const order = (id: string, fields: Partial<Order> = {}) => fullOrder({ id, user: '默认用户', bets: [{ number: 1, amount: 10 }], ...fields });
+const order = (id: string, fields: Partial<Order> = {}) =>
+  fullOrder({ id, user: '默认用户', bets: [{ number: 1, amount: 10 }], ...fields });
 
 function withOrders(ledger: Ledger, orders: Order[], region: keyof Ledger['regions'] = 'newMacau'): Ledger {
   return { ...ledger, regions: { ...ledger.regions, [region]: { ...ledger.regions[region], orders } } };
@@ -67,16 +75,27 @@ async function savedStore(orders: Order[]) {
 // 600 orders are stored as chunks of 250, 250 and 100 orders.
 const many = () => Array.from({ length: 600 }, (_, index) => order(`o${index}`));
 const ids = (ledger: Ledger) => ledger.regions.newMacau.orders.map((item) => item.id);
-const keysOf = (write: LedgerWrite) => write.put.map((record) => record.key.replace(/\/\d+$/, '/n').replace(/^root\/n$/, 'root'));
+const keysOf = (write: LedgerWrite) =>
+  write.put.map((record) => record.key.replace(/\/\d+$/, '/n').replace(/^root\/n$/, 'root'));
 const legacyText = (fields: Record<string, unknown> = {}, orders: unknown[] = [order('legacy-1')]) =>
-  JSON.stringify({ version: 6, zodiacYear: 2026, ...fields, regions: { newMacau: { orders }, oldMacau: {}, hongKong: {} } });
+  JSON.stringify({
+    version: 6,
+    zodiacYear: 2026,
+    ...fields,
+    regions: { newMacau: { orders }, oldMacau: {}, hongKong: {} },
+  });
 
 describe('first start', () => {
   it('gives the fresh Ledger from empty storage and writes nothing', async () => {
     const { store, database, platform, ledger } = await restart({});
     expect(ledger.zodiacYear).toBe(2026);
     expect(ledger.regions.oldMacau.users).toEqual(['默认用户']);
-    expect([store.recovered, store.committed(), database.writeCount, platform.kv.entries.size]).toEqual([false, null, 0, 0]);
+    expect([store.recovered, store.committed(), database.writeCount, platform.kv.entries.size]).toEqual([
+      false,
+      null,
+      0,
+      0,
+    ]);
   });
 
   it('writes two whole generations with the first save: the Ledger as read, and the saved one', async () => {
@@ -96,18 +115,34 @@ describe('first start', () => {
 describe('saving what changed', () => {
   it.each([
     ['an appended order rewrites the last chunk', (list: Order[]) => [...list, order('new')], ['orders/newMacau/n']],
-    ['a replaced order rewrites its chunk only', (list: Order[]) => list.map((item, index) => (index === 260 ? { ...item, deleted: true } : item)), ['orders/newMacau/n']],
-    ['a removed order rewrites its chunk only', (list: Order[]) => list.filter((_, index) => index !== 10), ['orders/newMacau/n']],
-    ['removing a whole chunk writes the root alone', (list: Order[]) => [...list.slice(0, 250), ...list.slice(500)], []],
-  ])('%s under a new key, then the root and the head; a restart reads the same Ledger', async (_name, change, chunks) => {
-    const { store, database, writes, ledger } = await savedStore(many());
-    const next = withOrders(ledger, change(ledger.regions.newMacau.orders));
-    await store.save(next);
-    expect(writes).toHaveLength(1);
-    expect(keysOf(writes[0])).toEqual([...chunks, 'root', HEAD_KEY]);
-    for (const record of writes[0].put) if (record.key !== HEAD_KEY) expect(writes.length && database.records.has(record.key)).toBe(true);
-    expect((await restart({ database })).ledger).toEqual(next);
-  });
+    [
+      'a replaced order rewrites its chunk only',
+      (list: Order[]) => list.map((item, index) => (index === 260 ? { ...item, deleted: true } : item)),
+      ['orders/newMacau/n'],
+    ],
+    [
+      'a removed order rewrites its chunk only',
+      (list: Order[]) => list.filter((_, index) => index !== 10),
+      ['orders/newMacau/n'],
+    ],
+    [
+      'removing a whole chunk writes the root alone',
+      (list: Order[]) => [...list.slice(0, 250), ...list.slice(500)],
+      [],
+    ],
+  ])(
+    '%s under a new key, then the root and the head; a restart reads the same Ledger',
+    async (_name, change, chunks) => {
+      const { store, database, writes, ledger } = await savedStore(many());
+      const next = withOrders(ledger, change(ledger.regions.newMacau.orders));
+      await store.save(next);
+      expect(writes).toHaveLength(1);
+      expect(keysOf(writes[0])).toEqual([...chunks, 'root', HEAD_KEY]);
+      for (const record of writes[0].put)
+        if (record.key !== HEAD_KEY) expect(writes.length && database.records.has(record.key)).toBe(true);
+      expect((await restart({ database })).ledger).toEqual(next);
+    },
+  );
 
   it('writes nothing when nothing changed, the root alone when only settings change', async () => {
     const { store, writes, ledger } = await savedStore([order('a')]);
@@ -175,7 +210,9 @@ describe('two windows on one account', () => {
     const second = await restart({ database });
     await first.save(withOrders(ledger, [order('a'), order('05各15')]));
     const records = new Map(database.records);
-    const failure = await second.store.save(withOrders(second.ledger, [order('a'), order('06各16')])).catch((error: unknown) => error);
+    const failure = await second.store
+      .save(withOrders(second.ledger, [order('a'), order('06各16')]))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LedgerConflictError);
     expect((failure as Error).message).toBe(WRITTEN_ELSEWHERE);
     expect(database.records).toEqual(records);
@@ -196,7 +233,11 @@ describe('a damaged generation', () => {
   /** A database holding generation A (orders a, b), then B (a edited, b, c), and what each holds. */
   async function twoGenerations() {
     const { store, database, ledger } = await savedStore([order('a'), order('b')]);
-    const newer = withOrders({ ...ledger, zodiacYearMode: 'manual', zodiacYear: 2024 }, [order('a', { user: '乙' }), order('b'), order('c')]);
+    const newer = withOrders({ ...ledger, zodiacYearMode: 'manual', zodiacYear: 2024 }, [
+      order('a', { user: '乙' }),
+      order('b'),
+      order('c'),
+    ]);
     await store.save(newer);
     const head = database.records.get(HEAD_KEY)!;
     const root = JSON.parse(database.records.get(head)!) as { records: { key: string }[] };
@@ -206,18 +247,37 @@ describe('a damaged generation', () => {
 
   it.each([
     ['its chunk deleted', (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.delete(keys.chunk)],
-    ['its chunk truncated', (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.set(keys.chunk, db.records.get(keys.chunk)!.slice(0, 40))],
-    ['its chunk swapped for the older one', (db: MemoryLedgerDatabase, keys: { chunk: string }) => {
-      const older = [...db.records.entries()].find(([key, text]) => key !== keys.chunk && key.startsWith('orders/') && text.includes('"id":"b"'))!;
-      db.records.set(keys.chunk, older[1]);
-    }],
-    ['its chunk holding a null order with the right count', (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.set(keys.chunk, '[null,null,null]')],
+    [
+      'its chunk truncated',
+      (db: MemoryLedgerDatabase, keys: { chunk: string }) =>
+        db.records.set(keys.chunk, db.records.get(keys.chunk)!.slice(0, 40)),
+    ],
+    [
+      'its chunk swapped for the older one',
+      (db: MemoryLedgerDatabase, keys: { chunk: string }) => {
+        const older = [...db.records.entries()].find(
+          ([key, text]) => key !== keys.chunk && key.startsWith('orders/') && text.includes('"id":"b"'),
+        )!;
+        db.records.set(keys.chunk, older[1]);
+      },
+    ],
+    [
+      'its chunk holding a null order with the right count',
+      (db: MemoryLedgerDatabase, keys: { chunk: string }) => db.records.set(keys.chunk, '[null,null,null]'),
+    ],
     ['its root deleted', (db: MemoryLedgerDatabase, keys: { head: string }) => db.records.delete(keys.head)],
-    ['its root truncated', (db: MemoryLedgerDatabase, keys: { head: string }) => db.records.set(keys.head, db.records.get(keys.head)!.slice(0, 60))],
-    ['its root and the head deleted', (db: MemoryLedgerDatabase, keys: { head: string }) => {
-      db.records.delete(keys.head);
-      db.records.delete(HEAD_KEY);
-    }],
+    [
+      'its root truncated',
+      (db: MemoryLedgerDatabase, keys: { head: string }) =>
+        db.records.set(keys.head, db.records.get(keys.head)!.slice(0, 60)),
+    ],
+    [
+      'its root and the head deleted',
+      (db: MemoryLedgerDatabase, keys: { head: string }) => {
+        db.records.delete(keys.head);
+        db.records.delete(HEAD_KEY);
+      },
+    ],
   ])('with %s, starts from the whole previous generation with the notice', async (_name, damage) => {
     const { database, ledger, head, chunk } = await twoGenerations();
     damage(database, { head, chunk });
@@ -235,7 +295,8 @@ describe('a damaged generation', () => {
 
   it('stops when neither generation can be assembled; the recovery file imports as a backup and nothing is written', async () => {
     const { database, newer } = await twoGenerations();
-    for (const [key, text] of database.records) if (key.startsWith('root/')) database.records.set(key, text.slice(0, 30));
+    for (const [key, text] of database.records)
+      if (key.startsWith('root/')) database.records.set(key, text.slice(0, 30));
     const records = new Map(database.records);
     const { store } = openStore({ database });
     const failure = (await store.read().catch((error: unknown) => error)) as LedgerReadError;
@@ -276,11 +337,18 @@ describe('what earlier builds stored', () => {
   });
 
   it.each([
-    ['the account key', (kv: Storage | { setItem(key: string, value: string): void }) => kv.setItem(`${LEGACY_LEDGER_KEY}.account.u%201`, legacyText())],
-    ['the legacy key owned by this account', (kv: { setItem(key: string, value: string): void }) => {
-      kv.setItem(LEGACY_LEDGER_KEY, legacyText());
-      kv.setItem(`${LEGACY_LEDGER_KEY}.owner`, 'u 1');
-    }],
+    [
+      'the account key',
+      (kv: Storage | { setItem(key: string, value: string): void }) =>
+        kv.setItem(`${LEGACY_LEDGER_KEY}.account.u%201`, legacyText()),
+    ],
+    [
+      'the legacy key owned by this account',
+      (kv: { setItem(key: string, value: string): void }) => {
+        kv.setItem(LEGACY_LEDGER_KEY, legacyText());
+        kv.setItem(`${LEGACY_LEDGER_KEY}.owner`, 'u 1');
+      },
+    ],
   ])('reads %s', async (_name, fill) => {
     const platform = createMemoryPlatform({ now });
     fill(platform.kv);
@@ -299,9 +367,23 @@ describe('what earlier builds stored', () => {
 
   it('adopts the earlier database layout, falling back to a record’s backup version', async () => {
     const database = createMemoryLedgerDatabase();
-    const root = JSON.stringify({ version: 6, zodiacYearMode: 'manual', zodiacYear: 2025, regions: { newMacau: {}, oldMacau: {}, hongKong: {} } });
-    const chunk = (items: unknown[]) => ({ key: 'order/newMacau/1', kind: 'order', region: 'newMacau', seq: 0, text: JSON.stringify(items) });
-    database.earlier.records.push({ key: 'root', kind: 'root', region: '', seq: 0, text: root }, { ...chunk([]), text: '[null]' });
+    const root = JSON.stringify({
+      version: 6,
+      zodiacYearMode: 'manual',
+      zodiacYear: 2025,
+      regions: { newMacau: {}, oldMacau: {}, hongKong: {} },
+    });
+    const chunk = (items: unknown[]) => ({
+      key: 'order/newMacau/1',
+      kind: 'order',
+      region: 'newMacau',
+      seq: 0,
+      text: JSON.stringify(items),
+    });
+    database.earlier.records.push(
+      { key: 'root', kind: 'root', region: '', seq: 0, text: root },
+      { ...chunk([]), text: '[null]' },
+    );
     database.earlier.backup.push(chunk([order('old-1')]));
     const { store, ledger } = await restart({ database });
     expect([store.recovered, ledger.zodiacYear, ids(ledger)]).toEqual([true, 2025, ['old-1']]);
@@ -354,9 +436,23 @@ describe('the older member key', () => {
 });
 
 describe('any sequence of list changes', () => {
-  type Step = { kind: 'add' | 'insert' | 'remove' | 'replace' | 'swap' | 'repeat' | 'revive' | 'cut' | 'paste' | 'undo-cut'; at: number };
+  type Step = {
+    kind: 'add' | 'insert' | 'remove' | 'replace' | 'swap' | 'repeat' | 'revive' | 'cut' | 'paste' | 'undo-cut';
+    at: number;
+  };
   const step = fc.record({
-    kind: fc.constantFrom<Step['kind']>('add', 'insert', 'remove', 'replace', 'swap', 'repeat', 'revive', 'cut', 'paste', 'undo-cut'),
+    kind: fc.constantFrom<Step['kind']>(
+      'add',
+      'insert',
+      'remove',
+      'replace',
+      'swap',
+      'repeat',
+      'revive',
+      'cut',
+      'paste',
+      'undo-cut',
+    ),
     at: fc.nat(700),
   });
 
@@ -373,31 +469,37 @@ describe('any sequence of list changes', () => {
     else if (kind === 'repeat') next.splice(index, 0, next[next.length - 1]);
     else if (kind === 'cut') cut[0] = next.splice(index, 300);
     else if (kind === 'undo-cut') next.splice(index, 0, ...(cut[0] ?? []));
-    else if (kind === 'paste') next.splice(index, 0, ...Array.from({ length: 300 }, (_, offset) => order(`p${serial}-${offset}`)));
+    else if (kind === 'paste')
+      next.splice(index, 0, ...Array.from({ length: 300 }, (_, offset) => order(`p${serial}-${offset}`)));
     else next.splice(index, 0, seen[at % seen.length]);
     return next;
   }
 
   it('reads back exactly what was saved last, and the generation before it as a whole', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.array(step, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }), async (saves) => {
-        const { store, database, ledger } = await savedStore(many());
-        let previous = ledger;
-        let current = ledger;
-        let serial = 0;
-        const seen: Order[] = [];
-        const cut: Order[][] = [];
-        for (const steps of saves) {
-          let list = current.regions.newMacau.orders;
-          for (const change of steps) list = apply(list, change, (serial += 1), seen, cut);
-          previous = current;
-          current = withOrders(current, list);
-          await store.save(current);
-        }
-        expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(current.regions.newMacau.orders);
-        database.records.delete(database.records.get(HEAD_KEY)!);
-        expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(previous.regions.newMacau.orders);
-      }),
+      fc.asyncProperty(
+        fc.array(fc.array(step, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }),
+        async (saves) => {
+          const { store, database, ledger } = await savedStore(many());
+          let previous = ledger;
+          let current = ledger;
+          let serial = 0;
+          const seen: Order[] = [];
+          const cut: Order[][] = [];
+          for (const steps of saves) {
+            let list = current.regions.newMacau.orders;
+            for (const change of steps) list = apply(list, change, (serial += 1), seen, cut);
+            previous = current;
+            current = withOrders(current, list);
+            await store.save(current);
+          }
+          expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(current.regions.newMacau.orders);
+          database.records.delete(database.records.get(HEAD_KEY)!);
+          expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(
+            previous.regions.newMacau.orders,
+          );
+        },
+      ),
       { numRuns: 100 },
     );
   }, 60_000);

@@ -173,7 +173,15 @@ export class LedgerStore {
     let planned: PlannedGeneration | null;
     if (base) {
       // After a fallback the first save always writes: the previous generation becomes the newest.
-      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, checkItems, this.pendingDamaged !== null);
+      planned = planGeneration(
+        base,
+        ++generation,
+        ledger,
+        this.finder,
+        newKey,
+        checkItems,
+        this.pendingDamaged !== null,
+      );
       if (!planned) {
         this.nextChunk = chunkBefore;
         return;
@@ -208,7 +216,8 @@ export class LedgerStore {
       this.nextChunk = chunkBefore;
       throw new LedgerConflictError();
     }
-    for (const chunk of planned.written) for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+    for (const chunk of planned.written)
+      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
     this.base = planned.generation;
     this.head = newRoot;
     this.highestGeneration = generation;
@@ -253,13 +262,22 @@ export class LedgerStore {
     const roots = keys.filter(isRootKey).sort().reverse();
     // A head that names a root no longer there means the newest generation was lost.
     const headLost = head !== null && isRootKey(head) && !records.has(head);
-    const candidates = (headLost ? roots.filter((key) => key < head) : head && isRootKey(head) ? [head, ...roots.filter((key) => key < head)] : roots).slice(0, 2);
+    const candidates = (
+      headLost
+        ? roots.filter((key) => key < head)
+        : head && isRootKey(head)
+          ? [head, ...roots.filter((key) => key < head)]
+          : roots
+    ).slice(0, 2);
     const parsed = candidates.map((key) => parseRoot(key, records.get(key) ?? null));
     for (let index = 0; index < candidates.length; index += 1) {
       const root = parsed[index];
       const found = root ? readGeneration(root, records) : null;
       if (!root || !found) continue;
-      const listed = new Set([HEAD_KEY, ...candidates.slice(index).flatMap((key, at) => rootKeys(key, parsed[index + at]))]);
+      const listed = new Set([
+        HEAD_KEY,
+        ...candidates.slice(index).flatMap((key, at) => rootKeys(key, parsed[index + at])),
+      ]);
       const lost = keys.filter((key) => !listed.has(key));
       // Records that no generation lists are what is left of a lost newer one; they are known
       // for sure only when every root read.
@@ -272,7 +290,8 @@ export class LedgerStore {
 
   private takeGeneration(found: FoundGeneration, damaged: string | null): ReadOutcome {
     const { root, chunks } = found;
-    const itemsOf = (region: RegionKey, list: ListField) => (chunks.get(listId(region, list)) ?? []).flatMap((chunk) => chunk.items);
+    const itemsOf = (region: RegionKey, list: ListField) =>
+      (chunks.get(listId(region, list)) ?? []).flatMap((chunk) => chunk.items);
     const ledger = this.migrate(root.ledger, (region) => ({
       checked: true,
       orders: writtenItems<Order>(itemsOf(region, 'orders')),
@@ -283,7 +302,8 @@ export class LedgerStore {
       for (const list of LIST_FIELDS) {
         const id = listId(region, list);
         const listChunks = chunks.get(id) ?? [];
-        for (const chunk of listChunks) for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+        for (const chunk of listChunks)
+          for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
         lists.set(id, { items: ledger.regions[region][list], chunks: listChunks });
       }
     }
@@ -313,7 +333,8 @@ export class LedgerStore {
         lists = (region) => {
           const found: Record<ListField, unknown[]> = { orders: [], draws: [] };
           for (const entry of root.records) {
-            if (!isRecord(entry) || entry.region !== region || (entry.list !== 'orders' && entry.list !== 'draws')) continue;
+            if (!isRecord(entry) || entry.region !== region || (entry.list !== 'orders' && entry.list !== 'draws'))
+              continue;
             try {
               const items: unknown = JSON.parse(byKey.get(String(entry.key)) ?? '');
               if (Array.isArray(items)) found[entry.list].push(...items);

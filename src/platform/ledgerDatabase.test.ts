@@ -25,14 +25,26 @@ function contract(name: string, open: () => LedgerDatabase) {
 
     it('writes and removes only while the expected head stands, keeping the damaged copy', async () => {
       const database = open();
-      expect(await database.write({ expect: { key: HEAD, text: null }, put: [put('a', 'a1'), put(HEAD, 'g1')], remove: [] })).toBe('committed');
-      expect(await database.write({ expect: { key: HEAD, text: 'g1' }, put: [put('b', 'b1'), put(HEAD, 'g2')], remove: ['a'], damaged: '[x]' })).toBe(
-        'committed',
-      );
+      expect(
+        await database.write({ expect: { key: HEAD, text: null }, put: [put('a', 'a1'), put(HEAD, 'g1')], remove: [] }),
+      ).toBe('committed');
+      expect(
+        await database.write({
+          expect: { key: HEAD, text: 'g1' },
+          put: [put('b', 'b1'), put(HEAD, 'g2')],
+          remove: ['a'],
+          damaged: '[x]',
+        }),
+      ).toBe('committed');
       // A writer that still believes in g1 changes nothing.
-      expect(await database.write({ expect: { key: HEAD, text: 'g1' }, put: [put('c', 'c1'), put(HEAD, 'g3')], remove: ['b'], damaged: '' })).toBe(
-        'stale',
-      );
+      expect(
+        await database.write({
+          expect: { key: HEAD, text: 'g1' },
+          put: [put('c', 'c1'), put(HEAD, 'g3')],
+          remove: ['b'],
+          damaged: '',
+        }),
+      ).toBe('stale');
       expect(await contents(database)).toEqual({ b: 'b1', head: 'g2' });
       expect(await database.readDamaged()).toBe('[x]');
     });
@@ -52,7 +64,11 @@ describe('IndexedDB ledger database of a name already taken', () => {
         resolve();
       };
     });
-    await openIndexedDbLedgerDatabase('tavrel-test', factory).write({ expect: { key: HEAD, text: null }, put: [put('a', 'a1')], remove: [] });
+    await openIndexedDbLedgerDatabase('tavrel-test', factory).write({
+      expect: { key: HEAD, text: null },
+      put: [put('a', 'a1')],
+      remove: [],
+    });
     const again = openIndexedDbLedgerDatabase('tavrel-test', factory);
     expect([await contents(again), await again.readDamaged()]).toEqual([{ a: 'a1' }, null]);
   });

@@ -56,12 +56,16 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
   return {
     async readAll() {
       const transaction = (await database()).transaction(LEDGER, 'readonly');
-      const [records] = await readAll(transaction, [transaction.objectStore(LEDGER).getAll() as IDBRequest<StoredText[]>]);
+      const [records] = await readAll(transaction, [
+        transaction.objectStore(LEDGER).getAll() as IDBRequest<StoredText[]>,
+      ]);
       return records.map((record) => ({ key: record.key, text: record.text }));
     },
     async readDamaged() {
       const transaction = (await database()).transaction(META, 'readonly');
-      const [meta] = await readAll(transaction, [transaction.objectStore(META).get(DAMAGED_KEY) as IDBRequest<StoredText | undefined>]);
+      const [meta] = await readAll(transaction, [
+        transaction.objectStore(META).get(DAMAGED_KEY) as IDBRequest<StoredText | undefined>,
+      ]);
       return textOf(meta);
     },
     async write(change: LedgerWrite) {

@@ -53,9 +53,7 @@ export function webWriterLock(host: LockHost, accountId: string): WriterLock {
       if (!locks) return Promise.resolve(unlocked);
       return new Promise((resolve, reject) => {
         // Queued first, so the lock comes here the moment the holder lets go.
-        locks
-          .request(name, () => new Promise<void>((release) => resolve(holdWith(host, name, release))))
-          .catch(reject);
+        locks.request(name, () => new Promise<void>((release) => resolve(holdWith(host, name, release)))).catch(reject);
         const channel = host.openChannel(name);
         channel.postMessage({ type: TAKE_OVER });
         channel.close();
