@@ -462,11 +462,3 @@ export function repairRecord<T>(
   const repaired = repairValue(schema as SchemaShape, value, overrides);
   return v.is(schema, repaired) ? repaired : null;
 }
-
-/** Where a record fails its schema, as "path: message" for a log or an error text. */
-export function firstIssue(schema: v.GenericSchema, value: unknown): string | null {
-  const result = v.safeParse(schema, value, { abortEarly: true });
-  if (result.success) return null;
-  const [issue] = result.issues;
-  return `${v.getDotPath(issue) ?? ''}: ${issue.message}`;
-}

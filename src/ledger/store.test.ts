@@ -164,6 +164,16 @@ describe('saving what changed', () => {
     expect(database.records.size).toBe(2 + 2 + 2 + 1);
   });
 
+  it('shares the unchanged chunks of an adopted ledger between the two generations of its first save', async () => {
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, legacyText({}, many()));
+    const { store, database, ledger } = await restart({ platform });
+    const writes = recording(database);
+    await store.save(withOrders(ledger, [...ledger.regions.newMacau.orders, order('new')]));
+    const chunks = 'orders/newMacau/n';
+    expect(keysOf(writes[0])).toEqual([chunks, chunks, chunks, 'root', chunks, 'root', HEAD_KEY]);
+  });
+
   it('runs saves one at a time in call order', async () => {
     const { store, database, ledger } = await savedStore([]);
     const one = withOrders(ledger, [order('a')]);

@@ -192,6 +192,9 @@ export class LedgerStore {
       const read = this.committedLedger ?? migrateLedger(null, this.loadOptions);
       const first = planGeneration(null, ++generation, read, this.finder, newKey, checkItems);
       if (!first) throw new Error('a first generation always has a root');
+      // Registered before the write: the second generation shares every chunk that did not change.
+      for (const chunk of first.written)
+        for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
       base = first.generation;
       planned = planGeneration(base, generation + 1, ledger, this.finder, newKey, checkItems);
       if (planned) {

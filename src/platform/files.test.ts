@@ -27,8 +27,10 @@ describe('downloadInBrowser', () => {
     expect(await blob.text()).toBe('\uFEFF编号,金额');
     expect(clicked).toEqual([{ download: '下单明细.csv', href: 'blob:tavrel/1' }]);
     expect(document.querySelector('a')).toBeNull();
-    vi.advanceTimersByTime(DOWNLOAD_URL_LIFETIME_MS - 1);
+    // A large file can take many seconds to start downloading: the address stays a minute at least.
+    vi.advanceTimersByTime(60_000 - 1);
     expect(revoke).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(DOWNLOAD_URL_LIFETIME_MS - 60_000);
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:tavrel/1');
   });
