@@ -157,6 +157,8 @@ describe('two windows on one account', () => {
     await enterOrder(first, '22.34各200');
     const second = await first.context().newPage();
     await second.goto('/');
+    await second.getByRole('heading', { name: '这个账号已在另一个窗口打开' }).waitFor();
+    await screenshot(second, 'store-account-in-use');
     const windows = [second, first];
     const rounds = Number(process.env.ROUNDS ?? 20);
     const settleAt = rounds / 2;
@@ -205,6 +207,7 @@ describe('damaged data in the database', () => {
       await page.reload();
       await expectShell(page);
       expect([damage, await page.locator('#saveStatus').innerText()]).toEqual([damage, RECOVERED]);
+      if (damage === 'deleted') await screenshot(page, 'store-recovered-notice');
       const restored = await orderRowCount(page);
       expect(restored).toBe(countBefore);
       // The first save after it writes a sound generation and the notice goes.
