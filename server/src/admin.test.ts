@@ -9,8 +9,8 @@ import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand, usage } from './admin';
 import { accountRepository, type AccountRepository } from './db/accounts';
-import { openDatabase } from './db/database';
 import type { Database } from './db/schema';
+import { freshDatabase, openTestDatabase } from './testing';
 
 const now = '2026-03-01T08:00:00.000Z';
 const session = (tokenHash: string) => ({
@@ -23,21 +23,21 @@ const session = (tokenHash: string) => ({
 
 async function seed(accounts: AccountRepository) {
   await accounts.register({ id: 'u1', phone: '13800138000', passwordHash: 'x', role: 'merchant' }, session('a'.repeat(64)), now);
-  await accounts.openSession('u1', session('b'.repeat(64)), now);
+  await accounts.openSession('u1', { ...session('b'.repeat(64)), deviceCode: 'ABCD-EF01-2346' }, now);
   await accounts.register({ id: 'u2', phone: '13900139000', passwordHash: 'x', role: 'user' }, session('c'.repeat(64)), now);
 }
 
 describe('admin commands', () => {
-  let db: Kysely<Database>;
+  let database: { db: Kysely<Database>; close(): Promise<void> };
   let accounts: AccountRepository;
   const run = (...args: string[]) => runAdminCommand(accounts, args, now);
 
   beforeEach(async () => {
-    db = await openDatabase(':memory:');
-    accounts = accountRepository(db);
+    database = await openTestDatabase();
+    accounts = accountRepository(database.db);
   });
   afterEach(async () => {
-    await db.destroy();
+    await database.close();
   });
 
   it('lists accounts with role, status and signed-in devices', async () => {
@@ -53,17 +53,16 @@ describe('admin commands', () => {
     ]);
   });
 
-  it('changes a role, suspends with every session revoked, and restores', async () => {
+  it('changes a role, suspends keeping the sessions, and restores', async () => {
     await seed(accounts);
     expect(await run('role', '13900139000', 'admin')).toEqual({ exitCode: 0, output: '已将账号 13900139000 的角色改为 admin' });
     expect(await run('suspend', '13800138000')).toEqual({
       exitCode: 0,
-      output: '已暂停账号 13800138000，注销了 2 个设备的登录',
+      output: '已暂停账号 13800138000，2 个设备保持登录，恢复后即可继续使用',
     });
-    expect((await run('list')).output).toContain('13800138000\tmerchant\t已暂停\t2026-03-01 08:00:00\t0');
-    expect((await accounts.findSession('a'.repeat(64)))?.session.revoked_at).toBe(now);
+    expect((await run('list')).output).toContain('13800138000\tmerchant\t已暂停\t2026-03-01 08:00:00\t2');
 
-    expect((await run('restore', '13800138000')).exitCode).toBe(0);
+    expect(await run('restore', '13800138000')).toEqual({ exitCode: 0, output: '已恢复账号 13800138000，设备无需重新登录' });
     expect((await accounts.findByPhone('13800138000'))?.status).toBe('active');
     expect((await accounts.findByPhone('13900139000'))?.role).toBe('admin');
   });
@@ -86,29 +85,37 @@ describe('admin commands', () => {
 });
 
 describe('admin command line', () => {
-  let dataDir: string;
-  const cli = (...args: string[]) =>
+  const cli = (env: Record<string, string>, ...args: string[]) =>
     promisify(execFile)('node_modules/.bin/tsx', ['server/src/cli.ts', ...args], {
       cwd: fileURLToPath(new URL('../..', import.meta.url)),
-      env: { ...process.env, TAVREL_DATA_DIR: dataDir },
+      env: { ...process.env, ...env },
     });
 
-  beforeEach(() => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tavrel-cli-'));
-  });
-  afterEach(() => {
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  it('fails clearly on a data folder without a database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-cli-'));
+    try {
+      await expect(cli({ TAVREL_DATA_DIR: dataDir, TAVREL_DATABASE_URL: '' }, 'list')).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('数据文件夹中没有数据库'),
+      });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
-  it('works on the database of the data folder and fails clearly without one', async () => {
-    await expect(cli('list')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('数据文件夹中没有数据库') });
-
-    const db = await openDatabase(join(dataDir, 'tavrel.sqlite'));
+  it('works on the database the settings name', async () => {
+    const fresh = await freshDatabase();
+    const db = await fresh.open();
     await seed(accountRepository(db));
     await db.destroy();
+    const cliOn = (...args: string[]) => cli(fresh.env, ...args);
 
-    const { stdout } = await cli('suspend', '13900139000');
-    expect(stdout).toBe('已暂停账号 13900139000，注销了 1 个设备的登录\n');
-    await expect(cli('role', '13900139000', 'boss')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知角色') });
+    try {
+      const { stdout } = await cliOn('suspend', '13900139000');
+      expect(stdout).toBe('已暂停账号 13900139000，1 个设备保持登录，恢复后即可继续使用\n');
+      await expect(cliOn('role', '13900139000', 'boss')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知角色') });
+    } finally {
+      await fresh.remove();
+    }
   }, 30_000);
 });

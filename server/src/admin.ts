@@ -37,11 +37,11 @@ export async function runAdminCommand(accounts: AccountRepository, args: string[
   if (command === 'suspend' && rest.length === 1) {
     const suspended = await accounts.suspend(rest[0], now);
     return suspended
-      ? ok(`已暂停账号 ${rest[0]}，注销了 ${suspended.revokedSessions} 个设备的登录`)
+      ? ok(`已暂停账号 ${rest[0]}，${suspended.keptSessions} 个设备保持登录，恢复后即可继续使用`)
       : notFound(rest[0]);
   }
   if (command === 'restore' && rest.length === 1) {
-    return (await accounts.restore(rest[0], now)) ? ok(`已恢复账号 ${rest[0]}，需要在设备上重新登录`) : notFound(rest[0]);
+    return (await accounts.restore(rest[0], now)) ? ok(`已恢复账号 ${rest[0]}，设备无需重新登录`) : notFound(rest[0]);
   }
   const known = ['list', 'role', 'suspend', 'restore'];
   if (command !== undefined && !known.includes(command)) return failed(`未知命令：${command}\n${usage}`);

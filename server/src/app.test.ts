@@ -132,7 +132,8 @@ describe('logging and internal failures', () => {
     });
     const { token } = registered.json();
     const authorization = `Bearer ${token}`;
-    await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password } });
+    // Another device, so that the registered token stays live.
+    await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password, deviceCode: '0000-1111-AAAA' } });
     await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password: `${password}x` } });
     await service.app.inject({
       method: 'POST',
@@ -144,7 +145,15 @@ describe('logging and internal failures', () => {
     await service.app.inject({ method: 'POST', url: '/api/v1/account/logout', payload: {}, headers: { authorization } });
     await service.close();
 
-    expect(lines.length).toBeGreaterThan(6);
+    const logged = lines.map((line) => JSON.parse(line));
+    expect(logged.map(({ msg, method, path, status }) => [msg, method, path, status])).toEqual([
+      ['request', 'POST', '/api/v1/account/register', 201],
+      ['request', 'POST', '/api/v1/account/login', 200],
+      ['request', 'POST', '/api/v1/account/login', 401],
+      ['request', 'POST', '/api/v1/account/login', 400],
+      ['request', 'GET', '/api/v1/account/me', 200],
+      ['request', 'POST', '/api/v1/account/logout', 200],
+    ]);
     const leaking = lines.filter((line) => line.includes(password) || line.includes(token));
     expect(leaking).toEqual([]);
   });

@@ -1,17 +1,22 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { admissionQueue } from './auth/admission';
 import { installAccountAuth } from './auth/requireAccount';
-import type { ServiceConfig } from './config';
+import type { ServiceConfig, TrustProxy } from './config';
 import { accountRepository } from './db/accounts';
+import { rateLimitRepository } from './db/rateLimits';
 import { releaseRepository } from './db/releases';
 import type { Database } from './db/schema';
-import { answerNotFound, handleError, schemaErrorMessages } from './errors';
-import { loggerOptions, type LogStream } from './logging';
+import { answerNotFound, handleClientError, handleError, schemaErrorMessages } from './errors';
+import { createLimiter } from './limits';
+import { installRequestLog, loggerOptions, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
+import { healthRoutes } from './routes/health';
+import { installSecurityHeaders } from './securityHeaders';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -23,6 +28,15 @@ export interface BuildAppOptions {
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
+// Slow clients: the headers must arrive within 10 s and the whole request within 25 s (checked
+// every 2 s), so a stalled body is cut within 30 s and cannot hold a socket and its file for long.
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 25_000;
+const TIMEOUT_CHECK_INTERVAL_MS = 2_000;
+// A socket silent this long is closed even mid-reply; longer than the slowest call the app makes.
+const SOCKET_IDLE_TIMEOUT_MS = 120_000;
+const MAX_HEADER_BYTES = 16 * 1024;
+
 /** Origins of the phone shells (iOS, Android https and http schemes). */
 const appOrigins = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
 
@@ -31,10 +45,31 @@ function isAllowedOrigin(request: FastifyRequest): boolean {
   return origin !== undefined && (appOrigins.has(origin) || origin === `${request.protocol}://${request.host}`);
 }
 
+// A hop count trusts the nearest N senders, whoever they are: the service must then be
+// reachable only through its proxies.
+function proxyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 export async function buildApp({ db, config, logStream }: BuildAppOptions): Promise<FastifyInstance> {
-  const serverOptions: FastifyServerOptions = {
-    logger: logStream ? loggerOptions(logStream) : false,
+  const serverOptions: FastifyHttpOptions<Server> = {
+    logger: logStream ? loggerOptions(logStream, config.logLevel) : false,
+    // Fastify's own per-request lines would repeat the path with its query; installRequestLog writes one line instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: SOCKET_IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+      maxHeaderSize: MAX_HEADER_BYTES,
+    },
+    // While shutting down, requests already on open connections are still answered.
+    return503OnClosing: false,
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
     schemaErrorFormatter: schemaErrorMessages(),
     // Bodies are checked exactly as sent: an extra field or a wrong type is refused, not repaired.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
@@ -42,6 +77,8 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const app = Fastify(serverOptions);
 
   app.setErrorHandler(handleError);
+  installRequestLog(app);
+  installSecurityHeaders(app);
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
@@ -49,11 +86,16 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   await app.register(cors, {
     delegator: (request, callback) => callback(null, { origin: isAllowedOrigin(request), maxAge: 600 }),
   });
-  await app.register(rateLimit, { global: false });
 
   const accounts = accountRepository(db);
-  installAccountAuth(app, accounts);
-  await app.register(accountRoutes, { accounts, config });
+  installAccountAuth(app, accounts, config.sessionIdleDays);
+  await app.register(healthRoutes, { db });
+  await app.register(accountRoutes, {
+    accounts,
+    limiter: createLimiter(rateLimitRepository(db)),
+    hashing: admissionQueue(config.hashing),
+    config,
+  });
   await app.register(appVersionRoutes, { releases: releaseRepository(db) });
 
   const webRoot = config.webRoot;

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { runAdminCommand } from './admin';
-import { loadConfig } from './config';
+import { databaseLocation, loadConfig } from './config';
 import { accountRepository } from './db/accounts';
 import { openDatabase } from './db/database';
 import { releaseRepository } from './db/releases';
@@ -9,11 +9,11 @@ import { runReleaseCommand } from './releaseAdmin';
 
 async function main(): Promise<number> {
   const config = loadConfig(process.env);
-  if (!existsSync(config.databaseFile)) {
+  if (!config.databaseUrl && !existsSync(config.databaseFile)) {
     process.stderr.write(`数据文件夹中没有数据库：${config.databaseFile}\n请先启动一次服务，或检查 TAVREL_DATA_DIR 设置。\n`);
     return 1;
   }
-  const db = await openDatabase(config.databaseFile);
+  const db = await openDatabase(databaseLocation(config));
   try {
     const [area, ...rest] = process.argv.slice(2);
     const now = new Date().toISOString();

@@ -1,31 +1,66 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ACCOUNT_ROLES, isAccountRole, type AccountRole } from './auth/roles';
+import { isPostgresUrl } from './db/database';
 
 export interface SignInLimits {
-  /** Failed sign-ins allowed per phone number within the window. */
-  perPhone: number;
+  /** Failed sign-ins allowed per phone number from one client address within the window. */
+  perPhoneAndAddress: number;
   /** Failed sign-ins and registrations allowed per client address within the window. */
   perAddress: number;
+  /**
+   * Failed sign-ins allowed per phone number from all addresses together: well above
+   * `perPhoneAndAddress`, so that strangers cannot lock the owner out before the owner's own limit.
+   */
+  perPhone: number;
   windowMs: number;
+  /** Successful registrations allowed per client address per day. */
+  registrationsPerAddressPerDay: number;
 }
+
+/** The bounded admission queue in front of password hashing. */
+export interface HashingLimits {
+  /** Hashes computed at once: the size of Node's thread pool, where scrypt runs. */
+  concurrent: number;
+  /** Requests that may wait for a turn; beyond them the answer is 503. */
+  waiting: number;
+}
+
+/** Which proxies may name the client address: none, the nearest N hops, or these addresses. */
+export type TrustProxy = false | number | string[];
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
   databaseFile: string;
+  /** A postgres:// address; null keeps the embedded database in the data folder. */
+  databaseUrl: string | null;
   defaultRole: AccountRole;
   /** Folder of the built app served on the same origin; null serves the API only. */
   webRoot: string | null;
   signInLimits: SignInLimits;
+  hashing: HashingLimits;
+  sessionIdleDays: number;
+  trustProxy: TrustProxy;
+  logLevel: LogLevel;
 }
 
 export class ConfigError extends Error {}
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
-export const defaultSignInLimits: SignInLimits = { perPhone: 10, perAddress: 50, windowMs: 15 * 60_000 };
+export const defaultSignInLimits: SignInLimits = {
+  perPhoneAndAddress: 10,
+  perAddress: 50,
+  perPhone: 100,
+  windowMs: 15 * 60_000,
+  registrationsPerAddressPerDay: 10,
+};
 
 export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   const dataDirSetting = env.TAVREL_DATA_DIR?.trim();
@@ -35,10 +70,23 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
     databaseFile: join(dataDir, 'tavrel.sqlite'),
+    databaseUrl: parseDatabaseUrl(env.TAVREL_DATABASE_URL),
     defaultRole: parseRole(env.TAVREL_DEFAULT_ROLE),
     webRoot: join(projectRoot, 'dist'),
-    signInLimits: defaultSignInLimits,
+    signInLimits: {
+      ...defaultSignInLimits,
+      registrationsPerAddressPerDay: parseCount('TAVREL_REGISTRATIONS_PER_DAY', env.TAVREL_REGISTRATIONS_PER_DAY, 10),
+    },
+    hashing: { concurrent: parseCount('UV_THREADPOOL_SIZE', env.UV_THREADPOOL_SIZE, 4), waiting: 64 },
+    sessionIdleDays: parseCount('TAVREL_SESSION_IDLE_DAYS', env.TAVREL_SESSION_IDLE_DAYS, 180),
+    trustProxy: parseTrustProxy(env.TAVREL_TRUST_PROXY),
+    logLevel: parseLogLevel(env.TAVREL_LOG_LEVEL),
   };
+}
+
+/** Where the service keeps its data: the PostgreSQL address, else the embedded file. */
+export function databaseLocation(config: Pick<ServiceConfig, 'databaseUrl' | 'databaseFile'>): string {
+  return config.databaseUrl ?? config.databaseFile;
 }
 
 function parsePort(value: string | undefined): number {
@@ -51,6 +99,13 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  const text = value?.trim();
+  if (!text) return fallback;
+  if (!/^[1-9]\d{0,6}$/.test(text)) throw new ConfigError(`${name} 设置无效：${text}（应为正整数）`);
+  return Number(text);
+}
+
 function parseRole(value: string | undefined): AccountRole {
   const role = value?.trim();
   if (!role) return 'merchant';
@@ -60,3 +115,43 @@ function parseRole(value: string | undefined): AccountRole {
   return role;
 }
 
+// The address itself may hold a password: never repeat it in the message.
+function parseDatabaseUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!isPostgresUrl(url)) throw new ConfigError('TAVREL_DATABASE_URL 设置无效（应以 postgres:// 开头）');
+  return url;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(item: string): boolean {
+  if (PROXY_NAMES.has(item)) return true;
+  const [address, prefix, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+// Trusting every sender would let any client choose its own address and escape the limits,
+// so only a hop count or named proxies are accepted.
+function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim();
+  if (!text) return false;
+  if (/^\d{1,2}$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const items = text.split(',').map((item) => item.trim());
+  const wrong = items.find((item) => !isProxyAddress(item));
+  if (wrong !== undefined) {
+    throw new ConfigError(`TAVREL_TRUST_PROXY 设置无效：${wrong}（应为代理层数，或以逗号分隔的代理地址）`);
+  }
+  return items;
+}
+
+function parseLogLevel(value: string | undefined): LogLevel {
+  const level = value?.trim();
+  if (!level) return 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new ConfigError(`TAVREL_LOG_LEVEL 设置无效：${level}（可用：${LOG_LEVELS.join('、')}）`);
+  }
+  return level as LogLevel;
+}

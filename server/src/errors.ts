@@ -1,21 +1,34 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+export interface ApiErrorOptions {
+  /** Sent as Retry-After: when a refused client may try again. */
+  retryAfterSeconds?: number;
+}
 
 /** An error whose Chinese message is meant for the user of the app. */
 export class ApiError extends Error {
   readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
+  readonly retryAfterSeconds: number | undefined;
+  constructor(statusCode: number, message: string, options: ApiErrorOptions = {}) {
     super(message);
     this.statusCode = statusCode;
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
 
 export const messages = {
   badRequest: '请求内容格式不正确',
   badJson: '请求内容不是有效的JSON',
+  badUrl: '请求地址无效',
   tooLarge: '请求内容过大',
+  headersTooLarge: '请求头过大',
+  timeout: '请求超时，请重试',
   unsupportedType: '请求内容必须是JSON（Content-Type: application/json）',
   signedOut: '登录信息已失效，请重新登录',
   notFound: '接口不存在',
+  busy: '服务器繁忙，请稍后再试',
   internal: '服务器内部错误，请稍后再试',
   unexpected: '请求无法处理',
 } as const;
@@ -25,13 +38,16 @@ const messageByCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
   FST_ERR_CTP_EMPTY_JSON_BODY: messages.badJson,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.unsupportedType,
+  FST_ERR_BAD_URL: messages.badUrl,
 };
 
 const messageByStatus: Record<number, string> = {
   400: messages.badRequest,
   404: messages.notFound,
+  408: messages.timeout,
   413: messages.tooLarge,
   415: messages.unsupportedType,
+  431: messages.headersTooLarge,
 };
 
 function statusOf(error: FastifyError): number {
@@ -42,19 +58,43 @@ function statusOf(error: FastifyError): number {
 // Only texts written for the user leave the service: ours, and the Chinese texts the
 // schema formatters produce. Library and database messages stay in the log.
 function publicMessage(error: FastifyError, status: number): string {
+  if (error instanceof ApiError) return error.message;
   if (status >= 500) return messages.internal;
-  if (error instanceof ApiError || error.validation) return error.message;
+  if (error.validation) return error.message;
   return messageByCode[error.code] ?? messageByStatus[status] ?? messages.unexpected;
 }
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = statusOf(error);
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
-  reply.code(status).send({ error: publicMessage(error, status) });
+  if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed');
+  if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
+    reply.header('retry-after', String(error.retryAfterSeconds));
+  }
+  reply.code(status).header('cache-control', 'no-store').send({ error: publicMessage(error, status) });
 }
 
 export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): void {
-  reply.code(404).send({ error: messages.notFound });
+  reply.code(404).header('cache-control', 'no-store').send({ error: messages.notFound });
+}
+
+/**
+ * Errors of the HTTP parser (a header too large, a request that took too long): the socket
+ * is answered in the project's shape, echoing nothing of the request, and closed.
+ */
+export function handleClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ error: messageByStatus[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }
 
 /**

@@ -1,23 +1,31 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { LogLevel } from './config';
 
 export interface LogStream {
   write(line: string): void;
 }
 
-// Requests are logged by method, path and address only: no headers (the bearer token),
-// no query, no body (passwords). Redaction covers anything else a log call might pass.
-export function loggerOptions(stream: LogStream): FastifyServerOptions['logger'] {
+export function loggerOptions(stream: LogStream, level: LogLevel): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     stream,
     redact: { paths: ['password', 'token', '*.password', '*.token', '*.authorization'], censor: '[hidden]' },
-    serializers: {
-      req: (request: FastifyRequest) => ({
+  };
+}
+
+// One line per request, written when it is answered: method, path, status, time and address.
+// Never headers (the bearer token), the query or the body (passwords).
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
         method: request.method,
         path: request.url.split('?')[0],
-        remoteAddress: request.ip,
-      }),
-      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-    },
-  };
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        address: request.ip,
+      },
+      'request',
+    );
+  });
 }

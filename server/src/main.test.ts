@@ -1,23 +1,25 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
+import { freshDatabase, testBackend, type FreshDatabase } from './testing';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-let dataDir: string;
+let database: FreshDatabase;
 
-afterEach(() => {
-  rmSync(dataDir, { recursive: true, force: true });
+afterEach(async () => {
+  await database.remove();
 });
 
-it('listens on the real port, says so in one line and keeps its database in the data folder', async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavrel-main-'));
+it('listens on the real port, says so in one line and keeps its database where the settings say, private', async () => {
+  database = await freshDatabase();
+  // A folder made beforehand by someone else, readable by all.
+  chmodSync(database.env.TAVREL_DATA_DIR, 0o755);
   const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVREL_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...database.env },
   });
   let stdout = '';
   child.stdout.setEncoding('utf8');
@@ -40,7 +42,13 @@ it('listens on the real port, says so in one line and keeps its database in the 
     const reply = await fetch(`http://127.0.0.1:${port}/api/v1/account/me`);
     expect(reply.status).toBe(401);
     expect(await reply.json()).toEqual({ error: '登录信息已失效，请重新登录' });
-    expect(existsSync(join(dataDir, 'tavrel.sqlite'))).toBe(true);
+    if (testBackend === 'sqlite') {
+      const dataDir = database.env.TAVREL_DATA_DIR;
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      for (const file of ['tavrel.sqlite', 'tavrel.sqlite-wal']) expect(statSync(join(dataDir, file)).mode & 0o777).toBe(0o600);
+    } else {
+      expect(existsSync(join(database.env.TAVREL_DATA_DIR, 'tavrel.sqlite'))).toBe(false);
+    }
   } finally {
     child.kill('SIGTERM');
   }

@@ -24,12 +24,16 @@ declare module 'fastify' {
     sessionTokenHash: string | null;
   }
   interface FastifyInstance {
-    /** onRequest hook for signed routes: 401 without a live token, 423 for a suspended account. */
+    /** onRequest hook for signed routes: 401 without a live token, then 423 for a suspended account. */
     requireAccount: (request: FastifyRequest) => Promise<void>;
   }
 }
 
 export const suspendedMessage = '此账号已暂停使用，请联系管理员';
+
+// A session's last use is written at most this often: /me stays a read.
+const TOUCH_INTERVAL_MS = 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
 
 export function accountView(account: AccountRow, session: SessionRow): AccountView {
   return {
@@ -44,17 +48,20 @@ export function accountView(account: AccountRow, session: SessionRow): AccountVi
   };
 }
 
-export function installAccountAuth(app: FastifyInstance, accounts: AccountRepository): void {
+export function installAccountAuth(app: FastifyInstance, accounts: AccountRepository, sessionIdleDays: number): void {
   app.decorateRequest('account', null);
   app.decorateRequest('sessionTokenHash', null);
   app.decorate('requireAccount', async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new ApiError(401, messages.signedOut);
-    const found = await accounts.findSession(hashToken(token));
+    const now = Date.now();
+    const found = await accounts.findSession(hashToken(token), new Date(now - sessionIdleDays * DAY_MS).toISOString());
+    // A dead token learns nothing about the account, not even that it was suspended since.
     if (!found || !tokenHashMatches(token, found.session.token_hash)) throw new ApiError(401, messages.signedOut);
-    // Suspension also revokes the tokens, but the holder of one learns why it stopped working.
     if (found.account.status === 'suspended') throw new ApiError(423, suspendedMessage);
-    if (found.session.revoked_at !== null) throw new ApiError(401, messages.signedOut);
+    if (now - Date.parse(found.session.last_seen_at) > TOUCH_INTERVAL_MS) {
+      await accounts.touchSession(found.session.token_hash, new Date(now).toISOString());
+    }
     request.account = accountView(found.account, found.session);
     request.sessionTokenHash = found.session.token_hash;
   });

@@ -32,13 +32,23 @@ export interface AccountRepository {
   findByPhone(phone: string): Promise<AccountRow | undefined>;
   /** Creates the account with its first session; null when the phone is already registered. */
   register(account: NewAccount, session: NewSession, now: string): Promise<{ account: AccountRow; session: SessionRow } | null>;
+  /** Opens a session, replacing the sessions this account had on the same device code. */
   openSession(accountId: string, session: NewSession, now: string): Promise<SessionRow>;
-  findSession(tokenHash: string): Promise<{ account: AccountRow; session: SessionRow } | undefined>;
-  revokeSession(tokenHash: string, now: string): Promise<void>;
+  /** The live session of a token hash (not revoked, used since `idleSince`) with its account. */
+  findSession(tokenHash: string, idleSince: string): Promise<{ account: AccountRow; session: SessionRow } | undefined>;
+  /** Records a use of the session. */
+  touchSession(tokenHash: string, now: string): Promise<void>;
+  /** Ends a session: its token stops working at once. */
+  revokeSession(tokenHash: string): Promise<void>;
+  /** Deletes the sessions revoked or idle since before `idleSince`; returns how many. */
+  sweepSessions(idleSince: string): Promise<number>;
   list(): Promise<AccountSummary[]>;
   setRole(phone: string, role: AccountRole, now: string): Promise<boolean>;
-  /** Suspends the account and revokes every session; null when no account has that phone. */
-  suspend(phone: string, now: string): Promise<{ revokedSessions: number } | null>;
+  /**
+   * Suspends the account; its sessions stay, answering 423 until `restore`, so that a device
+   * is signed in again as soon as the account is restored. Null when no account has that phone.
+   */
+  suspend(phone: string, now: string): Promise<{ keptSessions: number } | null>;
   restore(phone: string, now: string): Promise<boolean>;
 }
 
@@ -51,6 +61,7 @@ export function accountRepository(db: Kysely<Database>): AccountRepository {
     platform: session.platform,
     app_version: session.appVersion,
     created_at: now,
+    last_seen_at: now,
     revoked_at: null,
   });
 
@@ -88,26 +99,66 @@ export function accountRepository(db: Kysely<Database>): AccountRepository {
         return { account: row, session: sessionRow };
       }),
 
-    openSession: async (accountId, session, now) => {
-      const row = sessionValues(accountId, session, now);
-      await db.insertInto('session').values(row).execute();
-      return row;
+    openSession: (accountId, session, now) =>
+      db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('session')
+          .where('account_id', '=', accountId)
+          .where('device_code', '=', session.deviceCode)
+          .execute();
+        const row = sessionValues(accountId, session, now);
+        await trx.insertInto('session').values(row).execute();
+        return row;
+      }),
+
+    findSession: async (tokenHash, idleSince) => {
+      const row = await db
+        .selectFrom('session')
+        .innerJoin('account', 'account.id', 'session.account_id')
+        .selectAll('session')
+        .select([
+          'account.id as a_id',
+          'account.phone as a_phone',
+          'account.password_hash as a_password_hash',
+          'account.role as a_role',
+          'account.status as a_status',
+          'account.created_at as a_created_at',
+          'account.updated_at as a_updated_at',
+        ])
+        .where('session.token_hash', '=', tokenHash)
+        .where('session.revoked_at', 'is', null)
+        .where('session.last_seen_at', '>=', idleSince)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const { a_id, a_phone, a_password_hash, a_role, a_status, a_created_at, a_updated_at, ...session } = row;
+      return {
+        account: {
+          id: a_id,
+          phone: a_phone,
+          password_hash: a_password_hash,
+          role: a_role,
+          status: a_status,
+          created_at: a_created_at,
+          updated_at: a_updated_at,
+        },
+        session,
+      };
     },
 
-    findSession: async (tokenHash) => {
-      const session = await db.selectFrom('session').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
-      if (!session) return undefined;
-      const account = await db.selectFrom('account').selectAll().where('id', '=', session.account_id).executeTakeFirstOrThrow();
-      return { account, session };
+    touchSession: async (tokenHash, now) => {
+      await db.updateTable('session').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
     },
 
-    revokeSession: async (tokenHash, now) => {
-      await db
-        .updateTable('session')
-        .set({ revoked_at: now })
-        .where('token_hash', '=', tokenHash)
-        .where('revoked_at', 'is', null)
-        .execute();
+    revokeSession: async (tokenHash) => {
+      await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
+    },
+
+    sweepSessions: async (idleSince) => {
+      const result = await db
+        .deleteFrom('session')
+        .where((eb) => eb.or([eb('revoked_at', 'is not', null), eb('last_seen_at', '<', idleSince)]))
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     list: async () => {
@@ -141,13 +192,13 @@ export function accountRepository(db: Kysely<Database>): AccountRepository {
         const account = await trx.selectFrom('account').select('id').where('phone', '=', phone).executeTakeFirst();
         if (!account) return null;
         await trx.updateTable('account').set({ status: 'suspended', updated_at: now }).where('id', '=', account.id).execute();
-        const revoked = await trx
-          .updateTable('session')
-          .set({ revoked_at: now })
+        const kept = await trx
+          .selectFrom('session')
+          .select((eb) => eb.fn.countAll<number | string | bigint>().as('sessions'))
           .where('account_id', '=', account.id)
           .where('revoked_at', 'is', null)
-          .executeTakeFirst();
-        return { revokedSessions: Number(revoked.numUpdatedRows) };
+          .executeTakeFirstOrThrow();
+        return { keptSessions: Number(kept.sessions) };
       }),
 
     restore: (phone, now) => updateByPhone(phone, { status: 'active' }, now),

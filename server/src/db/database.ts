@@ -1,5 +1,7 @@
+import { chmodSync, existsSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type Dialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, type Dialect, type Migration } from 'kysely';
+import pg from 'pg';
 import { migrations as releasedMigrations } from './migrations/index';
 import type { Database } from './schema';
 
@@ -19,17 +21,29 @@ class EmbeddedDialect extends SqliteDialect {
   }
 }
 
-export function embeddedDialect(sqlite: SQLite.Database): Dialect {
+function embeddedDialect(sqlite: SQLite.Database): Dialect {
   return new EmbeddedDialect({ database: sqlite });
 }
 
-/** Opens the embedded database (a file path or ':memory:') and brings its schema up to date. */
-export async function openDatabase(path: string): Promise<Kysely<Database>> {
-  const sqlite = new SQLite(path, { timeout: 5000 });
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: embeddedDialect(sqlite) });
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+export interface OpenOptions {
+  /** Connections a PostgreSQL pool may hold; the embedded database has one. */
+  poolSize?: number;
+}
+
+/** Connects to PostgreSQL for a postgres:// address, else to the embedded SQLite file (or ':memory:'). */
+export function connectDatabase(location: string, options: OpenOptions = {}): Kysely<Database> {
+  return new Kysely<Database>({
+    dialect: isPostgresUrl(location) ? serverDialect(location, options.poolSize ?? 10) : embeddedDialect(openSqlite(location)),
+  });
+}
+
+/** Opens the database at `location` and brings its schema up to date. */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Kysely<Database>> {
+  const db = connectDatabase(location, options);
   try {
     await migrateToLatest(db, releasedMigrations);
   } catch (error) {
@@ -37,6 +51,30 @@ export async function openDatabase(path: string): Promise<Kysely<Database>> {
     throw error;
   }
   return db;
+}
+
+function serverDialect(url: string, max: number): Dialect {
+  const pool = new pg.Pool({ connectionString: url, max });
+  // An idle connection that the server drops must not end the process; the next query reports it.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
+}
+
+function openSqlite(path: string): SQLite.Database {
+  const sqlite = new SQLite(path, { timeout: 5000 });
+  if (path !== ':memory:') keepPrivate(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  return sqlite;
+}
+
+// Readable by the service's own user only, whatever the umask; SQLite gives the
+// journal files it creates later the mode of the database file.
+function keepPrivate(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
 }
 
 /**

@@ -21,6 +21,8 @@ export interface SessionTable {
   platform: string;
   app_version: string;
   created_at: string;
+  /** Last use, kept to within an hour; a session idle past the configured days expires. */
+  last_seen_at: string;
   revoked_at: string | null;
 }
 
@@ -45,9 +47,17 @@ export interface AppReleaseChunkTable {
   data: string;
 }
 
+/** A fixed-window counter shared by every instance of the service (see rateLimits.ts). */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  resets_at: string;
+}
+
 export interface Database {
   account: AccountTable;
   session: SessionTable;
   app_release: AppReleaseTable;
   app_release_chunk: AppReleaseChunkTable;
+  rate_limit: RateLimitTable;
 }

@@ -1,14 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountView, suspendedMessage } from '../auth/requireAccount';
+import type { FastifyInstance } from 'fastify';
+import type { Admission } from '../auth/admission';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { accountView, suspendedMessage } from '../auth/requireAccount';
 import { issueToken } from '../auth/tokens';
-import type { ServiceConfig } from '../config';
+import type { ServiceConfig, SignInLimits } from '../config';
 import type { AccountRepository, NewSession } from '../db/accounts';
 import { ApiError, schemaErrorMessages } from '../errors';
+import { tooManyAttempts, type Attempt, type LimitRule, type Limiter } from '../limits';
+import { nameProblem } from '../textRules';
+import { acceptEmptyJsonBody } from './emptyBody';
 
 export interface AccountRoutesOptions {
   accounts: AccountRepository;
+  limiter: Limiter;
+  hashing: Admission;
   config: ServiceConfig;
 }
 
@@ -21,9 +27,8 @@ interface SignInBody {
   deviceName: string;
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-
 const BODY_LIMIT = 4096;
+const DAY_MS = 24 * 60 * 60_000;
 
 const signInBody = {
   type: 'object',
@@ -31,12 +36,14 @@ const signInBody = {
   required: ['phone', 'password', 'deviceCode', 'platform', 'appVersion', 'deviceName'],
   properties: {
     phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
+    // Lengths count code points, as the app does.
     password: { type: 'string', minLength: 6, maxLength: 72 },
-    deviceCode: { type: 'string', pattern: '^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4}$' },
+    // The app derives it as 12 upper-case hexadecimal digits in groups of four.
+    deviceCode: { type: 'string', pattern: '^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$' },
     platform: { type: 'string', enum: ['android', 'ios'] },
     appVersion: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,20}$' },
-    // Printable text with at least one non-space character.
-    deviceName: { type: 'string', maxLength: 40, pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]+$' },
+    // At least one non-space character; which characters a name may hold is checked by nameProblem.
+    deviceName: { type: 'string', maxLength: 40, pattern: '\\S' },
   },
 } as const;
 
@@ -77,12 +84,25 @@ const signInSchema = {
 };
 
 const accountReply = { type: 'object', required: ['account'], properties: { account: accountObject } } as const;
-
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 const wrongCredentials = '手机号或密码错误';
 const phoneTaken = '该手机号已注册，请直接登录';
+
+function signInRules(limits: SignInLimits) {
+  const failures = (name: string, max: number): LimitRule => ({ name, max, windowMs: limits.windowMs, refusal: tooManyAttempts });
+  return {
+    phoneAndAddress: failures('signin-phone-address', limits.perPhoneAndAddress),
+    phone: failures('signin-phone', limits.perPhone),
+    address: failures('signin-address', limits.perAddress),
+    registrations: {
+      name: 'register-address-day',
+      max: limits.registrationsPerAddressPerDay,
+      windowMs: DAY_MS,
+      refusal: () => '此网络今天注册的账号已达上限，请明天再试',
+    } satisfies LimitRule,
+  };
+}
 
 function newSession(body: SignInBody, tokenHash: string): NewSession {
   return {
@@ -94,49 +114,60 @@ function newSession(body: SignInBody, tokenHash: string): NewSession {
   };
 }
 
-export async function accountRoutes(app: FastifyInstance, { accounts, config }: AccountRoutesOptions): Promise<void> {
-  const { perAddress, perPhone, windowMs } = config.signInLimits;
-  const addressLimit = app.createRateLimit({ max: perAddress, timeWindow: windowMs });
-  const phoneLimit = app.createRateLimit({
-    max: perPhone,
-    timeWindow: windowMs,
-    keyGenerator: (request) => (request.body as SignInBody).phone,
-  });
+function checkDeviceName(body: SignInBody): void {
+  const problem = nameProblem('设备名称', body.deviceName);
+  if (problem) throw new ApiError(400, problem);
+}
+
+const isWrongCredentials = (error: unknown) => error instanceof ApiError && error.statusCode === 401;
+const isPhoneTaken = (error: unknown) => error instanceof ApiError && error.statusCode === 409;
+
+/** Runs a counted attempt; `kept` says, from its outcome (undefined on success), which hits stay counted. */
+async function settle<T>(attempt: Attempt, run: () => Promise<T>, kept: (error: unknown) => LimitRule[]): Promise<T> {
+  let result: T;
+  try {
+    result = await run();
+  } catch (error) {
+    await attempt.keepOnly(kept(error));
+    throw error;
+  }
+  await attempt.keepOnly(kept(undefined));
+  return result;
+}
+
+export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
+  const { accounts, limiter, hashing, config } = options;
+  const rules = signInRules(config.signInLimits);
   // Unknown phones are checked against this hash so that they take as long as a wrong password.
   const decoyHash = await hashPassword(randomUUID());
-
-  // Every attempt takes a slot of each limiter and a successful one gives them back,
-  // so only failures count and parallel guesses cannot slip past a check.
-  async function limitedAttempt<T>(request: FastifyRequest, limiters: Limiter[], attempt: () => Promise<T>): Promise<T> {
-    for (const limiter of limiters) {
-      const state = await limiter(request);
-      if (!state.isAllowed && state.isExceeded) {
-        const minutes = Math.max(1, Math.ceil(state.ttlInSeconds / 60));
-        throw new ApiError(429, `尝试次数过多，请${minutes}分钟后再试`);
-      }
-    }
-    const result = await attempt();
-    for (const limiter of limiters) await limiter(request, { refund: true });
-    return result;
-  }
 
   app.post<{ Body: SignInBody }>(
     '/api/v1/account/register',
     { bodyLimit: BODY_LIMIT, schema: signInSchema, schemaErrorFormatter: signInFieldMessages },
     async (request, reply) => {
       const body = request.body;
-      const signedIn = await limitedAttempt(request, [addressLimit], async () => {
-        if (await accounts.findByPhone(body.phone)) throw new ApiError(409, phoneTaken);
-        const passwordHash = await hashPassword(body.password);
-        const { token, tokenHash } = issueToken();
-        const created = await accounts.register(
-          { id: randomUUID(), phone: body.phone, passwordHash, role: config.defaultRole },
-          newSession(body, tokenHash),
-          new Date().toISOString(),
-        );
-        if (!created) throw new ApiError(409, phoneTaken);
-        return { token, account: accountView(created.account, created.session) };
-      });
+      checkDeviceName(body);
+      const attempt = await limiter.take([
+        { rule: rules.address, subject: request.ip },
+        { rule: rules.registrations, subject: request.ip },
+      ]);
+      const signedIn = await settle(
+        attempt,
+        async () => {
+          if (await accounts.findByPhone(body.phone)) throw new ApiError(409, phoneTaken);
+          const passwordHash = await hashing.run(() => hashPassword(body.password));
+          const { token, tokenHash } = issueToken();
+          const created = await accounts.register(
+            { id: randomUUID(), phone: body.phone, passwordHash, role: config.defaultRole },
+            newSession(body, tokenHash),
+            new Date().toISOString(),
+          );
+          if (!created) throw new ApiError(409, phoneTaken);
+          return { token, account: accountView(created.account, created.session) };
+        },
+        // A registration counts against the day's quota; probing taken phones counts as a failure.
+        (error) => (error === undefined ? [rules.registrations] : isPhoneTaken(error) ? [rules.address] : []),
+      );
       reply.code(201);
       return signedIn;
     },
@@ -147,30 +178,45 @@ export async function accountRoutes(app: FastifyInstance, { accounts, config }: 
     { bodyLimit: BODY_LIMIT, schema: signInSchema, schemaErrorFormatter: signInFieldMessages },
     async (request) => {
       const body = request.body;
-      return limitedAttempt(request, [addressLimit, phoneLimit], async () => {
-        const account = await accounts.findByPhone(body.phone);
-        const passwordMatches = await verifyPassword(body.password, account?.password_hash ?? decoyHash);
-        if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
-        if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
-        const { token, tokenHash } = issueToken();
-        const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
-        return { token, account: accountView(account, session) };
-      });
+      checkDeviceName(body);
+      const attempt = await limiter.take([
+        { rule: rules.phoneAndAddress, subject: `${body.phone}|${request.ip}` },
+        { rule: rules.address, subject: request.ip },
+        { rule: rules.phone, subject: body.phone },
+      ]);
+      return settle(
+        attempt,
+        async () => {
+          const account = await accounts.findByPhone(body.phone);
+          const passwordMatches = await hashing.run(() => verifyPassword(body.password, account?.password_hash ?? decoyHash));
+          if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
+          if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
+          const { token, tokenHash } = issueToken();
+          const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
+          return { token, account: accountView(account, session) };
+        },
+        // Only wrong credentials count: a busy server or a suspended account is no guess.
+        (error) => (isWrongCredentials(error) ? [rules.phoneAndAddress, rules.address, rules.phone] : []),
+      );
     },
   );
 
+  // Query parameters are not read here, so unknown ones (a cache buster) are ignored.
   app.get(
     '/api/v1/account/me',
-    { onRequest: app.requireAccount, schema: { querystring: noQuery, response: { 200: accountReply } } },
+    { onRequest: app.requireAccount, schema: { response: { 200: accountReply } } },
     async (request) => ({ account: request.account }),
   );
 
-  app.post(
-    '/api/v1/account/logout',
-    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: { body: emptyBody } },
-    async (request) => {
-      await accounts.revokeSession(request.sessionTokenHash!, new Date().toISOString());
-      return { ok: true };
-    },
-  );
+  await app.register(async (scoped) => {
+    acceptEmptyJsonBody(scoped);
+    scoped.post(
+      '/api/v1/account/logout',
+      { onRequest: scoped.requireAccount, bodyLimit: BODY_LIMIT, schema: { body: emptyBody } },
+      async (request) => {
+        await accounts.revokeSession(request.sessionTokenHash!);
+        return { ok: true };
+      },
+    );
+  });
 }
