@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TrustProxy } from './config';
+import { contentSecurityPolicy, policyLookup } from './securityHeaders';
 import { signInBody, startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -169,5 +171,77 @@ describe('logging and internal failures', () => {
     const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.level === 50);
     expect(logged?.err?.message).toMatch(/destroyed/);
     expect(lines.some((line) => line.includes(signInBody.password))).toBe(false);
+  });
+});
+
+describe('security headers', () => {
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'tavrel-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="app"></div>');
+    service = await startTestService({ webRoot });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/api/v1/account/me', '/healthz'])('are sent with %s', async (url) => {
+    const reply = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
+  });
+
+  it('extends the policy for the longest matching path prefix only', () => {
+    const lookup = policyLookup([
+      { prefix: '/customer/', add: { 'img-src': ['https:'] } },
+      { prefix: '/customer/upload/', add: { 'connect-src': ['https://ocr.example'] } },
+    ]);
+    expect(lookup('/')).toBe(contentSecurityPolicy('/'));
+    expect(lookup('/customer/orders')).toContain("img-src 'self' data: blob: https:");
+    expect(lookup('/customer/upload/1')).toContain("connect-src 'self' https://ocr.example");
+    expect(lookup('/customer/upload/1')).not.toContain('https:;');
+  });
+});
+
+describe('health check', () => {
+  it('answers 200 while the database answers and 503 when it does not', async () => {
+    service = await startTestService();
+    const healthy = await service.app.inject({ method: 'GET', url: '/healthz' });
+    expect(healthy.statusCode).toBe(200);
+    expect(healthy.json()).toEqual({ ok: true });
+    expect(healthy.headers['cache-control']).toBe('no-store');
+
+    await service.db.destroy();
+    const down = await service.app.inject({ method: 'GET', url: '/healthz' });
+    expect(down.statusCode).toBe(503);
+    expect(down.json()).toEqual({ error: '数据库暂时无法访问' });
+    await service.app.close();
+  });
+});
+
+describe('client address behind a reverse proxy', () => {
+  const addressOf = async (trustProxy: TrustProxy, remoteAddress: string, forwardedFor: string) => {
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    service = await startTestService({ trustProxy }, stream);
+    await service.app.inject({ method: 'GET', url: '/healthz', remoteAddress, headers: { 'x-forwarded-for': forwardedFor } });
+    await service.close();
+    return JSON.parse(lines[0]).address;
+  };
+
+  it.each<[string, TrustProxy, string, string]>([
+    ['no proxy trusted', false, '10.0.0.1', '10.0.0.1'],
+    ['one hop', 1, '10.0.0.1', '198.51.100.7'],
+    ['two hops', 2, '10.0.0.1', '203.0.113.9'],
+    ['a named proxy', ['10.0.0.1'], '10.0.0.1', '198.51.100.7'],
+    ['a peer that is not the named proxy', ['10.0.0.1'], '10.0.0.2', '10.0.0.2'],
+    ['a proxy network', ['10.0.0.0/8'], '10.0.0.2', '198.51.100.7'],
+  ])('takes the address from %s', async (_case, trustProxy, peer, expected) => {
+    expect(await addressOf(trustProxy, peer, '203.0.113.9, 198.51.100.7')).toBe(expected);
   });
 });

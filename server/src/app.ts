@@ -28,11 +28,6 @@ export interface BuildAppOptions {
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
-// Slow clients: the headers must arrive within 10 s and the whole request within 25 s (checked
-// every 2 s), so a stalled body is cut within 30 s and cannot hold a socket and its file for long.
-const HEADERS_TIMEOUT_MS = 10_000;
-const REQUEST_TIMEOUT_MS = 25_000;
-const TIMEOUT_CHECK_INTERVAL_MS = 2_000;
 // A socket silent this long is closed even mid-reply; longer than the slowest call the app makes.
 const SOCKET_IDLE_TIMEOUT_MS = 120_000;
 const MAX_HEADER_BYTES = 16 * 1024;
@@ -59,11 +54,11 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: config.clientTimeouts.requestMs,
     connectionTimeout: SOCKET_IDLE_TIMEOUT_MS,
     http: {
-      headersTimeout: HEADERS_TIMEOUT_MS,
-      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+      headersTimeout: config.clientTimeouts.headersMs,
+      connectionsCheckingInterval: config.clientTimeouts.checkEveryMs,
       maxHeaderSize: MAX_HEADER_BYTES,
     },
     // While shutting down, requests already on open connections are still answered.

@@ -27,6 +27,19 @@ export interface HashingLimits {
   waiting: number;
 }
 
+/**
+ * Slow clients: the headers must arrive within `headersMs` and the whole request within
+ * `requestMs`, checked every `checkEveryMs`, so a stalled body cannot hold a socket for long.
+ */
+export interface ClientTimeouts {
+  headersMs: number;
+  requestMs: number;
+  checkEveryMs: number;
+}
+
+/** A stalled body is cut within 30 s. */
+export const defaultClientTimeouts: ClientTimeouts = { headersMs: 10_000, requestMs: 25_000, checkEveryMs: 2_000 };
+
 /** Which proxies may name the client address: none, the nearest N hops, or these addresses. */
 export type TrustProxy = false | number | string[];
 
@@ -46,6 +59,7 @@ export interface ServiceConfig {
   signInLimits: SignInLimits;
   hashing: HashingLimits;
   sessionIdleDays: number;
+  clientTimeouts: ClientTimeouts;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
 }
@@ -79,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     },
     hashing: { concurrent: parseCount('UV_THREADPOOL_SIZE', env.UV_THREADPOOL_SIZE, 4), waiting: 64 },
     sessionIdleDays: parseCount('TAVREL_SESSION_IDLE_DAYS', env.TAVREL_SESSION_IDLE_DAYS, 180),
+    clientTimeouts: defaultClientTimeouts,
     trustProxy: parseTrustProxy(env.TAVREL_TRUST_PROXY),
     logLevel: parseLogLevel(env.TAVREL_LOG_LEVEL),
   };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-type Directives = Record<string, string[]>;
+export type Directives = Record<string, string[]>;
 
 // The app loads only its own files; styles set from script (Preact) are not inline markup.
 // The OCR engine compiles WebAssembly and starts its worker from a blob: address.
@@ -36,15 +36,17 @@ function extend(base: Directives, add: Directives): Directives {
   return merged;
 }
 
-const baseText = policyText(basePolicy);
-const pathTexts = pathPolicies
-  .map(({ prefix, add }) => ({ prefix, text: policyText(extend(basePolicy, add)) }))
-  .sort((a, b) => b.prefix.length - a.prefix.length);
+/** Builds the lookup of a path's policy from a table of per-path additions. */
+export function policyLookup(additions: Array<{ prefix: string; add: Directives }>): (path: string) => string {
+  const baseText = policyText(basePolicy);
+  const texts = additions
+    .map(({ prefix, add }) => ({ prefix, text: policyText(extend(basePolicy, add)) }))
+    .sort((a, b) => b.prefix.length - a.prefix.length);
+  return (path) => texts.find(({ prefix }) => path.startsWith(prefix))?.text ?? baseText;
+}
 
 /** The content security policy of a served path. */
-export function contentSecurityPolicy(path: string): string {
-  return pathTexts.find(({ prefix }) => path.startsWith(prefix))?.text ?? baseText;
-}
+export const contentSecurityPolicy = policyLookup(pathPolicies);
 
 /** Security headers on every reply: JSON answers and the served app alike. */
 export function installSecurityHeaders(app: FastifyInstance): void {

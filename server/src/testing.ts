@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildAppOptions } from './app';
-import { defaultSignInLimits, type ServiceConfig } from './config';
+import { defaultClientTimeouts, defaultSignInLimits, type ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import type { Database } from './db/schema';
 
@@ -27,6 +27,7 @@ export const testConfig: ServiceConfig = {
   signInLimits: defaultSignInLimits,
   hashing: { concurrent: 4, waiting: 64 },
   sessionIdleDays: 180,
+  clientTimeouts: defaultClientTimeouts,
   trustProxy: false,
   logLevel: 'info',
 };

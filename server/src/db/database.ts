@@ -1,6 +1,18 @@
 import { chmodSync, existsSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, type Dialect, type Migration } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Dialect,
+  type Migration,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { migrations as releasedMigrations } from './migrations/index';
 import type { Database } from './schema';
@@ -15,7 +27,24 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// Transactions take the write lock when they begin, not at their first write: another process
+// on the same file (a second instance, the admin command) then waits its turn instead of failing
+// with "database is locked", and two instances starting together apply the migrations once.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
 class EmbeddedDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
   override createAdapter(): SqliteAdapter {
     return new TransactionalSqliteAdapter();
   }
