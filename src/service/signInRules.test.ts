@@ -22,6 +22,8 @@ describe('signInFormError', () => {
     ['a number not starting with 1', 'login', { phone: '23812345678' }, '请输入正确的11位手机号码。'],
     ['a 5-character password', 'login', { password: '12345' }, '密码至少需要6位。'],
     ['a 6-character password', 'login', { password: '123456', confirmation: '' }, null],
+    ['three emoji: six UTF-16 units but three characters', 'login', { password: '😀😀😀' }, '密码至少需要6位。'],
+    ['six emoji', 'login', { password: '😀'.repeat(6) }, null],
     ['a differing confirmation on 登录', 'login', { confirmation: 'other' }, null],
     ['a differing confirmation on 注册', 'register', { confirmation: 'secret2' }, '两次输入的密码不一致。'],
     ['a short password before a differing confirmation', 'register', { password: '12', confirmation: '' }, '密码至少需要6位。'],

@@ -39,6 +39,11 @@ export function deviceNamePrefill(deviceName: string): string {
   return withoutMarkupCharacters(deviceName).slice(0, DEVICE_NAME_MAX_LENGTH);
 }
 
+/** Length in characters as the data service counts them: an emoji is one, not two UTF-16 units. */
+export function codePointLength(text: string): number {
+  return [...text].length;
+}
+
 export interface SignInFields {
   phone: string;
   password: string;
@@ -49,7 +54,7 @@ export interface SignInFields {
 /** The first failing check's text, or null when the form may be sent. */
 export function signInFormError(mode: SignInMode, fields: SignInFields): string | null {
   if (!/^1[3-9]\d{9}$/.test(fields.phone)) return '请输入正确的11位手机号码。';
-  if (fields.password.length < PASSWORD_MIN_LENGTH) return '密码至少需要6位。';
+  if (codePointLength(fields.password) < PASSWORD_MIN_LENGTH) return '密码至少需要6位。';
   if (mode === 'register' && fields.password !== fields.confirmation) return '两次输入的密码不一致。';
   if (!fields.deviceName.trim()) return '请填写设备名称，方便管理员识别。';
   return null;
