@@ -13,10 +13,13 @@ export function loggerOptions(stream: LogStream, level: LogLevel): FastifyServer
   };
 }
 
+const VERBOSE_LEVELS = new Set(['info', 'debug', 'trace']);
+
 // One line per request, written when it is answered: method, path, status, time and address.
 // Never headers (the bearer token), the query or the body (passwords).
 export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
+    if (!VERBOSE_LEVELS.has(request.log.level)) return;
     request.log.info(
       {
         method: request.method,

@@ -14,7 +14,9 @@ import type { Database } from './db/schema';
 // database when TAVREL_TEST_DATABASE_URL names a test server (scripts/test-all.sh runs this suite both ways).
 const testServerUrl = process.env.TAVREL_TEST_DATABASE_URL?.trim() || null;
 
-export const testBackend: 'sqlite' | 'postgres' = testServerUrl ? 'postgres' : 'sqlite';
+export type Backend = 'sqlite' | 'postgres';
+
+export const testBackend: Backend = testServerUrl ? 'postgres' : 'sqlite';
 
 export const testConfig: ServiceConfig = {
   port: 0,
@@ -53,10 +55,12 @@ async function onTestServer(statement: string): Promise<void> {
   }
 }
 
-export async function freshDatabase(): Promise<FreshDatabase> {
+/** A new empty database; `backend` defaults to the one this run tests (benchmarks ask for both). */
+export async function freshDatabase(backend = testBackend): Promise<FreshDatabase> {
+  if (backend === 'postgres' && !testServerUrl) throw new Error('TAVREL_TEST_DATABASE_URL is not set: run through scripts/with-postgres.sh');
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-test-'));
   const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
-  if (!testServerUrl) {
+  if (backend === 'sqlite') {
     const location = join(dataDir, 'tavrel.sqlite');
     return {
       location,
@@ -67,7 +71,7 @@ export async function freshDatabase(): Promise<FreshDatabase> {
   }
   const name = `tavrel_test_${randomBytes(8).toString('hex')}`;
   await onTestServer(`create database ${name}`);
-  const url = new URL(testServerUrl);
+  const url = new URL(testServerUrl!);
   url.pathname = `/${name}`;
   const location = url.href;
   return {

@@ -1,32 +1,40 @@
 import type { HashingLimits } from '../config';
 import { ApiError, messages } from '../errors';
 
+export type Priority = 'sign-in' | 'registration';
+
 export interface Admission {
-  /** Runs `task` when a slot is free, in arrival order; 503 at once when the queue is full. */
-  run<T>(task: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `task` when a slot is free: waiting sign-ins first, then registrations, each in arrival
+   * order; 503 at once when the queue is full.
+   */
+  run<T>(task: () => Promise<T>, priority: Priority): Promise<T>;
 }
 
 const RETRY_AFTER_SECONDS = 5;
 
 // Password hashing is the expensive step of sign-in. Bounding how many hashes run and wait
 // keeps an honest sign-in's wait short under a flood, and a full queue answers at once
-// rather than piling up requests that the app would give up on anyway.
+// rather than piling up requests that the app would give up on anyway. A flood of new
+// accounts must not keep the people who already have one from signing in: they go first.
 export function admissionQueue({ concurrent, waiting }: HashingLimits): Admission {
   let running = 0;
-  const queue: Array<() => void> = [];
+  const queues: Record<Priority, Array<() => void>> = { 'sign-in': [], registration: [] };
 
   const release = () => {
-    const next = queue.shift();
+    const next = queues['sign-in'].shift() ?? queues.registration.shift();
     if (next) next();
     else running -= 1;
   };
 
   return {
-    async run(task) {
+    async run(task, priority) {
       if (running >= concurrent) {
-        if (queue.length >= waiting) throw new ApiError(503, messages.busy, { retryAfterSeconds: RETRY_AFTER_SECONDS });
+        if (queues['sign-in'].length + queues.registration.length >= waiting) {
+          throw new ApiError(503, messages.busy, { retryAfterSeconds: RETRY_AFTER_SECONDS });
+        }
         // The slot is handed over by release(), so `running` stays counted.
-        await new Promise<void>((resolve) => queue.push(resolve));
+        await new Promise<void>((resolve) => queues[priority].push(resolve));
       } else {
         running += 1;
       }

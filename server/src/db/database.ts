@@ -50,8 +50,32 @@ class EmbeddedDialect extends SqliteDialect {
   }
 }
 
+// Kysely prepares every query afresh; the service runs the same few dozen statements over and
+// over, so they are prepared once. Safe because a statement is always run to completion before
+// the next query (better-sqlite3 is synchronous and nothing here streams rows).
+const STATEMENT_CACHE_SIZE = 500;
+
+function withStatementCache(sqlite: SQLite.Database): SqliteDialectConfig['database'] {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function embeddedDialect(sqlite: SQLite.Database): Dialect {
-  return new EmbeddedDialect({ database: sqlite });
+  return new EmbeddedDialect({ database: withStatementCache(sqlite) });
 }
 
 export function isPostgresUrl(location: string): boolean {

@@ -155,7 +155,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
         attempt,
         async () => {
           if (await accounts.findByPhone(body.phone)) throw new ApiError(409, phoneTaken);
-          const passwordHash = await hashing.run(() => hashPassword(body.password));
+          const passwordHash = await hashing.run(() => hashPassword(body.password), 'registration');
           const { token, tokenHash } = issueToken();
           const created = await accounts.register(
             { id: randomUUID(), phone: body.phone, passwordHash, role: config.defaultRole },
@@ -188,7 +188,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
         attempt,
         async () => {
           const account = await accounts.findByPhone(body.phone);
-          const passwordMatches = await hashing.run(() => verifyPassword(body.password, account?.password_hash ?? decoyHash));
+          const passwordMatches = await hashing.run(
+            () => verifyPassword(body.password, account?.password_hash ?? decoyHash),
+            'sign-in',
+          );
           if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
           if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
           const { token, tokenHash } = issueToken();
