@@ -4,7 +4,7 @@ import { chmodSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
-import { freshDatabase, testBackend, type FreshDatabase } from './testing';
+import { freshDatabase, signInBody, testBackend, type FreshDatabase } from './testing';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 let database: FreshDatabase;
@@ -13,7 +13,7 @@ afterEach(async () => {
   await database.remove();
 });
 
-it('listens on the real port, says so in one line and keeps its database where the settings say, private', async () => {
+it('listens on the real port, says so in one line, keeps its database where the settings say, private, and stops gracefully', async () => {
   database = await freshDatabase();
   // A folder made beforehand by someone else, readable by all.
   chmodSync(database.env.TAVREL_DATA_DIR, 0o755);
@@ -49,6 +49,16 @@ it('listens on the real port, says so in one line and keeps its database where t
     } else {
       expect(existsSync(join(database.env.TAVREL_DATA_DIR, 'tavrel.sqlite'))).toBe(false);
     }
+
+    // SIGTERM while a sign-in is being checked: the sign-in is still answered, then the process ends.
+    const inFlight = fetch(`http://127.0.0.1:${port}/api/v1/account/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signInBody),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    child.kill('SIGTERM');
+    expect((await inFlight).status).toBe(401);
   } finally {
     child.kill('SIGTERM');
   }

@@ -43,15 +43,21 @@ async function start(): Promise<void> {
   process.stdout.write(`Tavrel 已启动：http://${host}:${port}/\n`);
 
   // Stop taking connections, let the requests in flight finish, then close the database.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  // A repeated signal changes nothing: the grace period still bounds the wait.
+  let closing = false;
+  const shutDown = () => {
+    if (closing) return;
+    closing = true;
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    // A kept-alive connection whose request finishes during the shutdown is idle only then.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutDown);
+  process.on('SIGTERM', shutDown);
 }
 
 start().catch((error: unknown) => {

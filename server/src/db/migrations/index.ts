@@ -4,6 +4,10 @@ import { rateLimitsAndSessionActivity } from './0002-rate-limits-and-session-act
 import { releases } from './0006-releases';
 
 // Applied in the order of their names; a name, once released, never changes.
+// Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
+// column types both read the same way — 'text' (also ISO 8601 times and JSON), 'integer' (32-bit
+// on PostgreSQL), 'double precision' for money ('real' is single precision on PostgreSQL), integer
+// 0/1 for flags. PostgreSQL returns count() and bigint as strings: wrap them in Number().
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-rate-limits-and-session-activity': rateLimitsAndSessionActivity,
