@@ -20,7 +20,14 @@ async function startService(database: FreshDatabase): Promise<Service> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // The flood comes from many addresses, named by X-Forwarded-For as a proxy would.
-    env: { ...process.env, ...database.env, PORT: '0', HOST: '127.0.0.1', TAVREL_TRUST_PROXY: 'loopback', TAVREL_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...database.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TAVREL_TRUST_PROXY: 'loopback',
+      TAVREL_LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -56,19 +63,26 @@ interface Call {
   address?: string;
 }
 
-function send(base: string, { path, body, token, address = '192.0.2.1' }: Call): Promise<{ status: number; text: string }> {
+function send(
+  base: string,
+  { path, body, token, address = '192.0.2.1' }: Call,
+): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
   const payload = body ? JSON.stringify(body) : undefined;
   const headers: http.OutgoingHttpHeaders = { 'x-forwarded-for': address };
-  if (payload) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+  if (payload)
+    Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
   if (token) headers.authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
-    const request = http.request({ hostname, port, path, method: payload ? 'POST' : 'GET', agent, headers }, (reply) => {
-      let text = '';
-      reply.setEncoding('utf8');
-      reply.on('data', (chunk: string) => (text += chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
-    });
+    const request = http.request(
+      { hostname, port, path, method: payload ? 'POST' : 'GET', agent, headers },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
+      },
+    );
     request.on('error', reject);
     request.end(payload);
   });
@@ -115,7 +129,8 @@ async function measureBackend(backend: Backend, label: string, hashMs: number): 
   const service = await startService(database);
   const { base } = service;
   try {
-    const token = JSON.parse((await send(base, { path: '/api/v1/account/register', body: signInBody })).text).token as string;
+    const token = JSON.parse((await send(base, { path: '/api/v1/account/register', body: signInBody })).text)
+      .token as string;
     const me: Call = { path: '/api/v1/account/me', token };
     const login = (address: string, deviceCode = signInBody.deviceCode): Call => ({
       path: '/api/v1/account/login',
@@ -142,7 +157,11 @@ async function measureBackend(backend: Backend, label: string, hashMs: number): 
         while (flooding) {
           const number = `13${String(100_000_000 + phone++).slice(-9)}`;
           const body = { ...signInBody, phone: number };
-          const { status } = await send(base, { path: '/api/v1/account/register', body, address: `198.51.100.${client + 1}` });
+          const { status } = await send(base, {
+            path: '/api/v1/account/register',
+            body,
+            address: `198.51.100.${client + 1}`,
+          });
           floodStatuses.set(status, (floodStatuses.get(status) ?? 0) + 1);
         }
       }),

@@ -22,9 +22,17 @@ const session = (tokenHash: string) => ({
 });
 
 async function seed(accounts: AccountRepository) {
-  await accounts.register({ id: 'u1', phone: '13800138000', passwordHash: 'x', role: 'merchant' }, session('a'.repeat(64)), now);
+  await accounts.register(
+    { id: 'u1', phone: '13800138000', passwordHash: 'x', role: 'merchant' },
+    session('a'.repeat(64)),
+    now,
+  );
   await accounts.openSession('u1', { ...session('b'.repeat(64)), deviceCode: 'ABCD-EF01-2346' }, now);
-  await accounts.register({ id: 'u2', phone: '13900139000', passwordHash: 'x', role: 'user' }, session('c'.repeat(64)), now);
+  await accounts.register(
+    { id: 'u2', phone: '13900139000', passwordHash: 'x', role: 'user' },
+    session('c'.repeat(64)),
+    now,
+  );
 }
 
 describe('admin commands', () => {
@@ -55,14 +63,20 @@ describe('admin commands', () => {
 
   it('changes a role, suspends keeping the sessions, and restores', async () => {
     await seed(accounts);
-    expect(await run('role', '13900139000', 'admin')).toEqual({ exitCode: 0, output: '已将账号 13900139000 的角色改为 admin' });
+    expect(await run('role', '13900139000', 'admin')).toEqual({
+      exitCode: 0,
+      output: '已将账号 13900139000 的角色改为 admin',
+    });
     expect(await run('suspend', '13800138000')).toEqual({
       exitCode: 0,
       output: '已暂停账号 13800138000，2 个设备保持登录，恢复后即可继续使用',
     });
     expect((await run('list')).output).toContain('13800138000\tmerchant\t已暂停\t2026-03-01 08:00:00\t2');
 
-    expect(await run('restore', '13800138000')).toEqual({ exitCode: 0, output: '已恢复账号 13800138000，设备无需重新登录' });
+    expect(await run('restore', '13800138000')).toEqual({
+      exitCode: 0,
+      output: '已恢复账号 13800138000，设备无需重新登录',
+    });
     expect((await accounts.findByPhone('13800138000'))?.status).toBe('active');
     expect((await accounts.findByPhone('13900139000'))?.role).toBe('admin');
   });
@@ -113,7 +127,10 @@ describe('admin command line', () => {
     try {
       const { stdout } = await cliOn('suspend', '13900139000');
       expect(stdout).toBe('已暂停账号 13900139000，1 个设备保持登录，恢复后即可继续使用\n');
-      await expect(cliOn('role', '13900139000', 'boss')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知角色') });
+      await expect(cliOn('role', '13900139000', 'boss')).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('未知角色'),
+      });
     } finally {
       await fresh.remove();
     }

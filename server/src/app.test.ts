@@ -135,8 +135,16 @@ describe('logging and internal failures', () => {
     const { token } = registered.json();
     const authorization = `Bearer ${token}`;
     // Another device, so that the registered token stays live.
-    await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password, deviceCode: '0000-1111-AAAA' } });
-    await service.app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { ...signInBody, password: `${password}x` } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/login',
+      payload: { ...signInBody, password, deviceCode: '0000-1111-AAAA' },
+    });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/login',
+      payload: { ...signInBody, password: `${password}x` },
+    });
     await service.app.inject({
       method: 'POST',
       url: '/api/v1/account/login',
@@ -144,7 +152,12 @@ describe('logging and internal failures', () => {
       payload: `{"phone":"13800138000","password":"${password}"`,
     });
     await service.app.inject({ method: 'GET', url: `/api/v1/account/me?token=${token}`, headers: { authorization } });
-    await service.app.inject({ method: 'POST', url: '/api/v1/account/logout', payload: {}, headers: { authorization } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/logout',
+      payload: {},
+      headers: { authorization },
+    });
     await service.close();
 
     const logged = lines.map((line) => JSON.parse(line));
@@ -229,7 +242,12 @@ describe('client address behind a reverse proxy', () => {
     const lines: string[] = [];
     const stream = { write: (line: string) => void lines.push(line) };
     service = await startTestService({ trustProxy }, stream);
-    await service.app.inject({ method: 'GET', url: '/healthz', remoteAddress, headers: { 'x-forwarded-for': forwardedFor } });
+    await service.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
     await service.close();
     return JSON.parse(lines[0]).address;
   };

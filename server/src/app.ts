@@ -1,7 +1,13 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Server } from 'node:http';
-import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import { admissionQueue } from './auth/admission';
 import { installAccountAuth } from './auth/requireAccount';

@@ -10,7 +10,9 @@ import { runReleaseCommand } from './releaseAdmin';
 async function main(): Promise<number> {
   const config = loadConfig(process.env);
   if (!config.databaseUrl && !existsSync(config.databaseFile)) {
-    process.stderr.write(`数据文件夹中没有数据库：${config.databaseFile}\n请先启动一次服务，或检查 TAVREL_DATA_DIR 设置。\n`);
+    process.stderr.write(
+      `数据文件夹中没有数据库：${config.databaseFile}\n请先启动一次服务，或检查 TAVREL_DATA_DIR 设置。\n`,
+    );
     return 1;
   }
   const db = await openDatabase(databaseLocation(config));

@@ -17,7 +17,13 @@ describe('loadConfig', () => {
       databaseUrl: null,
       defaultRole: 'merchant',
       webRoot: join(projectRoot, 'dist'),
-      signInLimits: { perPhoneAndAddress: 10, perAddress: 50, perPhone: 100, windowMs: 900_000, registrationsPerAddressPerDay: 10 },
+      signInLimits: {
+        perPhoneAndAddress: 10,
+        perAddress: 50,
+        perPhone: 100,
+        windowMs: 900_000,
+        registrationsPerAddressPerDay: 10,
+      },
       hashing: { concurrent: 4, waiting: 64 },
       sessionIdleDays: 180,
       trustProxy: false,
@@ -40,7 +46,13 @@ describe('loadConfig', () => {
       TAVREL_LOG_LEVEL: 'warn',
       UV_THREADPOOL_SIZE: '8',
     });
-    expect(config).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: resolve('var/data'), defaultRole: 'user', logLevel: 'warn' });
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: resolve('var/data'),
+      defaultRole: 'user',
+      logLevel: 'warn',
+    });
     expect(databaseLocation(config)).toBe('postgres://tavrel:pw@db.internal:5432/tavrel');
     expect(config.signInLimits.registrationsPerAddressPerDay).toBe(3);
     expect(config.sessionIdleDays).toBe(30);
@@ -55,13 +67,25 @@ describe('loadConfig', () => {
     [{ PORT: '65536' }, 'PORT 设置无效：65536（应为 0 到 65535 的整数）'],
     [{ PORT: '-1' }, 'PORT 设置无效：-1（应为 0 到 65535 的整数）'],
     [{ TAVREL_DEFAULT_ROLE: 'owner' }, 'TAVREL_DEFAULT_ROLE 设置无效：owner（可用：user、merchant、admin）'],
-    [{ TAVREL_DATABASE_URL: 'mysql://root:hunter2@db/tavrel' }, 'TAVREL_DATABASE_URL 设置无效（应以 postgres:// 开头）'],
+    [
+      { TAVREL_DATABASE_URL: 'mysql://root:hunter2@db/tavrel' },
+      'TAVREL_DATABASE_URL 设置无效（应以 postgres:// 开头）',
+    ],
     [{ TAVREL_TRUST_PROXY: 'true' }, 'TAVREL_TRUST_PROXY 设置无效：true（应为代理层数，或以逗号分隔的代理地址）'],
-    [{ TAVREL_TRUST_PROXY: '10.0.0.1,10.0.0.300' }, 'TAVREL_TRUST_PROXY 设置无效：10.0.0.300（应为代理层数，或以逗号分隔的代理地址）'],
-    [{ TAVREL_TRUST_PROXY: '10.0.0.0/33' }, 'TAVREL_TRUST_PROXY 设置无效：10.0.0.0/33（应为代理层数，或以逗号分隔的代理地址）'],
+    [
+      { TAVREL_TRUST_PROXY: '10.0.0.1,10.0.0.300' },
+      'TAVREL_TRUST_PROXY 设置无效：10.0.0.300（应为代理层数，或以逗号分隔的代理地址）',
+    ],
+    [
+      { TAVREL_TRUST_PROXY: '10.0.0.0/33' },
+      'TAVREL_TRUST_PROXY 设置无效：10.0.0.0/33（应为代理层数，或以逗号分隔的代理地址）',
+    ],
     [{ TAVREL_SESSION_IDLE_DAYS: '0' }, 'TAVREL_SESSION_IDLE_DAYS 设置无效：0（应为正整数）'],
     [{ TAVREL_REGISTRATIONS_PER_DAY: '5x' }, 'TAVREL_REGISTRATIONS_PER_DAY 设置无效：5x（应为正整数）'],
-    [{ TAVREL_LOG_LEVEL: 'verbose' }, 'TAVREL_LOG_LEVEL 设置无效：verbose（可用：fatal、error、warn、info、debug、trace、silent）'],
+    [
+      { TAVREL_LOG_LEVEL: 'verbose' },
+      'TAVREL_LOG_LEVEL 设置无效：verbose（可用：fatal、error、warn、info、debug、trace、silent）',
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(new ConfigError(message));
   });

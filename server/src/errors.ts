@@ -70,7 +70,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
     reply.header('retry-after', String(error.retryAfterSeconds));
   }
-  reply.code(status).header('cache-control', 'no-store').send({ error: publicMessage(error, status) });
+  reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .send({ error: publicMessage(error, status) });
 }
 
 export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): void {

@@ -32,7 +32,10 @@ async function startInstance(): Promise<Instance> {
     async call(path, body, token) {
       const reply = await fetch(`${base}${path}`, {
         method: body ? 'POST' : 'GET',
-        headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          ...(body ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
       });
       return { status: reply.status, body: await reply.json() };

@@ -38,13 +38,32 @@ describe('limits counted in the database', () => {
     const one = rule('test-one', 1);
     const many = rule('test-many', 10);
     const hits = async () =>
-      Object.fromEntries((await database.db.selectFrom('rate_limit').select(['key', 'hits']).execute()).map((row) => [row.key, row.hits]));
+      Object.fromEntries(
+        (await database.db.selectFrom('rate_limit').select(['key', 'hits']).execute()).map((row) => [
+          row.key,
+          row.hits,
+        ]),
+      );
 
-    const attempt = await limiter.take([{ rule: one, subject: 's' }, { rule: many, subject: 's' }], at(0));
+    const attempt = await limiter.take(
+      [
+        { rule: one, subject: 's' },
+        { rule: many, subject: 's' },
+      ],
+      at(0),
+    );
     await attempt.keepOnly([many]);
     expect(await hits()).toEqual({ 'test-one:s': 0, 'test-many:s': 1 });
     await limiter.take([{ rule: one, subject: 's' }], at(1));
-    await expect(limiter.take([{ rule: many, subject: 's' }, { rule: one, subject: 's' }], at(2))).rejects.toMatchObject({ statusCode: 429 });
+    await expect(
+      limiter.take(
+        [
+          { rule: many, subject: 's' },
+          { rule: one, subject: 's' },
+        ],
+        at(2),
+      ),
+    ).rejects.toMatchObject({ statusCode: 429 });
     expect(await hits()).toEqual({ 'test-one:s': 1, 'test-many:s': 1 });
 
     expect(await repository.sweep(at(59))).toBe(0);
@@ -54,7 +73,9 @@ describe('limits counted in the database', () => {
   it('counts parallel attempts exactly', async () => {
     const limiter = createLimiter(rateLimitRepository(database.db));
     const five = rule('test-five', 5);
-    const outcomes = await Promise.allSettled(Array.from({ length: 12 }, () => limiter.take([{ rule: five, subject: 'p' }], at(0))));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 12 }, () => limiter.take([{ rule: five, subject: 'p' }], at(0))),
+    );
     expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(5);
   });
 });

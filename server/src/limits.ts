@@ -46,7 +46,10 @@ export function createLimiter(counters: RateLimitRepository): Limiter {
       const refusedAt = checks.findIndex(({ rule }, index) => counted[index].hits > rule.max);
       if (refusedAt >= 0) {
         await counters.giveBack(counted);
-        const retryAfterSeconds = Math.max(1, Math.ceil((Date.parse(counted[refusedAt].resetsAt) - now.getTime()) / 1000));
+        const retryAfterSeconds = Math.max(
+          1,
+          Math.ceil((Date.parse(counted[refusedAt].resetsAt) - now.getTime()) / 1000),
+        );
         throw new ApiError(429, checks[refusedAt].rule.refusal(retryAfterSeconds), { retryAfterSeconds });
       }
       return {

@@ -45,7 +45,8 @@ it('listens on the real port, says so in one line, keeps its database where the 
     if (testBackend === 'sqlite') {
       const dataDir = database.env.TAVREL_DATA_DIR;
       expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-      for (const file of ['tavrel.sqlite', 'tavrel.sqlite-wal']) expect(statSync(join(dataDir, file)).mode & 0o777).toBe(0o600);
+      for (const file of ['tavrel.sqlite', 'tavrel.sqlite-wal'])
+        expect(statSync(join(dataDir, file)).mode & 0o777).toBe(0o600);
     } else {
       expect(existsSync(join(database.env.TAVREL_DATA_DIR, 'tavrel.sqlite'))).toBe(false);
     }

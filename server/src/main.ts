@@ -17,7 +17,8 @@ async function start(): Promise<void> {
   process.umask(0o077);
   const loaded = loadConfig(process.env);
   const hasBuild = loaded.webRoot !== null && existsSync(join(loaded.webRoot, 'index.html'));
-  if (!hasBuild) process.stderr.write('未找到已构建的应用（dist/index.html），只提供数据服务；请先运行 npm run build。\n');
+  if (!hasBuild)
+    process.stderr.write('未找到已构建的应用（dist/index.html），只提供数据服务；请先运行 npm run build。\n');
   const config = { ...loaded, webRoot: hasBuild ? loaded.webRoot : null };
 
   if (!config.databaseUrl) prepareDataFolder(config.dataDir);

@@ -57,7 +57,8 @@ async function onTestServer(statement: string): Promise<void> {
 
 /** A new empty database; `backend` defaults to the one this run tests (benchmarks ask for both). */
 export async function freshDatabase(backend = testBackend): Promise<FreshDatabase> {
-  if (backend === 'postgres' && !testServerUrl) throw new Error('TAVREL_TEST_DATABASE_URL is not set: run through scripts/with-postgres.sh');
+  if (backend === 'postgres' && !testServerUrl)
+    throw new Error('TAVREL_TEST_DATABASE_URL is not set: run through scripts/with-postgres.sh');
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-test-'));
   const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
   if (backend === 'sqlite') {

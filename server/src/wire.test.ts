@@ -34,7 +34,10 @@ describe('slow and broken clients', () => {
   const timeouts = { headersMs: 600, requestMs: 1_000, checkEveryMs: 100 };
 
   it.each([
-    ['a body that stalls', `POST /api/v1/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"phone":`],
+    [
+      'a body that stalls',
+      `POST /api/v1/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"phone":`,
+    ],
     ['headers that stall', 'GET /api/v1/account/me HTTP/1.1\r\nHost: x\r\nX-Slow: '],
   ])('cuts %s with a Chinese 408 once the time limit passes', async (_case, request) => {
     const port = await listening({ clientTimeouts: timeouts });

@@ -9,7 +9,12 @@ import {
   type SignInFields,
 } from './signInRules';
 
-const valid: SignInFields = { phone: '13812345678', password: 'secret1', confirmation: 'secret1', deviceName: '李总的手机' };
+const valid: SignInFields = {
+  phone: '13812345678',
+  password: 'secret1',
+  confirmation: 'secret1',
+  deviceName: '李总的手机',
+};
 
 describe('signInFormError', () => {
   it.each<[string, 'login' | 'register', Partial<SignInFields>, string | null]>([
@@ -18,7 +23,12 @@ describe('signInFormError', () => {
     ['a number beginning with 12', 'login', { phone: '12812345678' }, '请输入正确的11位手机号码。'],
     ['a number beginning with 19', 'login', { phone: '19912345678' }, null],
     ['a 10-digit number', 'login', { phone: '1381234567' }, '请输入正确的11位手机号码。'],
-    ['a 5-digit number before a short password', 'login', { phone: '13812', password: '1' }, '请输入正确的11位手机号码。'],
+    [
+      'a 5-digit number before a short password',
+      'login',
+      { phone: '13812', password: '1' },
+      '请输入正确的11位手机号码。',
+    ],
     ['a number not starting with 1', 'login', { phone: '23812345678' }, '请输入正确的11位手机号码。'],
     ['a 5-character password', 'login', { password: '12345' }, '密码至少需要6位。'],
     ['a 6-character password', 'login', { password: '123456', confirmation: '' }, null],
@@ -26,9 +36,19 @@ describe('signInFormError', () => {
     ['six emoji', 'login', { password: '😀'.repeat(6) }, null],
     ['a differing confirmation on 登录', 'login', { confirmation: 'other' }, null],
     ['a differing confirmation on 注册', 'register', { confirmation: 'secret2' }, '两次输入的密码不一致。'],
-    ['a short password before a differing confirmation', 'register', { password: '12', confirmation: '' }, '密码至少需要6位。'],
+    [
+      'a short password before a differing confirmation',
+      'register',
+      { password: '12', confirmation: '' },
+      '密码至少需要6位。',
+    ],
     ['a device name of spaces only', 'login', { deviceName: '   ' }, '请填写设备名称，方便管理员识别。'],
-    ['a mismatch before an empty device name', 'register', { confirmation: 'x', deviceName: '' }, '两次输入的密码不一致。'],
+    [
+      'a mismatch before an empty device name',
+      'register',
+      { confirmation: 'x', deviceName: '' },
+      '两次输入的密码不一致。',
+    ],
   ])('%s', (_case, mode, change, expected) => {
     expect(signInFormError(mode, { ...valid, ...change })).toBe(expected);
   });

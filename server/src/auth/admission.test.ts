@@ -16,7 +16,11 @@ describe('admissionQueue', () => {
     const runs = [1, 2, 3, 4].map((id, index) => queue.run(task(id), priorities[index]));
     const refused = queue.run(task(5), 'sign-in');
     await expect(refused).rejects.toBeInstanceOf(ApiError);
-    await expect(refused).rejects.toMatchObject({ statusCode: 503, message: '服务器繁忙，请稍后再试', retryAfterSeconds: 5 });
+    await expect(refused).rejects.toMatchObject({
+      statusCode: 503,
+      message: '服务器繁忙，请稍后再试',
+      retryAfterSeconds: 5,
+    });
     expect(started).toEqual([1, 2]);
 
     finish[1]();

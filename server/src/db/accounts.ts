@@ -31,7 +31,11 @@ export interface AccountSummary {
 export interface AccountRepository {
   findByPhone(phone: string): Promise<AccountRow | undefined>;
   /** Creates the account with its first session; null when the phone is already registered. */
-  register(account: NewAccount, session: NewSession, now: string): Promise<{ account: AccountRow; session: SessionRow } | null>;
+  register(
+    account: NewAccount,
+    session: NewSession,
+    now: string,
+  ): Promise<{ account: AccountRow; session: SessionRow } | null>;
   /** Opens a session, replacing the sessions this account had on the same device code. */
   openSession(accountId: string, session: NewSession, now: string): Promise<SessionRow>;
   /** The live session of a token hash (not revoked, used since `idleSince`) with its account. */
@@ -164,7 +168,9 @@ export function accountRepository(db: Kysely<Database>): AccountRepository {
     list: async () => {
       const rows = await db
         .selectFrom('account')
-        .leftJoin('session', (join) => join.onRef('session.account_id', '=', 'account.id').on('session.revoked_at', 'is', null))
+        .leftJoin('session', (join) =>
+          join.onRef('session.account_id', '=', 'account.id').on('session.revoked_at', 'is', null),
+        )
         .select((eb) => [
           'account.phone',
           'account.role',
@@ -191,7 +197,11 @@ export function accountRepository(db: Kysely<Database>): AccountRepository {
       db.transaction().execute(async (trx) => {
         const account = await trx.selectFrom('account').select('id').where('phone', '=', phone).executeTakeFirst();
         if (!account) return null;
-        await trx.updateTable('account').set({ status: 'suspended', updated_at: now }).where('id', '=', account.id).execute();
+        await trx
+          .updateTable('account')
+          .set({ status: 'suspended', updated_at: now })
+          .where('id', '=', account.id)
+          .execute();
         const kept = await trx
           .selectFrom('session')
           .select((eb) => eb.fn.countAll<number | string | bigint>().as('sessions'))

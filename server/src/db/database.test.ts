@@ -7,7 +7,9 @@ import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
 const appliedMigrations = async (db: Kysely<Database>) =>
-  (await sql<{ name: string }>`select name from schema_migration order by name`.execute(db)).rows.map((row) => row.name);
+  (await sql<{ name: string }>`select name from schema_migration order by name`.execute(db)).rows.map(
+    (row) => row.name,
+  );
 
 describe('openDatabase', () => {
   let fresh: FreshDatabase;
@@ -20,7 +22,9 @@ describe('openDatabase', () => {
     await (await fresh.open()).destroy();
     const db = await fresh.open();
     expect(await appliedMigrations(db)).toEqual(Object.keys(migrations));
-    await sql`insert into schema_migration (name, timestamp) values ('9999-from-a-newer-build', ${new Date().toISOString()})`.execute(db);
+    await sql`insert into schema_migration (name, timestamp) values ('9999-from-a-newer-build', ${new Date().toISOString()})`.execute(
+      db,
+    );
     await db.destroy();
 
     await expect(fresh.open()).rejects.toThrow(MigrationError);
@@ -49,7 +53,13 @@ describe('migrateToLatest', () => {
     fresh = await freshDatabase();
     db = connectDatabase(fresh.location);
   };
-  const step = (statement: string): Migration => ({ up: (db) => sql.raw(statement).execute(db).then(() => undefined) });
+  const step = (statement: string): Migration => ({
+    up: (db) =>
+      sql
+        .raw(statement)
+        .execute(db)
+        .then(() => undefined),
+  });
   const tables = async () => (await db.introspection.getTables()).filter((table) => table.name === 'thing');
 
   it('applies migrations in the order of their names', async () => {

@@ -90,7 +90,9 @@ export interface OpenOptions {
 /** Connects to PostgreSQL for a postgres:// address, else to the embedded SQLite file (or ':memory:'). */
 export function connectDatabase(location: string, options: OpenOptions = {}): Kysely<Database> {
   return new Kysely<Database>({
-    dialect: isPostgresUrl(location) ? serverDialect(location, options.poolSize ?? 10) : embeddedDialect(openSqlite(location)),
+    dialect: isPostgresUrl(location)
+      ? serverDialect(location, options.poolSize ?? 10)
+      : embeddedDialect(openSqlite(location)),
   });
 }
 

@@ -40,7 +40,12 @@ export function rateLimitRepository(db: Kysely<Database>): RateLimitRepository {
               conflict.column('key').doUpdateSet((eb) => {
                 const ended = eb('rate_limit.resets_at', '<=', nowText);
                 return {
-                  hits: eb.case().when(ended).then(1).else(eb('rate_limit.hits', '+', 1)).end(),
+                  hits: eb
+                    .case()
+                    .when(ended)
+                    .then(1)
+                    .else(eb('rate_limit.hits', '+', 1))
+                    .end(),
                   resets_at: eb.case().when(ended).then(resetsAt).else(eb.ref('rate_limit.resets_at')).end(),
                 };
               }),

@@ -54,7 +54,12 @@ describe('account sign-in', () => {
 
   it('signs in on a second device with a token of its own; logout ends only that one', async () => {
     const first = (await register()).json();
-    const second = await login({ ...signInBody, deviceCode: '0000-1111-AAAA', deviceName: '  店里的平板 ', platform: 'ios' });
+    const second = await login({
+      ...signInBody,
+      deviceCode: '0000-1111-AAAA',
+      deviceName: '  店里的平板 ',
+      platform: 'ios',
+    });
     expect(second.statusCode).toBe(200);
     const { token, account } = second.json();
     expect(token).not.toBe(first.token);
@@ -109,7 +114,11 @@ describe('account sign-in', () => {
     expect((await accountRepository(service.db).list())[0].activeSessions).toBe(2);
 
     const longAgo = new Date(Date.now() - 181 * 24 * 60 * 60_000).toISOString();
-    await service.db.updateTable('session').set({ last_seen_at: longAgo }).where('device_code', '=', '0000-1111-AAAA').execute();
+    await service.db
+      .updateTable('session')
+      .set({ last_seen_at: longAgo })
+      .where('device_code', '=', '0000-1111-AAAA')
+      .execute();
     expect((await me(tablet)).statusCode).toBe(401);
     expect(await sweepExpired(service.db, 180, new Date())).toEqual({ sessions: 1, counters: 0 });
     expect((await me(again)).statusCode).toBe(200);
@@ -187,23 +196,113 @@ describe('bad request bodies', () => {
     ['malformed JSON', '{"phone":"13800138000",', json, 400, '请求内容不是有效的JSON'],
     ['an empty JSON body', '', json, 400, '请求内容不是有效的JSON'],
     ['a JSON array', '[]', json, 400, '请求内容格式不正确'],
-    ['a number for the phone', JSON.stringify({ ...signInBody, phone: 13800138000 }), json, 400, '请输入正确的11位手机号码。'],
-    ['a phone beginning with 12', JSON.stringify({ ...signInBody, phone: '12800138000' }), json, 400, '请输入正确的11位手机号码。'],
+    [
+      'a number for the phone',
+      JSON.stringify({ ...signInBody, phone: 13800138000 }),
+      json,
+      400,
+      '请输入正确的11位手机号码。',
+    ],
+    [
+      'a phone beginning with 12',
+      JSON.stringify({ ...signInBody, phone: '12800138000' }),
+      json,
+      400,
+      '请输入正确的11位手机号码。',
+    ],
     ['a 5-character password', JSON.stringify({ ...signInBody, password: '12345' }), json, 400, '密码需为6至72位。'],
-    ['a 73-character password', JSON.stringify({ ...signInBody, password: 'x'.repeat(73) }), json, 400, '密码需为6至72位。'],
-    ['a device name of spaces', JSON.stringify({ ...signInBody, deviceName: '   ' }), json, 400, '请填写设备名称（最多40个字），方便管理员识别。'],
-    ['a missing device code', JSON.stringify({ ...signInBody, deviceCode: undefined }), json, 400, '设备码格式不正确。'],
-    ['a lower-case device code', JSON.stringify({ ...signInBody, deviceCode: 'abcd-ef01-2345' }), json, 400, '设备码格式不正确。'],
-    ['a device code beyond hexadecimal', JSON.stringify({ ...signInBody, deviceCode: 'ABCG-EF01-2345' }), json, 400, '设备码格式不正确。'],
-    ['a device code without hyphens', JSON.stringify({ ...signInBody, deviceCode: 'ABCDEF012345' }), json, 400, '设备码格式不正确。'],
-    ['a device name with a line break', JSON.stringify({ ...signInBody, deviceName: '李总\n手机' }), json, 400, '设备名称不能包含控制字符（如换行、制表符）。'],
-    ['a device name with a zero-width space', JSON.stringify({ ...signInBody, deviceName: '李总\u200b手机' }), json, 400, '设备名称不能包含零宽字符或文字方向控制符。'],
-    ['a device name with a bidi override', JSON.stringify({ ...signInBody, deviceName: '\u202e机手' }), json, 400, '设备名称不能包含零宽字符或文字方向控制符。'],
-    ['a device name with a lone surrogate', JSON.stringify({ ...signInBody, deviceName: '李总\ud800' }), json, 400, '设备名称包含无法识别的字符，请重新输入。'],
-    ['a password of five code points in ten UTF-16 units', JSON.stringify({ ...signInBody, password: '😀'.repeat(5) }), json, 400, '密码需为6至72位。'],
-    ['an unknown platform', JSON.stringify({ ...signInBody, platform: 'web' }), json, 400, '设备平台只能是 android 或 ios。'],
+    [
+      'a 73-character password',
+      JSON.stringify({ ...signInBody, password: 'x'.repeat(73) }),
+      json,
+      400,
+      '密码需为6至72位。',
+    ],
+    [
+      'a device name of spaces',
+      JSON.stringify({ ...signInBody, deviceName: '   ' }),
+      json,
+      400,
+      '请填写设备名称（最多40个字），方便管理员识别。',
+    ],
+    [
+      'a missing device code',
+      JSON.stringify({ ...signInBody, deviceCode: undefined }),
+      json,
+      400,
+      '设备码格式不正确。',
+    ],
+    [
+      'a lower-case device code',
+      JSON.stringify({ ...signInBody, deviceCode: 'abcd-ef01-2345' }),
+      json,
+      400,
+      '设备码格式不正确。',
+    ],
+    [
+      'a device code beyond hexadecimal',
+      JSON.stringify({ ...signInBody, deviceCode: 'ABCG-EF01-2345' }),
+      json,
+      400,
+      '设备码格式不正确。',
+    ],
+    [
+      'a device code without hyphens',
+      JSON.stringify({ ...signInBody, deviceCode: 'ABCDEF012345' }),
+      json,
+      400,
+      '设备码格式不正确。',
+    ],
+    [
+      'a device name with a line break',
+      JSON.stringify({ ...signInBody, deviceName: '李总\n手机' }),
+      json,
+      400,
+      '设备名称不能包含控制字符（如换行、制表符）。',
+    ],
+    [
+      'a device name with a zero-width space',
+      JSON.stringify({ ...signInBody, deviceName: '李总\u200b手机' }),
+      json,
+      400,
+      '设备名称不能包含零宽字符或文字方向控制符。',
+    ],
+    [
+      'a device name with a bidi override',
+      JSON.stringify({ ...signInBody, deviceName: '\u202e机手' }),
+      json,
+      400,
+      '设备名称不能包含零宽字符或文字方向控制符。',
+    ],
+    [
+      'a device name with a lone surrogate',
+      JSON.stringify({ ...signInBody, deviceName: '李总\ud800' }),
+      json,
+      400,
+      '设备名称包含无法识别的字符，请重新输入。',
+    ],
+    [
+      'a password of five code points in ten UTF-16 units',
+      JSON.stringify({ ...signInBody, password: '😀'.repeat(5) }),
+      json,
+      400,
+      '密码需为6至72位。',
+    ],
+    [
+      'an unknown platform',
+      JSON.stringify({ ...signInBody, platform: 'web' }),
+      json,
+      400,
+      '设备平台只能是 android 或 ios。',
+    ],
     ['an extra field', JSON.stringify({ ...signInBody, role: 'admin' }), json, 400, '请求内容格式不正确'],
-    ['a form body', 'phone=13800138000', { 'content-type': 'application/x-www-form-urlencoded' }, 415, '请求内容必须是JSON（Content-Type: application/json）'],
+    [
+      'a form body',
+      'phone=13800138000',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+      '请求内容必须是JSON（Content-Type: application/json）',
+    ],
     ['an oversize body', JSON.stringify({ ...signInBody, deviceName: '长'.repeat(4000) }), json, 413, '请求内容过大'],
   ])('refuses %s and stores nothing', async (_case, payload, headers, status, error) => {
     const reply = await service.app.inject({ method: 'POST', url: '/api/v1/account/register', payload, headers });
@@ -259,15 +358,21 @@ describe('sign-in limits', () => {
   });
 
   it('limits failures per address across phones, and refused attempts count on no rule', async () => {
-    for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.7', { ...signInBody, phone: `1390000000${i}` })).statusCode).toBe(401);
+    for (let i = 0; i < 5; i += 1)
+      expect((await from('203.0.113.7', { ...signInBody, phone: `1390000000${i}` })).statusCode).toBe(401);
     expect((await from('203.0.113.7', { ...signInBody, phone: '13900000009' })).statusCode).toBe(429);
     expect((await from('198.51.100.1', { ...signInBody, phone: '13900000009' })).statusCode).toBe(401);
-    const counter = await service.db.selectFrom('rate_limit').select('hits').where('key', '=', 'signin-phone:13900000009').executeTakeFirstOrThrow();
+    const counter = await service.db
+      .selectFrom('rate_limit')
+      .select('hits')
+      .where('key', '=', 'signin-phone:13900000009')
+      .executeTakeFirstOrThrow();
     expect(counter.hits).toBe(1);
   });
 
   it('limits successful registrations per address and day, not failed ones', async () => {
-    const registerFrom = (address: string, phone: string) => from(address, { ...signInBody, phone }, '/api/v1/account/register');
+    const registerFrom = (address: string, phone: string) =>
+      from(address, { ...signInBody, phone }, '/api/v1/account/register');
     expect((await registerFrom('203.0.113.8', '13900000001')).statusCode).toBe(201);
     expect((await registerFrom('203.0.113.8', '13900000001')).statusCode).toBe(409);
     expect((await registerFrom('203.0.113.8', '13900000002')).statusCode).toBe(201);

@@ -90,7 +90,12 @@ const wrongCredentials = '手机号或密码错误';
 const phoneTaken = '该手机号已注册，请直接登录';
 
 function signInRules(limits: SignInLimits) {
-  const failures = (name: string, max: number): LimitRule => ({ name, max, windowMs: limits.windowMs, refusal: tooManyAttempts });
+  const failures = (name: string, max: number): LimitRule => ({
+    name,
+    max,
+    windowMs: limits.windowMs,
+    refusal: tooManyAttempts,
+  });
   return {
     phoneAndAddress: failures('signin-phone-address', limits.perPhoneAndAddress),
     phone: failures('signin-phone', limits.perPhone),

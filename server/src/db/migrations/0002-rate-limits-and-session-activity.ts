@@ -18,7 +18,10 @@ export const rateLimitsAndSessionActivity: Migration = {
       .alterTable('session')
       .addColumn('last_seen_at', 'text', (column) => column.notNull().defaultTo(''))
       .execute();
-    await db.updateTable('session').set((eb) => ({ last_seen_at: eb.ref('created_at') })).execute();
+    await db
+      .updateTable('session')
+      .set((eb) => ({ last_seen_at: eb.ref('created_at') }))
+      .execute();
     await db.schema.createIndex('session_last_seen').on('session').column('last_seen_at').execute();
     await db.schema.createIndex('session_device').on('session').columns(['account_id', 'device_code']).execute();
   },
