@@ -22,7 +22,10 @@ const START_TIMEOUT_MS = 60_000;
 function waitForAddress(server: ChildProcess): Promise<string> {
   return new Promise((resolveAddress, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`data service did not start in time:\n${output}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`data service did not start in time:\n${output}`)),
+      START_TIMEOUT_MS,
+    );
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const match = STARTED.exec(output);
@@ -47,7 +50,14 @@ export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(join(tmpdir(), 'tavrel-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVREL_DATA_DIR: dataDir },
+    // Every test registers from loopback: lift the per-address daily registration limit.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TAVREL_DATA_DIR: dataDir,
+      TAVREL_REGISTRATIONS_PER_DAY: '1000000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseURL = await waitForAddress(server);

@@ -23,6 +23,7 @@ import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
+import { cutStalledBodies } from './slowBodies';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -78,6 +79,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const app = Fastify(serverOptions);
 
   app.setErrorHandler(handleError);
+  cutStalledBodies(app, config.clientTimeouts.requestMs);
   installRequestLog(app);
   installSecurityHeaders(app);
   app.addHook('onSend', async (request, reply) => {

@@ -80,13 +80,8 @@ export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): v
   reply.code(404).header('cache-control', 'no-store').send({ error: messages.notFound });
 }
 
-/**
- * Errors of the HTTP parser (a header too large, a request that took too long): the socket
- * is answered in the project's shape, echoing nothing of the request, and closed.
- */
-export function handleClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+/** Answers on the bare socket in the project's shape, echoing nothing of the request, and closes it. */
+export function answerOnSocket(socket: Socket, status: 400 | 408 | 431): void {
   const body = JSON.stringify({ error: messageByStatus[status] });
   if (socket.writable) {
     socket.write(
@@ -98,6 +93,15 @@ export function handleClientError(error: NodeJS.ErrnoException, socket: Socket):
     );
   }
   socket.destroy();
+}
+
+/** Errors of the HTTP parser: a header block too large, a request that took too long. */
+export function handleClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  answerOnSocket(
+    socket,
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400,
+  );
 }
 
 /**

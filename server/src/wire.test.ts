@@ -48,6 +48,19 @@ describe('slow and broken clients', () => {
     expect(closedAfterMs).toBeLessThan(3_000);
   });
 
+  // Node's own check was seen to miss a stalled body after other traffic; the service keeps its own clock.
+  it('cuts a stalled body on time even when Node checks its connections only rarely', async () => {
+    const port = await listening({ clientTimeouts: { headersMs: 600, requestMs: 1_000, checkEveryMs: 60_000 } });
+    await (await fetch(`http://127.0.0.1:${port}/healthz`)).text();
+    const { answer, closedAfterMs } = await exchange(
+      port,
+      `POST /api/v1/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"phone":`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(bodyOf(answer)).toEqual({ error: '请求超时，请重试' });
+    expect(closedAfterMs).toBeLessThan(3_000);
+  });
+
   it('answers a header block that is too large with a Chinese 431 that repeats nothing', async () => {
     const port = await listening();
     const secret = 'Z'.repeat(20_000);
