@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildAppOptions } from './app';
-import { defaultClientTimeouts, defaultSignInLimits, type ServiceConfig } from './config';
+import { loadConfig, type ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import type { Database } from './db/schema';
 
@@ -18,20 +18,13 @@ export type Backend = 'sqlite' | 'postgres';
 
 export const testBackend: Backend = testServerUrl ? 'postgres' : 'sqlite';
 
+// The defaults of a service started without settings, on loopback with no folder and no served app.
 export const testConfig: ServiceConfig = {
+  ...loadConfig({}),
   port: 0,
-  host: '127.0.0.1',
   dataDir: '/nonexistent',
   databaseFile: ':memory:',
-  databaseUrl: null,
-  defaultRole: 'merchant',
   webRoot: null,
-  signInLimits: defaultSignInLimits,
-  hashing: { concurrent: 4, waiting: 64 },
-  sessionIdleDays: 180,
-  clientTimeouts: defaultClientTimeouts,
-  trustProxy: false,
-  logLevel: 'info',
 };
 
 /** An empty database of its own for one test, on the backend this run uses. */
