@@ -71,6 +71,20 @@ describe('migrateToLatest', () => {
     expect((await tables())[0].columns.map((column) => column.name)).toEqual(['id', 'label']);
   });
 
+  it('applies a migration that landed after a higher-numbered one', async () => {
+    await connect();
+    await migrateToLatest(db, {
+      '0001-table': step('create table thing (id integer)'),
+      '0006-later': step('create table other (id integer)'),
+    });
+    await migrateToLatest(db, {
+      '0001-table': step('create table thing (id integer)'),
+      '0002-column': step('alter table thing add column label text'),
+      '0006-later': step('create table other (id integer)'),
+    });
+    expect((await tables())[0].columns.map((column) => column.name)).toEqual(['id', 'label']);
+  });
+
   it('applies nothing when one pending migration fails', async () => {
     await connect();
     await expect(

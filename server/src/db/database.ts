@@ -133,8 +133,8 @@ function keepPrivate(path: string): void {
 }
 
 /**
- * Runs the pending migrations in one transaction. A database that records a migration this
- * build does not know was written by a newer build: refuse it rather than guess.
+ * Runs the pending migrations in one transaction, in the order of their names. A database that
+ * records a migration this build does not know was written by a newer build: refuse it rather than guess.
  */
 export async function migrateToLatest(db: Kysely<Database>, migrations: Record<string, Migration>): Promise<void> {
   const migrator = new Migrator({
@@ -142,6 +142,9 @@ export async function migrateToLatest(db: Kysely<Database>, migrations: Record<s
     provider: { getMigrations: async () => migrations },
     migrationTableName: 'schema_migration',
     migrationLockTableName: 'schema_migration_lock',
+    // Numbers are handed out to features in advance and they land in any order: a database that
+    // already has 0006 still takes 0002 when it arrives. Unknown applied ones are still refused.
+    allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();
   if (error) {
