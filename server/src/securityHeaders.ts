@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 export type Directives = Record<string, string[]>;
 
 // The app loads only its own files; styles set from script (Preact) are not inline markup.
-// The OCR engine compiles WebAssembly and starts its worker from a blob: address.
+// The offline text recogniser compiles WebAssembly in a worker started from the app's own file;
+// the screenshot preview shows the chosen picture from a blob: address.
 const basePolicy: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
@@ -11,7 +12,7 @@ const basePolicy: Directives = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  'worker-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'self'"],
