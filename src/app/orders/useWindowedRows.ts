@@ -1,7 +1,7 @@
-// A long table body that draws only the rows near the window: rows are measured once drawn, the
-// rest stand in by an estimate, and spacer rows above and below keep the scroll height right.
+// A long list body that draws only the rows near the window: rows are measured once drawn, the
+// rest stand in by an estimate, and spacers above and below keep the scroll height right.
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { rowOffsets, visibleRange, type WindowRange } from './windowRange';
 
 /** Rows drawn beyond each edge of the window, in pixels, so that fast scrolling shows no gap. */
@@ -16,39 +16,66 @@ export interface WindowedRows<T> {
   spaceBelow: number;
 }
 
+/**
+ * The heights of one list, by position. Built once per list (estimates and earlier measurements),
+ * so that a scroll step costs a sum over plain numbers, not a key lookup and estimate per row.
+ */
+interface ListHeights {
+  heights: number[];
+  offsets: number[];
+  indexOfKey: Map<string, number>;
+}
+
 export function useWindowedRows<T>(items: readonly T[], keyOf: (item: T) => string, estimate: (item: T) => number): WindowedRows<T> {
   const bodyRef = useRef<HTMLTableSectionElement>(null);
-  const heights = useRef(new Map<string, number>());
+  const measured = useRef(new Map<string, number>());
   const measuredWidth = useRef(0);
   const [range, setRange] = useState(FIRST_RANGE);
+  const [widthVersion, widthChanged] = useReducer((count: number) => count + 1, 0);
   const [, remeasured] = useReducer((count: number) => count + 1, 0);
 
-  const offsets = rowOffsets(items.map((item) => heights.current.get(keyOf(item)) ?? estimate(item)));
-  const latest = useRef({ items, offsets });
-  latest.current = { items, offsets };
+  const list = useMemo<ListHeights>(() => {
+    const indexOfKey = new Map<string, number>();
+    const heights = items.map((item, index) => {
+      const key = keyOf(item);
+      indexOfKey.set(key, index);
+      return measured.current.get(key) ?? estimate(item);
+    });
+    return { heights, offsets: rowOffsets(heights), indexOfKey };
+    // The key and estimate functions are fixed for a list; a new width drops the measurements.
+  }, [items, widthVersion]);
+  const latest = useRef(list);
+  latest.current = list;
 
   const update = () => {
     const body = bodyRef.current;
     if (!body) return;
-    // Wrapped text changes height with the table's width: measure again from scratch.
+    // Wrapped text changes height with the list's width: measure again from scratch.
     if (body.offsetWidth !== measuredWidth.current) {
+      const first = measuredWidth.current === 0;
       measuredWidth.current = body.offsetWidth;
-      heights.current.clear();
+      if (!first) {
+        measured.current.clear();
+        widthChanged(0);
+        return;
+      }
     }
+    const current = latest.current;
     let changed = false;
     for (const row of body.children) {
       const key = (row as HTMLElement).dataset.key;
       if (!key) continue;
       const height = row.getBoundingClientRect().height;
-      if (heights.current.get(key) !== height) {
-        heights.current.set(key, height);
+      const index = current.indexOfKey.get(key);
+      measured.current.set(key, height);
+      if (index !== undefined && current.heights[index] !== height) {
+        current.heights[index] = height;
         changed = true;
       }
     }
-    const { items: current } = latest.current;
-    const offsetsNow = changed ? rowOffsets(current.map((item) => heights.current.get(keyOf(item)) ?? estimate(item))) : latest.current.offsets;
+    if (changed) current.offsets = rowOffsets(current.heights);
     const top = -body.getBoundingClientRect().top;
-    const next = visibleRange(offsetsNow, top, top + window.innerHeight, OVERSCAN_PX);
+    const next = visibleRange(current.offsets, top, top + window.innerHeight, OVERSCAN_PX);
     setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
     if (changed) remeasured(0);
   };
@@ -72,6 +99,7 @@ export function useWindowedRows<T>(items: readonly T[], keyOf: (item: T) => stri
     };
   }, []);
 
+  const { offsets } = list;
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
   return {
