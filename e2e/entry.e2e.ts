@@ -53,7 +53,7 @@ describe('typing and recognising', () => {
 
     expect(await text(page, '#entryModalTitle')).toBe('识别微信下单内容');
     expect(await text(page, '#entryBadge')).toBe('等待识别');
-    expect(await text(page, '#entryPreviewList')).toBe('粘贴内容后点击“开始识别”');
+    expect(await text(page, '#entryPreviewList')).toBe('粘贴内容后点击“本地识别”');
     expect([await text(page, '#entryWarningList'), await text(page, '#entryWarningCount')]).toEqual(['没有未识别内容', '0 处']);
     expect([await text(page, '#entryReceived'), await text(page, '#entryDailyTotal')]).toEqual(['¥0', '¥0.00']);
     expect(await text(page, '#entryLastText')).toBe('暂无');
@@ -120,7 +120,7 @@ describe('typing and recognising', () => {
     await button(page, '一键撤单').click();
     await waitForToast(page, '已一键转为负数，请核对后确认撤单冲销');
     expect(await text(page, '#entryBadge')).toBe('撤单 2 个号');
-    expect(await page.locator('#entryReceived').evaluate((node) => [node.textContent, node.className])).toEqual(['¥-400.00', 'money loss']);
+    expect(await page.locator('#entryReceived').evaluate((node) => [node.textContent, node.className])).toEqual(['−¥400.00', 'money loss']);
     expect(await button(page, '已设撤单').isDisabled()).toBe(true);
     expect(await button(page, '确认撤单冲销').isEnabled()).toBe(true);
     expect(await text(page, '#entryAiStatus')).toBe('已将本次识别金额全部转为负数；确认后会冲销对应号码的下注金额。');

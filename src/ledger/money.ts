@@ -1,12 +1,13 @@
 // Money texts shared by the risk, settlement and history screens.
-import { formatMoney, signedParts } from './format';
+import { signedParts } from './format';
 import { finite } from './numbers';
 
 export type Tone = 'loss' | 'gain';
 
-/** "¥" + the amount with zh-CN grouping. */
+/** "¥" + the amount with zh-CN grouping; a negative amount reads "−¥400.00", as signed figures do. */
 export function yuan(value: number, decimals = 2): string {
-  return `¥${formatMoney(value, decimals)}`;
+  const { negative, magnitude } = signedParts(finite(value), decimals);
+  return `${negative ? '\u2212' : ''}¥${magnitude}`;
 }
 
 /** Sign, "¥" and magnitude ("−¥1,200.00" / "+¥0.00"); the tone follows the sign that is shown. */

@@ -2,7 +2,7 @@
 // After an accepted step the screen stores the plan, saves with `status`, regenerates the report text
 // silently and shows `toast` when there is one; `confirm` is a question to ask before storing anything.
 import type { ReportBatch, ReportMode, ReportPlan } from '../ledger/types';
-import { formatMoney } from '../ledger/format';
+import { yuan } from '../ledger/money';
 import { type ReportOutcome, REPORT_MODE_LABELS } from './planner';
 import {
   type ReportFormat,
@@ -107,7 +107,7 @@ export function saveReportBatch(
   return accept(
     { ...plan, submitted, batches: [...plan.batches, batch], mode: 'max-loss', customReady: {}, customEat: {} },
     '本次上报已保存',
-    { toast: `已保存本次上报 ¥${formatMoney(sumAmounts(amounts), 2)}` },
+    { toast: `已保存本次上报 ${yuan(sumAmounts(amounts))}` },
   );
 }
 

@@ -40,7 +40,7 @@ describe('daily total', () => {
 
   it.each([
     ['a day with takings', [order({ total: 1234.5, timestamp: local(10, 1) })], '¥1,234.50', false],
-    ['a day of cancellations', [order({ total: -400, timestamp: local(10, 1) })], '¥-400.00', true],
+    ['a day of cancellations', [order({ total: -400, timestamp: local(10, 1) })], '−¥400.00', true],
     ['a day without orders', [], '¥0.00', false],
   ])('daily total of %s', (_, orders, text, negative) => {
     expect(dailyTotalText(orders, now)).toEqual({ text, negative });
@@ -51,7 +51,7 @@ describe('received amount of the message', () => {
   it.each([
     ['nothing recognised yet', null, false, '¥0', false],
     ['stakes and a side play', recognise('22.34各200\n狗羊平肖10'), false, '¥420.00', false],
-    ['a cancellation', negateParseResult(recognise('22.34各200')), true, '¥-400.00', true],
+    ['a cancellation', negateParseResult(recognise('22.34各200')), true, '−¥400.00', true],
   ])('received amount of %s', (_, result, cancellation, text, negative) => {
     expect(receivedText(result, cancellation)).toEqual({ text, negative });
   });

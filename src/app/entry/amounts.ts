@@ -1,5 +1,6 @@
 // "当日总金额" and "本单金额" of the entry dialog.
-import { formatMoney, localDate } from '../../ledger/format';
+import { localDate } from '../../ledger/format';
+import { yuan } from '../../ledger/money';
 import { orderPlayTotals, orderReceived } from '../../ledger/orders';
 import type { Order } from '../../ledger/types';
 import type { ParseResult } from '../../recognition';
@@ -30,11 +31,11 @@ export function dailyTotal(orders: readonly Order[], now: Date): number {
 
 export function dailyTotalText(orders: readonly Order[], now: Date): AmountText {
   const total = dailyTotal(orders, now);
-  return { text: `¥${formatMoney(total, 2)}`, negative: total < 0 };
+  return { text: yuan(total), negative: total < 0 };
 }
 
 /** "本单金额": the result's received principal; shown as negative only in cancellation mode. */
 export function receivedText(result: ParseResult | null, cancellation: boolean): AmountText {
   if (!result) return { text: '¥0', negative: false };
-  return { text: `¥${formatMoney(orderPlayTotals(result).received, 2)}`, negative: cancellation };
+  return { text: yuan(orderPlayTotals(result).received), negative: cancellation };
 }

@@ -1,5 +1,5 @@
 // The badge beside "识别预览": what the recognised message holds, and whether it needs a look.
-import { formatMoney } from '../../ledger/format';
+import { yuan } from '../../ledger/money';
 import { hasStakeContent } from '../../ledger/orders';
 import type { ParseResult } from '../../recognition';
 
@@ -27,8 +27,8 @@ export function reviewCount(result: ParseResult): number {
 export function badgeOf(result: ParseResult, cancellation: boolean): Badge {
   const parts: string[] = [];
   if (result.bets.length > 0) parts.push(`${cancellation ? '撤单' : '特码'} ${numberEntryCount(result)} 个号`);
-  if (result.playTotals.flat !== 0) parts.push(`平肖类 ¥${formatMoney(result.playTotals.flat)}`);
-  if (result.playTotals.linked !== 0) parts.push(`连肖类 ¥${formatMoney(result.playTotals.linked)}`);
+  if (result.playTotals.flat !== 0) parts.push(`平肖类 ${yuan(result.playTotals.flat, 0)}`);
+  if (result.playTotals.linked !== 0) parts.push(`连肖类 ${yuan(result.playTotals.linked, 0)}`);
   if (result.excludedItems.length > 0) parts.push(`非特码 ${result.excludedItems.length} 笔`);
   const review = reviewCount(result);
   if (review > 0) parts.push(`待核查 ${review} 处`);

@@ -8,7 +8,7 @@ const stale = [{ kind: 'stake' as const, range: { start: 1, end: 1 }, label: '�
 
 describe('side panel by phase', () => {
   it.each([
-    ['waiting', base, [], '粘贴内容后点击“开始识别”', '等待识别', '没有未识别内容', '0 处'],
+    ['waiting', base, [], '粘贴内容后点击“本地识别”', '等待识别', '没有未识别内容', '0 处'],
     ['continuous entry', { ...base, phase: 'continuous' as const }, [], '上一单已保存，复制下一条微信内容将自动识别', '等待下一单', '没有未识别内容', '0 处'],
     ['text modified after a recognition', { ...base, phase: 'modified' as const, stalePreview: stale }, stale, '未识别出有效号码', '内容已修改', '内容已修改，等待重新识别', '待识别'],
     ['recognised with a doubtful line', { ...base, phase: 'recognised' as const, result: recognise('你好') }, [], '未识别出有效号码', '待核查 1 处', '没有未识别内容', '1 处'],

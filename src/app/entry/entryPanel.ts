@@ -54,7 +54,7 @@ export function entryPanelOf(input: PanelInput): EntryPanel {
     };
   }
   if (input.phase === 'continuous') return idle('上一单已保存，复制下一条微信内容将自动识别', '等待下一单');
-  if (input.phase === 'waiting' || !input.result) return idle('粘贴内容后点击“开始识别”', '等待识别');
+  if (input.phase === 'waiting' || !input.result) return idle('粘贴内容后点击“本地识别”', '等待识别');
   const warnings = warningItems(input.result, input.aiCorrections);
   return {
     preview: previewItems(input.result, input.aiCorrections, input.learnedCorrections),

@@ -10,7 +10,6 @@ import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
 import { settlementFigures, type FiguresOf, type SettlementFigures } from './orderFigures';
 import {
-  EMPTY_ORDERS_TEXT,
   nextOrdersSort,
   ORDER_COLUMNS,
   ordersSortOf,
@@ -150,8 +149,9 @@ function OrderTableRow({ item, figuresOf }: { item: OrderItem; figuresOf: Figure
   );
 }
 
-function OrdersTable({ items, headers, figuresOf, onSort, onToggle }: {
+function OrdersTable({ items, emptyText, headers, figuresOf, onSort, onToggle }: {
   items: OrdersTableItem[];
+  emptyText: string;
   headers: SortHeader[];
   figuresOf: FiguresOf;
   onSort: (key: OrdersSortKey) => void;
@@ -183,7 +183,7 @@ function OrdersTable({ items, headers, figuresOf, onSort, onToggle }: {
         <tbody ref={bodyRef}>
           {items.length === 0 && (
             <tr class="empty-row">
-              <td colSpan={COLUMN_COUNT}>{EMPTY_ORDERS_TEXT}</td>
+              <td colSpan={COLUMN_COUNT}>{emptyText}</td>
             </tr>
           )}
           <SpacerRow height={spaceAbove} />
@@ -276,7 +276,7 @@ function OrdersCard() {
           </button>
         </div>
       </header>
-      <OrdersTable items={model.items} headers={model.headers} figuresOf={figuresOf} onSort={onSort} onToggle={onToggle} />
+      <OrdersTable items={model.items} emptyText={model.emptyText} headers={model.headers} figuresOf={figuresOf} onSort={onSort} onToggle={onToggle} />
     </section>
   );
 }

@@ -1,11 +1,10 @@
 // Questions, toasts and labels of confirming orders and of what happens to them afterwards.
-import { formatMoney } from '../../ledger/format';
+import { yuan } from '../../ledger/money';
 import { orderReceived } from '../../ledger/orders';
 import type { Order } from '../../ledger/types';
 import type { ClearedOrdersRecord } from './clearedOrders';
 import { resettledIssueText } from './resettle';
 
-const yuan = (amount: number) => `¥${formatMoney(amount, 2)}`;
 
 const orderContentText = (order: Pick<Order, 'normalized' | 'raw'>) => order.normalized || order.raw;
 

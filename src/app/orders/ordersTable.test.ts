@@ -156,8 +156,12 @@ describe('rows shown', () => {
     expect(serials(model([plain], { search: '赵六 本机' }).items)).toEqual([1]);
   });
 
-  it('has no items when nothing is shown', () => {
-    expect(model([cancelled]).items).toEqual([]);
+  it.each([
+    ['no search', '', '暂无下单记录，点击右上角“微信提取”开始录入'],
+    ['a blank search', '   ', '暂无下单记录，点击右上角“微信提取”开始录入'],
+    ['a search', '没有这个人', '没有符合搜索条件的订单'],
+  ])('has no items when nothing is shown, and with %s says why', (_, search, emptyText) => {
+    expect(model([cancelled], { search })).toMatchObject({ items: [], emptyText });
   });
 });
 
@@ -202,7 +206,7 @@ describe('day groups', () => {
   it('labels today, yesterday and other days with the weekday, and sums the shown rows of each', () => {
     expect(dividers(model(orders).items).map(({ label, summary, arrow }) => [label, summary, arrow])).toEqual([
       ['今天 · 2026-08-27 · 星期四', '2 笔 · 合计 ¥1,100.50', '▼'],
-      ['昨天 · 2026-08-26 · 星期三', '1 笔 · 合计 ¥-40.00', '▼'],
+      ['昨天 · 2026-08-26 · 星期三', '1 笔 · 合计 −¥40.00', '▼'],
       ['2026-08-20 · 星期四', '1 笔 · 合计 ¥10.00', '▼'],
     ]);
   });

@@ -48,6 +48,7 @@ export const ORDER_COLUMNS: readonly { title: string; sortKey?: OrdersSortKey }[
 ];
 
 export const EMPTY_ORDERS_TEXT = '暂无下单记录，点击右上角“微信提取”开始录入';
+export const NO_MATCH_TEXT = '没有符合搜索条件的订单';
 const UNKNOWN_DAY = '日期不明';
 const DAY_MS = 86_400_000;
 
@@ -312,8 +313,10 @@ export interface OrdersTableInput extends OrdersFilter, DayContext {
 
 export interface OrdersTableModel {
   headers: SortHeader[];
-  /** Empty when no order is shown: the table then shows EMPTY_ORDERS_TEXT. */
+  /** Empty when no order is shown: the table then shows `emptyText`. */
   items: OrdersTableItem[];
+  /** A search that finds nothing says so; otherwise the invitation to enter the first order. */
+  emptyText: string;
 }
 
 export function ordersTableModel(input: OrdersTableInput): OrdersTableModel {
@@ -322,6 +325,7 @@ export function ordersTableModel(input: OrdersTableInput): OrdersTableModel {
   return {
     headers: ORDER_COLUMNS.flatMap((column) => (column.sortKey ? [sortHeader(column.sortKey, input.sort)] : [])),
     items: tableItems(sorted, input),
+    emptyText: input.search.trim() ? NO_MATCH_TEXT : EMPTY_ORDERS_TEXT,
   };
 }
 

@@ -30,5 +30,7 @@ export function isViewAvailable(key: ViewKey): boolean {
 export function showView(key: ViewKey): void {
   app.shell.view = key;
   renderAll();
+  // A view opens at its top, not at the scroll position the previous one was left at.
+  window.scrollTo(0, 0);
   onViewShown[app.shell.view]?.();
 }
