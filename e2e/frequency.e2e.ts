@@ -26,6 +26,8 @@ const isWhite = (rgba: Rgba) => rgba.every((channel, index) => channel === WHITE
 const isGridGrey = ([r, g, b]: Rgba) => !isWhite([r, g, b, 255]) && Math.min(r, g, b) >= 200 && b - r <= 40;
 /** The blue of the risk line. */
 const isLineBlue = ([r, , b]: Rgba) => b - r >= 80;
+/** The pale blue of the risk scale's zero line. */
+const isZeroBlue = ([r, g, b]: Rgba) => r >= 140 && r <= 200 && g >= 170 && b >= 220;
 /** The orange of the bars. */
 const isBarOrange = ([r, g, b]: Rgba) => r >= 200 && g >= 120 && g <= 190 && b <= 80;
 
@@ -50,11 +52,17 @@ describe('frequency chart', () => {
     const page = await registeredAppPage(browser());
     await showFrequency(page);
 
+    // Drawn at 1500 × 540 and shown at the card's width, so all 49 numbers are in sight at 1280 px.
     const size = await page.locator('#frequencyChart').evaluate((canvas: HTMLCanvasElement) => {
       const box = canvas.getBoundingClientRect();
-      return [canvas.width, canvas.height, box.width, box.height];
+      const frame = canvas.parentElement!;
+      return { canvas: [canvas.width, canvas.height], box, frameWidth: frame.clientWidth, windowWidth: window.innerWidth };
     });
-    expect(size).toEqual([1500, 540, 1500, 540]);
+    expect(size.canvas).toEqual([1500, 540]);
+    expect(size.box.width).toBe(size.frameWidth);
+    expect(size.box.height).toBeCloseTo((size.box.width * 540) / 1500, 0);
+    expect(size.box.left).toBeGreaterThanOrEqual(0);
+    expect(size.box.right).toBeLessThanOrEqual(size.windowWidth);
 
     const { left, right, top, plotHeight, plotBottom, width, slotWidth } = FREQUENCY_CHART;
     const lines = gridLines(5);
@@ -100,6 +108,10 @@ describe('frequency chart', () => {
       expect(isWhite(await pixel(page, slotCentreX(slot), (top + plotBottom) / 2)), `no bar at slot ${slot}`).toBe(true);
     }
     expect(isLineBlue(await pixel(page, slotCentreX(6), riskPointY(-4604, riskMax) - 0.5))).toBe(true);
+    // The zero line of the risk scale at mid-height, between the slots of 01 and 02.
+    const zeroY = riskPointY(0, riskMax);
+    expect(zeroY).toBe(FREQUENCY_CHART.top + FREQUENCY_CHART.plotHeight / 2);
+    expect(isZeroBlue(await pixel(page, FREQUENCY_CHART.left + FREQUENCY_CHART.slotWidth * 1.5, zeroY))).toBe(true);
     for (const slot of [0, 20, 48]) {
       const y = riskPointY(96, riskMax);
       expect(y).toBeLessThan(FREQUENCY_CHART.top + FREQUENCY_CHART.plotHeight / 2);
@@ -131,12 +143,13 @@ describe('frequency chart', () => {
     await page.context().close();
   });
 
-  it('scrolls sideways inside its card on a phone', async () => {
+  it('scales to its card on a phone too, with nothing to scroll sideways', async () => {
     const page = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
     await showFrequency(page);
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
-    const scroll = await page.locator('.chart-scroll').evaluate((box) => [box.scrollWidth, box.clientWidth]);
-    expect(scroll[0]).toBeGreaterThan(scroll[1]);
+    const fit = await page.locator('#frequencyChart').evaluate((canvas) => [canvas.getBoundingClientRect().width, canvas.parentElement!.scrollWidth, canvas.parentElement!.clientWidth]);
+    expect(fit[0]).toBe(fit[2]);
+    expect(fit[1]).toBe(fit[2]);
     await screenshot(page, 'frequency-phone');
     await page.context().close();
   });

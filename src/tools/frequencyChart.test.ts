@@ -118,5 +118,8 @@ describe('drawFrequencyChart', () => {
     expect(line.filter((call) => call[0] === 'moveTo' || call[0] === 'lineTo')).toHaveLength(49);
     expect(line).toContainEqual(['lineTo', x, 476]);
     expect(context.lineWidth).toBe(2.2);
+    // The zero line of the risk scale runs across the plot at mid-height, under the risk line.
+    const beforeLine = context.calls.slice(0, context.calls.findLastIndex((call) => call[0] === 'beginPath'));
+    expect(beforeLine.slice(-3)).toEqual([['moveTo', 58, 255.5], ['lineTo', 1472, 255.5], ['stroke']]);
   });
 });

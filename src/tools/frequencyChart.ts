@@ -57,6 +57,8 @@ export const FREQUENCY_CHART_COLOURS = {
   count: '#334155',
   bar: '#f59e0b',
   line: '#2563eb',
+  /** Where the risk line crosses zero: a pale stroke of the line's blue. */
+  zero: '#a9c1ef',
 } as const;
 
 const FONT = '11px "Microsoft YaHei", "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
@@ -111,6 +113,8 @@ export interface FrequencyChartLayout {
   grid: GridLine[];
   bars: ChartBar[];
   riskPoints: { x: number; y: number }[];
+  /** Height of risk 0, so a reader sees which numbers would cost the book. */
+  zeroY: number;
 }
 
 /** Positions of everything on the chart for the 49 entries in number order. */
@@ -128,6 +132,7 @@ export function frequencyChartLayout(entries: readonly ChartEntry[]): FrequencyC
       top: barTop(entry.count, countMax),
     })),
     riskPoints: entries.map((entry, slot) => ({ x: slotCentreX(slot), y: riskPointY(entry.risk, riskMax) })),
+    zeroY: riskPointY(0, riskMax),
   };
 }
 
@@ -165,6 +170,13 @@ export function drawFrequencyChart(context: ChartContext, entries: readonly Char
     context.fillStyle = colours.scale;
     context.fillText(String(bar.number), bar.centreX, HEIGHT - 36);
   }
+
+  context.strokeStyle = colours.zero;
+  context.lineWidth = 1;
+  context.beginPath();
+  context.moveTo(LEFT, layout.zeroY);
+  context.lineTo(WIDTH - RIGHT, layout.zeroY);
+  context.stroke();
 
   if (layout.riskPoints.length > 0) {
     context.strokeStyle = colours.line;

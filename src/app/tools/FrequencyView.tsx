@@ -43,12 +43,12 @@ export function FrequencyView() {
           </li>
         </ul>
       </CardHead>
-      <div class="chart-scroll">
+      <div class="chart-frame">
+        {/* Drawn at its fixed size and scaled to the card's width, so all 49 numbers stay in sight. */}
         <canvas
           id={CANVAS_ID}
           width={FREQUENCY_CHART.width}
           height={FREQUENCY_CHART.height}
-          style={{ width: `${FREQUENCY_CHART.width}px`, height: `${FREQUENCY_CHART.height}px` }}
           aria-label="出现次数与风险值"
           role="img"
         />
