@@ -129,11 +129,11 @@ export async function signInAndEnter(page: Page, account: TestAccount): Promise<
   await page.locator('#appShell').waitFor();
 }
 
-/** Waits for the fonts, then writes test-results/<name>.png; returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Waits for the fonts, then writes test-results/<name>.png (the window, or the whole page); returns its path. */
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   mkdirSync(resultsDir, { recursive: true });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const path = join(resultsDir, `${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage: options.fullPage });
   return path;
 }

@@ -1,6 +1,7 @@
 // The dashboard: summary cards, zodiac grid, risk table and customer summary of the open book.
 import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
+import { ScrollRegion } from '../shell/ScrollRegion';
 import { showView } from '../shell/views';
 import {
   customerSummary,
@@ -44,7 +45,7 @@ function ZodiacGridCard({ grid }: { grid: ZodiacGrid }) {
       <CardHead kicker="号码总额" title="生肖号码分布">
         <span class="pill">{grid.pill}</span>
       </CardHead>
-      <div class="table-scroll">
+      <ScrollRegion label="生肖号码分布">
         <table id="zodiacGrid" class="zodiac-grid">
           <tbody>
             {grid.rows.map((row) => (
@@ -66,7 +67,7 @@ function ZodiacGridCard({ grid }: { grid: ZodiacGrid }) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
     </section>
   );
 }

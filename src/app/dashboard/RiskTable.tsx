@@ -1,5 +1,5 @@
 // The risk table of the dashboard and of the entry workspace; each remembers its own sort.
-import { useReducer } from 'preact/hooks';
+import { useReducer, useState } from 'preact/hooks';
 import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import type { ExposureMetrics } from '../../risk/exposure';
@@ -30,11 +30,14 @@ export function riskSortOf(tableId: RiskTableId): RiskSort {
 interface RiskTableProps {
   tableId: RiskTableId;
   exposure: ExposureMetrics;
+  /** On a phone only this many rows show, in the current sort, until the user asks for all 49. */
+  firstRows?: number;
 }
 
 /** A header click re-sorts the metrics this table was last given, without a full refresh. */
-export function RiskTable({ tableId, exposure }: RiskTableProps) {
+export function RiskTable({ tableId, exposure, firstRows }: RiskTableProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [expanded, setExpanded] = useState(false);
   const sort = riskSortOf(tableId);
   const headers = riskTableHeaders(sort);
   const rows = riskTableRows(exposure, sort);
@@ -47,7 +50,7 @@ export function RiskTable({ tableId, exposure }: RiskTableProps) {
     [...base, ...(key === sort.key ? ['sorted', sort.direction] : [])].join(' ') || undefined;
 
   return (
-    <div class="risk-table-block">
+    <div class={expanded ? 'risk-table-block expanded' : 'risk-table-block'}>
       <CardHead kicker="风险监控" title="总额大小排序">
         <span class="formula-hint" title="总额 × (1 − 回水) − 号码金额 × 赔率" tabIndex={0}>
           风险公式 ⓘ
@@ -77,8 +80,8 @@ export function RiskTable({ tableId, exposure }: RiskTableProps) {
             </tr>
           </thead>
           <tbody>
-            {rows.map((row) => (
-              <tr key={row.number} data-number={row.number}>
+            {rows.map((row, index) => (
+              <tr key={row.number} data-number={row.number} class={firstRows !== undefined && index >= firstRows ? 'beyond-first' : undefined}>
                 <td class={cellClass('rank', 'money')}>{row.rank}</td>
                 <td class={cellClass('zodiac')}>{row.zodiac}</td>
                 <td class={cellClass('number')}>
@@ -91,6 +94,11 @@ export function RiskTable({ tableId, exposure }: RiskTableProps) {
           </tbody>
         </table>
       </div>
+      {firstRows !== undefined && (
+        <button type="button" class="button risk-expand" aria-expanded={expanded} aria-controls={tableId} onClick={() => setExpanded(!expanded)}>
+          {expanded ? `只看前${firstRows}个号码` : `展开全部${rows.length}个号码`}
+        </button>
+      )}
     </div>
   );
 }

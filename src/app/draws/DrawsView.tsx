@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { getPlatform } from '../../platform';
 import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
+import { ScrollRegion } from '../shell/ScrollRegion';
 import { showToast } from '../shell/toast';
 import type { Draw } from '../../ledger/types';
 import type { KpiCard } from '../../risk/dashboard';
@@ -128,7 +129,7 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
         {row.officialBadge && <span class="official-badge">官网核对</span>}
         <span class="issue-date">{row.drawDate}</span>
       </td>
-      <td>
+      <td class="history-balls">
         <span class="draw-balls">
           {row.regularBalls.map((ball) => (
             <Ball key={ball.number} ball={ball} />
@@ -137,7 +138,9 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
           <Ball ball={row.specialBall} />
         </span>
       </td>
-      <td>{row.zodiacText}</td>
+      <td class="history-zodiac" data-label="生肖">
+        {row.zodiacText}
+      </td>
       <td class="history-winners">
         {row.noWinnerText ? (
           <span class="muted">{row.noWinnerText}</span>
@@ -155,11 +158,21 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
           ))
         )}
       </td>
-      <td class="money">{row.totalAmountText}</td>
-      <td class="money">{row.winningStakeText}</td>
-      <td class="money">{row.rankText}</td>
-      <td class={`money ${row.pnl.tone}`}>{row.pnl.text}</td>
-      <td class="history-risks money">{row.riskNumbersText}</td>
+      <td class="money history-figure" data-label="本期总额">
+        {row.totalAmountText}
+      </td>
+      <td class="money history-figure" data-label="中号下注">
+        {row.winningStakeText}
+      </td>
+      <td class="money history-figure" data-label="风险排名">
+        {row.rankText}
+      </td>
+      <td class={`money history-pnl ${row.pnl.tone}`} data-label="实际总盈亏">
+        {row.pnl.text}
+      </td>
+      <td class="history-risks money" data-label="本期负风险号（最危险在前）">
+        {row.riskNumbersText}
+      </td>
     </tr>
   );
 }
@@ -192,7 +205,7 @@ function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
         <h2 class="card-title">开奖记录与风险命中</h2>
         <span class="pill">负数表示该号开出会亏损</span>
       </header>
-      <div class="table-scroll">
+      <ScrollRegion label="开奖记录与风险命中">
         <table id="drawHistoryTable" class="draws-table history-table">
           <thead>
             <tr>
@@ -220,7 +233,7 @@ function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
           </tbody>
         </table>
         {count < draws.length && <div ref={sentinel} class="history-more" aria-hidden="true" />}
-      </div>
+      </ScrollRegion>
     </section>
   );
 }
@@ -230,7 +243,7 @@ function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
   return (
     <section class="card number-history-card">
       <CardHead kicker="01–49 历史追踪" title="号码历史风险统计" />
-      <div class="table-scroll">
+      <ScrollRegion label="号码历史风险统计">
         <table id="numberHistoryTable" class="draws-table number-history-table">
           <thead>
             <tr>
@@ -259,7 +272,7 @@ function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
     </section>
   );
 }

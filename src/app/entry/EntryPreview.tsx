@@ -8,6 +8,8 @@ import { jumpToLines } from './entryActions';
 import { entry } from './entryState';
 import { rangeContains } from './preview';
 
+const ENTRY_RISK_FIRST_ROWS = 10;
+
 function marked(line: number | null, start: number, end: number): boolean {
   return entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
 }
@@ -99,7 +101,7 @@ export function EntryPreview() {
         </div>
       </section>
       <section class="card entry-risk">
-        <RiskTable tableId="entryRiskTable" exposure={exposure} />
+        <RiskTable tableId="entryRiskTable" exposure={exposure} firstRows={ENTRY_RISK_FIRST_ROWS} />
       </section>
     </aside>
   );

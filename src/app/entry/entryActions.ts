@@ -82,6 +82,26 @@ function lineHeightOf(box: HTMLElement): number {
   return parseFloat(getComputedStyle(box).lineHeight);
 }
 
+/**
+ * Scroll offset that puts the line before `first` at the top of the box. A box that wraps long
+ * lines (on a phone) is measured: a hidden copy of it holds the text above that line.
+ */
+function scrollTopForLine(box: HTMLTextAreaElement, first: number): number {
+  const lineHeight = lineHeightOf(box);
+  const style = getComputedStyle(box);
+  if (style.whiteSpace === 'pre') return lineScrollTop(first, lineHeight);
+  const above = lineSelectionRange(box.value, Math.max(1, first - 1));
+  if (!above || above.start === 0) return 0;
+  const probe = box.cloneNode() as HTMLTextAreaElement;
+  probe.removeAttribute('id');
+  probe.value = box.value.slice(0, above.start).replace(/\r?\n$/, '');
+  Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', height: '0', minHeight: '0', width: `${box.offsetWidth}px` });
+  box.after(probe);
+  const top = probe.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+  probe.remove();
+  return Math.max(0, top);
+}
+
 /** Selects source lines in the text box, so the user can correct them at once. */
 export function jumpToLines(first: number, last = first): void {
   highlightLine(first);
@@ -94,7 +114,7 @@ export function jumpToLines(first: number, last = first): void {
   }
   box.focus({ preventScroll: true });
   box.setSelectionRange(range.start, range.end);
-  box.scrollTop = lineScrollTop(first, lineHeightOf(box));
+  box.scrollTop = scrollTopForLine(box, first);
   box.classList.remove('flash');
   // Reading the layout restarts the flash when the same line is chosen twice in a row.
   void box.offsetWidth;

@@ -6,6 +6,7 @@ import type { Order } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { RegionRates } from '../../settlement/playSettlement';
 import { app, currentBook } from '../shell/appState';
+import { ScrollRegion } from '../shell/ScrollRegion';
 import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
 import { settlementFigures, type FiguresOf, type SettlementFigures } from './orderFigures';
@@ -120,6 +121,8 @@ function RowActions({ row }: { row: OrderRow }) {
 
 function OrderTableRow({ item, figuresOf }: { item: OrderItem; figuresOf: FiguresOf }) {
   const row = orderRow(item.entry, app.ledger.sync, figuresOf);
+  // On a phone the row is a card: the labels name the figures that the header names on a desktop.
+  const figure = row.settled ? 'num money figure-cell' : 'num money figure-cell unsettled';
   return (
     <tr class={row.cancelled ? 'order-row cancelled' : 'order-row'} data-key={item.key} data-serial={row.serial}>
       <td class="serial tabular">{row.serial}</td>
@@ -131,16 +134,24 @@ function OrderTableRow({ item, figuresOf }: { item: OrderItem; figuresOf: Figure
           </span>
         ))}
       </td>
-      <td>
+      <td class="uploader-cell">
         <span class={row.shared ? 'uploader shared' : 'uploader local'}>{row.uploader}</span>
       </td>
-      <td class="text-cell">{row.raw}</td>
-      <td class="text-cell">{row.normalized}</td>
-      <td class="num money">{row.received}</td>
-      <td class="num money">{row.winningAmount}</td>
-      <td class="num money">{row.pnlBefore}</td>
-      <td class="num money">{row.rebate}</td>
-      <td class={row.totalPnl.tone ? `num money ${row.totalPnl.tone}` : 'num money'}>{row.totalPnl.text}</td>
+      <td class="text-cell raw-cell">{row.raw}</td>
+      <td class="text-cell normalized-cell">{row.normalized}</td>
+      <td class="num money received-cell">{row.received}</td>
+      <td class={figure} data-label="中码金额">
+        {row.winningAmount}
+      </td>
+      <td class={figure} data-label="盈亏（不包回水）">
+        {row.pnlBefore}
+      </td>
+      <td class={figure} data-label="回水">
+        {row.rebate}
+      </td>
+      <td class={row.totalPnl.tone ? `${figure} ${row.totalPnl.tone}` : figure} data-label="总盈亏">
+        {row.totalPnl.text}
+      </td>
       <td class="time-cell tabular">{row.time}</td>
       <td class="actions-cell">
         <RowActions row={row} />
@@ -160,7 +171,7 @@ function OrdersTable({ items, emptyText, headers, figuresOf, onSort, onToggle }:
   const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows(items, itemKey, estimatedHeight);
   const headerOf = new Map(headers.map((header) => [header.key, header]));
   return (
-    <div class="table-scroll orders-scroll">
+    <ScrollRegion label="下单明细" class="orders-scroll">
       <table id="ordersTable" class="orders-table">
         <colgroup>
           {ORDER_COLUMNS.map((_, index) => (
@@ -197,7 +208,7 @@ function OrdersTable({ items, emptyText, headers, figuresOf, onSort, onToggle }:
           <SpacerRow height={spaceBelow} />
         </tbody>
       </table>
-    </div>
+    </ScrollRegion>
   );
 }
 

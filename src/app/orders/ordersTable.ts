@@ -204,6 +204,8 @@ export interface OrderRow {
   pnlBefore: string;
   rebate: string;
   totalPnl: { text: string; tone: Tone | null };
+  /** The four settlement figures are known (else they read "—"). */
+  settled: boolean;
   time: string;
   actions: OrderActions;
   cancelled: boolean;
@@ -259,6 +261,7 @@ export function orderRow(entry: OrderEntry, sync: RowSync, figuresOf: FiguresOf)
     pnlBefore: figures ? signedYuan(figures.pnlBefore).text : NO_FIGURE,
     rebate: figures ? yuan(figures.rebate) : NO_FIGURE,
     totalPnl: pnl ?? { text: NO_FIGURE, tone: null },
+    settled: figures !== null,
     time: formatDateTime(order.timestamp),
     actions: !own ? 'read-only' : cancelled ? 'restore' : 'edit-cancel',
     cancelled,

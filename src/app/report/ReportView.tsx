@@ -5,6 +5,7 @@ import { newId } from '../../ledger/ids';
 import { getPlatform } from '../../platform';
 import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
+import { ScrollRegion } from '../shell/ScrollRegion';
 import { waveClass } from '../shell/NumberBall';
 import type { ReportFormat } from '../../report/amounts';
 import {
@@ -270,7 +271,7 @@ function ReportRiskCard({ model }: { model: ReportViewModel }) {
           <span class="pill loss">{riskTable.loss}</span>
         </div>
       </CardHead>
-      <div class="table-scroll report-risk-scroll">
+      <ScrollRegion label="吃码后的风险值" class="report-risk-scroll">
         <table id="reportRiskTable" class="risk-table report-risk-table">
           <thead>
             <tr>
@@ -291,7 +292,7 @@ function ReportRiskCard({ model }: { model: ReportViewModel }) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
       <p id="reportFormulaNote" class="report-note">
         {model.formulaNote}
       </p>
