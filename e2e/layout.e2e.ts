@@ -158,7 +158,7 @@ describe.each([
     await openEntryDialog(page);
     await recogniseMessage(page, WRAPPING_MESSAGE);
     await page.locator('#entryWarningList .warning-item').first().waitFor();
-    await screenshot(page, `layout-entry-${name}`, { fullPage: true });
+    await screenshot(page, `layout-entry-${name}`);
     await expectTidy(page, 'entry dialog', phone);
     const textBox = page.locator('#entryText');
     const [textWidth, textClient] = await textBox.evaluate((box) => [box.scrollWidth, box.clientWidth]);
@@ -172,13 +172,21 @@ describe.each([
     if (phone) expect(jump.top, 'line 1 wraps over several rows').toBeGreaterThanOrEqual(2 * jump.lineHeight);
     else expect(jump.top).toBe(jump.lineHeight);
 
+    const boxInSight = await textBox.evaluate((box) => {
+      const { top, bottom } = box.getBoundingClientRect();
+      return top >= 0 && bottom <= window.innerHeight;
+    });
+    expect(boxInSight, 'a line jump brings the text box into sight').toBe(true);
+
     // Toasts stay off the preview, wherever the dialog is scrolled.
-    await page.locator('#entryPreviewList').evaluate((element) => element.scrollIntoView());
-    await page.locator('#entryWarningList .warning-item', { hasText: '第 3 行' }).click();
-    await page.locator('#toast.show').waitFor();
-    const [toastBox, previewBox] = [await shownBox(page, '#toast'), await shownBox(page, '#entryPreviewList')];
-    expect(overlaps(toastBox, previewBox), `toast ${JSON.stringify(toastBox)} over the preview ${JSON.stringify(previewBox)}`).toBe(false);
-    await screenshot(page, `layout-entry-preview-${name}`);
+    await page.locator('#entryModal button[data-entry-region="oldMacau"]').click();
+    await expectToast(page, '微信提取已切换到旧澳门');
+    for (const block of ['start', 'end'] as const) {
+      await page.locator('#entryPreviewList').evaluate((element, at) => element.scrollIntoView({ block: at }), block);
+      const [toastBox, previewBox] = [await shownBox(page, '#toast'), await shownBox(page, '#entryPreviewList')];
+      expect(overlaps(toastBox, previewBox), `toast ${JSON.stringify(toastBox)} over the preview ${JSON.stringify(previewBox)}`).toBe(false);
+      await screenshot(page, `layout-entry-preview-${block}-${name}`);
+    }
 
     // The risk table of the dialog: on a phone its first ten rows in the page, then all 49 on request.
     const riskRows = page.locator('#entryRiskTable tbody tr');

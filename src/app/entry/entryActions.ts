@@ -115,6 +115,8 @@ export function jumpToLines(first: number, last = first): void {
   box.focus({ preventScroll: true });
   box.setSelectionRange(range.start, range.end);
   box.scrollTop = scrollTopForLine(box, first);
+  // On a phone the dialog is one column: bring the box back into sight from the preview below it.
+  box.scrollIntoView({ block: 'nearest' });
   box.classList.remove('flash');
   // Reading the layout restarts the flash when the same line is chosen twice in a row.
   void box.offsetWidth;
