@@ -131,7 +131,7 @@ describe.each([
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await openView(page, view);
       expect.soft(await page.evaluate(() => window.scrollY), `${view} opens at its top`).toBe(0);
-      await screenshot(page, `layout-${view}-${name}`, { fullPage: true });
+      await screenshot(page, `layout-${view}-${name}`);
       await expectTidy(page, view, phone);
       const closeUp = CLOSE_UPS[view];
       if (closeUp) {

@@ -239,14 +239,18 @@ describe('settled and shared orders', () => {
     await page.context().close();
   });
 
-  it('looks right on a phone', async () => {
+  it('shows one card per order on a phone, in the same order', async () => {
     const page = await openSeeded(PHONE_VIEWPORT, SEEDED_ORDERS);
-    await expect.poll(() => shownSerials(page)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    // Cards are taller than rows: the window draws the first ones, the last comes by scrolling.
+    await expect.poll(async () => (await shownSerials(page)).slice(0, 3)).toEqual([7, 6, 5]);
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
     await screenshot(page, 'orders-settled-phone');
-    await page.locator('#ordersTable').scrollIntoViewIfNeeded();
-    await page.locator('.orders-scroll').evaluate((element) => element.scrollBy(600, 0));
-    await screenshot(page, 'orders-settled-phone-scrolled');
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(async () => (await shownSerials(page)).at(-1)).toBe(1);
+    const lastCard = page.locator('#ordersTable tr.order-row[data-serial="1"]');
+    const right = await lastCard.evaluate((card) => Math.max(...[...card.querySelectorAll('td')].map((cell) => cell.getBoundingClientRect().right)));
+    expect(right).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+    await screenshot(page, 'orders-settled-phone-end');
     await page.context().close();
   });
 });
