@@ -19,11 +19,17 @@ const CLOSE_UPS: Partial<Record<(typeof VIEWS)[number], string>> = {
   report: '#reportRiskTable',
 };
 
-const LONG_CHAT_LINE = '张三：今天老规矩，狗羊鸡各号10，另外22.34各200，蓝波各号30，还有马猴狗各号三十，21.23各五十，谢谢老板';
+const LONG_CHAT_LINE =
+  '张三：今天老规矩，狗羊鸡各号10，另外22.34各200，蓝波各号30，还有马猴狗各号三十，21.23各五十，谢谢老板';
 const SETTLED_MESSAGES = ['01.07.13各100', '狗羊鸡各号10\n22.34各200', '蓝波各号30\n平肖狗20'];
 const OPEN_MESSAGES = ['07各100', LONG_CHAT_LINE, '19.29.37.13.23.31各五十'];
 /** Two long lines above the one a warning jumps to, and enough below for the box to scroll. */
-const WRAPPING_MESSAGE = [LONG_CHAT_LINE, LONG_CHAT_LINE, '看不懂的一行', ...Array.from({ length: 8 }, (_, index) => `${10 + index}各20`)].join('\n');
+const WRAPPING_MESSAGE = [
+  LONG_CHAT_LINE,
+  LONG_CHAT_LINE,
+  '看不懂的一行',
+  ...Array.from({ length: 8 }, (_, index) => `${10 + index}各20`),
+].join('\n');
 
 interface AxeViolation {
   id: string;
@@ -34,11 +40,19 @@ interface AxeViolation {
 async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
     return result.violations;
   });
-  return violations.map((violation: AxeViolation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  return violations.map(
+    (violation: AxeViolation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
 }
 
 async function settleDraw(page: Page, regular: string, special: string): Promise<void> {
@@ -76,7 +90,11 @@ function sidewaysScrollers(page: Page): Promise<string[]> {
     [...document.querySelectorAll<HTMLElement>('body *')]
       .filter((element) => {
         const overflow = getComputedStyle(element).overflowX;
-        return element.getClientRects().length > 0 && (overflow === 'auto' || overflow === 'scroll') && element.scrollWidth > element.clientWidth + 1;
+        return (
+          element.getClientRects().length > 0 &&
+          (overflow === 'auto' || overflow === 'scroll') &&
+          element.scrollWidth > element.clientWidth + 1
+        );
       })
       .map((element) => element.id || element.className),
   );
@@ -144,11 +162,15 @@ describe.each([
     await openView(page, 'orders');
     const firstOrder = page.locator('#ordersTable tr.order-row').first();
     for (const part of ['.received-cell', '.row-action.danger']) {
-      const box = await firstOrder.locator(part).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+      const box = await firstOrder
+        .locator(part)
+        .evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
       expect(box.right, part).toBeLessThanOrEqual(viewport.width);
     }
     // The cancellation shows one sign format: "−¥100.00".
-    await expect.poll(() => page.locator('#ordersTable tr.order-row .received-cell').allTextContents()).toContain('−¥100.00');
+    await expect
+      .poll(() => page.locator('#ordersTable tr.order-row .received-cell').allTextContents())
+      .toContain('−¥100.00');
     await page.locator('#ordersSearch').fill('没有这个下单人');
     await expect.poll(() => page.locator('#ordersTable tbody').textContent()).toBe('没有符合搜索条件的订单');
     await page.locator('#ordersSearch').fill('');
@@ -168,7 +190,10 @@ describe.each([
     // A jump to line 3 puts line 2 at the top of the box, however many rows the long lines take.
     await page.locator('#entryWarningList .warning-item', { hasText: '第 3 行' }).click();
     await expectToast(page, '已定位并选中第 3 行，可直接修改');
-    const jump = await textBox.evaluate((box: HTMLTextAreaElement) => ({ top: box.scrollTop, lineHeight: parseFloat(getComputedStyle(box).lineHeight) }));
+    const jump = await textBox.evaluate((box: HTMLTextAreaElement) => ({
+      top: box.scrollTop,
+      lineHeight: parseFloat(getComputedStyle(box).lineHeight),
+    }));
     if (phone) expect(jump.top, 'line 1 wraps over several rows').toBeGreaterThanOrEqual(2 * jump.lineHeight);
     else expect(jump.top).toBe(jump.lineHeight);
 
@@ -184,19 +209,25 @@ describe.each([
     for (const block of ['start', 'end'] as const) {
       await page.locator('#entryPreviewList').evaluate((element, at) => element.scrollIntoView({ block: at }), block);
       const [toastBox, previewBox] = [await shownBox(page, '#toast'), await shownBox(page, '#entryPreviewList')];
-      expect(overlaps(toastBox, previewBox), `toast ${JSON.stringify(toastBox)} over the preview ${JSON.stringify(previewBox)}`).toBe(false);
+      expect(
+        overlaps(toastBox, previewBox),
+        `toast ${JSON.stringify(toastBox)} over the preview ${JSON.stringify(previewBox)}`,
+      ).toBe(false);
       await screenshot(page, `layout-entry-preview-${block}-${name}`);
     }
 
     // The risk table of the dialog: on a phone its first ten rows in the page, then all 49 on request.
     const riskRows = page.locator('#entryRiskTable tbody tr');
-    const visibleRows = () => riskRows.evaluateAll((rows) => rows.filter((row) => row.getClientRects().length > 0).length);
+    const visibleRows = () =>
+      riskRows.evaluateAll((rows) => rows.filter((row) => row.getClientRects().length > 0).length);
     const expand = page.getByRole('button', { name: '展开全部49个号码' });
     if (phone) {
       expect(await visibleRows()).toBe(10);
       await expand.click();
       expect(await visibleRows()).toBe(49);
-      const [scrollHeight, clientHeight] = await page.locator('#entryModal .risk-table-scroll').evaluate((box) => [box.scrollHeight, box.clientHeight]);
+      const [scrollHeight, clientHeight] = await page
+        .locator('#entryModal .risk-table-scroll')
+        .evaluate((box) => [box.scrollHeight, box.clientHeight]);
       expect(scrollHeight, 'the risk table does not scroll on its own').toBeLessThanOrEqual(clientHeight);
       await page.locator('#entryRiskTable').evaluate((element) => element.scrollIntoView());
       await screenshot(page, `layout-entry-risk-${name}`);

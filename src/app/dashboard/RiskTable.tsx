@@ -81,7 +81,11 @@ export function RiskTable({ tableId, exposure, firstRows }: RiskTableProps) {
           </thead>
           <tbody>
             {rows.map((row, index) => (
-              <tr key={row.number} data-number={row.number} class={firstRows !== undefined && index >= firstRows ? 'beyond-first' : undefined}>
+              <tr
+                key={row.number}
+                data-number={row.number}
+                class={firstRows !== undefined && index >= firstRows ? 'beyond-first' : undefined}
+              >
                 <td class={cellClass('rank', 'money')}>{row.rank}</td>
                 <td class={cellClass('zodiac')}>{row.zodiac}</td>
                 <td class={cellClass('number')}>
@@ -95,7 +99,13 @@ export function RiskTable({ tableId, exposure, firstRows }: RiskTableProps) {
         </table>
       </div>
       {firstRows !== undefined && (
-        <button type="button" class="button risk-expand" aria-expanded={expanded} aria-controls={tableId} onClick={() => setExpanded(!expanded)}>
+        <button
+          type="button"
+          class="button risk-expand"
+          aria-expanded={expanded}
+          aria-controls={tableId}
+          onClick={() => setExpanded(!expanded)}
+        >
           {expanded ? `只看前${firstRows}个号码` : `展开全部${rows.length}个号码`}
         </button>
       )}
