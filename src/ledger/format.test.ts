@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateTime, formatMoney, formatSigned, localDate } from './format';
+import { yuan } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -23,6 +24,19 @@ describe('formatSigned', () => {
     [12.5, 2, '+12.50'],
   ])('%s is %s', (value, decimals, text) => {
     expect(formatSigned(value, decimals)).toBe(text);
+  });
+});
+
+describe('yuan', () => {
+  // Screens write a negative amount as signed figures are written: the minus before the currency sign.
+  it.each([
+    [-400, 2, '\u2212¥400.00'],
+    [-9000, 2, '\u2212¥9,000.00'],
+    [-0.001, 2, '¥0.00'],
+    [1234.5, 2, '¥1,234.50'],
+    [-20, 0, '\u2212¥20'],
+  ])('%s with %i decimals is %s', (value, decimals, text) => {
+    expect(yuan(value, decimals)).toBe(text);
   });
 });
 
