@@ -107,13 +107,12 @@ async function scrollStepsMs(page: Page): Promise<number[]> {
 
 async function largeScrollStepMs(bench: BrowserBench, now: Date): Promise<number> {
   const ledger = migrateLedger(ledgerOf(now, LARGE_ORDER_COUNT), { now, endpoint: '' });
-  const { page } = await openApp(bench, { viewport: PHONE });
+  const { page } = await openApp(bench);
   await importBackup(page, backupFileText(ledger));
   await clickToPaintMs(page, viewButton('orders'));
   return median(await scrollStepsMs(page));
 }
 
-const PHONE = { width: 390, height: 844 };
 
 export async function run(): Promise<BenchFigure[]> {
   const bench = await startBrowserBench();
