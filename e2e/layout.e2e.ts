@@ -2,9 +2,16 @@
 // draw: no sideways overflow of the page, each view opens at its top, axe-core finds nothing
 // against WCAG 2 A/AA, and a screenshot of each for a look.
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  newAppPage,
+  registerAndEnter,
+  screenshot,
+  useBrowser,
+} from './support/browser';
 import { closeEntryDialog, confirmMessage, openEntryDialog, recogniseMessage } from './support/entrySteps';
 import { acceptDialogs, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
@@ -65,9 +72,9 @@ async function settleDraw(page: Page, regular: string, special: string): Promise
   await page.locator('#settleModal').waitFor({ state: 'hidden' });
 }
 
-/** A fresh account with three settled orders and their draw, and four open orders (a long chat line, a cancellation). */
-async function bookedPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await registeredAppPage(browser, { viewport });
+/** Registers a fresh account and books three settled orders with their draw, then four open ones (a long chat line, a cancellation). */
+async function book(page: Page): Promise<void> {
+  await registerAndEnter(page);
   acceptDialogs(page);
   await openEntryDialog(page);
   for (const text of SETTLED_MESSAGES) await confirmMessage(page, text);
@@ -81,7 +88,6 @@ async function bookedPage(browser: Browser, viewport: { width: number; height: n
   await page.getByRole('button', { name: '确认撤单冲销' }).click();
   await expect.poll(() => page.locator('#entryModal').getByLabel('复制粘贴内容').inputValue()).toBe('');
   await closeEntryDialog(page);
-  return page;
 }
 
 /** Scroll containers whose content is wider than they are, each by its id or class. */
@@ -142,7 +148,11 @@ describe.each([
   const phone = name === 'phone';
 
   it('views open at their top and dialogs fit, with nothing for axe', { timeout: 240_000 }, async () => {
-    const page = await bookedPage(browser(), viewport);
+    const page = await newAppPage(browser(), { viewport });
+    await page.getByRole('tab', { name: '注册' }).waitFor();
+    await screenshot(page, `layout-sign-in-${name}`);
+    await expectTidy(page, 'sign-in screen', phone);
+    await book(page);
 
     for (const view of VIEWS) {
       // Scrolled down in the view before, as the bookmaker leaves it.
