@@ -150,6 +150,8 @@ describe.each([
   it('views open at their top and dialogs fit, with nothing for axe', { timeout: 240_000 }, async () => {
     const page = await newAppPage(browser(), { viewport });
     await page.getByRole('tab', { name: '注册' }).waitFor();
+    const icon = await page.request.get('/favicon.ico');
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/vnd.microsoft.icon']);
     await screenshot(page, `layout-sign-in-${name}`);
     await expectTidy(page, 'sign-in screen', phone);
     await book(page);
