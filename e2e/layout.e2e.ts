@@ -148,7 +148,7 @@ describe.each([
   const phone = name === 'phone';
 
   it('views open at their top and dialogs fit, with nothing for axe', { timeout: 240_000 }, async () => {
-    const page = await newAppPage(browser(), { viewport });
+    const page = await newAppPage(browser(), { viewport, bypassCSP: true });
     await page.getByRole('tab', { name: '注册' }).waitFor();
     const icon = await page.request.get('/favicon.ico');
     expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/vnd.microsoft.icon']);

@@ -65,6 +65,8 @@ export interface AppPageOptions {
    * the start-up check's save cannot land in the middle of what a test watches.
    */
   updateCheck?: boolean;
+  /** Lets a test inject its own script tags (axe-core) past the page's content security policy. */
+  bypassCSP?: boolean;
 }
 
 /**
@@ -79,6 +81,7 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     acceptDownloads: true,
+    bypassCSP: options.bypassCSP ?? false,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL).origin });
   if (!options.updateCheck) await context.route('**/api/v1/app/version?*', () => undefined);
