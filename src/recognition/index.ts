@@ -16,6 +16,7 @@ export { recogniseLine } from './line';
 export { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedPlays';
 export { negateParseResult } from './negate';
 export { leadingSpeakerName, normaliseBetText } from './normalise';
+export { plainNumberText } from './numberText';
 export { expandNumberRanges } from './ranges';
 export { detectLineRegion, regionWordAlone, type LineRegion } from './region';
 export { recogniseSidePlays } from './sideplays';
