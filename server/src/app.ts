@@ -24,6 +24,7 @@ import { appVersionRoutes } from './routes/appVersion';
 import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
+import { aiRoutes } from './routes/ai';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -100,6 +101,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
     config,
   });
   await app.register(appVersionRoutes, { releases: releaseRepository(db) });
+  await app.register(aiRoutes, { config: config.ai, limiter: createLimiter(rateLimitRepository(db)) });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));

@@ -62,7 +62,16 @@ describe('loadConfig', () => {
     expect(loadConfig({ TAVREL_TRUST_PROXY: '0' }).trustProxy).toBe(false);
   });
 
+  it('reads the AI settings, with DeepSeek and no key by default', () => {
+    expect(loadConfig({}).ai).toEqual({ baseUrl: 'https://api.deepseek.com', model: 'deepseek-chat', apiKey: '', batchTimeoutMs: 40_000, batchesPerHour: 120 });
+    const env = { TAVREL_AI_BASE_URL: 'http://127.0.0.1:8080/v1/', TAVREL_AI_MODEL: 'qwen', TAVREL_AI_API_KEY: ' k ', TAVREL_AI_TIMEOUT_MS: '500', TAVREL_AI_BATCHES_PER_HOUR: '3' };
+    expect(loadConfig(env).ai).toEqual({ baseUrl: 'http://127.0.0.1:8080/v1', model: 'qwen', apiKey: 'k', batchTimeoutMs: 500, batchesPerHour: 3 });
+  });
+
   it.each([
+    [{ TAVREL_AI_BASE_URL: 'file:///etc' }, 'TAVREL_AI_BASE_URL 设置无效：file:///etc（应为 http 或 https 地址）'],
+    [{ TAVREL_AI_TIMEOUT_MS: '0' }, 'TAVREL_AI_TIMEOUT_MS 设置无效：0（应为正整数）'],
+    [{ TAVREL_AI_BATCHES_PER_HOUR: '1.5' }, 'TAVREL_AI_BATCHES_PER_HOUR 设置无效：1.5（应为正整数）'],
     [{ PORT: 'http' }, 'PORT 设置无效：http（应为 0 到 65535 的整数）'],
     [{ PORT: '65536' }, 'PORT 设置无效：65536（应为 0 到 65535 的整数）'],
     [{ PORT: '-1' }, 'PORT 设置无效：-1（应为 0 到 65535 的整数）'],

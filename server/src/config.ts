@@ -46,6 +46,18 @@ export type TrustProxy = false | number | string[];
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** The OpenAI-compatible chat-completions endpoint behind the AI routes. */
+export interface AiConfig {
+  baseUrl: string;
+  model: string;
+  /** Empty: the AI routes answer that the service is not configured. */
+  apiKey: string;
+  /** Time for one batch, the retry included. */
+  batchTimeoutMs: number;
+  /** Batches (parse and risk requests) per account per hour. */
+  batchesPerHour: number;
+}
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -62,6 +74,7 @@ export interface ServiceConfig {
   clientTimeouts: ClientTimeouts;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
+  ai: AiConfig;
 }
 
 export class ConfigError extends Error {}
@@ -75,6 +88,40 @@ export const defaultSignInLimits: SignInLimits = {
   windowMs: 15 * 60_000,
   registrationsPerAddressPerDay: 10,
 };
+
+export const defaultAiConfig: AiConfig = {
+  baseUrl: 'https://api.deepseek.com',
+  model: 'deepseek-chat',
+  apiKey: '',
+  batchTimeoutMs: 40_000,
+  batchesPerHour: 120,
+};
+
+function parseAiConfig(env: NodeJS.ProcessEnv): AiConfig {
+  return {
+    baseUrl: parseBaseUrl(env.TAVREL_AI_BASE_URL) ?? defaultAiConfig.baseUrl,
+    model: env.TAVREL_AI_MODEL?.trim() || defaultAiConfig.model,
+    apiKey: env.TAVREL_AI_API_KEY?.trim() ?? '',
+    batchTimeoutMs: parseCount('TAVREL_AI_TIMEOUT_MS', env.TAVREL_AI_TIMEOUT_MS, defaultAiConfig.batchTimeoutMs),
+    batchesPerHour: parseCount('TAVREL_AI_BATCHES_PER_HOUR', env.TAVREL_AI_BATCHES_PER_HOUR, defaultAiConfig.batchesPerHour),
+  };
+}
+
+function parseBaseUrl(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`TAVREL_AI_BASE_URL 设置无效：${text}（应为 http 或 https 地址）`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`TAVREL_AI_BASE_URL 设置无效：${text}（应为 http 或 https 地址）`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
 
 export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   const dataDirSetting = env.TAVREL_DATA_DIR?.trim();
@@ -96,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     clientTimeouts: defaultClientTimeouts,
     trustProxy: parseTrustProxy(env.TAVREL_TRUST_PROXY),
     logLevel: parseLogLevel(env.TAVREL_LOG_LEVEL),
+    ai: parseAiConfig(env),
   };
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildAppOptions } from './app';
-import { loadConfig, type ServiceConfig } from './config';
+import { defaultAiConfig, loadConfig, type ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import type { Database } from './db/schema';
 
@@ -25,6 +25,8 @@ export const testConfig: ServiceConfig = {
   dataDir: '/nonexistent',
   databaseFile: ':memory:',
   webRoot: null,
+  // Nothing leaves the machine in tests: a test that needs a model points this at a fake one.
+  ai: { ...defaultAiConfig, baseUrl: 'http://127.0.0.1:9' },
 };
 
 /** An empty database of its own for one test, on the backend this run uses. */

@@ -1,0 +1,116 @@
+// One batch of unread lines through the model: ask, check every answer with our own recogniser,
+// ask once more for the answers it cannot read.
+import * as v from 'valibot';
+import { recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../../src/recognition';
+import type { ChatMessage, JsonModel } from './model';
+import { clampedConfidence, plainText, replyObject, validItems } from './modelReply';
+import { parseSystemPrompt } from './parsePrompt';
+
+export interface ParseLine {
+  lineNumber: number;
+  text: string;
+}
+
+export interface ParseCorrection {
+  lineNumber: number;
+  normalizedText: string;
+  confidence: number;
+  explanation: string;
+}
+
+export interface ParseReply {
+  corrections: ParseCorrection[];
+  unresolvedLineNumbers: number[];
+}
+
+/** Lines longer than this are never sent to the model. */
+export const MAX_SENT_LINE_LENGTH = 1200;
+const MAX_TEXT_LENGTH = 1200;
+const MAX_EXPLANATION_LENGTH = 100;
+
+/** The model's reply was not the JSON object it was asked for. */
+export class UnreadableReplyError extends Error {}
+
+const envelope = v.looseObject({
+  corrections: v.array(v.unknown()),
+  unresolvedLineNumbers: v.optional(v.array(v.unknown())),
+});
+
+const correctionSchema = v.looseObject({
+  lineNumber: v.pipe(v.number(), v.integer()),
+  normalizedText: v.string(),
+  confidence: v.optional(v.number()),
+  explanation: v.optional(v.string()),
+});
+
+const userMessage = (year: number, lines: readonly ParseLine[]): ChatMessage => ({
+  role: 'user',
+  content: JSON.stringify({ year, lines: lines.map(({ lineNumber, text }) => ({ lineNumber, text })) }),
+});
+
+/** The corrections of a reply for the lines asked about, first one per line; null when the reply is unreadable. */
+function correctionsOf(content: string, asked: ReadonlySet<number>): Map<number, ParseCorrection> | null {
+  const reply = replyObject(content, envelope);
+  if (!reply) return null;
+  const corrections = new Map<number, ParseCorrection>();
+  for (const item of validItems(reply.corrections, correctionSchema)) {
+    const normalizedText = item.normalizedText.replace(/\s+/g, ' ').trim();
+    if (!asked.has(item.lineNumber) || corrections.has(item.lineNumber)) continue;
+    if (normalizedText.length === 0 || normalizedText.length > MAX_TEXT_LENGTH) continue;
+    corrections.set(item.lineNumber, {
+      lineNumber: item.lineNumber,
+      normalizedText,
+      confidence: clampedConfidence(item.confidence),
+      explanation: plainText(item.explanation ?? '', MAX_EXPLANATION_LENGTH),
+    });
+  }
+  return corrections;
+}
+
+function readsCleanly(text: string, options: RecognitionOptions): boolean {
+  const result = recogniseBetText(text, options);
+  return result.warnings.length === 0 && (result.bets.length > 0 || result.excludedItems.length > 0);
+}
+
+/**
+ * At most two completions: the batch, then one more for the lines whose answer did not read
+ * cleanly (or for all of them when the first reply was unreadable).
+ */
+export async function parseBatch(model: JsonModel, year: number, lines: readonly ParseLine[], signal: AbortSignal): Promise<ParseReply> {
+  const sent = lines.filter((line) => line.text.length <= MAX_SENT_LINE_LENGTH);
+  const corrections = new Map<number, ParseCorrection>();
+  if (sent.length > 0) {
+    const options = { zodiacNumbers: zodiacNumbersForYear(year), year };
+    const conversation: ChatMessage[] = [{ role: 'system', content: parseSystemPrompt(year) }, userMessage(year, sent)];
+    const firstContent = await model.complete(conversation, signal);
+    const first = correctionsOf(firstContent, new Set(sent.map((line) => line.lineNumber)));
+
+    const again = first ? sent.filter((line) => first.has(line.lineNumber) && !readsCleanly(first.get(line.lineNumber)!.normalizedText, options)) : sent;
+    let second: Map<number, ParseCorrection> | null = null;
+    if (again.length > 0) {
+      const retry = [...conversation, { role: 'assistant' as const, content: firstContent }, userMessage(year, again)];
+      try {
+        second = correctionsOf(await model.complete(retry, signal), new Set(again.map((line) => line.lineNumber)));
+      } catch (error) {
+        // Out of time on the retry: what the first answer gave still counts.
+        if (!first) throw error;
+      }
+    }
+    if (!first && !second) throw new UnreadableReplyError();
+
+    for (const line of sent) {
+      const earlier = first?.get(line.lineNumber);
+      const later = second?.get(line.lineNumber);
+      // A retried text that reads cleanly wins; otherwise the first answer stays as it was.
+      const chosen = later && (!earlier || readsCleanly(later.normalizedText, options)) ? later : earlier;
+      if (chosen) corrections.set(line.lineNumber, chosen);
+    }
+  }
+  return {
+    corrections: [...corrections.values()].sort((a, b) => a.lineNumber - b.lineNumber),
+    unresolvedLineNumbers: lines
+      .map((line) => line.lineNumber)
+      .filter((lineNumber) => !corrections.has(lineNumber))
+      .sort((a, b) => a - b),
+  };
+}

@@ -1,0 +1,238 @@
+// The AI relay: unread lines of a message (/ai/parse) and the risk brief (/ai/risk) through one
+// OpenAI-compatible model, with a deadline per request and an hourly allowance per account.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ModelError, openAiModel, type JsonModel } from '../ai/model';
+import { parseBatch, UnreadableReplyError, type ParseLine } from '../ai/parseRelay';
+import { explainRisk } from '../ai/riskRelay';
+import type { AiConfig } from '../config';
+import { ApiError, schemaErrorMessages } from '../errors';
+import type { Limiter, LimitRule } from '../limits';
+
+export interface AiRoutesOptions {
+  config: AiConfig;
+  /** The database-backed limiter: the hourly allowance holds across instances and restarts. */
+  limiter: Limiter;
+  /** The model; the configured OpenAI-compatible endpoint when not given. */
+  model?: JsonModel;
+}
+
+export const MAX_BATCH_LINES = 30;
+const MAX_LINE_LENGTH = 5000;
+
+const texts = {
+  parse: { unconfigured: 'AI识别服务尚未配置', timeout: 'AI识别超时' },
+  risk: { unconfigured: 'AI分析服务尚未配置', timeout: 'AI分析超时' },
+  unreadable: 'AI返回内容无法解析',
+  unavailable: 'AI服务暂时不可用，请稍后再试',
+  duplicateLines: '同一批里的行号不能重复',
+} as const;
+
+const parseBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['year', 'lines'],
+  properties: {
+    year: { type: 'integer', minimum: 1900, maximum: 2199 },
+    lines: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_BATCH_LINES,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['lineNumber', 'text'],
+        properties: {
+          lineNumber: { type: 'integer', minimum: 1, maximum: 100_000 },
+          text: { type: 'string', minLength: 1, maxLength: MAX_LINE_LENGTH },
+        },
+      },
+    },
+  },
+} as const;
+
+const parseMessages = schemaErrorMessages({
+  year: '生肖年份不正确',
+  lines: `每批需要1至${MAX_BATCH_LINES}行，每行要有行号和不超过${MAX_LINE_LENGTH}字的文字`,
+});
+
+const isoDate = { type: 'string', maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
+const count = { type: 'integer', minimum: 0, maximum: 100_000 } as const;
+const amount = { type: 'number', minimum: -1e15, maximum: 1e15 } as const;
+
+const riskBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['regionId', 'regionName', 'drawCount', 'dateFrom', 'dateTo', 'numbers'],
+  properties: {
+    regionId: { type: 'string', enum: ['newMacau', 'hongKong'] },
+    regionName: { type: 'string', maxLength: 40 },
+    drawCount: count,
+    dateFrom: isoDate,
+    dateTo: isoDate,
+    numbers: {
+      type: 'array',
+      maxItems: 12,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: [
+          'number',
+          'currentAmount',
+          'currentRisk',
+          'specialCount30',
+          'specialCount90',
+          'specialCount365',
+          'lastSpecialDate',
+          'score',
+          'level',
+        ],
+        properties: {
+          number: { type: 'integer', minimum: 1, maximum: 49 },
+          currentAmount: amount,
+          currentRisk: amount,
+          specialCount30: count,
+          specialCount90: count,
+          specialCount365: count,
+          lastSpecialDate: isoDate,
+          score: { type: 'number', minimum: 0, maximum: 100 },
+          level: { type: 'string', enum: ['高', '中', '低'] },
+        },
+      },
+    },
+  },
+} as const;
+
+const riskMessages = schemaErrorMessages({
+  regionId: '该地区没有官网数据，无法进行AI风险解读',
+  regionName: '地区名称最多40个字',
+  numbers: '风险号码最多12个，且字段需完整',
+});
+
+const riskReply = {
+  type: 'object',
+  required: ['summary', 'alerts', 'disclaimer'],
+  properties: {
+    summary: { type: 'string' },
+    alerts: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['number', 'level', 'reason'],
+        properties: { number: { type: 'integer' }, level: { type: 'string' }, reason: { type: 'string' } },
+      },
+    },
+    disclaimer: { type: 'string' },
+  },
+} as const;
+
+const parseReply = {
+  type: 'object',
+  required: ['corrections', 'unresolvedLineNumbers'],
+  properties: {
+    corrections: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['lineNumber', 'normalizedText', 'confidence', 'explanation'],
+        properties: {
+          lineNumber: { type: 'integer' },
+          normalizedText: { type: 'string' },
+          confidence: { type: 'number' },
+          explanation: { type: 'string' },
+        },
+      },
+    },
+    unresolvedLineNumbers: { type: 'array', items: { type: 'integer' } },
+  },
+} as const;
+
+interface ParseBody {
+  year: number;
+  lines: ParseLine[];
+}
+
+const BODY_LIMIT = 512 * 1024;
+const RISK_BODY_LIMIT = 32 * 1024;
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export async function aiRoutes(
+  app: FastifyInstance,
+  { config, limiter, model = openAiModel(config) }: AiRoutesOptions,
+): Promise<void> {
+  // Parse batches and risk explanations share one allowance: both cost a model call.
+  const perAccount: LimitRule = {
+    name: 'ai-account',
+    max: config.batchesPerHour,
+    windowMs: HOUR_MS,
+    refusal: (seconds) => `AI请求次数已达每小时上限，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`,
+  };
+
+  /** The checks every AI request passes before the model is asked: configured, and within the allowance. */
+  async function admit(request: FastifyRequest, unconfigured: string): Promise<void> {
+    if (!config.apiKey) throw new ApiError(503, unconfigured);
+    // Every admitted request counts, failed ones too: each may have cost a model call.
+    await limiter.take([{ rule: perAccount, subject: request.account?.userId ?? '' }]);
+  }
+
+  /** Runs the model work within the deadline and turns its failures into the user's texts. */
+  async function withModel<T>(
+    request: FastifyRequest,
+    timeoutText: string,
+    work: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), config.batchTimeoutMs);
+    try {
+      return await work(controller.signal);
+    } catch (error) {
+      // Only the status goes to the log: model replies may quote the customer's lines.
+      if (controller.signal.aborted) {
+        request.log.warn('AI model timed out');
+        throw new ApiError(504, timeoutText);
+      }
+      if (error instanceof UnreadableReplyError) {
+        request.log.warn('AI model reply unreadable');
+        throw new ApiError(502, texts.unreadable);
+      }
+      if (error instanceof ModelError) {
+        request.log.warn({ modelStatus: error.modelStatus }, 'AI model failed');
+        throw new ApiError(502, texts.unavailable);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  app.post<{ Body: ParseBody }>(
+    '/api/v1/ai/parse',
+    {
+      onRequest: app.requireAccount,
+      bodyLimit: BODY_LIMIT,
+      schema: { body: parseBody, response: { 200: parseReply } },
+      schemaErrorFormatter: parseMessages,
+    },
+    async (request) => {
+      const { year, lines } = request.body;
+      if (new Set(lines.map((line) => line.lineNumber)).size !== lines.length)
+        throw new ApiError(400, texts.duplicateLines);
+      await admit(request, texts.parse.unconfigured);
+      return withModel(request, texts.parse.timeout, (signal) => parseBatch(model, year, lines, signal));
+    },
+  );
+
+  app.post(
+    '/api/v1/ai/risk',
+    {
+      onRequest: app.requireAccount,
+      bodyLimit: RISK_BODY_LIMIT,
+      schema: { body: riskBody, response: { 200: riskReply } },
+      schemaErrorFormatter: riskMessages,
+    },
+    async (request) => {
+      await admit(request, texts.risk.unconfigured);
+      return withModel(request, texts.risk.timeout, (signal) => explainRisk(model, request.body, signal));
+    },
+  );
+}
