@@ -9,7 +9,8 @@ import { app } from '../shell/appState';
 import { Modal } from '../shell/Modal';
 import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
-import { cancelButtonState, confirmButtonState, type EditingKind } from './buttons';
+import { confirmLearning, runAiRecognition } from './aiActions';
+import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState, type EditingKind } from './buttons';
 import { pasteFromClipboard, recognizeAfterPaste } from './clipboardMonitor';
 import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
 import { EntryPreview } from './EntryPreview';
@@ -140,6 +141,8 @@ function EntryActions() {
   };
   const confirm = confirmButtonState(input);
   const cancel = cancelButtonState(input);
+  const ai = aiButtonState(input, entry.aiRunning);
+  const learn = learnButtonState(entry.aiCorrections.size, entry.aiRunning);
   return (
     <div class="entry-actions">
       <button type="button" class="button" disabled={screenshot.reading} onClick={() => void readScreenshot()}>
@@ -171,6 +174,19 @@ function EntryActions() {
         onClick={cancelEntryOrder}
       >
         {cancel.label}
+      </button>
+      <button
+        type="button"
+        id="entryAiButton"
+        class={ai.active ? 'button busy' : 'button'}
+        aria-busy={ai.active}
+        disabled={!ai.enabled}
+        onClick={() => void runAiRecognition()}
+      >
+        {ai.label}
+      </button>
+      <button type="button" id="entryLearnButton" class="button" disabled={!learn.enabled} onClick={() => void confirmLearning()}>
+        {learn.label}
       </button>
       <button type="button" class="button" data-close-dialog="entryModal">
         取消

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ParseResult } from '../../recognition';
-import { cancelButtonState, confirmButtonState, type ControlInput } from './buttons';
+import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState, type ControlInput } from './buttons';
 import { recognise } from '../../testing/fixtures';
 
 const clean = recognise('22.34各200');
@@ -45,5 +45,25 @@ describe('one-click cancellation button', () => {
     ['editing an order', input({ editing: 'local' }), '一键撤单', false, false],
   ])('%s', (_, state, label, enabled, active) => {
     expect(cancelButtonState(state)).toEqual({ label, enabled, active });
+  });
+});
+
+describe('AI and learning buttons', () => {
+  it.each([
+    [input({ result: doubtful }), false, 'AI识别', true],
+    [input({ result: doubtful }), true, 'AI识别中…', false],
+    [input({ result: doubtful, modified: true }), false, 'AI识别', false],
+    [input({}), false, 'AI识别', false],
+    [input({ result: null }), false, 'AI识别', false],
+  ])('AI识别 %#', (state, running, label, enabled) => {
+    expect(aiButtonState(state, running)).toMatchObject({ label, enabled });
+  });
+
+  it.each([
+    [0, false, false],
+    [2, false, true],
+    [2, true, false],
+  ])('确认学习 with %s AI lines, running %s: enabled %s', (count, running, enabled) => {
+    expect(learnButtonState(count, running).enabled).toBe(enabled);
   });
 });

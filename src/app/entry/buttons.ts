@@ -35,3 +35,13 @@ export function cancelButtonState({ result, cancellation, editing, modified }: C
   const enabled = result !== null && !modified && !cancellation && editing === 'none' && hasStakeContent(result);
   return { label: cancellation ? '已设撤单' : '一键撤单', enabled, active: cancellation };
 }
+
+/** "AI识别": only while the shown result has warnings, and never twice at once. */
+export function aiButtonState({ result, modified }: ControlInput, running: boolean): ButtonState {
+  return { label: running ? 'AI识别中…' : 'AI识别', enabled: !running && !modified && result !== null && result.warnings.length > 0, active: running };
+}
+
+/** "确认学习": only while AI corrections are shown. */
+export function learnButtonState(aiCorrectionCount: number, running: boolean): ButtonState {
+  return { label: '确认学习', enabled: !running && aiCorrectionCount > 0 };
+}

@@ -23,19 +23,28 @@
 //   showContinuousEntryState()   preview, badge and clipboard status after a confirmed order.
 //   openEntryDialog()            "＋ 微信提取": reset, open, focus the text box after 80 ms.
 // The clipboard monitor (pollClipboard, takeEntryText) is in clipboardMonitor.ts.
-import type { Order, RegionKey } from '../../ledger/types';
+import { applyLearningRules } from '../../assist/applyLearningRules';
+import { listUnrecognizedLines, type LineCorrection } from '../../assist/lineCorrections';
+import type { LearningRule, Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
-import { leadingSpeakerName, recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../../recognition';
-import { app } from '../shell/appState';
+import { getPlatform } from '../../platform';
+import {
+  leadingSpeakerName,
+  recogniseBetText,
+  zodiacNumbersForYear,
+  type ParseResult,
+  type RecognitionOptions,
+} from '../../recognition';
+import { app, updateLedger } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
+import { renderAll } from '../shell/render';
+import { saveLedger } from '../shell/save';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
-import type { EntryCorrection } from './corrections';
 import type { PanelPhase } from './entryPanel';
 import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel, screenshot } from './screenshotState';
 import type { PreviewItem } from './preview';
-import { unrecognizedLineCount } from './warnings';
 
 export type EntryMode = 'normal' | 'cancellation';
 
@@ -70,8 +79,10 @@ export interface EntryState {
   lineRegions: Map<number, RegionKey>;
   /** Notices for lines that hold only a region word, shown under the region hint. */
   regionNotices: string[];
-  aiCorrections: Map<number, EntryCorrection>;
-  learnedCorrections: Map<number, EntryCorrection>;
+  aiCorrections: Map<number, LineCorrection>;
+  learnedCorrections: Map<number, LineCorrection>;
+  /** An AI run is under way: its button is busy and disabled. Outlives a reset, as the run does. */
+  aiRunning: boolean;
   /** Content of the text box "复制粘贴内容". */
   text: string;
   /** The last placer chosen; read it through selectedPlacer(). */
@@ -98,8 +109,8 @@ export const CLIPBOARD_WATCHING = '剪贴板自动识别已开启，复制下一
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
 export const ENTRY_TEXT_ID = 'entryText';
 
-/** The workspace of a fresh dialog; the placer last chosen outlives it. */
-function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName'> {
+/** The workspace of a fresh dialog; the placer last chosen and a running AI request outlive it. */
+function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRunning'> {
   return {
     result: null,
     mode: 'normal',
@@ -123,7 +134,7 @@ function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName'> {
   };
 }
 
-export const entry: EntryState = { ...emptyWorkspace(), selectedPlacerName: '' };
+export const entry: EntryState = { ...emptyWorkspace(), selectedPlacerName: '', aiRunning: false };
 
 const listeners = new Set<() => void>();
 
@@ -165,19 +176,39 @@ export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}
   refreshPlacerPicker();
 }
 
+/** Recognition with the zodiac table of the year in force. */
+export function entryRecognitionOptions(): RecognitionOptions {
+  const year = app.ledger.zodiacYear;
+  return { zodiacNumbers: zodiacNumbersForYear(year), year };
+}
+
+/** Each rule that fired counts one use; saved on its own, the workspace does not wait for it. */
+function countRuleUses(ruleIds: readonly string[], now: Date): void {
+  const used = new Set(ruleIds);
+  const nowIso = now.toISOString();
+  const rules = app.ledger.learning.rules.map((rule): LearningRule =>
+    used.has(rule.id) ? { ...rule, useCount: rule.useCount + 1, lastUsedAt: nowIso } : rule,
+  );
+  updateLedger({ ...app.ledger, learning: { ...app.ledger.learning, rules } });
+  // A failed save has told the user and put the Ledger back; the recognition stands.
+  saveLedger('已使用本地学习规则').then(renderAll, () => undefined);
+}
+
 export function recognizeEntry(): void {
   const entryRegion = app.shell.entryRegion;
   entry.mode = 'normal';
   entry.aiCorrections = new Map();
-  entry.learnedCorrections = new Map();
   entry.confirmLabel = '';
   entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
   entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
   // An edit keeps the order's placer.
   if (!isEditingOrder()) preselectChatName(entry.text);
-  const year = app.ledger.zodiacYear;
-  const result = recogniseBetText(entry.text, { zodiacNumbers: zodiacNumbersForYear(year), year });
+  const options = entryRecognitionOptions();
+  const now = getPlatform().now();
+  const learned = applyLearningRules(recogniseBetText(entry.text, options), app.ledger.learning.rules, options, now);
+  const result = learned.parsed;
   entry.result = result;
+  entry.learnedCorrections = learned.corrections;
   entry.phase = 'recognised';
   entry.stalePreview = [];
   entry.aiStatus = aiStatusAfterRecognition({
@@ -185,11 +216,12 @@ export function recognizeEntry(): void {
     entryRegion,
     regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, app.ledger.regions[key].name])),
     warningCount: result.warnings.length,
-    unrecognizedLineCount: unrecognizedLineCount(result.warnings),
+    unrecognizedLineCount: listUnrecognizedLines(result).length,
     sidePlayCount: result.excludedItems.length,
     learnedLineCount: entry.learnedCorrections.size,
   });
   renderRecognition();
+  if (learned.matchedRuleIds.length > 0) countRuleUses(learned.matchedRuleIds, now);
 }
 
 /** A message that starts with the chat name of a known placer is that placer's order. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../../recognition';
 import type { EntryCorrection } from './corrections';
-import { unrecognizedLineCount, warningItems, warningLineNumber } from './warnings';
+import { warningItems, warningLineNumber } from './warnings';
 
 const recognise = (text: string) => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 });
 const clean = recognise('狗各10');
@@ -40,9 +40,5 @@ describe('warning items', () => {
     ['未识别', null],
   ])('%s names line %s', (warning, line) => {
     expect(warningLineNumber(warning)).toBe(line);
-  });
-
-  it('counts each unrecognised line once', () => {
-    expect(unrecognizedLineCount(['第 1 行部分未识别：a', '第 1 行金额无法识别：b', '第 4 行未识别：c', '其他'])).toBe(2);
   });
 });

@@ -20,16 +20,6 @@ export function warningLineNumber(warning: string): number | null {
   return Number.isSafeInteger(line) && line > 0 ? line : null;
 }
 
-/** Distinct lines named by the warnings: the lines the AI would be asked about. */
-export function unrecognizedLineCount(warnings: readonly string[]): number {
-  const lines = new Set<number>();
-  for (const warning of warnings) {
-    const line = warningLineNumber(warning);
-    if (line !== null) lines.add(line);
-  }
-  return lines.size;
-}
-
 export function warningItems(result: ParseResult, ai: CorrectionsByLine): WarningItem[] {
   const items: WarningItem[] = result.warnings.map((text, index) => {
     const line = warningLineNumber(text);

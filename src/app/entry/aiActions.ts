@@ -1,0 +1,97 @@
+// "AI识别" and "确认学习" of the entry workspace.
+import { aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from '../../assist/aiBatches';
+import { learnFromCorrections } from '../../assist/learnFromCorrections';
+import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from '../../assist/lineCorrections';
+import { getPlatform } from '../../platform';
+import { isAiEligible } from '../../service/account';
+import { parseLinesWithAi } from '../../service/ai';
+import { ServiceError } from '../../service/request';
+import { app, updateLedger } from '../shell/appState';
+import { renderAll } from '../shell/render';
+import { saveLedger } from '../shell/save';
+import { showToast } from '../shell/toast';
+import { entry, entryRecognitionOptions, recognizeEntry, renderRecognition, setAiStatus } from './entryState';
+
+const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍可正常使用';
+const AI_TIMEOUT_REASON = 'AI识别超时';
+const LEARNED_STATUS = '已保存到本地学习库。下次遇到相同写法会直接本地识别，不再调用AI。';
+
+function failureReason(error: unknown): string {
+  if (error instanceof ServiceError && error.kind === 'timeout') return AI_TIMEOUT_REASON;
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** Sends the lines that local recognition and the library leave unread, in batches, and merges the answers. */
+export async function runAiRecognition(): Promise<void> {
+  if (entry.aiRunning) return;
+  const token = app.account.accountToken;
+  if (!isAiEligible(app.account)) {
+    showToast(SIGN_IN_FIRST);
+    return;
+  }
+  recognizeEntry();
+  const result = entry.result;
+  const learned = entry.learnedCorrections;
+  const lines = result ? listUnrecognizedLines(result) : [];
+  if (!result || lines.length === 0) {
+    showToast('没有需要AI处理的未识别行');
+    return;
+  }
+  const text = entry.text;
+  const year = app.ledger.zodiacYear;
+  const batches = aiBatches(lines);
+  entry.aiRunning = true;
+  renderRecognition();
+  try {
+    const run = await runAiBatches(batches, (batch, position, total) => {
+      if (entry.text === text) setAiStatus(aiBatchStatus(batch.length, position, total));
+      return parseLinesWithAi(token, year, batch);
+    });
+    // The answers describe the text as it was sent; a text changed since then gets none of them.
+    if (entry.text !== text || entry.result !== result) {
+      showToast('内容已修改，本次AI结果未使用，请重新识别');
+      return;
+    }
+    const merged = mergeLineCorrections(result, { corrections: run.corrections }, entryRecognitionOptions(), learned);
+    entry.result = merged.parsed;
+    entry.aiCorrections = merged.corrections;
+    const report = aiRunReport({
+      done: run.done,
+      total: run.total,
+      correctedLines: merged.corrections.size,
+      remainingLines: listUnrecognizedLines(merged.parsed).length,
+      failureReason: run.failure === null ? null : failureReason(run.failure),
+    });
+    entry.aiStatus = report.status;
+    showToast(report.toast);
+  } finally {
+    entry.aiRunning = false;
+    renderRecognition();
+  }
+}
+
+/** Keeps the checked AI lines as rules; they are read locally from now on. */
+export async function confirmLearning(): Promise<void> {
+  const corrections = entry.aiCorrections;
+  if (corrections.size === 0) {
+    showToast('当前没有可以学习的AI结果');
+    return;
+  }
+  const question = `请确认已经逐行核对 ${corrections.size} 条AI结果。确认正确后保存到本机学习库吗？`;
+  if (!(await getPlatform().dialogs.confirm(question))) return;
+  // The text or the result changed while the question was open: those corrections are gone.
+  if (entry.aiCorrections !== corrections) return;
+
+  const ledger = app.ledger;
+  const rules = learnFromCorrections(ledger.learning.rules, entry.text, corrections, ledger.zodiacYear, getPlatform().now());
+  updateLedger({ ...ledger, learning: { ...ledger.learning, rules } });
+  await saveLedger('AI结果已加入本地学习库');
+  const learned = new Map<number, LineCorrection>(entry.learnedCorrections);
+  for (const [line, correction] of corrections) learned.set(line, { ...correction, confidence: 1 });
+  entry.learnedCorrections = learned;
+  entry.aiCorrections = new Map();
+  entry.aiStatus = LEARNED_STATUS;
+  renderAll();
+  renderRecognition();
+  showToast('已确认并保存到本地学习库');
+}
