@@ -1,4 +1,5 @@
-// Starts the real data service on a free loopback port with a fresh data folder, serving the built app.
+// Starts the real data service on a free loopback port with a fresh data folder, serving the built app,
+// and the scripted fake model server that the service's AI routes talk to.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -6,12 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { startFakeModel } from '../../server/src/testing/fakeModel';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     /** The service's TAVREL_DATA_DIR, for admin commands run by the tests. */
     dataDir: string;
+    /** Controls of the fake model server behind the AI routes: fakeModelControls(inject('fakeModelURL')). */
+    fakeModelURL: string;
   }
 }
 
@@ -48,6 +52,7 @@ export default async function setup(project: TestProject) {
     throw new Error('dist/index.html is missing: run `npx vite build` before the browser tests');
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'tavrel-e2e-'));
+  const model = await startFakeModel();
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
     // Every test registers from loopback: lift the per-address daily registration limit.
@@ -57,12 +62,16 @@ export default async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       TAVREL_DATA_DIR: dataDir,
       TAVREL_REGISTRATIONS_PER_DAY: '1000000',
+      TAVREL_AI_BASE_URL: model.baseURL,
+      TAVREL_AI_MODEL: 'fake-parser',
+      TAVREL_AI_API_KEY: 'e2e-model-key',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseURL = await waitForAddress(server);
   project.provide('baseURL', baseURL);
   project.provide('dataDir', dataDir);
+  project.provide('fakeModelURL', model.controlURL);
 
   return async () => {
     if (server.exitCode === null) {
@@ -70,6 +79,7 @@ export default async function setup(project: TestProject) {
       server.kill('SIGTERM');
       await exited;
     }
+    await model.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }

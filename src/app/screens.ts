@@ -8,6 +8,7 @@ import { ReportView } from './report/ReportView';
 import { openSettleDialog, SettleDialog } from './draws/SettleDialog';
 import { AccountPanel } from './account/AccountPanel';
 import { pollClipboard } from './entry/clipboardMonitor';
+import { LearningPanel } from './learning/LearningPanel';
 import { EntryDialog } from './entry/EntryDialog';
 import { entryDialogClosed, entryDialogOpened } from './entry/entryDialogEvents';
 import { openEntryDialog, recognizeEntry } from './entry/entryState';
@@ -43,7 +44,7 @@ viewBodies.report = ReportView;
 viewBodies.frequency = FrequencyView;
 onViewShown.frequency = scheduleFrequencyChart;
 viewBodies.settings = SettingsView;
-settingsPanels.push(AccountPanel, UpdatePanel);
+settingsPanels.push(AccountPanel, UpdatePanel, LearningPanel);
 
 // Top bar
 topBarSlots.playTotals = PlayTotalsStrip;

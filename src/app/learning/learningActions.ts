@@ -1,0 +1,97 @@
+// The buttons of "本地学习库": share, delete, clear, export and import of the learned rules.
+import { ruleFileName, ruleFileText, rulesOfFile, RULE_FILE_MIME_TYPE, withImportedRules } from '../../assist/ruleFile';
+import type { LearningRule } from '../../ledger/types';
+import { getPlatform } from '../../platform';
+import { app, updateLedger } from '../shell/appState';
+import { teamSync } from '../shell/registry';
+import { renderAll } from '../shell/render';
+import { saveLedger } from '../shell/save';
+import { showToast } from '../shell/toast';
+
+const ask = (message: string) => getPlatform().dialogs.confirm(message);
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function saveRules(rules: LearningRule[], status: string): Promise<void> {
+  updateLedger({ ...app.ledger, learning: { ...app.ledger.learning, rules } });
+  await saveLedger(status);
+  renderAll();
+}
+
+/** Sharing goes through team sync: it needs sync switched on, a token and a team. */
+export function isTeamActive(): boolean {
+  const sync = app.ledger.sync;
+  return sync.enabled && Boolean(app.account.accountToken || sync.apiKey) && Boolean(sync.teamId);
+}
+
+export async function shareRule(rule: LearningRule): Promise<void> {
+  if (!isTeamActive()) {
+    showToast('请先发送或接受组队邀请');
+    return;
+  }
+  if (!(await ask(`确定把这条规则提交给团队管理员审核吗？\n${rule.sourceText} → ${rule.normalizedText}`))) return;
+  // The list may have changed while the question was open.
+  if (!app.ledger.learning.rules.includes(rule)) return;
+  const submittedAt = getPlatform().now().toISOString();
+  const shared: LearningRule = { ...rule, shareStatus: 'pending', submittedAt, reviewedAt: '', reviewNote: '' };
+  await saveRules(
+    app.ledger.learning.rules.map((item) => (item === rule ? shared : item)),
+    '学习规则已提交审核',
+  );
+  showToast('已提交，正在同步到团队后台');
+  const synced = teamSync.silent ? await teamSync.silent().catch(() => false) : false;
+  showToast(synced ? '已提交团队管理员审核' : '暂未上传成功，联网后会自动重试');
+}
+
+export async function deleteRule(rule: LearningRule): Promise<void> {
+  if (!(await ask(`确定删除这条学习规则吗？\n${rule.sourceText}`))) return;
+  if (!app.ledger.learning.rules.includes(rule)) return;
+  await saveRules(
+    app.ledger.learning.rules.filter((item) => item !== rule),
+    '学习规则已删除',
+  );
+  showToast('学习规则已删除');
+}
+
+export async function clearRules(): Promise<void> {
+  const count = app.ledger.learning.rules.length;
+  if (count === 0) {
+    showToast('学习库当前为空');
+    return;
+  }
+  if (!(await ask(`确定清空全部 ${count} 条本地学习规则吗？`))) return;
+  await saveRules([], '本地学习库已清空');
+  showToast('本地学习库已清空');
+}
+
+export async function exportRules(): Promise<void> {
+  const platform = getPlatform();
+  try {
+    await platform.files.download(ruleFileName(platform.now()), ruleFileText(app.ledger.learning.rules), RULE_FILE_MIME_TYPE);
+  } catch (error) {
+    showToast(`导出失败：${errorText(error)}`);
+    return;
+  }
+  showToast('本地学习规则已导出');
+}
+
+export async function importRules(): Promise<void> {
+  const platform = getPlatform();
+  const file = await platform.files.chooseFile('application/json,.json');
+  if (!file) return;
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    showToast('导入失败：无法读取文件');
+    return;
+  }
+  const outcome = rulesOfFile(text, platform.now());
+  if (!outcome.ok) {
+    showToast(`导入失败：${outcome.reason}`);
+    return;
+  }
+  const count = outcome.rules.length;
+  if (!(await ask(`将导入 ${count} 条学习规则；相同原文会使用导入版本。是否继续？`))) return;
+  await saveRules(withImportedRules(app.ledger.learning.rules, outcome.rules, platform.now()), '本地学习规则已导入');
+  showToast(`已导入 ${count} 条学习规则`);
+}
