@@ -49,52 +49,72 @@ function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** One element as a rule, or null when it cannot be one; `position` names rules without an id. */
+function normalizedRule(item: Record<string, unknown>, now: Date, position: number): LearningRule | null {
+  const nowIso = now.toISOString();
+  const sourceText = trimmedCut(textOf(item.sourceText).trim() ? item.sourceText : item.sourceKey, 1200);
+  const storedKey = textOf(item.sourceKey);
+  const sourceKey = sourceKeyOf(storedKey.trim() ? storedKey : sourceText);
+  const normalizedText = trimmedCut(item.normalizedText, 2400);
+  if (!sourceKey || !normalizedText) return null;
+  const storedYear = Number(item.year);
+  const year = Number.isFinite(storedYear) && storedYear !== 0 ? storedYear : now.getFullYear();
+  const yearSensitive = typeof item.yearSensitive === 'boolean' ? item.yearSensitive : isYearSensitiveText(sourceText);
+  const createdAt = textOf(item.createdAt) || nowIso;
+  return {
+    id: textOf(item.id) || `learn-${now.getTime()}-${position}`,
+    sourceText,
+    sourceKey,
+    normalizedText,
+    year,
+    yearSensitive,
+    confidence: Math.min(1, Math.max(0, finiteOr(item.confidence, 0))),
+    explanation: trimmedCut(item.explanation, 100),
+    createdAt,
+    updatedAt: textOf(item.updatedAt) || createdAt,
+    lastUsedAt: textOf(item.lastUsedAt),
+    useCount: Math.max(0, Math.floor(finiteOr(item.useCount, 0))),
+    shareStatus: SHARE_STATUSES.includes(item.shareStatus as ShareStatus) ? (item.shareStatus as ShareStatus) : 'local',
+    teamShared: item.teamShared === true,
+    originDeviceId: cut(item.originDeviceId, 120),
+    originMemberName: cut(item.originMemberName, 40),
+    submittedAt: textOf(item.submittedAt),
+    reviewedAt: textOf(item.reviewedAt),
+    reviewNote: cut(item.reviewNote, 200),
+    templateSourceKey: cut(item.templateSourceKey, 1200),
+    templateNormalizedText: cut(item.templateNormalizedText, 2400),
+  };
+}
+
+// Records are never changed in place, so a record that takes nothing from the clock (it has an id,
+// a creation time and a year) gives the same rule every time: the Ledger's rules are normalised
+// after every recognition, and this keeps that cheap.
+const normalisedRecords = new WeakMap<object, LearningRule | null>();
+
+function dependsOnClock(item: Record<string, unknown>): boolean {
+  const year = Number(item.year);
+  return !textOf(item.id) || !textOf(item.createdAt) || !Number.isFinite(year) || year === 0;
+}
+
 /** Cleans any list into valid rules: limits applied, invalid and duplicate rules dropped, at most 1000. */
 export function normalizeLearningRules(list: unknown, now: Date): LearningRule[] {
   if (!Array.isArray(list)) return [];
-  const nowIso = now.toISOString();
-  const currentYear = now.getFullYear();
   const scopes = new Set<string>();
   const rules: LearningRule[] = [];
   for (const element of list) {
     if (rules.length >= MAX_LEARNING_RULES) break;
     if (!element || typeof element !== 'object' || Array.isArray(element)) continue;
     const item = element as Record<string, unknown>;
-    const sourceText = trimmedCut(textOf(item.sourceText).trim() ? item.sourceText : item.sourceKey, 1200);
-    const storedKey = textOf(item.sourceKey);
-    const sourceKey = sourceKeyOf(storedKey.trim() ? storedKey : sourceText);
-    const normalizedText = trimmedCut(item.normalizedText, 2400);
-    if (!sourceKey || !normalizedText) continue;
-    const storedYear = Number(item.year);
-    const year = Number.isFinite(storedYear) && storedYear !== 0 ? storedYear : currentYear;
-    const yearSensitive = typeof item.yearSensitive === 'boolean' ? item.yearSensitive : isYearSensitiveText(sourceText);
-    const scope = `${sourceKey}\u0000${yearSensitive ? year : '*'}`;
+    let rule = normalisedRecords.get(item);
+    if (rule === undefined) {
+      rule = normalizedRule(item, now, rules.length);
+      if (!dependsOnClock(item)) normalisedRecords.set(item, rule);
+    }
+    if (!rule) continue;
+    const scope = `${rule.sourceKey}\u0000${rule.yearSensitive ? rule.year : '*'}`;
     if (scopes.has(scope)) continue;
     scopes.add(scope);
-    const createdAt = textOf(item.createdAt) || nowIso;
-    rules.push({
-      id: textOf(item.id) || `learn-${now.getTime()}-${rules.length}`,
-      sourceText,
-      sourceKey,
-      normalizedText,
-      year,
-      yearSensitive,
-      confidence: Math.min(1, Math.max(0, finiteOr(item.confidence, 0))),
-      explanation: trimmedCut(item.explanation, 100),
-      createdAt,
-      updatedAt: textOf(item.updatedAt) || createdAt,
-      lastUsedAt: textOf(item.lastUsedAt),
-      useCount: Math.max(0, Math.floor(finiteOr(item.useCount, 0))),
-      shareStatus: SHARE_STATUSES.includes(item.shareStatus as ShareStatus) ? (item.shareStatus as ShareStatus) : 'local',
-      teamShared: item.teamShared === true,
-      originDeviceId: cut(item.originDeviceId, 120),
-      originMemberName: cut(item.originMemberName, 40),
-      submittedAt: textOf(item.submittedAt),
-      reviewedAt: textOf(item.reviewedAt),
-      reviewNote: cut(item.reviewNote, 200),
-      templateSourceKey: cut(item.templateSourceKey, 1200),
-      templateNormalizedText: cut(item.templateNormalizedText, 2400),
-    });
+    rules.push(rule);
   }
   return rules;
 }
