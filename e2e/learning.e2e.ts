@@ -97,6 +97,10 @@ describe('AI recognition and the learning library', () => {
       ['东边那几个来20', '跨年份可用 · 已使用 1 次 · 仅保存在本机'],
       ['老三样来50', '跨年份可用 · 已使用 1 次 · 仅保存在本机'],
     ]);
+    // Without a team there is no one to share with.
+    await learningPanel(page).getByRole('button', { name: '共享给团队' }).first().click();
+    await expectToast(page, '请先发送或接受组队邀请');
+
     const [download] = await Promise.all([page.waitForEvent('download'), learningPanel(page).getByRole('button', { name: '导出学习规则' }).click()]);
     expect(download.suggestedFilename()).toBe(`本地学习规则-${new Date().toISOString().slice(0, 10)}.json`);
     const fileText = await readFile(await download.path(), 'utf8');
@@ -106,10 +110,13 @@ describe('AI recognition and the learning library', () => {
     await expectToast(page, '本地学习库已清空');
     expect(await learningPanel(page).locator('.learning-empty').textContent()).toBe('还没有学习记录。AI识别后，核对无误再点击“确认学习”。');
 
-    const importQuestion = await answerDialog(page, true, async () => {
+    const chooseRules = async (text: string) => {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), learningPanel(page).getByRole('button', { name: '导入学习规则' }).click()]);
-      await chooser.setFiles({ name: 'rules.json', mimeType: 'application/json', buffer: Buffer.from(fileText, 'utf8') });
-    });
+      await chooser.setFiles({ name: 'rules.json', mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+    };
+    await chooseRules('{"version":1,"rules":[{"sourceText":"只有原文"},42]}');
+    await expectToast(page, '导入失败：文件里没有有效学习规则');
+    const importQuestion = await answerDialog(page, true, () => chooseRules(fileText));
     expect(importQuestion).toBe('将导入 2 条学习规则；相同原文会使用导入版本。是否继续？');
     await expectToast(page, '已导入 2 条学习规则');
     expect((await ruleTexts(page)).map((row) => row[0])).toEqual(['东边那几个来20', '老三样来50']);
