@@ -2,7 +2,7 @@
 // beside the recognition of the same message.
 import { applyLearningRules } from '../src/assist/applyLearningRules';
 import { listUnrecognizedLines } from '../src/assist/lineCorrections';
-import { normalizeLearningRules } from '../src/assist/learningRules';
+import { normalizeLearningRules } from '../src/ledger/learningRules';
 import { recogniseBetText, zodiacNumbersForYear } from '../src/recognition';
 import { type BenchFigure, medianMs } from './measure';
 
@@ -12,7 +12,11 @@ const CODES = [...'甲乙丙丁戊己庚辛壬癸'];
 
 /** 20 readable stake lines and 10 wordings only the library knows: five as learned, five with another amount. */
 function message(): string {
-  const read = Array.from({ length: 20 }, (_, index) => `${String((index % 49) + 1).padStart(2, '0')}.${String(((index + 7) % 49) + 1).padStart(2, '0')}各${(index + 1) * 5}`);
+  const read = Array.from(
+    { length: 20 },
+    (_, index) =>
+      `${String((index % 49) + 1).padStart(2, '0')}.${String(((index + 7) % 49) + 1).padStart(2, '0')}各${(index + 1) * 5}`,
+  );
   const unread = CODES.map((code, index) => `熟客口令${code}来${index < 5 ? 50 : 80}`);
   return [...read.slice(0, 10), ...unread, ...read.slice(10)].join('\n');
 }
@@ -41,7 +45,9 @@ export async function run(): Promise<BenchFigure[]> {
   const unread = listUnrecognizedLines(recognised).length;
   const learned = applyLearningRules(recognised, rules, options, now);
   if (unread !== 10 || rules.length !== 1000 || learned.corrections.size !== 10 || learned.parsed.warnings.length > 0) {
-    throw new Error(`learning bench fixture is off: ${unread} unread lines, ${rules.length} rules, ${learned.corrections.size} corrected`);
+    throw new Error(
+      `learning bench fixture is off: ${unread} unread lines, ${rules.length} rules, ${learned.corrections.size} corrected`,
+    );
   }
   const recognition = medianMs(() => recogniseBetText(text, options), 50, 10);
   return [

@@ -16,16 +16,28 @@ const entryButton = (page: Page, name: string) => dialog(page).getByRole('button
 const aiStatus = (page: Page) => page.locator('#entryAiStatus').textContent();
 
 const previewItems = (page: Page) =>
-  page.locator('#entryPreviewList .preview-item').evaluateAll((items) =>
-    items.map((item) => [item.querySelector('.preview-label')?.textContent, item.querySelector('.preview-text')?.textContent, item.getAttribute('title')]),
-  );
-const warningTexts = (page: Page) => page.locator('#entryWarningList .warning-item').evaluateAll((items) => items.map((item) => item.textContent));
+  page
+    .locator('#entryPreviewList .preview-item')
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.querySelector('.preview-label')?.textContent,
+        item.querySelector('.preview-text')?.textContent,
+        item.getAttribute('title'),
+      ]),
+    );
+const warningTexts = (page: Page) =>
+  page.locator('#entryWarningList .warning-item').evaluateAll((items) => items.map((item) => item.textContent));
 
 const learningPanel = (page: Page) => page.locator('#learningPanel');
 const ruleTexts = (page: Page) =>
   learningPanel(page)
     .locator('.learning-item')
-    .evaluateAll((items) => items.map((item) => [item.querySelector('.learning-source')?.textContent, item.querySelector('.learning-meta')?.textContent]));
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.querySelector('.learning-source')?.textContent,
+        item.querySelector('.learning-meta')?.textContent,
+      ]),
+    );
 
 // Wordings no other test sends, so the scripted replies are theirs alone.
 const MESSAGE = '狗羊各10\n老三样来50\n东边那几个来20';
@@ -33,16 +45,13 @@ const MESSAGE = '狗羊各10\n老三样来50\n东边那几个来20';
 describe('AI recognition and the learning library', () => {
   it('AI corrects the unread lines, 确认学习 keeps them, and the same message is then read locally', async () => {
     const page = await registeredAppPage(browser(), { viewport: DESKTOP_VIEWPORT });
-    await model.reply(
-      '老三样来50',
-      {
-        content: correctionsContent([
-          { lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.95, explanation: '老三样指01至03' },
-          { lineNumber: 3, normalizedText: '04,05各20', confidence: 0.6, explanation: '东边猜测为04、05' },
-          { lineNumber: 1, normalizedText: '49各1000' },
-        ]),
-      },
-    );
+    await model.reply('老三样来50', {
+      content: correctionsContent([
+        { lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.95, explanation: '老三样指01至03' },
+        { lineNumber: 3, normalizedText: '04,05各20', confidence: 0.6, explanation: '东边猜测为04、05' },
+        { lineNumber: 1, normalizedText: '49各1000' },
+      ]),
+    });
     await openEntryDialog(page);
     await recogniseMessage(page, MESSAGE);
     await expect.poll(() => aiStatus(page)).toContain('本地仍有 2 行未识别，可点击“AI识别”。');
@@ -73,7 +82,12 @@ describe('AI recognition and the learning library', () => {
     expect(question).toBe('请确认已经逐行核对 2 条AI结果。确认正确后保存到本机学习库吗？');
     await expectToast(page, '已确认并保存到本地学习库');
     expect(await aiStatus(page)).toBe('已保存到本地学习库。下次遇到相同写法会直接本地识别，不再调用AI。');
-    expect((await previewItems(page)).map((item) => item[0])).toEqual(['第 1 行', '第 1 行', '已学习·第 2 行', '已学习·第 3 行']);
+    expect((await previewItems(page)).map((item) => item[0])).toEqual([
+      '第 1 行',
+      '第 1 行',
+      '已学习·第 2 行',
+      '已学习·第 3 行',
+    ]);
     await expect(entryButton(page, '确认学习').isDisabled()).resolves.toBe(true);
 
     // Next time: the same wording, and the same sentence with another amount, without the model.
@@ -101,17 +115,30 @@ describe('AI recognition and the learning library', () => {
     await learningPanel(page).getByRole('button', { name: '共享给团队' }).first().click();
     await expectToast(page, '请先发送或接受组队邀请');
 
-    const [download] = await Promise.all([page.waitForEvent('download'), learningPanel(page).getByRole('button', { name: '导出学习规则' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      learningPanel(page).getByRole('button', { name: '导出学习规则' }).click(),
+    ]);
     expect(download.suggestedFilename()).toBe(`本地学习规则-${new Date().toISOString().slice(0, 10)}.json`);
     const fileText = await readFile(await download.path(), 'utf8');
-    expect(JSON.parse(fileText)).toMatchObject({ version: 1, rules: [{ sourceText: '东边那几个来20' }, { sourceText: '老三样来50', templateSourceKey: '老三样来{金额}' }] });
+    expect(JSON.parse(fileText)).toMatchObject({
+      version: 1,
+      rules: [{ sourceText: '东边那几个来20' }, { sourceText: '老三样来50', templateSourceKey: '老三样来{金额}' }],
+    });
 
-    expect(await answerDialog(page, true, () => learningPanel(page).getByRole('button', { name: '清空学习库' }).click())).toBe('确定清空全部 2 条本地学习规则吗？');
+    expect(
+      await answerDialog(page, true, () => learningPanel(page).getByRole('button', { name: '清空学习库' }).click()),
+    ).toBe('确定清空全部 2 条本地学习规则吗？');
     await expectToast(page, '本地学习库已清空');
-    expect(await learningPanel(page).locator('.learning-empty').textContent()).toBe('还没有学习记录。AI识别后，核对无误再点击“确认学习”。');
+    expect(await learningPanel(page).locator('.learning-empty').textContent()).toBe(
+      '还没有学习记录。AI识别后，核对无误再点击“确认学习”。',
+    );
 
     const chooseRules = async (text: string) => {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), learningPanel(page).getByRole('button', { name: '导入学习规则' }).click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        learningPanel(page).getByRole('button', { name: '导入学习规则' }).click(),
+      ]);
       await chooser.setFiles({ name: 'rules.json', mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
     };
     await chooseRules('{"version":1,"rules":[{"sourceText":"只有原文"},42]}');
@@ -128,7 +155,12 @@ describe('AI recognition and the learning library', () => {
     await page.locator('#appShell').waitFor();
     await openEntryDialog(page);
     await recogniseMessage(page, MESSAGE);
-    expect((await previewItems(page)).map((item) => item[0])).toEqual(['第 1 行', '第 1 行', '已学习·第 2 行', '已学习·第 3 行']);
+    expect((await previewItems(page)).map((item) => item[0])).toEqual([
+      '第 1 行',
+      '第 1 行',
+      '已学习·第 2 行',
+      '已学习·第 3 行',
+    ]);
     expect(await model.requests('老三样')).toHaveLength(1);
   });
 
@@ -137,14 +169,20 @@ describe('AI recognition and the learning library', () => {
     const lines = Array.from({ length: 61 }, () => '分批暗号');
     await model.reply(
       '分批暗号',
-      { content: correctionsContent(Array.from({ length: 30 }, (_, index) => ({ lineNumber: index + 1, normalizedText: '07各1' }))) },
+      {
+        content: correctionsContent(
+          Array.from({ length: 30 }, (_, index) => ({ lineNumber: index + 1, normalizedText: '07各1' })),
+        ),
+      },
       { status: 500, body: { error: { message: 'overloaded' } } },
     );
     await openEntryDialog(page);
     await recogniseMessage(page, lines.join('\n'));
     await entryButton(page, 'AI识别').click();
     await expectToast(page, 'AI分批识别未全部完成：AI服务暂时不可用，请稍后再试');
-    expect(await aiStatus(page)).toBe('已完成 1/3 批并补充 30 行；下一批失败：AI服务暂时不可用，请稍后再试。可稍后再次识别。');
+    expect(await aiStatus(page)).toBe(
+      '已完成 1/3 批并补充 30 行；下一批失败：AI服务暂时不可用，请稍后再试。可稍后再次识别。',
+    );
     const sent = await model.requests('分批暗号');
     expect(sent.map((request) => JSON.parse(request.lastUserContent).lines.length)).toEqual([30, 30]);
     expect(await page.locator('#entryReceived').textContent()).toBe('¥30.00');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from './aiBatches';
 import type { UnrecognizedLine } from './lineCorrections';
 
-const lines = (count: number): UnrecognizedLine[] => Array.from({ length: count }, (_, index) => ({ lineNumber: index + 1, text: `第${index + 1}行` }));
+const lines = (count: number): UnrecognizedLine[] =>
+  Array.from({ length: count }, (_, index) => ({ lineNumber: index + 1, text: `第${index + 1}行` }));
 
 describe('AI batches', () => {
   it.each([
@@ -16,7 +17,13 @@ describe('AI batches', () => {
   });
 
   it('batches hold ascending lines', () => {
-    const batches = aiBatches([{ lineNumber: 5, text: 'b' }, { lineNumber: 2, text: 'a' }], 1);
+    const batches = aiBatches(
+      [
+        { lineNumber: 5, text: 'b' },
+        { lineNumber: 2, text: 'a' },
+      ],
+      1,
+    );
     expect(batches).toEqual([[{ lineNumber: 2, text: 'a' }], [{ lineNumber: 5, text: 'b' }]]);
   });
 
@@ -32,7 +39,12 @@ describe('AI batches', () => {
       return { corrections: batch.slice(0, 1).map((line) => ({ lineNumber: line.lineNumber })) };
     });
     expect(sent).toEqual(['30@1/3', '30@2/3', '1@3/3']);
-    expect(run).toEqual({ corrections: [{ lineNumber: 1 }, { lineNumber: 31 }, { lineNumber: 61 }], done: 3, total: 3, failure: null });
+    expect(run).toEqual({
+      corrections: [{ lineNumber: 1 }, { lineNumber: 31 }, { lineNumber: 61 }],
+      done: 3,
+      total: 3,
+      failure: null,
+    });
   });
 
   it('a failed second batch keeps the first one’s corrections and never sends the third', async () => {

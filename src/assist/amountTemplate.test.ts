@@ -7,7 +7,12 @@ describe('deriveAmountTemplate', () => {
     ['digits with 千', '老三样来1.5千', undefined, { amount: 1500, templateKey: '老三样来{金额}' }],
     ['Chinese numerals', '老三样来五十块钱', undefined, { amount: 50, templateKey: '老三样来{金额}元' }],
     ['one stake amount', '老三样来50', '01,02,03各50', { templateText: '01,02,03各{金额}' }],
-    ['the same amount in several places', '家里三个各20', '01,02各20 03各20', { templateText: '01,02各{金额} 03各{金额}' }],
+    [
+      'the same amount in several places',
+      '家里三个各20',
+      '01,02各20 03各20',
+      { templateText: '01,02各{金额} 03各{金额}' },
+    ],
     ['a decimal amount', '尾巴来2.5', '10,20各2.5', { amount: 2.5, templateText: '10,20各{金额}' }],
   ])('%s', (_name, text, normalizedText, expected) => {
     expect(deriveAmountTemplate(text, normalizedText)).toMatchObject(expected);

@@ -1,7 +1,7 @@
 // Amount templates: a learned wording that also fires when the same sentence names another amount.
 import { parseAmount, plainNumberText } from '../recognition';
 import type { LearningRule } from '../ledger/types';
-import { sourceKeyOf } from './learningRules';
+import { sourceKeyOf } from '../ledger/learningRules';
 
 export const AMOUNT_PLACEHOLDER = '{金额}';
 

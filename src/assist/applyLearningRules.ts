@@ -2,7 +2,7 @@
 import { recogniseBetText, type ParseResult, type RecognitionOptions } from '../recognition';
 import type { LearningRule } from '../ledger/types';
 import { deriveAmountTemplate, filledTemplateText } from './amountTemplate';
-import { normalizeLearningRules, sourceKeyOf } from './learningRules';
+import { normalizeLearningRules, sourceKeyOf } from '../ledger/learningRules';
 import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from './lineCorrections';
 
 export const EXACT_RULE_EXPLANATION = '来自人工确认的本地学习库';
@@ -47,13 +47,21 @@ function ruleIndex(rules: readonly unknown[], now: Date): RuleIndex {
 const inScope = (rule: LearningRule, year: number) => !rule.yearSensitive || rule.year === year;
 
 /** The rule for a line: one of its exact wording first, else one of the same wording with another amount. */
-function ruleForLine(index: RuleIndex, lineText: string, year: number): { rule: LearningRule; text: string; explanation: string } | null {
+function ruleForLine(
+  index: RuleIndex,
+  lineText: string,
+  year: number,
+): { rule: LearningRule; text: string; explanation: string } | null {
   const exact = index.byKey.get(sourceKeyOf(lineText))?.find((rule) => inScope(rule, year));
   if (exact) return { rule: exact, text: exact.normalizedText, explanation: EXACT_RULE_EXPLANATION };
   const template = deriveAmountTemplate(lineText);
   const rule = template && index.byTemplateKey.get(template.templateKey)?.find((candidate) => inScope(candidate, year));
   if (!template || !rule) return null;
-  return { rule, text: filledTemplateText(rule.templateNormalizedText, template.amount), explanation: TEMPLATE_RULE_EXPLANATION };
+  return {
+    rule,
+    text: filledTemplateText(rule.templateNormalizedText, template.amount),
+    explanation: TEMPLATE_RULE_EXPLANATION,
+  };
 }
 
 /** A rule's text is used only when it reads cleanly into special-number stakes. */
@@ -69,7 +77,8 @@ export function applyLearningRules(
   now: Date,
 ): LearnedRecognition {
   const unread = listUnrecognizedLines(result);
-  if (unread.length === 0) return { parsed: result, corrections: new Map(), matchedRuleIds: [], correctedSource: result.source };
+  if (unread.length === 0)
+    return { parsed: result, corrections: new Map(), matchedRuleIds: [], correctedSource: result.source };
   const year = options.year ?? now.getFullYear();
   const index = ruleIndex(rules, now);
 
@@ -78,12 +87,20 @@ export function applyLearningRules(
   for (const line of unread) {
     const found = ruleForLine(index, line.text, year);
     if (!found || !readsCleanly(found.text, options)) continue;
-    proposed.push({ lineNumber: line.lineNumber, normalizedText: found.text, confidence: 1, explanation: found.explanation });
+    proposed.push({
+      lineNumber: line.lineNumber,
+      normalizedText: found.text,
+      confidence: 1,
+      explanation: found.explanation,
+    });
     ruleOfLine.set(line.lineNumber, found.rule.id);
   }
-  if (proposed.length === 0) return { parsed: result, corrections: new Map(), matchedRuleIds: [], correctedSource: result.source };
+  if (proposed.length === 0)
+    return { parsed: result, corrections: new Map(), matchedRuleIds: [], correctedSource: result.source };
 
   const merged = mergeLineCorrections(result, { corrections: proposed }, options);
-  const matchedRuleIds = [...new Set([...merged.corrections.keys()].map((line) => ruleOfLine.get(line) ?? ''))].filter(Boolean);
+  const matchedRuleIds = [...new Set([...merged.corrections.keys()].map((line) => ruleOfLine.get(line) ?? ''))].filter(
+    Boolean,
+  );
   return { ...merged, matchedRuleIds };
 }

@@ -2,7 +2,7 @@
 import { newId } from '../ledger/ids';
 import type { LearningRule } from '../ledger/types';
 import { deriveAmountTemplate } from './amountTemplate';
-import { isYearSensitiveText, normalizeLearningRules, sourceKeyOf } from './learningRules';
+import { isYearSensitiveText, normalizeLearningRules, sourceKeyOf } from '../ledger/learningRules';
 import { MAX_EXPLANATION_LENGTH, type LineCorrections } from './lineCorrections';
 
 export function learnFromCorrections(
@@ -46,7 +46,9 @@ export function learnFromCorrections(
         reviewNote: '',
         submittedAt: '',
         reviewedAt: '',
-        ...(template?.templateText ? { templateSourceKey: template.templateKey, templateNormalizedText: template.templateText } : {}),
+        ...(template?.templateText
+          ? { templateSourceKey: template.templateKey, templateNormalizedText: template.templateText }
+          : {}),
       };
       learned = learned.map((item, index) => (index === existing ? updated : item));
     } else {

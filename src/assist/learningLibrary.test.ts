@@ -5,7 +5,7 @@ import type { LearningRule } from '../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
 import { applyLearningRules, EXACT_RULE_EXPLANATION, TEMPLATE_RULE_EXPLANATION } from './applyLearningRules';
 import { learnFromCorrections } from './learnFromCorrections';
-import { normalizeLearningRules } from './learningRules';
+import { normalizeLearningRules } from '../ledger/learningRules';
 import type { LineCorrection } from './lineCorrections';
 
 const now = new Date('2026-03-01T04:00:00Z');
@@ -29,7 +29,13 @@ describe('applyLearningRules', () => {
     const learned = learnedRecognition('狗各10\n老 三样，来50\n来个狗', [sanyang]);
     expect(learned.matchedRuleIds).toEqual(['sanyang']);
     expect([...learned.corrections.values()]).toEqual([
-      { lineNumber: 2, normalizedText: '01,02,03各50', confidence: 1, explanation: EXACT_RULE_EXPLANATION, sourceText: '老 三样,来50' },
+      {
+        lineNumber: 2,
+        normalizedText: '01,02,03各50',
+        confidence: 1,
+        explanation: EXACT_RULE_EXPLANATION,
+        sourceText: '老 三样,来50',
+      },
     ]);
     expect(learned.parsed.warnings).toEqual(['第 3 行未识别：来个狗']);
     expect(learned.parsed.total).toBe(40 + 150);
@@ -51,14 +57,29 @@ describe('applyLearningRules', () => {
   });
 
   it('a template rule reads the same wording with another amount', () => {
-    const templated = rule({ id: 't', sourceText: '老三样来50', normalizedText: '01,02各50 03各50', templateSourceKey: '老三样来{金额}', templateNormalizedText: '01,02各{金额} 03各{金额}' });
+    const templated = rule({
+      id: 't',
+      sourceText: '老三样来50',
+      normalizedText: '01,02各50 03各50',
+      templateSourceKey: '老三样来{金额}',
+      templateNormalizedText: '01,02各{金额} 03各{金额}',
+    });
     const learned = learnedRecognition('老三样来80', [templated]);
-    expect(learned.corrections.get(1)).toMatchObject({ normalizedText: '01,02各80 03各80', explanation: TEMPLATE_RULE_EXPLANATION });
+    expect(learned.corrections.get(1)).toMatchObject({
+      normalizedText: '01,02各80 03各80',
+      explanation: TEMPLATE_RULE_EXPLANATION,
+    });
     expect(learned.parsed.total).toBe(240);
   });
 
   it('an exact rule wins over an earlier template rule', () => {
-    const templated = rule({ id: 't', sourceText: '老三样来40', normalizedText: '01,02,03各40', templateSourceKey: '老三样来{金额}', templateNormalizedText: '01,02,03各{金额}' });
+    const templated = rule({
+      id: 't',
+      sourceText: '老三样来40',
+      normalizedText: '01,02,03各40',
+      templateSourceKey: '老三样来{金额}',
+      templateNormalizedText: '01,02,03各{金额}',
+    });
     const exact = rule({ id: 'e', sourceText: '老三样来50', normalizedText: '04各50' });
     expect(learnedRecognition('老三样来50', [templated, exact]).matchedRuleIds).toEqual(['e']);
   });
@@ -96,7 +117,13 @@ describe('learnFromCorrections', () => {
 
   it('makes a new rule first, with a template when the amount is the stake amount', () => {
     const existing = rule({ id: 'old', sourceText: '来个狗', normalizedText: '09各5' });
-    const rules = learnFromCorrections([existing], '狗各10\n老三样来50', corrections(aiLine(2, ' 01,02,03各50 ')), 2026, now);
+    const rules = learnFromCorrections(
+      [existing],
+      '狗各10\n老三样来50',
+      corrections(aiLine(2, ' 01,02,03各50 ')),
+      2026,
+      now,
+    );
     expect(rules.map((item) => item.id)).toEqual([expect.stringMatching(/^learn-/), 'old']);
     expect(rules[0]).toMatchObject({
       sourceText: '老三样来50',
@@ -136,7 +163,13 @@ describe('learnFromCorrections', () => {
     });
     const other = rule({ id: 'r2', sourceText: '来个狗', normalizedText: '09各5' });
     // 01各50 02各60: two amounts, so no new template; the older one stays.
-    const rules = learnFromCorrections([other, shared], '', corrections(aiLine(1, '01各50 02各60', '老三样来50')), 2026, now);
+    const rules = learnFromCorrections(
+      [other, shared],
+      '',
+      corrections(aiLine(1, '01各50 02各60', '老三样来50')),
+      2026,
+      now,
+    );
     expect(rules.map((item) => item.id)).toEqual(['r2', 'r1']);
     expect(rules[1]).toMatchObject({
       normalizedText: '01各50 02各60',
@@ -160,7 +193,11 @@ describe('learnFromCorrections', () => {
   });
 
   it('keeps 1000 rules, the newest first', () => {
-    const full = Array.from({ length: 1000 }, (_, index) => ({ id: `r${index}`, sourceText: `第${index}句`, normalizedText: '01各10' }));
+    const full = Array.from({ length: 1000 }, (_, index) => ({
+      id: `r${index}`,
+      sourceText: `第${index}句`,
+      normalizedText: '01各10',
+    }));
     const rules = learnFromCorrections(full, '老三样来50', corrections(aiLine(1, '01,02,03各50')), 2026, now);
     expect(rules).toHaveLength(1000);
     expect(rules[0].sourceText).toBe('老三样来50');

@@ -4,7 +4,12 @@ import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from
 
 const options = { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 };
 const read = (text: string) => recogniseBetText(text, options);
-const correction = (lineNumber: number, normalizedText: string, confidence = 0.9, explanation = ''): LineCorrection => ({
+const correction = (
+  lineNumber: number,
+  normalizedText: string,
+  confidence = 0.9,
+  explanation = '',
+): LineCorrection => ({
   lineNumber,
   normalizedText,
   confidence,
@@ -15,7 +20,14 @@ describe('listUnrecognizedLines', () => {
   it.each([
     ['a whole unread line', '狗羊各10\n老三样来50\n22.34各200', [{ lineNumber: 2, text: '老三样来50' }]],
     ['only the unread part of a partly read line', '狗各10 随便', [{ lineNumber: 1, text: '随便' }]],
-    ['several lines in order', '随便\n狗各10\n来个狗', [{ lineNumber: 1, text: '随便' }, { lineNumber: 3, text: '来个狗' }]],
+    [
+      'several lines in order',
+      '随便\n狗各10\n来个狗',
+      [
+        { lineNumber: 1, text: '随便' },
+        { lineNumber: 3, text: '来个狗' },
+      ],
+    ],
     ['nothing when everything was read', '狗各10\n平肖狗10', []],
   ])('%s', (_name, text, expected) => {
     expect(listUnrecognizedLines(read(text))).toEqual(expected);
@@ -27,9 +39,30 @@ describe('listUnrecognizedLines', () => {
       source: 'a\nb\n  第三行  ',
       warnings: ['第 2 行未识别：x', '第2行金额无法识别：y', '第 3行 …', '整体提示', '第 0 行？'],
       issues: [
-        { lineNumber: 2, message: '', sourceText: 'b', unresolvedText: ' x ', type: 'unrecognized' as const, severity: 'normal' as const },
-        { lineNumber: 2, message: '', sourceText: 'b', unresolvedText: 'y', type: 'amount' as const, severity: 'high' as const },
-        { lineNumber: 2, message: '', sourceText: 'b', unresolvedText: 'x', type: 'amount' as const, severity: 'high' as const },
+        {
+          lineNumber: 2,
+          message: '',
+          sourceText: 'b',
+          unresolvedText: ' x ',
+          type: 'unrecognized' as const,
+          severity: 'normal' as const,
+        },
+        {
+          lineNumber: 2,
+          message: '',
+          sourceText: 'b',
+          unresolvedText: 'y',
+          type: 'amount' as const,
+          severity: 'high' as const,
+        },
+        {
+          lineNumber: 2,
+          message: '',
+          sourceText: 'b',
+          unresolvedText: 'x',
+          type: 'amount' as const,
+          severity: 'high' as const,
+        },
       ],
     };
     expect(listUnrecognizedLines(result)).toEqual([
@@ -42,16 +75,27 @@ describe('listUnrecognizedLines', () => {
 describe('mergeLineCorrections', () => {
   it('writes a correction into its line and recognises the message again, keeping the source the user sees', () => {
     const result = read('狗羊各10\n老三样来50\n22.34各200');
-    const merged = mergeLineCorrections(result, { corrections: [correction(2, '01,02,03各50', 0.8, ' 三个号 ')] }, options);
+    const merged = mergeLineCorrections(
+      result,
+      { corrections: [correction(2, '01,02,03各50', 0.8, ' 三个号 ')] },
+      options,
+    );
     expect(merged.correctedSource).toBe('狗羊各10\n01,02,03各50\n22.34各200');
     expect(merged.parsed.source).toBe(result.source);
     expect(merged.parsed.warnings).toEqual([]);
     expect(merged.parsed.total).toBe(result.total + 150);
-    expect(merged.corrections.get(2)).toEqual({ ...correction(2, '01,02,03各50', 0.8, '三个号'), sourceText: '老三样来50' });
+    expect(merged.corrections.get(2)).toEqual({
+      ...correction(2, '01,02,03各50', 0.8, '三个号'),
+      sourceText: '老三样来50',
+    });
   });
 
   it('keeps what was read on a partly read line beside the correction of its unread part', () => {
-    const merged = mergeLineCorrections(read('狗各10 平肖羊5 随便'), { corrections: [correction(1, '01各20')] }, options);
+    const merged = mergeLineCorrections(
+      read('狗各10 平肖羊5 随便'),
+      { corrections: [correction(1, '01各20')] },
+      options,
+    );
     expect(merged.correctedSource).toBe('09,21,33,45各10 01各20');
     expect(merged.parsed.bets.find((bet) => bet.number === 1)?.amount).toBe(20);
     expect(merged.parsed.total).toBe(60);
@@ -88,18 +132,35 @@ describe('mergeLineCorrections', () => {
     ['0.9', 0],
     [-1, 0],
   ])('confidence %s becomes %s', (confidence, expected) => {
-    const merged = mergeLineCorrections(read('老三样来50'), { corrections: [{ lineNumber: 1, normalizedText: '01各10', confidence }] }, options);
+    const merged = mergeLineCorrections(
+      read('老三样来50'),
+      { corrections: [{ lineNumber: 1, normalizedText: '01各10', confidence }] },
+      options,
+    );
     expect(merged.corrections.get(1)?.confidence).toBe(expected);
   });
 
   it('a line break inside a correction does not move the later lines', () => {
-    const merged = mergeLineCorrections(read('老三样来50\n22各10'), { corrections: [correction(1, '01各50\n02各50')] }, options);
+    const merged = mergeLineCorrections(
+      read('老三样来50\n22各10'),
+      { corrections: [correction(1, '01各50\n02各50')] },
+      options,
+    );
     expect(merged.correctedSource).toBe('01各50 02各50\n22各10');
   });
 
   it('earlier corrections stay as the stake texts already read, side plays included', () => {
-    const first = mergeLineCorrections(read('狗各10 平肖羊5 随便\n来个狗'), { corrections: [correction(1, '01各20')] }, options);
-    const second = mergeLineCorrections(first.parsed, { corrections: [correction(2, '09各5'), correction(1, '02各99')] }, options, first.corrections);
+    const first = mergeLineCorrections(
+      read('狗各10 平肖羊5 随便\n来个狗'),
+      { corrections: [correction(1, '01各20')] },
+      options,
+    );
+    const second = mergeLineCorrections(
+      first.parsed,
+      { corrections: [correction(2, '09各5'), correction(1, '02各99')] },
+      options,
+      first.corrections,
+    );
     expect(second.correctedSource).toBe('09,21,33,45各10 01各20\n09各5');
     expect([...second.corrections.keys()]).toEqual([2]);
     expect(second.parsed.warnings).toEqual([]);

@@ -77,7 +77,8 @@ function acceptedCorrections(
     if (typeof lineNumber !== 'number' || !unreadText.has(lineNumber)) continue;
     if (accepted.has(lineNumber) || earlier.has(lineNumber)) continue;
     // A line break inside a correction would move every later line.
-    const normalizedText = typeof item.normalizedText === 'string' ? item.normalizedText.replace(/\s+/g, ' ').trim() : '';
+    const normalizedText =
+      typeof item.normalizedText === 'string' ? item.normalizedText.replace(/\s+/g, ' ').trim() : '';
     if (normalizedText.length === 0 || normalizedText.length > MAX_CORRECTION_LENGTH) continue;
     accepted.set(lineNumber, {
       lineNumber,
@@ -145,7 +146,11 @@ export function mergeLineCorrections(
       excludedItems,
       playTotals,
       receivedTotal: playTotals.received,
-      coverage: { ...recognised.coverage, excludedClauseCount: excludedItems.length, resolvedLineCount: resolvedLines.size },
+      coverage: {
+        ...recognised.coverage,
+        excludedClauseCount: excludedItems.length,
+        resolvedLineCount: resolvedLines.size,
+      },
     };
   }
   return { parsed, corrections, correctedSource };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeLearningRules } from './learningRules';
+import { normalizeLearningRules } from '../ledger/learningRules';
 import { NO_VALID_RULES, NOT_JSON, ruleFileName, ruleFileText, rulesOfFile, withImportedRules } from './ruleFile';
 
 const now = new Date('2026-03-01T23:30:00Z');
@@ -32,7 +32,11 @@ describe('learning rules file', () => {
     const list = [
       { id: 'x', sourceText: '来个狗', normalizedText: '09各5' },
       { id: 'y', sourceText: '来 个狗', normalizedText: '21各5' },
-      ...Array.from({ length: 1100 }, (_, index) => ({ id: `n${index}`, sourceText: `第${index}句`, normalizedText: '01各1' })),
+      ...Array.from({ length: 1100 }, (_, index) => ({
+        id: `n${index}`,
+        sourceText: `第${index}句`,
+        normalizedText: '01各1',
+      })),
     ];
     const outcome = rulesOfFile(JSON.stringify({ version: 1, rules: list }), now);
     expect(outcome.ok && outcome.rules.map((rule) => rule.id).slice(0, 2)).toEqual(['x', 'n0']);

@@ -1,6 +1,6 @@
 // The learning rules file: JSON with `version` 1 and `rules`, for export and import.
 import type { LearningRule } from '../ledger/types';
-import { normalizeLearningRules } from './learningRules';
+import { normalizeLearningRules } from '../ledger/learningRules';
 
 export const RULE_FILE_MIME_TYPE = 'application/json;charset=utf-8';
 export const NO_VALID_RULES = '文件里没有有效学习规则';
@@ -15,7 +15,10 @@ export function ruleFileText(rules: readonly LearningRule[]): string {
 }
 
 /** The valid rules of a file's text, or the reason there are none. */
-export function rulesOfFile(text: string, now: Date): { ok: true; rules: LearningRule[] } | { ok: false; reason: string } {
+export function rulesOfFile(
+  text: string,
+  now: Date,
+): { ok: true; rules: LearningRule[] } | { ok: false; reason: string } {
   let file: unknown;
   try {
     file = JSON.parse(text);
@@ -28,7 +31,11 @@ export function rulesOfFile(text: string, now: Date): { ok: true; rules: Learnin
 }
 
 /** Each imported rule takes the place of the first rule with its source key, whatever its year, or goes last. */
-export function withImportedRules(rules: readonly LearningRule[], imported: readonly LearningRule[], now: Date): LearningRule[] {
+export function withImportedRules(
+  rules: readonly LearningRule[],
+  imported: readonly LearningRule[],
+  now: Date,
+): LearningRule[] {
   const merged = [...rules];
   for (const rule of imported) {
     const index = merged.findIndex((existing) => existing.sourceKey === rule.sourceKey);

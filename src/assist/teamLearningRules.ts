@@ -1,6 +1,6 @@
 // Rules handed to the team administrator, and approved team rules merged into the local library.
 import type { LearningConflict, LearningRule } from '../ledger/types';
-import { normalizeLearningRules } from './learningRules';
+import { normalizeLearningRules } from '../ledger/learningRules';
 
 /** One rule as team sync sends it for review. */
 export interface TeamRuleSubmission {
@@ -46,7 +46,11 @@ const sameOrigin = (a: LearningRule, b: LearningRule) =>
   !a.originDeviceId || !b.originDeviceId || a.originDeviceId === b.originDeviceId;
 
 /** A local rule of the same scope always wins; a different text there is reported as a conflict. */
-export function mergeTeamLearningRules(localRules: readonly unknown[], teamRules: readonly unknown[], now: Date): TeamRulesMerge {
+export function mergeTeamLearningRules(
+  localRules: readonly unknown[],
+  teamRules: readonly unknown[],
+  now: Date,
+): TeamRulesMerge {
   let rules = normalizeLearningRules(localRules, now);
   const conflicts: LearningConflict[] = [];
   for (const element of teamRules) {
@@ -71,7 +75,11 @@ export function mergeTeamLearningRules(localRules: readonly unknown[], teamRules
     const ownIndex = rules.findIndex((rule) => rule.id === candidate.id && sameOrigin(rule, candidate));
     if (ownIndex >= 0) {
       const own = rules[ownIndex];
-      const updated: LearningRule = { ...candidate, sourceText: own.sourceText || candidate.sourceText, teamShared: approved };
+      const updated: LearningRule = {
+        ...candidate,
+        sourceText: own.sourceText || candidate.sourceText,
+        teamShared: approved,
+      };
       rules = rules.map((rule, index) => (index === ownIndex ? updated : rule));
       continue;
     }

@@ -11,7 +11,11 @@ export interface AiParseReply {
   unresolvedLineNumbers?: unknown;
 }
 
-export function parseLinesWithAi(token: string, year: number, lines: readonly UnrecognizedLine[]): Promise<AiParseReply> {
+export function parseLinesWithAi(
+  token: string,
+  year: number,
+  lines: readonly UnrecognizedLine[],
+): Promise<AiParseReply> {
   return serviceRequest<AiParseReply>('/api/v1/ai/parse', {
     body: { year, lines: lines.map(({ lineNumber, text }) => ({ lineNumber, text })) },
     token,

@@ -39,7 +39,9 @@ export function openAiModel(config: AiConfig): JsonModel {
         return completion.choices[0]?.message?.content ?? '';
       } catch (error) {
         if (signal.aborted) throw signal.reason;
-        throw new ModelError(error instanceof OpenAI.APIError && typeof error.status === 'number' ? error.status : null);
+        throw new ModelError(
+          error instanceof OpenAI.APIError && typeof error.status === 'number' ? error.status : null,
+        );
       }
     },
   };

@@ -31,7 +31,14 @@ const HEADING = /^\s*#+\s*/gm;
 
 /** A model text as plain text: no control characters, markup tags or emphasis marks, cut to a length. */
 export function plainText(text: string, limit: number): string {
-  return text.replace(CONTROL_CHARACTERS, '').replace(MARKUP_TAGS, '').replace(EMPHASIS, '').replace(HEADING, '').trim().slice(0, limit);
+  return text
+    .replace(CONTROL_CHARACTERS, '')
+    .replace(MARKUP_TAGS, '')
+    .replace(EMPHASIS, '')
+    .replace(HEADING, '')
+    .trim()
+    .slice(0, limit);
 }
 
-export const clampedConfidence = (value: number | undefined) => Math.min(1, Math.max(0, Number.isFinite(value) ? (value as number) : 0));
+export const clampedConfidence = (value: number | undefined) =>
+  Math.min(1, Math.max(0, Number.isFinite(value) ? (value as number) : 0));

@@ -76,7 +76,12 @@ function readsCleanly(text: string, options: RecognitionOptions): boolean {
  * At most two completions: the batch, then one more for the lines whose answer did not read
  * cleanly (or for all of them when the first reply was unreadable).
  */
-export async function parseBatch(model: JsonModel, year: number, lines: readonly ParseLine[], signal: AbortSignal): Promise<ParseReply> {
+export async function parseBatch(
+  model: JsonModel,
+  year: number,
+  lines: readonly ParseLine[],
+  signal: AbortSignal,
+): Promise<ParseReply> {
   const sent = lines.filter((line) => line.text.length <= MAX_SENT_LINE_LENGTH);
   const corrections = new Map<number, ParseCorrection>();
   if (sent.length > 0) {
@@ -85,7 +90,11 @@ export async function parseBatch(model: JsonModel, year: number, lines: readonly
     const firstContent = await model.complete(conversation, signal);
     const first = correctionsOf(firstContent, new Set(sent.map((line) => line.lineNumber)));
 
-    const again = first ? sent.filter((line) => first.has(line.lineNumber) && !readsCleanly(first.get(line.lineNumber)!.normalizedText, options)) : sent;
+    const again = first
+      ? sent.filter(
+          (line) => first.has(line.lineNumber) && !readsCleanly(first.get(line.lineNumber)!.normalizedText, options),
+        )
+      : sent;
     let second: Map<number, ParseCorrection> | null = null;
     if (again.length > 0) {
       const retry = [...conversation, { role: 'assistant' as const, content: firstContent }, userMessage(year, again)];

@@ -55,7 +55,9 @@ export async function explainRisk(model: JsonModel, brief: unknown, signal: Abor
   const firstContent = await model.complete(conversation, signal);
   const first = riskReplyOf(firstContent);
   if (first) return first;
-  const second = riskReplyOf(await model.complete([...conversation, { role: 'assistant', content: firstContent }, conversation[1]], signal));
+  const second = riskReplyOf(
+    await model.complete([...conversation, { role: 'assistant', content: firstContent }, conversation[1]], signal),
+  );
   if (!second) throw new UnreadableReplyError();
   return second;
 }

@@ -28,31 +28,38 @@ async function start(ai: Partial<AiConfig> = {}) {
 }
 
 async function signIn(phone = signInBody.phone): Promise<string> {
-  const reply = await service.app.inject({ method: 'POST', url: '/api/v1/account/register', payload: { ...signInBody, phone } });
+  const reply = await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/account/register',
+    payload: { ...signInBody, phone },
+  });
   return reply.json().token;
 }
 
 const post = (url: string, token: string, payload: unknown) =>
-  service.app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: `Bearer ${token}` } });
-const parse = (token: string, lines: { lineNumber: number; text: string }[], year = 2026) => post('/api/v1/ai/parse', token, { year, lines });
+  service.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: { authorization: `Bearer ${token}` },
+  });
+const parse = (token: string, lines: { lineNumber: number; text: string }[], year = 2026) =>
+  post('/api/v1/ai/parse', token, { year, lines });
 
 describe('POST /api/v1/ai/parse', () => {
   it('asks the model once with the lines, and returns the corrections of the lines it sent', async () => {
     await start();
     const token = await signIn();
-    model.reply(
-      '',
-      {
-        content: correctionsContent(
-          [
-            { lineNumber: 2, normalizedText: ' 01,02,03各50 ', confidence: 1.4, explanation: '老三样是01到03' },
-            { lineNumber: 9, normalizedText: '05各5' },
-            { lineNumber: 2, normalizedText: '04各50' },
-          ],
-          [5],
-        ),
-      },
-    );
+    model.reply('', {
+      content: correctionsContent(
+        [
+          { lineNumber: 2, normalizedText: ' 01,02,03各50 ', confidence: 1.4, explanation: '老三样是01到03' },
+          { lineNumber: 9, normalizedText: '05各5' },
+          { lineNumber: 2, normalizedText: '04各50' },
+        ],
+        [5],
+      ),
+    });
     const long = 'x'.repeat(1201);
     const reply = await parse(token, [
       { lineNumber: 2, text: '老三样来50' },
@@ -70,10 +77,19 @@ describe('POST /api/v1/ai/parse', () => {
     expect(request.path).toBe('/v1/chat/completions');
     expect(request.authorization).toBe('Bearer model-key');
     expect(request.body).toMatchObject({ model: 'fake-parser', response_format: { type: 'json_object' } });
-    expect(request.body.messages?.[0]).toMatchObject({ role: 'system', content: expect.stringContaining('2026年生肖号码') });
+    expect(request.body.messages?.[0]).toMatchObject({
+      role: 'system',
+      content: expect.stringContaining('2026年生肖号码'),
+    });
     expect(request.body.messages?.at(-1)).toEqual({
       role: 'user',
-      content: JSON.stringify({ year: 2026, lines: [{ lineNumber: 2, text: '老三样来50' }, { lineNumber: 5, text: '不知道' }] }),
+      content: JSON.stringify({
+        year: 2026,
+        lines: [
+          { lineNumber: 2, text: '老三样来50' },
+          { lineNumber: 5, text: '不知道' },
+        ],
+      }),
     });
     // Lines never reach the log, whatever happened to them.
     expect(logLines.join('\n')).not.toMatch(/老三样|不知道|xxxx/);
@@ -84,10 +100,22 @@ describe('POST /api/v1/ai/parse', () => {
     const token = await signIn();
     model.reply(
       '',
-      { content: correctionsContent([{ lineNumber: 1, normalizedText: '01各10' }, { lineNumber: 2, normalizedText: '老三样各50' }, { lineNumber: 3, normalizedText: '随便' }]) },
+      {
+        content: correctionsContent([
+          { lineNumber: 1, normalizedText: '01各10' },
+          { lineNumber: 2, normalizedText: '老三样各50' },
+          { lineNumber: 3, normalizedText: '随便' },
+        ]),
+      },
       (request) => {
         expect(askedLines(request).map((line) => line.lineNumber)).toEqual([2, 3]);
-        return { content: correctionsContent([{ lineNumber: 2, normalizedText: '01,02,03各50' }, { lineNumber: 3, normalizedText: '还是随便' }, { lineNumber: 1, normalizedText: '09各9' }]) };
+        return {
+          content: correctionsContent([
+            { lineNumber: 2, normalizedText: '01,02,03各50' },
+            { lineNumber: 3, normalizedText: '还是随便' },
+            { lineNumber: 1, normalizedText: '09各9' },
+          ]),
+        };
       },
     );
     const reply = await parse(token, [
@@ -97,7 +125,11 @@ describe('POST /api/v1/ai/parse', () => {
     ]);
     expect(reply.statusCode).toBe(200);
     // Line 3 still does not read: the first answer comes back as it was, for the app to show with its warning.
-    expect(reply.json().corrections.map((item: { normalizedText: string }) => item.normalizedText)).toEqual(['01各10', '01,02,03各50', '随便']);
+    expect(reply.json().corrections.map((item: { normalizedText: string }) => item.normalizedText)).toEqual([
+      '01各10',
+      '01,02,03各50',
+      '随便',
+    ]);
     const requests = model.requests();
     expect(requests).toHaveLength(2);
     expect(requests[1].body.messages?.map((message) => message.role)).toEqual(['system', 'user', 'assistant', 'user']);
@@ -105,8 +137,18 @@ describe('POST /api/v1/ai/parse', () => {
 
   it.each([
     ['garbage twice', ['这不是JSON', '{"corrections": "none"}'], 502, { error: 'AI返回内容无法解析' }],
-    ['garbage, then a valid reply', ['<html>', correctionsContent([{ lineNumber: 1, normalizedText: '01各10' }])], 200, { corrections: [expect.objectContaining({ normalizedText: '01各10' })], unresolvedLineNumbers: [] }],
-    ['malformed items are dropped', [JSON.stringify({ corrections: [{ lineNumber: '1', normalizedText: '01各10' }, { lineNumber: 1 }] })], 200, { corrections: [], unresolvedLineNumbers: [1] }],
+    [
+      'garbage, then a valid reply',
+      ['<html>', correctionsContent([{ lineNumber: 1, normalizedText: '01各10' }])],
+      200,
+      { corrections: [expect.objectContaining({ normalizedText: '01各10' })], unresolvedLineNumbers: [] },
+    ],
+    [
+      'malformed items are dropped',
+      [JSON.stringify({ corrections: [{ lineNumber: '1', normalizedText: '01各10' }, { lineNumber: 1 }] })],
+      200,
+      { corrections: [], unresolvedLineNumbers: [1] },
+    ],
   ])('%s', async (_name, contents, status, body) => {
     await start();
     const token = await signIn();
@@ -119,7 +161,12 @@ describe('POST /api/v1/ai/parse', () => {
 
   it.each([
     ['the model is slower than the limit', { delayMs: 1000, content: correctionsContent([]) }, 504, 'AI识别超时'],
-    ['the model fails', { status: 500, body: { error: { message: '一号十块 overloaded' } } }, 502, 'AI服务暂时不可用，请稍后再试'],
+    [
+      'the model fails',
+      { status: 500, body: { error: { message: '一号十块 overloaded' } } },
+      502,
+      'AI服务暂时不可用，请稍后再试',
+    ],
   ])('%s', async (_name, modelReply, status, error) => {
     await start({ batchTimeoutMs: 200 });
     const token = await signIn();
@@ -133,7 +180,11 @@ describe('POST /api/v1/ai/parse', () => {
   it('keeps the first answer when the retry runs out of time', async () => {
     await start({ batchTimeoutMs: 300 });
     const token = await signIn();
-    model.reply('', { content: correctionsContent([{ lineNumber: 1, normalizedText: '随便' }]) }, { delayMs: 1000, content: correctionsContent([]) });
+    model.reply(
+      '',
+      { content: correctionsContent([{ lineNumber: 1, normalizedText: '随便' }]) },
+      { delayMs: 1000, content: correctionsContent([]) },
+    );
     const reply = await parse(token, [{ lineNumber: 1, text: '一号十块' }]);
     expect(reply.statusCode).toBe(200);
     expect(reply.json().corrections).toEqual([expect.objectContaining({ normalizedText: '随便' })]);
@@ -148,9 +199,23 @@ describe('POST /api/v1/ai/parse', () => {
   });
 
   it.each([
-    ['over 30 lines', { year: 2026, lines: Array.from({ length: 31 }, (_, index) => ({ lineNumber: index + 1, text: 'x' })) }, '每批需要1至30行，每行要有行号和不超过5000字的文字'],
+    [
+      'over 30 lines',
+      { year: 2026, lines: Array.from({ length: 31 }, (_, index) => ({ lineNumber: index + 1, text: 'x' })) },
+      '每批需要1至30行，每行要有行号和不超过5000字的文字',
+    ],
     ['no lines', { year: 2026, lines: [] }, '每批需要1至30行，每行要有行号和不超过5000字的文字'],
-    ['a line number twice', { year: 2026, lines: [{ lineNumber: 1, text: 'a' }, { lineNumber: 1, text: 'b' }] }, '同一批里的行号不能重复'],
+    [
+      'a line number twice',
+      {
+        year: 2026,
+        lines: [
+          { lineNumber: 1, text: 'a' },
+          { lineNumber: 1, text: 'b' },
+        ],
+      },
+      '同一批里的行号不能重复',
+    ],
     ['an extra field', { year: 2026, lines: [{ lineNumber: 1, text: 'a' }], contact: '张三' }, '请求内容格式不正确'],
     ['a year out of range', { year: 20260, lines: [{ lineNumber: 1, text: 'a' }] }, '生肖年份不正确'],
   ])('refuses a batch with %s', async (_name, body, error) => {
@@ -191,7 +256,17 @@ const riskBrief = {
   dateFrom: '2025-12-01',
   dateTo: '2026-12-20',
   numbers: [
-    { number: 12, currentAmount: 800, currentRisk: -30000, specialCount30: 1, specialCount90: 3, specialCount365: 6, lastSpecialDate: '2026-12-01', score: 100, level: '高' },
+    {
+      number: 12,
+      currentAmount: 800,
+      currentRisk: -30000,
+      specialCount30: 1,
+      specialCount90: 3,
+      specialCount365: 6,
+      lastSpecialDate: '2026-12-01',
+      score: 100,
+      level: '高',
+    },
   ],
 };
 
@@ -223,8 +298,18 @@ describe('POST /api/v1/ai/risk', () => {
   });
 
   it.each([
-    ['a region without official data', { ...riskBrief, regionId: 'oldMacau' }, 400, '该地区没有官网数据，无法进行AI风险解读'],
-    ['more than 12 numbers', { ...riskBrief, numbers: Array.from({ length: 13 }, () => riskBrief.numbers[0]) }, 400, '风险号码最多12个，且字段需完整'],
+    [
+      'a region without official data',
+      { ...riskBrief, regionId: 'oldMacau' },
+      400,
+      '该地区没有官网数据，无法进行AI风险解读',
+    ],
+    [
+      'more than 12 numbers',
+      { ...riskBrief, numbers: Array.from({ length: 13 }, () => riskBrief.numbers[0]) },
+      400,
+      '风险号码最多12个，且字段需完整',
+    ],
   ])('refuses %s', async (_name, body, status, error) => {
     await start();
     const reply = await post('/api/v1/ai/risk', await signIn(), body);

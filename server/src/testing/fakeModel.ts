@@ -15,7 +15,12 @@ export interface FakeModelRequest {
   path: string;
   authorization: string;
   /** The request body as sent. */
-  body: { model?: string; messages?: { role: string; content: string }[]; response_format?: unknown; [field: string]: unknown };
+  body: {
+    model?: string;
+    messages?: { role: string; content: string }[];
+    response_format?: unknown;
+    [field: string]: unknown;
+  };
   /** Content of the last user message: for the relay, the JSON of the lines asked about. */
   lastUserContent: string;
 }
@@ -99,7 +104,8 @@ export async function startFakeModel(): Promise<FakeModel> {
   let recorded: FakeModelRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
-  const matching = (match: string | undefined) => recorded.filter((request) => !match || request.lastUserContent.includes(match));
+  const matching = (match: string | undefined) =>
+    recorded.filter((request) => !match || request.lastUserContent.includes(match));
   const queue = (match: string, replies: Responder[]) => {
     scripts.push({ match, replies: [...replies] });
   };
@@ -109,7 +115,9 @@ export async function startFakeModel(): Promise<FakeModel> {
   };
 
   function nextReply(request: FakeModelRequest): FakeModelReply | null {
-    const script = scripts.find((candidate) => candidate.replies.length > 0 && request.lastUserContent.includes(candidate.match));
+    const script = scripts.find(
+      (candidate) => candidate.replies.length > 0 && request.lastUserContent.includes(candidate.match),
+    );
     const responder = script?.replies.shift();
     if (!responder) return null;
     return typeof responder === 'function' ? responder(request) : responder;
@@ -117,7 +125,10 @@ export async function startFakeModel(): Promise<FakeModel> {
 
   async function handleControl(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     if (request.method === 'POST' && url.pathname === `${CONTROL}/replies`) {
-      const { match = '', replies = [] } = JSON.parse(await readBody(request)) as { match?: string; replies?: FakeModelReply[] };
+      const { match = '', replies = [] } = JSON.parse(await readBody(request)) as {
+        match?: string;
+        replies?: FakeModelReply[];
+      };
       queue(match, replies);
       sendJson(response, 200, {});
     } else if (request.method === 'GET' && url.pathname === `${CONTROL}/requests`) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { normalizeLearningRules } from '../../assist/learningRules';
+import { normalizeLearningRules } from '../../ledger/learningRules';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import type { MemoryPlatform } from '../../platform/memory';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
@@ -20,8 +20,24 @@ const MESSAGE = '熟客口令甲来50\n老三样来50\n狗各10';
 
 async function install(account = {}) {
   document.body.innerHTML = '<div id="app"></div>';
-  ({ platform, database } = await installMemoryApp({ userId: 'u-ai', now: '2026-08-27T04:00:00Z', manualYear: 2026, account }));
-  const rules = normalizeLearningRules([{ id: 'known', sourceText: '熟客口令甲来50', normalizedText: '01各50', year: 2026, createdAt: '2026-01-01T00:00:00.000Z' }], platform.now());
+  ({ platform, database } = await installMemoryApp({
+    userId: 'u-ai',
+    now: '2026-08-27T04:00:00Z',
+    manualYear: 2026,
+    account,
+  }));
+  const rules = normalizeLearningRules(
+    [
+      {
+        id: 'known',
+        sourceText: '熟客口令甲来50',
+        normalizedText: '01各50',
+        year: 2026,
+        createdAt: '2026-01-01T00:00:00.000Z',
+      },
+    ],
+    platform.now(),
+  );
   app.ledger = { ...app.ledger, learning: { rules } };
   await saveLedger();
   resetEntry();
@@ -36,9 +52,17 @@ afterEach(() => {
 
 describe('AI识别', () => {
   it('sends only what the library left unread and keeps the learned line beside the AI line', async () => {
-    service.reply(PARSE, { status: 200, body: { corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.9, explanation: '' }], unresolvedLineNumbers: [] } });
+    service.reply(PARSE, {
+      status: 200,
+      body: {
+        corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.9, explanation: '' }],
+        unresolvedLineNumbers: [],
+      },
+    });
     await runAiRecognition();
-    expect(service.requests.map((request) => request.body)).toEqual([{ year: 2026, lines: [{ lineNumber: 2, text: '老三样来50' }] }]);
+    expect(service.requests.map((request) => request.body)).toEqual([
+      { year: 2026, lines: [{ lineNumber: 2, text: '老三样来50' }] },
+    ]);
     expect(service.requests[0].headers.Authorization).toBe('Bearer t');
     expect(entry.result?.warnings).toEqual([]);
     expect(entry.result?.total).toBe(50 + 150 + 40);
@@ -60,7 +84,10 @@ describe('AI识别', () => {
     service.reply(PARSE, () => {
       setEntryText('狗各10');
       recognizeEntry();
-      return { status: 200, body: { corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.9 }] } };
+      return {
+        status: 200,
+        body: { corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.9 }] },
+      };
     });
     await runAiRecognition();
     expect(toast()).toBe('内容已修改，本次AI结果未使用，请重新识别');
@@ -72,21 +99,30 @@ describe('AI识别', () => {
     service.reply(PARSE, { status: 429, body: { error: 'AI请求次数已达每小时上限，请12分钟后再试' } });
     await runAiRecognition();
     expect(toast()).toBe('AI分批识别未全部完成：AI请求次数已达每小时上限，请12分钟后再试');
-    expect(entry.aiStatus).toBe('已完成 0/1 批并补充 0 行；下一批失败：AI请求次数已达每小时上限，请12分钟后再试。可稍后再次识别。');
+    expect(entry.aiStatus).toBe(
+      '已完成 0/1 批并补充 0 行；下一批失败：AI请求次数已达每小时上限，请12分钟后再试。可稍后再次识别。',
+    );
     expect(entry.result?.warnings).toHaveLength(1);
   });
 });
 
 describe('确认学习', () => {
   beforeEach(async () => {
-    service.reply(PARSE, { status: 200, body: { corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.7, explanation: '三个号' }] } });
+    service.reply(PARSE, {
+      status: 200,
+      body: {
+        corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.7, explanation: '三个号' }],
+      },
+    });
     await runAiRecognition();
   });
 
   it('no keeps the AI lines as they are', async () => {
     platform.dialogs.confirmAnswers.push(false);
     await confirmLearning();
-    expect(platform.dialogs.asked.map((question) => question.message)).toEqual(['请确认已经逐行核对 1 条AI结果。确认正确后保存到本机学习库吗？']);
+    expect(platform.dialogs.asked.map((question) => question.message)).toEqual([
+      '请确认已经逐行核对 1 条AI结果。确认正确后保存到本机学习库吗？',
+    ]);
     expect(entry.aiCorrections.size).toBe(1);
     expect(app.ledger.learning.rules).toHaveLength(1);
   });
@@ -94,7 +130,9 @@ describe('确认学习', () => {
   it('yes saves the rule and shows the lines as learned', async () => {
     platform.dialogs.confirmAnswers.push(true);
     await confirmLearning();
-    expect(app.ledger.learning.rules.map((rule) => [rule.sourceText, rule.normalizedText, rule.confidence, rule.useCount])).toEqual([
+    expect(
+      app.ledger.learning.rules.map((rule) => [rule.sourceText, rule.normalizedText, rule.confidence, rule.useCount]),
+    ).toEqual([
       ['老三样来50', '01,02,03各50', 0.7, 0],
       ['熟客口令甲来50', '01各50', 0, 1],
     ]);

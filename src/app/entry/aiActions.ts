@@ -7,7 +7,7 @@ import { isAiEligible } from '../../service/account';
 import { parseLinesWithAi } from '../../service/ai';
 import { ServiceError } from '../../service/request';
 import { app, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { entry, entryRecognitionOptions, recognizeEntry, renderRecognition, setAiStatus } from './entryState';
@@ -83,7 +83,13 @@ export async function confirmLearning(): Promise<void> {
   if (entry.aiCorrections !== corrections) return;
 
   const ledger = app.ledger;
-  const rules = learnFromCorrections(ledger.learning.rules, entry.text, corrections, ledger.zodiacYear, getPlatform().now());
+  const rules = learnFromCorrections(
+    ledger.learning.rules,
+    entry.text,
+    corrections,
+    ledger.zodiacYear,
+    getPlatform().now(),
+  );
   updateLedger({ ...ledger, learning: { ...ledger.learning, rules } });
   await saveLedger('AI结果已加入本地学习库');
   const learned = new Map<number, LineCorrection>(entry.learnedCorrections);

@@ -37,7 +37,7 @@ import {
 } from '../../recognition';
 import { app, updateLedger } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { PanelPhase } from './entryPanel';

@@ -4,7 +4,7 @@ import type { LearningRule } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { app, updateLedger } from '../shell/appState';
 import { teamSync } from '../shell/registry';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 
@@ -66,7 +66,11 @@ export async function clearRules(): Promise<void> {
 export async function exportRules(): Promise<void> {
   const platform = getPlatform();
   try {
-    await platform.files.download(ruleFileName(platform.now()), ruleFileText(app.ledger.learning.rules), RULE_FILE_MIME_TYPE);
+    await platform.files.download(
+      ruleFileName(platform.now()),
+      ruleFileText(app.ledger.learning.rules),
+      RULE_FILE_MIME_TYPE,
+    );
   } catch (error) {
     showToast(`导出失败：${errorText(error)}`);
     return;

@@ -22,7 +22,8 @@ export interface LearningPanelModel {
 
 export const CONFLICT_TITLE = '团队规则冲突，已保留本机结果';
 export const EMPTY_LIBRARY = '还没有学习记录。AI识别后，核对无误再点击“确认学习”。';
-export const LIBRARY_NOTE = '只有点击“确认学习”的AI结果才会保存在本机。含生肖或五行的规则按学习年份使用，换年后会重新核对，避免号码错位。';
+export const LIBRARY_NOTE =
+  '只有点击“确认学习”的AI结果才会保存在本机。含生肖或五行的规则按学习年份使用，换年后会重新核对，避免号码错位。';
 
 function stateText(rule: LearningRule): string {
   if (rule.teamShared) return rule.originMemberName ? `团队已共享 · ${rule.originMemberName}` : '团队已共享';
@@ -36,7 +37,10 @@ function shareLabel(rule: LearningRule): string | null {
   return rule.shareStatus === 'rejected' ? '重新提交' : '共享给团队';
 }
 
-export function learningPanelOf(rules: readonly LearningRule[], conflicts: readonly LearningConflict[]): LearningPanelModel {
+export function learningPanelOf(
+  rules: readonly LearningRule[],
+  conflicts: readonly LearningConflict[],
+): LearningPanelModel {
   return {
     count: `${rules.length} 条已确认规则`,
     conflicts: conflicts.map((conflict) => ({
