@@ -60,12 +60,16 @@ describe('typing and recognising', () => {
     expect(await text(page, '#entryAiStatus')).toBe('AI只会发送本地未识别的行，不发送联系人和已识别内容。');
     expect(await button(page, '确认入单').isDisabled()).toBe(true);
     expect(await button(page, '一键撤单').isDisabled()).toBe(true);
+    expect(await button(page, 'AI识别').isDisabled()).toBe(true);
+    expect(await button(page, '确认学习').isDisabled()).toBe(true);
     expect(await page.locator('#entryModal .entry-actions button').allInnerTexts()).toEqual([
       '微信截图',
       '剪切粘贴',
       '快捷输入',
       '本地识别',
       '一键撤单',
+      'AI识别',
+      '确认学习',
       '取消',
       '确认入单',
     ]);
