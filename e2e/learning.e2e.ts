@@ -170,6 +170,7 @@ describe('AI recognition and the learning library', () => {
     await model.reply(
       '分批暗号',
       {
+        delayMs: 1500,
         content: correctionsContent(
           Array.from({ length: 30 }, (_, index) => ({ lineNumber: index + 1, normalizedText: '07各1' })),
         ),
@@ -179,6 +180,14 @@ describe('AI recognition and the learning library', () => {
     await openEntryDialog(page);
     await recogniseMessage(page, lines.join('\n'));
     await entryButton(page, 'AI识别').click();
+    // While the first batch is out: the button is busy and the status names the batch.
+    await expect.poll(() => aiStatus(page)).toBe('正在通过DeepSeek识别 30 行（第 1/3 批），请稍候……');
+    const busy = dialog(page).locator('#entryAiButton');
+    expect([await busy.textContent(), await busy.getAttribute('aria-busy'), await busy.isDisabled()]).toEqual([
+      'AI识别中…',
+      'true',
+      true,
+    ]);
     await expectToast(page, 'AI分批识别未全部完成：AI服务暂时不可用，请稍后再试');
     expect(await aiStatus(page)).toBe(
       '已完成 1/3 批并补充 30 行；下一批失败：AI服务暂时不可用，请稍后再试。可稍后再次识别。',
@@ -190,5 +199,15 @@ describe('AI recognition and the learning library', () => {
     await expect(entryButton(page, 'AI识别').isDisabled()).resolves.toBe(false);
     expect(await sidewaysOverflow(page)).toBe(0);
     await screenshot(page, 'learning-ai-partial-phone');
+
+    // Thirty AI lines of one wording make one rule.
+    await answerDialog(page, true, () => entryButton(page, '确认学习').click());
+    await expectToast(page, '已确认并保存到本地学习库');
+    await closeEntryDialog(page);
+    await openView(page, 'settings');
+    expect(await ruleTexts(page)).toEqual([['分批暗号', '跨年份可用 · 已使用 0 次 · 仅保存在本机']]);
+    await learningPanel(page).scrollIntoViewIfNeeded();
+    expect(await sidewaysOverflow(page)).toBe(0);
+    await screenshot(page, 'learning-library-phone');
   });
 });
