@@ -202,9 +202,9 @@ describe('POST /api/v1/ai/parse', () => {
     [
       'over 30 lines',
       { year: 2026, lines: Array.from({ length: 31 }, (_, index) => ({ lineNumber: index + 1, text: 'x' })) },
-      '每批需要1至30行，每行要有行号和不超过5000字的文字',
+      '每批需要1至30行，每行要有行号和不超过20000字的文字',
     ],
-    ['no lines', { year: 2026, lines: [] }, '每批需要1至30行，每行要有行号和不超过5000字的文字'],
+    ['no lines', { year: 2026, lines: [] }, '每批需要1至30行，每行要有行号和不超过20000字的文字'],
     [
       'a line number twice',
       {

@@ -17,7 +17,7 @@ export interface AiRoutesOptions {
 }
 
 export const MAX_BATCH_LINES = 30;
-const MAX_LINE_LENGTH = 5000;
+const MAX_LINE_LENGTH = 20_000;
 
 const texts = {
   parse: { unconfigured: 'AI识别服务尚未配置', timeout: 'AI识别超时' },
@@ -151,7 +151,7 @@ interface ParseBody {
   lines: ParseLine[];
 }
 
-const BODY_LIMIT = 512 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 const RISK_BODY_LIMIT = 32 * 1024;
 
 const HOUR_MS = 60 * 60 * 1000;
