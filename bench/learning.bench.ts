@@ -50,6 +50,9 @@ export async function run(): Promise<BenchFigure[]> {
     );
   }
   const recognition = medianMs(() => recogniseBetText(text, options), 50, 10);
+  // Rules as they come from storage: records never seen before.
+  const fromStorage = Array.from({ length: 60 }, () => structuredClone(rules));
+  let nextCopy = 0;
   return [
     {
       name: 'learning: applyLearningRules, 1,000 rules, 30-line message with 10 unread lines (rules indexed)',
@@ -59,12 +62,20 @@ export async function run(): Promise<BenchFigure[]> {
       target: '≤ 2 ms',
     },
     {
-      name: 'learning: the same, first recognition after the library changed (index rebuilt)',
-      // A copy of the list is a changed library: the index is built again.
+      name: 'learning: the same, first recognition after a rule was used or learned (index rebuilt)',
+      // A new list of mostly the same records, as a use count or a new rule leaves it.
       ms: medianMs(() => applyLearningRules(recognised, [...rules], options, now), 50, 10),
       baselineName: 'recogniseBetText of the message',
       baselineMs: recognition,
       target: '≤ 2 ms',
+    },
+    {
+      // Loading normalises the stored rules once; recognitions after that find them normalised.
+      name: 'learning: normalising 1,000 rules read from storage (once, when the Ledger is loaded)',
+      ms: medianMs(() => normalizeLearningRules(fromStorage[nextCopy++], now), 50, 10),
+      baselineName: 'recogniseBetText of the message',
+      baselineMs: recognition,
+      target: 'none (once per start)',
     },
   ];
 }

@@ -10,8 +10,11 @@ describe('sourceKeyOf', () => {
     ['every listed separator', '鸡-狗_羊·猪…《蛇》“马”', '鸡狗羊猪...蛇马'],
     ['amount words 蚊 and 斤', '牛5蚊兔6斤', '牛5元兔6元'],
     ['decimal points stay', '22.34各200', '22.34各200'],
+    ['a currency word split by a blank', '狗5块 钱', '狗5元'],
   ])('%s', (_name, text, key) => {
     expect(sourceKeyOf(text)).toBe(key);
+    // A key is its own key: rules keep matching after they are normalised again on load.
+    expect(sourceKeyOf(key)).toBe(key);
   });
 
   it.each([

@@ -23,7 +23,10 @@ export function sourceKeyOf(text: string): string {
     .toLowerCase()
     .replace(FORMAL_PATTERN, (character) => FORMAL_CHARACTERS[character])
     .replace(CURRENCY_WORDS, '元')
-    .replace(IGNORED_CHARACTERS, '');
+    .replace(IGNORED_CHARACTERS, '')
+    // Taking out blanks can join 「块 钱」 into a currency word; without this the key of a stored
+    // key would differ from the key it was made with, and the rule would stop matching after a reload.
+    .replace(CURRENCY_WORDS, '元');
 }
 
 /** Zodiac signs, elements and the animal groups name different numbers in every zodiac year. */
@@ -109,6 +112,8 @@ export function normalizeLearningRules(list: unknown, now: Date): LearningRule[]
     if (rule === undefined) {
       rule = normalizedRule(item, now, rules.length);
       if (!dependsOnClock(item)) normalisedRecords.set(item, rule);
+      // A rule is already normal: normalising it again gives it back as it is.
+      if (rule) normalisedRecords.set(rule, rule);
     }
     if (!rule) continue;
     const scope = `${rule.sourceKey}\u0000${rule.yearSensitive ? rule.year : '*'}`;
