@@ -115,9 +115,12 @@ export async function startFakeModel(): Promise<FakeModel> {
   };
 
   function nextReply(request: FakeModelRequest): FakeModelReply | null {
-    const script = scripts.find(
+    const waiting = scripts.filter(
       (candidate) => candidate.replies.length > 0 && request.lastUserContent.includes(candidate.match),
     );
+    // A script for this request's own text goes before one for any request, so tests that run
+    // side by side against one server do not take each other's replies.
+    const script = waiting.find((candidate) => candidate.match !== '') ?? waiting[0];
     const responder = script?.replies.shift();
     if (!responder) return null;
     return typeof responder === 'function' ? responder(request) : responder;
