@@ -63,9 +63,27 @@ describe('loadConfig', () => {
   });
 
   it('reads the AI settings, with DeepSeek and no key by default', () => {
-    expect(loadConfig({}).ai).toEqual({ baseUrl: 'https://api.deepseek.com', model: 'deepseek-chat', apiKey: '', batchTimeoutMs: 40_000, batchesPerHour: 120 });
-    const env = { TAVREL_AI_BASE_URL: 'http://127.0.0.1:8080/v1/', TAVREL_AI_MODEL: 'qwen', TAVREL_AI_API_KEY: ' k ', TAVREL_AI_TIMEOUT_MS: '500', TAVREL_AI_BATCHES_PER_HOUR: '3' };
-    expect(loadConfig(env).ai).toEqual({ baseUrl: 'http://127.0.0.1:8080/v1', model: 'qwen', apiKey: 'k', batchTimeoutMs: 500, batchesPerHour: 3 });
+    expect(loadConfig({}).ai).toEqual({
+      baseUrl: 'https://api.deepseek.com',
+      model: 'deepseek-chat',
+      apiKey: '',
+      batchTimeoutMs: 40_000,
+      batchesPerHour: 120,
+    });
+    const env = {
+      TAVREL_AI_BASE_URL: 'http://127.0.0.1:8080/v1/',
+      TAVREL_AI_MODEL: 'qwen',
+      TAVREL_AI_API_KEY: ' k ',
+      TAVREL_AI_TIMEOUT_MS: '500',
+      TAVREL_AI_BATCHES_PER_HOUR: '3',
+    };
+    expect(loadConfig(env).ai).toEqual({
+      baseUrl: 'http://127.0.0.1:8080/v1',
+      model: 'qwen',
+      apiKey: 'k',
+      batchTimeoutMs: 500,
+      batchesPerHour: 3,
+    });
   });
 
   it.each([

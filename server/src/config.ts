@@ -103,7 +103,11 @@ function parseAiConfig(env: NodeJS.ProcessEnv): AiConfig {
     model: env.TAVREL_AI_MODEL?.trim() || defaultAiConfig.model,
     apiKey: env.TAVREL_AI_API_KEY?.trim() ?? '',
     batchTimeoutMs: parseCount('TAVREL_AI_TIMEOUT_MS', env.TAVREL_AI_TIMEOUT_MS, defaultAiConfig.batchTimeoutMs),
-    batchesPerHour: parseCount('TAVREL_AI_BATCHES_PER_HOUR', env.TAVREL_AI_BATCHES_PER_HOUR, defaultAiConfig.batchesPerHour),
+    batchesPerHour: parseCount(
+      'TAVREL_AI_BATCHES_PER_HOUR',
+      env.TAVREL_AI_BATCHES_PER_HOUR,
+      defaultAiConfig.batchesPerHour,
+    ),
   };
 }
 
@@ -121,7 +125,6 @@ function parseBaseUrl(value: string | undefined): string | null {
   }
   return text.replace(/\/+$/, '');
 }
-
 
 export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   const dataDirSetting = env.TAVREL_DATA_DIR?.trim();
