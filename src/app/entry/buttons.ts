@@ -38,7 +38,11 @@ export function cancelButtonState({ result, cancellation, editing, modified }: C
 
 /** "AI识别": only while the shown result has warnings, and never twice at once. */
 export function aiButtonState({ result, modified }: ControlInput, running: boolean): ButtonState {
-  return { label: running ? 'AI识别中…' : 'AI识别', enabled: !running && !modified && result !== null && result.warnings.length > 0, active: running };
+  return {
+    label: running ? 'AI识别中…' : 'AI识别',
+    enabled: !running && !modified && result !== null && result.warnings.length > 0,
+    active: running,
+  };
 }
 
 /** "确认学习": only while AI corrections are shown. */
