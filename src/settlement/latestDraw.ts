@@ -2,7 +2,7 @@
 // the issue pattern of the region, the date and the seven numbers. One module for both sides, so an
 // entry the service accepts is always one the settle dialog accepts.
 import type { OfficialDraw, RegionKey } from '../ledger/types';
-import { isOfficialRegion, readableDate, sevenDrawNumbers } from '../risk/officialDraws';
+import { isOfficialRegion, readableDate, sevenDrawNumbers } from '../ledger/officialDraws';
 
 /** A validated latest draw: the OfficialDraw fields plus whatever else the reply carried. */
 export type LatestDraw = Pick<OfficialDraw, 'regionId' | 'issue' | 'drawDate' | 'numbers' | 'winningNumber'> & {

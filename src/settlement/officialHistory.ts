@@ -1,12 +1,13 @@
 // What the official-history panel shows: its status and summary lines and the rows of its two tables.
 import { formatDateTime, formatMoney } from '../ledger/format';
-import type { OfficialDraw, OfficialSync, RegionKey } from '../ledger/types';
+import type { OfficialDraw, OfficialSync, RegionBook, RegionKey } from '../ledger/types';
 import { waveOfNumber, zodiacOfNumber } from '../recognition/attributes';
 import { twoDigitNumber } from '../recognition/numberText';
-import { drawZodiacTable } from '../risk/drawRecords';
-import type { NumberBall } from '../risk/drawHistory';
-import { isOfficialRegion } from '../risk/officialDraws';
-import type { NumberAssessment } from './officialRisk';
+import { drawZodiacTable } from './drawRecords';
+import type { NumberBall } from './drawHistory';
+import type { NumberExposure } from '../risk/exposure';
+import { isOfficialRegion, normalizeOfficialDraws } from '../ledger/officialDraws';
+import { assessOfficialRisk, type NumberAssessment } from './officialRisk';
 
 export const OFFICIAL_PANEL_TEXTS = {
   kicker: '香港 / 新澳门官网数据分开保存',
@@ -107,4 +108,38 @@ export function officialRiskRows(assessments: readonly NumberAssessment[]): Offi
       count365Text: `${item.specialCount365} 次`,
       lastSpecialText: item.lastSpecialDate || '—',
     }));
+}
+
+export interface OfficialPanel {
+  supported: boolean;
+  draws: OfficialDraw[];
+  assessments: NumberAssessment[];
+  statusLine: string;
+  summaryLine: string;
+  drawRows: OfficialDrawRow[];
+  drawsEmptyText: string;
+  riskRows: OfficialRiskRow[];
+}
+
+/** Everything the panel shows for one region's book against an exposure. */
+export function officialPanel(
+  book: Pick<RegionBook, 'officialDraws' | 'officialSync'>,
+  region: RegionKey,
+  exposure: readonly Pick<NumberExposure, 'number' | 'amount' | 'risk'>[],
+  zodiacYearInForce: number,
+  now: Date,
+): OfficialPanel {
+  const supported = isOfficialRegion(region);
+  const draws = normalizeOfficialDraws(book.officialDraws, region);
+  const assessments = assessOfficialRisk(draws, exposure, now);
+  return {
+    supported,
+    draws,
+    assessments,
+    statusLine: officialStatusLine(region, book.officialSync),
+    summaryLine: officialSummaryLine(draws, book.officialSync, assessments, zodiacYearInForce),
+    drawRows: officialDrawRows(draws, zodiacYearInForce),
+    drawsEmptyText: supported ? OFFICIAL_PANEL_TEXTS.drawsEmpty : OFFICIAL_PANEL_TEXTS.drawsNoSource,
+    riskRows: officialRiskRows(assessments),
+  };
 }

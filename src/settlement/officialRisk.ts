@@ -3,7 +3,7 @@
 import type { OfficialDraw, RegionKey } from '../ledger/types';
 import { isDrawNumber } from '../recognition/attributes';
 import type { NumberExposure } from '../risk/exposure';
-import { finite } from '../risk/money';
+import { finite } from '../ledger/numbers';
 
 export type RiskLevel = '高' | '中' | '低';
 

@@ -1,6 +1,6 @@
 // The outcome of a history sync on the book of the region where it started.
 import type { OfficialSync, RegionBook, RegionKey } from '../ledger/types';
-import { normalizeOfficialDraws } from '../risk/officialDraws';
+import { normalizeOfficialDraws } from '../ledger/officialDraws';
 
 export const SYNC_TEXTS = {
   running: '正在读取对应官网…',

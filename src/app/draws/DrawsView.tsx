@@ -7,7 +7,10 @@ import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { showToast } from '../shell/toast';
 import type { Draw } from '../../ledger/types';
+import { openExposure } from '../../risk/exposure';
+import { officialSourceIds } from '../../service/config';
 import type { KpiCard } from '../../risk/dashboard';
+import { OfficialHistoryPanel } from './OfficialHistoryPanel';
 import {
   DRAW_HISTORY_EMPTY,
   drawHistoryRows,
@@ -24,10 +27,6 @@ import { DealerBalance, PayoutChips } from './SettlementChips';
 import { exportDrawSettlement } from '../../settlement/settlementText';
 import '../shell/risk.css';
 import './draws.css';
-
-// Source identifiers that earn a draw the "官网核对" badge. They are build settings that come with
-// the official-draws service; until then no stored draw carries one.
-const OFFICIAL_DRAW_SOURCES: readonly string[] = [];
 
 /** History rows are built and drawn a page at a time as the table scrolls into view. */
 const HISTORY_PAGE = 40;
@@ -198,7 +197,7 @@ function useRevealedCount(total: number) {
 
 function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
   const { count, sentinel } = useRevealedCount(draws.length);
-  const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, OFFICIAL_DRAW_SOURCES);
+  const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, officialSourceIds);
   return (
     <section class="card history-card">
       <header class="card-head">
@@ -287,6 +286,7 @@ export function DrawsView() {
   return (
     <div class="draws-view">
       <DrawKpiGrid cards={drawKpiCards(draws, year, book.name)} />
+      <OfficialHistoryPanel metrics={openExposure(app.ledger, app.shell.region)} />
       <LatestWinners panel={latestWinnersPanel(draws, book, year)} />
       <DrawHistoryTable draws={draws} />
       <NumberHistoryTable draws={draws} />
