@@ -113,9 +113,9 @@ function OfficialRiskTable({ rows }: { rows: OfficialRiskRow[] }) {
               <th scope="col">号码</th>
               <th scope="col">等级</th>
               <th scope="col">开出亏损</th>
-              <th scope="col">近90天特码</th>
-              <th scope="col">近365天特码</th>
-              <th scope="col">最近特码日期</th>
+              <th scope="col">近90天</th>
+              <th scope="col">近365天</th>
+              <th scope="col">最近开出</th>
             </tr>
           </thead>
           <tbody>
