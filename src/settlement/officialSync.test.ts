@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { book } from '../testing/fixtures';
-import { officialStatusLine, officialSummaryLine } from './officialHistory';
+import { officialRiskRows, officialStatusLine, officialSummaryLine } from './officialHistory';
 import { assessOfficialRisk } from './officialRisk';
 import { syncedBook } from './officialSync';
 
@@ -75,5 +75,25 @@ describe('panel lines', () => {
     // 2026 is a year of the horse: 01 is 马, 07 鼠.
     expect(line).toBe('2 期官网记录 · 2026-03-01 至 2026-03-03 · 1 个当前高风险号 · 最新特号 鼠 07');
     expect(officialSummaryLine([], sync, [], 2026)).toBe('同步后显示数据范围、期数和当前风险号');
+  });
+});
+
+describe('officialRiskRows', () => {
+  it('lists the first fifteen losing numbers only, never a hot number that does not lose', () => {
+    const draws = [1, 2, 3].map((day) => ({ drawDate: `2026-06-0${day}`, winningNumber: 49, numbers: [1, 2, 3, 4, 5, 6, 49] }));
+    const exposure = Array.from({ length: 20 }, (_, index) => ({ number: index + 1, amount: 10, risk: -100 * (index + 1) }));
+    const rows = officialRiskRows(assessOfficialRisk(draws, exposure, NOW));
+    expect(rows).toHaveLength(15);
+    expect(rows.map((row) => row.number)).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6]);
+    expect(rows[0]).toEqual({
+      number: 20,
+      numberText: '20',
+      wave: '蓝波',
+      level: '高',
+      lossText: '−¥2,000.00',
+      count90Text: '0 次',
+      count365Text: '0 次',
+      lastSpecialText: '—',
+    });
   });
 });

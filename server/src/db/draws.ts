@@ -72,18 +72,20 @@ export function drawRepository(db: Kysely<Database>): DrawRepository {
     async store(draws, now) {
       return db.transaction().execute(async (trx) => {
         const outcome: StoreOutcome = { added: 0, updated: 0, unchanged: 0 };
+        // One read of what each region keeps, rather than one per draw: a feed sends a year at a time.
+        const kept = new Map<string, Selectable<OfficialDrawTable>>();
+        for (const region of new Set(draws.map((draw) => draw.regionId))) {
+          for (const row of await trx.selectFrom('official_draw').selectAll().where('region', '=', region).execute()) {
+            kept.set(`${row.region}:${row.issue}`, row);
+          }
+        }
         for (const draw of draws) {
           const row = rowOf(draw, now);
-          const kept = await trx
-            .selectFrom('official_draw')
-            .selectAll()
-            .where('region', '=', row.region)
-            .where('issue', '=', row.issue)
-            .executeTakeFirst();
-          if (!kept) {
+          const before = kept.get(`${row.region}:${row.issue}`);
+          if (!before) {
             await trx.insertInto('official_draw').values(row).execute();
             outcome.added += 1;
-          } else if (sameContent(row, kept)) {
+          } else if (sameContent(row, before)) {
             // A feed repeats what it sent before: nothing to write.
             outcome.unchanged += 1;
           } else {
@@ -91,6 +93,7 @@ export function drawRepository(db: Kysely<Database>): DrawRepository {
             await trx.updateTable('official_draw').set(changes).where('region', '=', region).where('issue', '=', issue).execute();
             outcome.updated += 1;
           }
+          kept.set(`${row.region}:${row.issue}`, row);
         }
         return outcome;
       });
