@@ -65,8 +65,13 @@ function update(changes: Partial<SettleForm>): void {
   for (const listener of [...listeners]) listener();
 }
 
+// Each opening of the dialog gets a new number: a read-back that returns after the dialog was
+// closed or opened again belongs to a form that no longer exists.
+let opening = 0;
+
 /** "对奖算数": empty numbers, today's date and the next issue of today, then the dialog. */
 export function openSettleDialog(): void {
+  opening += 1;
   const now = getPlatform().now();
   update({
     issue: defaultIssue(currentBook(), app.ledger.zodiacYear, now),
@@ -118,9 +123,13 @@ export async function fetchLatestOfficialDraw(): Promise<void> {
     showToast('旧澳门暂未配置可靠官网来源');
     return;
   }
+  const ticket = opening;
+  const current = () => ticket === opening && region === app.shell.region && isDialogOpen('settleModal');
   update({ fetching: true, sourceStatus: '正在从开奖网站读取并核对最新一期…' });
   try {
-    const checked = validateLatestDraw(await fetchLatestDraw(region), region);
+    const reply = await fetchLatestDraw(region);
+    if (!current()) return;
+    const checked = validateLatestDraw(reply, region);
     if (!checked.ok) throw new Error(checked.message);
     const refusal = readBackYearRefusal(checked.draw, app.ledger.zodiacYear, getPlatform().now());
     if (refusal) throw new Error(refusal);
@@ -128,6 +137,7 @@ export async function fetchLatestOfficialDraw(): Promise<void> {
     update({ ...fields, readBack: checked.draw, sourceStatus: '' });
     showToast(toast);
   } catch (error) {
+    if (!current()) return;
     const message = error instanceof Error ? error.message : String(error);
     update({ readBack: null, sourceStatus: readBackFailureStatus(message) });
   } finally {
