@@ -32,7 +32,11 @@ function yearOfDraws(today: Date): OfficialDraw[] {
 
 function exposure() {
   const random = seededRandom(49);
-  return Array.from({ length: 49 }, (_, index) => ({ number: index + 1, amount: 100, risk: 5000 - Math.floor(random() * 10_000) }));
+  return Array.from({ length: 49 }, (_, index) => ({
+    number: index + 1,
+    amount: 100,
+    risk: 5000 - Math.floor(random() * 10_000),
+  }));
 }
 
 /** What any reading of the draws costs at least: one pass over their numbers and the exposure. */

@@ -22,7 +22,9 @@ type Row = [issue: string, drawDate: string, numbers: number[], source?: string,
 async function importDraws(region: string, rows: Row[]): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'tavrel-draws-'));
   const file = join(dir, 'draws.csv');
-  const lines = rows.map(([issue, date, numbers, source = '', url = '']) => [issue, date, numbers.map(two).join(' '), '', source, url].join(','));
+  const lines = rows.map(([issue, date, numbers, source = '', url = '']) =>
+    [issue, date, numbers.map(two).join(' '), '', source, url].join(','),
+  );
   await writeFile(file, ['issue,drawDate,numbers,openTime,source,sourceUrl', ...lines].join('\n'));
   return admin('draws', 'import', file, '--region', region);
 }
@@ -33,9 +35,13 @@ async function switchRegion(page: Page, name: string) {
 }
 
 const rowCells = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((rows) =>
-    rows.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
-  );
+  page
+    .locator(selector)
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+      ),
+    );
 
 const HK_DRAWS: Row[] = [
   ['26/140', daysAgo(0), [1, 2, 3, 4, 5, 6, 7], '', 'https://results.test/26-140'],
@@ -48,7 +54,9 @@ describe('official draws', () => {
     const page = await registeredAppPage(browser());
     const table = zodiacNumbersForYear(await shownYear(page));
     const label = (number: number) => `${two(number)} ${zodiacOfNumber(number, table)}`;
-    expect(await importDraws('newMacau', [['2026358', daysAgo(0), [1, 5, 12, 23, 34, 45, 7]]])).toMatch(/^已导入新澳门 1 期开奖/);
+    expect(await importDraws('newMacau', [['2026358', daysAgo(0), [1, 5, 12, 23, 34, 45, 7]]])).toMatch(
+      /^已导入新澳门 1 期开奖/,
+    );
     await enterOrder(page, '07各100');
 
     await page.getByRole('button', { name: '对奖算数' }).click();
@@ -69,8 +77,14 @@ describe('official draws', () => {
     await dialog.getByRole('button', { name: '确认对奖' }).click();
     await page.locator('#drawsView').waitFor();
     const [draw] = await storedDraws(page, 'newMacau');
-    expect([draw.issue, draw.source, draw.officialNumbers]).toEqual(['2026358', '新澳门官网', [1, 5, 12, 23, 34, 45, 7]]);
-    expect(await page.locator('#drawHistoryTable tbody tr').first().locator('.official-badge').innerText()).toBe('官网核对');
+    expect([draw.issue, draw.source, draw.officialNumbers]).toEqual([
+      '2026358',
+      '新澳门官网',
+      [1, 5, 12, 23, 34, 45, 7],
+    ]);
+    expect(await page.locator('#drawHistoryTable tbody tr').first().locator('.official-badge').innerText()).toBe(
+      '官网核对',
+    );
   });
 
   it('tells why a read-back fails and keeps the dialog usable', async () => {
@@ -78,11 +92,22 @@ describe('official draws', () => {
     await switchRegion(page, '香港');
     // A reply whose Hong Kong issue has seven digits.
     await page.route('**/api/v1/draw/latest*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ regionId: 'hongKong', issue: '2026045', drawDate: daysAgo(0), numbers: [1, 2, 3, 4, 5, 6, 7] }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          regionId: 'hongKong',
+          issue: '2026045',
+          drawDate: daysAgo(0),
+          numbers: [1, 2, 3, 4, 5, 6, 7],
+        }),
+      }),
     );
     await page.getByRole('button', { name: '对奖算数' }).click();
     await page.locator('#settleModal').getByRole('button', { name: '读取官网开奖' }).click();
-    await expect.poll(() => page.locator('#settleSourceStatus').innerText()).toBe('读取失败：官网返回的期号异常。仍可手动录入，不影响本地使用。');
+    await expect
+      .poll(() => page.locator('#settleSourceStatus').innerText())
+      .toBe('读取失败：官网返回的期号异常。仍可手动录入，不影响本地使用。');
     expect(await page.locator('#drawIssueInput').inputValue()).not.toBe('2026045');
     expect(await page.locator('#settleReadBack').count()).toBe(0);
   });
@@ -94,13 +119,17 @@ describe('official draws', () => {
     await switchRegion(page, '香港');
     await enterOrder(page, '07各100');
     await openView(page, 'draws');
-    expect(await page.locator('#officialSyncStatus').innerText()).toBe('尚未同步。点击按钮会读取对应官网最近365天记录。');
+    expect(await page.locator('#officialSyncStatus').innerText()).toBe(
+      '尚未同步。点击按钮会读取对应官网最近365天记录。',
+    );
     expect(await rowCells(page, '#officialDrawTable tbody tr')).toEqual([['尚未同步近一年开奖记录']]);
     expect(await page.getByRole('button', { name: 'AI解读风险' }).isDisabled()).toBe(true);
 
     await page.getByRole('button', { name: '同步近一年开奖' }).click();
     await expectToast(page, '香港已同步近一年 3 期');
-    expect(await page.locator('#officialSyncStatus').innerText()).toMatch(/^已同步 3 期 · \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await page.locator('#officialSyncStatus').innerText()).toMatch(
+      /^已同步 3 期 · \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
     expect(await page.locator('#officialSummary').innerText()).toBe(
       `3 期官网记录 · ${daysAgo(365)} 至 ${daysAgo(0)} · 1 个当前高风险号 · 最新特号 ${zodiacOfNumber(7, table)} 07`,
     );
@@ -112,11 +141,13 @@ describe('official draws', () => {
       [`26/130 ${daysAgo(20)}`, balls([31, 32, 33, 34, 35, 36]), balls([7]), zodiac(7), '香港官网'],
     ]);
     // The source link only where the record has one.
-    expect(await page.locator('#officialDrawTable a').evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual([
-      'https://results.test/26-140',
-    ]);
+    expect(
+      await page.locator('#officialDrawTable a').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
+    ).toEqual(['https://results.test/26-140']);
     // 100 on 07 at odds 47 and rebate 4 %: 96 − 4,700.
-    expect(await rowCells(page, '#officialRiskTable tbody tr')).toEqual([['07', '高', '−¥4,604.00', '2 次', '2 次', daysAgo(0)]]);
+    expect(await rowCells(page, '#officialRiskTable tbody tr')).toEqual([
+      ['07', '高', '−¥4,604.00', '2 次', '2 次', daysAgo(0)],
+    ]);
     expect(await page.locator('.official-note').innerText()).toBe(
       '说明：开奖历史来自对应网站公开记录；“历史热度”不代表下期概率。高风险表示该号码按当前订单开出时，预计资金亏损较大。',
     );
@@ -150,7 +181,9 @@ describe('official draws', () => {
     release();
     await expectToast(page, '香港已同步近一年 3 期');
     // 新澳门 shows its own empty panel; the flag is cleared for it as well.
-    expect(await page.locator('#officialSyncStatus').innerText()).toBe('尚未同步。点击按钮会读取对应官网最近365天记录。');
+    expect(await page.locator('#officialSyncStatus').innerText()).toBe(
+      '尚未同步。点击按钮会读取对应官网最近365天记录。',
+    );
     expect(await rowCells(page, '#officialDrawTable tbody tr')).toEqual([['尚未同步近一年开奖记录']]);
     await expect.poll(() => page.getByRole('button', { name: '同步近一年开奖' }).isEnabled()).toBe(true);
 
@@ -159,14 +192,20 @@ describe('official draws', () => {
     await page.locator('#appShell').waitFor();
     await switchRegion(page, '香港');
     await openView(page, 'draws');
-    expect((await rowCells(page, '#officialDrawTable tbody tr')).map((cells) => cells[0].split(' ')[0])).toEqual(['26/140', '26/138', '26/130']);
+    expect((await rowCells(page, '#officialDrawTable tbody tr')).map((cells) => cells[0].split(' ')[0])).toEqual([
+      '26/140',
+      '26/138',
+      '26/130',
+    ]);
   });
 
   it('keeps 旧澳门 out of official data', async () => {
     const page = await registeredAppPage(browser());
     await switchRegion(page, '旧澳门');
     await openView(page, 'draws');
-    expect(await page.locator('#officialSyncStatus').innerText()).toBe('旧澳门暂未配置可靠的公开历史来源，不会混用新澳门或香港数据。');
+    expect(await page.locator('#officialSyncStatus').innerText()).toBe(
+      '旧澳门暂未配置可靠的公开历史来源，不会混用新澳门或香港数据。',
+    );
     expect(await rowCells(page, '#officialDrawTable tbody tr')).toEqual([['当前地区未配置来源']]);
     expect(await page.getByRole('button', { name: '同步近一年开奖' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: '对奖算数' }).click();

@@ -28,7 +28,12 @@ function readBody(request: IncomingMessage): Promise<string> {
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     const text = await readBody(request);
-    seen.push({ method: request.method!, url: request.url!, authorization: request.headers.authorization, body: text ? JSON.parse(text) : undefined });
+    seen.push({
+      method: request.method!,
+      url: request.url!,
+      authorization: request.headers.authorization,
+      body: text ? JSON.parse(text) : undefined,
+    });
     response.writeHead(answer.status, { 'content-type': 'application/json' });
     response.end(answer.body);
   });
@@ -50,7 +55,17 @@ const brief: RiskBrief = {
   dateFrom: '2026-06-30',
   dateTo: '2026-06-30',
   numbers: [
-    { number: 7, currentAmount: 100, currentRisk: -4604, specialCount30: 1, specialCount90: 1, specialCount365: 1, lastSpecialDate: '2026-06-30', score: 100, level: '高' },
+    {
+      number: 7,
+      currentAmount: 100,
+      currentRisk: -4604,
+      specialCount30: 1,
+      specialCount90: 1,
+      specialCount365: 1,
+      lastSpecialDate: '2026-06-30',
+      score: 100,
+      level: '高',
+    },
   ],
 };
 
@@ -60,7 +75,12 @@ describe('requestAiRisk', () => {
       status: 200,
       body: JSON.stringify({
         summary: ' 07 号亏损最大 ',
-        alerts: [{ number: 7, level: '高', reason: '<b>集中</b>' }, { number: 50, level: '高', reason: 'x' }, 'x', { number: '12', level: '中', reason: 3 }],
+        alerts: [
+          { number: 7, level: '高', reason: '<b>集中</b>' },
+          { number: 50, level: '高', reason: 'x' },
+          'x',
+          { number: '12', level: '中', reason: 3 },
+        ],
         disclaimer: '',
       }),
     };
@@ -88,6 +108,13 @@ describe('fetchDrawHistory', () => {
   it('asks for 365 days unsigned and fails with the sync text', async () => {
     answer = { status: 500, body: '' };
     await expect(fetchDrawHistory('hongKong')).rejects.toThrow('同步失败（500）');
-    expect(seen).toEqual([{ method: 'GET', url: '/api/v1/draw/history?region=hongKong&days=365', authorization: undefined, body: undefined }]);
+    expect(seen).toEqual([
+      {
+        method: 'GET',
+        url: '/api/v1/draw/history?region=hongKong&days=365',
+        authorization: undefined,
+        body: undefined,
+      },
+    ]);
   });
 });

@@ -29,7 +29,12 @@ describe('validateLatestDraw', () => {
     ['Hong Kong seven digits', reply({ issue: '2026045' }), 'hongKong', '官网返回的期号异常'],
     ['Hong Kong one-digit year', reply({ issue: '6/045' }), 'hongKong', '官网返回的期号异常'],
     ['New Macau four digits', reply({ regionId: 'newMacau', issue: '2604' }), 'newMacau', '官网返回的期号异常'],
-    ['New Macau seventeen digits', reply({ regionId: 'newMacau', issue: '20260450000000012' }), 'newMacau', '官网返回的期号异常'],
+    [
+      'New Macau seventeen digits',
+      reply({ regionId: 'newMacau', issue: '20260450000000012' }),
+      'newMacau',
+      '官网返回的期号异常',
+    ],
     ['New Macau with a slash', reply({ regionId: 'newMacau', issue: '26/045' }), 'newMacau', '官网返回的期号异常'],
     ['a date with a time', reply({ drawDate: '2026-04-20T21:30' }), 'hongKong', '官网返回的日期异常'],
     ['a day that does not exist', reply({ drawDate: '2026-02-30' }), 'hongKong', '官网返回的日期异常'],
@@ -42,12 +47,22 @@ describe('validateLatestDraw', () => {
   });
 
   it('checks the region before the issue', () => {
-    expect(validateLatestDraw(reply({ regionId: 'macau', issue: 'x' }), 'hongKong')).toEqual({ ok: false, message: '官网返回的地区异常' });
+    expect(validateLatestDraw(reply({ regionId: 'macau', issue: 'x' }), 'hongKong')).toEqual({
+      ok: false,
+      message: '官网返回的地区异常',
+    });
   });
 
   it('cleans the checked fields, adds the special number and passes only text through', () => {
     const result = validateLatestDraw(
-      reply({ regionId: ' hongKong ', drawDate: ' 2026-04-20 ', numbers: ['03', 14, 25, 36, 47, 8, 19], zodiac: ' 马 ', source: 7, extra: 1 }),
+      reply({
+        regionId: ' hongKong ',
+        drawDate: ' 2026-04-20 ',
+        numbers: ['03', 14, 25, 36, 47, 8, 19],
+        zodiac: ' 马 ',
+        source: 7,
+        extra: 1,
+      }),
       'hongKong',
     );
     expect(result).toEqual({

@@ -29,7 +29,8 @@ function exposure(risks: Record<number, number> = {}) {
   }));
 }
 
-const byNumber = (list: ReturnType<typeof assessOfficialRisk>, number: number) => list.find((item) => item.number === number)!;
+const byNumber = (list: ReturnType<typeof assessOfficialRisk>, number: number) =>
+  list.find((item) => item.number === number)!;
 
 describe('dayDifference', () => {
   it.each([

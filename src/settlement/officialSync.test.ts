@@ -5,7 +5,12 @@ import { assessOfficialRisk } from './officialRisk';
 import { syncedBook } from './officialSync';
 
 const NOW = new Date('2026-06-30T04:00:00Z');
-const entry = (issue: string, drawDate: string, numbers: number[], regionId = 'hongKong') => ({ regionId, issue, drawDate, numbers });
+const entry = (issue: string, drawDate: string, numbers: number[], regionId = 'hongKong') => ({
+  regionId,
+  issue,
+  drawDate,
+  numbers,
+});
 
 describe('syncedBook', () => {
   it('replaces the official draws, keeping the later record of an issue, and records the range', () => {
@@ -65,7 +70,12 @@ describe('panel lines', () => {
     const outcome = syncedBook(
       book(),
       'hongKong',
-      { draws: [entry('26/001', '2026-03-01', [1, 2, 3, 4, 5, 6, 12]), entry('26/002', '2026-03-03', [1, 2, 3, 4, 5, 6, 7])] },
+      {
+        draws: [
+          entry('26/001', '2026-03-01', [1, 2, 3, 4, 5, 6, 12]),
+          entry('26/002', '2026-03-03', [1, 2, 3, 4, 5, 6, 7]),
+        ],
+      },
       NOW,
     );
     if (!outcome.ok) throw new Error('sync failed');
@@ -80,8 +90,16 @@ describe('panel lines', () => {
 
 describe('officialRiskRows', () => {
   it('lists the first fifteen losing numbers only, never a hot number that does not lose', () => {
-    const draws = [1, 2, 3].map((day) => ({ drawDate: `2026-06-0${day}`, winningNumber: 49, numbers: [1, 2, 3, 4, 5, 6, 49] }));
-    const exposure = Array.from({ length: 20 }, (_, index) => ({ number: index + 1, amount: 10, risk: -100 * (index + 1) }));
+    const draws = [1, 2, 3].map((day) => ({
+      drawDate: `2026-06-0${day}`,
+      winningNumber: 49,
+      numbers: [1, 2, 3, 4, 5, 6, 49],
+    }));
+    const exposure = Array.from({ length: 20 }, (_, index) => ({
+      number: index + 1,
+      amount: 10,
+      risk: -100 * (index + 1),
+    }));
     const rows = officialRiskRows(assessOfficialRisk(draws, exposure, NOW));
     expect(rows).toHaveLength(15);
     expect(rows.map((row) => row.number)).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6]);

@@ -16,7 +16,12 @@ export type SyncOutcome = { ok: true; book: RegionBook; count: number } | { ok: 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** A reply with no usable draw of the region fails; otherwise its draws replace the whole list. */
-export function syncedBook(book: RegionBook, region: RegionKey, reply: Record<string, unknown>, now: Date): SyncOutcome {
+export function syncedBook(
+  book: RegionBook,
+  region: RegionKey,
+  reply: Record<string, unknown>,
+  now: Date,
+): SyncOutcome {
   const draws = normalizeOfficialDraws(reply.draws, region);
   if (draws.length === 0) return { ok: false, message: SYNC_TEXTS.noDraws };
   const officialSync: OfficialSync = {

@@ -11,7 +11,8 @@ export interface RiskExplanation {
   disclaimer: string;
 }
 
-const text = (value: unknown, limit: number) => (typeof value === 'string' ? [...value.trim()].slice(0, limit).join('') : '');
+const text = (value: unknown, limit: number) =>
+  typeof value === 'string' ? [...value.trim()].slice(0, limit).join('') : '';
 
 export const DEFAULT_DISCLAIMER = '历史频率不代表未来概率';
 

@@ -66,7 +66,12 @@ const sameContent = (a: OfficialDrawTable, b: Selectable<OfficialDrawTable>) =>
 
 export function drawRepository(db: Kysely<Database>): DrawRepository {
   const newestFirst = (region: string) =>
-    db.selectFrom('official_draw').selectAll().where('region', '=', region).orderBy('draw_date', 'desc').orderBy('issue', 'desc');
+    db
+      .selectFrom('official_draw')
+      .selectAll()
+      .where('region', '=', region)
+      .orderBy('draw_date', 'desc')
+      .orderBy('issue', 'desc');
 
   return {
     async store(draws, now) {
@@ -90,7 +95,12 @@ export function drawRepository(db: Kysely<Database>): DrawRepository {
             outcome.unchanged += 1;
           } else {
             const { region, issue, ...changes } = row;
-            await trx.updateTable('official_draw').set(changes).where('region', '=', region).where('issue', '=', issue).execute();
+            await trx
+              .updateTable('official_draw')
+              .set(changes)
+              .where('region', '=', region)
+              .where('issue', '=', issue)
+              .execute();
             outcome.updated += 1;
           }
           kept.set(`${row.region}:${row.issue}`, row);
@@ -114,7 +124,10 @@ export function drawRepository(db: Kysely<Database>): DrawRepository {
     },
 
     async history(region, dateFrom, dateTo) {
-      const rows = await newestFirst(region).where('draw_date', '>=', dateFrom).where('draw_date', '<=', dateTo).execute();
+      const rows = await newestFirst(region)
+        .where('draw_date', '>=', dateFrom)
+        .where('draw_date', '<=', dateTo)
+        .execute();
       return rows.map(drawOf);
     },
 
@@ -123,7 +136,11 @@ export function drawRepository(db: Kysely<Database>): DrawRepository {
     },
 
     async remove(region, issue) {
-      const result = await db.deleteFrom('official_draw').where('region', '=', region).where('issue', '=', issue).executeTakeFirst();
+      const result = await db
+        .deleteFrom('official_draw')
+        .where('region', '=', region)
+        .where('issue', '=', issue)
+        .executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     },
   };

@@ -3,7 +3,14 @@ import { parseArgs } from 'node:util';
 import type { AdminResult } from '../admin';
 import type { DrawRepository, StoredDraw } from '../db/draws';
 import { readDrawFile } from './drawFile';
-import { checkDrawEntry, checkDrawList, isServedRegion, OFFICIAL_REGION_NAMES, OLD_MACAU_TEXT, type OfficialRegion } from './entries';
+import {
+  checkDrawEntry,
+  checkDrawList,
+  isServedRegion,
+  OFFICIAL_REGION_NAMES,
+  OLD_MACAU_TEXT,
+  type OfficialRegion,
+} from './entries';
 
 export const drawsUsage = [
   '用法：npm run admin -- draws import <文件> --region <newMacau|hongKong>',
@@ -86,7 +93,9 @@ export async function runDrawCommand(context: DrawCommandContext, args: string[]
   if (command === 'list' && rest.length === 0) return ok(drawTable(region, await context.draws.list(region)));
   if (command === 'remove' && rest.length === 0 && values.issue) {
     const issue = values.issue.trim();
-    return (await context.draws.remove(region, issue)) ? ok(`已删除${name}第 ${issue} 期`) : failed(`找不到${name}第 ${issue} 期`);
+    return (await context.draws.remove(region, issue))
+      ? ok(`已删除${name}第 ${issue} 期`)
+      : failed(`找不到${name}第 ${issue} 期`);
   }
   if (command === 'add' && rest.length === 0 && values.issue && values.date && values.numbers) {
     const entry = {

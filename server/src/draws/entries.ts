@@ -28,7 +28,8 @@ const faultReasons: Record<DrawFault, (region: OfficialRegion) => string> = {
 const MAX_TEXT = 40;
 const MAX_URL = 500;
 
-const textField = (value: unknown) => (typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : null);
+const textField = (value: unknown) =>
+  typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : null;
 
 export type EntryCheck = { ok: true; draw: StoredDraw } | { ok: false; reason: string };
 
@@ -39,9 +40,11 @@ export function checkDrawEntry(entry: unknown, region: OfficialRegion, defaultSo
   if (!check.ok) return { ok: false, reason: faultReasons[check.fault](region) };
   const record = entry as Record<string, unknown>;
   const openTime = textField(record.openTime);
-  if (openTime === null || openTime.length > MAX_TEXT) return { ok: false, reason: `开奖时间应为文字，最多${MAX_TEXT}个字符` };
+  if (openTime === null || openTime.length > MAX_TEXT)
+    return { ok: false, reason: `开奖时间应为文字，最多${MAX_TEXT}个字符` };
   const source = textField(record.source);
-  if (source === null || source.length > MAX_TEXT) return { ok: false, reason: `来源名称应为文字，最多${MAX_TEXT}个字符` };
+  if (source === null || source.length > MAX_TEXT)
+    return { ok: false, reason: `来源名称应为文字，最多${MAX_TEXT}个字符` };
   const sourceUrl = textField(record.sourceUrl);
   if (sourceUrl === null || sourceUrl.length > MAX_URL || (sourceUrl !== '' && !/^https?:\/\/\S+$/i.test(sourceUrl))) {
     return { ok: false, reason: `来源链接应为 http(s) 地址，最多${MAX_URL}个字符` };
@@ -71,7 +74,11 @@ export type ListCheck = { ok: true; draws: StoredDraw[] } | { ok: false; errors:
 const MAX_REPORTED = 20;
 
 /** Every entry checked; one bad entry (or a repeated issue) refuses the whole list. */
-export function checkDrawList(entries: readonly NumberedEntry[], region: OfficialRegion, defaultSource: string): ListCheck {
+export function checkDrawList(
+  entries: readonly NumberedEntry[],
+  region: OfficialRegion,
+  defaultSource: string,
+): ListCheck {
   const errors: string[] = [];
   const draws: StoredDraw[] = [];
   const seen = new Map<string, number>();

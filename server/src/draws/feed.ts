@@ -64,7 +64,8 @@ export function startDrawFeeds(
     try {
       const result = await pollDrawFeed(target, draws, new Date());
       if (!result.ok) log.warn({ region: target.region, reason: result.reason }, 'draw feed failed');
-      else if (result.outcome.added + result.outcome.updated > 0) log.info({ region: target.region, ...result.outcome }, 'draw feed stored');
+      else if (result.outcome.added + result.outcome.updated > 0)
+        log.info({ region: target.region, ...result.outcome }, 'draw feed stored');
     } catch (error) {
       log.error({ region: target.region, err: error }, 'draw feed failed');
     } finally {

@@ -52,7 +52,10 @@ const historySchema = {
 };
 
 const DAYS_TEXT = 'days 应为 1 到 365 的整数';
-const queryMessages = schemaErrorMessages({ region: '地区参数无效（可用：newMacau、oldMacau、hongKong）', days: DAYS_TEXT });
+const queryMessages = schemaErrorMessages({
+  region: '地区参数无效（可用：newMacau、oldMacau、hongKong）',
+  days: DAYS_TEXT,
+});
 
 // Draw dates are the local dates of Hong Kong and Macau.
 const DRAW_TIME_ZONE_MS = 8 * 3_600_000;
@@ -69,7 +72,10 @@ function servedRegion(key: string): OfficialRegion {
 const noDraws = (key: OfficialRegion) => `服务器还没有${OFFICIAL_REGION_NAMES[key]}的官网开奖记录`;
 
 /** Unsigned: official results are public. Every reply is marked no-store by the app-wide hook. */
-export async function drawRoutes(app: FastifyInstance, { draws, now = () => new Date() }: DrawRoutesOptions): Promise<void> {
+export async function drawRoutes(
+  app: FastifyInstance,
+  { draws, now = () => new Date() }: DrawRoutesOptions,
+): Promise<void> {
   app.get<{ Querystring: { region: string } }>(
     '/api/v1/draw/latest',
     { schema: latestSchema, schemaErrorFormatter: queryMessages },

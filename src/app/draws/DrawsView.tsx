@@ -1,6 +1,5 @@
 // The draws view: summary cards, the latest winners with their settlement export, the draw history
 // with its frozen risk snapshots, and how each of the 49 numbers fared over the year.
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { getPlatform } from '../../platform';
 import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
@@ -10,7 +9,9 @@ import type { Draw } from '../../ledger/types';
 import { openExposure } from '../../risk/exposure';
 import { officialSourceIds } from '../../service/config';
 import type { KpiCard } from '../../risk/dashboard';
+import { DrawBall } from './DrawBall';
 import { OfficialHistoryPanel } from './OfficialHistoryPanel';
+import { useRevealedCount } from './useRevealedCount';
 import {
   DRAW_HISTORY_EMPTY,
   drawHistoryRows,
@@ -20,7 +21,6 @@ import {
   numberHistoryRows,
   type DrawHistoryRow,
   type LatestWinnersPanel,
-  type NumberBall,
 } from '../../settlement/drawHistory';
 import { waveClass } from '../shell/NumberBall';
 import { DealerBalance, PayoutChips } from './SettlementChips';
@@ -111,15 +111,6 @@ function LatestWinners({ panel }: { panel: LatestWinnersPanel }) {
   );
 }
 
-function Ball({ ball }: { ball: NumberBall }) {
-  return (
-    <span class="draw-ball">
-      <span class={`ball ${waveClass(ball.wave)}`}>{ball.text}</span>
-      <span class="draw-ball-zodiac">{ball.zodiac}</span>
-    </span>
-  );
-}
-
 function HistoryRow({ row }: { row: DrawHistoryRow }) {
   return (
     <tr data-draw-id={row.drawId}>
@@ -131,10 +122,10 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
       <td class="history-balls">
         <span class="draw-balls">
           {row.regularBalls.map((ball) => (
-            <Ball key={ball.number} ball={ball} />
+            <DrawBall key={ball.number} ball={ball} />
           ))}
           {row.regularBalls.length > 0 && <span class="draw-plus">＋</span>}
-          <Ball ball={row.specialBall} />
+          <DrawBall ball={row.specialBall} />
         </span>
       </td>
       <td class="history-zodiac" data-label="生肖">
@@ -176,27 +167,8 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
   );
 }
 
-/** How many rows to draw: one page more each time the end of the table comes near the screen. */
-function useRevealedCount(total: number) {
-  const [count, setCount] = useState(HISTORY_PAGE);
-  const sentinel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || count >= total) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + HISTORY_PAGE);
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [count, total]);
-  return { count: Math.min(count, total), sentinel };
-}
-
 function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
-  const { count, sentinel } = useRevealedCount(draws.length);
+  const { count, sentinel } = useRevealedCount(draws.length, { page: HISTORY_PAGE });
   const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, officialSourceIds);
   return (
     <section class="card history-card">

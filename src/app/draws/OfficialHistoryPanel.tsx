@@ -4,13 +4,24 @@ import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { getPlatform } from '../../platform';
 import type { ExposureMetrics } from '../../risk/exposure';
 import { waveClass } from '../shell/NumberBall';
-import { OFFICIAL_PANEL_TEXTS, officialPanel, type OfficialDrawRow, type OfficialRiskRow } from '../../settlement/officialHistory';
+import {
+  OFFICIAL_PANEL_TEXTS,
+  officialPanel,
+  type OfficialDrawRow,
+  type OfficialRiskRow,
+} from '../../settlement/officialHistory';
 import { twoDigitNumber } from '../../recognition/numberText';
 import { waveOfNumber } from '../../recognition/attributes';
 import { app, currentBook } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import { DrawBall } from './DrawBall';
-import { officialState, requestAiRisk, subscribeOfficial, syncOfficialHistory, type AiRiskView } from './officialActions';
+import {
+  officialState,
+  requestAiRisk,
+  subscribeOfficial,
+  syncOfficialHistory,
+  type AiRiskView,
+} from './officialActions';
 import { useRevealedCount } from './useRevealedCount';
 import './official.css';
 
@@ -132,7 +143,9 @@ function OfficialRiskTable({ rows }: { rows: OfficialRiskRow[] }) {
                     <span class={`ball ${waveClass(row.wave)}`}>{row.numberText}</span>
                   </td>
                   <td>
-                    <span class={`level-badge level-${row.level === '高' ? 'high' : row.level === '中' ? 'mid' : 'low'}`}>
+                    <span
+                      class={`level-badge level-${row.level === '高' ? 'high' : row.level === '中' ? 'mid' : 'low'}`}
+                    >
                       {row.level}
                     </span>
                   </td>

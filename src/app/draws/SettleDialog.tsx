@@ -10,7 +10,6 @@ import { app, currentBook, updateLedger } from '../shell/appState';
 import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../shell/dialogs';
 import { LabelledInput } from '../shell/LabelledInput';
 import { Modal } from '../shell/Modal';
-import { waveClass } from '../shell/NumberBall';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
@@ -24,6 +23,7 @@ import {
   settleSourceTitle,
 } from './settleDialog';
 import { previewSettlement, type ReadyPreview } from '../../settlement/settlePreview';
+import { DrawBall } from './DrawBall';
 import { DealerBalance, PayoutChips } from './SettlementChips';
 import './settle.css';
 import './readBack.css';
@@ -153,10 +153,7 @@ function ReadBack({ record }: { record: LatestDraw }) {
         {line.balls.map((ball) => (
           <span key={ball.number} class="draw-ball-group">
             {ball.special && <span class="draw-plus">＋</span>}
-            <span class="draw-ball">
-              <span class={`ball ${waveClass(ball.wave)}`}>{ball.text}</span>
-              <span class="draw-ball-zodiac">{ball.zodiac}</span>
-            </span>
+            <DrawBall ball={ball} />
           </span>
         ))}
         <strong class="settle-readback-special">{line.specialText}</strong>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
 import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
 import { app, currentBook, replaceBook } from '../shell/appState';
-import { renderAll } from '../shell/render';
+import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { officialState, requestAiRisk, syncOfficialHistory } from './officialActions';
 
@@ -35,8 +35,16 @@ afterEach(() => vi.unstubAllGlobals());
 describe('a failed history sync', () => {
   it.each([
     ['a failing status', { status: 500, text: '' }, '同步失败：同步失败（500）'],
-    ['the service text', { status: 404, body: { error: '服务器还没有香港的官网开奖记录' } }, '同步失败：服务器还没有香港的官网开奖记录'],
-    ['draws of another region only', { status: 200, body: { draws: [{ ...kept, regionId: 'newMacau' }] } }, '同步失败：官网没有返回有效开奖记录'],
+    [
+      'the service text',
+      { status: 404, body: { error: '服务器还没有香港的官网开奖记录' } },
+      '同步失败：服务器还没有香港的官网开奖记录',
+    ],
+    [
+      'draws of another region only',
+      { status: 200, body: { draws: [{ ...kept, regionId: 'newMacau' }] } },
+      '同步失败：官网没有返回有效开奖记录',
+    ],
     ['the time limit', Object.assign(new Error('timed out'), { name: 'TimeoutError' }), '同步失败：连接超时'],
   ])('on %s keeps the draws, shows the status and saves nothing', async (_name, reply, status) => {
     service.reply('GET /api/v1/draw/history', reply);
@@ -66,6 +74,11 @@ describe('requestAiRisk', () => {
       aiBusy: false,
       ai: { region: 'hongKong', view: { kind: 'failed', message: 'AI 服务未配置。公式风险评估仍可正常使用。' } },
     });
-    expect(service.requests[0].body).toMatchObject({ regionId: 'hongKong', drawCount: 1, dateFrom: '2026-06-01', dateTo: '2026-06-01' });
+    expect(service.requests[0].body).toMatchObject({
+      regionId: 'hongKong',
+      drawCount: 1,
+      dateFrom: '2026-06-01',
+      dateTo: '2026-06-01',
+    });
   });
 });

@@ -14,9 +14,7 @@ import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 
 export type AiRiskView =
-  | { kind: 'loading' }
-  | { kind: 'done'; explanation: RiskExplanation }
-  | { kind: 'failed'; message: string };
+  { kind: 'loading' } | { kind: 'done'; explanation: RiskExplanation } | { kind: 'failed'; message: string };
 
 interface OfficialState {
   /** One flag for every region: a second sync waits for the first. */
@@ -94,7 +92,13 @@ export async function requestAiRisk(): Promise<void> {
   }
   const region = app.shell.region;
   const book = app.ledger.regions[region];
-  const panel = officialPanel(book, region, openExposure(app.ledger, region).numbers, app.ledger.zodiacYear, getPlatform().now());
+  const panel = officialPanel(
+    book,
+    region,
+    openExposure(app.ledger, region).numbers,
+    app.ledger.zodiacYear,
+    getPlatform().now(),
+  );
   if (!panel.supported || panel.draws.length === 0) {
     showToast(SYNC_FIRST);
     return;
