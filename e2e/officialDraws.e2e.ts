@@ -1,4 +1,5 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,6 +12,21 @@ import { storedDraws } from './support/ledgerSteps';
 import { expectToast, openView, shownYear, sidewaysOverflow } from './support/shellSteps';
 
 const browser = useBrowser();
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Accessibility rules broken inside the element, by rule id. Contrast is left to the shell's
+ * colours, which every screen shares.
+ */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (include) => {
+    type Axe = { run(context: unknown, options: unknown): Promise<{ violations: { id: string }[] }> };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run({ include: [include] }, { rules: { 'color-contrast': { enabled: false } } });
+    return result.violations.map((violation) => violation.id);
+  }, selector);
+}
 
 /** A Hong Kong / Macau calendar date `days` before today. */
 const daysAgo = (days: number) => new Date(Date.now() + 8 * 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
@@ -73,6 +89,7 @@ describe('official draws', () => {
     expect(readBack).toContain(`${[1, 5, 12, 23, 34, 45].map(label).join(' ')} ＋ ${label(7)}`);
     expect(readBack).toContain(`特别号 ${zodiacOfNumber(7, table)} 07`);
     expect(readBack).toContain(`第 2026358 期 · ${daysAgo(0)} · 数据来源 新澳门官网`);
+    expect(await axeViolations(page, '#settleModal .settle-source')).toEqual([]);
 
     await dialog.getByRole('button', { name: '确认对奖' }).click();
     await page.locator('#drawsView').waitFor();
@@ -152,6 +169,7 @@ describe('official draws', () => {
       '说明：开奖历史来自对应网站公开记录；“历史热度”不代表下期概率。高风险表示该号码按当前订单开出时，预计资金亏损较大。',
     );
     expect(await page.getByRole('button', { name: 'AI解读风险' }).isEnabled()).toBe(true);
+    expect(await axeViolations(page, '#officialHistoryPanel')).toEqual([]);
 
     await page.locator('#officialHistoryPanel').scrollIntoViewIfNeeded();
     await screenshot(page, 'official-history-desktop');
