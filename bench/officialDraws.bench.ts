@@ -1,8 +1,7 @@
 // The risk assessment over a year of official draws, and the service's history reply of a year.
-import { openDatabase } from '../server/src/db/database';
 import { drawRepository, type StoredDraw } from '../server/src/db/draws';
 import { buildApp } from '../server/src/app';
-import { testConfig } from '../server/src/testing';
+import { freshDatabase, testConfig, type Backend } from '../server/src/testing';
 import type { OfficialDraw } from '../src/ledger/types';
 import { assessOfficialRisk } from '../src/settlement/officialRisk';
 import { type BenchFigure, medianMs, medianMsAsync } from './measure';
@@ -47,23 +46,40 @@ function bareScan(draws: readonly OfficialDraw[], entries: ReturnType<typeof exp
   return sum;
 }
 
+/** The history reply of a year of draws, served in process by the service on this backend. */
+async function historyReply(
+  backend: Backend,
+  label: string,
+  draws: readonly OfficialDraw[],
+  today: Date,
+): Promise<BenchFigure> {
+  const database = await freshDatabase(backend);
+  const db = await database.open();
+  const app = await buildApp({ db, config: testConfig });
+  try {
+    const stored: StoredDraw[] = draws.map(({ winningNumber: _special, ...draw }) => draw);
+    await drawRepository(db).store(stored, today.toISOString());
+    const inject = () => app.inject({ method: 'GET', url: '/api/v1/draw/history?region=hongKong&days=365' });
+    const replyText = (await inject()).body;
+    return {
+      name: `GET /api/v1/draw/history, 365 draws (${label}, in-process request)`,
+      ms: await medianMsAsync(inject, 31, 10),
+      baselineName: 'JSON round trip of the same reply',
+      baselineMs: medianMs(() => JSON.stringify(JSON.parse(replyText)), 31, 10),
+      target: '<= 20 ms',
+    };
+  } finally {
+    await app.close();
+    await db.destroy();
+    await database.remove();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const today = new Date();
   const draws = yearOfDraws(today);
   const entries = exposure();
-
-  const db = await openDatabase(':memory:');
-  const app = await buildApp({ db, config: testConfig });
-  const stored: StoredDraw[] = draws.map(({ winningNumber: _special, ...draw }) => draw);
-  await drawRepository(db).store(stored, today.toISOString());
-  const inject = () => app.inject({ method: 'GET', url: '/api/v1/draw/history?region=hongKong&days=365' });
-  const replyText = (await inject()).body;
-  const served = await medianMsAsync(inject, 31, 10);
-  const baseline = medianMs(() => JSON.stringify(JSON.parse(replyText)), 31, 10);
-  await app.close();
-  await db.destroy();
-
-  return [
+  const figures: BenchFigure[] = [
     {
       name: 'assessOfficialRisk, 365 draws × 49 numbers',
       ms: medianMs(() => assessOfficialRisk(draws, entries, today), 101, 200),
@@ -71,12 +87,8 @@ export async function run(): Promise<BenchFigure[]> {
       baselineMs: medianMs(() => bareScan(draws, entries), 101, 200),
       target: '<= 1 ms',
     },
-    {
-      name: 'GET /api/v1/draw/history, 365 draws (in-process request)',
-      ms: served,
-      baselineName: 'JSON round trip of the same reply',
-      baselineMs: baseline,
-      target: '<= 20 ms',
-    },
+    await historyReply('sqlite', 'SQLite', draws, today),
   ];
+  if (process.env.TAVREL_TEST_DATABASE_URL) figures.push(await historyReply('postgres', 'PostgreSQL', draws, today));
+  return figures;
 }
