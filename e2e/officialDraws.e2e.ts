@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,8 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
  * colours, which every screen shares.
  */
 async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
+  await page.evaluate(await readFile(axePath, 'utf8'));
   return page.evaluate(async (include) => {
     type Axe = { run(context: unknown, options: unknown): Promise<{ violations: { id: string }[] }> };
     const axe = (window as unknown as { axe: Axe }).axe;
