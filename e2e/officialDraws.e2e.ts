@@ -176,6 +176,14 @@ describe('official draws', () => {
     await screenshot(page, 'official-history-desktop');
     await page.setViewportSize(PHONE_VIEWPORT);
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
+    // Both tables fit the phone's width: the draws as cards, the risk table narrowed.
+    expect(
+      await page
+        .locator('.official-scroll')
+        .evaluateAll((boxes) =>
+          boxes.map((box) => [box.scrollWidth, box.clientWidth]).filter(([wide, seen]) => wide > seen + 1),
+        ),
+    ).toEqual([]);
     await page.locator('#officialRiskTable').scrollIntoViewIfNeeded();
     await screenshot(page, 'official-history-phone');
   });

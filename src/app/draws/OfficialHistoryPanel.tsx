@@ -38,22 +38,24 @@ async function openSource(url: string): Promise<void> {
 function DrawRow({ row }: { row: OfficialDrawRow }) {
   return (
     <tr data-issue={row.issue}>
-      <td class="history-issue">
+      <td class="history-issue official-issue">
         <span class="issue-text">{row.issue}</span>
         <span class="issue-date">{row.drawDate}</span>
       </td>
-      <td>
+      <td class="official-regular">
         <span class="draw-balls">
           {row.regularBalls.map((ball) => (
             <DrawBall key={ball.number} ball={ball} />
           ))}
         </span>
       </td>
-      <td>
+      <td class="official-special">
         <DrawBall ball={row.specialBall} />
       </td>
-      <td>{row.zodiac}</td>
-      <td>
+      <td class="official-zodiac" data-label="特码生肖">
+        {row.zodiac}
+      </td>
+      <td class="official-source">
         {row.sourceUrl ? (
           <a
             href={row.sourceUrl}
@@ -82,7 +84,7 @@ function OfficialDrawTable({ rows, emptyText }: { rows: OfficialDrawRow[]; empty
       <h3 id="officialDrawTitle" class="official-block-title">
         {OFFICIAL_PANEL_TEXTS.drawsTitle}
       </h3>
-      <div ref={box} class="table-scroll official-scroll">
+      <div ref={box} class="table-scroll official-scroll" tabIndex={0} aria-labelledby="officialDrawTitle">
         <table id="officialDrawTable" class="draws-table official-draw-table">
           <thead>
             <tr>
@@ -117,7 +119,7 @@ function OfficialRiskTable({ rows }: { rows: OfficialRiskRow[] }) {
       <h3 id="officialRiskTitle" class="official-block-title">
         {OFFICIAL_PANEL_TEXTS.risksTitle}
       </h3>
-      <div class="table-scroll official-scroll">
+      <div class="table-scroll official-scroll" tabIndex={0} aria-labelledby="officialRiskTitle">
         <table id="officialRiskTable" class="draws-table official-risk-table">
           <thead>
             <tr>
@@ -152,7 +154,7 @@ function OfficialRiskTable({ rows }: { rows: OfficialRiskRow[] }) {
                   <td class="money loss">{row.lossText}</td>
                   <td class="money">{row.count90Text}</td>
                   <td class="money">{row.count365Text}</td>
-                  <td class="money">{row.lastSpecialText}</td>
+                  <td class="money official-last">{row.lastSpecialText}</td>
                 </tr>
               ))
             )}
