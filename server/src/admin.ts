@@ -6,7 +6,8 @@ export interface AdminResult {
   output: string;
 }
 
-export const usage = '用法：npm run admin -- list | role <手机号> <角色> | suspend <手机号> | restore <手机号>';
+export const usage =
+  '用法：npm run admin -- list | role <手机号> <角色> | suspend <手机号> | restore <手机号> | draws <import|add|list|remove> …';
 
 const ok = (output: string): AdminResult => ({ exitCode: 0, output });
 const failed = (output: string): AdminResult => ({ exitCode: 1, output });

@@ -15,12 +15,16 @@ import type { ServiceConfig, TrustProxy } from './config';
 import { accountRepository } from './db/accounts';
 import { rateLimitRepository } from './db/rateLimits';
 import { releaseRepository } from './db/releases';
+import { drawRepository, type DrawRepository } from './db/draws';
+import { OFFICIAL_REGION_NAMES, type OfficialRegion } from './draws/entries';
+import { startDrawFeeds, type DrawFeeds } from './draws/feed';
 import type { Database } from './db/schema';
 import { answerNotFound, handleClientError, handleError, schemaErrorMessages } from './errors';
 import { createLimiter } from './limits';
 import { installRequestLog, loggerOptions, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
+import { drawRoutes } from './routes/draws';
 import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
@@ -102,6 +106,9 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   });
   await app.register(appVersionRoutes, { releases: releaseRepository(db) });
   await app.register(aiRoutes, { config: config.ai, limiter: createLimiter(rateLimitRepository(db)) });
+  const draws = drawRepository(db);
+  await app.register(drawRoutes, { draws });
+  installDrawFeeds(app, config, draws);
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));
@@ -110,4 +117,17 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   );
 
   return app;
+}
+
+function installDrawFeeds(app: FastifyInstance, config: ServiceConfig, draws: DrawRepository): void {
+  const targets = (Object.keys(OFFICIAL_REGION_NAMES) as OfficialRegion[]).flatMap((region) => {
+    const url = config.drawFeeds[region];
+    return url ? [{ region, url, defaultSource: config.drawSources[region] }] : [];
+  });
+  if (targets.length === 0) return;
+  let feeds: DrawFeeds | undefined;
+  app.addHook('onReady', async () => {
+    feeds = startDrawFeeds(targets, config.drawFeedMinutes, draws, app.log);
+  });
+  app.addHook('onClose', async () => feeds?.stop());
 }

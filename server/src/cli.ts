@@ -1,9 +1,12 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { runAdminCommand } from './admin';
 import { databaseLocation, loadConfig } from './config';
 import { accountRepository } from './db/accounts';
 import { openDatabase } from './db/database';
 import { releaseRepository } from './db/releases';
+import { drawRepository } from './db/draws';
+import { runDrawCommand } from './draws/admin';
 import { failureText } from './failureText';
 import { runReleaseCommand } from './releaseAdmin';
 
@@ -22,6 +25,11 @@ async function main(): Promise<number> {
     const result =
       area === 'release'
         ? await runReleaseCommand(releaseRepository(db), rest, now)
+        : area === 'draws'
+          ? await runDrawCommand(
+              { draws: drawRepository(db), sources: config.drawSources, readFile: (path) => readFile(path, 'utf8'), now },
+              rest,
+            )
         : await runAdminCommand(accountRepository(db), process.argv.slice(2), now);
     (result.exitCode === 0 ? process.stdout : process.stderr).write(`${result.output}\n`);
     return result.exitCode;

@@ -86,6 +86,15 @@ describe('loadConfig', () => {
     });
   });
 
+  it('reads the draw feeds and source names, every five minutes by default', () => {
+    expect(loadConfig({ TAVREL_DRAW_FEED_NEWMACAU: ' https://feed.test/mo ', TAVREL_DRAW_SOURCE_HONGKONG: '港' })).toMatchObject({
+      drawFeeds: { newMacau: 'https://feed.test/mo' },
+      drawFeedMinutes: 5,
+      drawSources: { newMacau: '新澳门官网', hongKong: '港' },
+    });
+    expect(loadConfig({ TAVREL_DRAW_FEED_MINUTES: '15' }).drawFeedMinutes).toBe(15);
+  });
+
   it.each([
     [{ TAVREL_AI_BASE_URL: 'file:///etc' }, 'TAVREL_AI_BASE_URL 设置无效：file:///etc（应为 http 或 https 地址）'],
     [{ TAVREL_AI_TIMEOUT_MS: '0' }, 'TAVREL_AI_TIMEOUT_MS 设置无效：0（应为正整数）'],
@@ -113,6 +122,8 @@ describe('loadConfig', () => {
       { TAVREL_LOG_LEVEL: 'verbose' },
       'TAVREL_LOG_LEVEL 设置无效：verbose（可用：fatal、error、warn、info、debug、trace、silent）',
     ],
+    [{ TAVREL_DRAW_FEED_HONGKONG: 'file:///etc/passwd' }, 'TAVREL_DRAW_FEED_HONGKONG 设置无效：file:///etc/passwd（应为 http 或 https 地址）'],
+    [{ TAVREL_DRAW_FEED_MINUTES: '0.5' }, 'TAVREL_DRAW_FEED_MINUTES 设置无效：0.5（应为 1 到 1440 的分钟数）'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(new ConfigError(message));
   });

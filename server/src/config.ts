@@ -1,8 +1,10 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_OFFICIAL_SOURCES } from '../../src/settlement/officialSources';
 import { ACCOUNT_ROLES, isAccountRole, type AccountRole } from './auth/roles';
 import { isPostgresUrl } from './db/database';
+import type { OfficialRegion } from './draws/entries';
 
 export interface SignInLimits {
   /** Failed sign-ins allowed per phone number from one client address within the window. */
@@ -75,6 +77,11 @@ export interface ServiceConfig {
   trustProxy: TrustProxy;
   logLevel: LogLevel;
   ai: AiConfig;
+  /** Official draws: a feed address per region (none: imports only) and how often it is read. */
+  drawFeeds: Partial<Record<OfficialRegion, string>>;
+  drawFeedMinutes: number;
+  /** The source name stored on a draw that arrives without one. */
+  drawSources: Record<OfficialRegion, string>;
 }
 
 export class ConfigError extends Error {}
@@ -126,6 +133,11 @@ function parseBaseUrl(value: string | undefined): string | null {
   return text.replace(/\/+$/, '');
 }
 
+export const defaultDrawSources: Record<OfficialRegion, string> = {
+  newMacau: DEFAULT_OFFICIAL_SOURCES.newMacau![0],
+  hongKong: DEFAULT_OFFICIAL_SOURCES.hongKong![0],
+};
+
 export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   const dataDirSetting = env.TAVREL_DATA_DIR?.trim();
   const dataDir = dataDirSetting ? resolve(dataDirSetting) : join(projectRoot, '.data');
@@ -147,12 +159,44 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     trustProxy: parseTrustProxy(env.TAVREL_TRUST_PROXY),
     logLevel: parseLogLevel(env.TAVREL_LOG_LEVEL),
     ai: parseAiConfig(env),
+    drawFeeds: drawFeeds(env),
+    drawFeedMinutes: parseFeedMinutes(env.TAVREL_DRAW_FEED_MINUTES),
+    drawSources: {
+      newMacau: env.TAVREL_DRAW_SOURCE_NEWMACAU?.trim() || defaultDrawSources.newMacau,
+      hongKong: env.TAVREL_DRAW_SOURCE_HONGKONG?.trim() || defaultDrawSources.hongKong,
+    },
   };
 }
 
 /** Where the service keeps its data: the PostgreSQL address, else the embedded file. */
 export function databaseLocation(config: Pick<ServiceConfig, 'databaseUrl' | 'databaseFile'>): string {
   return config.databaseUrl ?? config.databaseFile;
+}
+
+function drawFeeds(env: NodeJS.ProcessEnv): Partial<Record<OfficialRegion, string>> {
+  const feeds: Partial<Record<OfficialRegion, string>> = {};
+  for (const [region, name] of [
+    ['newMacau', 'TAVREL_DRAW_FEED_NEWMACAU'],
+    ['hongKong', 'TAVREL_DRAW_FEED_HONGKONG'],
+  ] as const) {
+    const address = env[name]?.trim();
+    if (!address) continue;
+    if (!/^https?:\/\/\S+$/i.test(address) || !URL.canParse(address)) {
+      throw new ConfigError(`${name} 设置无效：${address}（应为 http 或 https 地址）`);
+    }
+    feeds[region] = address;
+  }
+  return feeds;
+}
+
+function parseFeedMinutes(value: string | undefined): number {
+  const text = value?.trim();
+  if (!text) return 5;
+  const minutes = Number(text);
+  if (!Number.isFinite(minutes) || minutes < 1 || minutes > 1440) {
+    throw new ConfigError(`TAVREL_DRAW_FEED_MINUTES 设置无效：${text}（应为 1 到 1440 的分钟数）`);
+  }
+  return minutes;
 }
 
 function parsePort(value: string | undefined): number {

@@ -54,10 +54,23 @@ export interface RateLimitTable {
   resets_at: string;
 }
 
+/** One official result; `numbers` holds the seven numbers as "03 14 25 36 47 08 19". */
+export interface OfficialDrawTable {
+  region: string;
+  issue: string;
+  draw_date: string;
+  open_time: string;
+  numbers: string;
+  source: string;
+  source_url: string;
+  updated_at: string;
+}
+
 export interface Database {
   account: AccountTable;
   session: SessionTable;
   app_release: AppReleaseTable;
   app_release_chunk: AppReleaseChunkTable;
   rate_limit: RateLimitTable;
+  official_draw: OfficialDrawTable;
 }

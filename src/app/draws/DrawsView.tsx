@@ -1,13 +1,17 @@
 // The draws view: summary cards, the latest winners with their settlement export, the draw history
 // with its frozen risk snapshots, and how each of the 49 numbers fared over the year.
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { getPlatform } from '../../platform';
 import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { showToast } from '../shell/toast';
 import type { Draw } from '../../ledger/types';
+import { openExposure } from '../../risk/exposure';
+import { officialSourceIds } from '../../service/config';
 import type { KpiCard } from '../../risk/dashboard';
+import { DrawBall } from './DrawBall';
+import { OfficialHistoryPanel } from './OfficialHistoryPanel';
+import { useRevealedCount } from './useRevealedCount';
 import {
   DRAW_HISTORY_EMPTY,
   drawHistoryRows,
@@ -17,17 +21,12 @@ import {
   numberHistoryRows,
   type DrawHistoryRow,
   type LatestWinnersPanel,
-  type NumberBall,
 } from '../../settlement/drawHistory';
 import { waveClass } from '../shell/NumberBall';
 import { DealerBalance, PayoutChips } from './SettlementChips';
 import { exportDrawSettlement } from '../../settlement/settlementText';
 import '../shell/risk.css';
 import './draws.css';
-
-// Source identifiers that earn a draw the "官网核对" badge. They are build settings that come with
-// the official-draws service; until then no stored draw carries one.
-const OFFICIAL_DRAW_SOURCES: readonly string[] = [];
 
 /** History rows are built and drawn a page at a time as the table scrolls into view. */
 const HISTORY_PAGE = 40;
@@ -112,15 +111,6 @@ function LatestWinners({ panel }: { panel: LatestWinnersPanel }) {
   );
 }
 
-function Ball({ ball }: { ball: NumberBall }) {
-  return (
-    <span class="draw-ball">
-      <span class={`ball ${waveClass(ball.wave)}`}>{ball.text}</span>
-      <span class="draw-ball-zodiac">{ball.zodiac}</span>
-    </span>
-  );
-}
-
 function HistoryRow({ row }: { row: DrawHistoryRow }) {
   return (
     <tr data-draw-id={row.drawId}>
@@ -132,10 +122,10 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
       <td class="history-balls">
         <span class="draw-balls">
           {row.regularBalls.map((ball) => (
-            <Ball key={ball.number} ball={ball} />
+            <DrawBall key={ball.number} ball={ball} />
           ))}
           {row.regularBalls.length > 0 && <span class="draw-plus">＋</span>}
-          <Ball ball={row.specialBall} />
+          <DrawBall ball={row.specialBall} />
         </span>
       </td>
       <td class="history-zodiac" data-label="生肖">
@@ -177,28 +167,9 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
   );
 }
 
-/** How many rows to draw: one page more each time the end of the table comes near the screen. */
-function useRevealedCount(total: number) {
-  const [count, setCount] = useState(HISTORY_PAGE);
-  const sentinel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || count >= total) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + HISTORY_PAGE);
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [count, total]);
-  return { count: Math.min(count, total), sentinel };
-}
-
 function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
-  const { count, sentinel } = useRevealedCount(draws.length);
-  const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, OFFICIAL_DRAW_SOURCES);
+  const { count, sentinel } = useRevealedCount(draws.length, { page: HISTORY_PAGE });
+  const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, officialSourceIds);
   return (
     <section class="card history-card">
       <header class="card-head">
@@ -287,6 +258,7 @@ export function DrawsView() {
   return (
     <div class="draws-view">
       <DrawKpiGrid cards={drawKpiCards(draws, year, book.name)} />
+      <OfficialHistoryPanel metrics={openExposure(app.ledger, app.shell.region)} />
       <LatestWinners panel={latestWinnersPanel(draws, book, year)} />
       <DrawHistoryTable draws={draws} />
       <NumberHistoryTable draws={draws} />

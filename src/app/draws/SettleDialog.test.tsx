@@ -1,12 +1,13 @@
 import { fireEvent } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, currentBook, replaceBook } from '../shell/appState';
-import { isDialogOpen } from '../shell/dialogs';
+import { closeDialog, isDialogOpen } from '../shell/dialogs';
 import { dialogs, topBarActions } from '../shell/registry';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
-import { confirmSettle, openSettleDialog, SettleDialog } from './SettleDialog';
+import { stubServiceFetch } from '../../service/fakeServiceFetch';
+import { confirmSettle, fetchLatestOfficialDraw, openSettleDialog, SettleDialog } from './SettleDialog';
 import { order, sidePlay } from '../../testing/fixtures';
 import { installMemoryApp } from '../../testing/memoryApp';
 
@@ -80,5 +81,29 @@ describe('settle dialog confirmation', () => {
     expect(text('#toast')).toBe('20260827-001 已完成全部玩法兑奖，特别号 07');
     expect(currentBook().draws.map((draw) => [draw.issue, draw.winningNumber, draw.orderCount])).toEqual([['20260827-001', 7, 2]]);
     expect(currentBook().orders.every((entry) => entry.settlement?.issue === '20260827-001')).toBe(true);
+  });
+});
+
+describe('reading back the latest official draw', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('drops a reply that arrives after the dialog was opened again', async () => {
+    const service = stubServiceFetch();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    service.reply('GET /api/v1/draw/latest', async () => {
+      await answered;
+      return { status: 200, body: { regionId: 'newMacau', issue: '2026239', drawDate: '2026-08-27', numbers: [1, 2, 3, 4, 5, 6, 7] } };
+    });
+    const reading = fetchLatestOfficialDraw();
+    closeDialog('settleModal');
+    openSettleDialog();
+    answer();
+    await reading;
+    renderAll();
+    expect([field('drawIssueInput').value, field('winningNumberInput').value]).toEqual(['20260827-001', '']);
+    expect(document.getElementById('settleReadBack')).toBeNull();
   });
 });

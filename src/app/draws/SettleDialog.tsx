@@ -1,8 +1,11 @@
 // The settle dialog: the drawn numbers, a live preview of the settlement, and its confirmation.
 import { useEffect, useReducer } from 'preact/hooks';
 import { localDate } from '../../ledger/format';
+import { isOfficialRegion } from '../../ledger/officialDraws';
 import { getPlatform } from '../../platform';
-import { officialDrawSites } from '../../service/config';
+import { newMacauSourceLabel, officialDrawSites } from '../../service/config';
+import { fetchLatestDraw } from '../../service/draws';
+import { validateLatestDraw, type LatestDraw } from '../../settlement/latestDraw';
 import { app, currentBook, updateLedger } from '../shell/appState';
 import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../shell/dialogs';
 import { LabelledInput } from '../shell/LabelledInput';
@@ -11,10 +14,19 @@ import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
 import { confirmSettlement, defaultIssue } from '../../settlement/drawSettlement';
-import { settleSourceStatus, settleSourceTitle } from './settleDialog';
+import {
+  readBackFailureStatus,
+  readBackFields,
+  readBackLine,
+  readBackYearRefusal,
+  settleSourceStatus,
+  settleSourceTitle,
+} from './settleDialog';
 import { previewSettlement, type ReadyPreview } from '../../settlement/settlePreview';
+import { DrawBall } from './DrawBall';
 import { DealerBalance, PayoutChips } from './SettlementChips';
 import './settle.css';
+import './readBack.css';
 
 interface SettleForm {
   issue: string;
@@ -23,6 +35,11 @@ interface SettleForm {
   specialNumberText: string;
   /** While the settled draw is being saved: a second confirmation must not start. */
   saving: boolean;
+  /** The official record last filled in; forgotten on opening and on a failed read. */
+  readBack: LatestDraw | null;
+  fetching: boolean;
+  /** The source box's status line; empty: the region's standing note. */
+  sourceStatus: string;
 }
 
 const REGULAR_ID = 'regularNumbersInput';
@@ -31,7 +48,16 @@ const KICKER = '对奖和算数';
 const TITLE = '录入开奖号码';
 
 // Kept outside the dialog: a refused or failed confirmation leaves the fields as typed.
-let form: SettleForm = { issue: '', drawDate: '', regularNumbersText: '', specialNumberText: '', saving: false };
+let form: SettleForm = {
+  issue: '',
+  drawDate: '',
+  regularNumbersText: '',
+  specialNumberText: '',
+  saving: false,
+  readBack: null,
+  fetching: false,
+  sourceStatus: '',
+};
 const listeners = new Set<() => void>();
 
 function update(changes: Partial<SettleForm>): void {
@@ -39,8 +65,13 @@ function update(changes: Partial<SettleForm>): void {
   for (const listener of [...listeners]) listener();
 }
 
+// Each opening of the dialog gets a new number: a read-back that returns after the dialog was
+// closed or opened again belongs to a form that no longer exists.
+let opening = 0;
+
 /** "对奖算数": empty numbers, today's date and the next issue of today, then the dialog. */
 export function openSettleDialog(): void {
+  opening += 1;
   const now = getPlatform().now();
   update({
     issue: defaultIssue(currentBook(), app.ledger.zodiacYear, now),
@@ -48,6 +79,8 @@ export function openSettleDialog(): void {
     regularNumbersText: '',
     specialNumberText: '',
     saving: false,
+    readBack: null,
+    sourceStatus: '',
   });
   openDialog('settleModal');
   focusSoon(REGULAR_ID);
@@ -65,7 +98,7 @@ export async function confirmSettle(): Promise<void> {
       specialNumber: form.specialNumberText,
       regularNumbersText: form.regularNumbersText,
     },
-    { now: getPlatform().now() },
+    { now: getPlatform().now(), readBack: form.readBack && { ...form.readBack, source: form.readBack.source ?? '' } },
   );
   if (!result.ok) {
     showToast(result.refusal);
@@ -81,6 +114,54 @@ export async function confirmSettle(): Promise<void> {
   closeDialog('settleModal');
   showView('draws');
   showToast(result.toast);
+}
+
+/** "读取官网开奖": fills the fields from the region's latest official draw; the user still confirms. */
+export async function fetchLatestOfficialDraw(): Promise<void> {
+  const region = app.shell.region;
+  if (!isOfficialRegion(region)) {
+    showToast('旧澳门暂未配置可靠官网来源');
+    return;
+  }
+  const ticket = opening;
+  const current = () => ticket === opening && region === app.shell.region && isDialogOpen('settleModal');
+  update({ fetching: true, sourceStatus: '正在从开奖网站读取并核对最新一期…' });
+  try {
+    const reply = await fetchLatestDraw(region);
+    if (!current()) return;
+    const checked = validateLatestDraw(reply, region);
+    if (!checked.ok) throw new Error(checked.message);
+    const refusal = readBackYearRefusal(checked.draw, app.ledger.zodiacYear, getPlatform().now());
+    if (refusal) throw new Error(refusal);
+    const { toast, ...fields } = readBackFields(checked.draw);
+    update({ ...fields, readBack: checked.draw, sourceStatus: '' });
+    showToast(toast);
+  } catch (error) {
+    if (!current()) return;
+    const message = error instanceof Error ? error.message : String(error);
+    update({ readBack: null, sourceStatus: readBackFailureStatus(message) });
+  } finally {
+    update({ fetching: false });
+  }
+}
+
+function ReadBack({ record }: { record: LatestDraw }) {
+  const line = readBackLine(record, app.ledger.zodiacYear, newMacauSourceLabel);
+  return (
+    <div id="settleReadBack" class="settle-readback">
+      <p class="draw-balls">
+        {line.balls.map((ball) => (
+          <span key={ball.number} class="draw-ball-group">
+            {ball.special && <span class="draw-plus">＋</span>}
+            <DrawBall ball={ball} />
+          </span>
+        ))}
+        <strong class="settle-readback-special">{line.specialText}</strong>
+      </p>
+      <p class="settle-readback-source">{line.sourceLine}</p>
+      {line.warning && <p class="settle-readback-warning">{line.warning}</p>}
+    </div>
+  );
 }
 
 async function openDrawSite(url: string): Promise<void> {
@@ -104,6 +185,14 @@ function SourceBox() {
         <button
           type="button"
           class="button"
+          disabled={form.fetching}
+          onClick={() => void fetchLatestOfficialDraw()}
+        >
+          读取官网开奖
+        </button>
+        <button
+          type="button"
+          class="button"
           disabled={!site}
           title={site ? site : SITE_MISSING}
           onClick={() => void openDrawSite(site)}
@@ -112,8 +201,9 @@ function SourceBox() {
         </button>
       </div>
       <p id="settleSourceStatus" class="settle-source-status">
-        {settleSourceStatus(region)}
+        {form.sourceStatus || settleSourceStatus(region)}
       </p>
+      {form.readBack && <ReadBack record={form.readBack} />}
     </section>
   );
 }

@@ -1,0 +1,116 @@
+// "同步近一年开奖" and "AI解读风险": the history sync of a region and the AI's reading of its risk.
+import type { RegionKey } from '../../ledger/types';
+import { getPlatform } from '../../platform';
+import { fetchDrawHistory, requestAiRisk as postRiskBrief } from '../../service/draws';
+import { officialPanel } from '../../settlement/officialHistory';
+import { riskBrief } from '../../settlement/officialRisk';
+import { bookWithSyncStatus, SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/officialSync';
+import type { RiskExplanation } from '../../settlement/riskExplanation';
+import { isOfficialRegion } from '../../ledger/officialDraws';
+import { openExposure } from '../../risk/exposure';
+import { app, replaceBook } from '../shell/appState';
+import { renderAll } from '../shell/redraw';
+import { saveLedger } from '../shell/save';
+import { showToast } from '../shell/toast';
+
+export type AiRiskView =
+  { kind: 'loading' } | { kind: 'done'; explanation: RiskExplanation } | { kind: 'failed'; message: string };
+
+interface OfficialState {
+  /** One flag for every region: a second sync waits for the first. */
+  syncing: boolean;
+  aiBusy: boolean;
+  /** The AI result belongs to the region it was asked for. */
+  ai: { region: RegionKey; view: AiRiskView } | null;
+}
+
+let state: OfficialState = { syncing: false, aiBusy: false, ai: null };
+const listeners = new Set<() => void>();
+
+function update(changes: Partial<OfficialState>): void {
+  state = { ...state, ...changes };
+  for (const listener of [...listeners]) listener();
+}
+
+export function officialState(): Readonly<OfficialState> {
+  return state;
+}
+
+export function subscribeOfficial(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Reads the region's last 365 days; the result lands on the region where the sync started. */
+export async function syncOfficialHistory(): Promise<void> {
+  if (state.syncing) return;
+  const region = app.shell.region;
+  if (!isOfficialRegion(region)) {
+    showToast(SYNC_TEXTS.oldMacau);
+    return;
+  }
+  update({ syncing: true });
+  replaceBook(region, bookWithSyncStatus(app.ledger.regions[region], SYNC_TEXTS.running));
+  renderAll();
+  try {
+    let outcome;
+    try {
+      const reply = await fetchDrawHistory(region);
+      outcome = syncedBook(app.ledger.regions[region], region, reply, getPlatform().now());
+    } catch (error) {
+      outcome = { ok: false as const, message: messageOf(error) };
+    }
+    if (!outcome.ok) {
+      const status = syncFailureStatus(outcome.message);
+      replaceBook(region, bookWithSyncStatus(app.ledger.regions[region], status));
+      showToast(status);
+      return;
+    }
+    replaceBook(region, outcome.book);
+    if (state.ai?.region === region) update({ ai: null });
+    await saveLedger(SYNC_TEXTS.saved);
+    showToast(`${outcome.book.name}已同步近一年 ${outcome.count} 期`);
+  } finally {
+    update({ syncing: false });
+    // Another region's view is left alone; its buttons follow the flag on their own.
+    if (app.shell.region === region) renderAll();
+  }
+}
+
+const SIGN_IN_FIRST = '请先登录账号后再使用AI分析';
+const SYNC_FIRST = '请先同步近一年开奖记录';
+const FAILED_SUFFIX = '。公式风险评估仍可正常使用。';
+
+/** Sends the formula assessment of the selected region to the AI relay and shows its reading. */
+export async function requestAiRisk(): Promise<void> {
+  const token = app.account?.accountToken;
+  if (!token) {
+    showToast(SIGN_IN_FIRST);
+    return;
+  }
+  const region = app.shell.region;
+  const book = app.ledger.regions[region];
+  const panel = officialPanel(
+    book,
+    region,
+    openExposure(app.ledger, region).numbers,
+    app.ledger.zodiacYear,
+    getPlatform().now(),
+  );
+  if (!panel.supported || panel.draws.length === 0) {
+    showToast(SYNC_FIRST);
+    return;
+  }
+  if (state.aiBusy) return;
+  update({ aiBusy: true, ai: { region, view: { kind: 'loading' } } });
+  try {
+    const explanation = await postRiskBrief(riskBrief(region, book.name, panel.draws, panel.assessments), token);
+    update({ ai: { region, view: { kind: 'done', explanation } } });
+  } catch (error) {
+    update({ ai: { region, view: { kind: 'failed', message: `${messageOf(error)}${FAILED_SUFFIX}` } } });
+  } finally {
+    update({ aiBusy: false });
+  }
+}
