@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Server } from 'node:http';
@@ -15,6 +16,7 @@ import type { ServiceConfig, TrustProxy } from './config';
 import { accountRepository } from './db/accounts';
 import { rateLimitRepository } from './db/rateLimits';
 import { releaseRepository } from './db/releases';
+import { teamRepository } from './db/team';
 import type { Database } from './db/schema';
 import { answerNotFound, handleClientError, handleError, schemaErrorMessages } from './errors';
 import { createLimiter } from './limits';
@@ -24,6 +26,7 @@ import { appVersionRoutes } from './routes/appVersion';
 import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
+import { teamRoutes } from './routes/team';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -89,6 +92,8 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   await app.register(cors, {
     delegator: (request, callback) => callback(null, { origin: isAllowedOrigin(request), maxAge: 600 }),
   });
+  // A team reply carries a region's whole year; brotli at its default level would take seconds on it.
+  await app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 1024 });
 
   const accounts = accountRepository(db);
   installAccountAuth(app, accounts, config.sessionIdleDays);
@@ -100,6 +105,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
     config,
   });
   await app.register(appVersionRoutes, { releases: releaseRepository(db) });
+  await app.register(teamRoutes, { teams: teamRepository(db) });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));

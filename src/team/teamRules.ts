@@ -1,6 +1,6 @@
 // The hand-off of learning rules to and from team sync. The learning library owns the rule format;
 // this module is the one seam team sync calls, so the library's own merge can take its place.
-import { normalizeLearningRules } from '../assist/learningRules';
+import { normalizeLearningRules } from '../ledger/learningRules';
 import type { LearningConflict, LearningRule } from '../ledger/types';
 
 export interface TeamRuleItem {

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { accounts } from './0001-accounts';
 import { rateLimitsAndSessionActivity } from './0002-rate-limits-and-session-activity';
+import { team } from './0004-team';
 import { releases } from './0006-releases';
 
 // Applied in the order of their names; a name, once released, never changes.
@@ -11,5 +12,6 @@ import { releases } from './0006-releases';
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-rate-limits-and-session-activity': rateLimitsAndSessionActivity,
+  '0004-team': team,
   '0006-releases': releases,
 };
