@@ -21,12 +21,13 @@ import type { Database } from './db/schema';
 import { answerNotFound, handleClientError, handleError, schemaErrorMessages } from './errors';
 import { createLimiter } from './limits';
 import { installRequestLog, loggerOptions, type LogStream } from './logging';
-import { accountRoutes } from './routes/account';
+import { accountRoutes, passwordCheck } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
 import { teamRoutes } from './routes/team';
+import { teamAdminRoutes } from './routes/teamAdmin';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -98,14 +99,19 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const accounts = accountRepository(db);
   installAccountAuth(app, accounts, config.sessionIdleDays);
   await app.register(healthRoutes, { db });
-  await app.register(accountRoutes, {
+  const signIn = {
     accounts,
     limiter: createLimiter(rateLimitRepository(db)),
     hashing: admissionQueue(config.hashing),
     config,
-  });
+  };
+  // The app and the team administrator's page sign in through one password check.
+  const check = await passwordCheck(signIn);
+  await app.register(accountRoutes, { ...signIn, check });
   await app.register(appVersionRoutes, { releases: releaseRepository(db) });
-  await app.register(teamRoutes, { teams: teamRepository(db) });
+  const teams = teamRepository(db);
+  await app.register(teamRoutes, { teams });
+  await app.register(teamAdminRoutes, { accounts, teams, check });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));

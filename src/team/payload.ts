@@ -97,8 +97,17 @@ export function teamOrderItem(order: Order, regionId: RegionKey): TeamOrderItem 
   };
 }
 
+/** The fields of a Draw that travel; anything an older ledger added stays on the device. */
+const TEAM_DRAW_KEYS = [
+  'id', 'year', 'issue', 'drawDate', 'winningNumber', 'regularNumbers', 'numbers', 'zodiac', 'wave', 'orderCount',
+  'totalAmount', 'totalRebate', 'winningStake', 'payout', 'totalPnl', 'categoryPayouts', 'playPayouts', 'winningRisk',
+  'winningRiskRank', 'riskNumbers', 'numberSnapshots', 'settledAt', 'originDeviceId', 'source', 'officialNumbers', 'correctedAt',
+] as const satisfies readonly (keyof Draw)[];
+
 export function teamDrawItem(draw: Draw, regionId: RegionKey): TeamDrawItem {
-  return { ...draw, regionId, regionName: REGION_NAMES[regionId] };
+  const item: Record<string, unknown> = {};
+  for (const key of TEAM_DRAW_KEYS) if (draw[key] !== undefined) item[key] = draw[key];
+  return { ...(item as unknown as Draw), regionId, regionName: REGION_NAMES[regionId] };
 }
 
 /** Own orders of a region and year: the ones this device uploads. */

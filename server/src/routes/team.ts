@@ -82,7 +82,8 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   // is not of the form of its own tokens is refused with the text that names it.
   async function requireSyncToken(request: FastifyRequest): Promise<void> {
     const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
-    if (presented && !bearerToken(request.headers.authorization)) throw new ApiError(401, teamMessages.legacyKeyInvalid);
+    if (presented && !bearerToken(request.headers.authorization))
+      throw new ApiError(401, teamMessages.legacyKeyInvalid);
     await app.requireAccount(request);
   }
 
@@ -93,7 +94,8 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   const teamMemberOf = async (request: FastifyRequest) => {
     const member = await memberOf(request);
-    if (!member.team_id) throw new ApiError(403, member.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam);
+    if (!member.team_id)
+      throw new ApiError(403, member.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam);
     const team = await teams.team(member.team_id);
     if (!team) throw new ApiError(403, teamMessages.notInTeam);
     return { member, team };
@@ -107,13 +109,20 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     return {
       incoming,
       outgoing,
-      membership: { teamId: team.id, teamName: team.name, memberName: current.member_name, deviceId: current.device_id },
+      membership: {
+        teamId: team.id,
+        teamName: team.name,
+        memberName: current.member_name,
+        deviceId: current.device_id,
+      },
       members: await teams.members(team.id, team.admin_device_id),
     };
   }
 
-  app.get('/api/v1/team/invitations', { onRequest: app.requireAccount, schema: { querystring: noQuery } }, async (request) =>
-    invitationsReply(await memberOf(request)),
+  app.get(
+    '/api/v1/team/invitations',
+    { onRequest: app.requireAccount, schema: { querystring: noQuery } },
+    async (request) => invitationsReply(await memberOf(request)),
   );
 
   app.post<{ Body: { targetDeviceCode: string } }>(
@@ -130,17 +139,30 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         const members = await teams.members(member.team_id, null);
         if (members.some((item) => item.device_code === code)) throw new ApiError(409, teamMessages.alreadyMember);
       }
-      await teams.invite(member, { accountId: target.accountId, deviceCode: code, deviceName: target.deviceName }, new Date().toISOString());
+      await teams.invite(
+        member,
+        { accountId: target.accountId, deviceCode: code, deviceName: target.deviceName },
+        new Date().toISOString(),
+      );
       return invitationsReply(member);
     },
   );
 
   app.post<{ Params: { id: string; action: 'accept' | 'reject' } }>(
     '/api/v1/team/invitations/:id/:action',
-    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: { params: respondParams, body: respondBody } },
+    {
+      onRequest: app.requireAccount,
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: { params: respondParams, body: respondBody },
+    },
     async (request) => {
       const member = await memberOf(request);
-      const outcome = await teams.respond(member, request.params.id, request.params.action === 'accept', new Date().toISOString());
+      const outcome = await teams.respond(
+        member,
+        request.params.id,
+        request.params.action === 'accept',
+        new Date().toISOString(),
+      );
       if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone);
       return invitationsReply(member);
     },
@@ -148,21 +170,41 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: SyncBody }>(
     '/api/v2/team/sync',
-    { onRequest: requireSyncToken, bodyLimit: SYNC_BODY_LIMIT, schema: { body: teamSyncBody }, schemaErrorFormatter: syncMessages },
+    {
+      onRequest: requireSyncToken,
+      bodyLimit: SYNC_BODY_LIMIT,
+      schema: { body: teamSyncBody },
+      schemaErrorFormatter: syncMessages,
+    },
     async (request, reply) => {
       const { member, team } = await teamMemberOf(request);
       const body = request.body;
       const scope = { regionId: body.regionId, year: body.year };
       const items = [...body.orders, ...body.draws];
       if (items.length + body.learningRules.length > 400) throw new ApiError(400, teamMessages.tooManyItems);
-      if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year)) throw new ApiError(400, teamMessages.foreignItems);
+      if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
+        throw new ApiError(400, teamMessages.foreignItems);
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
-        ...body.orders.map((item) => ({ kind: 'order' as const, sourceId: item.sourceId, item: storedItem(item), deleted: item.deleted === true })),
-        ...body.draws.map((item) => ({ kind: 'draw' as const, sourceId: item.id, item: storedItem(item), deleted: false })),
+        ...body.orders.map((item) => ({
+          kind: 'order' as const,
+          sourceId: item.sourceId,
+          item: storedItem(item),
+          deleted: item.deleted === true,
+        })),
+        ...body.draws.map((item) => ({
+          kind: 'draw' as const,
+          sourceId: item.id,
+          item: storedItem(item),
+          deleted: false,
+        })),
       ];
-      const rules = body.learningRules.map((item) => ({ sourceId: item.sourceId, item: JSON.stringify(item), submittedAt: item.submittedAt ?? '' }));
+      const rules = body.learningRules.map((item) => ({
+        sourceId: item.sourceId,
+        item: JSON.stringify(item),
+        submittedAt: item.submittedAt ?? '',
+      }));
       if (uploads.length > 0 || rules.length > 0) await teams.upload(team.id, member, scope, uploads, rules, now);
       await teams.touch(member.device_id, now);
 
@@ -180,7 +222,8 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         supportsPlayDetails: true,
       };
       reply.type('application/json; charset=utf-8');
-      if (body.knownServerTime && serverTime <= body.knownServerTime) return JSON.stringify({ ...head, unchanged: true });
+      if (body.knownServerTime && serverTime <= body.knownServerTime)
+        return JSON.stringify({ ...head, unchanged: true });
 
       const records = await teams.records(team.id, scope.regionId, scope.year);
       const orders: string[] = [];
