@@ -1,0 +1,99 @@
+// Two devices on two accounts form a team by device code and share orders, cancellations and draws.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { registeredAppPage, screenshot, useBrowser, PHONE_VIEWPORT } from './support/browser';
+import { enterOrder } from './support/entrySteps';
+import { storedOrders } from './support/ledgerSteps';
+import { acceptDialogs, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
+
+const browser = useBrowser();
+
+const deviceCode = async (page: Page) => {
+  await openView(page, 'settings');
+  return (await page.locator('#myDeviceCode').textContent())!.trim();
+};
+
+const syncNowOnTeamScreen = async (page: Page) => {
+  await openView(page, 'team');
+  await page.locator('#teamView').getByRole('button', { name: '立即同步团队数据' }).click();
+};
+
+/** A invites B by B's code; B finds the invitation and accepts. */
+async function formTeam(a: Page, b: Page): Promise<void> {
+  const code = await deviceCode(b);
+  await openView(a, 'settings');
+  await a.getByLabel('邀请另一台设备').fill(code.toLowerCase());
+  await a.getByRole('button', { name: '发送组队邀请' }).click();
+  await expectToast(a, '邀请已发送，对方同意后会自动开始同步');
+  await expect.poll(() => a.locator('#teamSyncPanel .team-invitation').innerText()).toContain('等待对方处理');
+
+  await b.locator('#teamSyncPanel').getByRole('button', { name: '立即同步团队数据' }).click();
+  const invitation = b.locator('#teamSyncPanel .team-invitation');
+  await invitation.waitFor();
+  await invitation.getByRole('button', { name: '同意' }).click();
+  await expectToast(b, '组队成功，正在同步团队数据');
+  await expect.poll(() => b.locator('#currentTeamLine').textContent()).toMatch(/的团队 · /);
+}
+
+const riskOf = (page: Page, number: number) => page.locator(`#riskTable tr[data-number="${number}"] td`).last().textContent();
+
+describe('a team of two devices', () => {
+  it('invites by code, shares an order read-only, its cancellation and the settled draw', async () => {
+    const a = await registeredAppPage(browser());
+    const b = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
+    acceptDialogs(a);
+    acceptDialogs(b);
+    await formTeam(a, b);
+
+    await openView(a, 'dashboard');
+    await enterOrder(a, '07各100');
+    // A learns of the team on its next invitations refresh, then the order travels.
+    await expect.poll(async () => (await storedOrders(a, 'newMacau'))[0]?.teamRemoteId ?? '', { timeout: 15_000 }).toMatch(/:/);
+
+    // One sync on B: the order counts in B's exposure and stands read-only on B's team screen.
+    await syncNowOnTeamScreen(b);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').count()).toBe(1);
+    expect(await b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/团队共享[\s\S]*07各100[\s\S]*有效/);
+    expect(await b.locator('#teamKpis').innerText()).toMatch(/2 人[\s\S]*1 笔[\s\S]*¥100\.00/);
+    await openView(b, 'dashboard');
+    await expect.poll(() => riskOf(b, 7)).toBe('\u22124,604');
+    await screenshot(b, 'team-dashboard-phone');
+    await openView(b, 'orders');
+    await expect.poll(() => b.locator('#ordersTable .order-row').innerText()).toContain('只读');
+    expect(await b.locator('#ordersTable .order-row button').count()).toBe(0);
+
+    // A cancels it: B shows it as 已删除 and it leaves B's exposure.
+    const firstUpload = (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt;
+    await openView(a, 'orders');
+    await a.locator('#ordersTable').getByRole('button', { name: '撤销' }).first().click();
+    await expectToast(a, '订单已撤销，可在明细中显示并恢复');
+    await expect.poll(async () => (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt, { timeout: 10_000 }).not.toBe(firstUpload);
+    await syncNowOnTeamScreen(b);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/已删除/);
+    await openView(b, 'dashboard');
+    await expect.poll(() => riskOf(b, 7)).toBe('+0');
+
+    // A restores and settles: B's copy is settled by A's draw.
+    await openView(a, 'orders');
+    await a.getByLabel('显示已撤销').check();
+    await a.locator('#ordersTable').getByRole('button', { name: '恢复' }).first().click();
+    await expectToast(a, '订单已恢复并重新计入统计');
+    await a.getByRole('button', { name: '对奖算数' }).click();
+    await a.locator('#settleModal').waitFor();
+    await a.locator('#regularNumbersInput').fill('01 02 03 04 05 06');
+    await a.locator('#winningNumberInput').fill('07');
+    await a.getByRole('button', { name: '确认对奖' }).click();
+    await expectToast(a, /已完成全部玩法兑奖，特别号 07，已自动同步后台$/);
+
+    await syncNowOnTeamScreen(b);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/已结算/);
+    const [copy] = await storedOrders(b, 'newMacau');
+    expect(copy).toMatchObject({ teamShared: true, settlement: { winningNumber: 7, regularNumbers: [1, 2, 3, 4, 5, 6] } });
+    await openView(b, 'draws');
+    expect(await b.locator('#drawHistoryTable tbody').innerText()).toContain('07');
+    await openView(b, 'team');
+    await screenshot(b, 'team-screen-phone');
+    expect(await sidewaysOverflow(b)).toBeLessThanOrEqual(0);
+    await screenshot(a, 'team-a-desktop');
+  });
+});
