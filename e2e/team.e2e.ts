@@ -1,9 +1,10 @@
 // Two devices on two accounts form a team by device code and share orders, cancellations and draws.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registeredAppPage, screenshot, useBrowser, PHONE_VIEWPORT } from './support/browser';
+import { newAppPage, registerAndEnter, registeredAppPage, screenshot, useBrowser, PHONE_VIEWPORT, TEST_PASSWORD, type TestAccount } from './support/browser';
 import { enterOrder } from './support/entrySteps';
-import { storedOrders } from './support/ledgerSteps';
+import { ledgerDatabaseName, olderLedgerKey, storedOrders } from './support/ledgerSteps';
+import type { LearningRule } from '../src/ledger/types';
 import { acceptDialogs, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
 const browser = useBrowser();
@@ -34,6 +35,25 @@ async function formTeam(a: Page, b: Page): Promise<void> {
   await expectToast(b, '组队成功，正在同步团队数据');
   await expect.poll(() => b.locator('#currentTeamLine').textContent()).toMatch(/的团队 · /);
 }
+
+/** A ledger with these learning rules, adopted by the next start (before anything else was saved). */
+async function seedRules(page: Page, rules: Record<string, unknown>[]): Promise<void> {
+  const key = await olderLedgerKey(page);
+  const text = JSON.stringify({ version: 6, regions: { newMacau: {}, oldMacau: {}, hongKong: {} }, learning: { rules } });
+  await page.evaluate(([ledgerKey, ledgerText]) => localStorage.setItem(ledgerKey, ledgerText), [key, text] as const);
+  await page.reload();
+  await page.locator('#appShell').waitFor();
+}
+
+const rule = (id: string, sourceText: string, normalizedText: string, shareStatus: string) => ({
+  id,
+  sourceText,
+  normalizedText,
+  year: 2026,
+  yearSensitive: false,
+  shareStatus,
+  submittedAt: shareStatus === 'pending' ? '2026-08-27T01:00:00.000Z' : '',
+});
 
 const riskOf = (page: Page, number: number) => page.locator(`#riskTable tr[data-number="${number}"] td`).last().textContent();
 
@@ -97,3 +117,84 @@ describe('a team of two devices', () => {
     await screenshot(a, 'team-a-desktop');
   });
 });
+
+describe('the team administrator', () => {
+  it('approves rules on /team-admin/: they reach the other member, a conflicting local rule stays; a removed member leaves', async () => {
+    const aPage = await newAppPage(browser());
+    const a: TestAccount = await registerAndEnter(aPage);
+    const b = await registeredAppPage(browser());
+    acceptDialogs(aPage);
+    acceptDialogs(b);
+    await seedRules(aPage, [rule('a-local', '十二肖各5', '01各5', 'local')]);
+    await seedRules(b, [rule('b-1', '大小各10', '25各10', 'pending'), rule('b-2', '十二肖各5', '02各5', 'pending')]);
+    await formTeam(aPage, b);
+    await enterOrder(aPage, '09各30');
+
+    // B's pending rules reach the service with B's sync; A approves them on the page.
+    await syncNowOnTeamScreen(b);
+    const admin = await newAppPage(browser(), { viewport: PHONE_VIEWPORT });
+    await admin.goto('/team-admin/');
+    await admin.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => admin.getByRole('status').textContent()).toBe('请输入11位手机号');
+    const other = await registerAndEnterElsewhere();
+    await admin.getByLabel('手机号').fill(other.phone);
+    await admin.getByLabel('密码').fill(TEST_PASSWORD);
+    await admin.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => admin.getByRole('status').textContent()).toBe('只有团队管理员可以使用这个页面');
+    await admin.getByLabel('手机号').fill(a.phone);
+    await admin.getByRole('button', { name: '登录' }).click();
+    const rules = admin.locator('.admin-rule');
+    await expect.poll(() => rules.count(), { timeout: 10_000 }).toBe(2);
+    await rules.first().getByRole('button', { name: '驳回' }).click();
+    expect(await rules.first().getByRole('alert').textContent()).toBe('请填写驳回原因');
+    await screenshot(admin, 'team-admin-phone');
+    await rules.first().getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => rules.count()).toBe(1);
+    await rules.first().getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => rules.count()).toBe(0);
+
+    await syncNowOnTeamScreen(aPage);
+    await expect.poll(() => aPage.locator('#teamConnectionLine').textContent()).toContain('，1 条冲突待核对');
+    expect(await aPage.locator('#teamConnectionLine').textContent()).toContain('，学习库 2 条');
+    expect((await storedRules(aPage)).map((item) => [item.id, item.normalizedText, item.teamShared])).toEqual([
+      ['a-local', '01各5', false],
+      ['b-1', '25各10', true],
+    ]);
+
+    // Removing B: B's next sync clears the team and every shared record.
+    await syncNowOnTeamScreen(b);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').count()).toBe(1);
+    admin.on('dialog', (dialog) => void dialog.accept());
+    await admin.locator('.admin-member').nth(1).getByRole('button', { name: '移出团队' }).click();
+    await expect.poll(() => admin.locator('.admin-member').count()).toBe(1);
+    await syncNowOnTeamScreen(b);
+    await expect.poll(() => b.locator('#teamConnectionTitle').textContent()).toBe('尚未加入团队');
+    expect(await storedOrders(b, 'newMacau')).toEqual([]);
+    await openView(b, 'settings');
+    expect(await b.locator('#teamSyncStatus').textContent()).toContain('你已被移出团队');
+  });
+});
+
+/** An account of its own that is in no team. */
+async function registerAndEnterElsewhere(): Promise<TestAccount> {
+  const page = await newAppPage(browser());
+  return registerAndEnter(page);
+}
+
+/** The learning rules as the store committed them. */
+async function storedRules(page: Page): Promise<LearningRule[]> {
+  return page.evaluate(async (name) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const root = await new Promise<{ text: string }>((resolve, reject) => {
+      const request = database.transaction('records').objectStore('records').get('root');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    return JSON.parse(root.text).learning.rules;
+  }, await ledgerDatabaseName(page));
+}

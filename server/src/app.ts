@@ -116,7 +116,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));
   app.setNotFoundHandler((request, reply) =>
-    webRoot && isPageRequest(request) ? sendAppPage(reply) : answerNotFound(request, reply),
+    webRoot && isPageRequest(request) ? sendAppPage(request, reply) : answerNotFound(request, reply),
   );
 
   return app;

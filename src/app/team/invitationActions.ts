@@ -14,11 +14,12 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 let refreshing = false;
 
-/** Applies a reply of any invitation call; true when it names a team this device had not stored. */
-function applyReply(reply: unknown): boolean {
+/** Applies a reply of any invitation call; false when it changes nothing. */
+function applyReply(reply: unknown): { changed: boolean; joinedTeam: boolean } {
   const outcome = applyInvitationsReply(app.ledger, reply, app.account.deviceName);
-  updateLedger(outcome.ledger);
-  return outcome.joinedTeam;
+  const changed = outcome.ledger.regions !== app.ledger.regions || JSON.stringify(outcome.ledger.sync) !== JSON.stringify(app.ledger.sync);
+  if (changed) updateLedger(outcome.ledger);
+  return { changed, joinedTeam: outcome.joinedTeam };
 }
 
 export async function refreshInvitations({ silent = true }: { silent?: boolean } = {}): Promise<boolean> {
@@ -31,12 +32,15 @@ export async function refreshInvitations({ silent = true }: { silent?: boolean }
   try {
     const reply = await fetchInvitations(app.account.accountToken);
     const before = app.ledger.sync.teamInvitations.incoming;
-    const joined = applyReply(reply);
-    await saveLedger('团队邀请已刷新');
-    renderAll();
+    const { changed, joinedTeam } = applyReply(reply);
+    // A refresh every 5 s that finds nothing new writes nothing.
+    if (changed) {
+      await saveLedger('团队邀请已刷新');
+      renderAll();
+    }
     const fresh = newIncomingInvitation(before, app.ledger.sync.teamInvitations.incoming);
     if (fresh) showToast(`收到 ${fresh.deviceName || fresh.deviceCode} 的组队邀请，请到设置中处理`);
-    if (joined) void syncTeam({ silent: true });
+    if (joinedTeam) void syncTeam({ silent: true });
     return true;
   } catch (error) {
     if (!silent) showToast(`读取组队邀请失败：${errorText(error)}`);
