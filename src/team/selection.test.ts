@@ -3,7 +3,7 @@ import { book, ledger, order } from '../testing/fixtures';
 import { syncSuccessStatus } from './syncStatus';
 import { MAX_BYTES_PER_REQUEST, selectChangedEntries, teamEntries, teamRequestOf, utf8Length, type TeamEntry } from './selection';
 
-const entry = (key: string, text: string): TeamEntry => ({ kind: 'orders', key, text, item: {} as never });
+const entry = (key: string, text: string): TeamEntry => ({ kind: 'orders', key, content: () => ({ kind: 'orders', item: {} as never, text }) });
 
 describe('selection of changed entries', () => {
   it('900 changed orders go as 400, 400 and 100, each sync reporting what still waits', () => {
@@ -35,7 +35,7 @@ describe('selection of changed entries', () => {
     const rule = { sourceId: 'r', sourceKey: 'k', normalizedText: 'n', year: 2026, yearSensitive: false, confidence: 1, submittedAt: '' };
     const entries = teamEntries(start, 'newMacau', 2026, [rule]);
     expect(entries.map((item) => item.key)).toEqual(['orders:a', 'learningRules:r']);
-    const request = teamRequestOf(entries, { regionId: 'newMacau', year: 2026, now: new Date('2026-08-27T00:00:00Z') });
+    const request = teamRequestOf(selectChangedEntries(entries, new Map()).taken, { regionId: 'newMacau', year: 2026, now: new Date('2026-08-27T00:00:00Z') });
     expect(request).toMatchObject({ schemaVersion: 2, regionId: 'newMacau', year: 2026, orders: [{ sourceId: 'a' }], draws: [], learningRules: [rule] });
   });
 

@@ -16,19 +16,42 @@ export const MAX_ENTRIES_PER_REQUEST = 400;
 export const MAX_BYTES_PER_REQUEST = 5 * 1024 * 1024;
 export const MAX_RULES_PER_REQUEST = 200;
 
-export type TeamEntry =
-  | { kind: 'orders'; key: string; text: string; item: TeamOrderItem }
-  | { kind: 'draws'; key: string; text: string; item: TeamDrawItem }
-  | { kind: 'learningRules'; key: string; text: string; item: TeamRuleItem };
+export type TeamEntryItem =
+  | { kind: 'orders'; item: TeamOrderItem }
+  | { kind: 'draws'; item: TeamDrawItem }
+  | { kind: 'learningRules'; item: TeamRuleItem };
 
-// Records are never changed in place, so an order or draw object stands for its item and fingerprint:
-// a sync with nothing changed serialises nothing.
+/**
+ * One uploadable entry. Its item and fingerprint text are built only when asked for: a selection
+ * after a start, with nothing recorded, needs them only for the entries it takes.
+ */
+export interface TeamEntry {
+  kind: TeamEntryItem['kind'];
+  key: string;
+  content(): TeamEntryItem & { text: string };
+}
+
+type Content = TeamEntryItem & { text: string };
+
+// Records are never changed in place, so an order or draw object stands for its entry, item and
+// fingerprint: a sync with nothing changed serialises nothing and allocates little.
 const entryCache = new WeakMap<object, { regionId: RegionKey; entry: TeamEntry }>();
 
-function cachedEntry(source: object, regionId: RegionKey, build: () => TeamEntry): TeamEntry {
+function cachedEntry(kind: TeamEntry['kind'], key: string, source: object, regionId: RegionKey, build: () => TeamEntryItem): TeamEntry {
   const known = entryCache.get(source);
   if (known && known.regionId === regionId) return known.entry;
-  const entry = build();
+  let content: Content | undefined;
+  const entry: TeamEntry = {
+    kind,
+    key,
+    content() {
+      if (!content) {
+        const built = build();
+        content = { ...built, text: JSON.stringify(built.item) } as Content;
+      }
+      return content;
+    },
+  };
   entryCache.set(source, { regionId, entry });
   return entry;
 }
@@ -37,23 +60,14 @@ function cachedEntry(source: object, regionId: RegionKey, build: () => TeamEntry
 export function teamEntries(ledger: Ledger, regionId: RegionKey, year: number, pendingRules: readonly TeamRuleItem[]): TeamEntry[] {
   const entries: TeamEntry[] = [];
   for (const order of ownOrdersOf(ledger, regionId, year)) {
-    entries.push(
-      cachedEntry(order, regionId, () => {
-        const item = teamOrderItem(order, regionId);
-        return { kind: 'orders', key: `orders:${item.sourceId}`, text: JSON.stringify(item), item };
-      }),
-    );
+    entries.push(cachedEntry('orders', `orders:${order.id}`, order, regionId, () => ({ kind: 'orders', item: teamOrderItem(order, regionId) })));
   }
   for (const draw of ownDrawsOf(ledger, regionId, year)) {
-    entries.push(
-      cachedEntry(draw, regionId, () => {
-        const item = teamDrawItem(draw, regionId);
-        return { kind: 'draws', key: `draws:${item.id}`, text: JSON.stringify(item), item };
-      }),
-    );
+    entries.push(cachedEntry('draws', `draws:${draw.id}`, draw, regionId, () => ({ kind: 'draws', item: teamDrawItem(draw, regionId) })));
   }
   for (const item of pendingRules.slice(0, MAX_RULES_PER_REQUEST)) {
-    entries.push({ kind: 'learningRules', key: `learningRules:${item.sourceId}`, text: JSON.stringify(item), item });
+    const content: Content = { kind: 'learningRules', item, text: JSON.stringify(item) };
+    entries.push({ kind: 'learningRules', key: `learningRules:${item.sourceId}`, content: () => content });
   }
   return entries;
 }
@@ -73,8 +87,14 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+export interface TakenEntry {
+  key: string;
+  text: string;
+  content: TeamEntryItem;
+}
+
 export interface Selection {
-  taken: TeamEntry[];
+  taken: TakenEntry[];
   /** Changed entries left for later syncs. */
   remaining: number;
 }
@@ -84,27 +104,34 @@ export interface Selection {
  * is always taken so that one huge entry cannot block the queue. Stops at the first that does not fit.
  */
 export function selectChangedEntries(entries: readonly TeamEntry[], recorded: ReadonlyMap<string, string>): Selection {
-  const taken: TeamEntry[] = [];
+  const taken: TakenEntry[] = [];
   let bytes = 0;
   let changed = 0;
   let full = false;
   for (const entry of entries) {
-    if (recorded.get(entry.key) === entry.text) continue;
+    const known = recorded.get(entry.key);
+    // Never accepted before: changed without looking at its text.
+    if (known !== undefined && known === entry.content().text) continue;
     changed += 1;
     if (full) continue;
-    const size = utf8Length(entry.text);
-    if (taken.length > 0 && (taken.length >= MAX_ENTRIES_PER_REQUEST || bytes + size > MAX_BYTES_PER_REQUEST)) {
+    if (taken.length >= MAX_ENTRIES_PER_REQUEST) {
       full = true;
       continue;
     }
-    taken.push(entry);
+    const content = entry.content();
+    const size = utf8Length(content.text);
+    if (taken.length > 0 && bytes + size > MAX_BYTES_PER_REQUEST) {
+      full = true;
+      continue;
+    }
+    taken.push({ key: entry.key, text: content.text, content });
     bytes += size;
   }
   return { taken, remaining: changed - taken.length };
 }
 
 export function teamRequestOf(
-  taken: readonly TeamEntry[],
+  taken: readonly TakenEntry[],
   context: { regionId: RegionKey; year: number; now: Date },
 ): TeamPayload {
   const payload: TeamPayload = {
@@ -116,10 +143,10 @@ export function teamRequestOf(
     draws: [],
     learningRules: [],
   };
-  for (const entry of taken) {
-    if (entry.kind === 'orders') payload.orders.push(entry.item);
-    else if (entry.kind === 'draws') payload.draws.push(entry.item);
-    else payload.learningRules.push(entry.item);
+  for (const { content } of taken) {
+    if (content.kind === 'orders') payload.orders.push(content.item);
+    else if (content.kind === 'draws') payload.draws.push(content.item);
+    else payload.learningRules.push(content.item);
   }
   return payload;
 }
