@@ -61,6 +61,13 @@ describe('syncTeam', () => {
     expect(await syncTeam()).toBe(true);
     expect(fake.requests[2].body).toMatchObject({ knownServerTime: '2026-08-27T04:00:00.000Z', orders: [] });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['mine', 'team-order:srv-peer:p1']);
+
+    // Clearing the year here removed the shared copy: only a full reply brings it back.
+    replaceBook('newMacau', { ...currentBook(), orders: [] });
+    fake.reply('POST /api/v2/team/sync', teamReply({ orders: [peerOrder] }));
+    await syncTeam();
+    expect(fake.requests.at(-1)!.body).toMatchObject({ knownServerTime: '' });
+    expect(currentBook().orders.map((item) => item.id)).toEqual(['team-order:srv-peer:p1']);
   });
 
   it('a removed member loses the team and its shared records, and keeps its own', async () => {

@@ -1,10 +1,10 @@
 // syncTeam: upload what changed for the region and year on screen, merge the team's reply.
 import { localDate } from '../../ledger/format';
-import type { Ledger } from '../../ledger/types';
+import type { Ledger, RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { ServiceError } from '../../service/request';
 import { postSyncSummary, postTeamSync } from '../../service/team';
-import { mergeTeamReply } from '../../team/merge';
+import { linkedRecordCount, mergeTeamReply } from '../../team/merge';
 import { hasSidePlays } from '../../team/payload';
 import { selectChangedEntries, teamEntries, teamRequestOf } from '../../team/selection';
 import { withoutSharedRecords } from '../../team/sharedRecords';
@@ -26,7 +26,14 @@ const SAVE_AT_LEAST_EVERY_MS = 60_000;
 // Per team, device, region and year: the text of each entry the service last accepted, and the server
 // time of the last merged reply. Kept in memory only: after a start everything goes once more.
 const fingerprints = new Map<string, Map<string, string>>();
-const knownServerTimes = new Map<string, string>();
+const knownServerTimes = new Map<string, { serverTime: string; linked: number }>();
+
+/** The server time to send, unless records of the scope were removed here since the last merge. */
+function knownServerTime(scope: string, ledger: Ledger, regionId: RegionKey, year: number): string {
+  const known = knownServerTimes.get(scope);
+  if (!known || linkedRecordCount(ledger.regions[regionId], year) < known.linked) return '';
+  return known.serverTime;
+}
 
 let running: Promise<boolean> | null = null;
 let lastSavedAt = 0;
@@ -57,7 +64,7 @@ async function runSync(silent: boolean): Promise<boolean> {
     const scope = [teamId, device, regionId, year].join('\u0000');
     const recorded = fingerprints.get(scope) ?? new Map<string, string>();
     const { taken, remaining } = selectChangedEntries(teamEntries(ledger, regionId, year, pendingRulesForTeam(ledger.learning.rules)), recorded);
-    const request = { ...teamRequestOf(taken, { regionId, year, now: platform.now() }), knownServerTime: knownServerTimes.get(scope) ?? '' };
+    const request = { ...teamRequestOf(taken, { regionId, year, now: platform.now() }), knownServerTime: knownServerTime(scope, ledger, regionId, year) };
 
     updateLedger(withSyncStatus(app.ledger, SYNCING_STATUS));
     renderAll();
@@ -72,7 +79,9 @@ async function runSync(silent: boolean): Promise<boolean> {
     // The merge may have learned this member's id on the service: later syncs use that scope.
     const mergedScope = [outcome.ledger.sync.teamId, outcome.ledger.sync.serverDeviceId || device, regionId, year].join('\u0000');
     fingerprints.set(mergedScope, recorded);
-    if (outcome.serverTime) knownServerTimes.set(mergedScope, outcome.serverTime);
+    if (outcome.serverTime) {
+      knownServerTimes.set(mergedScope, { serverTime: outcome.serverTime, linked: linkedRecordCount(outcome.ledger.regions[regionId], year) });
+    }
 
     if (taken.length > 0 && remaining === 0) {
       postSyncSummary(token, buildSummaryPayload(outcome.ledger, platform.now(), localDate)).catch(() => undefined);
