@@ -23,7 +23,9 @@ function benchOrders(count: number, prefix: string): Order[] {
     const numbers = new Set<number>();
     const wanted = 4 + Math.floor(random() * 12);
     while (numbers.size < wanted) numbers.add(1 + Math.floor(random() * 49));
-    const bets = [...numbers].sort((a, b) => a - b).map((number) => ({ number, amount: 10 + Math.floor(random() * 200) }));
+    const bets = [...numbers]
+      .sort((a, b) => a - b)
+      .map((number) => ({ number, amount: 10 + Math.floor(random() * 200) }));
     const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
     return order({
       id: `${prefix}-${index}`,
@@ -43,15 +45,31 @@ function selectionFigures(): BenchFigure[] {
   for (const entry of teamEntries(start, 'newMacau', 2026, [])) recorded.set(entry.key, entry.content().text);
   const baselineMs = medianMs(() => JSON.stringify(own.map((item) => teamOrderItem(item, 'newMacau'))), 9, 2);
   // A start: nothing is recorded and every order is new to the cache.
-  const firstMs = medianMs(() => {
-    const fresh = ledger({ newMacau: book({ orders: own.map((item) => ({ ...item })) }) });
-    selectChangedEntries(teamEntries(fresh, 'newMacau', 2026, []), new Map());
-  }, 9, 2);
+  const firstMs = medianMs(
+    () => {
+      const fresh = ledger({ newMacau: book({ orders: own.map((item) => ({ ...item })) }) });
+      selectChangedEntries(teamEntries(fresh, 'newMacau', 2026, []), new Map());
+    },
+    9,
+    2,
+  );
   const steadyMs = medianMs(() => selectChangedEntries(teamEntries(start, 'newMacau', 2026, []), recorded), 15, 3);
   const target = '≤ 50 ms';
   return [
-    { name: 'team: fingerprint selection, 20,000 own orders, nothing changed', ms: steadyMs, baselineName: 'JSON.stringify of the 20,000 items', baselineMs, target },
-    { name: 'team: fingerprint selection, 20,000 own orders after a start', ms: firstMs, baselineName: 'JSON.stringify of the 20,000 items', baselineMs, target },
+    {
+      name: 'team: fingerprint selection, 20,000 own orders, nothing changed',
+      ms: steadyMs,
+      baselineName: 'JSON.stringify of the 20,000 items',
+      baselineMs,
+      target,
+    },
+    {
+      name: 'team: fingerprint selection, 20,000 own orders after a start',
+      ms: firstMs,
+      baselineName: 'JSON.stringify of the 20,000 items',
+      baselineMs,
+      target,
+    },
   ];
 }
 
@@ -79,7 +97,11 @@ window.__name = (fn) => fn;`,
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     return await page.evaluate((text) => {
-      const { mergeTeamReply, ledger } = (window as unknown as { teamBench: { mergeTeamReply: (...args: unknown[]) => { ok: boolean }; ledger: () => unknown } }).teamBench;
+      const { mergeTeamReply, ledger } = (
+        window as unknown as {
+          teamBench: { mergeTeamReply: (...args: unknown[]) => { ok: boolean }; ledger: () => unknown };
+        }
+      ).teamBench;
       const median = (run: () => void) => {
         const times: number[] = [];
         for (let index = 0; index < 9; index += 1) {
@@ -120,7 +142,8 @@ async function serviceFigures(): Promise<BenchFigure[]> {
       if (reply.statusCode !== 200) throw new Error(reply.body);
     }
     const full = await sync(b.token, syncBody());
-    const replyText = full.rawPayload.length > 0 ? (await import('node:zlib')).gunzipSync(full.rawPayload).toString('utf8') : full.body;
+    const replyText =
+      full.rawPayload.length > 0 ? (await import('node:zlib')).gunzipSync(full.rawPayload).toString('utf8') : full.body;
     const serverTime = JSON.parse(replyText).serverTime as string;
 
     const replyMs = await medianMsAsync(() => sync(b.token, syncBody()), 7, 2);
@@ -129,7 +152,9 @@ async function serviceFigures(): Promise<BenchFigure[]> {
     const idleRequest = JSON.stringify(syncBody({ knownServerTime: serverTime }));
     const idle = await sync(b.token, JSON.parse(idleRequest));
     const idleBytes = Buffer.byteLength(idleRequest) + idle.rawPayload.length;
-    const changedRequest = JSON.stringify(syncBody({ knownServerTime: serverTime, orders: [{ ...items[0], user: '改过' }] }));
+    const changedRequest = JSON.stringify(
+      syncBody({ knownServerTime: serverTime, orders: [{ ...items[0], user: '改过' }] }),
+    );
     const changed = await sync(a.token, JSON.parse(changedRequest));
     const changedBytes = Buffer.byteLength(changedRequest) + changed.rawPayload.length;
     const rawReplyBytes = Buffer.byteLength(replyText);
@@ -137,11 +162,41 @@ async function serviceFigures(): Promise<BenchFigure[]> {
     const { parseMs, mergeMs } = await mergeInChromium(replyText);
     const kb = (bytes: number) => bytes / 1024;
     return [
-      { name: 'team: service reply of 20,000 team orders (SQLite, gzip)', ms: replyMs, baselineName: 'JSON.stringify of the reply', baselineMs: replyBaselineMs, target: '≤ 300 ms' },
-      { name: `team: bytes of an unchanged sync at 20,000 team orders (KB, request + gzip reply)`, ms: kb(idleBytes), baselineName: 'uncompressed full reply (KB)', baselineMs: kb(rawReplyBytes), target: '≤ 2 KB' },
-      { name: 'team: bytes of a sync with one order changed (KB, full gzip reply)', ms: kb(changedBytes), baselineName: 'uncompressed full reply (KB)', baselineMs: kb(rawReplyBytes), target: 'report' },
-      { name: 'team: merge of a 20,000-order reply in Chromium', ms: mergeMs, baselineName: 'JSON.parse of the reply', baselineMs: parseMs, target: '≤ 150 ms' },
-      { name: 'team: gzip of the reply alone', ms: medianMs(() => gzipSync(replyText), 5, 1), baselineName: 'JSON.parse of the reply (Chromium)', baselineMs: parseMs, target: 'report' },
+      {
+        name: 'team: service reply of 20,000 team orders (SQLite, gzip)',
+        ms: replyMs,
+        baselineName: 'JSON.stringify of the reply',
+        baselineMs: replyBaselineMs,
+        target: '≤ 300 ms',
+      },
+      {
+        name: `team: bytes of an unchanged sync at 20,000 team orders (KB, request + gzip reply)`,
+        ms: kb(idleBytes),
+        baselineName: 'uncompressed full reply (KB)',
+        baselineMs: kb(rawReplyBytes),
+        target: '≤ 2 KB',
+      },
+      {
+        name: 'team: bytes of a sync with one order changed (KB, full gzip reply)',
+        ms: kb(changedBytes),
+        baselineName: 'uncompressed full reply (KB)',
+        baselineMs: kb(rawReplyBytes),
+        target: 'report',
+      },
+      {
+        name: 'team: merge of a 20,000-order reply in Chromium',
+        ms: mergeMs,
+        baselineName: 'JSON.parse of the reply',
+        baselineMs: parseMs,
+        target: '≤ 150 ms',
+      },
+      {
+        name: 'team: gzip of the reply alone',
+        ms: medianMs(() => gzipSync(replyText), 5, 1),
+        baselineName: 'JSON.parse of the reply (Chromium)',
+        baselineMs: parseMs,
+        target: 'report',
+      },
     ];
   } finally {
     await service.close();

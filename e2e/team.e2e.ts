@@ -1,7 +1,16 @@
 // Two devices on two accounts form a team by device code and share orders, cancellations and draws.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newAppPage, registerAndEnter, registeredAppPage, screenshot, useBrowser, PHONE_VIEWPORT, TEST_PASSWORD, type TestAccount } from './support/browser';
+import {
+  newAppPage,
+  registerAndEnter,
+  registeredAppPage,
+  screenshot,
+  useBrowser,
+  PHONE_VIEWPORT,
+  TEST_PASSWORD,
+  type TestAccount,
+} from './support/browser';
 import { enterOrder } from './support/entrySteps';
 import { ledgerDatabaseName, olderLedgerKey, storedOrders } from './support/ledgerSteps';
 import type { LearningRule } from '../src/ledger/types';
@@ -39,7 +48,11 @@ async function formTeam(a: Page, b: Page): Promise<void> {
 /** A ledger with these learning rules, adopted by the next start (before anything else was saved). */
 async function seedRules(page: Page, rules: Record<string, unknown>[]): Promise<void> {
   const key = await olderLedgerKey(page);
-  const text = JSON.stringify({ version: 6, regions: { newMacau: {}, oldMacau: {}, hongKong: {} }, learning: { rules } });
+  const text = JSON.stringify({
+    version: 6,
+    regions: { newMacau: {}, oldMacau: {}, hongKong: {} },
+    learning: { rules },
+  });
   await page.evaluate(([ledgerKey, ledgerText]) => localStorage.setItem(ledgerKey, ledgerText), [key, text] as const);
   await page.reload();
   await page.locator('#appShell').waitFor();
@@ -55,7 +68,8 @@ const rule = (id: string, sourceText: string, normalizedText: string, shareStatu
   submittedAt: shareStatus === 'pending' ? '2026-08-27T01:00:00.000Z' : '',
 });
 
-const riskOf = (page: Page, number: number) => page.locator(`#riskTable tr[data-number="${number}"] td`).last().textContent();
+const riskOf = (page: Page, number: number) =>
+  page.locator(`#riskTable tr[data-number="${number}"] td`).last().textContent();
 
 describe('a team of two devices', () => {
   it('invites by code, shares an order read-only, its cancellation and the settled draw', async () => {
@@ -68,7 +82,9 @@ describe('a team of two devices', () => {
     await openView(a, 'dashboard');
     await enterOrder(a, '07各100');
     // A learns of the team on its next invitations refresh, then the order travels.
-    await expect.poll(async () => (await storedOrders(a, 'newMacau'))[0]?.teamRemoteId ?? '', { timeout: 15_000 }).toMatch(/:/);
+    await expect
+      .poll(async () => (await storedOrders(a, 'newMacau'))[0]?.teamRemoteId ?? '', { timeout: 15_000 })
+      .toMatch(/:/);
 
     // One sync on B: the order counts in B's exposure and stands read-only on B's team screen.
     await syncNowOnTeamScreen(b);
@@ -87,7 +103,9 @@ describe('a team of two devices', () => {
     await openView(a, 'orders');
     await a.locator('#ordersTable').getByRole('button', { name: '撤销' }).first().click();
     await expectToast(a, '订单已撤销，可在明细中显示并恢复');
-    await expect.poll(async () => (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt, { timeout: 10_000 }).not.toBe(firstUpload);
+    await expect
+      .poll(async () => (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt, { timeout: 10_000 })
+      .not.toBe(firstUpload);
     await syncNowOnTeamScreen(b);
     await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/已删除/);
     await openView(b, 'dashboard');
@@ -108,7 +126,10 @@ describe('a team of two devices', () => {
     await syncNowOnTeamScreen(b);
     await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/已结算/);
     const [copy] = await storedOrders(b, 'newMacau');
-    expect(copy).toMatchObject({ teamShared: true, settlement: { winningNumber: 7, regularNumbers: [1, 2, 3, 4, 5, 6] } });
+    expect(copy).toMatchObject({
+      teamShared: true,
+      settlement: { winningNumber: 7, regularNumbers: [1, 2, 3, 4, 5, 6] },
+    });
     await openView(b, 'draws');
     expect(await b.locator('#drawHistoryTable tbody').innerText()).toContain('07');
     await openView(b, 'team');
@@ -183,18 +204,21 @@ async function registerAndEnterElsewhere(): Promise<TestAccount> {
 
 /** The learning rules as the store committed them. */
 async function storedRules(page: Page): Promise<LearningRule[]> {
-  return page.evaluate(async (name) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const root = await new Promise<{ text: string }>((resolve, reject) => {
-      const request = database.transaction('records').objectStore('records').get('root');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return JSON.parse(root.text).learning.rules;
-  }, await ledgerDatabaseName(page));
+  return page.evaluate(
+    async (name) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const root = await new Promise<{ text: string }>((resolve, reject) => {
+        const request = database.transaction('records').objectStore('records').get('root');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      database.close();
+      return JSON.parse(root.text).learning.rules;
+    },
+    await ledgerDatabaseName(page),
+  );
 }

@@ -20,7 +20,11 @@ export function fetchInvitations(token: string): Promise<Record<string, unknown>
   return serviceRequest('/api/v1/team/invitations', { token, noStore: true });
 }
 
-export function postInvitation(token: string, targetDeviceCode: string, legacySyncToken: string): Promise<Record<string, unknown>> {
+export function postInvitation(
+  token: string,
+  targetDeviceCode: string,
+  legacySyncToken: string,
+): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v1/team/invitations', { body: { targetDeviceCode, legacySyncToken }, token });
 }
 
@@ -30,5 +34,8 @@ export function answerInvitation(
   action: 'accept' | 'reject',
   legacySyncToken: string,
 ): Promise<Record<string, unknown>> {
-  return serviceRequest(servicePath`/api/v1/team/invitations/${invitationId}/${action}`, { body: { legacySyncToken }, token });
+  return serviceRequest(servicePath`/api/v1/team/invitations/${invitationId}/${action}`, {
+    body: { legacySyncToken },
+    token,
+  });
 }

@@ -3,7 +3,16 @@ import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime, formatMoney } from '../ledger/format';
 import { ServiceError } from '../service/request';
-import { fetchOverview, removeMember, reviewRule, signIn, signOut, type AdminMember, type AdminOverview, type AdminRule } from './adminApi';
+import {
+  fetchOverview,
+  removeMember,
+  reviewRule,
+  signIn,
+  signOut,
+  type AdminMember,
+  type AdminOverview,
+  type AdminRule,
+} from './adminApi';
 import './admin.css';
 
 // The page's session ends with the tab: nothing is kept on the device after it closes.
@@ -49,7 +58,13 @@ function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
         </label>
         <label class="admin-field">
           <span>密码</span>
-          <input type="password" autocomplete="current-password" maxLength={72} value={password} onInput={(event) => setPassword(event.currentTarget.value)} />
+          <input
+            type="password"
+            autocomplete="current-password"
+            maxLength={72}
+            value={password}
+            onInput={(event) => setPassword(event.currentTarget.value)}
+          />
         </label>
         <p class="admin-message" role="status">
           {message}
@@ -62,7 +77,13 @@ function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
   );
 }
 
-function RuleCard({ rule, onReview }: { rule: AdminRule; onReview: (action: 'approve' | 'reject', note: string) => Promise<string | null> }) {
+function RuleCard({
+  rule,
+  onReview,
+}: {
+  rule: AdminRule;
+  onReview: (action: 'approve' | 'reject', note: string) => Promise<string | null>;
+}) {
   const [note, setNote] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -107,7 +128,9 @@ function RuleCard({ rule, onReview }: { rule: AdminRule; onReview: (action: 'app
 }
 
 function MemberCard({ member, onRemove }: { member: AdminMember; onRemove: () => void }) {
-  const days = [...member.dailySummaries].sort((a, b) => b.date.localeCompare(a.date) || a.regionId.localeCompare(b.regionId)).slice(0, DAYS_SHOWN * 3);
+  const days = [...member.dailySummaries]
+    .sort((a, b) => b.date.localeCompare(a.date) || a.regionId.localeCompare(b.regionId))
+    .slice(0, DAYS_SHOWN * 3);
   return (
     <li class="admin-card admin-member">
       <div class="admin-member-head">

@@ -38,9 +38,13 @@ export interface AdminOverview {
 }
 
 export const signIn = (phone: string, password: string) =>
-  serviceRequest<{ token: string; team: { id: string; name: string } }>('/api/v1/team-admin/login', { body: { phone, password }, noStore: true });
+  serviceRequest<{ token: string; team: { id: string; name: string } }>('/api/v1/team-admin/login', {
+    body: { phone, password },
+    noStore: true,
+  });
 
-export const fetchOverview = (token: string) => serviceRequest<AdminOverview>('/api/v1/team-admin/overview', { token, noStore: true });
+export const fetchOverview = (token: string) =>
+  serviceRequest<AdminOverview>('/api/v1/team-admin/overview', { token, noStore: true });
 
 export const reviewRule = (token: string, ruleId: string, action: 'approve' | 'reject', note: string) =>
   serviceRequest(servicePath`/api/v1/team-admin/rules/${ruleId}/${action}`, { body: { note }, token });

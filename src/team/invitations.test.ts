@@ -17,13 +17,22 @@ describe('device code field', () => {
 
 describe('applyInvitationsReply', () => {
   const withShared = () => {
-    const base = ledger({ newMacau: book({ orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })], draws: [draw({ teamShared: true })] }) });
+    const base = ledger({
+      newMacau: book({
+        orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })],
+        draws: [draw({ teamShared: true })],
+      }),
+    });
     return base;
   };
 
   it('a membership of a new team removes every shared record and waits for the first sync', () => {
     const start = { ...withShared(), sync: { ...withShared().sync, teamId: 'old-team' } };
-    const { ledger: next, joinedTeam } = applyInvitationsReply(start, { incoming: [], outgoing: [{ invitationId: 'i1' }], membership: { teamId: 't2', deviceId: 'srv-1' } }, '李总的手机');
+    const { ledger: next, joinedTeam } = applyInvitationsReply(
+      start,
+      { incoming: [], outgoing: [{ invitationId: 'i1' }], membership: { teamId: 't2', deviceId: 'srv-1' } },
+      '李总的手机',
+    );
     expect(joinedTeam).toBe(true);
     expect(next.regions.newMacau.orders.map((item) => item.id)).toEqual(['mine']);
     expect(next.regions.newMacau.draws).toEqual([]);
@@ -40,7 +49,10 @@ describe('applyInvitationsReply', () => {
   });
 
   it('without a membership only the lists change; the same team is no new join', () => {
-    const start = { ...withShared(), sync: { ...withShared().sync, teamId: 't1', lastSyncAt: 'x', lastSyncStatus: 'ok' } };
+    const start = {
+      ...withShared(),
+      sync: { ...withShared().sync, teamId: 't1', lastSyncAt: 'x', lastSyncStatus: 'ok' },
+    };
     const plain = applyInvitationsReply(start, { incoming: 'bad' }, '');
     expect(plain.ledger.sync).toEqual({ ...start.sync, teamInvitations: { incoming: [], outgoing: [] } });
     const same = applyInvitationsReply(start, { membership: { teamId: 't1' } }, '');
@@ -50,7 +62,9 @@ describe('applyInvitationsReply', () => {
   });
 
   it('finds the first incoming invitation not listed before', () => {
-    expect(newIncomingInvitation([{ invitationId: 'a' }], [{ invitationId: 'a' }, { invitationId: 'b', deviceName: 'B' }])).toMatchObject({ invitationId: 'b' });
+    expect(
+      newIncomingInvitation([{ invitationId: 'a' }], [{ invitationId: 'a' }, { invitationId: 'b', deviceName: 'B' }]),
+    ).toMatchObject({ invitationId: 'b' });
     expect(newIncomingInvitation([{ invitationId: 'a' }], [{ invitationId: 'a' }])).toBeNull();
   });
 });
@@ -62,10 +76,30 @@ it('the summary counts own orders per region, day and year, and leaves shared on
     order({ id: 'c', total: 100, teamShared: true }),
     order({ id: 'd', total: 3, year: 0 as never, timestamp: '2026-08-28T01:00:00.000Z' }),
   ];
-  const payload = buildSummaryPayload(ledger({ newMacau: book({ orders }) }), new Date('2026-08-28T02:00:00Z'), (moment) => moment.slice(0, 10));
+  const payload = buildSummaryPayload(
+    ledger({ newMacau: book({ orders }) }),
+    new Date('2026-08-28T02:00:00Z'),
+    (moment) => moment.slice(0, 10),
+  );
   expect(payload.dailySummaries).toEqual([
-    { regionId: 'newMacau', regionName: '新澳门', date: '2026-08-27', year: 2026, orderCount: 1, deletedCount: 1, totalAmount: 15 },
-    { regionId: 'newMacau', regionName: '新澳门', date: '2026-08-28', year: 2026, orderCount: 1, deletedCount: 0, totalAmount: 3 },
+    {
+      regionId: 'newMacau',
+      regionName: '新澳门',
+      date: '2026-08-27',
+      year: 2026,
+      orderCount: 1,
+      deletedCount: 1,
+      totalAmount: 15,
+    },
+    {
+      regionId: 'newMacau',
+      regionName: '新澳门',
+      date: '2026-08-28',
+      year: 2026,
+      orderCount: 1,
+      deletedCount: 0,
+      totalAmount: 3,
+    },
   ]);
   expect(payload.orderSummaries.map((item) => item.sourceId)).toEqual(['a', 'b', 'd']);
   expect(payload.device).toEqual({ id: 'device-1', name: '本机' });

@@ -51,7 +51,13 @@ export type MergeResult = { ok: true; outcome: MergeOutcome } | { ok: false; mes
 const refuse = (message: string): MergeResult => ({ ok: false, message });
 
 function isOfScope(item: Fields, regionId: RegionKey, year: number): boolean {
-  return item.regionId === regionId && item.year !== undefined && item.year !== null && item.year !== '' && Number(item.year) === year;
+  return (
+    item.regionId === regionId &&
+    item.year !== undefined &&
+    item.year !== null &&
+    item.year !== '' &&
+    Number(item.year) === year
+  );
 }
 
 /** Every bet a member may have sent: whole numbers 1–49 with a finite non-zero amount, ascending. */
@@ -62,7 +68,8 @@ function betsOf(value: unknown): { number: number; amount: number }[] {
     if (!isRecord(bet)) continue;
     const number = Number(bet.number);
     const amount = Number(bet.amount);
-    if (Number.isInteger(number) && number >= 1 && number <= 49 && Number.isFinite(amount) && amount !== 0) bets.push({ number, amount });
+    if (Number.isInteger(number) && number >= 1 && number <= 49 && Number.isFinite(amount) && amount !== 0)
+      bets.push({ number, amount });
   }
   return bets.sort((a, b) => a.number - b.number);
 }
@@ -225,7 +232,9 @@ function drawOf(item: Fields): Draw | null {
     playPayouts: objectOf(item.playPayouts),
     winningRisk: numberOr0(item.winningRisk),
     winningRiskRank: numberOr0(item.winningRiskRank),
-    riskNumbers: Array.isArray(item.riskNumbers) ? (item.riskNumbers.filter(isRecord) as unknown as Draw['riskNumbers']) : [],
+    riskNumbers: Array.isArray(item.riskNumbers)
+      ? (item.riskNumbers.filter(isRecord) as unknown as Draw['riskNumbers'])
+      : [],
     numberSnapshots: Array.isArray(item.numberSnapshots)
       ? (item.numberSnapshots.filter(isRecord) as unknown as Draw['numberSnapshots'])
       : [],
@@ -253,7 +262,11 @@ function mergeDraws(book: RegionBook, items: readonly Fields[], memberDeviceId: 
       }
       continue;
     }
-    draws.push({ ...received, id: own ? received.id : `team-draw:${received.originDeviceId}:${received.id}`, teamShared: !own });
+    draws.push({
+      ...received,
+      id: own ? received.id : `team-draw:${received.originDeviceId}:${received.id}`,
+      teamShared: !own,
+    });
     drawsAdded += 1;
     changed = true;
   }
@@ -281,7 +294,10 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
   const orderItems = unchanged ? [] : itemsOf(body.orders);
   const drawItems = unchanged ? [] : itemsOf(body.draws);
   if (!orderItems || !drawItems) return refuse(REPLY_INCOMPLETE);
-  if (!orderItems.every((item) => isOfScope(item, regionId, year)) || !drawItems.every((item) => isOfScope(item, regionId, year))) {
+  if (
+    !orderItems.every((item) => isOfScope(item, regionId, year)) ||
+    !drawItems.every((item) => isOfScope(item, regionId, year))
+  ) {
     return refuse(REPLY_FOREIGN_ITEMS);
   }
 
@@ -336,7 +352,10 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
   const linked = linkSettlements(orders.orders, draws.draws, year);
   const regionChanged = orders.changed || draws.changed || linked.changed;
   if (regionChanged) {
-    next = { ...next, regions: { ...next.regions, [regionId]: { ...book, orders: linked.orders, draws: draws.draws } } };
+    next = {
+      ...next,
+      regions: { ...next.regions, [regionId]: { ...book, orders: linked.orders, draws: draws.draws } },
+    };
   }
   return {
     ok: true,

@@ -99,9 +99,32 @@ export function teamOrderItem(order: Order, regionId: RegionKey): TeamOrderItem 
 
 /** The fields of a Draw that travel; anything an older ledger added stays on the device. */
 const TEAM_DRAW_KEYS = [
-  'id', 'year', 'issue', 'drawDate', 'winningNumber', 'regularNumbers', 'numbers', 'zodiac', 'wave', 'orderCount',
-  'totalAmount', 'totalRebate', 'winningStake', 'payout', 'totalPnl', 'categoryPayouts', 'playPayouts', 'winningRisk',
-  'winningRiskRank', 'riskNumbers', 'numberSnapshots', 'settledAt', 'originDeviceId', 'source', 'officialNumbers', 'correctedAt',
+  'id',
+  'year',
+  'issue',
+  'drawDate',
+  'winningNumber',
+  'regularNumbers',
+  'numbers',
+  'zodiac',
+  'wave',
+  'orderCount',
+  'totalAmount',
+  'totalRebate',
+  'winningStake',
+  'payout',
+  'totalPnl',
+  'categoryPayouts',
+  'playPayouts',
+  'winningRisk',
+  'winningRiskRank',
+  'riskNumbers',
+  'numberSnapshots',
+  'settledAt',
+  'originDeviceId',
+  'source',
+  'officialNumbers',
+  'correctedAt',
 ] as const satisfies readonly (keyof Draw)[];
 
 export function teamDrawItem(draw: Draw, regionId: RegionKey): TeamDrawItem {

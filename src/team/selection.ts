@@ -37,7 +37,13 @@ type Content = TeamEntryItem & { text: string };
 // fingerprint: a sync with nothing changed serialises nothing and allocates little.
 const entryCache = new WeakMap<object, { regionId: RegionKey; entry: TeamEntry }>();
 
-function cachedEntry(kind: TeamEntry['kind'], key: string, source: object, regionId: RegionKey, build: () => TeamEntryItem): TeamEntry {
+function cachedEntry(
+  kind: TeamEntry['kind'],
+  key: string,
+  source: object,
+  regionId: RegionKey,
+  build: () => TeamEntryItem,
+): TeamEntry {
   const known = entryCache.get(source);
   if (known && known.regionId === regionId) return known.entry;
   let content: Content | undefined;
@@ -57,13 +63,28 @@ function cachedEntry(kind: TeamEntry['kind'], key: string, source: object, regio
 }
 
 /** Every own entry of the region and year, orders first, then draws, then the pending rules (at most 200). */
-export function teamEntries(ledger: Ledger, regionId: RegionKey, year: number, pendingRules: readonly TeamRuleItem[]): TeamEntry[] {
+export function teamEntries(
+  ledger: Ledger,
+  regionId: RegionKey,
+  year: number,
+  pendingRules: readonly TeamRuleItem[],
+): TeamEntry[] {
   const entries: TeamEntry[] = [];
   for (const order of ownOrdersOf(ledger, regionId, year)) {
-    entries.push(cachedEntry('orders', `orders:${order.id}`, order, regionId, () => ({ kind: 'orders', item: teamOrderItem(order, regionId) })));
+    entries.push(
+      cachedEntry('orders', `orders:${order.id}`, order, regionId, () => ({
+        kind: 'orders',
+        item: teamOrderItem(order, regionId),
+      })),
+    );
   }
   for (const draw of ownDrawsOf(ledger, regionId, year)) {
-    entries.push(cachedEntry('draws', `draws:${draw.id}`, draw, regionId, () => ({ kind: 'draws', item: teamDrawItem(draw, regionId) })));
+    entries.push(
+      cachedEntry('draws', `draws:${draw.id}`, draw, regionId, () => ({
+        kind: 'draws',
+        item: teamDrawItem(draw, regionId),
+      })),
+    );
   }
   for (const item of pendingRules.slice(0, MAX_RULES_PER_REQUEST)) {
     const content: Content = { kind: 'learningRules', item, text: JSON.stringify(item) };

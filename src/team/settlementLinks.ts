@@ -14,7 +14,11 @@ function momentOf(text: unknown): number {
 }
 
 /** Orders of the year with settlement links filled in; unchanged orders keep their identity. */
-export function linkSettlements(orders: readonly Order[], draws: readonly Draw[], year: number): { orders: Order[]; changed: boolean } {
+export function linkSettlements(
+  orders: readonly Order[],
+  draws: readonly Draw[],
+  year: number,
+): { orders: Order[]; changed: boolean } {
   const settled = draws
     .filter((draw) => Number(draw.year) === year && !Number.isNaN(momentOf(draw.settledAt)))
     .map((draw) => ({ draw, at: momentOf(draw.settledAt) }))
@@ -46,7 +50,10 @@ export function linkSettlements(orders: readonly Order[], draws: readonly Draw[]
         issue: String(draw.issue),
         winningNumber: draw.winningNumber,
         regularNumbers,
-        numbers: Array.isArray(draw.numbers) && draw.numbers.length > 0 ? draw.numbers.slice() : [...regularNumbers, draw.winningNumber],
+        numbers:
+          Array.isArray(draw.numbers) && draw.numbers.length > 0
+            ? draw.numbers.slice()
+            : [...regularNumbers, draw.winningNumber],
         settledAt: draw.settledAt,
       },
     };

@@ -88,7 +88,9 @@ export function mergeTeamLearningRules(
   for (const teamRule of teamRules) {
     const candidate = candidateOf(teamRule, now);
     if (!candidate) continue;
-    const index = rules.findIndex((rule) => rule.id === candidate.id && originsMatch(rule.originDeviceId, candidate.originDeviceId));
+    const index = rules.findIndex(
+      (rule) => rule.id === candidate.id && originsMatch(rule.originDeviceId, candidate.originDeviceId),
+    );
     if (index >= 0) {
       const local = rules[index];
       const next: LearningRule = { ...local };

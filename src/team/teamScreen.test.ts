@@ -30,8 +30,17 @@ it.each([
 });
 
 it.each([
-  [{ deleted: true, settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' } }, '已删除'],
-  [{ settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' } }, '已结算'],
+  [
+    {
+      deleted: true,
+      settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' },
+    },
+    '已删除',
+  ],
+  [
+    { settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' } },
+    '已结算',
+  ],
   [{ total: -20, bets: [{ number: 1, amount: -20 }] }, '撤单冲销'],
   [{ total: 20 }, '有效'],
 ])('status of %o is %s', (fields, status) => {

@@ -20,7 +20,13 @@ export function memberAmounts(members: readonly unknown[], open: readonly Order[
   for (const member of members) {
     const fields = memberFields(member);
     if (byDevice.has(fields.deviceId)) continue;
-    byDevice.set(fields.deviceId, { deviceId: fields.deviceId, name: fields.name || '成员', lastSeenAt: fields.lastSeenAt, orderCount: 0, amount: 0 });
+    byDevice.set(fields.deviceId, {
+      deviceId: fields.deviceId,
+      name: fields.name || '成员',
+      lastSeenAt: fields.lastSeenAt,
+      orderCount: 0,
+      amount: 0,
+    });
   }
   for (const order of open) {
     const deviceId = order.originDeviceId || 'local';
@@ -48,7 +54,10 @@ export function eventLines(events: readonly unknown[]): EventLine[] {
     const item = recordOf(event);
     const action = textOf(item.action);
     const what = item.entity_type === 'draw' ? '开奖' : '订单';
-    return { text: `${textOf(item.member_name) || '成员'} · ${what}${ACTION_WORDS[action] ?? action}`, at: textOf(item.created_at) };
+    return {
+      text: `${textOf(item.member_name) || '成员'} · ${what}${ACTION_WORDS[action] ?? action}`,
+      at: textOf(item.created_at),
+    };
   });
 }
 
@@ -66,6 +75,7 @@ export function uploaderOf(order: Order, sync: Pick<SyncState, 'memberName' | 'd
 /** Every order of the year, deleted and settled ones included, latest stored first. */
 export function teamOrdersOfYear(orders: readonly Order[], year: number): Order[] {
   const rows: Order[] = [];
-  for (let index = orders.length - 1; index >= 0; index -= 1) if (orderYear(orders[index]) === year) rows.push(orders[index]);
+  for (let index = orders.length - 1; index >= 0; index -= 1)
+    if (orderYear(orders[index]) === year) rows.push(orders[index]);
   return rows;
 }

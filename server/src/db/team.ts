@@ -74,9 +74,18 @@ function after(iso: string): string {
 
 /** Moves the team's change mark strictly forward; the update also locks the team row for the transaction. */
 async function markChanged(trx: Executor, teamId: string, now: string): Promise<string> {
-  const moved = await trx.updateTable('team').set({ changed_at: now }).where('id', '=', teamId).where('changed_at', '<', now).executeTakeFirst();
+  const moved = await trx
+    .updateTable('team')
+    .set({ changed_at: now })
+    .where('id', '=', teamId)
+    .where('changed_at', '<', now)
+    .executeTakeFirst();
   if (moved.numUpdatedRows > 0n) return now;
-  const { changed_at } = await trx.selectFrom('team').select('changed_at').where('id', '=', teamId).executeTakeFirstOrThrow();
+  const { changed_at } = await trx
+    .selectFrom('team')
+    .select('changed_at')
+    .where('id', '=', teamId)
+    .executeTakeFirstOrThrow();
   const next = after(changed_at);
   await trx.updateTable('team').set({ changed_at: next }).where('id', '=', teamId).execute();
   return next;
@@ -94,7 +103,11 @@ async function handOverAdministration(trx: Executor, teamId: string, leavingDevi
     .orderBy('joined_at')
     .orderBy('device_id')
     .executeTakeFirst();
-  await trx.updateTable('team').set({ admin_device_id: next?.device_id ?? null }).where('id', '=', teamId).execute();
+  await trx
+    .updateTable('team')
+    .set({ admin_device_id: next?.device_id ?? null })
+    .where('id', '=', teamId)
+    .execute();
 }
 
 async function leaveTeam(trx: Executor, member: MemberRow): Promise<void> {
@@ -131,7 +144,11 @@ export function teamRepository(db: Kysely<Database>) {
         .where('device_code', '=', deviceCode)
         .executeTakeFirstOrThrow();
       if (member.member_name === name) return member;
-      await db.updateTable('team_member').set({ member_name: name }).where('device_id', '=', member.device_id).execute();
+      await db
+        .updateTable('team_member')
+        .set({ member_name: name })
+        .where('device_id', '=', member.device_id)
+        .execute();
       return { ...member, member_name: name };
     },
 
@@ -154,7 +171,11 @@ export function teamRepository(db: Kysely<Database>) {
       return row;
     },
 
-    async invite(from: MemberRow, to: { accountId: string; deviceCode: string; deviceName: string }, now: string): Promise<void> {
+    async invite(
+      from: MemberRow,
+      to: { accountId: string; deviceCode: string; deviceName: string },
+      now: string,
+    ): Promise<void> {
       const pending = await db
         .selectFrom('team_invitation')
         .select('id')
@@ -198,7 +219,13 @@ export function teamRepository(db: Kysely<Database>) {
         .execute();
       const outgoing = await db
         .selectFrom('team_invitation')
-        .select(['id as invitationId', 'to_device_name as deviceName', 'to_device_code as deviceCode', 'created_at as createdAt', 'status'])
+        .select([
+          'id as invitationId',
+          'to_device_name as deviceName',
+          'to_device_code as deviceCode',
+          'created_at as createdAt',
+          'status',
+        ])
         .where('from_device_id', '=', member.device_id)
         .orderBy('created_at', 'desc')
         .limit(20)
@@ -231,7 +258,13 @@ export function teamRepository(db: Kysely<Database>) {
           teamId = randomUUID();
           await trx
             .insertInto('team')
-            .values({ id: teamId, name: `${inviter.member_name}的团队`, admin_device_id: inviter.device_id, created_at: now, changed_at: now })
+            .values({
+              id: teamId,
+              name: `${inviter.member_name}的团队`,
+              admin_device_id: inviter.device_id,
+              created_at: now,
+              changed_at: now,
+            })
             .execute();
           await trx
             .updateTable('team_member')
@@ -278,12 +311,26 @@ export function teamRepository(db: Kysely<Database>) {
      * Writes what a member uploaded, always as its own records, with one event per change. Returns the
      * team's change mark after the write.
      */
-    upload(teamId: string, member: MemberRow, scope: { regionId: string; year: number }, items: UploadItem[], rules: UploadRule[], now: string) {
+    upload(
+      teamId: string,
+      member: MemberRow,
+      scope: { regionId: string; year: number },
+      items: UploadItem[],
+      rules: UploadRule[],
+      now: string,
+    ) {
       return db.transaction().execute(async (trx) => {
         const events: Omit<TeamEventTable, 'id'>[] = [];
         let changed = false;
         for (const upload of items) {
-          const key = { team_id: teamId, region_id: scope.regionId, year: scope.year, kind: upload.kind, origin_device_id: member.device_id, source_id: upload.sourceId };
+          const key = {
+            team_id: teamId,
+            region_id: scope.regionId,
+            year: scope.year,
+            kind: upload.kind,
+            origin_device_id: member.device_id,
+            source_id: upload.sourceId,
+          };
           const stored = await trx
             .selectFrom('team_record')
             .select(['item'])
@@ -310,7 +357,10 @@ export function teamRepository(db: Kysely<Database>) {
               .where('source_id', '=', key.source_id)
               .execute();
           } else {
-            await trx.insertInto('team_record').values({ ...key, item: upload.item, uploader_name: member.member_name, updated_at: now }).execute();
+            await trx
+              .insertInto('team_record')
+              .values({ ...key, item: upload.item, uploader_name: member.member_name, updated_at: now })
+              .execute();
           }
           changed = true;
           events.push({
@@ -336,12 +386,34 @@ export function teamRepository(db: Kysely<Database>) {
             .executeTakeFirst();
           if (stored?.item === rule.item) continue;
           // A rule sent again (changed, or after a rejection) waits for a new review.
-          const values = { item: rule.item, origin_member_name: member.member_name, status: 'pending' as const, review_note: '', submitted_at: rule.submittedAt, reviewed_at: '', updated_at: now };
+          const values = {
+            item: rule.item,
+            origin_member_name: member.member_name,
+            status: 'pending' as const,
+            review_note: '',
+            submitted_at: rule.submittedAt,
+            reviewed_at: '',
+            updated_at: now,
+          };
           if (stored) await trx.updateTable('team_rule').set(values).where('id', '=', stored.id).execute();
-          else await trx.insertInto('team_rule').values({ id: randomUUID(), team_id: teamId, origin_device_id: member.device_id, source_id: rule.sourceId, ...values }).execute();
+          else
+            await trx
+              .insertInto('team_rule')
+              .values({
+                id: randomUUID(),
+                team_id: teamId,
+                origin_device_id: member.device_id,
+                source_id: rule.sourceId,
+                ...values,
+              })
+              .execute();
           changed = true;
         }
-        if (events.length > 0) await trx.insertInto('team_event').values(events.map((event) => ({ id: randomUUID(), ...event }))).execute();
+        if (events.length > 0)
+          await trx
+            .insertInto('team_event')
+            .values(events.map((event) => ({ id: randomUUID(), ...event })))
+            .execute();
         if (changed) await markChanged(trx, teamId, now);
       });
     },
@@ -363,7 +435,16 @@ export function teamRepository(db: Kysely<Database>) {
     rulesFor: (teamId: string, deviceId: string): Promise<StoredRule[]> =>
       db
         .selectFrom('team_rule')
-        .select(['id', 'origin_device_id', 'origin_member_name', 'item', 'status', 'review_note', 'submitted_at', 'reviewed_at'])
+        .select([
+          'id',
+          'origin_device_id',
+          'origin_member_name',
+          'item',
+          'status',
+          'review_note',
+          'submitted_at',
+          'reviewed_at',
+        ])
         .where('team_id', '=', teamId)
         .where((eb) => eb.or([eb('status', '=', 'approved'), eb('origin_device_id', '=', deviceId)]))
         .orderBy('submitted_at')
@@ -383,7 +464,9 @@ export function teamRepository(db: Kysely<Database>) {
       await db
         .insertInto('team_summary')
         .values({ device_id: deviceId, daily_summaries: dailySummaries, received_at: now })
-        .onConflict((conflict) => conflict.column('device_id').doUpdateSet({ daily_summaries: dailySummaries, received_at: now }))
+        .onConflict((conflict) =>
+          conflict.column('device_id').doUpdateSet({ daily_summaries: dailySummaries, received_at: now }),
+        )
         .execute();
     },
 
@@ -415,7 +498,13 @@ export function teamRepository(db: Kysely<Database>) {
         .orderBy('submitted_at')
         .execute(),
 
-    review(teamId: string, ruleId: string, status: 'approved' | 'rejected', note: string, now: string): Promise<boolean> {
+    review(
+      teamId: string,
+      ruleId: string,
+      status: 'approved' | 'rejected',
+      note: string,
+      now: string,
+    ): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         const result = await trx
           .updateTable('team_rule')
@@ -435,7 +524,11 @@ export function teamRepository(db: Kysely<Database>) {
         const member = await memberByDevice(trx, deviceId);
         if (!member || member.team_id !== teamId) return false;
         await leaveTeam(trx, member);
-        await trx.updateTable('team_member').set({ team_id: null, joined_at: null, removed_from_team_id: teamId }).where('device_id', '=', deviceId).execute();
+        await trx
+          .updateTable('team_member')
+          .set({ team_id: null, joined_at: null, removed_from_team_id: teamId })
+          .where('device_id', '=', deviceId)
+          .execute();
         return true;
       });
     },

@@ -28,22 +28,48 @@ describe('invitations by device code', () => {
   });
 
   it('forms a team when B accepts, with A as its administrator, and only then shares', async () => {
-    await call(service, a, 'POST', '/api/v1/team/invitations', { targetDeviceCode: b.deviceCode, legacySyncToken: 'old-key' });
+    await call(service, a, 'POST', '/api/v1/team/invitations', {
+      targetDeviceCode: b.deviceCode,
+      legacySyncToken: 'old-key',
+    });
     const beforeAccept = await sync(service, b);
     expect([beforeAccept.statusCode, beforeAccept.json().error]).toEqual([403, '尚未加入团队，请先发送或接受组队邀请']);
     const listed = (await call(service, b, 'GET', '/api/v1/team/invitations')).json();
-    expect(listed.incoming).toEqual([{ invitationId: expect.any(String), deviceName: '甲的手机', deviceCode: 'AAAA-0000-0001', createdAt: expect.any(String), status: 'pending' }]);
+    expect(listed.incoming).toEqual([
+      {
+        invitationId: expect.any(String),
+        deviceName: '甲的手机',
+        deviceCode: 'AAAA-0000-0001',
+        createdAt: expect.any(String),
+        status: 'pending',
+      },
+    ]);
     expect(listed.membership).toBeUndefined();
 
-    const accepted = (await call(service, b, 'POST', `/api/v1/team/invitations/${listed.incoming[0].invitationId}/accept`, {})).json();
+    const accepted = (
+      await call(service, b, 'POST', `/api/v1/team/invitations/${listed.incoming[0].invitationId}/accept`, {})
+    ).json();
     const ofA = (await call(service, a, 'GET', '/api/v1/team/invitations')).json();
     expect(accepted.membership.teamId).toBe(ofA.membership.teamId);
-    expect(ofA.outgoing).toEqual([expect.objectContaining({ deviceName: '乙的手机', deviceCode: b.deviceCode, status: 'accepted' })]);
-    expect(ofA.members.map((member: { member_name: string; is_administrator: boolean }) => [member.member_name, member.is_administrator])).toEqual([
+    expect(ofA.outgoing).toEqual([
+      expect.objectContaining({ deviceName: '乙的手机', deviceCode: b.deviceCode, status: 'accepted' }),
+    ]);
+    expect(
+      ofA.members.map((member: { member_name: string; is_administrator: boolean }) => [
+        member.member_name,
+        member.is_administrator,
+      ]),
+    ).toEqual([
       ['甲的手机', true],
       ['乙的手机', false],
     ]);
-    const again = await call(service, b, 'POST', `/api/v1/team/invitations/${listed.incoming[0].invitationId}/accept`, {});
+    const again = await call(
+      service,
+      b,
+      'POST',
+      `/api/v1/team/invitations/${listed.incoming[0].invitationId}/accept`,
+      {},
+    );
     expect(again.statusCode).toBe(404);
   });
 
@@ -64,9 +90,23 @@ describe('team sync', () => {
     expect(uploaded.statusCode).toBe(200);
     const reply = (await sync(service, b)).json();
     const aId = uploaded.json().member.deviceId;
-    expect(reply).toMatchObject({ regionId: 'newMacau', year: 2026, supportsPlayDetails: true, team: { id: expect.any(String) } });
-    expect(reply.orders).toEqual([{ ...teamOrder('o1'), originDeviceId: aId, uploaderName: '甲的手机', updatedAt: expect.any(String) }]);
-    expect(reply.events).toEqual([expect.objectContaining({ action: 'created', entity_type: 'order', member_name: '甲的手机', created_at: expect.any(String) })]);
+    expect(reply).toMatchObject({
+      regionId: 'newMacau',
+      year: 2026,
+      supportsPlayDetails: true,
+      team: { id: expect.any(String) },
+    });
+    expect(reply.orders).toEqual([
+      { ...teamOrder('o1'), originDeviceId: aId, uploaderName: '甲的手机', updatedAt: expect.any(String) },
+    ]);
+    expect(reply.events).toEqual([
+      expect.objectContaining({
+        action: 'created',
+        entity_type: 'order',
+        member_name: '甲的手机',
+        created_at: expect.any(String),
+      }),
+    ]);
   });
 
   it('a member only ever writes its own records: the same source id stays two records, and an origin field is refused', async () => {
@@ -97,13 +137,23 @@ describe('team sync', () => {
     await sync(service, a, { orders: [teamOrder('o1', { user: '李四', deleted: true })] });
     await sync(service, a, { orders: [teamOrder('o1', { user: '李四', deleted: false })] });
     const events = (await sync(service, b)).json().events;
-    expect(events.map((event: { action: string }) => event.action)).toEqual(['restored', 'deleted', 'updated', 'created']);
+    expect(events.map((event: { action: string }) => event.action)).toEqual([
+      'restored',
+      'deleted',
+      'updated',
+      'created',
+    ]);
   });
 
   it('answers unchanged until a record of the team changes', async () => {
     const first = (await sync(service, a, { orders: [teamOrder('o1')] })).json();
     const quiet = await sync(service, b, { knownServerTime: first.serverTime });
-    expect(quiet.json()).toMatchObject({ unchanged: true, serverTime: first.serverTime, members: expect.any(Array), events: expect.any(Array) });
+    expect(quiet.json()).toMatchObject({
+      unchanged: true,
+      serverTime: first.serverTime,
+      members: expect.any(Array),
+      events: expect.any(Array),
+    });
     expect(quiet.json().orders).toBeUndefined();
     expect(quiet.body.length).toBeLessThan(2048);
     await sync(service, a, { orders: [teamOrder('o2')] });
@@ -140,6 +190,9 @@ describe('team sync', () => {
     await formTeam(service, c, d);
     const reply = (await sync(service, d)).json();
     expect(reply.orders).toEqual([]);
-    expect(reply.members.map((member: { member_name: string }) => member.member_name)).toEqual(['丙的手机', '丁的手机']);
+    expect(reply.members.map((member: { member_name: string }) => member.member_name)).toEqual([
+      '丙的手机',
+      '丁的手机',
+    ]);
   });
 });

@@ -33,7 +33,14 @@ const settlement = {
   anyOf: [
     { type: 'null' },
     object(
-      { drawId: text(200), issue: text(40), winningNumber: number, regularNumbers: drawNumbers, numbers: drawNumbers, settledAt: text(40) },
+      {
+        drawId: text(200),
+        issue: text(40),
+        winningNumber: number,
+        regularNumbers: drawNumbers,
+        numbers: drawNumbers,
+        settledAt: text(40),
+      },
       ['drawId', 'issue', 'winningNumber'],
     ),
   ],
@@ -137,7 +144,15 @@ export const teamSyncBody = object(
 );
 
 const dailySummary = object(
-  { regionId, regionName: text(20), date: text(10), year: { type: 'integer' }, orderCount: number, deletedCount: number, totalAmount: number },
+  {
+    regionId,
+    regionName: text(20),
+    date: text(10),
+    year: { type: 'integer' },
+    orderCount: number,
+    deletedCount: number,
+    totalAmount: number,
+  },
   ['regionId', 'date', 'year', 'orderCount', 'deletedCount', 'totalAmount'],
 );
 const orderSummary = object({
@@ -167,5 +182,8 @@ export const summaryBody = object(
 
 export const invitationBody = object({ targetDeviceCode: text(40), legacySyncToken: text(400) }, ['targetDeviceCode']);
 export const respondBody = object({ legacySyncToken: text(400) });
-export const respondParams = object({ id: { type: 'string', minLength: 1, maxLength: 60 }, action: { type: 'string', enum: ['accept', 'reject'] } }, ['id', 'action']);
+export const respondParams = object(
+  { id: { type: 'string', minLength: 1, maxLength: 60 }, action: { type: 'string', enum: ['accept', 'reject'] } },
+  ['id', 'action'],
+);
 export const noQuery = object({});

@@ -21,17 +21,28 @@ export async function registerDevice(service: TestService, deviceCode: string, n
   return { token: reply.json().token, deviceCode, phone };
 }
 
-export function call(service: TestService, device: TestDevice | string, method: 'GET' | 'POST', url: string, payload?: object) {
+export function call(
+  service: TestService,
+  device: TestDevice | string,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+) {
   const token = typeof device === 'string' ? device : device.token;
   return service.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
 }
 
 /** A invites B by its code and B accepts. */
 export async function formTeam(service: TestService, a: TestDevice, b: TestDevice): Promise<void> {
-  const sent = await call(service, a, 'POST', '/api/v1/team/invitations', { targetDeviceCode: b.deviceCode, legacySyncToken: '' });
+  const sent = await call(service, a, 'POST', '/api/v1/team/invitations', {
+    targetDeviceCode: b.deviceCode,
+    legacySyncToken: '',
+  });
   if (sent.statusCode !== 200) throw new Error(sent.body);
   const incoming = (await call(service, b, 'GET', '/api/v1/team/invitations')).json().incoming;
-  const accepted = await call(service, b, 'POST', `/api/v1/team/invitations/${incoming[0].invitationId}/accept`, { legacySyncToken: '' });
+  const accepted = await call(service, b, 'POST', `/api/v1/team/invitations/${incoming[0].invitationId}/accept`, {
+    legacySyncToken: '',
+  });
   if (accepted.statusCode !== 200) throw new Error(accepted.body);
 }
 
@@ -58,7 +69,16 @@ export function teamOrder(sourceId: string, fields: Record<string, unknown> = {}
 }
 
 export function syncBody(fields: Record<string, unknown> = {}) {
-  return { schemaVersion: 2, generatedAt: '2026-08-27T02:00:00.000Z', regionId: 'newMacau', year: 2026, orders: [], draws: [], learningRules: [], ...fields };
+  return {
+    schemaVersion: 2,
+    generatedAt: '2026-08-27T02:00:00.000Z',
+    regionId: 'newMacau',
+    year: 2026,
+    orders: [],
+    draws: [],
+    learningRules: [],
+    ...fields,
+  };
 }
 
 export const sync = (service: TestService, device: TestDevice | string, fields: Record<string, unknown> = {}) =>

@@ -5,7 +5,13 @@ import { isTeamEligible } from '../../service/account';
 import { cleanDeviceCodeInput, DEVICE_CODE_FIELD_LENGTH, invitationsOf, type Invitation } from '../../team/invitations';
 import { app } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
-import { copyDeviceCode, refreshInvitations, respondToInvitation, saveLegacyConfig, sendInvitation } from './invitationActions';
+import {
+  copyDeviceCode,
+  refreshInvitations,
+  respondToInvitation,
+  saveLegacyConfig,
+  sendInvitation,
+} from './invitationActions';
 import { isTeamActive, ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
 import './team.css';
@@ -24,7 +30,11 @@ function InvitationEntry({ invitation, incoming }: { invitation: Invitation; inc
       </div>
       {incoming ? (
         <div class="team-buttons">
-          <button type="button" class="button primary" onClick={() => void respondToInvitation(invitation.invitationId, true)}>
+          <button
+            type="button"
+            class="button primary"
+            onClick={() => void respondToInvitation(invitation.invitationId, true)}
+          >
             同意
           </button>
           <button type="button" class="button" onClick={() => void respondToInvitation(invitation.invitationId, false)}>
@@ -32,7 +42,9 @@ function InvitationEntry({ invitation, incoming }: { invitation: Invitation; inc
           </button>
         </div>
       ) : (
-        <span class="team-state">{invitation.status ? (OUTGOING_STATES[invitation.status] ?? invitation.status) : '未知'}</span>
+        <span class="team-state">
+          {invitation.status ? (OUTGOING_STATES[invitation.status] ?? invitation.status) : '未知'}
+        </span>
       )}
     </li>
   );

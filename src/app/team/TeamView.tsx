@@ -17,7 +17,11 @@ const ROW_HEIGHT_ESTIMATE = 44;
 // Only the rows near the window are drawn: a team year can hold tens of thousands of orders.
 function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
   const sync = app.ledger.sync;
-  const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows(rows, (order) => order.id, () => ROW_HEIGHT_ESTIMATE);
+  const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows(
+    rows,
+    (order) => order.id,
+    () => ROW_HEIGHT_ESTIMATE,
+  );
   return (
     <div class="table-scroll">
       <table id="teamOrdersTable" class="team-orders">
@@ -125,7 +129,8 @@ export function TeamView() {
                   <div>
                     <strong>{member.name}</strong>
                     <small>
-                      {member.orderCount} 笔有效订单 · 最近在线 {member.lastSeenAt ? formatDateTime(member.lastSeenAt) : '—'}
+                      {member.orderCount} 笔有效订单 · 最近在线{' '}
+                      {member.lastSeenAt ? formatDateTime(member.lastSeenAt) : '—'}
                     </small>
                   </div>
                   <span class="money">¥{formatMoney(member.amount, 2)}</span>
@@ -154,11 +159,7 @@ export function TeamView() {
         <CardHead kicker="当前地区与生肖年份" title="团队订单明细" titleId="teamOrdersTitle">
           <p class="team-note">其他成员订单为只读</p>
         </CardHead>
-        {rows.length === 0 ? (
-          <p class="team-empty">暂无团队订单</p>
-        ) : (
-          <TeamOrdersTable rows={rows} />
-        )}
+        {rows.length === 0 ? <p class="team-empty">暂无团队订单</p> : <TeamOrdersTable rows={rows} />}
       </section>
     </div>
   );

@@ -2,7 +2,12 @@
 import { getPlatform } from '../../platform';
 import { isTeamEligible } from '../../service/account';
 import { answerInvitation, fetchInvitations, postInvitation } from '../../service/team';
-import { applyInvitationsReply, cleanDeviceCodeInput, isDeviceCode, newIncomingInvitation } from '../../team/invitations';
+import {
+  applyInvitationsReply,
+  cleanDeviceCodeInput,
+  isDeviceCode,
+  newIncomingInvitation,
+} from '../../team/invitations';
 import { app, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
@@ -17,7 +22,9 @@ let refreshing = false;
 /** Applies a reply of any invitation call; false when it changes nothing. */
 function applyReply(reply: unknown): { changed: boolean; joinedTeam: boolean } {
   const outcome = applyInvitationsReply(app.ledger, reply, app.account.deviceName);
-  const changed = outcome.ledger.regions !== app.ledger.regions || JSON.stringify(outcome.ledger.sync) !== JSON.stringify(app.ledger.sync);
+  const changed =
+    outcome.ledger.regions !== app.ledger.regions ||
+    JSON.stringify(outcome.ledger.sync) !== JSON.stringify(app.ledger.sync);
   if (changed) updateLedger(outcome.ledger);
   return { changed, joinedTeam: outcome.joinedTeam };
 }
@@ -86,7 +93,12 @@ export async function respondToInvitation(invitationId: string, accept: boolean)
     return;
   }
   try {
-    const reply = await answerInvitation(app.account.accountToken, invitationId, accept ? 'accept' : 'reject', app.ledger.sync.apiKey);
+    const reply = await answerInvitation(
+      app.account.accountToken,
+      invitationId,
+      accept ? 'accept' : 'reject',
+      app.ledger.sync.apiKey,
+    );
     applyReply(reply);
   } catch (error) {
     showToast(`${accept ? '同意' : '拒绝'}失败：${errorText(error)}`);

@@ -26,7 +26,15 @@ const teamReply = (fields: Record<string, unknown> = {}) => ({
   },
 });
 
-const peerOrder = { sourceId: 'p1', originDeviceId: 'srv-peer', regionId: 'newMacau', year: 2026, bets: [{ number: 7, amount: 10 }], totalAmount: 10, updatedAt: 't1' };
+const peerOrder = {
+  sourceId: 'p1',
+  originDeviceId: 'srv-peer',
+  regionId: 'newMacau',
+  year: 2026,
+  bets: [{ number: 7, amount: 10 }],
+  totalAmount: 10,
+  updatedAt: 't1',
+};
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -36,7 +44,10 @@ beforeEach(async () => {
     manualYear: 2026,
     account: { role: 'merchant', accountToken: 'token-1', deviceCode: 'AAAA-0000-0001' },
   });
-  updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' } });
+  updateLedger({
+    ...app.ledger,
+    sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' },
+  });
   fake = stubServiceFetch();
 });
 
@@ -50,14 +61,26 @@ describe('syncTeam', () => {
     fake.reply('POST /api/v2/team/sync', teamReply({ orders: [peerOrder] }));
     expect(await syncTeam({ silent: false })).toBe(true);
     expect(fake.requests[0].headers.Authorization).toBe('Bearer token-1');
-    expect(fake.requests[0].body).toMatchObject({ schemaVersion: 2, regionId: 'newMacau', year: 2026, knownServerTime: '', orders: [{ sourceId: 'mine' }] });
+    expect(fake.requests[0].body).toMatchObject({
+      schemaVersion: 2,
+      regionId: 'newMacau',
+      year: 2026,
+      knownServerTime: '',
+      orders: [{ sourceId: 'mine' }],
+    });
     expect(app.ledger.sync.lastSyncStatus).toBe('团队同步成功：共 1 笔，本次新增 1 笔');
     expect(document.getElementById('toast')?.textContent).toBe('团队同步成功：共 1 笔，本次新增 1 笔');
 
     // Everything went and nothing waits: the summary for the administrator follows.
-    expect(fake.requests[1]).toMatchObject({ url: expect.stringMatching(/\/api\/v1\/sync$/), body: { schemaVersion: 1, orderSummaries: [{ sourceId: 'mine' }] } });
+    expect(fake.requests[1]).toMatchObject({
+      url: expect.stringMatching(/\/api\/v1\/sync$/),
+      body: { schemaVersion: 1, orderSummaries: [{ sourceId: 'mine' }] },
+    });
 
-    fake.reply('POST /api/v2/team/sync', teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }));
+    fake.reply(
+      'POST /api/v2/team/sync',
+      teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }),
+    );
     expect(await syncTeam()).toBe(true);
     expect(fake.requests[2].body).toMatchObject({ knownServerTime: '2026-08-27T04:00:00.000Z', orders: [] });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['mine', 'team-order:srv-peer:p1']);
@@ -71,7 +94,10 @@ describe('syncTeam', () => {
   });
 
   it('a removed member loses the team and its shared records, and keeps its own', async () => {
-    replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })] });
+    replaceBook('newMacau', {
+      ...currentBook(),
+      orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })],
+    });
     fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '你已被移出团队' } });
     expect(await syncTeam()).toBe(false);
     expect(app.ledger.sync).toMatchObject({ teamId: '', enabled: false, lastSyncStatus: '你已被移出团队' });
@@ -80,7 +106,10 @@ describe('syncTeam', () => {
 
   it.each([
     ['the Ledger was replaced while the request ran', () => replaceWholeLedger({ ...app.ledger })],
-    ['the team changed while the request ran', () => updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, teamId: 'team-2' } })],
+    [
+      'the team changed while the request ran',
+      () => updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, teamId: 'team-2' } }),
+    ],
   ])('drops the reply when %s', async (_name, change) => {
     fake.reply('POST /api/v2/team/sync', () => {
       change();
@@ -92,10 +121,21 @@ describe('syncTeam', () => {
 
   it.each([
     ['a failing status', { status: 500, body: {} }, '同步失败：服务器返回 500'],
-    ['a reply without play details while side plays were sent', teamReply({ supportsPlayDetails: false }), '同步失败：服务器尚未支持完整分类玩法同步，请先更新后台；本机订单已保留'],
-    ['a reply for another year', teamReply({ year: 2025 }), '同步失败：团队返回的地区或年份与本次请求不一致，已停止合并'],
+    [
+      'a reply without play details while side plays were sent',
+      teamReply({ supportsPlayDetails: false }),
+      '同步失败：服务器尚未支持完整分类玩法同步，请先更新后台；本机订单已保留',
+    ],
+    [
+      'a reply for another year',
+      teamReply({ year: 2025 }),
+      '同步失败：团队返回的地区或年份与本次请求不一致，已停止合并',
+    ],
   ])('%s changes nothing but the status, and the entries go again next time', async (_name, reply, status) => {
-    replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'mine', excludedItems: [{ category: '平肖', principalAmount: 10 } as never] })] });
+    replaceBook('newMacau', {
+      ...currentBook(),
+      orders: [order({ id: 'mine', excludedItems: [{ category: '平肖', principalAmount: 10 } as never] })],
+    });
     const before = currentBook();
     fake.reply('POST /api/v2/team/sync', reply);
     expect(await syncTeam()).toBe(false);

@@ -63,24 +63,36 @@ async function runSync(silent: boolean): Promise<boolean> {
     const device = ledger.sync.serverDeviceId || ledger.sync.deviceId;
     const scope = [teamId, device, regionId, year].join('\u0000');
     const recorded = fingerprints.get(scope) ?? new Map<string, string>();
-    const { taken, remaining } = selectChangedEntries(teamEntries(ledger, regionId, year, pendingRulesForTeam(ledger.learning.rules)), recorded);
-    const request = { ...teamRequestOf(taken, { regionId, year, now: platform.now() }), knownServerTime: knownServerTime(scope, ledger, regionId, year) };
+    const { taken, remaining } = selectChangedEntries(
+      teamEntries(ledger, regionId, year, pendingRulesForTeam(ledger.learning.rules)),
+      recorded,
+    );
+    const request = {
+      ...teamRequestOf(taken, { regionId, year, now: platform.now() }),
+      knownServerTime: knownServerTime(scope, ledger, regionId, year),
+    };
 
     updateLedger(withSyncStatus(app.ledger, SYNCING_STATUS));
     renderAll();
     const reply = await postTeamSync(token, request);
 
-    if (currentLedgerGeneration() !== generation || app.ledger.sync.teamId !== teamId || syncToken() !== token) throw new DroppedReply();
+    if (currentLedgerGeneration() !== generation || app.ledger.sync.teamId !== teamId || syncToken() !== token)
+      throw new DroppedReply();
     if (reply.supportsPlayDetails !== true && request.orders.some(hasSidePlays)) throw new Error(NO_PLAY_DETAILS);
     const merged = mergeTeamReply(app.ledger, reply, { regionId, year, now: platform.now() });
     if (!merged.ok) throw new Error(merged.message);
     const outcome = merged.outcome;
     for (const entry of taken) recorded.set(entry.key, entry.text);
     // The merge may have learned this member's id on the service: later syncs use that scope.
-    const mergedScope = [outcome.ledger.sync.teamId, outcome.ledger.sync.serverDeviceId || device, regionId, year].join('\u0000');
+    const mergedScope = [outcome.ledger.sync.teamId, outcome.ledger.sync.serverDeviceId || device, regionId, year].join(
+      '\u0000',
+    );
     fingerprints.set(mergedScope, recorded);
     if (outcome.serverTime) {
-      knownServerTimes.set(mergedScope, { serverTime: outcome.serverTime, linked: linkedRecordCount(outcome.ledger.regions[regionId], year) });
+      knownServerTimes.set(mergedScope, {
+        serverTime: outcome.serverTime,
+        linked: linkedRecordCount(outcome.ledger.regions[regionId], year),
+      });
     }
 
     if (taken.length > 0 && remaining === 0) {

@@ -28,7 +28,9 @@ export const team: Migration = {
     await db.schema
       .createTable('team_invitation')
       .addColumn('id', 'text', (column) => column.primaryKey())
-      .addColumn('from_device_id', 'text', (column) => column.notNull().references('team_member.device_id').onDelete('cascade'))
+      .addColumn('from_device_id', 'text', (column) =>
+        column.notNull().references('team_member.device_id').onDelete('cascade'),
+      )
       .addColumn('to_account_id', 'text', (column) => column.notNull().references('account.id').onDelete('cascade'))
       .addColumn('to_device_code', 'text', (column) => column.notNull())
       .addColumn('to_device_name', 'text', (column) => column.notNull())
@@ -36,7 +38,11 @@ export const team: Migration = {
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addColumn('responded_at', 'text')
       .execute();
-    await db.schema.createIndex('team_invitation_to').on('team_invitation').columns(['to_account_id', 'to_device_code']).execute();
+    await db.schema
+      .createIndex('team_invitation_to')
+      .on('team_invitation')
+      .columns(['to_account_id', 'to_device_code'])
+      .execute();
     await db.schema.createIndex('team_invitation_from').on('team_invitation').column('from_device_id').execute();
     await db.schema
       .createTable('team_record')
@@ -49,7 +55,14 @@ export const team: Migration = {
       .addColumn('item', 'text', (column) => column.notNull())
       .addColumn('uploader_name', 'text', (column) => column.notNull())
       .addColumn('updated_at', 'text', (column) => column.notNull())
-      .addPrimaryKeyConstraint('team_record_key', ['team_id', 'region_id', 'year', 'kind', 'origin_device_id', 'source_id'])
+      .addPrimaryKeyConstraint('team_record_key', [
+        'team_id',
+        'region_id',
+        'year',
+        'kind',
+        'origin_device_id',
+        'source_id',
+      ])
       .execute();
     await db.schema
       .createTable('team_rule')
@@ -84,7 +97,9 @@ export const team: Migration = {
     await db.schema.createIndex('team_event_team').on('team_event').columns(['team_id', 'created_at']).execute();
     await db.schema
       .createTable('team_summary')
-      .addColumn('device_id', 'text', (column) => column.primaryKey().references('team_member.device_id').onDelete('cascade'))
+      .addColumn('device_id', 'text', (column) =>
+        column.primaryKey().references('team_member.device_id').onDelete('cascade'),
+      )
       .addColumn('daily_summaries', 'text', (column) => column.notNull())
       .addColumn('received_at', 'text', (column) => column.notNull())
       .execute();
