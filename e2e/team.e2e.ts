@@ -43,6 +43,8 @@ async function formTeam(a: Page, b: Page): Promise<void> {
   await invitation.getByRole('button', { name: '同意' }).click();
   await expectToast(b, '组队成功，正在同步团队数据');
   await expect.poll(() => b.locator('#currentTeamLine').textContent()).toMatch(/的团队 · /);
+  await b.locator('#teamSyncPanel').scrollIntoViewIfNeeded();
+  await screenshot(b, 'team-settings-panel');
 }
 
 /** A ledger with these learning rules, adopted by the next start (before anything else was saved). */

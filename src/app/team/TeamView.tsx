@@ -76,7 +76,6 @@ export function TeamView() {
   const year = app.ledger.zodiacYear;
   const open = openOrders(book, year);
   const members = memberAmounts(sync.members, open);
-  const listedMembers = Array.isArray(sync.members) ? sync.members.length : 0;
   const events = eventLines(sync.teamEvents);
   const rows = teamOrdersOfYear(book.orders, year);
   const openTotal = open.reduce((sum, order) => sum + orderReceived(order), 0);
@@ -99,7 +98,7 @@ export function TeamView() {
       <section id="teamKpis" class="team-kpis" aria-label="团队概要">
         <article class="team-kpi">
           <p>团队成员</p>
-          <strong>{listedMembers} 人</strong>
+          <strong>{members.length} 人</strong>
         </article>
         <article class="team-kpi">
           <p>当前有效订单</p>
