@@ -171,3 +171,19 @@ export function teamRequestOf(
   }
   return payload;
 }
+
+/**
+ * The fingerprints of this member's own orders as the service holds them: a reply after a start
+ * tells which orders the service already has unchanged, so they need not travel again.
+ */
+export function acceptedOwnOrders(orders: unknown, memberDeviceId: string): Map<string, string> {
+  const accepted = new Map<string, string>();
+  if (!Array.isArray(orders)) return accepted;
+  for (const item of orders) {
+    if (!item || typeof item !== 'object') continue;
+    const { originDeviceId, uploaderName: _name, updatedAt: _updated, ...sent } = item as Record<string, unknown>;
+    if (originDeviceId !== memberDeviceId || typeof sent.sourceId !== 'string') continue;
+    accepted.set(`orders:${sent.sourceId}`, JSON.stringify(sent));
+  }
+  return accepted;
+}

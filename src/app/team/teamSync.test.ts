@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
 import { order } from '../../testing/fixtures';
 import { installMemoryApp } from '../../testing/memoryApp';
+import { teamOrderItem } from '../../team/payload';
 import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
 import { syncTeam } from './teamSync';
 
@@ -91,6 +92,29 @@ describe('syncTeam', () => {
     await syncTeam();
     expect(fake.requests.at(-1)!.body).toMatchObject({ knownServerTime: '' });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['team-order:srv-peer:p1']);
+  });
+
+  it('own orders the service already holds unchanged do not travel again after a start', async () => {
+    // 401 own orders: the first sync takes 400, and the reply shows the service holds all 401 as they are.
+    const own = Array.from({ length: 401 }, (_, index) => order({ id: `m${index}` }));
+    replaceBook('newMacau', { ...currentBook(), orders: own });
+    const held = own.map((item) => ({
+      ...teamOrderItem(item, 'newMacau'),
+      originDeviceId: 'srv-me',
+      uploaderName: '老张',
+      updatedAt: 't0',
+    }));
+    fake.reply('POST /api/v2/team/sync', teamReply({ orders: held }));
+    await syncTeam();
+    fake.reply(
+      'POST /api/v2/team/sync',
+      teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }),
+    );
+    await syncTeam();
+    const sent = fake.requests
+      .filter((request) => request.url.endsWith('/api/v2/team/sync'))
+      .map((request) => (request.body as { orders: unknown[] }).orders.length);
+    expect(sent).toEqual([400, 0]);
   });
 
   it('a removed member loses the team and its shared records, and keeps its own', async () => {

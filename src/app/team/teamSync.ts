@@ -6,7 +6,7 @@ import { ServiceError } from '../../service/request';
 import { postSyncSummary, postTeamSync } from '../../service/team';
 import { linkedRecordCount, mergeTeamReply } from '../../team/merge';
 import { hasSidePlays } from '../../team/payload';
-import { selectChangedEntries, teamEntries, teamRequestOf } from '../../team/selection';
+import { acceptedOwnOrders, selectChangedEntries, teamEntries, teamRequestOf } from '../../team/selection';
 import { withoutSharedRecords } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
@@ -82,6 +82,9 @@ async function runSync(silent: boolean): Promise<boolean> {
     const merged = mergeTeamReply(app.ledger, reply, { regionId, year, now: platform.now() });
     if (!merged.ok) throw new Error(merged.message);
     const outcome = merged.outcome;
+    for (const [key, text] of acceptedOwnOrders(reply.orders, outcome.ledger.sync.serverDeviceId ?? '')) {
+      if (!recorded.has(key)) recorded.set(key, text);
+    }
     for (const entry of taken) recorded.set(entry.key, entry.text);
     // The merge may have learned this member's id on the service: later syncs use that scope.
     const mergedScope = [outcome.ledger.sync.teamId, outcome.ledger.sync.serverDeviceId || device, regionId, year].join(
