@@ -5,6 +5,7 @@ import type {
   InvitationStatus,
   TeamEventTable,
   TeamMemberTable,
+  TeamRecordTable,
   TeamRecordKind,
   TeamRuleStatus,
   TeamTable,
@@ -12,6 +13,7 @@ import type {
 
 export type MemberRow = Selectable<TeamMemberTable>;
 export type TeamRow = Selectable<TeamTable>;
+type TeamRecordRow = Selectable<TeamRecordTable>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -322,6 +324,24 @@ export function teamRepository(db: Kysely<Database>) {
       return db.transaction().execute(async (trx) => {
         const events: Omit<TeamEventTable, 'id'>[] = [];
         let changed = false;
+        // One read for the whole batch; only what differs is written.
+        const storedItems = new Map<string, string>();
+        for (const kind of ['order', 'draw'] as const) {
+          const sourceIds = items.filter((upload) => upload.kind === kind).map((upload) => upload.sourceId);
+          if (sourceIds.length === 0) continue;
+          const rows = await trx
+            .selectFrom('team_record')
+            .select(['source_id', 'item'])
+            .where('team_id', '=', teamId)
+            .where('region_id', '=', scope.regionId)
+            .where('year', '=', scope.year)
+            .where('kind', '=', kind)
+            .where('origin_device_id', '=', member.device_id)
+            .where('source_id', 'in', sourceIds)
+            .execute();
+          for (const row of rows) storedItems.set(`${kind}:${row.source_id}`, row.item);
+        }
+        const inserts: TeamRecordRow[] = [];
         for (const upload of items) {
           const key = {
             team_id: teamId,
@@ -331,20 +351,11 @@ export function teamRepository(db: Kysely<Database>) {
             origin_device_id: member.device_id,
             source_id: upload.sourceId,
           };
-          const stored = await trx
-            .selectFrom('team_record')
-            .select(['item'])
-            .where('team_id', '=', key.team_id)
-            .where('region_id', '=', key.region_id)
-            .where('year', '=', key.year)
-            .where('kind', '=', key.kind)
-            .where('origin_device_id', '=', key.origin_device_id)
-            .where('source_id', '=', key.source_id)
-            .executeTakeFirst();
-          if (stored?.item === upload.item) continue;
+          const stored = storedItems.get(`${upload.kind}:${upload.sourceId}`);
+          if (stored === upload.item) continue;
           let action: TeamEventTable['action'] = 'created';
-          if (stored) {
-            const wasDeleted = (JSON.parse(stored.item) as { deleted?: unknown }).deleted === true;
+          if (stored !== undefined) {
+            const wasDeleted = (JSON.parse(stored) as { deleted?: unknown }).deleted === true;
             action = upload.deleted && !wasDeleted ? 'deleted' : !upload.deleted && wasDeleted ? 'restored' : 'updated';
             await trx
               .updateTable('team_record')
@@ -357,10 +368,7 @@ export function teamRepository(db: Kysely<Database>) {
               .where('source_id', '=', key.source_id)
               .execute();
           } else {
-            await trx
-              .insertInto('team_record')
-              .values({ ...key, item: upload.item, uploader_name: member.member_name, updated_at: now })
-              .execute();
+            inserts.push({ ...key, item: upload.item, uploader_name: member.member_name, updated_at: now });
           }
           changed = true;
           events.push({
@@ -409,6 +417,7 @@ export function teamRepository(db: Kysely<Database>) {
               .execute();
           changed = true;
         }
+        if (inserts.length > 0) await trx.insertInto('team_record').values(inserts).execute();
         if (events.length > 0)
           await trx
             .insertInto('team_event')

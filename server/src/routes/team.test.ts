@@ -122,11 +122,24 @@ describe('team sync', () => {
   });
 
   it.each([
-    ['an order of another year', { orders: [teamOrder('o1', { year: 2025 })] }],
-    ['an order of another region', { orders: [teamOrder('o1', { regionId: 'hongKong' })] }],
-  ])('refuses %s and stores nothing', async (_name, fields) => {
+    [
+      'an order of another year',
+      { orders: [teamOrder('o1', { year: 2025 })] },
+      '上传内容包含其他地区或年份的数据，已拒绝',
+    ],
+    [
+      'an order of another region',
+      { orders: [teamOrder('o1', { regionId: 'hongKong' })] },
+      '上传内容包含其他地区或年份的数据，已拒绝',
+    ],
+    [
+      'the same order twice',
+      { orders: [teamOrder('o1'), teamOrder('o1', { user: '李四' })] },
+      '上传内容包含重复的记录',
+    ],
+  ])('refuses %s and stores nothing', async (_name, fields, error) => {
     const reply = await sync(service, a, fields);
-    expect([reply.statusCode, reply.json().error]).toEqual([400, '上传内容包含其他地区或年份的数据，已拒绝']);
+    expect([reply.statusCode, reply.json().error]).toEqual([400, error]);
     expect((await sync(service, b)).json().orders).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ export const teamMessages = {
   invitationGone: '这条邀请已处理或不存在',
   foreignItems: '上传内容包含其他地区或年份的数据，已拒绝',
   tooManyItems: '单次上传最多400项',
+  duplicateItems: '上传内容包含重复的记录',
 } as const;
 
 const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
@@ -184,6 +185,12 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
       if (items.length + body.learningRules.length > 400) throw new ApiError(400, teamMessages.tooManyItems);
       if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
         throw new ApiError(400, teamMessages.foreignItems);
+      const keys = [
+        ...body.orders.map((item) => `o:${item.sourceId}`),
+        ...body.draws.map((item) => `d:${item.id}`),
+        ...body.learningRules.map((item) => `r:${item.sourceId}`),
+      ];
+      if (new Set(keys).size !== keys.length) throw new ApiError(400, teamMessages.duplicateItems);
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
