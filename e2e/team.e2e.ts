@@ -12,7 +12,7 @@ import {
   type TestAccount,
 } from './support/browser';
 import { enterOrder } from './support/entrySteps';
-import { ledgerDatabaseName, olderLedgerKey, storedOrders } from './support/ledgerSteps';
+import { committedRoot, olderLedgerKey, storedOrders } from './support/ledgerSteps';
 import type { LearningRule } from '../src/ledger/types';
 import { acceptDialogs, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
@@ -82,7 +82,8 @@ describe('a team of two devices', () => {
     await formTeam(a, b);
 
     await openView(a, 'dashboard');
-    await enterOrder(a, '07各100');
+    // A side play travels with it and counts in the team's total, not in the risk of a number.
+    await enterOrder(a, '07各100\n平码05.06各10');
     // A learns of the team on its next invitations refresh, then the order travels.
     await expect
       .poll(async () => (await storedOrders(a, 'newMacau'))[0]?.teamRemoteId ?? '', { timeout: 15_000 })
@@ -90,9 +91,11 @@ describe('a team of two devices', () => {
 
     // One sync on B: the order counts in B's exposure and stands read-only on B's team screen.
     await syncNowOnTeamScreen(b);
-    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').count()).toBe(1);
-    expect(await b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/团队共享[\s\S]*07各100[\s\S]*有效/);
-    expect(await b.locator('#teamKpis').innerText()).toMatch(/2 人[\s\S]*1 笔[\s\S]*¥100\.00/);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').count(), { timeout: 10_000 }).toBe(1);
+    expect(await b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(
+      /团队共享[\s\S]*07各100[\s\S]*¥120\.00[\s\S]*有效/,
+    );
+    expect(await b.locator('#teamKpis').innerText()).toMatch(/2 人[\s\S]*1 笔[\s\S]*¥120\.00/);
     await openView(b, 'dashboard');
     await expect.poll(() => riskOf(b, 7)).toBe('\u22124,604');
     await screenshot(b, 'team-dashboard-phone');
@@ -109,7 +112,7 @@ describe('a team of two devices', () => {
       .poll(async () => (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt, { timeout: 10_000 })
       .not.toBe(firstUpload);
     await syncNowOnTeamScreen(b);
-    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/已删除/);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText(), { timeout: 10_000 }).toMatch(/已删除/);
     await openView(b, 'dashboard');
     await expect.poll(() => riskOf(b, 7)).toBe('+0');
 
@@ -126,7 +129,7 @@ describe('a team of two devices', () => {
     await expectToast(a, /已完成全部玩法兑奖，特别号 07，已自动同步后台$/);
 
     await syncNowOnTeamScreen(b);
-    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText()).toMatch(/已结算/);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText(), { timeout: 10_000 }).toMatch(/已结算/);
     const [copy] = await storedOrders(b, 'newMacau');
     expect(copy).toMatchObject({
       teamShared: true,
@@ -206,21 +209,6 @@ async function registerAndEnterElsewhere(): Promise<TestAccount> {
 
 /** The learning rules as the store committed them. */
 async function storedRules(page: Page): Promise<LearningRule[]> {
-  return page.evaluate(
-    async (name) => {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const root = await new Promise<{ text: string }>((resolve, reject) => {
-        const request = database.transaction('records').objectStore('records').get('root');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      database.close();
-      return JSON.parse(root.text).learning.rules;
-    },
-    await ledgerDatabaseName(page),
-  );
+  const { ledger } = await committedRoot(page);
+  return (ledger.learning as { rules: LearningRule[] }).rules;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Ledger, Order } from '../ledger/types';
 import { book, draw, ledger, order } from '../testing/fixtures';
+import * as v from 'valibot';
+import { drawSchema, orderSchema } from '../ledger/schemas';
 import { mergeTeamReply, REPLY_FOREIGN_ITEMS, REPLY_INCOMPLETE, REPLY_SCOPE_MISMATCH } from './merge';
 
 const NOW = new Date('2026-08-27T05:00:00Z');
@@ -186,6 +188,33 @@ describe('merging team orders', () => {
       receivedTotal: 70,
     });
   });
+});
+
+it('every merged record is one the Ledger can store: service fields and unreadable side plays are dropped', () => {
+  const sidePlay = { category: '平肖', animals: ['狗', '羊'], amount: 20, payoutRate: 2, principalAmount: 40 };
+  const peerDraw = {
+    ...draw({ id: 'pd', issue: '2026100', originDeviceId: PEER }),
+    updatedAt: 'x',
+    uploaderName: '小李',
+  };
+  const outcome = merged(
+    inTeam([]),
+    reply({
+      orders: [
+        teamOrder({ excludedItems: [sidePlay] }),
+        teamOrder({ sourceId: 'bad', excludedItems: [{ category: '其他玩法' }] }),
+      ],
+      draws: [peerDraw],
+    }),
+  );
+  const book = outcome.ledger.regions.newMacau;
+  expect(book.orders.map((item) => [item.id, item.excludedItems?.length])).toEqual([
+    [`team-order:${PEER}:p1`, 1],
+    [`team-order:${PEER}:bad`, 0],
+  ]);
+  expect(book.orders.every((item) => v.is(orderSchema, item))).toBe(true);
+  expect(book.draws).toHaveLength(1);
+  expect(book.draws.every((item) => v.is(drawSchema, item))).toBe(true);
 });
 
 describe('team draws and settlement links', () => {

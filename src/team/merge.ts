@@ -2,6 +2,7 @@
 // other members' records become read-only copies, and a refused reply changes nothing.
 import { orderYear } from '../ledger/orders';
 import type { Draw, Ledger, LearningRule, Order, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
+import { drawSchema, excludedItemSchema, repairRecord } from '../ledger/schemas';
 import { playTotalsOf } from '../recognition/totals';
 import { twoDigitNumber } from '../recognition/numberText';
 import { linkSettlements } from './settlementLinks';
@@ -83,7 +84,7 @@ function settlementOf(value: unknown): SettlementMark | null {
   return {
     drawId: textOf(value.drawId),
     issue: textOf(value.issue),
-    winningNumber: finiteOr(value.winningNumber, 0),
+    winningNumber: Number.isInteger(value.winningNumber) ? (value.winningNumber as number) : 0,
     regularNumbers: drawNumbersOf(value.regularNumbers),
     numbers: drawNumbersOf(value.numbers),
     settledAt: textOf(value.settledAt),
@@ -110,11 +111,17 @@ function orderValues(item: Fields, year: number, remoteId: string, origin: strin
     teamRemoteId: remoteId,
     remoteUpdatedAt: textOf(item.updatedAt),
   };
-  const sidePlays = Array.isArray(item.excludedItems) ? item.excludedItems.filter(isRecord) : [];
+  // Side plays arrive without their place in the message; one the Ledger cannot store is dropped.
+  const sidePlays = Array.isArray(item.excludedItems)
+    ? item.excludedItems.flatMap((play) => {
+        const stored = isRecord(play) ? repairRecord(excludedItemSchema, play) : null;
+        return stored ? [stored] : [];
+      })
+    : [];
   if (finiteOr(item.wagerSchema, 0) >= 2 || sidePlays.length > 0) {
     const playTotals = playTotalsOf(total, sidePlays);
     Object.assign(values, {
-      excludedItems: sidePlays as unknown as Order['excludedItems'],
+      excludedItems: sidePlays,
       playTotals,
       receivedTotal: playTotals.received,
       customerOrderId: textOf(item.customerOrderId),
@@ -204,43 +211,21 @@ function mergeOrders(book: RegionBook, items: readonly Fields[], memberDeviceId:
   return { orders: kept, added, updated, changed };
 }
 
-/** A draw of another member as a complete record; null when it cannot be a settled draw. */
+/**
+ * A received draw as the Ledger stores it: fields the Ledger does not know (the service's own) are
+ * dropped, unreadable ones take their defaults; null when it cannot be a settled draw.
+ */
 function drawOf(item: Fields): Draw | null {
   const id = textOf(item.id);
   const winningNumber = Number(item.winningNumber);
   if (!id || !Number.isInteger(winningNumber) || winningNumber < 1 || winningNumber > 49) return null;
-  const numberOr0 = (value: unknown) => finiteOr(value, 0);
-  const objectOf = (value: unknown) => (isRecord(value) ? (value as Record<string, number>) : {});
-  return {
-    ...(item as unknown as Draw),
+  return repairRecord(drawSchema, {
+    ...item,
     id,
     issue: textOf(item.issue),
-    drawDate: textOf(item.drawDate),
     winningNumber,
-    regularNumbers: drawNumbersOf(item.regularNumbers),
-    numbers: drawNumbersOf(item.numbers),
-    zodiac: textOf(item.zodiac),
-    wave: textOf(item.wave),
-    regionName: textOf(item.regionName),
-    orderCount: numberOr0(item.orderCount),
-    totalAmount: numberOr0(item.totalAmount),
-    totalRebate: numberOr0(item.totalRebate),
-    winningStake: numberOr0(item.winningStake),
-    payout: numberOr0(item.payout),
-    totalPnl: numberOr0(item.totalPnl),
-    categoryPayouts: objectOf(item.categoryPayouts),
-    playPayouts: objectOf(item.playPayouts),
-    winningRisk: numberOr0(item.winningRisk),
-    winningRiskRank: numberOr0(item.winningRiskRank),
-    riskNumbers: Array.isArray(item.riskNumbers)
-      ? (item.riskNumbers.filter(isRecord) as unknown as Draw['riskNumbers'])
-      : [],
-    numberSnapshots: Array.isArray(item.numberSnapshots)
-      ? (item.numberSnapshots.filter(isRecord) as unknown as Draw['numberSnapshots'])
-      : [],
-    settledAt: textOf(item.settledAt),
     originDeviceId: textOf(item.originDeviceId),
-  };
+  });
 }
 
 function mergeDraws(book: RegionBook, items: readonly Fields[], memberDeviceId: string, year: number) {

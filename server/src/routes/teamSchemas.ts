@@ -14,7 +14,7 @@ const object = (properties: Record<string, unknown>, required: string[] = []) =>
 });
 
 const sidePlay = object({
-  category: text(20),
+  category: { type: 'string', enum: ['平肖', '平码', '平尾', '连肖', '二边'] },
   animals: { type: 'array', maxItems: 12, items: text(4) },
   numbers: { type: 'array', maxItems: 49, items: drawNumber },
   plays: { type: 'array', maxItems: 12, items: number },
@@ -26,7 +26,11 @@ const sidePlay = object({
   principalAmount: number,
   groups: { type: 'array', maxItems: 5000, items: { type: 'array', maxItems: 12, items: text(4) } },
   containsHorse: { type: 'boolean' },
-  playDetails: { type: 'array', maxItems: 12, items: object({ play: number, groupCount: number, payoutRate: number }) },
+  playDetails: {
+    type: 'array',
+    maxItems: 12,
+    items: object({ play: number, groupCount: number, payoutRate: number }, ['play', 'groupCount', 'payoutRate']),
+  },
 });
 
 const settlement = {
