@@ -8,7 +8,8 @@ import { teamEntries, selectChangedEntries } from '../src/team/selection';
 import { teamOrderItem } from '../src/team/payload';
 import { book, ledger, order } from '../src/testing/fixtures';
 import type { Order } from '../src/ledger/types';
-import { startTestService } from '../server/src/testing';
+import { buildApp } from '../server/src/app';
+import { freshDatabase, testConfig, type Backend, type TestService } from '../server/src/testing';
 import { registerDevice, formTeam, syncBody } from '../server/src/routes/teamTestSupport';
 import { launchBrowser } from '../e2e/support/browser';
 import { type BenchFigure, medianMs, medianMsAsync } from './measure';
@@ -123,9 +124,26 @@ window.__name = (fn) => fn;`,
   }
 }
 
-async function serviceFigures(): Promise<BenchFigure[]> {
-  const service = await startTestService();
+/** The service on a fresh database of one backend, for the length of `measure`. */
+async function onService<T>(backend: Backend, measure: (service: TestService) => Promise<T>): Promise<T> {
+  const database = await freshDatabase(backend);
+  const db = await database.open();
+  const app = await buildApp({ db, config: testConfig });
   try {
+    return await measure({ app, db, close: async () => undefined });
+  } finally {
+    await app.close();
+    await db.destroy();
+    await database.remove();
+  }
+}
+
+async function serviceFigures(backend: Backend): Promise<BenchFigure[]> {
+  return onService(backend, (service) => measureService(service, backend));
+}
+
+async function measureService(service: TestService, backend: Backend): Promise<BenchFigure[]> {
+  {
     const a = await registerDevice(service, 'AAAA-0000-0001', '甲的手机');
     const b = await registerDevice(service, 'BBBB-0000-0002', '乙的手机');
     await formTeam(service, a, b);
@@ -148,6 +166,14 @@ async function serviceFigures(): Promise<BenchFigure[]> {
 
     const replyMs = await medianMsAsync(() => sync(b.token, syncBody()), 7, 2);
     const replyBaselineMs = medianMs(() => JSON.stringify(JSON.parse(replyText)), 7, 2);
+    const replyFigure: BenchFigure = {
+      name: `team: service reply of 20,000 team orders (${backend === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, gzip)`,
+      ms: replyMs,
+      baselineName: 'JSON.stringify of the reply',
+      baselineMs: replyBaselineMs,
+      target: '≤ 300 ms',
+    };
+    if (backend === 'postgres') return [replyFigure];
 
     const idleRequest = JSON.stringify(syncBody({ knownServerTime: serverTime }));
     const idle = await sync(b.token, JSON.parse(idleRequest));
@@ -162,13 +188,7 @@ async function serviceFigures(): Promise<BenchFigure[]> {
     const { parseMs, mergeMs } = await mergeInChromium(replyText);
     const kb = (bytes: number) => bytes / 1024;
     return [
-      {
-        name: 'team: service reply of 20,000 team orders (SQLite, gzip)',
-        ms: replyMs,
-        baselineName: 'JSON.stringify of the reply',
-        baselineMs: replyBaselineMs,
-        target: '≤ 300 ms',
-      },
+      replyFigure,
       {
         name: `team: bytes of an unchanged sync at 20,000 team orders (KB, request + gzip reply)`,
         ms: kb(idleBytes),
@@ -198,11 +218,14 @@ async function serviceFigures(): Promise<BenchFigure[]> {
         target: 'report',
       },
     ];
-  } finally {
-    await service.close();
   }
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  return [...selectionFigures(), ...(await serviceFigures())];
+  const figures = [...selectionFigures(), ...(await serviceFigures('sqlite'))];
+  if (!process.env.TAVREL_TEST_DATABASE_URL) {
+    console.warn('team bench: PostgreSQL skipped (run through npm run bench, which starts one)');
+    return figures;
+  }
+  return [...figures, ...(await serviceFigures('postgres'))];
 }

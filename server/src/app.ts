@@ -93,8 +93,9 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   await app.register(cors, {
     delegator: (request, callback) => callback(null, { origin: isAllowedOrigin(request), maxAge: 600 }),
   });
-  // A team reply carries a region's whole year; brotli at its default level would take seconds on it.
-  await app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 1024 });
+  // A team reply carries a region's whole year: brotli at its default level would take seconds on it,
+  // and gzip level 4 takes half the time of the default for about 5 % more bytes.
+  await app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 1024, zlibOptions: { level: 4 } });
 
   const accounts = accountRepository(db);
   installAccountAuth(app, accounts, config.sessionIdleDays);
