@@ -8,7 +8,8 @@ import { twoDigitNumber } from '../recognition/numberText';
 import { linkSettlements } from './settlementLinks';
 import { withoutSharedRecords } from './sharedRecords';
 import { mergeTeamLearningRules } from './teamRules';
-import { drawNumbersOf, finiteOr, isRecord, recordOf, textOf, type Fields } from './values';
+import { finite } from '../ledger/numbers';
+import { drawNumbersOf, isRecord, recordOf, textOf, type Fields } from './values';
 
 export const REPLY_INCOMPLETE = '团队同步返回数据不完整';
 export const REPLY_SCOPE_MISMATCH = '团队返回的地区或年份与本次请求不一致，已停止合并';
@@ -94,15 +95,15 @@ function settlementOf(value: unknown): SettlementMark | null {
 type OrderValues = Omit<Order, 'id' | 'region' | 'raw' | 'normalized' | 'totalReviewIssues'>;
 
 function orderValues(item: Fields, year: number, remoteId: string, origin: string): OrderValues {
-  const total = finiteOr(item.totalAmount, 0);
+  const total = finite(item.totalAmount);
   const values: OrderValues = {
     user: textOf(item.user) || '未命名客户',
     year,
     bets: betsOf(item.bets),
     total,
     isCancellation: total < 0,
-    odds: finiteOr(item.odds, 0),
-    rebate: finiteOr(item.rebate, 0),
+    odds: finite(item.odds),
+    rebate: finite(item.rebate),
     timestamp: textOf(item.timestamp),
     deleted: item.deleted === true,
     settlement: settlementOf(item.settlement),
@@ -118,7 +119,7 @@ function orderValues(item: Fields, year: number, remoteId: string, origin: strin
         return stored ? [stored] : [];
       })
     : [];
-  if (finiteOr(item.wagerSchema, 0) >= 2 || sidePlays.length > 0) {
+  if (finite(item.wagerSchema) >= 2 || sidePlays.length > 0) {
     const playTotals = playTotalsOf(total, sidePlays);
     Object.assign(values, {
       excludedItems: sidePlays,

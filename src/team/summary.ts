@@ -36,12 +36,12 @@ export interface SummaryPayload {
   draws: (Draw & { regionId: RegionKey; regionName: string })[];
 }
 
-const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** What the member took in on an order: received of the play totals, else the stored received total, else the total. */
 export function receivedPrincipal(order: Order): number {
-  const received = order.playTotals && typeof order.playTotals === 'object' ? finite(order.playTotals.received) : null;
-  return received ?? finite(order.receivedTotal) ?? finite(order.total) ?? 0;
+  const received = order.playTotals && typeof order.playTotals === 'object' ? finiteOrNull(order.playTotals.received) : null;
+  return received ?? finiteOrNull(order.receivedTotal) ?? finiteOrNull(order.total) ?? 0;
 }
 
 /** `localDate` turns an order's timestamp into the device's calendar date. */

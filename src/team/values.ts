@@ -1,9 +1,8 @@
 // Reading untrusted values of a team reply: texts, finite numbers, records.
-export type Fields = Record<string, unknown>;
+import { isRecord } from '../ledger/validate';
 
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
+export type Fields = Record<string, unknown>;
 
 export function recordOf(value: unknown): Fields {
   return isRecord(value) ? value : {};
@@ -13,10 +12,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-export function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 /** Whole numbers 1–49 of a list, others dropped. */
