@@ -18,7 +18,7 @@ import { acceptDialogs, expectToast, openView, sidewaysOverflow } from './suppor
 const browser = useBrowser();
 
 const AXE_PATH = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
-const VIEWS = ['dashboard', 'orders', 'draws', 'report', 'frequency', 'settings'] as const;
+const VIEWS = ['dashboard', 'orders', 'draws', 'report', 'frequency', 'team', 'settings'] as const;
 /** The list of each view worth a closer look, brought to the top of the window for a second picture. */
 const CLOSE_UPS: Partial<Record<(typeof VIEWS)[number], string>> = {
   orders: '#ordersTable tbody',

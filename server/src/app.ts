@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Server } from 'node:http';
@@ -18,17 +19,20 @@ import { releaseRepository } from './db/releases';
 import { drawRepository, type DrawRepository } from './db/draws';
 import { OFFICIAL_REGION_NAMES, type OfficialRegion } from './draws/entries';
 import { startDrawFeeds, type DrawFeeds } from './draws/feed';
+import { teamRepository } from './db/team';
 import type { Database } from './db/schema';
 import { answerNotFound, handleClientError, handleError, schemaErrorMessages } from './errors';
 import { createLimiter } from './limits';
 import { installRequestLog, loggerOptions, type LogStream } from './logging';
-import { accountRoutes } from './routes/account';
+import { accountRoutes, passwordCheck } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { drawRoutes } from './routes/draws';
 import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
 import { aiRoutes } from './routes/ai';
+import { teamRoutes } from './routes/team';
+import { teamAdminRoutes } from './routes/teamAdmin';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
 export interface BuildAppOptions {
@@ -94,26 +98,35 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   await app.register(cors, {
     delegator: (request, callback) => callback(null, { origin: isAllowedOrigin(request), maxAge: 600 }),
   });
+  // A team reply carries a region's whole year: brotli at its default level would take seconds on it,
+  // and gzip level 4 takes half the time of the default for about 5 % more bytes.
+  await app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 1024, zlibOptions: { level: 4 } });
 
   const accounts = accountRepository(db);
   installAccountAuth(app, accounts, config.sessionIdleDays);
   await app.register(healthRoutes, { db });
-  await app.register(accountRoutes, {
+  const signIn = {
     accounts,
     limiter: createLimiter(rateLimitRepository(db)),
     hashing: admissionQueue(config.hashing),
     config,
-  });
+  };
+  // The app and the team administrator's page sign in through one password check.
+  const check = await passwordCheck(signIn);
+  await app.register(accountRoutes, { ...signIn, check });
   await app.register(appVersionRoutes, { releases: releaseRepository(db) });
   await app.register(aiRoutes, { config: config.ai, limiter: createLimiter(rateLimitRepository(db)) });
   const draws = drawRepository(db);
   await app.register(drawRoutes, { draws });
   installDrawFeeds(app, config, draws);
+  const teams = teamRepository(db);
+  await app.register(teamRoutes, { teams });
+  await app.register(teamAdminRoutes, { accounts, teams, check });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));
   app.setNotFoundHandler((request, reply) =>
-    webRoot && isPageRequest(request) ? sendAppPage(reply) : answerNotFound(request, reply),
+    webRoot && isPageRequest(request) ? sendAppPage(request, reply) : answerNotFound(request, reply),
   );
 
   return app;

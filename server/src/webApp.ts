@@ -23,6 +23,7 @@ export function isPageRequest(request: FastifyRequest): boolean {
   );
 }
 
-export function sendAppPage(reply: FastifyReply): FastifyReply {
-  return reply.sendFile('index.html');
+/** The team administrator's page has its own entry; every other page path is the app's. */
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.sendFile(request.url.startsWith('/team-admin') ? 'team-admin/index.html' : 'index.html');
 }

@@ -18,6 +18,12 @@ import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
 import { OrdersView } from './orders/OrdersView';
 import { exportBackup } from './settings/settingsActions';
 import { SettingsView } from './settings/SettingsView';
+import { refreshInvitations } from './team/invitationActions';
+import { TeamSyncPanel } from './team/TeamSyncPanel';
+import { isTeamActive } from './team/teamState';
+import { syncTeam } from './team/teamSync';
+import { TeamView } from './team/TeamView';
+import { isTeamEligible } from '../service/account';
 import { isDialogOpen } from './shell/dialogs';
 import { isUpdateCheckDue, TASK_TIMING } from './shell/tasks';
 import { app } from './shell/appState';
@@ -44,7 +50,8 @@ viewBodies.report = ReportView;
 viewBodies.frequency = FrequencyView;
 onViewShown.frequency = scheduleFrequencyChart;
 viewBodies.settings = SettingsView;
-settingsPanels.push(AccountPanel, UpdatePanel, LearningPanel);
+viewBodies.team = TeamView;
+settingsPanels.push(AccountPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
 
 // Top bar
 topBarSlots.playTotals = PlayTotalsStrip;
@@ -72,4 +79,20 @@ periodicTasks.push({
   startDelayMs: TASK_TIMING.updateCheckStart,
   when: () => isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
   run: () => checkForUpdate(true),
+});
+periodicTasks.push({
+  name: 'teamInvitations',
+  when: () => isTeamEligible(app.account),
+  run: () => refreshInvitations({ silent: true }),
+  startDelayMs: TASK_TIMING.invitationsStart,
+  everyMs: TASK_TIMING.teamEvery,
+  on: ['focus', 'online', 'visible'],
+});
+periodicTasks.push({
+  name: 'teamSync',
+  when: isTeamActive,
+  run: () => syncTeam({ silent: true }),
+  startDelayMs: TASK_TIMING.teamSyncStart,
+  everyMs: TASK_TIMING.teamEvery,
+  on: ['focus', 'online', 'visible', 'regionChange'],
 });

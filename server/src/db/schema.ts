@@ -66,6 +66,92 @@ export interface OfficialDrawTable {
   updated_at: string;
 }
 
+export interface TeamTable {
+  id: string;
+  name: string;
+  admin_device_id: string | null;
+  created_at: string;
+  changed_at: string;
+}
+
+/** One account on one device code; `device_id` is the member's stable id on the service. */
+export interface TeamMemberTable {
+  device_id: string;
+  account_id: string;
+  device_code: string;
+  member_name: string;
+  team_id: string | null;
+  joined_at: string | null;
+  last_seen_at: string | null;
+  removed_from_team_id: string | null;
+  created_at: string;
+}
+
+export type InvitationStatus = 'pending' | 'accepted' | 'rejected';
+
+export interface TeamInvitationTable {
+  id: string;
+  from_device_id: string;
+  to_account_id: string;
+  to_device_code: string;
+  to_device_name: string;
+  status: InvitationStatus;
+  created_at: string;
+  responded_at: string | null;
+}
+
+export type TeamRecordKind = 'order' | 'draw';
+
+/** `item` is the JSON text the member uploaded, without the fields the service sets. */
+export interface TeamRecordTable {
+  team_id: string;
+  region_id: string;
+  year: number;
+  kind: TeamRecordKind;
+  origin_device_id: string;
+  source_id: string;
+  item: string;
+  uploader_name: string;
+  updated_at: string;
+}
+
+export type TeamRuleStatus = 'pending' | 'approved' | 'rejected';
+
+export interface TeamRuleTable {
+  id: string;
+  team_id: string;
+  origin_device_id: string;
+  origin_member_name: string;
+  source_id: string;
+  item: string;
+  status: TeamRuleStatus;
+  review_note: string;
+  submitted_at: string;
+  reviewed_at: string;
+  updated_at: string;
+}
+
+/** Append-only: nothing updates or deletes an event. */
+export interface TeamEventTable {
+  id: string;
+  team_id: string;
+  device_id: string;
+  member_name: string;
+  action: 'created' | 'updated' | 'deleted' | 'restored';
+  entity_type: TeamRecordKind;
+  entity_id: string;
+  region_id: string;
+  year: number;
+  created_at: string;
+  position: number;
+}
+
+export interface TeamSummaryTable {
+  device_id: string;
+  daily_summaries: string;
+  received_at: string;
+}
+
 export interface Database {
   account: AccountTable;
   session: SessionTable;
@@ -73,4 +159,11 @@ export interface Database {
   app_release_chunk: AppReleaseChunkTable;
   rate_limit: RateLimitTable;
   official_draw: OfficialDrawTable;
+  team: TeamTable;
+  team_member: TeamMemberTable;
+  team_invitation: TeamInvitationTable;
+  team_record: TeamRecordTable;
+  team_rule: TeamRuleTable;
+  team_event: TeamEventTable;
+  team_summary: TeamSummaryTable;
 }

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Admission } from '../auth/admission';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { accountView, suspendedMessage } from '../auth/requireAccount';
 import { issueToken } from '../auth/tokens';
 import type { ServiceConfig, SignInLimits } from '../config';
-import type { AccountRepository, NewSession } from '../db/accounts';
+import type { AccountRepository, AccountRow, NewSession } from '../db/accounts';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { tooManyAttempts, type Attempt, type LimitRule, type Limiter } from '../limits';
 import { nameProblem } from '../textRules';
@@ -16,6 +16,7 @@ export interface AccountRoutesOptions {
   limiter: Limiter;
   hashing: Admission;
   config: ServiceConfig;
+  check: PasswordCheck;
 }
 
 interface SignInBody {
@@ -140,11 +141,46 @@ async function settle<T>(attempt: Attempt, run: () => Promise<T>, kept: (error: 
   return result;
 }
 
-export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
-  const { accounts, limiter, hashing, config } = options;
+/** Checks a phone and password under the sign-in limits; the account, or a refusal as ApiError. */
+export type PasswordCheck = (request: FastifyRequest, phone: string, password: string) => Promise<AccountRow>;
+
+/** One check for every way of signing in, so that their failures count together. */
+export async function passwordCheck({
+  accounts,
+  limiter,
+  hashing,
+  config,
+}: Omit<AccountRoutesOptions, 'check'>): Promise<PasswordCheck> {
   const rules = signInRules(config.signInLimits);
   // Unknown phones are checked against this hash so that they take as long as a wrong password.
   const decoyHash = await hashPassword(randomUUID());
+  return async (request, phone, password) => {
+    const attempt = await limiter.take([
+      { rule: rules.phoneAndAddress, subject: `${phone}|${request.ip}` },
+      { rule: rules.address, subject: request.ip },
+      { rule: rules.phone, subject: phone },
+    ]);
+    return settle(
+      attempt,
+      async () => {
+        const account = await accounts.findByPhone(phone);
+        const passwordMatches = await hashing.run(
+          () => verifyPassword(password, account?.password_hash ?? decoyHash),
+          'sign-in',
+        );
+        if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
+        if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
+        return account;
+      },
+      // Only wrong credentials count: a busy server or a suspended account is no guess.
+      (error) => (isWrongCredentials(error) ? [rules.phoneAndAddress, rules.address, rules.phone] : []),
+    );
+  };
+}
+
+export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
+  const { accounts, limiter, hashing, config, check } = options;
+  const rules = signInRules(config.signInLimits);
 
   app.post<{ Body: SignInBody }>(
     '/api/v1/account/register',
@@ -184,28 +220,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     async (request) => {
       const body = request.body;
       checkDeviceName(body);
-      const attempt = await limiter.take([
-        { rule: rules.phoneAndAddress, subject: `${body.phone}|${request.ip}` },
-        { rule: rules.address, subject: request.ip },
-        { rule: rules.phone, subject: body.phone },
-      ]);
-      return settle(
-        attempt,
-        async () => {
-          const account = await accounts.findByPhone(body.phone);
-          const passwordMatches = await hashing.run(
-            () => verifyPassword(body.password, account?.password_hash ?? decoyHash),
-            'sign-in',
-          );
-          if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
-          if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
-          const { token, tokenHash } = issueToken();
-          const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
-          return { token, account: accountView(account, session) };
-        },
-        // Only wrong credentials count: a busy server or a suspended account is no guess.
-        (error) => (isWrongCredentials(error) ? [rules.phoneAndAddress, rules.address, rules.phone] : []),
-      );
+      const account = await check(request, body.phone, body.password);
+      const { token, tokenHash } = issueToken();
+      const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
+      return { token, account: accountView(account, session) };
     },
   );
 

@@ -13,6 +13,8 @@ import { Modal } from '../shell/Modal';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
+import { isTeamActive } from '../team/teamState';
+import { syncAfterChange } from '../team/teamSync';
 import { confirmSettlement, defaultIssue } from '../../settlement/drawSettlement';
 import {
   readBackFailureStatus,
@@ -114,6 +116,10 @@ export async function confirmSettle(): Promise<void> {
   closeDialog('settleModal');
   showView('draws');
   showToast(result.toast);
+  if (isTeamActive()) {
+    const synced = await syncAfterChange();
+    showToast(`${result.toast}${synced ? '，已自动同步后台' : '，云端同步失败，稍后可补传'}`);
+  }
 }
 
 /** "读取官网开奖": fills the fields from the region's latest official draw; the user still confirms. */

@@ -20,6 +20,7 @@ import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
+import { syncAfterChange } from '../team/teamSync';
 import { duplicatePrompt, earlierEntryOf } from './duplicates';
 import { addMessageOrders } from './newOrders';
 import { applyOrderEdit, ORDER_CHANGED_TOAST } from './orderEdit';
@@ -56,6 +57,7 @@ async function confirmNewMessage(result: ParseResult, placer: string, now: Date)
       regionNames: outcome.targets.map((key) => app.ledger.regions[key].name),
     }),
   );
+  void syncAfterChange();
 }
 
 async function confirmEdit(result: ParseResult, placer: string, now: Date): Promise<void> {
@@ -73,6 +75,7 @@ async function confirmEdit(result: ParseResult, placer: string, now: Date): Prom
   // Showing the orders view redraws every screen.
   showView('orders');
   showToast(outcome.status);
+  void syncAfterChange();
 }
 
 export async function confirmEntry(): Promise<void> {

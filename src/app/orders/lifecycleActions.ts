@@ -6,6 +6,7 @@ import { app, currentBook, replaceBook, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import { syncAfterChange } from '../team/teamSync';
 import { putBackClearedOrders, readClearedOrders, removeClearedOrders, writeClearedOrders } from './clearedOrders';
 import { lastUndoableOrder, ordersToClear, restorableOrders, setCancelledInLedger, withOrdersCancelled } from './lifecycle';
 import { openOrderEdit } from './openOrderEdit';
@@ -31,6 +32,7 @@ export async function setOrderCancelled(order: Order, cancelled: boolean, status
   updateLedger(next);
   await saveLedger(status ?? (cancelled ? '订单已撤销' : '订单已恢复'));
   renderAll();
+  void syncAfterChange();
   return true;
 }
 
@@ -112,6 +114,7 @@ export async function clearOwnOpenOrders(): Promise<void> {
   }
   renderAll();
   showToast(`已清空 ${ids.length} 笔下单；开奖记录未受影响`);
+  void syncAfterChange();
 }
 
 function isRegionKey(value: string): value is RegionKey {
@@ -147,4 +150,5 @@ export async function restoreClearedOrders(): Promise<void> {
   removeClearedOrders(platform.kv, userId);
   renderAll();
   showToast(`已恢复 ${ids.size} 笔订单`);
+  void syncAfterChange();
 }

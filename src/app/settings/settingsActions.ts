@@ -6,7 +6,7 @@ import type { RegionBook, RegionKey } from '../../ledger/types';
 import { LedgerValidationError } from '../../ledger/validate';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app, currentBook, replaceBook, updateLedger } from '../shell/appState';
+import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, SAVE_FAILED_TOAST, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
@@ -136,7 +136,7 @@ export async function importBackup(): Promise<void> {
     return;
   }
   if (!(await ask('导入会覆盖当前全部地区的数据，是否继续？'))) return;
-  updateLedger(outcome.ledger);
+  replaceWholeLedger(outcome.ledger);
   try {
     await saveLedger('备份已导入');
   } catch (error) {

@@ -82,3 +82,18 @@ export function replaceBook(regionKey: RegionKey, nextBook: RegionBook): void {
 export function updateLedger(next: Ledger): void {
   app.ledger = next;
 }
+
+let ledgerGeneration = 0;
+
+/**
+ * Puts a Ledger in place of the whole one (an import, or the committed one after a failed save).
+ * Work that began on the former Ledger, such as a team sync in flight, must not land on it.
+ */
+export function replaceWholeLedger(next: Ledger): void {
+  ledgerGeneration += 1;
+  app.ledger = next;
+}
+
+export function currentLedgerGeneration(): number {
+  return ledgerGeneration;
+}

@@ -4,7 +4,7 @@ import { migrateLedger } from '../../ledger/load';
 import { LedgerConflictError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app, regionStorageKey } from './appState';
+import { app, regionStorageKey, replaceWholeLedger } from './appState';
 import { renderAll } from './redraw';
 import { showToast } from './toast';
 
@@ -32,7 +32,7 @@ export async function saveLedger(status = '已自动保存'): Promise<void> {
     performance.measure('tavrel:save', { start: started });
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
-    app.ledger = app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
+    replaceWholeLedger(app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() }));
     // Another window's save is not a full disk: say what happened and how to go on.
     showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
     renderAll();

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { accounts } from './0001-accounts';
 import { rateLimitsAndSessionActivity } from './0002-rate-limits-and-session-activity';
 import { draws } from './0003-draws';
+import { team } from './0004-team';
 import { releases } from './0006-releases';
 
 // Applied in the order of their names; a name, once released, never changes.
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-rate-limits-and-session-activity': rateLimitsAndSessionActivity,
   '0003-draws': draws,
+  '0004-team': team,
   '0006-releases': releases,
 };

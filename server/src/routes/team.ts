@@ -1,0 +1,253 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountView } from '../auth/requireAccount';
+import { bearerToken } from '../auth/tokens';
+import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
+import { ApiError, schemaErrorMessages } from '../errors';
+import { invitationBody, noQuery, respondBody, respondParams, summaryBody, teamSyncBody } from './teamSchemas';
+
+export interface TeamRoutesOptions {
+  teams: TeamRepository;
+}
+
+export const teamMessages = {
+  legacyKeyInvalid: '旧版成员密钥无效',
+  removed: '你已被移出团队',
+  notInTeam: '尚未加入团队，请先发送或接受组队邀请',
+  notEligible: '当前账号没有团队协同权限',
+  noDevice: '请在手机应用中登录后使用团队协同',
+  badCode: '请输入正确的12位设备码',
+  inviteSelf: '不能邀请自己的当前设备',
+  unknownCode: '没有找到这个设备码，请让对方先登录',
+  alreadyMember: '对方已经在你的团队中',
+  invitationGone: '这条邀请已处理或不存在',
+  foreignItems: '上传内容包含其他地区或年份的数据，已拒绝',
+  tooManyItems: '单次上传最多400项',
+  duplicateItems: '上传内容包含重复的记录',
+} as const;
+
+const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
+const SYNC_BODY_LIMIT = 6 * 1024 * 1024;
+const SUMMARY_BODY_LIMIT = 16 * 1024 * 1024;
+const SMALL_BODY_LIMIT = 16 * 1024;
+const EVENT_LIMIT = 50;
+
+interface SyncBody {
+  schemaVersion: 2;
+  regionId: string;
+  year: number;
+  knownServerTime?: string;
+  orders: (Record<string, unknown> & { sourceId: string; regionId: string; year: number; deleted: boolean })[];
+  draws: (Record<string, unknown> & { id: string; regionId: string; year: number })[];
+  learningRules: (Record<string, unknown> & { sourceId: string; submittedAt?: string })[];
+}
+
+const syncMessages = schemaErrorMessages({
+  orders: '上传的订单格式不正确',
+  draws: '上传的开奖记录格式不正确',
+  learningRules: '上传的学习规则格式不正确',
+  regionId: '地区不正确',
+  year: '年份不正确',
+});
+
+function eligibleAccount(request: FastifyRequest): AccountView {
+  const account = request.account!;
+  if (account.role !== 'merchant' && account.role !== 'admin') throw new ApiError(403, teamMessages.notEligible);
+  if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice);
+  return account;
+}
+
+/** A stored record with the fields only the service sets: who made it, under which name, when. */
+function recordText(record: StoredRecord): string {
+  return `${record.item.slice(0, -1)},"originDeviceId":${JSON.stringify(record.origin_device_id)},"uploaderName":${JSON.stringify(record.uploader_name)},"updatedAt":${JSON.stringify(record.updated_at)}}`;
+}
+
+function ruleOf(rule: StoredRule) {
+  return {
+    ...(JSON.parse(rule.item) as Record<string, unknown>),
+    status: rule.status,
+    reviewNote: rule.review_note,
+    reviewedAt: rule.reviewed_at,
+    originDeviceId: rule.origin_device_id,
+    originMemberName: rule.origin_member_name,
+  };
+}
+
+/** The uploaded item as stored: without the fields the service sets itself. */
+function storedItem(item: Record<string, unknown>): string {
+  const { originDeviceId: _origin, uploaderName: _name, updatedAt: _updated, teamShared: _shared, ...rest } = item;
+  return JSON.stringify(rest);
+}
+
+export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOptions): Promise<void> {
+  // Team sync may be signed with an older member key; this service never issued any, so a key that
+  // is not of the form of its own tokens is refused with the text that names it.
+  async function requireSyncToken(request: FastifyRequest): Promise<void> {
+    const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
+    if (presented && !bearerToken(request.headers.authorization))
+      throw new ApiError(401, teamMessages.legacyKeyInvalid);
+    await app.requireAccount(request);
+  }
+
+  const memberOf = async (request: FastifyRequest): Promise<MemberRow> => {
+    const account = eligibleAccount(request);
+    return teams.ensureMember(account.userId, account.deviceCode, account.deviceName, new Date().toISOString());
+  };
+
+  const teamMemberOf = async (request: FastifyRequest) => {
+    const member = await memberOf(request);
+    if (!member.team_id)
+      throw new ApiError(403, member.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam);
+    const team = await teams.team(member.team_id);
+    if (!team) throw new ApiError(403, teamMessages.notInTeam);
+    return { member, team };
+  };
+
+  async function invitationsReply(member: MemberRow) {
+    const current = (await teams.memberOf(member.device_id)) ?? member;
+    const { incoming, outgoing } = await teams.invitationsOf(current);
+    const team = current.team_id ? await teams.team(current.team_id) : undefined;
+    if (!team) return { incoming, outgoing };
+    return {
+      incoming,
+      outgoing,
+      membership: {
+        teamId: team.id,
+        teamName: team.name,
+        memberName: current.member_name,
+        deviceId: current.device_id,
+      },
+      members: await teams.members(team.id, team.admin_device_id),
+    };
+  }
+
+  app.get(
+    '/api/v1/team/invitations',
+    { onRequest: app.requireAccount, schema: { querystring: noQuery } },
+    async (request) => invitationsReply(await memberOf(request)),
+  );
+
+  app.post<{ Body: { targetDeviceCode: string } }>(
+    '/api/v1/team/invitations',
+    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: { body: invitationBody } },
+    async (request) => {
+      const member = await memberOf(request);
+      const code = request.body.targetDeviceCode.trim().toUpperCase();
+      if (!DEVICE_CODE.test(code)) throw new ApiError(400, teamMessages.badCode);
+      if (code === member.device_code) throw new ApiError(400, teamMessages.inviteSelf);
+      const target = await teams.eligibleAccountOnDevice(code);
+      if (!target) throw new ApiError(404, teamMessages.unknownCode);
+      if (member.team_id) {
+        const members = await teams.members(member.team_id, null);
+        if (members.some((item) => item.device_code === code)) throw new ApiError(409, teamMessages.alreadyMember);
+      }
+      await teams.invite(
+        member,
+        { accountId: target.accountId, deviceCode: code, deviceName: target.deviceName },
+        new Date().toISOString(),
+      );
+      return invitationsReply(member);
+    },
+  );
+
+  app.post<{ Params: { id: string; action: 'accept' | 'reject' } }>(
+    '/api/v1/team/invitations/:id/:action',
+    {
+      onRequest: app.requireAccount,
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: { params: respondParams, body: respondBody },
+    },
+    async (request) => {
+      const member = await memberOf(request);
+      const outcome = await teams.respond(
+        member,
+        request.params.id,
+        request.params.action === 'accept',
+        new Date().toISOString(),
+      );
+      if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone);
+      return invitationsReply(member);
+    },
+  );
+
+  app.post<{ Body: SyncBody }>(
+    '/api/v2/team/sync',
+    {
+      onRequest: requireSyncToken,
+      bodyLimit: SYNC_BODY_LIMIT,
+      schema: { body: teamSyncBody },
+      schemaErrorFormatter: syncMessages,
+    },
+    async (request, reply) => {
+      const { member, team } = await teamMemberOf(request);
+      const body = request.body;
+      const scope = { regionId: body.regionId, year: body.year };
+      const items = [...body.orders, ...body.draws];
+      if (items.length + body.learningRules.length > 400) throw new ApiError(400, teamMessages.tooManyItems);
+      if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
+        throw new ApiError(400, teamMessages.foreignItems);
+      const keys = [
+        ...body.orders.map((item) => `o:${item.sourceId}`),
+        ...body.draws.map((item) => `d:${item.id}`),
+        ...body.learningRules.map((item) => `r:${item.sourceId}`),
+      ];
+      if (new Set(keys).size !== keys.length) throw new ApiError(400, teamMessages.duplicateItems);
+
+      const now = new Date().toISOString();
+      const uploads: UploadItem[] = [
+        ...body.orders.map((item) => ({
+          kind: 'order' as const,
+          sourceId: item.sourceId,
+          item: storedItem(item),
+          deleted: item.deleted === true,
+        })),
+        ...body.draws.map((item) => ({
+          kind: 'draw' as const,
+          sourceId: item.id,
+          item: storedItem(item),
+          deleted: false,
+        })),
+      ];
+      const rules = body.learningRules.map((item) => ({
+        sourceId: item.sourceId,
+        item: JSON.stringify(item),
+        submittedAt: item.submittedAt ?? '',
+      }));
+      if (uploads.length > 0 || rules.length > 0) await teams.upload(team.id, member, scope, uploads, rules, now);
+      await teams.touch(member.device_id, now);
+
+      // The change mark is read before the records: a write that lands in between moves the mark past
+      // the time this reply names, so the next sync asks again.
+      const serverTime = await teams.changedAt(team.id);
+      const head = {
+        team: { id: team.id, name: team.name },
+        member: { deviceId: member.device_id, name: member.member_name },
+        members: await teams.members(team.id, team.admin_device_id),
+        events: await teams.latestEvents(team.id, EVENT_LIMIT),
+        serverTime,
+        regionId: scope.regionId,
+        year: scope.year,
+        supportsPlayDetails: true,
+      };
+      reply.type('application/json; charset=utf-8');
+      if (body.knownServerTime && serverTime <= body.knownServerTime)
+        return JSON.stringify({ ...head, unchanged: true });
+
+      const records = await teams.records(team.id, scope.regionId, scope.year);
+      const orders: string[] = [];
+      const draws: string[] = [];
+      for (const record of records) (record.kind === 'order' ? orders : draws).push(recordText(record));
+      const learningRules = (await teams.rulesFor(team.id, member.device_id)).map(ruleOf);
+      return `${JSON.stringify(head).slice(0, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}],"learningRules":${JSON.stringify(learningRules)}}`;
+    },
+  );
+
+  app.post<{ Body: { dailySummaries: unknown[] } }>(
+    '/api/v1/sync',
+    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: { body: summaryBody } },
+    async (request) => {
+      const { member } = await teamMemberOf(request);
+      await teams.storeSummary(member.device_id, JSON.stringify(request.body.dailySummaries), new Date().toISOString());
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,20 @@
+// Who this device is to the team: the sync token, whether a team is active, the code it is invited by.
+import { isTeamEligible } from '../../service/account';
+import { app } from '../shell/appState';
+
+/** The account's token when the team was joined with the account, else the older member key. */
+export function syncToken(): string {
+  const sync = app.ledger.sync;
+  if (sync.authMode === 'account' && isTeamEligible(app.account)) return app.account.accountToken;
+  return sync.apiKey;
+}
+
+export function isTeamActive(): boolean {
+  const sync = app.ledger.sync;
+  return sync.enabled && Boolean(syncToken()) && Boolean(sync.teamId);
+}
+
+/** The code shown as 我的设备码. */
+export function ownDeviceCode(): string {
+  return app.account.deviceCode || app.ledger.sync.deviceId;
+}

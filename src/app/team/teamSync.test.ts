@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
+import { order } from '../../testing/fixtures';
+import { installMemoryApp } from '../../testing/memoryApp';
+import { teamOrderItem } from '../../team/payload';
+import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
+import { syncTeam } from './teamSync';
+
+let fake: FakeServiceFetch;
+
+const teamReply = (fields: Record<string, unknown> = {}) => ({
+  status: 200,
+  body: {
+    team: { id: 'team-1', name: '一号团队' },
+    member: { deviceId: 'srv-me', name: '老张' },
+    members: [],
+    events: [],
+    serverTime: '2026-08-27T04:00:00.000Z',
+    regionId: 'newMacau',
+    year: 2026,
+    orders: [],
+    draws: [],
+    learningRules: [],
+    supportsPlayDetails: true,
+    ...fields,
+  },
+});
+
+const peerOrder = {
+  sourceId: 'p1',
+  originDeviceId: 'srv-peer',
+  regionId: 'newMacau',
+  year: 2026,
+  bets: [{ number: 7, amount: 10 }],
+  totalAmount: 10,
+  updatedAt: 't1',
+};
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="app"></div>';
+  await installMemoryApp({
+    userId: 'u-team',
+    now: '2026-08-27T04:00:00Z',
+    manualYear: 2026,
+    account: { role: 'merchant', accountToken: 'token-1', deviceCode: 'AAAA-0000-0001' },
+  });
+  updateLedger({
+    ...app.ledger,
+    sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' },
+  });
+  fake = stubServiceFetch();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('syncTeam', () => {
+  it('uploads own orders once, then asks with the known server time and keeps the shared copies on an unchanged reply', async () => {
+    replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'mine' })] });
+    fake.reply('POST /api/v2/team/sync', teamReply({ orders: [peerOrder] }));
+    expect(await syncTeam({ silent: false })).toBe(true);
+    expect(fake.requests[0].headers.Authorization).toBe('Bearer token-1');
+    expect(fake.requests[0].body).toMatchObject({
+      schemaVersion: 2,
+      regionId: 'newMacau',
+      year: 2026,
+      knownServerTime: '',
+      orders: [{ sourceId: 'mine' }],
+    });
+    expect(app.ledger.sync.lastSyncStatus).toBe('团队同步成功：共 1 笔，本次新增 1 笔');
+    expect(document.getElementById('toast')?.textContent).toBe('团队同步成功：共 1 笔，本次新增 1 笔');
+
+    // Everything went and nothing waits: the summary for the administrator follows.
+    expect(fake.requests[1]).toMatchObject({
+      url: expect.stringMatching(/\/api\/v1\/sync$/),
+      body: { schemaVersion: 1, orderSummaries: [{ sourceId: 'mine' }] },
+    });
+
+    fake.reply(
+      'POST /api/v2/team/sync',
+      teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }),
+    );
+    expect(await syncTeam()).toBe(true);
+    expect(fake.requests[2].body).toMatchObject({ knownServerTime: '2026-08-27T04:00:00.000Z', orders: [] });
+    expect(currentBook().orders.map((item) => item.id)).toEqual(['mine', 'team-order:srv-peer:p1']);
+
+    // Clearing the year here removed the shared copy: only a full reply brings it back.
+    replaceBook('newMacau', { ...currentBook(), orders: [] });
+    fake.reply('POST /api/v2/team/sync', teamReply({ orders: [peerOrder] }));
+    await syncTeam();
+    expect(fake.requests.at(-1)!.body).toMatchObject({ knownServerTime: '' });
+    expect(currentBook().orders.map((item) => item.id)).toEqual(['team-order:srv-peer:p1']);
+  });
+
+  it('own orders the service already holds unchanged do not travel again after a start', async () => {
+    // 401 own orders: the first sync takes 400, and the reply shows the service holds all 401 as they are.
+    const own = Array.from({ length: 401 }, (_, index) => order({ id: `m${index}` }));
+    replaceBook('newMacau', { ...currentBook(), orders: own });
+    const held = own.map((item) => ({
+      ...teamOrderItem(item, 'newMacau'),
+      originDeviceId: 'srv-me',
+      uploaderName: '老张',
+      updatedAt: 't0',
+    }));
+    fake.reply('POST /api/v2/team/sync', teamReply({ orders: held }));
+    await syncTeam();
+    fake.reply(
+      'POST /api/v2/team/sync',
+      teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }),
+    );
+    await syncTeam();
+    const sent = fake.requests
+      .filter((request) => request.url.endsWith('/api/v2/team/sync'))
+      .map((request) => (request.body as { orders: unknown[] }).orders.length);
+    expect(sent).toEqual([400, 0]);
+  });
+
+  it('a removed member loses the team and its shared records, and keeps its own', async () => {
+    replaceBook('newMacau', {
+      ...currentBook(),
+      orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })],
+    });
+    fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '你已被移出团队' } });
+    expect(await syncTeam()).toBe(false);
+    expect(app.ledger.sync).toMatchObject({ teamId: '', enabled: false, lastSyncStatus: '你已被移出团队' });
+    expect(currentBook().orders.map((item) => item.id)).toEqual(['mine']);
+  });
+
+  it.each([
+    ['the Ledger was replaced while the request ran', () => replaceWholeLedger({ ...app.ledger })],
+    [
+      'the team changed while the request ran',
+      () => updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, teamId: 'team-2' } }),
+    ],
+  ])('drops the reply when %s', async (_name, change) => {
+    fake.reply('POST /api/v2/team/sync', () => {
+      change();
+      return teamReply({ orders: [peerOrder] });
+    });
+    expect(await syncTeam()).toBe(false);
+    expect(currentBook().orders).toEqual([]);
+  });
+
+  it.each([
+    ['a failing status', { status: 500, body: {} }, '同步失败：服务器返回 500'],
+    [
+      'a reply without play details while side plays were sent',
+      teamReply({ supportsPlayDetails: false }),
+      '同步失败：服务器尚未支持完整分类玩法同步，请先更新后台；本机订单已保留',
+    ],
+    [
+      'a reply for another year',
+      teamReply({ year: 2025 }),
+      '同步失败：团队返回的地区或年份与本次请求不一致，已停止合并',
+    ],
+  ])('%s changes nothing but the status, and the entries go again next time', async (_name, reply, status) => {
+    replaceBook('newMacau', {
+      ...currentBook(),
+      orders: [order({ id: 'mine', excludedItems: [{ category: '平肖', principalAmount: 10 } as never] })],
+    });
+    const before = currentBook();
+    fake.reply('POST /api/v2/team/sync', reply);
+    expect(await syncTeam()).toBe(false);
+    expect(app.ledger.sync.lastSyncStatus).toBe(status);
+    expect(currentBook()).toBe(before);
+    fake.reply('POST /api/v2/team/sync', teamReply());
+    await syncTeam();
+    expect((fake.requests[1].body as { orders: unknown[] }).orders).toHaveLength(1);
+  });
+
+  it('without an active team asks for an invitation and sends nothing', async () => {
+    updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, teamId: '' } });
+    expect(await syncTeam({ silent: false })).toBe(false);
+    expect(document.getElementById('toast')?.textContent).toBe('请先发送或接受组队邀请');
+    expect(fake.requests).toEqual([]);
+  });
+});

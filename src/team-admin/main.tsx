@@ -1,0 +1,4 @@
+import { render } from 'preact';
+import { AdminApp } from './AdminApp';
+
+render(<AdminApp />, document.getElementById('admin')!);

@@ -1,0 +1,361 @@
+// Merging a team reply for one region and zodiac year into the Ledger. Own records are only linked,
+// other members' records become read-only copies, and a refused reply changes nothing.
+import { orderYear } from '../ledger/orders';
+import type { Draw, Ledger, LearningRule, Order, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
+import { drawSchema, excludedItemSchema, repairRecord } from '../ledger/schemas';
+import { playTotalsOf } from '../recognition/totals';
+import { twoDigitNumber } from '../recognition/numberText';
+import { linkSettlements } from './settlementLinks';
+import { withoutSharedRecords } from './sharedRecords';
+import { mergeTeamLearningRules } from './teamRules';
+import { finite } from '../ledger/numbers';
+import { drawNumbersOf, isRecord, recordOf, textOf, type Fields } from './values';
+
+export const REPLY_INCOMPLETE = '团队同步返回数据不完整';
+export const REPLY_SCOPE_MISMATCH = '团队返回的地区或年份与本次请求不一致，已停止合并';
+export const REPLY_FOREIGN_ITEMS = '团队返回包含其他地区或年份的数据，已停止合并';
+
+export interface MergeContext {
+  regionId: RegionKey;
+  year: number;
+  now: Date;
+}
+
+export interface MergeOutcome {
+  ledger: Ledger;
+  added: number;
+  updated: number;
+  drawsAdded: number;
+  /** Region R, the learning library or (after a change of team) any shared record changed. */
+  changed: boolean;
+  /** The reply said nothing changed since the time this device knew: only the team fields were taken. */
+  unchanged: boolean;
+  replyOrderCount: number;
+  replyRuleCount: number;
+  conflictCount: number;
+  serverTime: string;
+}
+
+/**
+ * Records of a region and year that came from or went to the team. When this falls below what the
+ * last merge left, something was removed on this device only, and an unchanged reply would not bring
+ * it back: the next sync asks for the full reply.
+ */
+export function linkedRecordCount(book: RegionBook, year: number): number {
+  let count = 0;
+  for (const order of book.orders) if (order.teamRemoteId && orderYear(order) === year) count += 1;
+  for (const draw of book.draws) if (draw.teamShared && Number(draw.year) === year) count += 1;
+  return count;
+}
+
+export type MergeResult = { ok: true; outcome: MergeOutcome } | { ok: false; message: string };
+
+const refuse = (message: string): MergeResult => ({ ok: false, message });
+
+function isOfScope(item: Fields, regionId: RegionKey, year: number): boolean {
+  return (
+    item.regionId === regionId &&
+    item.year !== undefined &&
+    item.year !== null &&
+    item.year !== '' &&
+    Number(item.year) === year
+  );
+}
+
+/** Every bet a member may have sent: whole numbers 1–49 with a finite non-zero amount, ascending. */
+function betsOf(value: unknown): { number: number; amount: number }[] {
+  if (!Array.isArray(value)) return [];
+  const bets: { number: number; amount: number }[] = [];
+  for (const bet of value) {
+    if (!isRecord(bet)) continue;
+    const number = Number(bet.number);
+    const amount = Number(bet.amount);
+    if (Number.isInteger(number) && number >= 1 && number <= 49 && Number.isFinite(amount) && amount !== 0)
+      bets.push({ number, amount });
+  }
+  return bets.sort((a, b) => a.number - b.number);
+}
+
+export function stakeTextOf(bets: readonly { number: number; amount: number }[]): string {
+  return bets.map((bet) => `${twoDigitNumber(bet.number)}各${bet.amount}`).join(' ');
+}
+
+function settlementOf(value: unknown): SettlementMark | null {
+  if (!isRecord(value)) return null;
+  return {
+    drawId: textOf(value.drawId),
+    issue: textOf(value.issue),
+    winningNumber: Number.isInteger(value.winningNumber) ? (value.winningNumber as number) : 0,
+    regularNumbers: drawNumbersOf(value.regularNumbers),
+    numbers: drawNumbersOf(value.numbers),
+    settledAt: textOf(value.settledAt),
+  };
+}
+
+type OrderValues = Omit<Order, 'id' | 'region' | 'raw' | 'normalized' | 'totalReviewIssues'>;
+
+function orderValues(item: Fields, year: number, remoteId: string, origin: string): OrderValues {
+  const total = finite(item.totalAmount);
+  const values: OrderValues = {
+    user: textOf(item.user) || '未命名客户',
+    year,
+    bets: betsOf(item.bets),
+    total,
+    isCancellation: total < 0,
+    odds: finite(item.odds),
+    rebate: finite(item.rebate),
+    timestamp: textOf(item.timestamp),
+    deleted: item.deleted === true,
+    settlement: settlementOf(item.settlement),
+    originDeviceId: origin,
+    uploaderName: textOf(item.uploaderName) || '团队成员',
+    teamRemoteId: remoteId,
+    remoteUpdatedAt: textOf(item.updatedAt),
+  };
+  // Side plays arrive without their place in the message; one the Ledger cannot store is dropped.
+  const sidePlays = Array.isArray(item.excludedItems)
+    ? item.excludedItems.flatMap((play) => {
+        const stored = isRecord(play) ? repairRecord(excludedItemSchema, play) : null;
+        return stored ? [stored] : [];
+      })
+    : [];
+  if (finite(item.wagerSchema) >= 2 || sidePlays.length > 0) {
+    const playTotals = playTotalsOf(total, sidePlays);
+    Object.assign(values, {
+      excludedItems: sidePlays,
+      playTotals,
+      receivedTotal: playTotals.received,
+      customerOrderId: textOf(item.customerOrderId),
+    });
+  }
+  return values;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+interface OrdersMerge {
+  orders: Order[];
+  added: number;
+  updated: number;
+  changed: boolean;
+}
+
+function mergeOrders(book: RegionBook, items: readonly Fields[], memberDeviceId: string, year: number): OrdersMerge {
+  const orders = book.orders.slice();
+  const byRemoteId = new Map<string, number>();
+  const ownById = new Map<string, number>();
+  orders.forEach((order, index) => {
+    if (order.teamRemoteId) byRemoteId.set(order.teamRemoteId, index);
+    if (!order.teamShared) ownById.set(order.id, index);
+  });
+  const replyRemoteIds = new Set<string>();
+  let added = 0;
+  let updated = 0;
+  let changed = false;
+
+  for (const item of items) {
+    const origin = textOf(item.originDeviceId);
+    const sourceId = textOf(item.sourceId);
+    if (!origin || !sourceId) continue;
+    const remoteId = `${origin}:${sourceId}`;
+    replyRemoteIds.add(remoteId);
+    const own = origin === memberDeviceId;
+    const index = byRemoteId.get(remoteId) ?? (own ? ownById.get(sourceId) : undefined);
+    const found = index === undefined ? undefined : orders[index];
+    const updatedAt = textOf(item.updatedAt);
+
+    if (found && index !== undefined && own && !found.teamShared) {
+      // The device's own record: the server's copy never overwrites it.
+      if (found.teamRemoteId !== remoteId || found.originDeviceId !== origin || found.remoteUpdatedAt !== updatedAt) {
+        orders[index] = { ...found, teamRemoteId: remoteId, originDeviceId: origin, remoteUpdatedAt: updatedAt };
+        byRemoteId.set(remoteId, index);
+        changed = true;
+      }
+      continue;
+    }
+    // Not changed on the server since this copy was taken.
+    if (found && updatedAt && found.remoteUpdatedAt === updatedAt && found.teamRemoteId === remoteId) continue;
+
+    const values = orderValues(item, year, remoteId, origin);
+    if (found && index !== undefined) {
+      const next: Order = { ...found, ...values };
+      if (!next.raw) next.raw = own ? '本机订单' : `团队同步 · ${values.uploaderName}`;
+      if (!next.normalized) next.normalized = stakeTextOf(values.bets);
+      if (!sameJson(found, next)) {
+        orders[index] = next;
+        updated += 1;
+        changed = true;
+      }
+      continue;
+    }
+    const created: Order = {
+      id: own ? sourceId : `team-order:${remoteId}`,
+      region: book.name,
+      raw: `团队同步 · ${values.uploaderName}（未上传微信原文）`,
+      normalized: stakeTextOf(values.bets),
+      totalReviewIssues: 0,
+      ...values,
+      teamShared: !own,
+    };
+    byRemoteId.set(remoteId, orders.length);
+    orders.push(created);
+    added += 1;
+    changed = true;
+  }
+
+  const kept = orders.filter(
+    (order) => !(order.teamShared && orderYear(order) === year && !replyRemoteIds.has(order.teamRemoteId ?? '')),
+  );
+  if (kept.length !== orders.length) changed = true;
+  return { orders: kept, added, updated, changed };
+}
+
+/**
+ * A received draw as the Ledger stores it: fields the Ledger does not know (the service's own) are
+ * dropped, unreadable ones take their defaults; null when it cannot be a settled draw.
+ */
+function drawOf(item: Fields): Draw | null {
+  const id = textOf(item.id);
+  const winningNumber = Number(item.winningNumber);
+  if (!id || !Number.isInteger(winningNumber) || winningNumber < 1 || winningNumber > 49) return null;
+  return repairRecord(drawSchema, {
+    ...item,
+    id,
+    issue: textOf(item.issue),
+    winningNumber,
+    originDeviceId: textOf(item.originDeviceId),
+  });
+}
+
+function mergeDraws(book: RegionBook, items: readonly Fields[], memberDeviceId: string, year: number) {
+  const draws = book.draws.slice();
+  let drawsAdded = 0;
+  let changed = false;
+  for (const item of items) {
+    const received = drawOf(item);
+    if (!received) continue;
+    const own = received.originDeviceId === memberDeviceId;
+    const index = draws.findIndex((draw) => String(draw.issue) === received.issue && Number(draw.year) === year);
+    if (index >= 0) {
+      const local = draws[index];
+      if (own && !local.teamShared) continue;
+      const next: Draw = { ...received, id: local.id, teamShared: !own };
+      if (!sameJson(local, next)) {
+        draws[index] = next;
+        changed = true;
+      }
+      continue;
+    }
+    draws.push({
+      ...received,
+      id: own ? received.id : `team-draw:${received.originDeviceId}:${received.id}`,
+      teamShared: !own,
+    });
+    drawsAdded += 1;
+    changed = true;
+  }
+  return { draws, drawsAdded, changed };
+}
+
+function itemsOf(value: unknown): Fields[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every(isRecord) ? value : null;
+}
+
+export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeContext): MergeResult {
+  const { regionId, year, now } = context;
+  const body = recordOf(reply);
+  const team = recordOf(body.team);
+  const member = recordOf(body.member);
+  const teamId = textOf(team.id);
+  const memberDeviceId = textOf(member.deviceId);
+  if (!teamId || !memberDeviceId || !ledger.regions[regionId]) return refuse(REPLY_INCOMPLETE);
+  if (body.regionId !== undefined && body.regionId !== regionId) return refuse(REPLY_SCOPE_MISMATCH);
+  if (body.year !== undefined && Number(body.year) !== year) return refuse(REPLY_SCOPE_MISMATCH);
+
+  const unchanged = body.unchanged === true;
+  // A full reply without its lists would read as "every shared order was deleted".
+  const orderItems = unchanged ? [] : itemsOf(body.orders);
+  const drawItems = unchanged ? [] : itemsOf(body.draws);
+  if (!orderItems || !drawItems) return refuse(REPLY_INCOMPLETE);
+  if (
+    !orderItems.every((item) => isOfScope(item, regionId, year)) ||
+    !drawItems.every((item) => isOfScope(item, regionId, year))
+  ) {
+    return refuse(REPLY_FOREIGN_ITEMS);
+  }
+
+  const teamSwitched = ledger.sync.teamId !== '' && ledger.sync.teamId !== teamId;
+  let next = teamSwitched ? withoutSharedRecords(ledger) : ledger;
+  const serverTime = textOf(body.serverTime);
+  next = {
+    ...next,
+    sync: {
+      ...next.sync,
+      teamId,
+      teamName: textOf(team.name) || '团队',
+      memberName: textOf(member.name) || '成员',
+      members: Array.isArray(body.members) ? body.members : [],
+      teamEvents: Array.isArray(body.events) ? body.events : [],
+      teamServerTime: serverTime,
+      serverDeviceId: memberDeviceId,
+    },
+  };
+
+  const book = next.regions[regionId];
+  if (unchanged) {
+    return {
+      ok: true,
+      outcome: {
+        ledger: next,
+        added: 0,
+        updated: 0,
+        drawsAdded: 0,
+        changed: teamSwitched,
+        unchanged: true,
+        replyOrderCount: book.orders.filter((order) => order.teamRemoteId && orderYear(order) === year).length,
+        replyRuleCount: next.learning.rules.filter((rule) => rule.teamShared || rule.shareStatus !== 'local').length,
+        conflictCount: next.sync.learningConflicts.length,
+        serverTime,
+      },
+    };
+  }
+
+  const teamRules = Array.isArray(body.learningRules) ? body.learningRules : [];
+  const learning = mergeTeamLearningRules(next.learning.rules, teamRules, now);
+  const learningChanged = !sameJson(learning.rules, next.learning.rules);
+  const rules: LearningRule[] = learningChanged ? learning.rules : next.learning.rules;
+  next = {
+    ...next,
+    learning: learningChanged ? { ...next.learning, rules } : next.learning,
+    sync: { ...next.sync, learningConflicts: learning.conflicts },
+  };
+
+  const orders = mergeOrders(book, orderItems, memberDeviceId, year);
+  const draws = mergeDraws(book, drawItems, memberDeviceId, year);
+  const linked = linkSettlements(orders.orders, draws.draws, year);
+  const regionChanged = orders.changed || draws.changed || linked.changed;
+  if (regionChanged) {
+    next = {
+      ...next,
+      regions: { ...next.regions, [regionId]: { ...book, orders: linked.orders, draws: draws.draws } },
+    };
+  }
+  return {
+    ok: true,
+    outcome: {
+      ledger: next,
+      added: orders.added,
+      updated: orders.updated,
+      drawsAdded: draws.drawsAdded,
+      changed: regionChanged || learningChanged || teamSwitched,
+      unchanged: false,
+      replyOrderCount: orderItems.length,
+      replyRuleCount: teamRules.length,
+      conflictCount: learning.conflicts.length,
+      serverTime,
+    },
+  };
+}
