@@ -3,10 +3,11 @@ import { ruleFileName, ruleFileText, rulesOfFile, RULE_FILE_MIME_TYPE, withImpor
 import type { LearningRule } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { app, updateLedger } from '../shell/appState';
-import { teamSync } from '../shell/registry';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import { isTeamActive } from '../team/teamState';
+import { syncAfterChange } from '../team/teamSync';
 
 const ask = (message: string) => getPlatform().dialogs.confirm(message);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -15,12 +16,6 @@ async function saveRules(rules: LearningRule[], status: string): Promise<void> {
   updateLedger({ ...app.ledger, learning: { ...app.ledger.learning, rules } });
   await saveLedger(status);
   renderAll();
-}
-
-/** Sharing goes through team sync: it needs sync switched on, a token and a team. */
-export function isTeamActive(): boolean {
-  const sync = app.ledger.sync;
-  return sync.enabled && Boolean(app.account.accountToken || sync.apiKey) && Boolean(sync.teamId);
 }
 
 export async function shareRule(rule: LearningRule): Promise<void> {
@@ -38,7 +33,7 @@ export async function shareRule(rule: LearningRule): Promise<void> {
     '学习规则已提交审核',
   );
   showToast('已提交，正在同步到团队后台');
-  const synced = teamSync.silent ? await teamSync.silent().catch(() => false) : false;
+  const synced = await syncAfterChange().catch(() => false);
   showToast(synced ? '已提交团队管理员审核' : '暂未上传成功，联网后会自动重试');
 }
 

@@ -50,6 +50,3 @@ export const entryKeys: {
   /** Hides the menu and returns the focus to the entry text. */
   closeQuickInsert?: () => void;
 } = {};
-
-/** Silent team sync, plugged in by the team area; resolves whether it reached the service. */
-export const teamSync: { silent?: () => Promise<boolean> } = {};
