@@ -187,6 +187,10 @@ describe('the team administrator', () => {
       ['b-1', '25各10', true],
     ]);
 
+    expect((await committedRoot(aPage)).ledger.sync).toMatchObject({
+      learningConflicts: [{ sourceKey: '十二肖各5', localText: '01各5', teamText: '02各5' }],
+    });
+
     // Removing B: B's next sync clears the team and every shared record.
     await syncNowOnTeamScreen(b);
     await expect.poll(() => b.locator('#teamOrdersTable tbody tr').count()).toBe(1);

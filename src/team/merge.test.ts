@@ -331,7 +331,6 @@ describe('learning rules from the team', () => {
         id: 'r-local',
         shareStatus: 'rejected',
         reviewNote: '金额不对',
-        useCount: 3,
         teamShared: false,
       }),
     ]);

@@ -7,7 +7,7 @@ import { playTotalsOf } from '../recognition/totals';
 import { twoDigitNumber } from '../recognition/numberText';
 import { linkSettlements } from './settlementLinks';
 import { withoutSharedRecords } from './sharedRecords';
-import { mergeTeamLearningRules } from './teamRules';
+import { mergeTeamLearningRules } from '../assist/teamLearningRules';
 import { finite } from '../ledger/numbers';
 import { drawNumbersOf, isRecord, recordOf, textOf, type Fields } from './values';
 

@@ -2,7 +2,7 @@
 import { isOwnOrder, orderYear } from '../ledger/orders';
 import type { Draw, Ledger, Order, RegionKey, SettlementMark } from '../ledger/types';
 import { REGION_NAMES } from '../ledger/types';
-import type { TeamRuleItem } from './teamRules';
+import type { TeamRuleSubmission as TeamRuleItem } from '../assist/teamLearningRules';
 
 export const TEAM_SCHEMA_VERSION = 2;
 

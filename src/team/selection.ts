@@ -10,7 +10,7 @@ import {
   type TeamOrderItem,
   type TeamPayload,
 } from './payload';
-import type { TeamRuleItem } from './teamRules';
+import type { TeamRuleSubmission as TeamRuleItem } from '../assist/teamLearningRules';
 
 export const MAX_ENTRIES_PER_REQUEST = 400;
 export const MAX_BYTES_PER_REQUEST = 5 * 1024 * 1024;

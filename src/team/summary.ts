@@ -36,11 +36,13 @@ export interface SummaryPayload {
   draws: (Draw & { regionId: RegionKey; regionName: string })[];
 }
 
-const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** What the member took in on an order: received of the play totals, else the stored received total, else the total. */
 export function receivedPrincipal(order: Order): number {
-  const received = order.playTotals && typeof order.playTotals === 'object' ? finiteOrNull(order.playTotals.received) : null;
+  const received =
+    order.playTotals && typeof order.playTotals === 'object' ? finiteOrNull(order.playTotals.received) : null;
   return received ?? finiteOrNull(order.receivedTotal) ?? finiteOrNull(order.total) ?? 0;
 }
 

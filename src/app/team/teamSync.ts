@@ -10,7 +10,7 @@ import { acceptedOwnOrders, selectChangedEntries, teamEntries, teamRequestOf } f
 import { withoutSharedRecords } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
-import { pendingRulesForTeam } from '../../team/teamRules';
+import { pendingRulesForTeam } from '../../assist/teamLearningRules';
 import { app, currentLedgerGeneration, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger } from '../shell/save';
