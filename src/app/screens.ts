@@ -21,7 +21,7 @@ import { SettingsView } from './settings/SettingsView';
 import { refreshInvitations } from './team/invitationActions';
 import { TeamSyncPanel } from './team/TeamSyncPanel';
 import { isTeamActive } from './team/teamState';
-import { syncAfterChange, syncTeam } from './team/teamSync';
+import { syncTeam } from './team/teamSync';
 import { TeamView } from './team/TeamView';
 import { isTeamEligible } from '../service/account';
 import { isDialogOpen } from './shell/dialogs';
@@ -37,7 +37,6 @@ import {
   onViewShown,
   periodicTasks,
   settingsPanels,
-  teamSync,
   topBarActions,
   topBarSlots,
   viewBodies,
@@ -53,8 +52,6 @@ onViewShown.frequency = scheduleFrequencyChart;
 viewBodies.settings = SettingsView;
 viewBodies.team = TeamView;
 settingsPanels.push(AccountPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
-// Sharing a learning rule uploads it at once and reports whether it went.
-teamSync.silent = syncAfterChange;
 
 // Top bar
 topBarSlots.playTotals = PlayTotalsStrip;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LearningRule } from '../ledger/types';
 import { normalizeLearningRules } from '../ledger/learningRules';
-import { mergeTeamLearningRules, pendingRulesForTeam } from './teamRules';
+import { mergeTeamLearningRules, pendingRulesForTeam } from './teamLearningRules';
 
 const now = new Date('2026-03-01T04:00:00Z');
 const rule = (
