@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  badgeText,
   buyerLine,
   cardButtons,
   customerLink,
@@ -26,16 +25,6 @@ describe('list figures', () => {
     ['toString', 'toString'],
   ])('labels %s as %s', (status, label) => {
     expect(statusLabel(status)).toBe(label);
-  });
-
-  it.each([
-    [0, ''],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('badge for %i needing action: %j', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 
   const orders = statuses.map((status) => ({ status }));

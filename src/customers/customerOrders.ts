@@ -41,6 +41,7 @@ export interface CustomerOrder {
   /** The profile the merchant sent with the first review (customer side). */
   paymentProfile?: PaymentProfile | null;
   createdAt?: string;
+  updatedAt?: string;
   confirmedAt?: string;
 }
 
@@ -66,12 +67,6 @@ export function countNeedingAction(orders: readonly Pick<CustomerOrder, 'status'
   let count = 0;
   for (const order of orders) if (needsAction(order)) count += 1;
   return count;
-}
-
-/** The side-bar badge: hidden at 0, "99+" above 99. */
-export function badgeText(count: number): string {
-  if (count <= 0) return '';
-  return count > 99 ? '99+' : String(count);
 }
 
 export const ORDER_FILTERS = [
