@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, TEST_PASSWORD, uniquePhone, useBrowser } from './support/browser';
+import { PHONE_VIEWPORT, screenshot, TEST_PASSWORD, uniquePhone, useBrowser } from './support/browser';
 import {
   api,
   apiCustomer,
@@ -13,7 +13,7 @@ import {
   registerCustomer,
 } from './support/customerSteps';
 import { storedOrders } from './support/ledgerSteps';
-import { answerDialog, expectToast, openView } from './support/shellSteps';
+import { answerDialog, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
 const browser = useBrowser();
 const png = { name: 'qr.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG };
@@ -77,6 +77,7 @@ describe('a customer order from the customer app into the merchant ledger', () =
     await own.getByLabel('上传付款截图').setInputFiles(png);
     await expect.poll(() => own.locator('.c-state').innerText()).toBe('待确认付款');
     await screenshot(customer, 'customer-app-paid');
+    expect(await sidewaysOverflow(customer)).toBeLessThanOrEqual(0);
 
     // The merchant loads the proof and confirms: the order enters the ledger.
     await merchant.getByRole('button', { name: '刷新' }).click();
@@ -198,5 +199,9 @@ describe('the badge', () => {
     await apiOrder(more, shop.code);
     await merchant.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expectToast(merchant, '有 2 笔新的用户订单需要处理');
+    await merchant.setViewportSize(PHONE_VIEWPORT);
+    await merchant.locator('#customerOrderList').scrollIntoViewIfNeeded();
+    expect(await sidewaysOverflow(merchant)).toBeLessThanOrEqual(0);
+    await screenshot(merchant, 'merchant-customer-orders-phone');
   });
 });
