@@ -15,7 +15,10 @@ const PROOF_LENGTH = 2_400_000;
 async function call(baseURL: string, method: 'GET' | 'POST', path: string, token: string | undefined, body?: unknown) {
   const response = await fetch(baseURL + path, {
     method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await response.text();
@@ -33,16 +36,28 @@ async function merchantAccount(baseURL: string) {
     appVersion: '1.5.2',
     deviceName: '基准',
   });
-  await call(baseURL, 'POST', '/api/v1/merchant/payment-profile', token, { qrImageData: '', addressLabel: '银行卡', address: '6222', instructions: '' });
+  await call(baseURL, 'POST', '/api/v1/merchant/payment-profile', token, {
+    qrImageData: '',
+    addressLabel: '银行卡',
+    address: '6222',
+    instructions: '',
+  });
   const { profile } = await call(baseURL, 'GET', '/api/v1/merchant/payment-profile', token);
   return { phone, token: token as string, code: profile.merchantCode as string };
 }
 
-async function customerOrders(baseURL: string, merchantCode: string, count: number): Promise<{ token: string; ids: string[] }[]> {
+async function customerOrders(
+  baseURL: string,
+  merchantCode: string,
+  count: number,
+): Promise<{ token: string; ids: string[] }[]> {
   const customers = Math.ceil(count / ORDERS_PER_CUSTOMER);
   return Promise.all(
     Array.from({ length: customers }, async (_, customer) => {
-      const { token } = await call(baseURL, 'POST', '/api/v1/customer/register', undefined, { phone: uniquePhone(), password: TEST_PASSWORD });
+      const { token } = await call(baseURL, 'POST', '/api/v1/customer/register', undefined, {
+        phone: uniquePhone(),
+        password: TEST_PASSWORD,
+      });
       const ids: string[] = [];
       for (let index = 0; index < ORDERS_PER_CUSTOMER && customer * ORDERS_PER_CUSTOMER + index < count; index += 1) {
         const number = String(((customer + index) % 49) + 1).padStart(2, '0');
@@ -68,15 +83,23 @@ export async function run(): Promise<BenchFigure[]> {
     const merchant = await merchantAccount(baseURL);
     const customers = await customerOrders(baseURL, merchant.code, ORDER_COUNT);
 
-    const context = await bench.browser.newContext({ baseURL, viewport: DESKTOP_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await bench.browser.newContext({
+      baseURL,
+      viewport: DESKTOP_VIEWPORT,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     const page = await context.newPage();
     await page.goto('/');
     await signInAndEnter(page, { phone: merchant.phone, password: TEST_PASSWORD });
     await page.locator('button[data-view="customerOrders"]').click();
     const status = page.locator('#customerOrdersStatus');
-    await page.waitForFunction(() => document.getElementById('customerOrdersStatus')?.textContent?.startsWith('共 2000 笔'));
+    await page.waitForFunction(() =>
+      document.getElementById('customerOrdersStatus')?.textContent?.startsWith('共 2000 笔'),
+    );
 
-    const filter = (name: string) => `.customer-filters button:nth-child(${['待我处理', '全部', '待初审', '待确认付款', '已生效'].indexOf(name) + 1})`;
+    const filter = (name: string) =>
+      `.customer-filters button:nth-child(${['待我处理', '全部', '待初审', '待确认付款', '已生效'].indexOf(name) + 1})`;
     const times: number[] = [];
     for (let run = 0; run < RUNS + 2; run += 1) {
       await clickToPaintMs(page, filter('已生效'));
@@ -84,10 +107,17 @@ export async function run(): Promise<BenchFigure[]> {
       if (run >= 2) times.push(ms);
     }
     const cards = await page.locator('#customerOrderList .customer-order').count();
-    if (cards === 0 || cards > 100) throw new Error(`the list drew ${cards} cards; expected a window of the ${ORDER_COUNT}`);
-    if (!(await status.innerText()).startsWith(`共 ${ORDER_COUNT} 笔`)) throw new Error('the list does not hold every order');
+    if (cards === 0 || cards > 100)
+      throw new Error(`the list drew ${cards} cards; expected a window of the ${ORDER_COUNT}`);
+    if (!(await status.innerText()).startsWith(`共 ${ORDER_COUNT} 笔`))
+      throw new Error('the list does not hold every order');
     const stringifyMs = await page.evaluate(async (runs) => {
-      const orders = Array.from({ length: 2000 }, (_, index) => ({ orderId: `o${index}`, rawText: '01.02各10\n狗各号5', status: 'pending_review', totalAmount: 100 }));
+      const orders = Array.from({ length: 2000 }, (_, index) => ({
+        orderId: `o${index}`,
+        rawText: '01.02各10\n狗各号5',
+        status: 'pending_review',
+        totalAmount: 100,
+      }));
       const list: number[] = [];
       for (let index = 0; index < runs; index += 1) {
         const start = performance.now();
@@ -98,8 +128,11 @@ export async function run(): Promise<BenchFigure[]> {
     }, RUNS);
 
     // Payment proofs: orders moved to awaiting payment, then one upload each, timed from the client.
-    const uploads = customers.flatMap(({ token, ids }) => ids.slice(0, 1).map((id) => ({ token, id }))).slice(0, UPLOADS + 2);
-    for (const { id } of uploads) await call(baseURL, 'POST', `/api/v1/merchant/orders/${id}/review`, merchant.token, {});
+    const uploads = customers
+      .flatMap(({ token, ids }) => ids.slice(0, 1).map((id) => ({ token, id })))
+      .slice(0, UPLOADS + 2);
+    for (const { id } of uploads)
+      await call(baseURL, 'POST', `/api/v1/merchant/orders/${id}/review`, merchant.token, {});
     const proof = JSON.stringify({ imageData: jpegDataUrlOfLength(PROOF_LENGTH) });
     const uploadTimes: number[] = [];
     for (const [index, { token, id }] of uploads.entries()) {

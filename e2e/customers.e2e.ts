@@ -25,14 +25,18 @@ describe('a customer order from the customer app into the merchant ledger', () =
     const panel = merchant.locator('#paymentProfilePanel');
     await expect.poll(() => panel.locator('#paymentProfileStatus').innerText()).toBe('至少设置收款码或一个收款地址。');
     await panel.locator('#paymentQrInput').setInputFiles(png);
-    await expect.poll(() => panel.locator('#paymentProfileStatus').innerText()).toBe('图片已选择，请点击保存收款资料。');
+    await expect
+      .poll(() => panel.locator('#paymentProfileStatus').innerText())
+      .toBe('图片已选择，请点击保存收款资料。');
     expect(await panel.locator('#paymentQrPreview').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await panel.getByPlaceholder('例如：USDT-TRC20、银行卡').fill('USDT-TRC20');
     await panel.getByPlaceholder('可填写外币地址或其他收款账号').fill('TQ9x-收款地址');
     await panel.getByPlaceholder('例如：付款后请上传清晰截图').fill('付款后请上传清晰截图');
     await panel.getByRole('button', { name: '保存收款资料' }).click();
     await expectToast(merchant, '商家收款资料已保存');
-    expect(await panel.locator('#paymentProfileStatus').innerText()).toBe('保存成功。以后初审订单会自动发送这份收款资料。');
+    expect(await panel.locator('#paymentProfileStatus').innerText()).toBe(
+      '保存成功。以后初审订单会自动发送这份收款资料。',
+    );
     const link = await merchant.locator('#customerLink').innerText();
     expect(link).toMatch(/\/customer\/\?m=[A-Z0-9]{8}$/);
 
@@ -62,7 +66,9 @@ describe('a customer order from the customer app into the merchant ledger', () =
     await expect.poll(() => card.locator('.order-state').innerText()).toBe('待初审');
     expect(await card.innerText()).toContain('老王 · ');
     expect(await merchant.locator('button[data-view="customerOrders"] .view-badge').innerText()).toBe('1');
-    const question = await answerDialog(merchant, true, () => card.getByRole('button', { name: '初审通过并发收款资料' }).click());
+    const question = await answerDialog(merchant, true, () =>
+      card.getByRole('button', { name: '初审通过并发收款资料' }).click(),
+    );
     expect(question).toBe('确认初审通过，并把当前商家收款资料发送给用户吗？');
     await expectToast(merchant, '已发送收款资料');
 
@@ -84,12 +90,20 @@ describe('a customer order from the customer app into the merchant ledger', () =
     await expect.poll(() => card.locator('.order-state').innerText()).toBe('待确认付款');
     await card.getByRole('button', { name: '查看付款截图后再确认' }).click();
     await card.getByRole('img', { name: '用户付款截图' }).waitFor();
-    const confirmQuestion = await answerDialog(merchant, true, () => card.getByRole('button', { name: '确认收款并使订单生效' }).click());
+    const confirmQuestion = await answerDialog(merchant, true, () =>
+      card.getByRole('button', { name: '确认收款并使订单生效' }).click(),
+    );
     expect(confirmQuestion).toBe('确认已经实际收到款项吗？确认后订单立即生效并计入本机统计。');
     await expectToast(merchant, '订单已生效并计入统计');
     const booked = await storedOrders(merchant, 'newMacau');
     expect(booked).toHaveLength(1);
-    expect(booked[0]).toMatchObject({ customerOrderId: orderId, user: '老王', uploaderName: '用户版：老王', receivedTotal: 100, raw: '01.02各30\n03各40' });
+    expect(booked[0]).toMatchObject({
+      customerOrderId: orderId,
+      user: '老王',
+      uploaderName: '用户版：老王',
+      receivedTotal: 100,
+      raw: '01.02各30\n03各40',
+    });
     await merchant.getByRole('button', { name: '已生效' }).click();
     expect(await card.innerText()).toContain('✓ 已写入本机统计与风险');
     expect(await card.getByRole('button', { name: '导入本机统计' }).count()).toBe(0);
@@ -123,25 +137,38 @@ describe('orders that do not go through', () => {
       await expect.poll(() => customer.locator('.c-status').first().innerText()).toBe('订单已提交，等待商家初审。');
     }
     await expect.poll(() => customer.locator('.c-order').count()).toBe(3);
-    const idOf = async (text: string) => (await customer.locator('.c-order', { hasText: text }).getAttribute('data-order-id'))!;
+    const idOf = async (text: string) =>
+      (await customer.locator('.c-order', { hasText: text }).getAttribute('data-order-id'))!;
     const ids = { rejected: await idOf(rejected), returned: await idOf(returned), withdrawn: await idOf(withdrawn) };
 
     // The customer withdraws one, answering the question.
-    const withdrawQuestion = await answerDialog(customer, true, () => customerCard(customer, ids.withdrawn).getByRole('button', { name: '撤销订单' }).click());
+    const withdrawQuestion = await answerDialog(customer, true, () =>
+      customerCard(customer, ids.withdrawn).getByRole('button', { name: '撤销订单' }).click(),
+    );
     expect(withdrawQuestion).toBe('确定撤销这笔订单吗？');
     await expect.poll(() => customerCard(customer, ids.withdrawn).locator('.c-state').innerText()).toBe('用户已撤销');
 
     await merchant.getByRole('button', { name: '刷新' }).click();
     await merchantCard(merchant, ids.rejected).waitFor();
-    await expect.poll(() => merchant.locator('#customerOrdersStatus').innerText()).toBe('共 3 笔，待处理 2 笔；最终确认后才会计入本机统计。');
+    await expect
+      .poll(() => merchant.locator('#customerOrdersStatus').innerText())
+      .toBe('共 3 笔，待处理 2 笔；最终确认后才会计入本机统计。');
 
     // A declined prompt sends nothing; a typed reason reaches the customer.
-    await answerDialog(merchant, false, () => merchantCard(merchant, ids.rejected).getByRole('button', { name: '拒绝' }).click());
-    expect((await api('GET', `/api/v1/merchant/orders/${ids.rejected}`, shop.token)).json.order.status).toBe('pending_review');
+    await answerDialog(merchant, false, () =>
+      merchantCard(merchant, ids.rejected).getByRole('button', { name: '拒绝' }).click(),
+    );
+    expect((await api('GET', `/api/v1/merchant/orders/${ids.rejected}`, shop.token)).json.order.status).toBe(
+      'pending_review',
+    );
     const rejectPrompt = merchant.waitForEvent('dialog');
     const rejecting = merchantCard(merchant, ids.rejected).getByRole('button', { name: '拒绝' }).click();
     const prompt = await rejectPrompt;
-    expect([prompt.type(), prompt.message(), prompt.defaultValue()]).toEqual(['prompt', '请输入拒绝原因（用户可看到）', '订单资料有误']);
+    expect([prompt.type(), prompt.message(), prompt.defaultValue()]).toEqual([
+      'prompt',
+      '请输入拒绝原因（用户可看到）',
+      '订单资料有误',
+    ]);
     await prompt.accept('号码写错了，请重新下单');
     await rejecting;
     await expectToast(merchant, '订单已拒绝');
@@ -154,16 +181,23 @@ describe('orders that do not go through', () => {
     const returnPrompt = merchant.waitForEvent('dialog');
     const returning = merchantCard(merchant, ids.returned).getByRole('button', { name: '退回重传' }).click();
     const secondPrompt = await returnPrompt;
-    expect([secondPrompt.message(), secondPrompt.defaultValue()]).toEqual(['请输入退回原因（用户可看到）', '付款截图不清晰，请重新上传']);
+    expect([secondPrompt.message(), secondPrompt.defaultValue()]).toEqual([
+      '请输入退回原因（用户可看到）',
+      '付款截图不清晰，请重新上传',
+    ]);
     await secondPrompt.accept(secondPrompt.defaultValue());
     await returning;
     await expectToast(merchant, '已退回给用户重传');
 
     await customer.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => customerCard(customer, ids.returned).locator('.c-state').innerText()).toBe('待用户付款');
-    expect(await customerCard(customer, ids.rejected).locator('.c-reason').innerText()).toBe('说明：号码写错了，请重新下单');
+    expect(await customerCard(customer, ids.rejected).locator('.c-reason').innerText()).toBe(
+      '说明：号码写错了，请重新下单',
+    );
     expect(await customerCard(customer, ids.rejected).locator('.c-state').innerText()).toBe('已拒绝');
-    expect(await customerCard(customer, ids.returned).locator('.c-reason').innerText()).toBe('说明：付款截图不清晰，请重新上传');
+    expect(await customerCard(customer, ids.returned).locator('.c-reason').innerText()).toBe(
+      '说明：付款截图不清晰，请重新上传',
+    );
     expect(await customerCard(customer, ids.returned).getByLabel('上传付款截图').count()).toBe(1);
     expect(await storedOrders(merchant, 'newMacau')).toEqual([]);
   });
@@ -174,7 +208,9 @@ describe('orders that do not go through', () => {
     await customer.getByPlaceholder('请输入11位手机号').fill(shop.phone);
     await customer.getByPlaceholder('请输入至少6位密码').fill(TEST_PASSWORD);
     await customer.getByRole('button', { name: '登录' }).last().click();
-    await expect.poll(() => customer.locator('.c-status').innerText()).toBe('该手机号是商家账号，请换一个手机号注册下单账号');
+    await expect
+      .poll(() => customer.locator('.c-status').innerText())
+      .toBe('该手机号是商家账号，请换一个手机号注册下单账号');
     await customer.getByPlaceholder('请输入11位手机号').fill(uniquePhone().replace(/^1./, '12'));
     await customer.getByRole('button', { name: '登录' }).last().click();
     expect(await customer.locator('.c-status').innerText()).toBe('请输入正确的11位手机号码。');
@@ -185,13 +221,17 @@ describe('the badge', () => {
   it('shows 99+ for 150 orders needing action and a toast for new ones', async () => {
     const shop = await apiMerchant();
     const customers = await Promise.all([apiCustomer(), apiCustomer(), apiCustomer()]);
-    await Promise.all(customers.map(async (buyer) => {
-      for (let index = 0; index < 50; index += 1) await apiOrder(buyer, shop.code);
-    }));
+    await Promise.all(
+      customers.map(async (buyer) => {
+        for (let index = 0; index < 50; index += 1) await apiOrder(buyer, shop.code);
+      }),
+    );
     const merchant = await merchantAppPage(browser(), shop);
     const badge = merchant.locator('button[data-view="customerOrders"] .view-badge');
     await expect.poll(() => badge.innerText()).toBe('99+');
-    await expect.poll(() => merchant.locator('#customerOrdersStatus').innerText()).toBe('共 150 笔，待处理 150 笔；最终确认后才会计入本机统计。');
+    await expect
+      .poll(() => merchant.locator('#customerOrdersStatus').innerText())
+      .toBe('共 150 笔，待处理 150 笔；最终确认后才会计入本机统计。');
     // Only what is near the window is drawn.
     expect(await merchant.locator('#customerOrderList .customer-order').count()).toBeLessThan(60);
     const more = await apiCustomer();

@@ -2,7 +2,14 @@
 // and the pages of the customer web app.
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, signInAndEnter, TEST_PASSWORD, uniquePhone, type TestAccount } from './browser';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  signInAndEnter,
+  TEST_PASSWORD,
+  uniquePhone,
+  type TestAccount,
+} from './browser';
 
 /** The smallest PNG a browser decodes: one pixel. */
 export const ONE_PIXEL_PNG = Buffer.from(
@@ -10,14 +17,30 @@ export const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-export async function api(method: 'GET' | 'POST', path: string, token?: string, body?: object): Promise<{ status: number; json: any }> {
+/** The reply fields the tests read. */
+export interface ApiReply {
+  token: string;
+  order: { orderId: string; status: string };
+  profile: { merchantCode: string };
+  error: string;
+}
+
+export async function api(
+  method: 'GET' | 'POST',
+  path: string,
+  token?: string,
+  body?: object,
+): Promise<{ status: number; json: ApiReply }> {
   const response = await fetch(inject('baseURL') + path, {
     method,
-    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : {} };
+  return { status: response.status, json: (text ? JSON.parse(text) : {}) as ApiReply };
 }
 
 export interface ApiAccount extends TestAccount {
@@ -36,7 +59,12 @@ export async function apiMerchant({ profile = true } = {}): Promise<ApiAccount &
     deviceName: '测试',
   });
   if (profile) {
-    await api('POST', '/api/v1/merchant/payment-profile', json.token, { qrImageData: '', addressLabel: '银行卡', address: '6222 0000', instructions: '' });
+    await api('POST', '/api/v1/merchant/payment-profile', json.token, {
+      qrImageData: '',
+      addressLabel: '银行卡',
+      address: '6222 0000',
+      instructions: '',
+    });
   }
   const read = await api('GET', '/api/v1/merchant/payment-profile', json.token);
   return { phone, password: TEST_PASSWORD, token: json.token, code: read.json.profile.merchantCode };
@@ -63,7 +91,12 @@ export async function apiOrder(customer: ApiAccount, merchantCode: string, field
 }
 
 async function contextPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ baseURL: inject('baseURL'), viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({
+    baseURL: inject('baseURL'),
+    viewport,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   return context.newPage();
 }
 

@@ -1,6 +1,7 @@
 // The life of a customer order: which action moves it from which states to which, who may take
 // it, and the refusal when its state does not allow it.
-export type OrderStatus = 'pending_review' | 'awaiting_payment' | 'payment_submitted' | 'confirmed' | 'rejected' | 'cancelled';
+export type OrderStatus =
+  'pending_review' | 'awaiting_payment' | 'payment_submitted' | 'confirmed' | 'rejected' | 'cancelled';
 
 export type MerchantAction = 'review' | 'confirm' | 'reject' | 'return-payment';
 export type CustomerAction = 'submit-proof' | 'withdraw';
@@ -34,7 +35,12 @@ const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
 };
 
 /** Where winnings go can be told until the order is rejected or withdrawn; a confirmed order is when it matters. */
-export const PAYOUT_EDITABLE: readonly OrderStatus[] = ['pending_review', 'awaiting_payment', 'payment_submitted', 'confirmed'];
+export const PAYOUT_EDITABLE: readonly OrderStatus[] = [
+  'pending_review',
+  'awaiting_payment',
+  'payment_submitted',
+  'confirmed',
+];
 
 export function refusalText(action: OrderAction, status: string): string {
   const label = STATUS_LABELS[status as OrderStatus] ?? status;

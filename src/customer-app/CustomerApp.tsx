@@ -2,7 +2,14 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { CustomerOrder } from '../customers/customerOrders';
 import type { ServiceAccount } from '../service/accountRecord';
-import { checkMerchant, customerSignOut, fetchCustomerAccount, fetchOwnOrder, fetchOwnOrders, type CustomerSignIn } from '../service/customerApp';
+import {
+  checkMerchant,
+  customerSignOut,
+  fetchCustomerAccount,
+  fetchOwnOrder,
+  fetchOwnOrders,
+  type CustomerSignIn,
+} from '../service/customerApp';
 import { ServiceError } from '../service/request';
 import { failureText } from './failureText';
 import { OrderCard } from './OrderCard';
@@ -15,7 +22,8 @@ const REFRESH_MS = 10_000;
 /** States whose card shows what only the detail call carries (payment details, pictures). */
 const DETAILED = new Set(['awaiting_payment', 'payment_submitted', 'confirmed']);
 
-type Stage = { kind: 'starting' } | { kind: 'signed-out' } | { kind: 'signed-in'; token: string; account: ServiceAccount };
+type Stage =
+  { kind: 'starting' } | { kind: 'signed-out' } | { kind: 'signed-in'; token: string; account: ServiceAccount };
 
 function OrdersSection({ token, merchantCode }: { token: string; merchantCode: string }) {
   const [orders, setOrders] = useState<CustomerOrder[]>([]);
@@ -33,7 +41,9 @@ function OrdersSection({ token, merchantCode }: { token: string; merchantCode: s
     running.current = true;
     try {
       const list = await fetchOwnOrders(token, merchantCode);
-      const stale = list.filter((order) => DETAILED.has(order.status) && details.current.get(order.orderId)?.updatedAt !== order.updatedAt);
+      const stale = list.filter(
+        (order) => DETAILED.has(order.status) && details.current.get(order.orderId)?.updatedAt !== order.updatedAt,
+      );
       for (const detail of await Promise.all(stale.map((order) => fetchOwnOrder(token, order.orderId)))) {
         details.current.set(detail.orderId, detail);
       }

@@ -76,7 +76,9 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
       </header>
       <pre class="c-order-text">{order.rawText}</pre>
       {order.rejectedReason && <p class="c-reason">{`说明：${order.rejectedReason}`}</p>}
-      {(order.status === 'awaiting_payment' || order.status === 'payment_submitted') && <PaymentDetails order={order} />}
+      {(order.status === 'awaiting_payment' || order.status === 'payment_submitted') && (
+        <PaymentDetails order={order} />
+      )}
       {order.paymentProofData && <img class="c-proof" src={order.paymentProofData} alt="付款截图" />}
       {order.status === 'awaiting_payment' && (
         <label class="c-field">
@@ -87,7 +89,11 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
             disabled={busy}
             onChange={(event) => {
               const input = event.currentTarget;
-              void run('正在上传付款截图…', async () => uploadPaymentProof(token, order.orderId, await compressed(input)), '付款截图已提交，等待商家确认');
+              void run(
+                '正在上传付款截图…',
+                async () => uploadPaymentProof(token, order.orderId, await compressed(input)),
+                '付款截图已提交，等待商家确认',
+              );
             }}
           />
         </label>
@@ -97,13 +103,21 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
           <summary>中奖收款信息</summary>
           <label class="c-field">
             <span>收款备注</span>
-            <input type="text" maxLength={200} placeholder="例如：中奖后请转到我的支付宝" value={noteValue} onInput={(event) => setPayoutNote(event.currentTarget.value)} />
+            <input
+              type="text"
+              maxLength={200}
+              placeholder="例如：中奖后请转到我的支付宝"
+              value={noteValue}
+              onInput={(event) => setPayoutNote(event.currentTarget.value)}
+            />
           </label>
           <button
             type="button"
             class="c-button"
             disabled={busy}
-            onClick={() => void run('正在保存…', () => savePayout(token, order.orderId, noteValue.trim()), '收款信息已保存')}
+            onClick={() =>
+              void run('正在保存…', () => savePayout(token, order.orderId, noteValue.trim()), '收款信息已保存')
+            }
           >
             保存收款备注
           </button>
@@ -115,7 +129,11 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
               disabled={busy}
               onChange={(event) => {
                 const input = event.currentTarget;
-                void run('正在上传收款码…', async () => savePayout(token, order.orderId, noteValue.trim(), await compressed(input)), '中奖收款码已保存');
+                void run(
+                  '正在上传收款码…',
+                  async () => savePayout(token, order.orderId, noteValue.trim(), await compressed(input)),
+                  '中奖收款码已保存',
+                );
               }}
             />
           </label>

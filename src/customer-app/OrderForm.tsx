@@ -26,7 +26,10 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
   const [busy, setBusy] = useState(false);
   // Stakes follow the zodiac year of today in Beijing, as the merchant's book does.
   const year = lunarZodiacYear(new Date());
-  const result = useMemo(() => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(year), year }), [text, year]);
+  const result = useMemo(
+    () => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(year), year }),
+    [text, year],
+  );
   const recognised = hasStakeContent(result);
 
   const changeText = (value: string) => {
@@ -50,7 +53,14 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
     setBusy(true);
     setStatus('正在提交订单…');
     try {
-      await submitOrder(token, { merchantCode, region, year, rawText: text.trim(), totalAmount: amount, buyerNote: note.trim() });
+      await submitOrder(token, {
+        merchantCode,
+        region,
+        year,
+        rawText: text.trim(),
+        totalAmount: amount,
+        buyerNote: note.trim(),
+      });
       setText('');
       setTotal('');
       setStatus('订单已提交，等待商家初审。');
@@ -69,21 +79,37 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
       </h2>
       <div class="c-regions" role="group" aria-label="地区">
         {REGION_KEYS.map((key) => (
-          <button key={key} type="button" class={key === region ? 'selected' : undefined} aria-pressed={key === region} onClick={() => setRegion(key)}>
+          <button
+            key={key}
+            type="button"
+            class={key === region ? 'selected' : undefined}
+            aria-pressed={key === region}
+            onClick={() => setRegion(key)}
+          >
             {REGION_NAMES[key]}
           </button>
         ))}
       </div>
       <label class="c-field">
         <span>下注内容</span>
-        <textarea id="betText" rows={5} maxLength={5000} value={text} onInput={(event) => changeText(event.currentTarget.value)} />
+        <textarea
+          id="betText"
+          rows={5}
+          maxLength={5000}
+          value={text}
+          onInput={(event) => changeText(event.currentTarget.value)}
+        />
       </label>
       {text.trim() && (
         <div class="c-preview" aria-live="polite">
           {recognised ? (
             <>
               <p class="c-preview-title">{`识别结果（${year}年生肖）：本金 ¥${formatMoney(result.playTotals.received, 2)}`}</p>
-              <pre class="c-preview-lines">{[result.normalized, ...result.excludedItems.map((item) => item.summary || item.sourceText)].filter(Boolean).join('\n')}</pre>
+              <pre class="c-preview-lines">
+                {[result.normalized, ...result.excludedItems.map((item) => item.summary || item.sourceText)]
+                  .filter(Boolean)
+                  .join('\n')}
+              </pre>
             </>
           ) : (
             <p class="c-preview-title">{NOTHING_RECOGNISED}</p>
@@ -101,7 +127,13 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
       </label>
       <label class="c-field">
         <span>下单备注</span>
-        <input type="text" maxLength={40} placeholder="例如：您的称呼" value={note} onInput={(event) => setNote(event.currentTarget.value)} />
+        <input
+          type="text"
+          maxLength={40}
+          placeholder="例如：您的称呼"
+          value={note}
+          onInput={(event) => setNote(event.currentTarget.value)}
+        />
       </label>
       <p class="c-status" role="status">
         {status}

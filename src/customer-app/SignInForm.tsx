@@ -2,7 +2,13 @@
 import type { TargetedSubmitEvent } from 'preact';
 import { useState } from 'preact/hooks';
 import { customerSignIn, type CustomerSignIn } from '../service/customerApp';
-import { cleanPhoneInput, credentialsError, MODE_TEXTS, PASSWORD_MAX_LENGTH, signInFailureText } from '../service/signInRules';
+import {
+  cleanPhoneInput,
+  credentialsError,
+  MODE_TEXTS,
+  PASSWORD_MAX_LENGTH,
+  signInFailureText,
+} from '../service/signInRules';
 
 type Mode = 'login' | 'register';
 

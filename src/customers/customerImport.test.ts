@@ -65,7 +65,9 @@ describe('importing a confirmed customer order', () => {
 
   it('adds nothing for an order already in any region', () => {
     const start = ledger({ oldMacau: book({ orders: [order({ customerOrderId: 'c-0001' })] }) });
-    expect(importCustomerOrder(start, { order: customerOrder(), result: recognised(), now })).toEqual({ kind: 'already-imported' });
+    expect(importCustomerOrder(start, { order: customerOrder(), result: recognised(), now })).toEqual({
+      kind: 'already-imported',
+    });
   });
 
   it.each([['macau'], [''], ['__proto__'], ['toString']])('refuses the region key %j', (region) => {

@@ -2,7 +2,7 @@
 import { newId } from '../ledger/orders';
 import type { Ledger, Order } from '../ledger/types';
 import type { ParseResult } from '../recognition';
-import { normalizedOrderText, orderOrigin, storedSidePlay } from '../app/orders/orderContent';
+import { normalizedOrderText, orderOrigin, storedSidePlay } from '../ledger/orderContent';
 import { isRegionKey, type CustomerOrder } from './customerOrders';
 
 export const WRONG_REGION = '订单地区不正确';
@@ -81,5 +81,9 @@ export function importCustomerOrder(ledger: Ledger, { order, result, now }: Impo
     users: book.users.includes(placer) ? book.users : [...book.users, placer],
     orders: [...book.orders, imported],
   };
-  return { kind: 'imported', ledger: { ...ledger, regions: { ...ledger.regions, [order.region]: nextBook } }, order: imported };
+  return {
+    kind: 'imported',
+    ledger: { ...ledger, regions: { ...ledger.regions, [order.region]: nextBook } },
+    order: imported,
+  };
 }

@@ -11,7 +11,15 @@ import {
   type CustomerOrder,
 } from './customerOrders';
 
-const statuses = ['pending_review', 'awaiting_payment', 'payment_submitted', 'confirmed', 'rejected', 'cancelled', 'archived'];
+const statuses = [
+  'pending_review',
+  'awaiting_payment',
+  'payment_submitted',
+  'confirmed',
+  'rejected',
+  'cancelled',
+  'archived',
+];
 
 describe('list figures', () => {
   it.each([
@@ -47,7 +55,9 @@ describe('list figures', () => {
     expect(buyerLine({ buyerNote: '老王', buyerPhone: '13800138000' })).toBe('老王 · 13800138000');
     expect(buyerLine({ buyerNote: '', buyerPhone: '13800138000' })).toBe('13800138000 · 13800138000');
     expect(buyerLine({})).toBe('用户 · ');
-    expect(regionLine({ region: 'hongKong', year: 2026, orderId: 'f0e1d2c3-aaaa-bbbb-9c8d7e6f' })).toBe('香港 · 2026年 · 9C8D7E6F');
+    expect(regionLine({ region: 'hongKong', year: 2026, orderId: 'f0e1d2c3-aaaa-bbbb-9c8d7e6f' })).toBe(
+      '香港 · 2026年 · 9C8D7E6F',
+    );
     expect(regionLine({ region: 'macau', year: 2026, orderId: 'ab12' })).toBe('macau · 2026年 · AB12');
     expect(shortOrderId('0123456789abcdef')).toBe('89ABCDEF');
   });
@@ -62,7 +72,12 @@ describe('card buttons', () => {
   it.each([
     ['pending_review', {}, false, ['拒绝:reject', '初审通过并发收款资料:review']],
     ['awaiting_payment', {}, false, ['取消订单:reject']],
-    ['payment_submitted without proof', { status: 'payment_submitted' }, false, ['退回重传:return-payment', '查看付款截图后再确认:detail']],
+    [
+      'payment_submitted without proof',
+      { status: 'payment_submitted' },
+      false,
+      ['退回重传:return-payment', '查看付款截图后再确认:detail'],
+    ],
     [
       'payment_submitted with proof',
       { status: 'payment_submitted', paymentProofData: 'data:image/jpeg;base64,AA' },
@@ -71,8 +86,18 @@ describe('card buttons', () => {
     ],
     ['confirmed, not imported', { status: 'confirmed' }, false, ['导入本机统计:import']],
     ['confirmed, imported', { status: 'confirmed' }, true, []],
-    ['confirmed, payout QR not loaded', { status: 'confirmed', buyerPayoutQrAvailable: true }, true, ['查看用户中奖收款码:detail']],
-    ['confirmed, payout QR loaded', { status: 'confirmed', buyerPayoutQrAvailable: true, buyerPayoutQrData: 'data:x' }, true, []],
+    [
+      'confirmed, payout QR not loaded',
+      { status: 'confirmed', buyerPayoutQrAvailable: true },
+      true,
+      ['查看用户中奖收款码:detail'],
+    ],
+    [
+      'confirmed, payout QR loaded',
+      { status: 'confirmed', buyerPayoutQrAvailable: true, buyerPayoutQrData: 'data:x' },
+      true,
+      [],
+    ],
     ['rejected', { status: 'rejected' }, false, []],
     ['cancelled', { status: 'cancelled' }, false, []],
   ] as const)('%s', (name, fields, imported, expected) => {

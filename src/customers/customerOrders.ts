@@ -4,12 +4,7 @@ import { formatMoney } from '../ledger/format';
 import { REGION_NAMES, type RegionKey } from '../ledger/types';
 
 export type CustomerOrderStatus =
-  | 'pending_review'
-  | 'awaiting_payment'
-  | 'payment_submitted'
-  | 'confirmed'
-  | 'rejected'
-  | 'cancelled';
+  'pending_review' | 'awaiting_payment' | 'payment_submitted' | 'confirmed' | 'rejected' | 'cancelled';
 
 /** The payment details a merchant sends with a first review. */
 export interface PaymentProfile {
@@ -145,7 +140,8 @@ export function cardButtons(
     case 'confirmed': {
       const buttons: CardButton[] = [];
       if (!imported) buttons.push({ label: '导入本机统计', action: 'import' });
-      if (order.buyerPayoutQrAvailable && !order.buyerPayoutQrData) buttons.push({ label: '查看用户中奖收款码', action: 'detail' });
+      if (order.buyerPayoutQrAvailable && !order.buyerPayoutQrData)
+        buttons.push({ label: '查看用户中奖收款码', action: 'detail' });
       return buttons;
     }
     default:

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { compressImage, IMAGE_ERRORS, imageFileError, qualitySteps, scaledSize, type ImageCodec } from './imageCompression';
+import {
+  compressImage,
+  IMAGE_ERRORS,
+  imageFileError,
+  qualitySteps,
+  scaledSize,
+  type ImageCodec,
+} from './imageCompression';
 
 const MB = 1024 * 1024;
 
@@ -74,7 +81,12 @@ describe('compressing', () => {
   it.each([
     ['stops at the first quality that fits', (q: number) => (q > 0.7 ? 2_400_001 : 2_400_000), [0.86, 0.78, 0.7], true],
     ['accepts the last step between the two caps', () => 2_700_000, [0.86, 0.78, 0.7, 0.62, 0.54, 0.46, 0.38], true],
-    ['refuses what is still over 2,700,000 characters', () => 2_700_001, [0.86, 0.78, 0.7, 0.62, 0.54, 0.46, 0.38], false],
+    [
+      'refuses what is still over 2,700,000 characters',
+      () => 2_700_001,
+      [0.86, 0.78, 0.7, 0.62, 0.54, 0.46, 0.38],
+      false,
+    ],
   ])('%s', async (_name, lengthAt, qualities, ok) => {
     const { codec, calls } = fakeCodec(1000, 1000, lengthAt);
     const result = await compressImage(photo(MB), codec);

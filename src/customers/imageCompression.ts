@@ -64,7 +64,8 @@ export interface ImageCodec<Image extends DecodedImage = DecodedImage> {
   release?(image: Image): void;
 }
 
-export type CompressedImage = { ok: true; dataUrl: string; width: number; height: number } | { ok: false; error: string };
+export type CompressedImage =
+  { ok: true; dataUrl: string; width: number; height: number } | { ok: false; error: string };
 
 export async function compressImage<Image extends DecodedImage>(
   file: Blob | null | undefined,

@@ -46,6 +46,9 @@ describe('recognition check of a customer order', () => {
   });
 
   it.each([['今天天气好'], [''], ['狗各0']])('refuses %j, which holds no stake', (rawText) => {
-    expect(checkCustomerOrder({ rawText, year: 2026, totalAmount: 10 })).toEqual({ ok: false, error: NOTHING_RECOGNISED });
+    expect(checkCustomerOrder({ rawText, year: 2026, totalAmount: 10 })).toEqual({
+      ok: false,
+      error: NOTHING_RECOGNISED,
+    });
   });
 });

@@ -22,7 +22,10 @@ export type RecognitionCheck =
     };
 
 export function recogniseCustomerOrder(order: Pick<CustomerOrder, 'rawText' | 'year'>): ParseResult {
-  return recogniseBetText(String(order.rawText ?? ''), { zodiacNumbers: zodiacNumbersForYear(order.year), year: Number(order.year) });
+  return recogniseBetText(String(order.rawText ?? ''), {
+    zodiacNumbers: zodiacNumbersForYear(order.year),
+    year: Number(order.year),
+  });
 }
 
 export function totalsDiffer(submitted: number, recognised: number): boolean {

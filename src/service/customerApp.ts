@@ -13,7 +13,11 @@ export interface CustomerSignIn {
   account: ServiceAccount;
 }
 
-export async function customerSignIn(mode: 'login' | 'register', phone: string, password: string): Promise<CustomerSignIn> {
+export async function customerSignIn(
+  mode: 'login' | 'register',
+  phone: string,
+  password: string,
+): Promise<CustomerSignIn> {
   const reply = await serviceRequest(`/api/v1/customer/${mode}`, {
     body: { phone, password },
     timeoutMs: ACCOUNT_TIMEOUT_MS,
@@ -39,7 +43,10 @@ export async function checkMerchant(token: string, merchantCode: string): Promis
 }
 
 export async function fetchOwnOrders(token: string, merchantCode: string): Promise<CustomerOrder[]> {
-  const reply = await serviceRequest('/api/v1/customer/orders', customerOrderCall(token, { query: { merchant: merchantCode } }));
+  const reply = await serviceRequest(
+    '/api/v1/customer/orders',
+    customerOrderCall(token, { query: { merchant: merchantCode } }),
+  );
   return readOrders(reply.orders);
 }
 
@@ -72,11 +79,23 @@ export async function uploadPaymentProof(token: string, orderId: string, imageDa
 }
 
 /** `payoutQrData` absent keeps the QR, empty removes it. */
-export async function savePayout(token: string, orderId: string, payoutNote: string, payoutQrData?: string): Promise<CustomerOrder> {
+export async function savePayout(
+  token: string,
+  orderId: string,
+  payoutNote: string,
+  payoutQrData?: string,
+): Promise<CustomerOrder> {
   const body = payoutQrData === undefined ? { payoutNote } : { payoutNote, payoutQrData };
-  return orderOf(await serviceRequest(servicePath`/api/v1/customer/orders/${orderId}/payout`, customerOrderCall(token, { body })));
+  return orderOf(
+    await serviceRequest(servicePath`/api/v1/customer/orders/${orderId}/payout`, customerOrderCall(token, { body })),
+  );
 }
 
 export async function withdrawOrder(token: string, orderId: string): Promise<CustomerOrder> {
-  return orderOf(await serviceRequest(servicePath`/api/v1/customer/orders/${orderId}/withdraw`, customerOrderCall(token, { body: {} })));
+  return orderOf(
+    await serviceRequest(
+      servicePath`/api/v1/customer/orders/${orderId}/withdraw`,
+      customerOrderCall(token, { body: {} }),
+    ),
+  );
 }

@@ -11,7 +11,13 @@ export interface MerchantProfile extends PaymentProfile {
 
 /** Conventions of every customer-order call: no caching, JSON only, the status in the fallback text. */
 export function customerOrderCall(token: string, options: ServiceRequestOptions = {}): ServiceRequestOptions {
-  return { ...options, token, noStore: true, accept: 'application/json', failureText: (status) => `请求失败（${status}）` };
+  return {
+    ...options,
+    token,
+    noStore: true,
+    accept: 'application/json',
+    failureText: (status) => `请求失败（${status}）`,
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -21,7 +27,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Entries that are not records, or have no id, are left out; a non-list counts as empty. */
 export function readOrders(value: unknown): CustomerOrder[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is CustomerOrder => isRecord(entry) && typeof entry.orderId === 'string' && entry.orderId !== '');
+  return value.filter(
+    (entry): entry is CustomerOrder => isRecord(entry) && typeof entry.orderId === 'string' && entry.orderId !== '',
+  );
 }
 
 export async function fetchMerchantOrders(token: string): Promise<CustomerOrder[]> {
@@ -35,7 +43,12 @@ export async function fetchMerchantOrder(token: string, orderId: string): Promis
   return isRecord(reply.order) ? (reply.order as Partial<CustomerOrder>) : {};
 }
 
-export async function sendMerchantAction(token: string, orderId: string, action: MerchantOrderAction, reason?: string): Promise<void> {
+export async function sendMerchantAction(
+  token: string,
+  orderId: string,
+  action: MerchantOrderAction,
+  reason?: string,
+): Promise<void> {
   const body = action === 'reject' || action === 'return-payment' ? { reason: reason ?? '' } : {};
   await serviceRequest(servicePath`/api/v1/merchant/orders/${orderId}/${action}`, customerOrderCall(token, { body }));
 }

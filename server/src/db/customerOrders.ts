@@ -66,7 +66,13 @@ function newMerchantCode(): string {
   return code;
 }
 
-async function putImage(trx: Transaction<Database>, orderId: string, kind: CustomerOrderImageKind, data: string, at: string) {
+async function putImage(
+  trx: Transaction<Database>,
+  orderId: string,
+  kind: CustomerOrderImageKind,
+  data: string,
+  at: string,
+) {
   await trx.deleteFrom('customer_order_image').where('order_id', '=', orderId).where('kind', '=', kind).execute();
   await trx.insertInto('customer_order_image').values({ order_id: orderId, kind, data, created_at: at }).execute();
 }
@@ -100,13 +106,23 @@ export function customerOrderRepository(db: Kysely<Database>) {
       ]);
 
   // SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
-  const withFlags = (rows: (CustomerOrderRow & { has_payment_proof: unknown; has_payout_qr: unknown })[]): CustomerOrderSummary[] =>
-    rows.map((row) => ({ ...row, has_payment_proof: Boolean(row.has_payment_proof), has_payout_qr: Boolean(row.has_payout_qr) }));
+  const withFlags = (
+    rows: (CustomerOrderRow & { has_payment_proof: unknown; has_payout_qr: unknown })[],
+  ): CustomerOrderSummary[] =>
+    rows.map((row) => ({
+      ...row,
+      has_payment_proof: Boolean(row.has_payment_proof),
+      has_payout_qr: Boolean(row.has_payout_qr),
+    }));
 
   return {
     /** The merchant's profile, made with a fresh customer link code on first use. */
     async profileOf(accountId: string, now: string): Promise<MerchantProfileRow> {
-      const existing = await db.selectFrom('merchant_profile').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+      const existing = await db
+        .selectFrom('merchant_profile')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
       if (existing) return existing;
       // A concurrent first use inserts the same account (kept), a taken code inserts nothing: draw again.
       for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -124,7 +140,11 @@ export function customerOrderRepository(db: Kysely<Database>) {
           })
           .onConflict((conflict) => conflict.doNothing())
           .execute();
-        const row = await db.selectFrom('merchant_profile').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+        const row = await db
+          .selectFrom('merchant_profile')
+          .selectAll()
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
         if (row) return row;
       }
       throw new Error('no free merchant code');
@@ -158,7 +178,8 @@ export function customerOrderRepository(db: Kysely<Database>) {
         .executeTakeFirst(),
 
     codeOf: async (accountId: string) =>
-      (await db.selectFrom('merchant_profile').select('code').where('account_id', '=', accountId).executeTakeFirst())?.code ?? '',
+      (await db.selectFrom('merchant_profile').select('code').where('account_id', '=', accountId).executeTakeFirst())
+        ?.code ?? '',
 
     async create(order: NewCustomerOrder, actor: Actor, now: string): Promise<CustomerOrderRow> {
       const row: CustomerOrderRow = {
@@ -201,7 +222,14 @@ export function customerOrderRepository(db: Kysely<Database>) {
 
     /** Newest first. */
     listForMerchant: async (merchantId: string, limit: number) =>
-      withFlags(await summaries().where('merchant_id', '=', merchantId).orderBy('created_at', 'desc').orderBy('id').limit(limit).execute()),
+      withFlags(
+        await summaries()
+          .where('merchant_id', '=', merchantId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id')
+          .limit(limit)
+          .execute(),
+      ),
 
     listForCustomer: async (customerId: string, merchantId: string, limit: number) =>
       withFlags(
@@ -228,7 +256,11 @@ export function customerOrderRepository(db: Kysely<Database>) {
     find: (orderId: string) => db.selectFrom('customer_order').selectAll().where('id', '=', orderId).executeTakeFirst(),
 
     async images(orderId: string): Promise<Partial<Record<CustomerOrderImageKind, string>>> {
-      const rows = await db.selectFrom('customer_order_image').select(['kind', 'data']).where('order_id', '=', orderId).execute();
+      const rows = await db
+        .selectFrom('customer_order_image')
+        .select(['kind', 'data'])
+        .where('order_id', '=', orderId)
+        .execute();
       return Object.fromEntries(rows.map((row) => [row.kind, row.data]));
     },
 
@@ -256,7 +288,11 @@ export function customerOrderRepository(db: Kysely<Database>) {
      */
     transition: (orderId: string, request: TransitionRequest) =>
       db.transaction().execute(async (trx) => {
-        const current = await trx.selectFrom('customer_order').select('status').where('id', '=', orderId).executeTakeFirst();
+        const current = await trx
+          .selectFrom('customer_order')
+          .select('status')
+          .where('id', '=', orderId)
+          .executeTakeFirst();
         if (!current) return false;
         const updated = await trx
           .updateTable('customer_order')
@@ -266,7 +302,11 @@ export function customerOrderRepository(db: Kysely<Database>) {
           .executeTakeFirst();
         if (!updated.numUpdatedRows) return false;
         for (const kind of request.dropImages ?? []) {
-          await trx.deleteFrom('customer_order_image').where('order_id', '=', orderId).where('kind', '=', kind).execute();
+          await trx
+            .deleteFrom('customer_order_image')
+            .where('order_id', '=', orderId)
+            .where('kind', '=', kind)
+            .execute();
         }
         if (request.image) await putImage(trx, orderId, request.image.kind, request.image.data, request.at);
         await trx
@@ -287,7 +327,13 @@ export function customerOrderRepository(db: Kysely<Database>) {
       }),
 
     /** The customer's payout note and, when given, payout QR ('' removes it); only while the order is open. */
-    setPayout: (orderId: string, note: string, qrImageData: string | undefined, openStatuses: readonly string[], at: string) =>
+    setPayout: (
+      orderId: string,
+      note: string,
+      qrImageData: string | undefined,
+      openStatuses: readonly string[],
+      at: string,
+    ) =>
       db.transaction().execute(async (trx) => {
         const updated = await trx
           .updateTable('customer_order')
@@ -297,7 +343,11 @@ export function customerOrderRepository(db: Kysely<Database>) {
           .executeTakeFirst();
         if (!updated.numUpdatedRows) return false;
         if (qrImageData === '') {
-          await trx.deleteFrom('customer_order_image').where('order_id', '=', orderId).where('kind', '=', 'payout_qr').execute();
+          await trx
+            .deleteFrom('customer_order_image')
+            .where('order_id', '=', orderId)
+            .where('kind', '=', 'payout_qr')
+            .execute();
         } else if (qrImageData !== undefined) {
           await putImage(trx, orderId, 'payout_qr', qrImageData, at);
         }

@@ -1,5 +1,10 @@
 // How customer orders leave the service: the merchant's and the customer's view of one order.
-import type { CustomerOrderRepository, CustomerOrderRow, CustomerOrderSummary, MerchantProfileRow } from '../db/customerOrders';
+import type {
+  CustomerOrderRepository,
+  CustomerOrderRow,
+  CustomerOrderSummary,
+  MerchantProfileRow,
+} from '../db/customerOrders';
 
 export interface ProfileView {
   qrImageData: string;
@@ -54,9 +59,17 @@ function sentProfile(row: CustomerOrderRow): ProfileView | null {
 }
 
 /** One order with its pictures and history; the customer also gets the payment details sent to it. */
-export async function orderDetailView(orders: CustomerOrderRepository, row: CustomerOrderRow, audience: 'merchant' | 'customer') {
+export async function orderDetailView(
+  orders: CustomerOrderRepository,
+  row: CustomerOrderRow,
+  audience: 'merchant' | 'customer',
+) {
   const [images, history] = await Promise.all([orders.images(row.id), orders.events(row.id)]);
-  const summary = orderSummaryView({ ...row, has_payment_proof: Boolean(images.payment_proof), has_payout_qr: Boolean(images.payout_qr) });
+  const summary = orderSummaryView({
+    ...row,
+    has_payment_proof: Boolean(images.payment_proof),
+    has_payout_qr: Boolean(images.payout_qr),
+  });
   return {
     ...summary,
     paymentProofData: images.payment_proof ?? '',

@@ -70,7 +70,8 @@ const act = (shop: { token: string }, orderId: string, action: string, body: obj
   call('POST', `/api/v1/merchant/orders/${orderId}/${action}`, shop.token, body);
 const proof = (buyer: { token: string }, orderId: string, imageData = dataUrlOf('jpeg')) =>
   call('POST', `/api/v1/customer/orders/${orderId}/payment-proof`, buyer.token, { imageData });
-const withdraw = (buyer: { token: string }, orderId: string) => call('POST', `/api/v1/customer/orders/${orderId}/withdraw`, buyer.token, {});
+const withdraw = (buyer: { token: string }, orderId: string) =>
+  call('POST', `/api/v1/customer/orders/${orderId}/withdraw`, buyer.token, {});
 const merchantDetail = async (shop: { token: string }, orderId: string) =>
   (await call('GET', `/api/v1/merchant/orders/${orderId}`, shop.token)).json().order;
 const customerDetail = async (buyer: { token: string }, orderId: string) =>
@@ -106,11 +107,19 @@ describe('the life of a customer order', () => {
 
     expect((await proof(buyer, orderId)).statusCode).toBe(200);
     const submitted = await merchantDetail(shop, orderId);
-    expect(submitted).toMatchObject({ status: 'payment_submitted', paymentProofAvailable: true, paymentProofData: dataUrlOf('jpeg') });
+    expect(submitted).toMatchObject({
+      status: 'payment_submitted',
+      paymentProofAvailable: true,
+      paymentProofData: dataUrlOf('jpeg'),
+    });
 
     expect((await act(shop, orderId, 'return-payment', { reason: '付款截图不清晰，请重新上传' })).statusCode).toBe(200);
     const returned = await customerDetail(buyer, orderId);
-    expect(returned).toMatchObject({ status: 'awaiting_payment', rejectedReason: '付款截图不清晰，请重新上传', paymentProofData: '' });
+    expect(returned).toMatchObject({
+      status: 'awaiting_payment',
+      rejectedReason: '付款截图不清晰，请重新上传',
+      paymentProofData: '',
+    });
 
     expect((await proof(buyer, orderId)).statusCode).toBe(200);
     const confirmed = await act(shop, orderId, 'confirm');
@@ -118,7 +127,9 @@ describe('the life of a customer order', () => {
     const done = await merchantDetail(shop, orderId);
     expect(done.status).toBe('confirmed');
     expect(Date.parse(done.confirmedAt)).not.toBeNaN();
-    expect(done.history.map((event: { action: string; actorRole: string }) => `${event.action}:${event.actorRole}`)).toEqual([
+    expect(
+      done.history.map((event: { action: string; actorRole: string }) => `${event.action}:${event.actorRole}`),
+    ).toEqual([
       'submit:customer',
       'review:merchant',
       'submit-proof:customer',
@@ -126,7 +137,11 @@ describe('the life of a customer order', () => {
       'submit-proof:customer',
       'confirm:merchant',
     ]);
-    expect(done.history[3]).toMatchObject({ fromStatus: 'payment_submitted', toStatus: 'awaiting_payment', reason: '付款截图不清晰，请重新上传' });
+    expect(done.history[3]).toMatchObject({
+      fromStatus: 'payment_submitted',
+      toStatus: 'awaiting_payment',
+      reason: '付款截图不清晰，请重新上传',
+    });
     for (const event of done.history) expect(Date.parse(event.at)).not.toBeNaN();
 
     // A second confirm answers success and changes nothing, not even the history.
@@ -138,7 +153,10 @@ describe('the life of a customer order', () => {
   });
 
   // Each state reached from a fresh order, then every action tried on it.
-  const reach: Record<string, (shop: Awaited<ReturnType<typeof merchant>>, buyer: { token: string }, id: string) => Promise<unknown>> = {
+  const reach: Record<
+    string,
+    (shop: Awaited<ReturnType<typeof merchant>>, buyer: { token: string }, id: string) => Promise<unknown>
+  > = {
     pending_review: async () => undefined,
     awaiting_payment: (shop, _buyer, id) => act(shop, id, 'review'),
     payment_submitted: async (shop, buyer, id) => {
@@ -170,34 +188,45 @@ describe('the life of a customer order', () => {
     ['confirmed', { confirm: 'confirmed' }],
     ['rejected', {}],
     ['cancelled', {}],
-  ] as [string, Record<string, string>][])('from %s allows only %j; everything else is 409 and changes nothing', async (state, allowed) => {
-    const shop = await merchant();
-    const buyer = await customer();
-    for (const [action, attempt] of Object.entries(attempts)) {
-      const orderId = await submit(shop, buyer);
-      await reach[state](shop, buyer, orderId);
-      const before = await merchantDetail(shop, orderId);
-      expect(before.status).toBe(state);
-      const reply = await attempt(shop, buyer, orderId);
-      const after = await merchantDetail(shop, orderId);
-      if (allowed[action]) {
-        expect([action, reply.statusCode]).toEqual([action, 200]);
-        expect(after.status).toBe(allowed[action]);
-      } else {
-        expect([action, reply.statusCode]).toEqual([action, 409]);
-        expect(reply.json().error).toMatch(/^订单当前状态为“.+”，不能.+$/);
-        expect(after).toEqual(before);
+  ] as [string, Record<string, string>][])(
+    'from %s allows only %j; everything else is 409 and changes nothing',
+    async (state, allowed) => {
+      const shop = await merchant();
+      const buyer = await customer();
+      for (const [action, attempt] of Object.entries(attempts)) {
+        const orderId = await submit(shop, buyer);
+        await reach[state](shop, buyer, orderId);
+        const before = await merchantDetail(shop, orderId);
+        expect(before.status).toBe(state);
+        const reply = await attempt(shop, buyer, orderId);
+        const after = await merchantDetail(shop, orderId);
+        if (allowed[action]) {
+          expect([action, reply.statusCode]).toEqual([action, 200]);
+          expect(after.status).toBe(allowed[action]);
+        } else {
+          expect([action, reply.statusCode]).toEqual([action, 409]);
+          expect(reply.json().error).toMatch(/^订单当前状态为“.+”，不能.+$/);
+          expect(after).toEqual(before);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('keeps the payment details sent with the review when the merchant changes them later', async () => {
     const shop = await merchant();
     const buyer = await customer();
     const orderId = await submit(shop, buyer);
     await act(shop, orderId, 'review');
-    await call('POST', '/api/v1/merchant/payment-profile', shop.token, { qrImageData: '', addressLabel: '银行卡', address: '6222', instructions: '' });
-    expect((await customerDetail(buyer, orderId)).paymentProfile).toMatchObject({ addressLabel: 'USDT-TRC20', address: 'TXYZ' });
+    await call('POST', '/api/v1/merchant/payment-profile', shop.token, {
+      qrImageData: '',
+      addressLabel: '银行卡',
+      address: '6222',
+      instructions: '',
+    });
+    expect((await customerDetail(buyer, orderId)).paymentProfile).toMatchObject({
+      addressLabel: 'USDT-TRC20',
+      address: 'TXYZ',
+    });
   });
 
   it('refuses a review before the merchant has any payment details', async () => {
@@ -215,7 +244,11 @@ describe('the life of a customer order', () => {
     const orderId = await submit(shop, buyer);
     const payout = (body: object) => call('POST', `/api/v1/customer/orders/${orderId}/payout`, buyer.token, body);
     expect((await payout({ payoutNote: ' 微信收款 ', payoutQrData: dataUrlOf('webp') })).statusCode).toBe(200);
-    expect(await merchantDetail(shop, orderId)).toMatchObject({ buyerPayoutNote: '微信收款', buyerPayoutQrAvailable: true, buyerPayoutQrData: dataUrlOf('webp') });
+    expect(await merchantDetail(shop, orderId)).toMatchObject({
+      buyerPayoutNote: '微信收款',
+      buyerPayoutQrAvailable: true,
+      buyerPayoutQrData: dataUrlOf('webp'),
+    });
     expect((await payout({ payoutNote: '支付宝' })).statusCode).toBe(200);
     expect((await merchantDetail(shop, orderId)).buyerPayoutQrAvailable).toBe(true);
     expect((await payout({ payoutNote: '支付宝', payoutQrData: '' })).statusCode).toBe(200);
@@ -269,7 +302,14 @@ describe('who sees what', () => {
       ['customer on the payment profile', 'GET', '/api/v1/merchant/payment-profile', buyer.token, undefined, 403],
       ['customer on the account routes', 'GET', '/api/v1/account/me', buyer.token, undefined, 403],
       ['merchant submitting an order', 'POST', '/api/v1/customer/orders', shop.token, orderBody(shop.code), 403],
-      ['merchant reading customer orders', 'GET', `/api/v1/customer/orders?merchant=${shop.code}`, shop.token, undefined, 403],
+      [
+        'merchant reading customer orders',
+        'GET',
+        `/api/v1/customer/orders?merchant=${shop.code}`,
+        shop.token,
+        undefined,
+        403,
+      ],
       ['no token on the merchant list', 'GET', '/api/v1/merchant/orders', '', undefined, 401],
       ['no token on customer orders', 'GET', `/api/v1/customer/orders?merchant=${shop.code}`, '', undefined, 401],
     ];
@@ -279,7 +319,9 @@ describe('who sees what', () => {
     // An account that is neither merchant nor admin reviews nothing.
     await service.close();
     service = await startTestService({ defaultRole: 'user' });
-    const plainUser = (await call('POST', '/api/v1/account/register', undefined, { ...signInBody, phone: nextPhone() })).json();
+    const plainUser = (
+      await call('POST', '/api/v1/account/register', undefined, { ...signInBody, phone: nextPhone() })
+    ).json();
     expect(plainUser.account.role).toBe('user');
     expect((await call('GET', '/api/v1/merchant/orders', plainUser.token)).statusCode).toBe(403);
   });
@@ -289,20 +331,69 @@ describe('who sees what', () => {
     const shop = await merchant();
     const cases: [string, string, object, number, string | null][] = [
       ['customer login', '/api/v1/customer/login', { phone: buyer.phone, password: 'secret-123' }, 200, null],
-      ['wrong password', '/api/v1/customer/login', { phone: buyer.phone, password: 'secret-124' }, 401, '手机号或密码错误'],
-      ['customer on the merchant app', '/api/v1/account/login', { ...signInBody, phone: buyer.phone, password: 'secret-123' }, 403, '该手机号是用户下单账号，请使用商家账号登录'],
-      ['merchant on the customer app', '/api/v1/customer/login', { phone: shop.phone, password: signInBody.password }, 403, '该手机号是商家账号，请换一个手机号注册下单账号'],
-      ['registering a taken phone', '/api/v1/customer/register', { phone: shop.phone, password: 'secret-123' }, 409, '该手机号已注册，请直接登录'],
-      ['a 12 number', '/api/v1/customer/register', { phone: '12800138000', password: 'secret-123' }, 400, '请输入正确的11位手机号码。'],
-      ['a short password', '/api/v1/customer/register', { phone: nextPhone(), password: '12345' }, 400, '密码需为6至72位。'],
-      ['device fields', '/api/v1/customer/register', { phone: nextPhone(), password: 'secret-123', deviceCode: 'ABCD-EF01-2345' }, 400, '请求内容格式不正确'],
+      [
+        'wrong password',
+        '/api/v1/customer/login',
+        { phone: buyer.phone, password: 'secret-124' },
+        401,
+        '手机号或密码错误',
+      ],
+      [
+        'customer on the merchant app',
+        '/api/v1/account/login',
+        { ...signInBody, phone: buyer.phone, password: 'secret-123' },
+        403,
+        '该手机号是用户下单账号，请使用商家账号登录',
+      ],
+      [
+        'merchant on the customer app',
+        '/api/v1/customer/login',
+        { phone: shop.phone, password: signInBody.password },
+        403,
+        '该手机号是商家账号，请换一个手机号注册下单账号',
+      ],
+      [
+        'registering a taken phone',
+        '/api/v1/customer/register',
+        { phone: shop.phone, password: 'secret-123' },
+        409,
+        '该手机号已注册，请直接登录',
+      ],
+      [
+        'a 12 number',
+        '/api/v1/customer/register',
+        { phone: '12800138000', password: 'secret-123' },
+        400,
+        '请输入正确的11位手机号码。',
+      ],
+      [
+        'a short password',
+        '/api/v1/customer/register',
+        { phone: nextPhone(), password: '12345' },
+        400,
+        '密码需为6至72位。',
+      ],
+      [
+        'device fields',
+        '/api/v1/customer/register',
+        { phone: nextPhone(), password: 'secret-123', deviceCode: 'ABCD-EF01-2345' },
+        400,
+        '请求内容格式不正确',
+      ],
     ];
     for (const [name, url, body, status, error] of cases) {
       const reply = await call('POST', url, undefined, body);
       expect([name, reply.statusCode, error === null ? null : reply.json().error]).toEqual([name, status, error]);
     }
-    const signedIn = (await call('POST', '/api/v1/customer/login', undefined, { phone: buyer.phone, password: 'secret-123' })).json();
-    expect(signedIn.account).toEqual({ userId: expect.any(String), phone: buyer.phone, role: 'customer', createdAt: expect.any(String) });
+    const signedIn = (
+      await call('POST', '/api/v1/customer/login', undefined, { phone: buyer.phone, password: 'secret-123' })
+    ).json();
+    expect(signedIn.account).toEqual({
+      userId: expect.any(String),
+      phone: buyer.phone,
+      role: 'customer',
+      createdAt: expect.any(String),
+    });
     expect((await call('GET', '/api/v1/customer/me', signedIn.token)).json().account.phone).toBe(buyer.phone);
     expect((await call('POST', '/api/v1/customer/logout', signedIn.token, {})).statusCode).toBe(200);
     expect((await call('GET', '/api/v1/customer/me', signedIn.token)).statusCode).toBe(401);
@@ -329,19 +420,34 @@ describe('bad input', () => {
     ['a GIF', `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`, '只支持 PNG、JPG 或 WebP 图片'],
     ['a PNG cut short', dataUrlOf('png', testImages.png.subarray(0, 30)), '图片内容损坏，请重新选择'],
     ['over the cap', `data:image/jpeg;base64,${'A'.repeat(2_700_001)}`, '图片仍然过大，请裁剪后再上传'],
-  ])('refuses %s as a proof, a payout QR and a payment QR, keeping the order as it was', async (_name, imageData, error) => {
-    const shop = await merchant();
-    const buyer = await customer();
-    const orderId = await submit(shop, buyer);
-    await act(shop, orderId, 'review');
-    const replies = [
-      await proof(buyer, orderId, imageData),
-      await call('POST', `/api/v1/customer/orders/${orderId}/payout`, buyer.token, { payoutNote: '', payoutQrData: imageData }),
-      await call('POST', '/api/v1/merchant/payment-profile', shop.token, { qrImageData: imageData, addressLabel: '', address: 'x', instructions: '' }),
-    ];
-    for (const reply of replies) expect([reply.statusCode, reply.json().error]).toEqual([400, error]);
-    expect(await merchantDetail(shop, orderId)).toMatchObject({ status: 'awaiting_payment', paymentProofAvailable: false, buyerPayoutQrAvailable: false });
-  });
+  ])(
+    'refuses %s as a proof, a payout QR and a payment QR, keeping the order as it was',
+    async (_name, imageData, error) => {
+      const shop = await merchant();
+      const buyer = await customer();
+      const orderId = await submit(shop, buyer);
+      await act(shop, orderId, 'review');
+      const replies = [
+        await proof(buyer, orderId, imageData),
+        await call('POST', `/api/v1/customer/orders/${orderId}/payout`, buyer.token, {
+          payoutNote: '',
+          payoutQrData: imageData,
+        }),
+        await call('POST', '/api/v1/merchant/payment-profile', shop.token, {
+          qrImageData: imageData,
+          addressLabel: '',
+          address: 'x',
+          instructions: '',
+        }),
+      ];
+      for (const reply of replies) expect([reply.statusCode, reply.json().error]).toEqual([400, error]);
+      expect(await merchantDetail(shop, orderId)).toMatchObject({
+        status: 'awaiting_payment',
+        paymentProofAvailable: false,
+        buyerPayoutQrAvailable: false,
+      });
+    },
+  );
 
   it('gives each merchant one lasting link code', async () => {
     const shop = await merchant(false);

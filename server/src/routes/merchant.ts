@@ -83,18 +83,29 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
   app.get(
     '/api/v1/merchant/orders',
     { onRequest: app.requireMerchant, schema: { querystring: noQuery, response: { 200: orderListReply } } },
-    async (request) => ({ orders: (await orders.listForMerchant(merchantId(request), LIST_LIMIT)).map(orderSummaryView) }),
+    async (request) => ({
+      orders: (await orders.listForMerchant(merchantId(request), LIST_LIMIT)).map(orderSummaryView),
+    }),
   );
 
   app.get<{ Params: { orderId: string } }>(
     '/api/v1/merchant/orders/:orderId',
-    { onRequest: app.requireMerchant, schema: { params: orderIdParams, querystring: noQuery, response: { 200: orderDetailReply } } },
-    async (request) => ({ order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'merchant') }),
+    {
+      onRequest: app.requireMerchant,
+      schema: { params: orderIdParams, querystring: noQuery, response: { 200: orderDetailReply } },
+    },
+    async (request) => ({
+      order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'merchant'),
+    }),
   );
 
   app.post<{ Params: { orderId: string; action: MerchantAction }; Body: { reason?: string } }>(
     '/api/v1/merchant/orders/:orderId/:action',
-    { onRequest: app.requireMerchant, bodyLimit: ACTION_BODY_LIMIT, schema: { params: actionParams, body: actionBody } },
+    {
+      onRequest: app.requireMerchant,
+      bodyLimit: ACTION_BODY_LIMIT,
+      schema: { params: actionParams, body: actionBody },
+    },
     async (request) => {
       const { orderId, action } = request.params;
       const row = await ownOrder(request, orderId);
@@ -138,8 +149,13 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
 
   app.get(
     '/api/v1/merchant/payment-profile',
-    { onRequest: app.requireMerchant, schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { profile: profileSchema } } } } },
-    async (request) => ({ profile: profileView(await orders.profileOf(merchantId(request), new Date().toISOString())) }),
+    {
+      onRequest: app.requireMerchant,
+      schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
+    },
+    async (request) => ({
+      profile: profileView(await orders.profileOf(merchantId(request), new Date().toISOString())),
+    }),
   );
 
   app.post<{ Body: ProfileBody }>(

@@ -28,7 +28,11 @@ export function customerOrdersBadge(): number {
 
 function OrderCard({ order, imported }: { order: CustomerOrder; imported: boolean }) {
   return (
-    <article class={needsAction(order) ? 'customer-order needs-action' : 'customer-order'} data-key={order.orderId} data-order-id={order.orderId}>
+    <article
+      class={needsAction(order) ? 'customer-order needs-action' : 'customer-order'}
+      data-key={order.orderId}
+      data-order-id={order.orderId}
+    >
       <header class="customer-order-head">
         <span class={`order-state state-${order.status}`}>{statusLabel(order.status)}</span>
         <span class="money customer-order-total">{orderAmountText(order)}</span>
@@ -78,7 +82,11 @@ const estimatedHeight = (order: CustomerOrder) => 190 + Math.min(order.rawText.s
 
 function OrderCards({ orders }: { orders: readonly CustomerOrder[] }) {
   const imported = importedOrderIds(app.ledger);
-  const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows<CustomerOrder, HTMLDivElement>(orders, orderKey, estimatedHeight);
+  const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows<CustomerOrder, HTMLDivElement>(
+    orders,
+    orderKey,
+    estimatedHeight,
+  );
   return (
     <div id="customerOrderList" class="customer-order-list" ref={bodyRef}>
       {spaceAbove > 0 && <div class="customer-order-spacer" style={{ height: `${spaceAbove}px` }} aria-hidden="true" />}
@@ -92,7 +100,9 @@ function OrderCards({ orders }: { orders: readonly CustomerOrder[] }) {
 
 export function CustomerOrdersView() {
   const shown = filterOrders(state.orders, state.filter);
-  const status = state.loading ? listStatusLine(state.orders, true) : state.failure || listStatusLine(state.orders, false);
+  const status = state.loading
+    ? listStatusLine(state.orders, true)
+    : state.failure || listStatusLine(state.orders, false);
   return (
     <>
       <PaymentProfilePanel />
@@ -121,7 +131,11 @@ export function CustomerOrdersView() {
         <p id="customerOrdersStatus" class="customer-status" role="status">
           {status}
         </p>
-        {shown.length === 0 ? <p class="customer-empty">当前筛选下没有订单。</p> : <OrderCards key={state.filter} orders={shown} />}
+        {shown.length === 0 ? (
+          <p class="customer-empty">当前筛选下没有订单。</p>
+        ) : (
+          <OrderCards key={state.filter} orders={shown} />
+        )}
       </section>
     </>
   );

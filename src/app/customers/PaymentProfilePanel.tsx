@@ -12,10 +12,22 @@ function setField(field: FormField, value: string): void {
   profileState.form = { ...profileState.form, [field]: value };
 }
 
-const TEXT_FIELDS: readonly { field: FormField; label: string; maxLength: number; placeholder: string; multiline?: boolean }[] = [
+const TEXT_FIELDS: readonly {
+  field: FormField;
+  label: string;
+  maxLength: number;
+  placeholder: string;
+  multiline?: boolean;
+}[] = [
   { field: 'addressLabel', label: '地址名称', maxLength: 80, placeholder: '例如：USDT-TRC20、银行卡' },
   { field: 'address', label: '收款地址', maxLength: 400, placeholder: '可填写外币地址或其他收款账号', multiline: true },
-  { field: 'instructions', label: '付款说明', maxLength: 600, placeholder: '例如：付款后请上传清晰截图', multiline: true },
+  {
+    field: 'instructions',
+    label: '付款说明',
+    maxLength: 600,
+    placeholder: '例如：付款后请上传清晰截图',
+    multiline: true,
+  },
 ];
 
 export function PaymentProfilePanel() {
@@ -41,9 +53,16 @@ export function PaymentProfilePanel() {
         <div class="profile-image">
           <label class="customer-field">
             <span>收款码图片</span>
-            <input id="paymentQrInput" type="file" accept={IMAGE_ACCEPT} onChange={(event) => void onImage(event.currentTarget)} />
+            <input
+              id="paymentQrInput"
+              type="file"
+              accept={IMAGE_ACCEPT}
+              onChange={(event) => void onImage(event.currentTarget)}
+            />
           </label>
-          {profileState.qrImageData && <img id="paymentQrPreview" class="qr-preview" src={profileState.qrImageData} alt="收款码预览" />}
+          {profileState.qrImageData && (
+            <img id="paymentQrPreview" class="qr-preview" src={profileState.qrImageData} alt="收款码预览" />
+          )}
         </div>
         <div class="profile-texts">
           {TEXT_FIELDS.map(({ field, label, maxLength, placeholder, multiline }) => (

@@ -14,7 +14,8 @@ let database: MemoryLedgerDatabase;
 let service: FakeServiceFetch;
 
 const toast = () => document.getElementById('toast')?.textContent ?? '';
-const sent = () => service.requests.filter((request) => request.method === 'POST').map((request) => new URL(request.url).pathname);
+const sent = () =>
+  service.requests.filter((request) => request.method === 'POST').map((request) => new URL(request.url).pathname);
 const bookedOrders = () => app.ledger.regions.newMacau.orders.filter((order) => order.customerOrderId);
 
 function customerOrder(fields: Partial<CustomerOrder> = {}): CustomerOrder {
@@ -65,7 +66,9 @@ describe('confirming a payment', () => {
   it('books the order once with the confirmation moment, even when confirmed again', async () => {
     platform.dialogs.confirmAnswers.push(true, true);
     await runCardAction(customerOrder({ totalAmount: 60.01 }), 'confirm');
-    expect(platform.dialogs.asked.map((question) => question.message)).toEqual(['确认已经实际收到款项吗？确认后订单立即生效并计入本机统计。']);
+    expect(platform.dialogs.asked.map((question) => question.message)).toEqual([
+      '确认已经实际收到款项吗？确认后订单立即生效并计入本机统计。',
+    ]);
     expect(toast()).toBe('订单已生效并计入统计');
     expect(bookedOrders()).toHaveLength(1);
     expect(bookedOrders()[0]).toMatchObject({ timestamp: '2026-09-01T08:00:00.000Z', receivedTotal: 60, user: '老王' });
@@ -108,14 +111,19 @@ describe('reasons', () => {
     service.reply('POST /api/v1/merchant/orders/c-1/reject', { status: 200, body: {} });
     platform.dialogs.promptAnswers.push(answer);
     await runCardAction(customerOrder({ status: 'pending_review' }), 'reject');
-    expect(platform.dialogs.asked).toEqual([{ kind: 'prompt', message: '请输入拒绝原因（用户可看到）', defaultValue: '订单资料有误' }]);
+    expect(platform.dialogs.asked).toEqual([
+      { kind: 'prompt', message: '请输入拒绝原因（用户可看到）', defaultValue: '订单资料有误' },
+    ]);
     const rejects = service.requests.filter((request) => request.url.endsWith('/reject'));
     expect(rejects.map((request) => request.body)).toEqual(reason === null ? [] : [{ reason }]);
     if (reason !== null) expect(toast()).toBe('订单已拒绝');
   });
 
   it('a refused action toasts the service text and enables the button again', async () => {
-    service.reply('POST /api/v1/merchant/orders/c-1/return-payment', { status: 409, body: { error: '订单当前状态为“已生效”，不能退回重传' } });
+    service.reply('POST /api/v1/merchant/orders/c-1/return-payment', {
+      status: 409,
+      body: { error: '订单当前状态为“已生效”，不能退回重传' },
+    });
     platform.dialogs.promptAnswers.push('不清晰');
     await runCardAction(customerOrder(), 'return-payment');
     expect(toast()).toBe('订单当前状态为“已生效”，不能退回重传');
@@ -124,16 +132,23 @@ describe('reasons', () => {
 });
 
 describe('refreshing the list', () => {
-  const orders = (statuses: string[]) => statuses.map((status, index) => customerOrder({ orderId: `c-${index}`, status }));
+  const orders = (statuses: string[]) =>
+    statuses.map((status, index) => customerOrder({ orderId: `c-${index}`, status }));
 
   it('toasts only when a silent refresh finds more orders needing action than before', async () => {
-    service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: orders(['pending_review', 'confirmed']) } });
+    service.reply('GET /api/v1/merchant/orders', {
+      status: 200,
+      body: { orders: orders(['pending_review', 'confirmed']) },
+    });
     await refreshCustomerOrders({ silent: true });
     expect(toast()).toBe('有 1 笔新的用户订单需要处理');
     document.getElementById('toast')!.textContent = '';
     await refreshCustomerOrders({ silent: true });
     expect(toast()).toBe('');
-    service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: orders(['pending_review', 'payment_submitted', 'payment_submitted']) } });
+    service.reply('GET /api/v1/merchant/orders', {
+      status: 200,
+      body: { orders: orders(['pending_review', 'payment_submitted', 'payment_submitted']) },
+    });
     await refreshCustomerOrders({ silent: false });
     expect(toast()).toBe('');
     expect(customerOrdersState.needingAction).toBe(3);
@@ -158,10 +173,16 @@ describe('refreshing the list', () => {
 
   it('keeps a loaded proof across refreshes while the order is unchanged', async () => {
     customerOrdersState.orders = [customerOrder({ updatedAt: 't1' })];
-    service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: [customerOrder({ updatedAt: 't1', paymentProofData: undefined })] } });
+    service.reply('GET /api/v1/merchant/orders', {
+      status: 200,
+      body: { orders: [customerOrder({ updatedAt: 't1', paymentProofData: undefined })] },
+    });
     await refreshCustomerOrders({ silent: true });
     expect(customerOrdersState.orders[0].paymentProofData).toBe('data:image/jpeg;base64,AA');
-    service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: [customerOrder({ updatedAt: 't2', paymentProofData: undefined })] } });
+    service.reply('GET /api/v1/merchant/orders', {
+      status: 200,
+      body: { orders: [customerOrder({ updatedAt: 't2', paymentProofData: undefined })] },
+    });
     await refreshCustomerOrders({ silent: true });
     expect(customerOrdersState.orders[0].paymentProofData).toBeUndefined();
   });

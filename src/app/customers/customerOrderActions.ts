@@ -5,7 +5,12 @@ import { checkCustomerOrder } from '../../customers/recognitionCheck';
 import type { ParseResult } from '../../recognition';
 import { getPlatform } from '../../platform';
 import { isMerchantEligible } from '../../service/account';
-import { fetchMerchantOrder, fetchMerchantOrders, sendMerchantAction, type MerchantOrderAction } from '../../service/customers';
+import {
+  fetchMerchantOrder,
+  fetchMerchantOrders,
+  sendMerchantAction,
+  type MerchantOrderAction,
+} from '../../service/customers';
 import { app, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger } from '../shell/save';

@@ -29,7 +29,11 @@ export function busyKey(orderId: string, action: string): string {
 }
 
 export function applyProfile(profile: MerchantProfile): void {
-  profileState.form = { addressLabel: profile.addressLabel, address: profile.address, instructions: profile.instructions };
+  profileState.form = {
+    addressLabel: profile.addressLabel,
+    address: profile.address,
+    instructions: profile.instructions,
+  };
   profileState.qrImageData = profile.qrImageData;
   profileState.merchantCode = profile.merchantCode;
 }
@@ -38,7 +42,10 @@ export function applyProfile(profile: MerchantProfile): void {
  * A refreshed list replaces the old one; pictures a detail call already brought stay with an
  * order that has not changed since, so the merchant need not load them again every 15 s.
  */
-export function mergeRefreshedOrders(previous: readonly CustomerOrder[], next: readonly CustomerOrder[]): CustomerOrder[] {
+export function mergeRefreshedOrders(
+  previous: readonly CustomerOrder[],
+  next: readonly CustomerOrder[],
+): CustomerOrder[] {
   const known = new Map(previous.map((order) => [order.orderId, order]));
   return next.map((order) => {
     const old = known.get(order.orderId);

@@ -16,7 +16,9 @@ export async function loadPaymentProfile(): Promise<void> {
   try {
     const profile = await fetchPaymentProfile(app.account.accountToken);
     applyProfile(profile);
-    profileState.status = profile.updatedAt ? '收款资料已保存。初审通过时会发给用户。' : '至少设置收款码或一个收款地址。';
+    profileState.status = profile.updatedAt
+      ? '收款资料已保存。初审通过时会发给用户。'
+      : '至少设置收款码或一个收款地址。';
   } catch (error) {
     profileState.status = `读取失败：${failureMessage(error)}`;
   }

@@ -33,8 +33,16 @@ export const customerOrders: Migration = {
       .addColumn('updated_at', 'text', (column) => column.notNull())
       .addColumn('confirmed_at', 'text')
       .execute();
-    await db.schema.createIndex('customer_order_merchant').on('customer_order').columns(['merchant_id', 'created_at']).execute();
-    await db.schema.createIndex('customer_order_customer').on('customer_order').columns(['customer_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('customer_order_merchant')
+      .on('customer_order')
+      .columns(['merchant_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('customer_order_customer')
+      .on('customer_order')
+      .columns(['customer_id', 'created_at'])
+      .execute();
     // Pictures live in the database so that every instance of the service serves the same ones.
     await db.schema
       .createTable('customer_order_image')
@@ -56,6 +64,10 @@ export const customerOrders: Migration = {
       .addColumn('reason', 'text')
       .addColumn('at', 'text', (column) => column.notNull())
       .execute();
-    await db.schema.createIndex('customer_order_event_order').on('customer_order_event').columns(['order_id', 'at']).execute();
+    await db.schema
+      .createIndex('customer_order_event_order')
+      .on('customer_order_event')
+      .columns(['order_id', 'at'])
+      .execute();
   },
 };
