@@ -205,8 +205,8 @@ export function customerOrderRepository(db: Kysely<Database>) {
         await trx
           .insertInto('customer_order_event')
           .values({
-            id: randomUUID(),
             order_id: row.id,
+            seq: 1,
             action: 'submit',
             from_status: null,
             to_status: row.status,
@@ -269,8 +269,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
         .selectFrom('customer_order_event')
         .selectAll()
         .where('order_id', '=', orderId)
-        .orderBy('at')
-        .orderBy('id')
+        .orderBy('seq')
         .execute();
       return rows.map((row) => ({
         action: row.action,
@@ -288,19 +287,22 @@ export function customerOrderRepository(db: Kysely<Database>) {
      */
     transition: (orderId: string, request: TransitionRequest) =>
       db.transaction().execute(async (trx) => {
-        const current = await trx
-          .selectFrom('customer_order')
-          .select('status')
-          .where('id', '=', orderId)
-          .executeTakeFirst();
-        if (!current) return false;
-        const updated = await trx
-          .updateTable('customer_order')
-          .set({ ...request.changes, status: request.to, updated_at: request.at })
-          .where('id', '=', orderId)
-          .where('status', 'in', [...request.from])
-          .executeTakeFirst();
-        if (!updated.numUpdatedRows) return false;
+        // One conditional update per expected state: the one that matches names the state left,
+        // even when another change landed between a read and this write.
+        let fromStatus: OrderStatus | null = null;
+        for (const status of request.from) {
+          const updated = await trx
+            .updateTable('customer_order')
+            .set({ ...request.changes, status: request.to, updated_at: request.at })
+            .where('id', '=', orderId)
+            .where('status', '=', status)
+            .executeTakeFirst();
+          if (updated.numUpdatedRows) {
+            fromStatus = status;
+            break;
+          }
+        }
+        if (fromStatus === null) return false;
         for (const kind of request.dropImages ?? []) {
           await trx
             .deleteFrom('customer_order_image')
@@ -309,13 +311,19 @@ export function customerOrderRepository(db: Kysely<Database>) {
             .execute();
         }
         if (request.image) await putImage(trx, orderId, request.image.kind, request.image.data, request.at);
+        // The order's row is locked by the update above, so no other event can take this number.
+        const { last } = await trx
+          .selectFrom('customer_order_event')
+          .select((eb) => eb.fn.max('seq').as('last'))
+          .where('order_id', '=', orderId)
+          .executeTakeFirstOrThrow();
         await trx
           .insertInto('customer_order_event')
           .values({
-            id: randomUUID(),
             order_id: orderId,
+            seq: Number(last ?? 0) + 1,
             action: request.action,
-            from_status: current.status,
+            from_status: fromStatus,
             to_status: request.to,
             actor_id: request.actor.id,
             actor_role: request.actor.role,

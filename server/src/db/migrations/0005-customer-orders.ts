@@ -54,8 +54,9 @@ export const customerOrders: Migration = {
       .execute();
     await db.schema
       .createTable('customer_order_event')
-      .addColumn('id', 'text', (column) => column.primaryKey())
       .addColumn('order_id', 'text', (column) => column.notNull().references('customer_order.id').onDelete('cascade'))
+      // 1, 2, 3… per order: events of one millisecond keep their order.
+      .addColumn('seq', 'integer', (column) => column.notNull())
       .addColumn('action', 'text', (column) => column.notNull())
       .addColumn('from_status', 'text')
       .addColumn('to_status', 'text', (column) => column.notNull())
@@ -63,11 +64,7 @@ export const customerOrders: Migration = {
       .addColumn('actor_role', 'text', (column) => column.notNull())
       .addColumn('reason', 'text')
       .addColumn('at', 'text', (column) => column.notNull())
-      .execute();
-    await db.schema
-      .createIndex('customer_order_event_order')
-      .on('customer_order_event')
-      .columns(['order_id', 'at'])
+      .addPrimaryKeyConstraint('customer_order_event_pk', ['order_id', 'seq'])
       .execute();
   },
 };
