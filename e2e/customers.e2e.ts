@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE_VIEWPORT, screenshot, TEST_PASSWORD, uniquePhone, useBrowser } from './support/browser';
 import {
+  accessibilityProblems,
   api,
   apiCustomer,
   apiMerchant,
@@ -84,6 +85,7 @@ describe('a customer order from the customer app into the merchant ledger', () =
     await expect.poll(() => own.locator('.c-state').innerText()).toBe('待确认付款');
     await screenshot(customer, 'customer-app-paid');
     expect(await sidewaysOverflow(customer)).toBeLessThanOrEqual(0);
+    expect(await accessibilityProblems(customer)).toEqual([]);
 
     // The merchant loads the proof and confirms: the order enters the ledger.
     await merchant.getByRole('button', { name: '刷新' }).click();
@@ -108,6 +110,7 @@ describe('a customer order from the customer app into the merchant ledger', () =
     expect(await card.innerText()).toContain('✓ 已写入本机统计与风险');
     expect(await card.getByRole('button', { name: '导入本机统计' }).count()).toBe(0);
     await screenshot(merchant, 'merchant-customer-orders');
+    expect(await accessibilityProblems(merchant, '#customerOrdersView')).toEqual([]);
 
     // A second confirm (another device, a lost reply) answers success and books nothing more.
     expect((await api('POST', `/api/v1/merchant/orders/${orderId}/confirm`, shop.token, {})).status).toBe(200);

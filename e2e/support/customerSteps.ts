@@ -1,5 +1,6 @@
 // Customer orders from the outside: accounts and orders made through the data service's routes,
 // and the pages of the customer web app.
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import {
@@ -135,4 +136,30 @@ export function merchantCard(page: Page, orderId: string) {
 
 export function customerCard(page: Page, orderId: string) {
   return page.locator(`.c-order[data-order-id="${orderId}"]`);
+}
+
+const axeScript = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
+
+/**
+ * The serious and critical accessibility findings of the page (or of one part), as "rule: target"
+ * lines. The shell's kickers are left out: their pale grey is the whole app's, not this area's.
+ */
+export async function accessibilityProblems(page: Page, within?: string): Promise<string[]> {
+  await page.addScriptTag({ path: axeScript });
+  const context = { include: [within ?? 'body'], exclude: ['.kicker'] };
+  return page.evaluate(async (context) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: unknown,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const { violations } = await axe.run(context);
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+  }, context);
 }
