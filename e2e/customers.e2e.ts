@@ -12,6 +12,7 @@ import {
   merchantCard,
   ONE_PIXEL_PNG,
   registerCustomer,
+  registerCustomerOnly,
 } from './support/customerSteps';
 import { storedOrders } from './support/ledgerSteps';
 import { answerDialog, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
@@ -217,6 +218,48 @@ describe('orders that do not go through', () => {
     await customer.getByPlaceholder('请输入11位手机号').fill(uniquePhone().replace(/^1./, '12'));
     await customer.getByRole('button', { name: '登录' }).last().click();
     expect(await customer.locator('.c-status').innerText()).toBe('请输入正确的11位手机号码。');
+
+    // A link without a merchant, and one whose merchant is unknown.
+    const bare = await customerAppPage(browser(), '/customer/');
+    expect(await bare.locator('.c-problem').innerText()).toBe('请通过商家提供的链接打开本页面。');
+    const unknown = await customerAppPage(browser(), '/customer/?m=ZZZZ2222');
+    await registerCustomerOnly(unknown);
+    await expect
+      .poll(() => unknown.locator('.c-problem').innerText())
+      .toBe('商家链接无效或已失效，请向商家重新索取链接');
+    expect(await unknown.getByLabel('下注内容').count()).toBe(0);
+  });
+});
+
+describe('an order confirmed elsewhere', () => {
+  it('is imported from its card once, with the payout QR the customer left', async () => {
+    const shop = await apiMerchant();
+    const buyer = await apiCustomer();
+    const orderId = await apiOrder(buyer, shop.code, { rawText: '05.06各20', totalAmount: 40, buyerNote: '阿明' });
+    const qr = `data:image/png;base64,${ONE_PIXEL_PNG.toString('base64')}`;
+    await api('POST', `/api/v1/customer/orders/${orderId}/payout`, buyer.token, {
+      payoutNote: '支付宝 阿明',
+      payoutQrData: qr,
+    });
+    await api('POST', `/api/v1/merchant/orders/${orderId}/review`, shop.token, {});
+    await api('POST', `/api/v1/customer/orders/${orderId}/payment-proof`, buyer.token, { imageData: qr });
+    await api('POST', `/api/v1/merchant/orders/${orderId}/confirm`, shop.token, {});
+
+    const merchant = await merchantAppPage(browser(), shop);
+    await merchant.getByRole('button', { name: '已生效' }).click();
+    const card = merchantCard(merchant, orderId);
+    await expect.poll(() => card.locator('.order-state').innerText()).toBe('已生效');
+    expect(await card.innerText()).toContain('用户收款备注：支付宝 阿明');
+    await card.getByRole('button', { name: '查看用户中奖收款码' }).click();
+    await card.getByRole('img', { name: '用户中奖收款码' }).waitFor();
+    await card.getByRole('button', { name: '导入本机统计' }).click();
+    await expectToast(merchant, '订单已导入本机统计');
+    expect(await card.innerText()).toContain('✓ 已写入本机统计与风险');
+    expect(await card.getByRole('button').count()).toBe(0);
+    const booked = await storedOrders(merchant, 'newMacau');
+    expect(booked.map((order) => [order.customerOrderId, order.user, order.receivedTotal])).toEqual([
+      [orderId, '阿明', 40],
+    ]);
   });
 });
 

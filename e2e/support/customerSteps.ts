@@ -118,13 +118,21 @@ export async function customerAppPage(browser: Browser, link: string): Promise<P
   return page;
 }
 
-export async function registerCustomer(page: Page): Promise<TestAccount> {
+/** Fills and sends the register form of the customer app. */
+export async function registerCustomerOnly(page: Page): Promise<TestAccount> {
   const account = { phone: uniquePhone(), password: TEST_PASSWORD };
   await page.getByRole('tab', { name: '注册' }).click();
   await page.getByPlaceholder('请输入11位手机号').fill(account.phone);
   await page.getByPlaceholder('请输入至少6位密码').fill(account.password);
   await page.getByPlaceholder('请再次输入密码').fill(account.password);
   await page.getByRole('button', { name: '注册并继续' }).click();
+  await page.getByRole('button', { name: '退出登录' }).waitFor();
+  return account;
+}
+
+/** Registers on the customer app of a working link, until the order form is shown. */
+export async function registerCustomer(page: Page): Promise<TestAccount> {
+  const account = await registerCustomerOnly(page);
   await page.getByLabel('下注内容').waitFor();
   return account;
 }
