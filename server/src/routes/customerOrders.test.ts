@@ -212,6 +212,22 @@ describe('the life of a customer order', () => {
     },
   );
 
+  it('lets only one of racing actions through', async () => {
+    const shop = await merchant();
+    const buyer = await customer();
+    const orderId = await submit(shop, buyer);
+    // Each of these ends the order, so whichever lands first leaves the others nothing to do.
+    const replies = await Promise.all([
+      withdraw(buyer, orderId),
+      act(shop, orderId, 'reject', { reason: 'a' }),
+      act(shop, orderId, 'reject', { reason: 'b' }),
+    ]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409, 409]);
+    const { history, status } = await merchantDetail(shop, orderId);
+    expect(history).toHaveLength(2);
+    expect(history[1]).toMatchObject({ fromStatus: 'pending_review', toStatus: status });
+  });
+
   it('keeps the payment details sent with the review when the merchant changes them later', async () => {
     const shop = await merchant();
     const buyer = await customer();
