@@ -1,5 +1,5 @@
 // A new order: region, stake text with the recogniser's live preview, total, note.
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { formatMoney } from '../ledger/format';
 import { lunarZodiacYear } from '../ledger/lunarYear';
 import { hasStakeContent } from '../ledger/orders';
@@ -26,15 +26,15 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
   const [busy, setBusy] = useState(false);
   // Stakes follow the zodiac year of today in Beijing, as the merchant's book does.
   const year = lunarZodiacYear(new Date());
-  const result = useMemo(
-    () => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(year), year }),
-    [text, year],
-  );
+  const recognise = (value: string) => recogniseBetText(value, { zodiacNumbers: zodiacNumbersForYear(year), year });
+  const [result, setResult] = useState(() => recognise(''));
   const recognised = hasStakeContent(result);
 
+  // Every change of the text recognises it once and fills the total from it; the total stays editable.
   const changeText = (value: string) => {
+    const next = recognise(value);
     setText(value);
-    const next = recogniseBetText(value, { zodiacNumbers: zodiacNumbersForYear(year), year });
+    setResult(next);
     setTotal(hasStakeContent(next) ? String(Math.round(next.playTotals.received * 100) / 100) : '');
     setStatus('');
   };
@@ -61,8 +61,7 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
         totalAmount: amount,
         buyerNote: note.trim(),
       });
-      setText('');
-      setTotal('');
+      changeText('');
       setStatus('订单已提交，等待商家初审。');
       onSubmitted();
     } catch (error) {
