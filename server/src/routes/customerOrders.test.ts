@@ -413,6 +413,8 @@ describe('who sees what', () => {
     expect((await call('GET', '/api/v1/customer/me', signedIn.token)).json().account.phone).toBe(buyer.phone);
     expect((await call('POST', '/api/v1/customer/logout', signedIn.token, {})).statusCode).toBe(200);
     expect((await call('GET', '/api/v1/customer/me', signedIn.token)).statusCode).toBe(401);
+    // The first browser's sign-in is a session of its own and lives on.
+    expect((await call('GET', '/api/v1/customer/me', buyer.token)).statusCode).toBe(200);
   });
 });
 
