@@ -117,5 +117,6 @@ periodicTasks.push({
   run: () => refreshCustomerOrders({ silent: true }),
   startDelayMs: TASK_TIMING.customerOrdersStart,
   everyMs: TASK_TIMING.customerOrdersEvery,
-  on: ['focus'],
+  // A hidden page skips the 15 s refresh; coming back runs it at once.
+  on: ['focus', 'online', 'visible'],
 });
