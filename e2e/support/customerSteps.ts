@@ -1,5 +1,6 @@
 // Customer orders from the outside: accounts and orders made through the data service's routes,
 // and the pages of the customer web app.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -146,14 +147,15 @@ export function customerCard(page: Page, orderId: string) {
   return page.locator(`.c-order[data-order-id="${orderId}"]`);
 }
 
-const axeScript = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
+const axeSource = readFileSync(fileURLToPath(import.meta.resolve('axe-core/axe.min.js')), 'utf8');
 
 /**
  * The serious and critical accessibility findings of the page (or of one part), as "rule: target"
  * lines. The shell's kickers are left out: their pale grey is the whole app's, not this area's.
  */
 export async function accessibilityProblems(page: Page, within?: string): Promise<string[]> {
-  await page.addScriptTag({ path: axeScript });
+  // Evaluated rather than added as a script tag: the page's content security policy refuses inline scripts.
+  await page.evaluate(axeSource);
   const context = { include: [within ?? 'body'], exclude: ['.kicker'] };
   return page.evaluate(async (context) => {
     const axe = (
