@@ -25,11 +25,21 @@ const DETAILED = new Set(['awaiting_payment', 'payment_submitted', 'confirmed'])
 type Stage =
   { kind: 'starting' } | { kind: 'signed-out' } | { kind: 'signed-in'; token: string; account: ServiceAccount };
 
-function OrdersSection({ token, merchantCode }: { token: string; merchantCode: string }) {
+interface OrdersSectionProps {
+  token: string;
+  merchantCode: string;
+  /** The service no longer knows the token (signed out elsewhere, expired). */
+  onSignedOut: () => void;
+}
+
+function OrdersSection({ token, merchantCode, onSignedOut }: OrdersSectionProps) {
   const [orders, setOrders] = useState<CustomerOrder[]>([]);
   const [status, setStatus] = useState('正在读取订单…');
   const details = useRef(new Map<string, CustomerOrder>());
   const running = useRef(false);
+  // The latest callback without restarting the refresh timer at every redraw.
+  const signedOut = useRef(onSignedOut);
+  signedOut.current = onSignedOut;
 
   const withDetail = (order: CustomerOrder) => {
     const detail = details.current.get(order.orderId);
@@ -50,7 +60,8 @@ function OrdersSection({ token, merchantCode }: { token: string; merchantCode: s
       setOrders(list);
       setStatus(list.length === 0 ? '还没有订单。' : `共 ${list.length} 笔订单`);
     } catch (error) {
-      setStatus(`读取失败：${failureText(error)}`);
+      if (error instanceof ServiceError && error.status === 401) signedOut.current();
+      else setStatus(`读取失败：${failureText(error)}`);
     } finally {
       running.current = false;
     }
@@ -137,6 +148,11 @@ export function CustomerApp() {
     setStage({ kind: 'signed-in', token, account });
   };
 
+  const signedOutByService = async () => {
+    await forgetToken();
+    setStage({ kind: 'signed-out' });
+  };
+
   const signOut = async () => {
     if (stage.kind !== 'signed-in') return;
     await forgetToken();
@@ -157,7 +173,13 @@ export function CustomerApp() {
             </button>
           </header>
           {merchantProblem && <p class="c-card c-problem">{merchantProblem}</p>}
-          {merchantCode && !merchantProblem && <OrdersSection token={stage.token} merchantCode={merchantCode} />}
+          {merchantCode && !merchantProblem && (
+            <OrdersSection
+              token={stage.token}
+              merchantCode={merchantCode}
+              onSignedOut={() => void signedOutByService()}
+            />
+          )}
         </>
       )}
     </main>
