@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { PHONE_VIEWPORT, screenshot, TEST_PASSWORD, uniquePhone, useBrowser } from './support/browser';
 import {
   accessibilityProblems,
@@ -218,6 +218,14 @@ describe('orders that do not go through', () => {
     await customer.getByPlaceholder('请输入11位手机号').fill(uniquePhone().replace(/^1./, '12'));
     await customer.getByRole('button', { name: '登录' }).last().click();
     expect(await customer.locator('.c-status').innerText()).toBe('请输入正确的11位手机号码。');
+
+    // The page is served under the service's policy: pictures as data URLs, no inline script.
+    const page = await fetch(`${inject('baseURL')}/customer/?m=${shop.code}`, { headers: { accept: 'text/html' } });
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/img-src [^;]*data:/);
+    expect(policy).toMatch(/script-src 'self'/);
+    expect(policy).not.toContain('unsafe-inline');
+    expect(await page.text()).toContain('id="customerApp"');
 
     // A link without a merchant, and one whose merchant is unknown.
     const bare = await customerAppPage(browser(), '/customer/');
