@@ -2,7 +2,9 @@
 // service taking a 2.4 MB payment proof, both against the real service on loopback.
 import { jpegDataUrlOfLength } from '../server/src/testImages';
 import { signInAndEnter, TEST_PASSWORD, uniquePhone, DESKTOP_VIEWPORT } from '../e2e/support/browser';
+import { freshDatabase } from '../server/src/testing';
 import { clickToPaintMs, median, startBrowserBench } from './browserHarness';
+import { makeDurable, startService } from './service.bench';
 import { medianMs, type BenchFigure } from './measure';
 
 const ORDER_COUNT = 2000;
@@ -31,7 +33,7 @@ async function merchantAccount(baseURL: string) {
   const { token } = await call(baseURL, 'POST', '/api/v1/account/register', undefined, {
     phone,
     password: TEST_PASSWORD,
-    deviceCode: 'BENC-H000-0001',
+    deviceCode: 'BE0C-0000-0001',
     platform: 'android',
     appVersion: '1.5.2',
     deviceName: '基准',
@@ -76,12 +78,47 @@ async function customerOrders(
   );
 }
 
+/** Payment proofs of 2.4 MB, one per order waiting for payment, timed from the client. */
+async function uploadFigure(baseURL: string, backend: string): Promise<BenchFigure> {
+  const merchant = await merchantAccount(baseURL);
+  const [{ token, ids }] = await customerOrders(baseURL, merchant.code, UPLOADS + 2);
+  for (const id of ids) await call(baseURL, 'POST', `/api/v1/merchant/orders/${id}/review`, merchant.token, {});
+  const proof = JSON.stringify({ imageData: jpegDataUrlOfLength(PROOF_LENGTH) });
+  const times: number[] = [];
+  for (const [index, id] of ids.entries()) {
+    const start = performance.now();
+    await call(baseURL, 'POST', `/api/v1/customer/orders/${id}/payment-proof`, token, proof);
+    if (index >= 2) times.push(performance.now() - start);
+  }
+  return {
+    name: `payment proof of ${(PROOF_LENGTH / 1e6).toFixed(1)} MB accepted by the data service on ${backend} (loopback, median)`,
+    ms: median(times),
+    baselineName: 'JSON.parse of the same body in Node',
+    baselineMs: medianMs(() => JSON.parse(proof), RUNS),
+    target: '<= 200 ms',
+  };
+}
+
+/** The same uploads on a durable PostgreSQL, when npm run bench started one. */
+async function postgresUploadFigures(): Promise<BenchFigure[]> {
+  if (!process.env.TAVREL_TEST_DATABASE_URL) return [];
+  const database = await freshDatabase('postgres');
+  await makeDurable();
+  const service = await startService(database);
+  try {
+    return [await uploadFigure(service.base, 'PostgreSQL')];
+  } finally {
+    await service.stop();
+    await database.remove();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const bench = await startBrowserBench();
   try {
     const { baseURL } = bench;
     const merchant = await merchantAccount(baseURL);
-    const customers = await customerOrders(baseURL, merchant.code, ORDER_COUNT);
+    await customerOrders(baseURL, merchant.code, ORDER_COUNT);
 
     const context = await bench.browser.newContext({
       baseURL,
@@ -127,20 +164,6 @@ export async function run(): Promise<BenchFigure[]> {
       return list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
     }, RUNS);
 
-    // Payment proofs: orders moved to awaiting payment, then one upload each, timed from the client.
-    const uploads = customers
-      .flatMap(({ token, ids }) => ids.slice(0, 1).map((id) => ({ token, id })))
-      .slice(0, UPLOADS + 2);
-    for (const { id } of uploads)
-      await call(baseURL, 'POST', `/api/v1/merchant/orders/${id}/review`, merchant.token, {});
-    const proof = JSON.stringify({ imageData: jpegDataUrlOfLength(PROOF_LENGTH) });
-    const uploadTimes: number[] = [];
-    for (const [index, { token, id }] of uploads.entries()) {
-      const start = performance.now();
-      await call(baseURL, 'POST', `/api/v1/customer/orders/${id}/payment-proof`, token, proof);
-      if (index >= 2) uploadTimes.push(performance.now() - start);
-    }
-    const parseMs = medianMs(() => JSON.parse(proof), RUNS);
     await context.close();
     return [
       {
@@ -150,13 +173,8 @@ export async function run(): Promise<BenchFigure[]> {
         baselineMs: stringifyMs,
         target: '<= 100 ms',
       },
-      {
-        name: `payment proof of ${(PROOF_LENGTH / 1e6).toFixed(1)} MB accepted by the data service (loopback, median)`,
-        ms: median(uploadTimes),
-        baselineName: 'JSON.parse of the same body in Node',
-        baselineMs: parseMs,
-        target: '<= 200 ms',
-      },
+      await uploadFigure(baseURL, 'SQLite'),
+      ...(await postgresUploadFigures()),
     ];
   } finally {
     await bench.close();
