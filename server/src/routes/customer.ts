@@ -7,6 +7,7 @@ import type { AccountRepository, AccountRow, NewSession } from '../db/accounts';
 import type { CustomerOrderRepository } from '../db/customerOrders';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { checkImageDataUrl, MAX_IMAGE_DATA_URL_LENGTH } from '../images';
+import { nameProblem } from '../textRules';
 import { PAYOUT_EDITABLE, refusalText, TRANSITIONS, type CustomerAction } from '../orderFlow';
 import type { PasswordCheck, Registration } from './account';
 import {
@@ -70,7 +71,6 @@ const signInReply = {
 const merchantCode = { type: 'string', pattern: '^[A-Z0-9]{4,16}$' } as const;
 const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
-const printable = '^[^\\u0000-\\u001f\\u007f]*$';
 
 const orderBody = {
   type: 'object',
@@ -82,7 +82,8 @@ const orderBody = {
     year: { type: 'integer', minimum: 1900, maximum: 2199 },
     rawText: { type: 'string', minLength: 1, maxLength: 5000, pattern: '\\S' },
     totalAmount: { type: 'number', exclusiveMinimum: 0, maximum: 100_000_000 },
-    buyerNote: { type: 'string', maxLength: 40, pattern: printable },
+    // Which characters it may hold is checked by nameProblem: it becomes a placer's name in the ledger.
+    buyerNote: { type: 'string', maxLength: 40 },
   },
 } as const;
 
@@ -264,6 +265,8 @@ export async function customerRoutes(
     },
     async (request, reply) => {
       const body = request.body;
+      const noteProblem = nameProblem('下单备注', body.buyerNote);
+      if (noteProblem) throw new ApiError(400, noteProblem);
       const merchant = await merchantOf(body.merchantCode);
       if ((await orders.countOpenForCustomer(customerId(request), merchant.account_id)) >= MAX_OPEN_ORDERS) {
         throw new ApiError(429, tooManyOpen);

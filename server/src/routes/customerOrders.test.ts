@@ -425,6 +425,7 @@ describe('bad input', () => {
     ['a total of zero', { totalAmount: 0 }, 400, '订单总额不正确'],
     ['a total as text', { totalAmount: '60' }, 400, '订单总额不正确'],
     ['a buyer phone of its own', { buyerPhone: '13800000000' }, 400, '请求内容格式不正确'],
+    ['a note that turns text around', { buyerNote: '老王\u202e' }, 400, '下单备注不能包含零宽字符或文字方向控制符。'],
     ['an unknown merchant', { merchantCode: 'ZZZZZZZZ' }, 404, '商家链接无效或已失效，请向商家重新索取链接'],
   ])('refuses %s', async (_name, fields, status, error) => {
     const shop = await merchant();
