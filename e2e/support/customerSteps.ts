@@ -149,14 +149,11 @@ export function customerCard(page: Page, orderId: string) {
 
 const axeSource = readFileSync(fileURLToPath(import.meta.resolve('axe-core/axe.min.js')), 'utf8');
 
-/**
- * The serious and critical accessibility findings of the page (or of one part), as "rule: target"
- * lines. The shell's kickers are left out: their pale grey is the whole app's, not this area's.
- */
+/** The serious and critical accessibility findings of the page (or of one part), as "rule: target" lines. */
 export async function accessibilityProblems(page: Page, within?: string): Promise<string[]> {
   // Evaluated rather than added as a script tag: the page's content security policy refuses inline scripts.
   await page.evaluate(axeSource);
-  const context = { include: [within ?? 'body'], exclude: ['.kicker'] };
+  const context = { include: [within ?? 'body'] };
   return page.evaluate(async (context) => {
     const axe = (
       window as unknown as {
