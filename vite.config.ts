@@ -9,7 +9,9 @@ export default defineConfig({
     target: 'es2022',
     // The merchant app; the team administrator's page at /team-admin/ and the customer web app at
     // /customer/, both served by the data service.
-    rollupOptions: { input: { main: 'index.html', teamAdmin: 'team-admin/index.html', customer: 'customer/index.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', teamAdmin: 'team-admin/index.html', customer: 'customer/index.html' },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -189,7 +189,12 @@ export type Registration = (
   session: (tokenHash: string) => NewSession,
 ) => Promise<{ token: string; account: AccountRow; session: SessionRow }>;
 
-export function registration({ accounts, limiter, hashing, config }: Omit<AccountRoutesOptions, 'check'>): Registration {
+export function registration({
+  accounts,
+  limiter,
+  hashing,
+  config,
+}: Omit<AccountRoutesOptions, 'check'>): Registration {
   const rules = signInRules(config.signInLimits);
   return async (request, phone, password, role, session) => {
     const attempt = await limiter.take([
