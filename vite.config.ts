@@ -7,8 +7,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // The team administrator's page is a second entry, served at /team-admin/.
-    rollupOptions: { input: { main: 'index.html', teamAdmin: 'team-admin/index.html' } },
+    // The merchant app; the team administrator's page at /team-admin/ and the customer web app at
+    // /customer/, both served by the data service.
+    rollupOptions: {
+      input: { main: 'index.html', teamAdmin: 'team-admin/index.html', customer: 'customer/index.html' },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -16,7 +16,7 @@ interface Service {
   stop(): Promise<void>;
 }
 
-async function startService(database: FreshDatabase): Promise<Service> {
+export async function startService(database: FreshDatabase): Promise<Service> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // The flood comes from many addresses, named by X-Forwarded-For as a proxy would.
@@ -114,7 +114,7 @@ async function load(base: string, clients: number, total: number, call: (index: 
 
 // The throwaway cluster runs without fsync for the tests; the comparison with SQLite
 // (synchronous FULL) is only fair with durable commits.
-async function makeDurable(): Promise<void> {
+export async function makeDurable(): Promise<void> {
   const client = new pg.Client({ connectionString: process.env.TAVREL_TEST_DATABASE_URL });
   await client.connect();
   for (const setting of ['fsync = on', 'synchronous_commit = on', 'full_page_writes = on']) {

@@ -14,6 +14,7 @@ import { admissionQueue } from './auth/admission';
 import { installAccountAuth } from './auth/requireAccount';
 import type { ServiceConfig, TrustProxy } from './config';
 import { accountRepository } from './db/accounts';
+import { customerOrderRepository } from './db/customerOrders';
 import { rateLimitRepository } from './db/rateLimits';
 import { releaseRepository } from './db/releases';
 import { drawRepository, type DrawRepository } from './db/draws';
@@ -24,7 +25,9 @@ import type { Database } from './db/schema';
 import { answerNotFound, handleClientError, handleError, schemaErrorMessages } from './errors';
 import { createLimiter } from './limits';
 import { installRequestLog, loggerOptions, type LogStream } from './logging';
-import { accountRoutes, passwordCheck } from './routes/account';
+import { accountRoutes, passwordCheck, registration } from './routes/account';
+import { customerRoutes } from './routes/customer';
+import { merchantRoutes } from './routes/merchant';
 import { appVersionRoutes } from './routes/appVersion';
 import { drawRoutes } from './routes/draws';
 import { healthRoutes } from './routes/health';
@@ -122,6 +125,9 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const teams = teamRepository(db);
   await app.register(teamRoutes, { teams });
   await app.register(teamAdminRoutes, { accounts, teams, check });
+  const customerOrders = customerOrderRepository(db);
+  await app.register(merchantRoutes, { orders: customerOrders });
+  await app.register(customerRoutes, { accounts, orders: customerOrders, check, register: registration(signIn) });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));

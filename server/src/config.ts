@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_OFFICIAL_SOURCES } from '../../src/settlement/officialSources';
-import { ACCOUNT_ROLES, isAccountRole, type AccountRole } from './auth/roles';
+import { ACCOUNT_ROLES, isAccountRole, type StaffRole } from './auth/roles';
 import { isPostgresUrl } from './db/database';
 import type { OfficialRegion } from './draws/entries';
 
@@ -67,7 +67,7 @@ export interface ServiceConfig {
   databaseFile: string;
   /** A postgres:// address; null keeps the embedded database in the data folder. */
   databaseUrl: string | null;
-  defaultRole: AccountRole;
+  defaultRole: StaffRole;
   /** Folder of the built app served on the same origin; null serves the API only. */
   webRoot: string | null;
   signInLimits: SignInLimits;
@@ -216,7 +216,7 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   return Number(text);
 }
 
-function parseRole(value: string | undefined): AccountRole {
+function parseRole(value: string | undefined): StaffRole {
   const role = value?.trim();
   if (!role) return 'merchant';
   if (!isAccountRole(role)) {

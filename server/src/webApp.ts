@@ -7,7 +7,10 @@ export function staticOptions(root: string): FastifyStaticOptions {
     root,
     cacheControl: false,
     setHeaders: (response, path) => {
-      response.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      response.setHeader(
+        'cache-control',
+        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   };
 }
@@ -23,7 +26,15 @@ export function isPageRequest(request: FastifyRequest): boolean {
   );
 }
 
-/** The team administrator's page has its own entry; every other page path is the app's. */
+/** The pages with an entry of their own: the team administrator's and the customer web app. */
+const PAGE_ENTRIES = [
+  { prefix: '/team-admin', file: 'team-admin/index.html' },
+  { prefix: '/customer', file: 'customer/index.html' },
+];
+
+/** Each page path answers with its entry; every other page path is the app's. */
 export function sendAppPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply.sendFile(request.url.startsWith('/team-admin') ? 'team-admin/index.html' : 'index.html');
+  const path = request.url.split('?')[0];
+  const entry = PAGE_ENTRIES.find(({ prefix }) => path === prefix || path.startsWith(`${prefix}/`));
+  return reply.sendFile(entry?.file ?? 'index.html');
 }

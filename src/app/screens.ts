@@ -7,6 +7,9 @@ import { PlayTotalsStrip } from './dashboard/PlayTotalsStrip';
 import { ReportView } from './report/ReportView';
 import { openSettleDialog, SettleDialog } from './draws/SettleDialog';
 import { AccountPanel } from './account/AccountPanel';
+import { refreshCustomerOrders } from './customers/customerOrderActions';
+import { customerOrdersBadge, CustomerOrdersView } from './customers/CustomerOrdersView';
+import { loadPaymentProfile } from './customers/paymentProfileActions';
 import { pollClipboard } from './entry/clipboardMonitor';
 import { LearningPanel } from './learning/LearningPanel';
 import { EntryDialog } from './entry/EntryDialog';
@@ -30,6 +33,7 @@ import { app } from './shell/appState';
 import { getPlatform } from '../platform';
 import { checkForUpdate } from './updates/updateActions';
 import { UpdatePanel } from './updates/UpdatePanel';
+import { isMerchantEligible } from '../service/account';
 import {
   dialogEvents,
   dialogs,
@@ -39,6 +43,7 @@ import {
   settingsPanels,
   topBarActions,
   topBarSlots,
+  viewBadges,
   viewBodies,
 } from './shell/registry';
 
@@ -51,6 +56,9 @@ viewBodies.frequency = FrequencyView;
 onViewShown.frequency = scheduleFrequencyChart;
 viewBodies.settings = SettingsView;
 viewBodies.team = TeamView;
+viewBodies.customerOrders = CustomerOrdersView;
+viewBadges.customerOrders = customerOrdersBadge;
+onViewShown.customerOrders = () => void refreshCustomerOrders({ silent: false });
 settingsPanels.push(AccountPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
 
 // Top bar
@@ -100,4 +108,20 @@ periodicTasks.push({
   startDelayMs: TASK_TIMING.teamSyncStart,
   everyMs: TASK_TIMING.teamEvery,
   on: ['focus', 'online', 'visible', 'regionChange'],
+});
+const merchantEligible = () => isMerchantEligible(app.account);
+periodicTasks.push({
+  name: 'paymentProfileAtStart',
+  when: merchantEligible,
+  run: loadPaymentProfile,
+  startDelayMs: TASK_TIMING.paymentProfileStart,
+});
+periodicTasks.push({
+  name: 'customerOrders',
+  when: merchantEligible,
+  run: () => refreshCustomerOrders({ silent: true }),
+  startDelayMs: TASK_TIMING.customerOrdersStart,
+  everyMs: TASK_TIMING.customerOrdersEvery,
+  // A hidden page skips the 15 s refresh; coming back runs it at once.
+  on: ['focus', 'online', 'visible'],
 });

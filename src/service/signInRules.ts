@@ -51,11 +51,18 @@ export interface SignInFields {
   deviceName: string;
 }
 
-/** The first failing check's text, or null when the form may be sent. */
-export function signInFormError(mode: SignInMode, fields: SignInFields): string | null {
+/** The phone and password checks, which the customer app's sign-in shares. */
+export function credentialsError(mode: SignInMode, fields: Omit<SignInFields, 'deviceName'>): string | null {
   if (!/^1[3-9]\d{9}$/.test(fields.phone)) return '请输入正确的11位手机号码。';
   if (codePointLength(fields.password) < PASSWORD_MIN_LENGTH) return '密码至少需要6位。';
   if (mode === 'register' && fields.password !== fields.confirmation) return '两次输入的密码不一致。';
+  return null;
+}
+
+/** The first failing check's text, or null when the form may be sent. */
+export function signInFormError(mode: SignInMode, fields: SignInFields): string | null {
+  const credentials = credentialsError(mode, fields);
+  if (credentials) return credentials;
   if (!fields.deviceName.trim()) return '请填写设备名称，方便管理员识别。';
   return null;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountRepository, AccountRow, SessionRow } from '../db/accounts';
 import { ApiError, messages } from '../errors';
-import type { AccountRole } from './roles';
+import { CUSTOMER_ROLE, isMerchantRole, type AccountRole } from './roles';
 import { bearerToken, hashToken, tokenHashMatches } from './tokens';
 
 /** The account object of the replies: the account and the device the token was issued to. */
@@ -24,12 +24,19 @@ declare module 'fastify' {
     sessionTokenHash: string | null;
   }
   interface FastifyInstance {
-    /** onRequest hook for signed routes: 401 without a live token, then 423 for a suspended account. */
+    /** onRequest hook for signed routes: 401 without a live token, 423 for a suspended account, 403 for a customer. */
     requireAccount: (request: FastifyRequest) => Promise<void>;
+    /** As `requireAccount`, for the routes of merchant-eligible accounts only. */
+    requireMerchant: (request: FastifyRequest) => Promise<void>;
+    /** The customer app's signed routes: only accounts registered there. */
+    requireCustomer: (request: FastifyRequest) => Promise<void>;
   }
 }
 
 export const suspendedMessage = '此账号已暂停使用，请联系管理员';
+export const customerAccountRefused = '用户下单账号不能使用此功能，请使用商家账号登录';
+export const merchantOnly = '请先登录庄家账号';
+export const customerOnly = '请使用用户下单账号登录';
 
 // A session's last use is written at most this often: /me stays a read.
 const TOUCH_INTERVAL_MS = 60 * 60_000;
@@ -51,7 +58,7 @@ export function accountView(account: AccountRow, session: SessionRow): AccountVi
 export function installAccountAuth(app: FastifyInstance, accounts: AccountRepository, sessionIdleDays: number): void {
   app.decorateRequest('account', null);
   app.decorateRequest('sessionTokenHash', null);
-  app.decorate('requireAccount', async (request: FastifyRequest) => {
+  const authenticate = async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new ApiError(401, messages.signedOut);
     const now = Date.now();
@@ -64,5 +71,17 @@ export function installAccountAuth(app: FastifyInstance, accounts: AccountReposi
     }
     request.account = accountView(found.account, found.session);
     request.sessionTokenHash = found.session.token_hash;
+    return found.account.role;
+  };
+  // A customer's token opens only the customer app's routes: the AI relay, team sync and the
+  // merchant's screens are for the merchant app's accounts.
+  app.decorate('requireAccount', async (request: FastifyRequest) => {
+    if ((await authenticate(request)) === CUSTOMER_ROLE) throw new ApiError(403, customerAccountRefused);
+  });
+  app.decorate('requireMerchant', async (request: FastifyRequest) => {
+    if (!isMerchantRole(await authenticate(request))) throw new ApiError(403, merchantOnly);
+  });
+  app.decorate('requireCustomer', async (request: FastifyRequest) => {
+    if ((await authenticate(request)) !== CUSTOMER_ROLE) throw new ApiError(403, customerOnly);
   });
 }

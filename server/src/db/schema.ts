@@ -47,6 +47,61 @@ export interface AppReleaseChunkTable {
   data: string;
 }
 
+/** A merchant's customer link code and the payment details sent with a first review. */
+export interface MerchantProfileTable {
+  account_id: string;
+  code: string;
+  qr_image_data: string;
+  address_label: string;
+  address: string;
+  instructions: string;
+  created_at: string;
+  updated_at: string | null;
+}
+
+export interface CustomerOrderTable {
+  id: string;
+  merchant_id: string;
+  customer_id: string;
+  status: string;
+  region: string;
+  year: number;
+  raw_text: string;
+  total_amount: number;
+  buyer_note: string;
+  buyer_phone: string;
+  rejected_reason: string;
+  buyer_payout_note: string;
+  /** JSON text of the profile sent with the first review. */
+  payment_profile: string | null;
+  created_at: string;
+  updated_at: string;
+  confirmed_at: string | null;
+}
+
+export type CustomerOrderImageKind = 'payment_proof' | 'payout_qr';
+
+export interface CustomerOrderImageTable {
+  order_id: string;
+  kind: CustomerOrderImageKind;
+  /** The image as a data URL, checked by its bytes before it was stored. */
+  data: string;
+  created_at: string;
+}
+
+/** Every change of a customer order's state, with who made it and when. */
+export interface CustomerOrderEventTable {
+  order_id: string;
+  seq: number;
+  action: string;
+  from_status: string | null;
+  to_status: string;
+  actor_id: string;
+  actor_role: string;
+  reason: string | null;
+  at: string;
+}
+
 /** A fixed-window counter shared by every instance of the service (see rateLimits.ts). */
 export interface RateLimitTable {
   key: string;
@@ -166,4 +221,8 @@ export interface Database {
   team_rule: TeamRuleTable;
   team_event: TeamEventTable;
   team_summary: TeamSummaryTable;
+  merchant_profile: MerchantProfileTable;
+  customer_order: CustomerOrderTable;
+  customer_order_image: CustomerOrderImageTable;
+  customer_order_event: CustomerOrderEventTable;
 }

@@ -5,7 +5,8 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { accountView, suspendedMessage } from '../auth/requireAccount';
 import { issueToken } from '../auth/tokens';
 import type { ServiceConfig, SignInLimits } from '../config';
-import type { AccountRepository, AccountRow, NewSession } from '../db/accounts';
+import type { AccountRepository, AccountRow, NewSession, SessionRow } from '../db/accounts';
+import { CUSTOMER_ROLE, type AccountRole } from '../auth/roles';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { tooManyAttempts, type Attempt, type LimitRule, type Limiter } from '../limits';
 import { nameProblem } from '../textRules';
@@ -87,8 +88,9 @@ const signInSchema = {
 const accountReply = { type: 'object', required: ['account'], properties: { account: accountObject } } as const;
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-const wrongCredentials = '手机号或密码错误';
-const phoneTaken = '该手机号已注册，请直接登录';
+export const wrongCredentials = '手机号或密码错误';
+export const phoneTaken = '该手机号已注册，请直接登录';
+const customerAccount = '该手机号是用户下单账号，请使用商家账号登录';
 
 function signInRules(limits: SignInLimits) {
   const failures = (name: string, max: number): LimitRule => ({
@@ -178,9 +180,50 @@ export async function passwordCheck({
   };
 }
 
-export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
-  const { accounts, limiter, hashing, config, check } = options;
+/** A new account with its first session, under the registration limits; the customer app's too. */
+export type Registration = (
+  request: FastifyRequest,
+  phone: string,
+  password: string,
+  role: AccountRole,
+  session: (tokenHash: string) => NewSession,
+) => Promise<{ token: string; account: AccountRow; session: SessionRow }>;
+
+export function registration({
+  accounts,
+  limiter,
+  hashing,
+  config,
+}: Omit<AccountRoutesOptions, 'check'>): Registration {
   const rules = signInRules(config.signInLimits);
+  return async (request, phone, password, role, session) => {
+    const attempt = await limiter.take([
+      { rule: rules.address, subject: request.ip },
+      { rule: rules.registrations, subject: request.ip },
+    ]);
+    return settle(
+      attempt,
+      async () => {
+        if (await accounts.findByPhone(phone)) throw new ApiError(409, phoneTaken);
+        const passwordHash = await hashing.run(() => hashPassword(password), 'registration');
+        const { token, tokenHash } = issueToken();
+        const created = await accounts.register(
+          { id: randomUUID(), phone, passwordHash, role },
+          session(tokenHash),
+          new Date().toISOString(),
+        );
+        if (!created) throw new ApiError(409, phoneTaken);
+        return { token, ...created };
+      },
+      // A registration counts against the day's quota; probing taken phones counts as a failure.
+      (error) => (error === undefined ? [rules.registrations] : isPhoneTaken(error) ? [rules.address] : []),
+    );
+  };
+}
+
+export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
+  const { accounts, config, check } = options;
+  const register = registration(options);
 
   app.post<{ Body: SignInBody }>(
     '/api/v1/account/register',
@@ -188,29 +231,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     async (request, reply) => {
       const body = request.body;
       checkDeviceName(body);
-      const attempt = await limiter.take([
-        { rule: rules.address, subject: request.ip },
-        { rule: rules.registrations, subject: request.ip },
-      ]);
-      const signedIn = await settle(
-        attempt,
-        async () => {
-          if (await accounts.findByPhone(body.phone)) throw new ApiError(409, phoneTaken);
-          const passwordHash = await hashing.run(() => hashPassword(body.password), 'registration');
-          const { token, tokenHash } = issueToken();
-          const created = await accounts.register(
-            { id: randomUUID(), phone: body.phone, passwordHash, role: config.defaultRole },
-            newSession(body, tokenHash),
-            new Date().toISOString(),
-          );
-          if (!created) throw new ApiError(409, phoneTaken);
-          return { token, account: accountView(created.account, created.session) };
-        },
-        // A registration counts against the day's quota; probing taken phones counts as a failure.
-        (error) => (error === undefined ? [rules.registrations] : isPhoneTaken(error) ? [rules.address] : []),
+      const created = await register(request, body.phone, body.password, config.defaultRole, (tokenHash) =>
+        newSession(body, tokenHash),
       );
       reply.code(201);
-      return signedIn;
+      return { token: created.token, account: accountView(created.account, created.session) };
     },
   );
 
@@ -221,6 +246,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
       const body = request.body;
       checkDeviceName(body);
       const account = await check(request, body.phone, body.password);
+      if (account.role === CUSTOMER_ROLE) throw new ApiError(403, customerAccount);
       const { token, tokenHash } = issueToken();
       const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
       return { token, account: accountView(account, session) };

@@ -4,7 +4,7 @@ import { negateParseResult, recogniseBetText, zodiacNumbersForYear } from '../..
 import { book, ledger } from '../../testing/fixtures';
 import { buildLineRegions, regionOfLine } from '../entry/lineRegions';
 import { addMessageOrders, type NewMessageInput } from './newOrders';
-import { withPlacer } from './orderContent';
+import { withPlacer } from '../../ledger/orderContent';
 
 const now = new Date('2026-08-27T10:00:00.000Z');
 

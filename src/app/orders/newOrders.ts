@@ -2,7 +2,7 @@
 import { newId } from '../../ledger/orders';
 import type { Ledger, Order, RegionKey } from '../../ledger/types';
 import type { ParseResult } from '../../recognition';
-import { orderOrigin, storedSidePlay, withPlacer } from './orderContent';
+import { orderOrigin, storedSidePlay, withPlacer } from '../../ledger/orderContent';
 import { regionRawText, splitResultByRegion, type RegionOfLine, type RegionPart } from './regionSplit';
 
 export interface NewMessageInput {

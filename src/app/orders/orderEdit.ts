@@ -3,7 +3,7 @@
 import { isOwnOrder, newId, orderPlayTotals, orderReceived } from '../../ledger/orders';
 import type { Ledger, Order, OrderEditEntry, RegionBook, RegionKey, SettlementMark } from '../../ledger/types';
 import type { ParseResult } from '../../recognition';
-import { normalizedOrderText, orderOrigin, storedSidePlay, withPlacer } from './orderContent';
+import { normalizedOrderText, orderOrigin, storedSidePlay, withPlacer } from '../../ledger/orderContent';
 import { resettleMarkedDraw } from './resettle';
 
 export const EDIT_HISTORY_LIMIT = 20;

@@ -4,7 +4,7 @@ import type { RegionKey } from '../../ledger/types';
 import { playTotalsOf, type Bet, type ExcludedItem, type NormalizedItem, type ParseResult, type PlayTotals, type StakeClause } from '../../recognition';
 import { entryLines } from '../entry/lineRegions';
 import { warningLineNumber } from '../entry/warnings';
-import { betsOfClauses, normalizedOrderText, sumOfBets } from './orderContent';
+import { betsOfClauses, normalizedOrderText, sumOfBets } from '../../ledger/orderContent';
 
 export type RegionOfLine = (lineNumber: number) => RegionKey;
 

@@ -8,8 +8,8 @@ import { rowOffsets, visibleRange, type WindowRange } from './windowRange';
 const OVERSCAN_PX = 600;
 const FIRST_RANGE: WindowRange = { start: 0, end: 30 };
 
-export interface WindowedRows<T> {
-  bodyRef: RefObject<HTMLTableSectionElement | null>;
+export interface WindowedRows<T, Body extends HTMLElement> {
+  bodyRef: RefObject<Body | null>;
   shown: readonly T[];
   /** Height of the rows left out above and below the drawn ones. */
   spaceAbove: number;
@@ -26,8 +26,13 @@ interface ListHeights {
   indexOfKey: Map<string, number>;
 }
 
-export function useWindowedRows<T>(items: readonly T[], keyOf: (item: T) => string, estimate: (item: T) => number): WindowedRows<T> {
-  const bodyRef = useRef<HTMLTableSectionElement>(null);
+/** The rows are the children of the element behind `bodyRef` (a table body, or a list of cards) with a data-key. */
+export function useWindowedRows<T, Body extends HTMLElement = HTMLTableSectionElement>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  estimate: (item: T) => number,
+): WindowedRows<T, Body> {
+  const bodyRef = useRef<Body>(null);
   const measured = useRef(new Map<string, number>());
   const measuredWidth = useRef(0);
   const [range, setRange] = useState(FIRST_RANGE);

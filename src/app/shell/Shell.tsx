@@ -35,7 +35,7 @@ function SideBar() {
                   {view.symbol}
                 </span>
                 <span class="view-label">{view.label}</span>
-                {badge > 0 && <span class="view-badge">{badge}</span>}
+                {badge > 0 && <span class="view-badge">{badge > 99 ? '99+' : badge}</span>}
               </button>
             </li>
           );

@@ -3,6 +3,7 @@ import { accounts } from './0001-accounts';
 import { rateLimitsAndSessionActivity } from './0002-rate-limits-and-session-activity';
 import { draws } from './0003-draws';
 import { team } from './0004-team';
+import { customerOrders } from './0005-customer-orders';
 import { releases } from './0006-releases';
 
 // Applied in the order of their names; a name, once released, never changes.
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0002-rate-limits-and-session-activity': rateLimitsAndSessionActivity,
   '0003-draws': draws,
   '0004-team': team,
+  '0005-customer-orders': customerOrders,
   '0006-releases': releases,
 };

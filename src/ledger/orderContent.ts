@@ -1,6 +1,6 @@
 // The pieces every confirmed or edited order is built from: its bets, texts, origin and placer.
-import type { Bet, ExcludedItem, StakeClause, StoredExcludedItem } from '../../recognition';
-import type { RegionBook, SyncState } from '../../ledger/types';
+import type { Bet, ExcludedItem, StakeClause, StoredExcludedItem } from '../recognition';
+import type { RegionBook, SyncState } from './types';
 
 /** The keys of a side play that an Order keeps; the span inside the line only matters while recognising. */
 const STORED_SIDE_PLAY_KEYS = [

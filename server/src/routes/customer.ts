@@ -1,0 +1,369 @@
+// The customer app's side: its own accounts, the merchant behind a link, and the customer's orders.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CUSTOMER_ROLE } from '../auth/roles';
+import { issueToken } from '../auth/tokens';
+import type { AccountRepository, AccountRow, NewSession } from '../db/accounts';
+import type { CustomerOrderRepository } from '../db/customerOrders';
+import { ApiError, schemaErrorMessages } from '../errors';
+import { checkImageDataUrl, MAX_IMAGE_DATA_URL_LENGTH } from '../images';
+import { nameProblem } from '../textRules';
+import { PAYOUT_EDITABLE, refusalText, TRANSITIONS, type CustomerAction } from '../orderFlow';
+import type { PasswordCheck, Registration } from './account';
+import {
+  ORDER_NOT_FOUND,
+  orderDetailReply,
+  orderDetailView,
+  orderIdParams,
+  orderListReply,
+  orderSummaryView,
+} from './customerOrderViews';
+
+export interface CustomerRoutesOptions {
+  accounts: AccountRepository;
+  orders: CustomerOrderRepository;
+  /** The merchant app's password check and registration, so that limits and failures count together. */
+  check: PasswordCheck;
+  register: Registration;
+}
+
+const SIGN_IN_BODY_LIMIT = 4096;
+const ORDER_BODY_LIMIT = 16 * 1024;
+const IMAGE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
+const LIST_LIMIT = 500;
+/** Orders a customer may have waiting at one merchant; more is a flood, not a customer. */
+const MAX_OPEN_ORDERS = 50;
+
+const staffAccount = '该手机号是商家账号，请换一个手机号注册下单账号';
+const unknownMerchant = '商家链接无效或已失效，请向商家重新索取链接';
+const tooManyOpen = '待处理的订单过多，请等商家处理后再提交';
+const orderClosed = '订单已结束，不能再修改收款信息';
+
+const signInBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['phone', 'password'],
+  properties: {
+    phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
+    password: { type: 'string', minLength: 6, maxLength: 72 },
+  },
+} as const;
+
+const signInMessages = schemaErrorMessages({ phone: '请输入正确的11位手机号码。', password: '密码需为6至72位。' });
+
+const customerAccount = {
+  type: 'object',
+  required: ['userId', 'phone', 'role', 'createdAt'],
+  properties: {
+    userId: { type: 'string' },
+    phone: { type: 'string' },
+    role: { type: 'string' },
+    createdAt: { type: 'string' },
+  },
+} as const;
+
+const signInReply = {
+  type: 'object',
+  required: ['token', 'account'],
+  properties: { token: { type: 'string' }, account: customerAccount },
+} as const;
+
+const merchantCode = { type: 'string', pattern: '^[A-Z0-9]{4,16}$' } as const;
+const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const orderBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['merchantCode', 'region', 'year', 'rawText', 'totalAmount', 'buyerNote'],
+  properties: {
+    merchantCode,
+    region: { type: 'string', enum: ['newMacau', 'oldMacau', 'hongKong'] },
+    year: { type: 'integer', minimum: 1900, maximum: 2199 },
+    rawText: { type: 'string', minLength: 1, maxLength: 5000, pattern: '\\S' },
+    totalAmount: { type: 'number', exclusiveMinimum: 0, maximum: 100_000_000 },
+    // Which characters it may hold is checked by nameProblem: it becomes a placer's name in the ledger.
+    buyerNote: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+const orderMessages = schemaErrorMessages({
+  merchantCode: unknownMerchant,
+  region: '订单地区不正确',
+  year: '生肖年份不正确',
+  rawText: '请填写下注内容（最多5000字）',
+  totalAmount: '订单总额不正确',
+  buyerNote: '下单备注最多40个字',
+});
+
+const imageBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['imageData'],
+  properties: { imageData: { type: 'string', minLength: 1, maxLength: MAX_IMAGE_DATA_URL_LENGTH } },
+} as const;
+
+const payoutBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['payoutNote'],
+  properties: {
+    payoutNote: { type: 'string', maxLength: 200 },
+    /** Absent: keep the QR; empty: remove it. */
+    payoutQrData: { type: 'string', maxLength: MAX_IMAGE_DATA_URL_LENGTH },
+  },
+} as const;
+
+const imageMessages = schemaErrorMessages({
+  imageData: '图片仍然过大，请裁剪后再上传',
+  payoutQrData: '图片仍然过大，请裁剪后再上传',
+  payoutNote: '收款备注最多200个字',
+});
+
+interface OrderBody {
+  merchantCode: string;
+  region: string;
+  year: number;
+  rawText: string;
+  totalAmount: number;
+  buyerNote: string;
+}
+
+function accountReply(account: AccountRow) {
+  return { userId: account.id, phone: account.phone, role: account.role, createdAt: account.created_at };
+}
+
+// Customers sign in on a web page: no device to record. Each sign-in is a browser of its own, so
+// that signing in on a second phone leaves the first one signed in.
+const webSession = (tokenHash: string): NewSession => ({
+  tokenHash,
+  deviceCode: `web-${randomUUID()}`,
+  deviceName: '',
+  platform: 'web',
+  appVersion: '',
+});
+
+function checkedImage(value: string): string {
+  const image = checkImageDataUrl(value);
+  if (!image.ok) throw new ApiError(400, image.error);
+  return image.data;
+}
+
+export async function customerRoutes(
+  app: FastifyInstance,
+  { accounts, orders, check, register }: CustomerRoutesOptions,
+): Promise<void> {
+  const customerId = (request: FastifyRequest) => request.account!.userId;
+
+  const ownOrder = async (request: FastifyRequest, orderId: string) => {
+    const row = await orders.find(orderId);
+    if (!row || row.customer_id !== customerId(request)) throw new ApiError(404, ORDER_NOT_FOUND);
+    return row;
+  };
+
+  const merchantOf = async (code: string) => {
+    const merchant = await orders.findMerchantByCode(code);
+    if (!merchant) throw new ApiError(404, unknownMerchant);
+    return merchant;
+  };
+
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/api/v1/customer/register',
+    {
+      bodyLimit: SIGN_IN_BODY_LIMIT,
+      schema: { body: signInBody, response: { '2xx': signInReply } },
+      schemaErrorFormatter: signInMessages,
+    },
+    async (request, reply) => {
+      const { phone, password } = request.body;
+      const created = await register(request, phone, password, CUSTOMER_ROLE, webSession);
+      reply.code(201);
+      return { token: created.token, account: accountReply(created.account) };
+    },
+  );
+
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/api/v1/customer/login',
+    {
+      bodyLimit: SIGN_IN_BODY_LIMIT,
+      schema: { body: signInBody, response: { '2xx': signInReply } },
+      schemaErrorFormatter: signInMessages,
+    },
+    async (request) => {
+      const account = await check(request, request.body.phone, request.body.password);
+      if (account.role !== CUSTOMER_ROLE) throw new ApiError(403, staffAccount);
+      const { token, tokenHash } = issueToken();
+      await accounts.openSession(account.id, webSession(tokenHash), new Date().toISOString());
+      return { token, account: accountReply(account) };
+    },
+  );
+
+  app.get(
+    '/api/v1/customer/me',
+    {
+      onRequest: app.requireCustomer,
+      schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { account: customerAccount } } } },
+    },
+    async (request) => {
+      const account = request.account!;
+      return {
+        account: { userId: account.userId, phone: account.phone, role: account.role, createdAt: account.createdAt },
+      };
+    },
+  );
+
+  app.post(
+    '/api/v1/customer/logout',
+    { onRequest: app.requireCustomer, bodyLimit: SIGN_IN_BODY_LIMIT, schema: { body: emptyBody } },
+    async (request) => {
+      await accounts.revokeSession(request.sessionTokenHash!);
+      return { ok: true };
+    },
+  );
+
+  app.get<{ Params: { code: string } }>(
+    '/api/v1/customer/merchants/:code',
+    {
+      onRequest: app.requireCustomer,
+      schema: {
+        params: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: merchantCode } },
+      },
+      schemaErrorFormatter: schemaErrorMessages({ code: unknownMerchant }),
+    },
+    async (request) => ({ merchant: { merchantCode: (await merchantOf(request.params.code)).code } }),
+  );
+
+  app.get<{ Querystring: { merchant: string } }>(
+    '/api/v1/customer/orders',
+    {
+      onRequest: app.requireCustomer,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['merchant'],
+          properties: { merchant: merchantCode },
+        },
+        response: { 200: orderListReply },
+      },
+      schemaErrorFormatter: schemaErrorMessages({ merchant: unknownMerchant }),
+    },
+    async (request) => {
+      const merchant = await merchantOf(request.query.merchant);
+      const rows = await orders.listForCustomer(customerId(request), merchant.account_id, LIST_LIMIT);
+      return { orders: rows.map(orderSummaryView) };
+    },
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/api/v1/customer/orders',
+    {
+      onRequest: app.requireCustomer,
+      bodyLimit: ORDER_BODY_LIMIT,
+      schema: { body: orderBody, response: { 201: orderDetailReply } },
+      schemaErrorFormatter: orderMessages,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const noteProblem = nameProblem('下单备注', body.buyerNote);
+      if (noteProblem) throw new ApiError(400, noteProblem);
+      const merchant = await merchantOf(body.merchantCode);
+      if ((await orders.countOpenForCustomer(customerId(request), merchant.account_id)) >= MAX_OPEN_ORDERS) {
+        throw new ApiError(429, tooManyOpen);
+      }
+      const created = await orders.create(
+        {
+          merchantId: merchant.account_id,
+          customerId: customerId(request),
+          region: body.region,
+          year: body.year,
+          rawText: body.rawText.trim(),
+          totalAmount: body.totalAmount,
+          buyerNote: body.buyerNote.trim(),
+          // The phone comes from the account, never from the form.
+          buyerPhone: request.account!.phone,
+        },
+        { id: customerId(request), role: CUSTOMER_ROLE },
+        new Date().toISOString(),
+      );
+      reply.code(201);
+      return { order: await orderDetailView(orders, created, 'customer') };
+    },
+  );
+
+  app.get<{ Params: { orderId: string } }>(
+    '/api/v1/customer/orders/:orderId',
+    {
+      onRequest: app.requireCustomer,
+      schema: { params: orderIdParams, querystring: noQuery, response: { 200: orderDetailReply } },
+    },
+    async (request) => ({
+      order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'customer'),
+    }),
+  );
+
+  /** Moves the customer's own order, or refuses with the state it is in. */
+  const customerTransition = async (
+    request: FastifyRequest,
+    orderId: string,
+    action: CustomerAction,
+    imageData?: string,
+  ) => {
+    const row = await ownOrder(request, orderId);
+    const transition = TRANSITIONS[action];
+    if (!transition.from.includes(row.status as never)) throw new ApiError(409, refusalText(action, row.status));
+    const moved = await orders.transition(orderId, {
+      action,
+      from: transition.from,
+      to: transition.to,
+      actor: { id: customerId(request), role: CUSTOMER_ROLE },
+      at: new Date().toISOString(),
+      // A new proof answers the merchant's reason for returning the last one.
+      changes: action === 'submit-proof' ? { rejected_reason: '' } : {},
+      image: imageData === undefined ? undefined : { kind: 'payment_proof', data: imageData },
+    });
+    if (!moved) throw new ApiError(409, refusalText(action, (await orders.find(orderId))?.status ?? row.status));
+    return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
+  };
+
+  app.post<{ Params: { orderId: string }; Body: { imageData: string } }>(
+    '/api/v1/customer/orders/:orderId/payment-proof',
+    {
+      onRequest: app.requireCustomer,
+      bodyLimit: IMAGE_BODY_LIMIT,
+      schema: { params: orderIdParams, body: imageBody, response: { 200: orderDetailReply } },
+      schemaErrorFormatter: imageMessages,
+    },
+    async (request) =>
+      customerTransition(request, request.params.orderId, 'submit-proof', checkedImage(request.body.imageData)),
+  );
+
+  app.post<{ Params: { orderId: string } }>(
+    '/api/v1/customer/orders/:orderId/withdraw',
+    {
+      onRequest: app.requireCustomer,
+      bodyLimit: SIGN_IN_BODY_LIMIT,
+      schema: { params: orderIdParams, body: emptyBody, response: { 200: orderDetailReply } },
+    },
+    async (request) => customerTransition(request, request.params.orderId, 'withdraw'),
+  );
+
+  app.post<{ Params: { orderId: string }; Body: { payoutNote: string; payoutQrData?: string } }>(
+    '/api/v1/customer/orders/:orderId/payout',
+    {
+      onRequest: app.requireCustomer,
+      bodyLimit: IMAGE_BODY_LIMIT,
+      schema: { params: orderIdParams, body: payoutBody, response: { 200: orderDetailReply } },
+      schemaErrorFormatter: imageMessages,
+    },
+    async (request) => {
+      const { orderId } = request.params;
+      await ownOrder(request, orderId);
+      const { payoutNote, payoutQrData } = request.body;
+      const qr = payoutQrData ? checkedImage(payoutQrData) : payoutQrData;
+      const saved = await orders.setPayout(orderId, payoutNote.trim(), qr, PAYOUT_EDITABLE, new Date().toISOString());
+      if (!saved) throw new ApiError(409, orderClosed);
+      return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
+    },
+  );
+}

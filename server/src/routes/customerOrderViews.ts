@@ -1,0 +1,160 @@
+// How customer orders leave the service: the merchant's and the customer's view of one order.
+import type {
+  CustomerOrderRepository,
+  CustomerOrderRow,
+  CustomerOrderSummary,
+  MerchantProfileRow,
+} from '../db/customerOrders';
+
+export interface ProfileView {
+  qrImageData: string;
+  addressLabel: string;
+  address: string;
+  instructions: string;
+  updatedAt?: string;
+}
+
+export function profileView(row: MerchantProfileRow): ProfileView & { merchantCode: string } {
+  return {
+    qrImageData: row.qr_image_data,
+    addressLabel: row.address_label,
+    address: row.address,
+    instructions: row.instructions,
+    ...(row.updated_at ? { updatedAt: row.updated_at } : {}),
+    merchantCode: row.code,
+  };
+}
+
+/** The fields of an order every list entry carries: no pictures, only whether they exist. */
+export function orderSummaryView(row: CustomerOrderSummary) {
+  return {
+    orderId: row.id,
+    status: row.status,
+    region: row.region,
+    year: row.year,
+    totalAmount: row.total_amount,
+    rawText: row.raw_text,
+    buyerNote: row.buyer_note,
+    buyerPhone: row.buyer_phone,
+    rejectedReason: row.rejected_reason,
+    buyerPayoutNote: row.buyer_payout_note,
+    paymentProofAvailable: row.has_payment_proof,
+    buyerPayoutQrAvailable: row.has_payout_qr,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    confirmedAt: row.confirmed_at ?? '',
+  };
+}
+
+/** The customer is shown where to pay while paying is what the order waits for. */
+const PAYING_STATUSES = new Set(['awaiting_payment', 'payment_submitted']);
+
+function sentProfile(row: CustomerOrderRow): ProfileView | null {
+  if (!row.payment_profile || !PAYING_STATUSES.has(row.status)) return null;
+  try {
+    return JSON.parse(row.payment_profile) as ProfileView;
+  } catch {
+    return null;
+  }
+}
+
+/** One order with its pictures and history; the customer also gets the payment details sent to it. */
+export async function orderDetailView(
+  orders: CustomerOrderRepository,
+  row: CustomerOrderRow,
+  audience: 'merchant' | 'customer',
+) {
+  const [images, history] = await Promise.all([orders.images(row.id), orders.events(row.id)]);
+  const summary = orderSummaryView({
+    ...row,
+    has_payment_proof: Boolean(images.payment_proof),
+    has_payout_qr: Boolean(images.payout_qr),
+  });
+  return {
+    ...summary,
+    paymentProofData: images.payment_proof ?? '',
+    buyerPayoutQrData: images.payout_qr ?? '',
+    history,
+    ...(audience === 'customer' ? { paymentProfile: sentProfile(row) } : {}),
+  };
+}
+
+const text = { type: 'string' } as const;
+
+const profileProperties = {
+  qrImageData: text,
+  addressLabel: text,
+  address: text,
+  instructions: text,
+  updatedAt: text,
+} as const;
+
+export const profileSchema = {
+  type: 'object',
+  required: ['qrImageData', 'addressLabel', 'address', 'instructions'],
+  properties: { ...profileProperties, merchantCode: text },
+} as const;
+
+const summaryProperties = {
+  orderId: text,
+  status: text,
+  region: text,
+  year: { type: 'integer' },
+  totalAmount: { type: 'number' },
+  rawText: text,
+  buyerNote: text,
+  buyerPhone: text,
+  rejectedReason: text,
+  buyerPayoutNote: text,
+  paymentProofAvailable: { type: 'boolean' },
+  buyerPayoutQrAvailable: { type: 'boolean' },
+  createdAt: text,
+  updatedAt: text,
+  confirmedAt: text,
+} as const;
+
+// Reply schemas also keep every other column (the ids of the accounts) out of a reply.
+export const orderListReply = {
+  type: 'object',
+  required: ['orders'],
+  properties: { orders: { type: 'array', items: { type: 'object', properties: summaryProperties } } },
+} as const;
+
+export const orderDetailReply = {
+  type: 'object',
+  required: ['order'],
+  properties: {
+    order: {
+      type: 'object',
+      properties: {
+        ...summaryProperties,
+        paymentProofData: text,
+        buyerPayoutQrData: text,
+        paymentProfile: { anyOf: [{ type: 'null' }, { type: 'object', properties: profileProperties }] },
+        history: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              action: text,
+              fromStatus: { type: ['string', 'null'] },
+              toStatus: text,
+              actorRole: text,
+              reason: { type: ['string', 'null'] },
+              at: text,
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const orderIdParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['orderId'],
+  properties: { orderId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+export const ORDER_NOT_FOUND = '订单不存在或无权查看';

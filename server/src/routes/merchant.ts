@@ -1,0 +1,188 @@
+// The merchant's side of customer orders: the list, one order, the review actions and the
+// payment profile sent to customers.
+import type { FastifyInstance } from 'fastify';
+import type { CustomerOrderRepository } from '../db/customerOrders';
+import { ApiError, schemaErrorMessages } from '../errors';
+import { checkImageDataUrl, MAX_IMAGE_DATA_URL_LENGTH } from '../images';
+import { isRepeatedConfirm, MERCHANT_ACTIONS, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
+import {
+  ORDER_NOT_FOUND,
+  orderDetailReply,
+  orderDetailView,
+  orderIdParams,
+  orderListReply,
+  orderSummaryView,
+  profileSchema,
+  profileView,
+} from './customerOrderViews';
+
+export interface MerchantRoutesOptions {
+  orders: CustomerOrderRepository;
+}
+
+/** The newest orders a list holds; older ones are long settled. */
+const LIST_LIMIT = 5000;
+const ACTION_BODY_LIMIT = 4096;
+/** A payment QR as a data URL plus the three texts. */
+const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
+
+const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
+const REASON_NEEDED = '请填写原因';
+
+const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const actionParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['orderId', 'action'],
+  properties: { ...orderIdParams.properties, action: { type: 'string', enum: MERCHANT_ACTIONS } },
+} as const;
+
+const actionBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { reason: { type: 'string', maxLength: 200 } },
+} as const;
+
+const profileBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['qrImageData', 'addressLabel', 'address', 'instructions'],
+  properties: {
+    qrImageData: { type: 'string', maxLength: MAX_IMAGE_DATA_URL_LENGTH },
+    addressLabel: { type: 'string', maxLength: 80 },
+    address: { type: 'string', maxLength: 400 },
+    instructions: { type: 'string', maxLength: 600 },
+  },
+} as const;
+
+const profileMessages = schemaErrorMessages({
+  qrImageData: '图片仍然过大，请裁剪后再上传',
+  addressLabel: '地址名称最多80个字',
+  address: '收款地址最多400个字',
+  instructions: '付款说明最多600个字',
+});
+
+interface ProfileBody {
+  qrImageData: string;
+  addressLabel: string;
+  address: string;
+  instructions: string;
+}
+
+export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantRoutesOptions): Promise<void> {
+  const merchantId = (request: { account: { userId: string } | null }) => request.account!.userId;
+
+  /** The order, when it was submitted to this merchant; another merchant's looks like none. */
+  const ownOrder = async (request: { account: { userId: string } | null }, orderId: string) => {
+    const row = await orders.find(orderId);
+    if (!row || row.merchant_id !== merchantId(request)) throw new ApiError(404, ORDER_NOT_FOUND);
+    return row;
+  };
+
+  app.get(
+    '/api/v1/merchant/orders',
+    { onRequest: app.requireMerchant, schema: { querystring: noQuery, response: { 200: orderListReply } } },
+    async (request) => ({
+      orders: (await orders.listForMerchant(merchantId(request), LIST_LIMIT)).map(orderSummaryView),
+    }),
+  );
+
+  app.get<{ Params: { orderId: string } }>(
+    '/api/v1/merchant/orders/:orderId',
+    {
+      onRequest: app.requireMerchant,
+      schema: { params: orderIdParams, querystring: noQuery, response: { 200: orderDetailReply } },
+    },
+    async (request) => ({
+      order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'merchant'),
+    }),
+  );
+
+  app.post<{ Params: { orderId: string; action: MerchantAction }; Body: { reason?: string } }>(
+    '/api/v1/merchant/orders/:orderId/:action',
+    {
+      onRequest: app.requireMerchant,
+      bodyLimit: ACTION_BODY_LIMIT,
+      schema: { params: actionParams, body: actionBody },
+    },
+    async (request) => {
+      const { orderId, action } = request.params;
+      const row = await ownOrder(request, orderId);
+      const transition = TRANSITIONS[action];
+      if (isRepeatedConfirm(action, row.status)) return { ok: true, status: row.status };
+      if (!transition.from.includes(row.status as never)) throw new ApiError(409, refusalText(action, row.status));
+
+      const now = new Date().toISOString();
+      const reason = request.body.reason;
+      const needsReason = action === 'reject' || action === 'return-payment';
+      if (needsReason && reason === undefined) throw new ApiError(400, REASON_NEEDED);
+      let changes = {};
+      if (needsReason) changes = { rejected_reason: reason };
+      if (action === 'review') {
+        const profile = profileView(await orders.profileOf(merchantId(request), now));
+        if (!profile.qrImageData && !profile.address.trim()) throw new ApiError(409, NO_PROFILE);
+        // The customer is sent the details as they are now; later edits do not change this order.
+        const { merchantCode: _code, ...sent } = profile;
+        changes = { payment_profile: JSON.stringify(sent) };
+      }
+      if (action === 'confirm') changes = { confirmed_at: now };
+      const moved = await orders.transition(orderId, {
+        action,
+        from: transition.from,
+        to: transition.to,
+        actor: { id: merchantId(request), role: request.account!.role },
+        at: now,
+        reason: needsReason ? reason : undefined,
+        changes,
+        // A returned proof is gone; the customer uploads a new one.
+        dropImages: action === 'return-payment' ? ['payment_proof'] : [],
+      });
+      if (!moved) {
+        const current = await orders.find(orderId);
+        if (current && isRepeatedConfirm(action, current.status)) return { ok: true, status: current.status };
+        throw new ApiError(409, refusalText(action, current?.status ?? row.status));
+      }
+      return { ok: true, status: transition.to };
+    },
+  );
+
+  app.get(
+    '/api/v1/merchant/payment-profile',
+    {
+      onRequest: app.requireMerchant,
+      schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
+    },
+    async (request) => ({
+      profile: profileView(await orders.profileOf(merchantId(request), new Date().toISOString())),
+    }),
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    '/api/v1/merchant/payment-profile',
+    {
+      onRequest: app.requireMerchant,
+      bodyLimit: PROFILE_BODY_LIMIT,
+      schema: { body: profileBody, response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
+      schemaErrorFormatter: profileMessages,
+    },
+    async (request) => {
+      const body = request.body;
+      if (body.qrImageData) {
+        const image = checkImageDataUrl(body.qrImageData);
+        if (!image.ok) throw new ApiError(400, image.error);
+      }
+      const saved = await orders.saveProfile(
+        merchantId(request),
+        {
+          qrImageData: body.qrImageData,
+          addressLabel: body.addressLabel.trim(),
+          address: body.address.trim(),
+          instructions: body.instructions.trim(),
+        },
+        new Date().toISOString(),
+      );
+      return { profile: profileView(saved) };
+    },
+  );
+}

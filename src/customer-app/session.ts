@@ -1,0 +1,25 @@
+// The customer's sign-in on this browser: the token sealed in the browser's key storage.
+import { createEncryptedStore } from '../platform/encryptedStore';
+import { indexedDbRecords } from '../platform/indexedDbRecords';
+
+const TOKEN_KEY = 'tavrel.customer.account-token.v1';
+
+const store = createEncryptedStore(indexedDbRecords('tavrel-customer-store', 'records'));
+
+export async function readToken(): Promise<string> {
+  return (await store.get(TOKEN_KEY).catch(() => null)) ?? '';
+}
+
+export function storeToken(token: string): Promise<void> {
+  return store.set(TOKEN_KEY, token);
+}
+
+export async function forgetToken(): Promise<void> {
+  await store.remove(TOKEN_KEY).catch(() => undefined);
+}
+
+/** The merchant code of the link the page was opened with; empty without one. */
+export function merchantCodeOfPage(location: Location): string {
+  const code = new URLSearchParams(location.search).get('m') ?? '';
+  return /^[A-Za-z0-9]{4,16}$/.test(code.trim()) ? code.trim().toUpperCase() : '';
+}

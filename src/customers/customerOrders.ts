@@ -1,0 +1,155 @@
+// Customer orders as the data service sends them, and every figure the review screen and the
+// customer app derive from them.
+import { formatMoney } from '../ledger/format';
+import { REGION_NAMES, type RegionKey } from '../ledger/types';
+
+export type CustomerOrderStatus =
+  'pending_review' | 'awaiting_payment' | 'payment_submitted' | 'confirmed' | 'rejected' | 'cancelled';
+
+/** The payment details a merchant sends with a first review. */
+export interface PaymentProfile {
+  qrImageData: string;
+  addressLabel: string;
+  address: string;
+  instructions: string;
+  /** Set by the data service once the profile was saved. */
+  updatedAt?: string;
+}
+
+/** The fields relied on; the service may send more, and a detail call adds the images. */
+export interface CustomerOrder {
+  orderId: string;
+  /** Kept as sent: an unknown state shows as it came. */
+  status: string;
+  region: string;
+  year: number;
+  totalAmount: number;
+  rawText: string;
+  buyerNote?: string;
+  buyerPhone?: string;
+  rejectedReason?: string;
+  buyerPayoutNote?: string;
+  paymentProofAvailable?: boolean;
+  paymentProofData?: string;
+  buyerPayoutQrAvailable?: boolean;
+  buyerPayoutQrData?: string;
+  /** The profile the merchant sent with the first review (customer side). */
+  paymentProfile?: PaymentProfile | null;
+  createdAt?: string;
+  updatedAt?: string;
+  confirmedAt?: string;
+}
+
+export const STATUS_LABELS: Readonly<Record<CustomerOrderStatus, string>> = {
+  pending_review: '待初审',
+  awaiting_payment: '待用户付款',
+  payment_submitted: '待确认付款',
+  confirmed: '已生效',
+  rejected: '已拒绝',
+  cancelled: '用户已撤销',
+};
+
+export function statusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status as CustomerOrderStatus] : status;
+}
+
+/** The merchant has to act on these. */
+export function needsAction(order: Pick<CustomerOrder, 'status'>): boolean {
+  return order.status === 'pending_review' || order.status === 'payment_submitted';
+}
+
+export function countNeedingAction(orders: readonly Pick<CustomerOrder, 'status'>[]): number {
+  let count = 0;
+  for (const order of orders) if (needsAction(order)) count += 1;
+  return count;
+}
+
+export const ORDER_FILTERS = [
+  { key: 'action', label: '待我处理' },
+  { key: 'all', label: '全部' },
+  { key: 'pending_review', label: '待初审' },
+  { key: 'payment_submitted', label: '待确认付款' },
+  { key: 'confirmed', label: '已生效' },
+] as const;
+
+export type OrderFilter = (typeof ORDER_FILTERS)[number]['key'];
+
+export function filterOrders<T extends Pick<CustomerOrder, 'status'>>(orders: readonly T[], filter: OrderFilter): T[] {
+  if (filter === 'all') return [...orders];
+  if (filter === 'action') return orders.filter(needsAction);
+  return orders.filter((order) => order.status === filter);
+}
+
+export const LOADING_TEXT = '正在读取用户订单…';
+
+export function listStatusLine(orders: readonly Pick<CustomerOrder, 'status'>[], loading: boolean): string {
+  if (loading) return LOADING_TEXT;
+  return `共 ${orders.length} 笔，待处理 ${countNeedingAction(orders)} 笔；最终确认后才会计入本机统计。`;
+}
+
+/** The last 8 characters of the id, upper-cased. */
+export function shortOrderId(orderId: string): string {
+  return String(orderId).slice(-8).toUpperCase();
+}
+
+export function orderAmountText(order: Pick<CustomerOrder, 'totalAmount'>): string {
+  return `¥${formatMoney(order.totalAmount, 2)}`;
+}
+
+export function isRegionKey(value: unknown): value is RegionKey {
+  return typeof value === 'string' && Object.hasOwn(REGION_NAMES, value);
+}
+
+export function buyerLine(order: Pick<CustomerOrder, 'buyerNote' | 'buyerPhone'>): string {
+  const phone = order.buyerPhone ?? '';
+  return `${order.buyerNote || phone || '用户'} · ${phone}`;
+}
+
+export function regionLine(order: Pick<CustomerOrder, 'region' | 'year' | 'orderId'>): string {
+  const name = isRegionKey(order.region) ? REGION_NAMES[order.region] : order.region;
+  return `${name} · ${order.year}年 · ${shortOrderId(order.orderId)}`;
+}
+
+export type CardAction = 'review' | 'confirm' | 'reject' | 'return-payment' | 'detail' | 'import';
+
+export interface CardButton {
+  label: string;
+  action: CardAction;
+}
+
+/** The buttons of one card, in order, by its state. */
+export function cardButtons(
+  order: Pick<CustomerOrder, 'status' | 'paymentProofData' | 'buyerPayoutQrAvailable' | 'buyerPayoutQrData'>,
+  imported: boolean,
+): CardButton[] {
+  switch (order.status) {
+    case 'pending_review':
+      return [
+        { label: '拒绝', action: 'reject' },
+        { label: '初审通过并发收款资料', action: 'review' },
+      ];
+    case 'awaiting_payment':
+      return [{ label: '取消订单', action: 'reject' }];
+    case 'payment_submitted':
+      return [
+        { label: '退回重传', action: 'return-payment' },
+        order.paymentProofData
+          ? { label: '确认收款并使订单生效', action: 'confirm' }
+          : { label: '查看付款截图后再确认', action: 'detail' },
+      ];
+    case 'confirmed': {
+      const buttons: CardButton[] = [];
+      if (!imported) buttons.push({ label: '导入本机统计', action: 'import' });
+      if (order.buyerPayoutQrAvailable && !order.buyerPayoutQrData)
+        buttons.push({ label: '查看用户中奖收款码', action: 'detail' });
+      return buttons;
+    }
+    default:
+      return [];
+  }
+}
+
+/** What a merchant gives customers to open the ordering page. */
+export function customerLink(baseUrl: string, merchantCode: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/customer/?m=${encodeURIComponent(merchantCode)}`;
+}
