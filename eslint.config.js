@@ -6,10 +6,10 @@ import tseslint from 'typescript-eslint';
 const DOMAIN = ['ledger', 'recognition', 'risk', 'settlement', 'report', 'tools', 'assist', 'team', 'customers'].map(
   (folder) => `src/${folder}`,
 );
-const UI_ROOTS = ['src/app', 'src/customer-app', 'src/team-admin'];
+const UI_ROOTS = ['src/app', 'src/customer-app'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'src/testing/**'];
 
-const PREACT_ONLY_IN_UI = 'Only the screens (src/app, src/customer-app, src/team-admin) use Preact.';
+const PREACT_ONLY_IN_UI = 'Only the screens (src/app, src/customer-app) use Preact.';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'public/**'] },
@@ -60,7 +60,6 @@ export default tseslint.config(
                 'src/app',
                 'src/service',
                 'src/customer-app',
-                'src/team-admin',
                 'src/testing',
                 'src/main.tsx',
                 'server',
@@ -74,11 +73,11 @@ export default tseslint.config(
             })),
             {
               target: 'src/service',
-              from: ['src/app', 'src/customer-app', 'src/team-admin', 'src/testing', 'server'],
+              from: ['src/app', 'src/customer-app', 'src/testing', 'server'],
               message: 'The data-service client imports only domain and platform code.',
             },
             {
-              target: ['src/platform', 'src/customer-app', 'src/team-admin', 'server'],
+              target: ['src/platform', 'src/customer-app', 'server'],
               from: 'src/app',
               message: 'Only src/main.tsx and test support import the screens.',
             },

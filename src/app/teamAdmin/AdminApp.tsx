@@ -1,8 +1,8 @@
 // The team administrator's page: sign in, review the members' learning rules, look after the members.
 import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { formatDateTime, formatMoney } from '../ledger/format';
-import { ServiceError } from '../service/request';
+import { formatDateTime, formatMoney } from '../../ledger/format';
+import { ServiceError } from '../../service/request';
 import {
   fetchOverview,
   removeMember,

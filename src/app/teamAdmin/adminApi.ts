@@ -1,5 +1,5 @@
 // Calls of the team administrator's page; the page is served by the data service it calls.
-import { serviceRequest, servicePath } from '../service/request';
+import { serviceRequest, servicePath } from '../../service/request';
 
 export interface AdminRule {
   ruleId: string;
