@@ -31,6 +31,7 @@ it('listens on the real port, says so in one line, keeps its database where the 
     child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let stopping = false;
 
   try {
     const line = await started;
@@ -59,9 +60,11 @@ it('listens on the real port, says so in one line, keeps its database where the 
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     child.kill('SIGTERM');
+    stopping = true;
     expect((await inFlight).status).toBe(401);
   } finally {
-    child.kill('SIGTERM');
+    // A second signal during the graceful stop would end the process at once (exit 143).
+    if (!stopping) child.kill('SIGTERM');
   }
   expect(await exited).toBe(0);
   expect(stdout.trimEnd().split('\n')).toHaveLength(1);
