@@ -24,6 +24,7 @@ const CLOSE_UPS: Partial<Record<(typeof VIEWS)[number], string>> = {
   orders: '#ordersTable tbody',
   draws: '#drawHistoryTable',
   report: '#reportRiskTable',
+  team: '#teamOrdersTable',
 };
 
 const LONG_CHAT_LINE =
@@ -45,6 +46,11 @@ interface AxeViolation {
 
 /** WCAG 2 A and AA rules of axe-core over the whole page, as rule id and the elements it names. */
 async function axeViolations(page: Page): Promise<string[]> {
+  // A toast may start fading while axe runs, and half faded it has no settled contrast to judge.
+  await page.waitForFunction(() => {
+    const toast = document.getElementById('toast');
+    return !toast || (!toast.classList.contains('show') && getComputedStyle(toast).opacity === '0');
+  });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
   const violations = await page.evaluate(async () => {
     const axe = (
@@ -179,10 +185,13 @@ describe.each([
         .evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
       expect(box.right, part).toBeLessThanOrEqual(viewport.width);
     }
-    // The cancellation shows one sign format: "−¥100.00".
+    // The cancellation shows one sign format, "−¥100.00", in the orders and on the team screen.
     await expect
       .poll(() => page.locator('#ordersTable tr.order-row .received-cell').allTextContents())
       .toContain('−¥100.00');
+    await openView(page, 'team');
+    expect(await page.locator('#teamOrdersTable td.money').allTextContents()).toContain('−¥100.00');
+    await openView(page, 'orders');
     await page.locator('#ordersSearch').fill('没有这个下单人');
     await expect.poll(() => page.locator('#ordersTable tbody').textContent()).toBe('没有符合搜索条件的订单');
     await page.locator('#ordersSearch').fill('');

@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { zodiacNumbersForYear, zodiacOfNumber } from '../src/recognition/attributes';
+import { fakeModelControls } from '../server/src/testing/fakeModel';
 import { admin } from './support/admin';
 import { PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser } from './support/browser';
 import { enterOrder } from './support/entrySteps';
@@ -12,6 +13,7 @@ import { storedDraws } from './support/ledgerSteps';
 import { expectToast, openView, shownYear, sidewaysOverflow } from './support/shellSteps';
 
 const browser = useBrowser();
+const model = fakeModelControls(inject('fakeModelURL'));
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
@@ -65,6 +67,26 @@ const HK_DRAWS: Row[] = [
   ['26/138', daysAgo(7), [21, 22, 23, 24, 25, 26, 12], '香港开奖网'],
   ['26/130', daysAgo(20), [31, 32, 33, 34, 35, 36, 7]],
 ];
+
+// The draw of the read-back test again, so the count does not depend on which tests ran before.
+const NM_DRAWS: Row[] = [
+  ['2026358', daysAgo(0), [1, 5, 12, 23, 34, 45, 7]],
+  ['2026350', daysAgo(8), [2, 3, 4, 6, 8, 9, 12]],
+  ['2026340', daysAgo(40), [10, 11, 13, 14, 15, 16, 12]],
+];
+// A stake no other test sends: the model's scripted replies for it are this file's alone.
+const RISK_MATCH = '"number":12,"currentAmount":250';
+
+/** The AI result as shown: heading, summary, each alert's parts, disclaimer. */
+const aiResult = (page: Page) =>
+  page.locator('#aiRiskResult').evaluate((box) => ({
+    heading: box.querySelector('h3')?.textContent,
+    summary: box.querySelector('.ai-risk-summary')?.textContent,
+    alerts: [...box.querySelectorAll('.ai-risk-alerts li')].map((item) =>
+      [...item.children].map((part) => part.textContent),
+    ),
+    disclaimer: box.querySelector('.ai-risk-disclaimer')?.textContent,
+  }));
 
 describe('official draws', () => {
   it('reads back the imported latest draw into the settle dialog and settles it with its source', async () => {
@@ -238,5 +260,128 @@ describe('official draws', () => {
     await page.getByRole('button', { name: '对奖算数' }).click();
     await page.locator('#settleModal').getByRole('button', { name: '读取官网开奖' }).click();
     await expectToast(page, '旧澳门暂未配置可靠官网来源');
+  });
+
+  it('explains the risk with AI from the brief of the book, as plain text, and keeps the formula when AI fails', async () => {
+    expect(await importDraws('newMacau', NM_DRAWS)).toMatch(/^已导入新澳门 3 期开奖/);
+    const page = await registeredAppPage(browser());
+    await enterOrder(page, '12各250\n07各50');
+    await openView(page, 'draws');
+    const aiButton = page.locator('.official-actions button').nth(1);
+    await page.getByRole('button', { name: '同步近一年开奖' }).click();
+    await expectToast(page, '新澳门已同步近一年 3 期');
+    // 300 received less 4 % rebate is 288; 12 pays 250 × 47 and 07 pays 50 × 47.
+    const formulaRows = [
+      ['12', '高', '−¥11,462.00', '2 次', '2 次', daysAgo(8)],
+      ['07', '低', '−¥2,062.00', '1 次', '1 次', daysAgo(0)],
+    ];
+    expect(await rowCells(page, '#officialRiskTable tbody tr')).toEqual(formulaRows);
+
+    // Held on its way to the service, so the busy state can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/v1/ai/risk', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await model.reply(RISK_MATCH, {
+      content: JSON.stringify({
+        summary: '12号开出时亏损最大，近90天已开出2次。',
+        alerts: [
+          { number: 12, level: '高', reason: '亏损集中' },
+          { number: 7, level: '低', reason: '亏损较小' },
+        ],
+      }),
+    });
+    await aiButton.click();
+    await expect.poll(() => aiButton.innerText()).toBe('AI分析中…');
+    expect([await aiButton.isDisabled(), await aiButton.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    expect(await page.locator('#aiRiskResult').innerText()).toBe('DeepSeek正在根据资金暴露和历史汇总生成风险说明…');
+    release();
+    await expect.poll(() => aiButton.innerText()).toBe('AI解读风险');
+    expect(await aiButton.isEnabled()).toBe(true);
+    // No disclaimer from the model: the default one.
+    expect(await aiResult(page)).toEqual({
+      heading: 'AI风险解读',
+      summary: '12号开出时亏损最大，近90天已开出2次。',
+      alerts: [
+        ['12', '高风险', '亏损集中'],
+        ['07', '低风险', '亏损较小'],
+      ],
+      disclaimer: '历史频率不代表未来概率',
+    });
+    await screenshot(page, 'official-ai-risk');
+
+    // The model was told what the book and the panel hold.
+    const [request, ...more] = await model.requests(RISK_MATCH);
+    expect(more).toEqual([]);
+    const brief = JSON.parse(request.lastUserContent) as { numbers: unknown[] };
+    expect(brief).toMatchObject({
+      regionId: 'newMacau',
+      regionName: '新澳门',
+      drawCount: 3,
+      dateFrom: daysAgo(40),
+      dateTo: daysAgo(0),
+    });
+    expect(brief.numbers).toHaveLength(12);
+    expect(brief.numbers.slice(0, 2)).toEqual([
+      {
+        number: 12,
+        currentAmount: 250,
+        currentRisk: -11462,
+        specialCount30: 1,
+        specialCount90: 2,
+        specialCount365: 2,
+        lastSpecialDate: daysAgo(8),
+        score: 100,
+        level: '高',
+      },
+      {
+        number: 7,
+        currentAmount: 50,
+        currentRisk: -2062,
+        specialCount30: 1,
+        specialCount90: 1,
+        specialCount365: 1,
+        lastSpecialDate: daysAgo(0),
+        score: 23,
+        level: '低',
+      },
+    ]);
+
+    // The service strips markup from the model's texts; the screen must not rely on that.
+    await page.unroute('**/api/v1/ai/risk');
+    await page.route('**/api/v1/ai/risk', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          summary: '<b>x</b>',
+          alerts: [{ number: 12, level: '高', reason: '<img src="x" onerror="document.title=1">' }],
+          disclaimer: '<i>仅供参考</i>',
+        }),
+      }),
+    );
+    await aiButton.click();
+    await expect.poll(() => page.locator('#aiRiskResult .ai-risk-summary').textContent()).toBe('<b>x</b>');
+    expect(await aiResult(page)).toMatchObject({
+      alerts: [['12', '高风险', '<img src="x" onerror="document.title=1">']],
+      disclaimer: '<i>仅供参考</i>',
+    });
+    expect(await page.locator('#aiRiskResult').locator('b, i, img').count()).toBe(0);
+    await page.unroute('**/api/v1/ai/risk');
+
+    // A failing model: the message, and the formula assessment stays.
+    await model.reply(RISK_MATCH, { status: 500 });
+    await aiButton.click();
+    await expect
+      .poll(() => page.locator('#aiRiskResult').innerText())
+      .toBe('AI服务暂时不可用，请稍后再试。公式风险评估仍可正常使用。');
+    await expect.poll(() => aiButton.innerText()).toBe('AI解读风险');
+    expect(await aiButton.isEnabled()).toBe(true);
+    expect(await rowCells(page, '#officialRiskTable tbody tr')).toEqual(formulaRows);
+    expect(await model.requests(RISK_MATCH)).toHaveLength(2);
   });
 });

@@ -1,9 +1,11 @@
 // The screen "团队协同": membership, figures, members' amounts, the event trail, the team's orders.
-import { formatDateTime, formatMoney } from '../../ledger/format';
+import { formatDateTime } from '../../ledger/format';
+import { yuan } from '../../ledger/money';
 import { openOrders, orderReceived } from '../../ledger/orders';
 import { eventLines, memberAmounts, teamOrdersOfYear, teamOrderStatus, uploaderOf } from '../../team/teamScreen';
 import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
+import { ScrollRegion } from '../shell/ScrollRegion';
 import { showView } from '../shell/views';
 import { refreshInvitations } from './invitationActions';
 import { isTeamActive } from './teamState';
@@ -23,16 +25,16 @@ function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
     () => ROW_HEIGHT_ESTIMATE,
   );
   return (
-    <div class="table-scroll">
+    <ScrollRegion label="团队订单明细">
       <table id="teamOrdersTable" class="team-orders">
         <thead>
           <tr>
-            <th>上传成员</th>
-            <th>下单人</th>
-            <th>号码与金额</th>
-            <th>订单总额</th>
-            <th>上传时间</th>
-            <th>状态</th>
+            <th scope="col">上传成员</th>
+            <th scope="col">下单人</th>
+            <th scope="col">号码与金额</th>
+            <th scope="col">订单总额</th>
+            <th scope="col">上传时间</th>
+            <th scope="col">状态</th>
           </tr>
         </thead>
         <tbody ref={bodyRef}>
@@ -40,15 +42,17 @@ function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
           {shown.map((order) => (
             <tr key={order.id} data-key={order.id} class={order.teamShared ? 'shared' : ''}>
               <td data-label="上传成员">
-                {uploaderOf(order, sync)}
-                <small class="team-origin">{order.teamShared ? '团队共享' : '本机'}</small>
+                <span class="team-uploader">
+                  {uploaderOf(order, sync)}
+                  <small class="team-origin">{order.teamShared ? '团队共享' : '本机'}</small>
+                </span>
               </td>
               <td data-label="下单人">{order.user}</td>
               <td data-label="号码与金额" class="team-stakes">
                 {order.normalized}
               </td>
               <td data-label="订单总额" class="money">
-                ¥{formatMoney(orderReceived(order), 2)}
+                {yuan(orderReceived(order))}
               </td>
               <td data-label="上传时间">{formatDateTime(order.timestamp)}</td>
               <td data-label="状态">{teamOrderStatus(order)}</td>
@@ -57,7 +61,7 @@ function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
           {spaceBelow > 0 ? <tr aria-hidden="true" style={{ height: `${spaceBelow}px` }} /> : null}
         </tbody>
       </table>
-    </div>
+    </ScrollRegion>
   );
 }
 
@@ -106,7 +110,7 @@ export function TeamView() {
         </article>
         <article class="team-kpi">
           <p>团队总金额</p>
-          <strong class="money">¥{formatMoney(openTotal, 2)}</strong>
+          <strong class="money">{yuan(openTotal)}</strong>
         </article>
         <article class="team-kpi">
           <p>最近同步</p>
@@ -132,7 +136,7 @@ export function TeamView() {
                       {member.lastSeenAt ? formatDateTime(member.lastSeenAt) : '—'}
                     </small>
                   </div>
-                  <span class="money">¥{formatMoney(member.amount, 2)}</span>
+                  <span class="money">{yuan(member.amount)}</span>
                 </li>
               ))}
             </ul>
