@@ -250,8 +250,6 @@ function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
 
 /** Rebuilt on every full refresh from the draws of the current region and the year in force. */
 export function DrawsView() {
-  // Settling every listed draw again is work that only the shown view needs.
-  if (app.shell.view !== 'draws') return null;
   const book = currentBook();
   const year = app.ledger.zodiacYear;
   const draws = listedDraws(app.ledger, app.shell.region);

@@ -222,7 +222,8 @@ function SpacerRow({ height }: { height: number }) {
   );
 }
 
-function OrdersCard() {
+/** Drawn by the shell only while it is the current view; every change and every showView redraws it. */
+export function OrdersView() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const book = currentBook();
   const { region } = app.shell;
@@ -290,9 +291,4 @@ function OrdersCard() {
       <OrdersTable items={model.items} emptyText={model.emptyText} headers={model.headers} figuresOf={figuresOf} onSort={onSort} onToggle={onToggle} />
     </section>
   );
-}
-
-/** Drawn only while it is the current view; every change and every showView redraws it. */
-export function OrdersView() {
-  return app.shell.view === 'orders' ? <OrdersCard /> : null;
 }

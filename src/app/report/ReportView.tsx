@@ -351,8 +351,13 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
   );
 }
 
-/** Rebuilt on every full refresh from the open book of the current region. */
-function ReportBody() {
+/**
+ * Rebuilt on every full refresh from the open book of the current region, and drawn by the shell
+ * only while it is the current view. Hidden, it stores nothing either: a
+ * ReportDraft that follows the generated text is brought up to date when the view is shown, a typed
+ * one is kept as is.
+ */
+export function ReportView() {
   const regionKey = app.shell.region;
   const model = storeReportModel(regionKey);
   return (
@@ -379,12 +384,4 @@ function ReportBody() {
       <TextsCard model={model} regionKey={regionKey} />
     </div>
   );
-}
-
-/**
- * Drawn only while it is the current view. Hidden, it stores nothing either: a ReportDraft that
- * follows the generated text is brought up to date when the view is shown, a typed one is kept as is.
- */
-export function ReportView() {
-  return app.shell.view === 'report' ? <ReportBody /> : null;
 }

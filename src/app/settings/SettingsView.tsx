@@ -249,12 +249,8 @@ function LocalDataPanel() {
   );
 }
 
-/**
- * The view body, drawn only while it is the current view; the shell appends the registered settings
- * panels after it. A value typed and not applied is dropped on leaving, as on a change of region.
- */
+/** The view body; the shell appends the registered settings panels after it. */
 export function SettingsView() {
-  if (app.shell.view !== 'settings') return null;
   return (
     <div class="settings-grid">
       <ZodiacYearPanel />

@@ -115,10 +115,14 @@ function Views() {
     <main class="views">
       {VIEWS.map(({ key }) => {
         const Body = viewBodies[key];
+        // Only the shown view is drawn: a hidden one would still lay out (and measure) every row of
+        // its lists on each redraw. Showing a view rebuilds it from the Ledger, and a value typed
+        // but not applied is dropped on leaving, as on a change of region.
+        const shown = app.shell.view === key;
         return (
-          <section key={key} id={`${key}View`} class="view" hidden={app.shell.view !== key}>
-            {Body && <Body />}
-            {key === 'settings' && settingsPanels.map((Panel, index) => <Panel key={index} />)}
+          <section key={key} id={`${key}View`} class="view" hidden={!shown}>
+            {shown && Body && <Body />}
+            {shown && key === 'settings' && settingsPanels.map((Panel, index) => <Panel key={index} />)}
           </section>
         );
       })}

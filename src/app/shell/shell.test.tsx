@@ -125,18 +125,24 @@ describe('shell frame', () => {
     expect(undo).toHaveBeenCalledTimes(1);
   });
 
-  it('shows an empty section for a view without a body, and the registered body otherwise', () => {
-    viewBodies.orders = () => <p id="ordersTable">明细</p>;
+  it('draws only the shown view: an empty section for a view without a body, the body once shown', () => {
+    const ordersBody = vi.fn(() => <p id="ordersTable">明细</p>);
+    viewBodies.orders = ordersBody;
     const shown = vi.fn(() => document.getElementById('viewTitle')?.textContent);
     onViewShown.orders = shown;
     renderAll();
     expect(document.getElementById('drawsView')!.childElementCount).toBe(0);
+    expect(document.getElementById('ordersView')!.childElementCount).toBe(0);
+    expect(ordersBody).not.toHaveBeenCalled();
 
     showView('orders');
     expect(shown).toHaveReturnedWith('下单明细');
     expect(document.getElementById('ordersView')!.hidden).toBe(false);
     expect(document.getElementById('dashboardView')!.hidden).toBe(true);
     expect(text('#ordersTable')).toBe('明细');
+
+    showView('dashboard');
+    expect(document.getElementById('ordersView')!.childElementCount).toBe(0);
   });
 
   it('hides the customer-orders view from accounts that are not merchant-eligible', async () => {
