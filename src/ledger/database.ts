@@ -34,8 +34,12 @@ export interface EarlierLayout {
 }
 
 export interface LedgerDatabase {
-  /** Every stored record, in one transaction (one read is much faster than a read per record). */
-  readAll(): Promise<StoredText[]>;
+  /**
+   * Every stored record in key order, in one transaction. The records arrive in a few batches
+   * (one read per record is much slower); `onBatch` sees each batch as it arrives, so that work on
+   * one overlaps the read of the next.
+   */
+  readAll(onBatch?: (records: readonly StoredText[]) => void): Promise<StoredText[]>;
   readDamaged(): Promise<string | null>;
   /** One transaction with strict durability; 'stale' (nothing written) when `expect` did not hold. */
   write(change: LedgerWrite): Promise<'committed' | 'stale'>;

@@ -29,6 +29,11 @@ export function isRootKey(key: string): boolean {
   return key.startsWith(ROOT_PREFIX);
 }
 
+/** Every record that is neither the head nor a root holds a chunk of a list. */
+export function isChunkKey(key: string): boolean {
+  return key !== HEAD_KEY && !isRootKey(key);
+}
+
 export function generationOfKey(key: string): number {
   const generation = Number(key.slice(ROOT_PREFIX.length));
   return Number.isSafeInteger(generation) ? generation : 0;
@@ -245,15 +250,24 @@ function planList(
   return next;
 }
 
-/** A chunk's items, when its text is the one the root lists (same checksum, same count). */
-export function chunkItems(entry: RecordEntry, text: string | null): unknown[] | null {
-  if (text === null || checksum(text) !== entry.checksum) return null;
-  let value: unknown;
+/** A stored chunk record as read: its checksum, and its items when its text parses as a list. */
+export interface ReadChunk {
+  checksum: string;
+  items: unknown[] | null;
+}
+
+export function readChunk(text: string): ReadChunk {
+  let value: unknown = null;
   try {
     value = JSON.parse(text);
   } catch {
-    return null;
+    // A damaged chunk: its generation is unreadable, which the root's entry tells.
   }
-  if (!Array.isArray(value) || value.length !== entry.count) return null;
-  return value;
+  return { checksum: checksum(text), items: Array.isArray(value) ? value : null };
+}
+
+/** A chunk's items, when its record is the one the root lists (same checksum, same count). */
+export function chunkItems(entry: RecordEntry, chunk: ReadChunk | undefined): unknown[] | null {
+  if (!chunk?.items || chunk.checksum !== entry.checksum || chunk.items.length !== entry.count) return null;
+  return chunk.items;
 }

@@ -13,6 +13,9 @@ import type { CredentialStore, LedgerDatabase, StoredText, TextStorage } from '.
 import { assembleEarlierLayout } from './earlierLayout';
 import {
   chunkItems,
+  isChunkKey,
+  readChunk,
+  type ReadChunk,
   generationOfKey,
   HEAD_KEY,
   isRootKey,
@@ -231,8 +234,14 @@ export class LedgerStore {
 
   private async readStored(): Promise<ReadOutcome> {
     const { database } = this.options;
-    const stored = await database.readAll();
-    if (stored.length > 0) return this.readGenerations(new Map(stored.map((record) => [record.key, record.text])));
+    // Chunks are checked and parsed as their batch arrives, while the database reads the next.
+    const chunks = new Map<string, ReadChunk>();
+    const stored = await database.readAll((batch) => {
+      for (const record of batch) if (isChunkKey(record.key)) chunks.set(record.key, readChunk(record.text));
+    });
+    if (stored.length > 0) {
+      return this.readGenerations(new Map(stored.map((record) => [record.key, record.text])), chunks);
+    }
     const earlier = await database.readEarlierLayout();
     if (earlier.records.length > 0 || earlier.backup.length > 0) {
       const assembled = assembleEarlierLayout(earlier);
@@ -252,7 +261,7 @@ export class LedgerStore {
   }
 
   /** The newest generation that reads whole, else the one before it, as a whole. */
-  private readGenerations(records: ReadonlyMap<string, string>): ReadOutcome {
+  private readGenerations(records: ReadonlyMap<string, string>, chunks: ReadonlyMap<string, ReadChunk>): ReadOutcome {
     const keys = [...records.keys()];
     this.storedKeys = new Set(keys);
     for (const key of keys) {
@@ -275,7 +284,7 @@ export class LedgerStore {
     const parsed = candidates.map((key) => parseRoot(key, records.get(key) ?? null));
     for (let index = 0; index < candidates.length; index += 1) {
       const root = parsed[index];
-      const found = root ? readGeneration(root, records) : null;
+      const found = root ? readGeneration(root, chunks) : null;
       if (!root || !found) continue;
       const listed = new Set([
         HEAD_KEY,
@@ -470,10 +479,10 @@ function writtenItems<T>(items: unknown[]): T[] {
 }
 
 /** Every record a root lists, each present and matching its entry; null when one is not. */
-function readGeneration(root: RootRecord, records: ReadonlyMap<string, string>): FoundGeneration | null {
+function readGeneration(root: RootRecord, read: ReadonlyMap<string, ReadChunk>): FoundGeneration | null {
   const chunks = new Map<string, Chunk[]>();
   for (const entry of root.records) {
-    const items = chunkItems(entry, records.get(entry.key) ?? null);
+    const items = chunkItems(entry, read.get(entry.key));
     if (!items) return null;
     const id = listId(entry.region, entry.list);
     const list = chunks.get(id) ?? [];

@@ -1,6 +1,6 @@
 // The contract of a ledger database, run on the in-memory one and on the IndexedDB one (over an
 // in-process IndexedDB; the browser tests run the same code on Chromium's).
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { LedgerDatabase } from '../ledger/database';
 import { createMemoryLedgerDatabase, ledgerDatabaseName, openIndexedDbLedgerDatabase } from './ledgerDatabase';
@@ -48,11 +48,26 @@ function contract(name: string, open: () => LedgerDatabase) {
       expect(await contents(database)).toEqual({ b: 'b1', head: 'g2' });
       expect(await database.readDamaged()).toBe('[x]');
     });
+
+    it('reads every record in key order, handing each batch over as it arrives', async () => {
+      const database = open();
+      const keys = Array.from({ length: 21 }, (_, index) => `orders/hongKong/${String(index).padStart(2, '0')}`);
+      await database.write({
+        expect: { key: HEAD, text: null },
+        put: [...keys].reverse().map((key) => put(key, `[${key}]`)),
+        remove: [],
+      });
+      const batches: string[][] = [];
+      const records = await database.readAll((batch) => batches.push(batch.map((record) => record.key)));
+      expect(records.map((record) => record.key)).toEqual(keys);
+      expect(records[20].text).toBe(`[${keys[20]}]`);
+      expect(batches.flat()).toEqual(keys);
+    });
   });
 }
 
 contract('in-memory ledger database', () => createMemoryLedgerDatabase());
-contract('IndexedDB ledger database', () => openIndexedDbLedgerDatabase('tavrel-test', new IDBFactory()));
+contract('IndexedDB ledger database', () => openIndexedDbLedgerDatabase('tavrel-test', new IDBFactory(), IDBKeyRange));
 
 describe('IndexedDB ledger database of a name already taken', () => {
   it('adds its stores to an empty database that other code of the origin created first, and opens it again later', async () => {
@@ -64,12 +79,12 @@ describe('IndexedDB ledger database of a name already taken', () => {
         resolve();
       };
     });
-    await openIndexedDbLedgerDatabase('tavrel-test', factory).write({
+    await openIndexedDbLedgerDatabase('tavrel-test', factory, IDBKeyRange).write({
       expect: { key: HEAD, text: null },
       put: [put('a', 'a1')],
       remove: [],
     });
-    const again = openIndexedDbLedgerDatabase('tavrel-test', factory);
+    const again = openIndexedDbLedgerDatabase('tavrel-test', factory, IDBKeyRange);
     expect([await contents(again), await again.readDamaged()]).toEqual([{ a: 'a1' }, null]);
   });
 });

@@ -42,9 +42,16 @@ async function readAll<T>(transaction: IDBTransaction, requests: IDBRequest<T>[]
   return results;
 }
 
+// Records per read: a batch is deserialised while the database reads the next one.
+const READ_BATCH = 8;
+
 const textOf = (record: StoredText | undefined) => (record ? record.text : null);
 
-export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = indexedDB): LedgerDatabase {
+export function openIndexedDbLedgerDatabase(
+  name: string,
+  factory: IDBFactory = indexedDB,
+  keyRange: typeof IDBKeyRange = IDBKeyRange,
+): LedgerDatabase {
   let opened: Promise<IDBDatabase> | null = null;
   const database = () => {
     opened ??= openIndexedDb(factory, name, LAYOUT).catch((error: unknown) => {
@@ -54,12 +61,26 @@ export function openIndexedDbLedgerDatabase(name: string, factory: IDBFactory = 
     return opened;
   };
   return {
-    async readAll() {
+    async readAll(onBatch) {
       const transaction = (await database()).transaction(LEDGER, 'readonly');
-      const [records] = await readAll(transaction, [
-        transaction.objectStore(LEDGER).getAll() as IDBRequest<StoredText[]>,
-      ]);
-      return records.map((record) => ({ key: record.key, text: record.text }));
+      const store = transaction.objectStore(LEDGER);
+      const batches: StoredText[][] = [];
+      const keys = store.getAllKeys() as IDBRequest<string[]>;
+      keys.onsuccess = () => {
+        const all = keys.result;
+        for (let start = 0; start < all.length; start += READ_BATCH) {
+          const range = keyRange.bound(all[start], all[Math.min(start + READ_BATCH, all.length) - 1]);
+          const request = store.getAll(range) as IDBRequest<StoredText[]>;
+          const index = batches.length;
+          batches.push([]);
+          request.onsuccess = () => {
+            batches[index] = request.result.map((record) => ({ key: record.key, text: record.text }));
+            onBatch?.(batches[index]);
+          };
+        }
+      };
+      await transactionDone(transaction);
+      return batches.flat();
     },
     async readDamaged() {
       const transaction = (await database()).transaction(META, 'readonly');
@@ -124,8 +145,12 @@ export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabas
     damaged: null,
     failWrites: false,
     writeCount: 0,
-    async readAll() {
-      return [...memory.records].map(([key, text]) => ({ key, text }));
+    async readAll(onBatch) {
+      const records = [...memory.records]
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([key, text]) => ({ key, text }));
+      onBatch?.(records);
+      return records;
     },
     async readDamaged() {
       return memory.damaged;
