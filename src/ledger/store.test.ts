@@ -174,6 +174,20 @@ describe('saving what changed', () => {
     expect(keysOf(writes[0])).toEqual([chunks, chunks, chunks, 'root', chunks, 'root', HEAD_KEY]);
   });
 
+  it('writes both generations even when the first save of an adopted ledger changes nothing', async () => {
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, legacyText({}, many()));
+    const { store, database, ledger } = await restart({ platform });
+    const writes = recording(database);
+    await store.save(ledger);
+    const chunks = 'orders/newMacau/n';
+    expect(keysOf(writes[0])).toEqual([chunks, chunks, chunks, 'root', 'root', HEAD_KEY]);
+    // The newest root lost: the one before it holds the same orders, whole.
+    database.records.delete(database.records.get(HEAD_KEY)!);
+    const fallback = await restart({ database, platform });
+    expect([fallback.store.recovered, ids(fallback.ledger).length]).toEqual([true, 600]);
+  });
+
   it('runs saves one at a time in call order', async () => {
     const { store, database, ledger } = await savedStore([]);
     const one = withOrders(ledger, [order('a')]);

@@ -191,7 +191,8 @@ export class LedgerStore {
       }
     } else {
       // Nothing of this Ledger is in the database yet: the Ledger as it was read (or the fresh one)
-      // becomes the previous generation, so that both exist from the first save on.
+      // becomes the previous generation, so that both exist from the first save on, even when the
+      // save changes nothing (the second root then shares every chunk of the first).
       const read = this.committedLedger ?? migrateLedger(null, this.loadOptions);
       const first = planGeneration(null, ++generation, read, this.finder, newKey, checkItems);
       if (!first) throw new Error('a first generation always has a root');
@@ -199,13 +200,9 @@ export class LedgerStore {
       for (const chunk of first.written)
         for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
       base = first.generation;
-      planned = planGeneration(base, generation + 1, ledger, this.finder, newKey, checkItems);
-      if (planned) {
-        generation += 1;
-        put.push(...first.put);
-      } else {
-        planned = first;
-      }
+      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, checkItems, true);
+      if (!planned) throw new Error('a generation that must be written always has a root');
+      put.push(...first.put);
     }
     put.push(...planned.put);
     const newRoot = rootKey(planned.generation.generation);

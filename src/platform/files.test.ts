@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 describe('downloadInBrowser', () => {
-  it('clicks a hidden anchor on an object URL and releases it after 1000 ms', async () => {
+  it('clicks a hidden anchor on an object URL and releases it a minute later', async () => {
     vi.useFakeTimers();
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:tavrel/1');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});

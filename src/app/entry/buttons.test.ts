@@ -50,12 +50,12 @@ describe('one-click cancellation button', () => {
 
 describe('AI and learning buttons', () => {
   it.each([
-    [input({ result: doubtful }), false, 'AI识别', true],
-    [input({ result: doubtful }), true, 'AI识别中…', false],
-    [input({ result: doubtful, modified: true }), false, 'AI识别', false],
-    [input({}), false, 'AI识别', false],
-    [input({ result: null }), false, 'AI识别', false],
-  ])('AI识别 %#', (state, running, label, enabled) => {
+    ['unread lines', input({ result: doubtful }), false, 'AI识别', true],
+    ['a reading running', input({ result: doubtful }), true, 'AI识别中…', false],
+    ['the text changed since', input({ result: doubtful, modified: true }), false, 'AI识别', false],
+    ['nothing recognised yet', input({}), false, 'AI识别', false],
+    ['no result', input({ result: null }), false, 'AI识别', false],
+  ])('AI识别 with %s', (_, state, running, label, enabled) => {
     expect(aiButtonState(state, running)).toMatchObject({ label, enabled });
   });
 
