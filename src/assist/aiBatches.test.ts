@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from './aiBatches';
+import { AI_MAX_LINE_LENGTH, aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from './aiBatches';
 import type { UnrecognizedLine } from './lineCorrections';
 
 const lines = (count: number): UnrecognizedLine[] =>
@@ -25,6 +25,13 @@ describe('AI batches', () => {
       1,
     );
     expect(batches).toEqual([[{ lineNumber: 2, text: 'a' }], [{ lineNumber: 5, text: 'b' }]]);
+  });
+
+  it('keeps back a line too long for the model, which a whole batch would otherwise fail on', () => {
+    const long = { lineNumber: 3, text: '鼠'.repeat(AI_MAX_LINE_LENGTH + 1) };
+    const fits = { lineNumber: 4, text: '牛'.repeat(AI_MAX_LINE_LENGTH) };
+    expect(aiBatches([long, fits, ...lines(2)])).toEqual([[...lines(2), fits]]);
+    expect(aiBatches([long])).toEqual([]);
   });
 
   it('sends the batches one after another and collects every correction', async () => {

@@ -2,9 +2,12 @@
 import type { UnrecognizedLine } from './lineCorrections';
 
 export const AI_BATCH_SIZE = 30;
+/** Lines longer than this are never sent to the model: they stay unread and are typed by hand. */
+export const AI_MAX_LINE_LENGTH = 1200;
 
+/** The lines the model is asked about, in line order; an over-long line is kept back. */
 export function aiBatches(lines: readonly UnrecognizedLine[], size = AI_BATCH_SIZE): UnrecognizedLine[][] {
-  const sorted = [...lines].sort((a, b) => a.lineNumber - b.lineNumber);
+  const sorted = lines.filter((line) => line.text.length <= AI_MAX_LINE_LENGTH).sort((a, b) => a.lineNumber - b.lineNumber);
   const batches: UnrecognizedLine[][] = [];
   for (let start = 0; start < sorted.length; start += size) batches.push(sorted.slice(start, start + size));
   return batches;

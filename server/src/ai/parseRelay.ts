@@ -1,6 +1,7 @@
 // One batch of unread lines through the model: ask, check every answer with our own recogniser,
 // ask once more for the answers it cannot read.
 import * as v from 'valibot';
+import { AI_MAX_LINE_LENGTH } from '../../../src/assist/aiBatches';
 import { recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../../src/recognition';
 import type { ChatMessage, JsonModel } from './model';
 import { clampedConfidence, plainText, replyObject, validItems } from './modelReply';
@@ -23,8 +24,6 @@ export interface ParseReply {
   unresolvedLineNumbers: number[];
 }
 
-/** Lines longer than this are never sent to the model. */
-export const MAX_SENT_LINE_LENGTH = 1200;
 const MAX_TEXT_LENGTH = 1200;
 const MAX_EXPLANATION_LENGTH = 100;
 
@@ -82,7 +81,7 @@ export async function parseBatch(
   lines: readonly ParseLine[],
   signal: AbortSignal,
 ): Promise<ParseReply> {
-  const sent = lines.filter((line) => line.text.length <= MAX_SENT_LINE_LENGTH);
+  const sent = lines.filter((line) => line.text.length <= AI_MAX_LINE_LENGTH);
   const corrections = new Map<number, ParseCorrection>();
   if (sent.length > 0) {
     const options = { zodiacNumbers: zodiacNumbersForYear(year), year };

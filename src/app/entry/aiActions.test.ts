@@ -80,6 +80,21 @@ describe('AI识别', () => {
     expect(service.requests).toEqual([]);
   });
 
+  it('a line too long for the model is not sent; with nothing else unread nothing is sent at all', async () => {
+    setEntryText(`老三样来50\n${'乱'.repeat(1201)}`);
+    service.reply(PARSE, { status: 200, body: { corrections: [], unresolvedLineNumbers: [1] } });
+    await runAiRecognition();
+    expect(service.requests.map((request) => request.body)).toEqual([
+      { year: 2026, lines: [{ lineNumber: 1, text: '老三样来50' }] },
+    ]);
+
+    setEntryText('乱'.repeat(1201));
+    await runAiRecognition();
+    expect(service.requests).toHaveLength(1);
+    expect(toast()).toBe('未识别的行超过1200字，无法交给AI，请人工修改');
+    expect(entry.aiRunning).toBe(false);
+  });
+
   it('answers that arrive after the text changed are not applied', async () => {
     service.reply(PARSE, () => {
       setEntryText('狗各10');

@@ -1,5 +1,5 @@
 // "AI识别" and "确认学习" of the entry workspace.
-import { aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from '../../assist/aiBatches';
+import { AI_MAX_LINE_LENGTH, aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from '../../assist/aiBatches';
 import { learnFromCorrections } from '../../assist/learnFromCorrections';
 import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from '../../assist/lineCorrections';
 import { getPlatform } from '../../platform';
@@ -40,6 +40,10 @@ export async function runAiRecognition(): Promise<void> {
   const text = entry.text;
   const year = app.ledger.zodiacYear;
   const batches = aiBatches(lines);
+  if (batches.length === 0) {
+    showToast(`未识别的行超过${AI_MAX_LINE_LENGTH}字，无法交给AI，请人工修改`);
+    return;
+  }
   entry.aiRunning = true;
   renderRecognition();
   try {
