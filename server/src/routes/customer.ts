@@ -69,7 +69,6 @@ const signInReply = {
 } as const;
 
 const merchantCode = { type: 'string', pattern: '^[A-Z0-9]{4,16}$' } as const;
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 const orderBody = {
@@ -202,7 +201,7 @@ export async function customerRoutes(
     '/api/v1/customer/me',
     {
       onRequest: app.requireCustomer,
-      schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { account: customerAccount } } } },
+      schema: { response: { 200: { type: 'object', properties: { account: customerAccount } } } },
     },
     async (request) => {
       const account = request.account!;
@@ -240,7 +239,6 @@ export async function customerRoutes(
       schema: {
         querystring: {
           type: 'object',
-          additionalProperties: false,
           required: ['merchant'],
           properties: { merchant: merchantCode },
         },
@@ -295,7 +293,7 @@ export async function customerRoutes(
     '/api/v1/customer/orders/:orderId',
     {
       onRequest: app.requireCustomer,
-      schema: { params: orderIdParams, querystring: noQuery, response: { 200: orderDetailReply } },
+      schema: { params: orderIdParams, response: { 200: orderDetailReply } },
     },
     async (request) => ({
       order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'customer'),

@@ -53,7 +53,7 @@ describe('official draws', () => {
       output: '已导入香港 3 期开奖（新增 3，更新 0，未变 0）',
     });
 
-    const latest = await get('/api/v1/draw/latest?region=hongKong');
+    const latest = await get('/api/v1/draw/latest?region=hongKong&_=1703400000000');
     expect(latest.statusCode).toBe(200);
     expect(latest.headers['cache-control']).toBe('no-store');
     // A row without a source takes the region's first official identifier.
@@ -67,7 +67,7 @@ describe('official draws', () => {
       sourceUrl: '',
     });
 
-    const history = await get('/api/v1/draw/history?region=hongKong&days=365');
+    const history = await get('/api/v1/draw/history?region=hongKong&days=365&_=1703400000000');
     expect(history.headers['cache-control']).toBe('no-store');
     const body = history.json();
     expect(body).toMatchObject({ regionId: 'hongKong', dateFrom: daysAgo(365), dateTo: daysAgo(0) });
@@ -215,7 +215,6 @@ describe('official draws', () => {
       '/api/v1/draw/history?region=hongKong&days=366',
       '/api/v1/draw/history?region=hongKong&days=1e2',
       '/api/v1/draw/latest?region=macau',
-      '/api/v1/draw/latest?region=hongKong&extra=1',
     ]) {
       expect((await get(url)).statusCode, url).toBe(400);
     }

@@ -25,7 +25,7 @@ const drawReply = {
 } as const;
 
 const latestSchema = {
-  querystring: { type: 'object', additionalProperties: false, required: ['region'], properties: { region } },
+  querystring: { type: 'object', required: ['region'], properties: { region } },
   response: { 200: drawReply },
 };
 
@@ -33,7 +33,6 @@ const latestSchema = {
 const historySchema = {
   querystring: {
     type: 'object',
-    additionalProperties: false,
     required: ['region'],
     properties: { region, days: { type: 'string', pattern: '^[0-9]{1,3}$' } },
   },

@@ -29,7 +29,6 @@ const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
 
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 const actionParams = {
   type: 'object',
@@ -82,7 +81,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
 
   app.get(
     '/api/v1/merchant/orders',
-    { onRequest: app.requireMerchant, schema: { querystring: noQuery, response: { 200: orderListReply } } },
+    { onRequest: app.requireMerchant, schema: { response: { 200: orderListReply } } },
     async (request) => ({
       orders: (await orders.listForMerchant(merchantId(request), LIST_LIMIT)).map(orderSummaryView),
     }),
@@ -92,7 +91,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     '/api/v1/merchant/orders/:orderId',
     {
       onRequest: app.requireMerchant,
-      schema: { params: orderIdParams, querystring: noQuery, response: { 200: orderDetailReply } },
+      schema: { params: orderIdParams, response: { 200: orderDetailReply } },
     },
     async (request) => ({
       order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'merchant'),
@@ -151,7 +150,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     '/api/v1/merchant/payment-profile',
     {
       onRequest: app.requireMerchant,
-      schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
+      schema: { response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
     },
     async (request) => ({
       profile: profileView(await orders.profileOf(merchantId(request), new Date().toISOString())),

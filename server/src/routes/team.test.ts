@@ -34,7 +34,7 @@ describe('invitations by device code', () => {
     });
     const beforeAccept = await sync(service, b);
     expect([beforeAccept.statusCode, beforeAccept.json().error]).toEqual([403, '尚未加入团队，请先发送或接受组队邀请']);
-    const listed = (await call(service, b, 'GET', '/api/v1/team/invitations')).json();
+    const listed = (await call(service, b, 'GET', '/api/v1/team/invitations?_=1')).json();
     expect(listed.incoming).toEqual([
       {
         invitationId: expect.any(String),

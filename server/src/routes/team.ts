@@ -3,7 +3,7 @@ import type { AccountView } from '../auth/requireAccount';
 import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { invitationBody, noQuery, respondBody, respondParams, summaryBody, teamSyncBody } from './teamSchemas';
+import { invitationBody, respondBody, respondParams, summaryBody, teamSyncBody } from './teamSchemas';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -122,7 +122,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.get(
     '/api/v1/team/invitations',
-    { onRequest: app.requireAccount, schema: { querystring: noQuery } },
+    { onRequest: app.requireAccount },
     async (request) => invitationsReply(await memberOf(request)),
   );
 

@@ -144,7 +144,7 @@ describe('reviewing and members', () => {
     await formTeam(service, c, d);
     await sync(service, d, { learningRules: [rule] });
     const foreign = (
-      await call(service, (await adminLogin(c.phone)).json().token, 'GET', '/api/v1/team-admin/overview')
+      await call(service, (await adminLogin(c.phone)).json().token, 'GET', '/api/v1/team-admin/overview?_=1')
     ).json();
     expect(
       (await call(service, token, 'POST', `/api/v1/team-admin/rules/${foreign.pendingRules[0].ruleId}/approve`, {}))

@@ -35,7 +35,6 @@ const reviewParams = object(
 const reviewBody = object({ note: { type: 'string', maxLength: 200 } });
 const memberParams = object({ deviceId: { type: 'string', minLength: 1, maxLength: 120 } }, ['deviceId']);
 const emptyBody = object({});
-const noQuery = object({});
 
 export async function teamAdminRoutes(
   app: FastifyInstance,
@@ -66,7 +65,7 @@ export async function teamAdminRoutes(
 
   app.get(
     '/api/v1/team-admin/overview',
-    { onRequest: app.requireAccount, schema: { querystring: noQuery } },
+    { onRequest: app.requireAccount },
     async (request) => {
       const team = await administeredTeam(request);
       const summaries = new Map((await teams.summaries(team.id)).map((row) => [row.device_id, row]));

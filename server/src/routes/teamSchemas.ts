@@ -190,4 +190,3 @@ export const respondParams = object(
   { id: { type: 'string', minLength: 1, maxLength: 60 }, action: { type: 'string', enum: ['accept', 'reject'] } },
   ['id', 'action'],
 );
-export const noQuery = object({});
