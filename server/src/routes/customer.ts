@@ -33,6 +33,8 @@ const IMAGE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 const LIST_LIMIT = 500;
 /** Orders a customer may have waiting at one merchant; more is a flood, not a customer. */
 const MAX_OPEN_ORDERS = 50;
+// The cap lifts as the merchant handles orders; a minute is a fair time to look again.
+const OPEN_ORDERS_RETRY_SECONDS = 60;
 
 const staffAccount = '该手机号是商家账号，请换一个手机号注册下单账号';
 const unknownMerchant = '商家链接无效或已失效，请向商家重新索取链接';
@@ -267,7 +269,7 @@ export async function customerRoutes(
       if (noteProblem) throw new ApiError(400, noteProblem);
       const merchant = await merchantOf(body.merchantCode);
       if ((await orders.countOpenForCustomer(customerId(request), merchant.account_id)) >= MAX_OPEN_ORDERS) {
-        throw new ApiError(429, tooManyOpen);
+        throw new ApiError(429, tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
       }
       const created = await orders.create(
         {

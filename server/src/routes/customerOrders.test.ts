@@ -468,6 +468,21 @@ describe('bad input', () => {
     },
   );
 
+  it('holds a customer to 50 open orders per merchant, with a time to try again', async () => {
+    const shop = await merchant();
+    const buyer = await customer();
+    const first = await submit(shop, buyer);
+    for (let count = 1; count < 50; count += 1) await submit(shop, buyer);
+    const refused = await call('POST', '/api/v1/customer/orders', buyer.token, orderBody(shop.code));
+    expect([refused.statusCode, refused.json().error, refused.headers['retry-after']]).toEqual([
+      429,
+      '待处理的订单过多，请等商家处理后再提交',
+      '60',
+    ]);
+    await act(shop, first, 'reject', { reason: '重复下单' });
+    await submit(shop, buyer);
+  });
+
   it('gives each merchant one lasting link code', async () => {
     const shop = await merchant(false);
     const again = (await call('GET', '/api/v1/merchant/payment-profile', shop.token)).json().profile;
