@@ -30,6 +30,8 @@ declare module 'fastify' {
     requireMerchant: (request: FastifyRequest) => Promise<void>;
     /** The customer app's signed routes: only accounts registered there. */
     requireCustomer: (request: FastifyRequest) => Promise<void>;
+    /** Sign-out: any live token of any account, a suspended one included, may end its own session. */
+    requireSession: (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -58,14 +60,14 @@ export function accountView(account: AccountRow, session: SessionRow): AccountVi
 export function installAccountAuth(app: FastifyInstance, accounts: AccountRepository, sessionIdleDays: number): void {
   app.decorateRequest('account', null);
   app.decorateRequest('sessionTokenHash', null);
-  const authenticate = async (request: FastifyRequest) => {
+  const authenticate = async (request: FastifyRequest, suspendedToo = false) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new ApiError(401, messages.signedOut);
     const now = Date.now();
     const found = await accounts.findSession(hashToken(token), new Date(now - sessionIdleDays * DAY_MS).toISOString());
     // A dead token learns nothing about the account, not even that it was suspended since.
     if (!found || !tokenHashMatches(token, found.session.token_hash)) throw new ApiError(401, messages.signedOut);
-    if (found.account.status === 'suspended') throw new ApiError(423, suspendedMessage);
+    if (found.account.status === 'suspended' && !suspendedToo) throw new ApiError(423, suspendedMessage);
     if (now - Date.parse(found.session.last_seen_at) > TOUCH_INTERVAL_MS) {
       await accounts.touchSession(found.session.token_hash, new Date(now).toISOString());
     }
@@ -83,5 +85,8 @@ export function installAccountAuth(app: FastifyInstance, accounts: AccountReposi
   });
   app.decorate('requireCustomer', async (request: FastifyRequest) => {
     if ((await authenticate(request)) !== CUSTOMER_ROLE) throw new ApiError(403, customerOnly);
+  });
+  app.decorate('requireSession', async (request: FastifyRequest) => {
+    await authenticate(request, true);
   });
 }

@@ -95,7 +95,6 @@ describe('account sign-in', () => {
     const suspended = await me(token);
     expect(suspended.statusCode).toBe(423);
     expect(suspended.json()).toEqual({ error: '此账号已暂停使用，请联系管理员' });
-    expect((await post('/api/v1/account/logout', {}, token)).statusCode).toBe(423);
     // A token that no longer works says nothing about the account.
     expect((await me(other)).statusCode).toBe(401);
     expect((await login()).statusCode).toBe(423);
@@ -103,6 +102,15 @@ describe('account sign-in', () => {
 
     await accounts.restore(signInBody.phone, new Date().toISOString());
     expect((await me(token)).statusCode).toBe(200);
+  });
+
+  it('lets a suspended device sign out for good', async () => {
+    const { token } = (await register()).json();
+    const accounts = accountRepository(service.db);
+    await accounts.suspend(signInBody.phone, new Date().toISOString());
+    expect((await post('/api/v1/account/logout', {}, token)).statusCode).toBe(200);
+    await accounts.restore(signInBody.phone, new Date().toISOString());
+    expect((await me(token)).statusCode).toBe(401);
   });
 
   it('replaces the older session of the same device, and expires sessions left idle', async () => {

@@ -264,7 +264,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     acceptEmptyJsonBody(scoped);
     scoped.post(
       '/api/v1/account/logout',
-      { onRequest: scoped.requireAccount, bodyLimit: BODY_LIMIT, schema: { body: emptyBody } },
+      { onRequest: scoped.requireSession, bodyLimit: BODY_LIMIT, schema: { body: emptyBody } },
       async (request) => {
         await accounts.revokeSession(request.sessionTokenHash!);
         return { ok: true };

@@ -215,7 +215,7 @@ export async function customerRoutes(
 
   app.post(
     '/api/v1/customer/logout',
-    { onRequest: app.requireCustomer, bodyLimit: SIGN_IN_BODY_LIMIT, schema: { body: emptyBody } },
+    { onRequest: app.requireSession, bodyLimit: SIGN_IN_BODY_LIMIT, schema: { body: emptyBody } },
     async (request) => {
       await accounts.revokeSession(request.sessionTokenHash!);
       return { ok: true };
