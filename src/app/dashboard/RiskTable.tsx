@@ -4,6 +4,7 @@ import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import type { ExposureMetrics } from '../../risk/exposure';
 import { NumberBall } from '../shell/NumberBall';
+import { ScrollRegion } from '../shell/ScrollRegion';
 import {
   DEFAULT_RISK_SORT,
   RISK_COLUMNS,
@@ -56,7 +57,7 @@ export function RiskTable({ tableId, exposure, firstRows }: RiskTableProps) {
           风险公式 ⓘ
         </span>
       </CardHead>
-      <div class="table-scroll risk-table-scroll">
+      <ScrollRegion label="号码风险表" class="risk-table-scroll">
         <table id={tableId} class="risk-table" data-sort-key={sort.key} data-sort-direction={sort.direction}>
           <thead>
             <tr>
@@ -97,7 +98,7 @@ export function RiskTable({ tableId, exposure, firstRows }: RiskTableProps) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
       {firstRows !== undefined && (
         <button
           type="button"

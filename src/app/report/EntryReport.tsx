@@ -51,7 +51,8 @@ export function EntryReport({ regionKey, result, editingOrderId = '' }: EntryRep
         format={report.format}
         onChoose={(format) => void chooseEntryFormat(regionKey, format)}
       />
-      <p id="entryReportText" class={report.empty ? 'entry-report-text empty' : 'entry-report-text'}>
+      {/* Scrolls when long: focusable, so the keyboard scrolls it too. */}
+      <p id="entryReportText" tabIndex={0} class={report.empty ? 'entry-report-text empty' : 'entry-report-text'}>
         {report.text}
       </p>
       <p class="report-note">格式为「号码/金额」。</p>

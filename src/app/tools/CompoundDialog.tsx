@@ -61,7 +61,8 @@ function CompoundResultArea({ result }: { result: CompoundResultView | null }) {
             <span class="compound-formula money">{section.formula}</span>
             <span class="compound-subtotal money">{section.subtotal}</span>
           </header>
-          <ul class="compound-groups">
+          {/* The list scrolls inside the dialog: it takes the focus so that the keyboard scrolls it too. */}
+          <ul class="compound-groups" tabIndex={0} aria-label={`${section.title}组合`}>
             {section.groups.map((group) => (
               <li key={group}>{group}</li>
             ))}
