@@ -1,8 +1,11 @@
+import { render } from '@testing-library/preact';
+import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../shell/appState';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
 import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
 import { checkForUpdate, downloadUpdate } from './updateActions';
+import { UpdatePanel } from './UpdatePanel';
 
 let memory: MemoryApp;
 let service: FakeServiceFetch;
@@ -47,6 +50,26 @@ describe('checkForUpdate', () => {
     expect(app.ledger.update).toMatchObject({ lastCheckAt: '', status: '暂时无法检查更新：服务器返回 502' });
     expect(app.shell.saveStatus).toMatch(/^版本检查失败 · /);
     expect(toast()).toBe('暂时无法检查更新，不影响继续使用');
+  });
+});
+
+describe('the 软件在线升级 panel', () => {
+  it('shows a running check without storing it, then the release with its download button', async () => {
+    let answer: (reply: { status: number; body: object }) => void = () => undefined;
+    service.reply('GET /api/v1/app/version', () => new Promise((resolve) => (answer = resolve)));
+    const panel = render(h(UpdatePanel, null));
+    const running = checkForUpdate(false);
+    panel.rerender(h(UpdatePanel, null));
+    expect(panel.container.querySelector('#updateStatus')?.textContent).toBe('正在检查更新…');
+    expect(panel.container.querySelector<HTMLButtonElement>('#checkUpdateButton')?.disabled).toBe(true);
+    expect(app.ledger.update.status).not.toBe('正在检查更新…');
+
+    answer({ status: 200, body: { available: true, version: '1.6.0', notes: '', downloadUrl: '/downloads/r1/a.apk' } });
+    await running;
+    panel.rerender(h(UpdatePanel, null));
+    expect(panel.container.querySelector('#updateStatus')?.textContent).toBe('发现新版本 1.6.0');
+    expect(panel.container.querySelector('#downloadUpdateButton')?.textContent).toBe('下载 1.6.0');
+    expect(memory.store.committed()?.update.status).toBe('发现新版本 1.6.0');
   });
 });
 
