@@ -6,6 +6,10 @@ import { installMemoryApp } from '../../testing/memoryApp';
 import { teamOrderItem } from '../../team/payload';
 import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
 import { syncTeam } from './teamSync';
+import { normalizeLearningRules } from '../../ledger/learningRules';
+import { getPlatform } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
+import { shareRule } from '../learning/learningActions';
 
 let fake: FakeServiceFetch;
 
@@ -175,5 +179,45 @@ describe('syncTeam', () => {
     expect(await syncTeam({ silent: false })).toBe(false);
     expect(document.getElementById('toast')?.textContent).toBe('请先发送或接受组队邀请');
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('sharing a learning rule', () => {
+  const rule = () =>
+    normalizeLearningRules(
+      [
+        {
+          id: 'r1',
+          sourceText: '老三样来50',
+          normalizedText: '01,02,03各50',
+          year: 2026,
+          createdAt: '2026-08-01T00:00:00.000Z',
+        },
+      ],
+      new Date('2026-08-27T04:00:00Z'),
+    )[0];
+
+  it.each([
+    ['the sync goes through', teamReply(), '已提交团队管理员审核'],
+    [
+      'the service cannot be reached',
+      { status: 503, body: { error: '服务器繁忙，请稍后再试' } },
+      '暂未上传成功，联网后会自动重试',
+    ],
+  ])('marks it pending and sends it with the team sync when %s', async (_, reply, toast) => {
+    updateLedger({ ...app.ledger, learning: { rules: [rule()] } });
+    (getPlatform() as MemoryPlatform).dialogs.confirmAnswers.push(true);
+    fake.reply('POST /api/v2/team/sync', reply);
+    await shareRule(app.ledger.learning.rules[0]);
+
+    expect(fake.requests[0].body).toMatchObject({
+      learningRules: [{ sourceId: 'r1', normalizedText: '01,02,03各50' }],
+    });
+    expect(app.ledger.learning.rules[0]).toMatchObject({
+      id: 'r1',
+      shareStatus: 'pending',
+      submittedAt: '2026-08-27T04:00:00.000Z',
+    });
+    expect(document.getElementById('toast')?.textContent).toBe(toast);
   });
 });
