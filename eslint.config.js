@@ -56,14 +56,7 @@ export default tseslint.config(
           zones: [
             ...DOMAIN.map((target) => ({
               target,
-              from: [
-                'src/app',
-                'src/service',
-                'src/customer-app',
-                'src/testing',
-                'src/main.tsx',
-                'server',
-              ],
+              from: ['src/app', 'src/service', 'src/customer-app', 'src/testing', 'src/main.tsx', 'server'],
               message: 'Domain code imports only domain code.',
             })),
             ...DOMAIN.map((target) => ({

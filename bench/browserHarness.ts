@@ -94,7 +94,10 @@ function watchStartup(): void {
 }
 
 /** A fresh browser context on the app, a newly registered account, the shell shown. */
-export async function openApp(bench: BrowserBench, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  bench: BrowserBench,
+  options: AppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await bench.browser.newContext({
     baseURL: bench.baseURL,
     viewport: options.viewport ?? DESKTOP_VIEWPORT,
@@ -135,7 +138,10 @@ export interface StartupTimes {
 export async function startupTimes(page: Page): Promise<StartupTimes> {
   await page.waitForFunction(() => performance.getEntriesByName('bench:first-paint').length > 0);
   const names = ['bench:main-stage', 'tavrel:ledger-loaded', 'tavrel:first-render', 'bench:first-paint'] as const;
-  const marks = await page.evaluate((wanted) => wanted.map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null), names);
+  const marks = await page.evaluate(
+    (wanted) => wanted.map((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null),
+    names,
+  );
   const missing = names.filter((_, index) => marks[index] === null);
   if (missing.length > 0) throw new Error(`performance marks missing: ${missing.join(', ')}`);
   const [start, loaded, rendered, painted] = marks as number[];
@@ -197,7 +203,12 @@ export function clickToChangePaintedMs(page: Page, selector: string, watched: st
           clearTimeout(timer);
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
         });
-        observer.observe(document.querySelector(watchedCss)!, { childList: true, subtree: true, characterData: true, attributes: true });
+        observer.observe(document.querySelector(watchedCss)!, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
         const start = performance.now();
         target.click();
       }),

@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 import { backupFileText } from '../src/ledger/backupFile';
 import { openOrders } from '../src/ledger/orders';
 import { ENTRY_REGION, generatedLedger, recognisedMessages } from './ledgerFixture';
-import { clickToChangePaintedMs, importBackup, ledgerJsonMs, median, openApp, restartApp, startBrowserBench } from './browserHarness';
+import {
+  clickToChangePaintedMs,
+  importBackup,
+  ledgerJsonMs,
+  median,
+  openApp,
+  restartApp,
+  startBrowserBench,
+} from './browserHarness';
 import type { BenchFigure } from './measure';
 
 const OPEN_ORDERS = 5_000;
@@ -18,7 +26,9 @@ const CONFIRM_BUTTON = '#entryModal .entry-actions button.primary';
 /** Messages that the recogniser reads completely, all in the entry region: no question before the save. */
 function plainMessages(year: number, count: number): string[] {
   const messages = recognisedMessages(year, MESSAGE_SEED)
-    .filter(({ result, targets }) => result.warnings.length === 0 && targets.length === 1 && targets[0] === ENTRY_REGION)
+    .filter(
+      ({ result, targets }) => result.warnings.length === 0 && targets.length === 1 && targets[0] === ENTRY_REGION,
+    )
     .map(({ text }) => text);
   if (messages.length < count) throw new Error(`only ${messages.length} plain messages for ${count} confirmations`);
   return messages.slice(0, count);
@@ -37,7 +47,8 @@ async function confirmMs(page: Page, message: string): Promise<number> {
   await dialog.getByLabel('复制粘贴内容').fill(message);
   await dialog.getByRole('button', { name: '本地识别', exact: true }).click();
   const confirm = page.locator(CONFIRM_BUTTON);
-  if ((await confirm.innerText()) !== '确认入单' || !(await confirm.isEnabled())) throw new Error(`"确认入单" is not ready for: ${message}`);
+  if ((await confirm.innerText()) !== '确认入单' || !(await confirm.isEnabled()))
+    throw new Error(`"确认入单" is not ready for: ${message}`);
   const ms = await clickToChangePaintedMs(page, CONFIRM_BUTTON, '#kpiGrid');
   // The box is cleared and focused again 80 ms after the save; the next message waits for that.
   await page.waitForFunction(() => {
@@ -48,7 +59,12 @@ async function confirmMs(page: Page, message: string): Promise<number> {
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const ledger = generatedLedger({ liveOrdersInRegion: OPEN_ORDERS, draws: 0, now: new Date(), minutesApart: MINUTES_APART });
+  const ledger = generatedLedger({
+    liveOrdersInRegion: OPEN_ORDERS,
+    draws: 0,
+    now: new Date(),
+    minutesApart: MINUTES_APART,
+  });
   const open = openOrders(ledger.regions[ENTRY_REGION], ledger.zodiacYear).length;
   if (open !== OPEN_ORDERS) throw new Error(`the generated region holds ${open} open orders, not ${OPEN_ORDERS}`);
   const messages = plainMessages(ledger.zodiacYear, WARMUP + RUNS);

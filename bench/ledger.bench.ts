@@ -11,9 +11,22 @@ const options = { now: new Date('2026-03-01T04:00:00Z'), endpoint: 'https://serv
 const USERS = ['张三', '李四', '王五', '赵六', '陈七', '老周', '阿明', '小红'];
 
 function generatedOrder(index: number): Order {
-  const bets = Array.from({ length: 6 }, (_, offset) => ({ number: ((index * 7 + offset * 5) % 49) + 1, amount: 10 + (offset % 3) * 10 }));
+  const bets = Array.from({ length: 6 }, (_, offset) => ({
+    number: ((index * 7 + offset * 5) % 49) + 1,
+    amount: 10 + (offset % 3) * 10,
+  }));
   const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
-  const flat = sidePlay({ category: '平肖', sourceText: '平肖狗20', summary: '平肖 狗 20元', lineNumber: 2, sourceLineStart: 2, sourceLineEnd: 2, animals: ['狗'], amount: 20, payoutRate: 1.8 });
+  const flat = sidePlay({
+    category: '平肖',
+    sourceText: '平肖狗20',
+    summary: '平肖 狗 20元',
+    lineNumber: 2,
+    sourceLineStart: 2,
+    sourceLineEnd: 2,
+    animals: ['狗'],
+    amount: 20,
+    payoutRate: 1.8,
+  });
   return order({
     id: `${(1767225600000 + index * 1000).toString(36)}-${index.toString(36).padStart(6, '0')}`,
     user: USERS[index % USERS.length],
@@ -33,7 +46,14 @@ function generatedOrder(index: number): Order {
 
 function memoryLedgerStore(database: MemoryLedgerDatabase = createMemoryLedgerDatabase()) {
   const platform = createMemoryPlatform({ now: options.now });
-  const store = new LedgerStore({ database, keyValue: platform.kv, credentials: platform.secureStore, accountId: '', now: () => options.now, endpoint: options.endpoint });
+  const store = new LedgerStore({
+    database,
+    keyValue: platform.kv,
+    credentials: platform.secureStore,
+    accountId: '',
+    now: () => options.now,
+    endpoint: options.endpoint,
+  });
   return { store, database };
 }
 
@@ -41,7 +61,10 @@ async function storedLedger(orderCount: number) {
   const parts = memoryLedgerStore();
   const fresh = await loadLedger(parts.store, options);
   const orders = Array.from({ length: orderCount }, (_, index) => generatedOrder(index));
-  const ledger: Ledger = { ...fresh, regions: { ...fresh.regions, newMacau: { ...fresh.regions.newMacau, users: USERS, orders } } };
+  const ledger: Ledger = {
+    ...fresh,
+    regions: { ...fresh.regions, newMacau: { ...fresh.regions.newMacau, users: USERS, orders } },
+  };
   await parts.store.save(ledger);
   return { ...parts, ledger };
 }
@@ -65,7 +88,10 @@ async function saveFigure(orderCount: number, targetMs: number): Promise<BenchFi
   let next = orderCount;
   const ms = await medianMsAsync(async () => {
     const book = ledger.regions.newMacau;
-    ledger = { ...ledger, regions: { ...ledger.regions, newMacau: { ...book, orders: [...book.orders, generatedOrder(next)] } } };
+    ledger = {
+      ...ledger,
+      regions: { ...ledger.regions, newMacau: { ...book, orders: [...book.orders, generatedOrder(next)] } },
+    };
     next += 1;
     await store.save(ledger);
   });

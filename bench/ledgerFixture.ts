@@ -46,7 +46,9 @@ export interface RecognisedMessage {
 /** Messages of one to five lines as they arrive in a chat, each recognised once. */
 export function recognisedMessages(year: number, seed: number): RecognisedMessage[] {
   const options = { zodiacNumbers: zodiacNumbersForYear(year), year };
-  const texts = Array.from({ length: MAX_LINES }, (_, index) => messagesOfLines(POOL_PER_LINE_COUNT, index + 1, seed + index)).flat();
+  const texts = Array.from({ length: MAX_LINES }, (_, index) =>
+    messagesOfLines(POOL_PER_LINE_COUNT, index + 1, seed + index),
+  ).flat();
   return texts.flatMap((text) => {
     const result = recogniseBetText(text, options);
     if (!hasStakeContent(result)) return [];
@@ -80,13 +82,15 @@ export function generatedLedger(shape: LedgerShape): Ledger {
   const orders: OrderLists = { newMacau: [], oldMacau: [], hongKong: [] };
   const pool = recognisedMessages(books.zodiacYear, seed);
   const picks: { message: RecognisedMessage; cancellation: boolean; cancelled: boolean }[] = [];
-  for (let live = 0; live < shape.liveOrdersInRegion; ) {
+  for (let live = 0; live < shape.liveOrdersInRegion;) {
     const message = pool[Math.floor(random() * pool.length)];
     const cancelled = random() < CANCELLED_SHARE;
     if (message.targets.includes(ENTRY_REGION) && !cancelled) live += 1;
     picks.push({ message, cancellation: random() < CANCELLATION_SHARE, cancelled });
   }
-  const drawAfter = new Set(Array.from({ length: shape.draws }, (_, index) => Math.floor((picks.length * (index + 1)) / (shape.draws + 1))));
+  const drawAfter = new Set(
+    Array.from({ length: shape.draws }, (_, index) => Math.floor((picks.length * (index + 1)) / (shape.draws + 1))),
+  );
 
   picks.forEach(({ message, cancellation, cancelled }, index) => {
     const now = new Date(shape.now.getTime() - (picks.length - 1 - index) * shape.minutesApart * 60_000);

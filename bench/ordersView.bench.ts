@@ -7,7 +7,15 @@ import { backupFileText } from '../src/ledger/backupFile';
 import { migrateLedger } from '../src/ledger/load';
 import { lunarZodiacYear } from '../src/ledger/lunarYear';
 import type { Order } from '../src/ledger/types';
-import { clickToPaintMs, importBackup, ledgerJsonMs, median, openApp, startBrowserBench, type BrowserBench } from './browserHarness';
+import {
+  clickToPaintMs,
+  importBackup,
+  ledgerJsonMs,
+  median,
+  openApp,
+  startBrowserBench,
+  type BrowserBench,
+} from './browserHarness';
 import type { BenchFigure } from './measure';
 
 const ORDER_COUNT = 5000;
@@ -42,17 +50,43 @@ function yearOrders(now: Date, year: number, count: number): Order[] {
       year,
       bets,
       total,
-      playTotals: { special: total, flat: index % 4 === 0 ? 20 : 0, linked: 0, received: total + (index % 4 === 0 ? 20 : 0) },
+      playTotals: {
+        special: total,
+        flat: index % 4 === 0 ? 20 : 0,
+        linked: 0,
+        received: total + (index % 4 === 0 ? 20 : 0),
+      },
       excludedItems:
         index % 4 === 0
-          ? [{ category: '平肖', sourceText: '平肖狗20', summary: '平肖 狗 20元', lineNumber: 2, sourceLineStart: 2, sourceLineEnd: 2, animals: ['狗'], amount: 20, principalAmount: 20, payoutRate: 2, storeInSpecial: false }]
+          ? [
+              {
+                category: '平肖',
+                sourceText: '平肖狗20',
+                summary: '平肖 狗 20元',
+                lineNumber: 2,
+                sourceLineStart: 2,
+                sourceLineEnd: 2,
+                animals: ['狗'],
+                amount: 20,
+                principalAmount: 20,
+                payoutRate: 2,
+                storeInSpecial: false,
+              },
+            ]
           : [],
       totalReviewIssues: 0,
       odds: 47,
       rebate: 0.04,
       deleted: index % 40 === 0,
       settlement: settledDay
-        ? { drawId: `draw-${winningNumber}`, issue: String(winningNumber), winningNumber, regularNumbers: [1, 2, 3, 4, 5, 6].map((step) => ((winningNumber + step * 7) % 49) + 1), numbers: [], settledAt: time.toISOString() }
+        ? {
+            drawId: `draw-${winningNumber}`,
+            issue: String(winningNumber),
+            winningNumber,
+            regularNumbers: [1, 2, 3, 4, 5, 6].map((step) => ((winningNumber + step * 7) % 49) + 1),
+            numbers: [],
+            settledAt: time.toISOString(),
+          }
         : null,
       isCancellation: false,
       uploaderName: '本机',
@@ -68,7 +102,11 @@ async function shownOrderRows(page: Page): Promise<number> {
 }
 
 function ledgerOf(now: Date, count: number) {
-  return { version: 6, zodiacYearMode: 'auto-lunar', regions: { newMacau: { orders: yearOrders(now, lunarZodiacYear(now, now), count) } } };
+  return {
+    version: 6,
+    zodiacYearMode: 'auto-lunar',
+    regions: { newMacau: { orders: yearOrders(now, lunarZodiacYear(now, now), count) } },
+  };
 }
 
 /**
@@ -113,7 +151,6 @@ async function largeScrollStepMs(bench: BrowserBench, now: Date): Promise<number
   return median(await scrollStepsMs(page));
 }
 
-
 export async function run(): Promise<BenchFigure[]> {
   const bench = await startBrowserBench();
   try {
@@ -123,7 +160,8 @@ export async function run(): Promise<BenchFigure[]> {
 
     const firstMs = await clickToPaintMs(page, viewButton('orders'));
     const rows = await shownOrderRows(page);
-    if (rows === 0 || rows > 200) throw new Error(`orders view drew ${rows} order rows; expected a window of the 5,000`);
+    if (rows === 0 || rows > 200)
+      throw new Error(`orders view drew ${rows} order rows; expected a window of the 5,000`);
     const later: number[] = [];
     for (let run = 0; run < WARMUP + RUNS; run += 1) {
       await clickToPaintMs(page, viewButton('dashboard'));
@@ -135,15 +173,41 @@ export async function run(): Promise<BenchFigure[]> {
     // Sorting by 总盈亏 settles every order of the year once.
     const sortMs = await clickToPaintMs(page, '#ordersView button[data-sort="totalPnl"]');
     const { stringifyMs } = await ledgerJsonMs(page, ledgerText, RUNS);
-    const baseline = { baselineName: `JSON.stringify of the ${ORDER_COUNT}-order ledger in Chromium`, baselineMs: stringifyMs, target: '<= 200 ms' };
+    const baseline = {
+      baselineName: `JSON.stringify of the ${ORDER_COUNT}-order ledger in Chromium`,
+      baselineMs: stringifyMs,
+      target: '<= 200 ms',
+    };
     const largeMs = await largeScrollStepMs(bench, now);
     const scrollBaseline = { baselineName: `the same step at ${ORDER_COUNT} orders`, baselineMs: scrollMs };
     return [
-      { name: `orders view, ${ORDER_COUNT} orders, first show: click to painted table (Chromium)`, ms: firstMs, ...baseline },
-      { name: `orders view, ${ORDER_COUNT} orders, later shows: click to painted table (Chromium, median)`, ms: median(later), ...baseline },
-      { name: `orders view, ${ORDER_COUNT} orders, first sort by 总盈亏: click to painted table (Chromium)`, ms: sortMs, ...baseline },
-      { name: `orders view, ${ORDER_COUNT} orders, scroll step of ${SCROLL_STEP_PX} px to painted rows (Chromium, median)`, ms: scrollMs, ...scrollBaseline, target: '<= 20 ms' },
-      { name: `orders view, ${LARGE_ORDER_COUNT} orders, scroll step of ${SCROLL_STEP_PX} px to painted rows (Chromium, median)`, ms: largeMs, ...scrollBaseline, target: '<= 20 ms' },
+      {
+        name: `orders view, ${ORDER_COUNT} orders, first show: click to painted table (Chromium)`,
+        ms: firstMs,
+        ...baseline,
+      },
+      {
+        name: `orders view, ${ORDER_COUNT} orders, later shows: click to painted table (Chromium, median)`,
+        ms: median(later),
+        ...baseline,
+      },
+      {
+        name: `orders view, ${ORDER_COUNT} orders, first sort by 总盈亏: click to painted table (Chromium)`,
+        ms: sortMs,
+        ...baseline,
+      },
+      {
+        name: `orders view, ${ORDER_COUNT} orders, scroll step of ${SCROLL_STEP_PX} px to painted rows (Chromium, median)`,
+        ms: scrollMs,
+        ...scrollBaseline,
+        target: '<= 20 ms',
+      },
+      {
+        name: `orders view, ${LARGE_ORDER_COUNT} orders, scroll step of ${SCROLL_STEP_PX} px to painted rows (Chromium, median)`,
+        ms: largeMs,
+        ...scrollBaseline,
+        target: '<= 20 ms',
+      },
     ];
   } finally {
     await bench.close();

@@ -14,7 +14,11 @@ function corpusWriter(seed: number) {
   const random = seededRandom(seed);
   const int = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const zodiacs = (count: number) => [...ZODIACS].sort(() => random() - 0.5).slice(0, count).join('');
+  const zodiacs = (count: number) =>
+    [...ZODIACS]
+      .sort(() => random() - 0.5)
+      .slice(0, count)
+      .join('');
   const number = () => String(int(1, 49)).padStart(2, '0');
   const numbers = (count: number, separator = '.') => Array.from({ length: count }, number).join(separator);
   const amount = () => String(pick([5, 10, 20, 30, 50, 100, 200, 500]));
@@ -72,16 +76,58 @@ export function messagesOfLines(count: number, lines: number, seed = 10): string
 // Units repeated into a long line: runs of digits, dots, zodiacs, blanks, 各, 平, 连 and brackets,
 // and the beginnings of forms that never complete.
 const HOSTILE_UNITS = [
-  '1', '12', '1.', '1 . ', '1,', '1-', '1=', '1=1 ', '10 ', '1 1', '.', ' ', '各', '各 ', '平', '连', '(', ')', '(狗羊)',
-  '狗', '狗羊', '狗 ', '狗平', '平狗', '狗2连', '2连', '三连,狗羊鸡', '狗羊鸡马复式2.', '平码', '平码01各1 ', '二边', '每 ',
-  '1头', '1尾', '五', '一', '特', '#', '狗各10 ', '01-05各10 ', '平码1各1', '二边1', '狗1 ',
+  '1',
+  '12',
+  '1.',
+  '1 . ',
+  '1,',
+  '1-',
+  '1=',
+  '1=1 ',
+  '10 ',
+  '1 1',
+  '.',
+  ' ',
+  '各',
+  '各 ',
+  '平',
+  '连',
+  '(',
+  ')',
+  '(狗羊)',
+  '狗',
+  '狗羊',
+  '狗 ',
+  '狗平',
+  '平狗',
+  '狗2连',
+  '2连',
+  '三连,狗羊鸡',
+  '狗羊鸡马复式2.',
+  '平码',
+  '平码01各1 ',
+  '二边',
+  '每 ',
+  '1头',
+  '1尾',
+  '五',
+  '一',
+  '特',
+  '#',
+  '狗各10 ',
+  '01-05各10 ',
+  '平码1各1',
+  '二边1',
+  '狗1 ',
 ];
 const HOSTILE_ENDINGS = ['', 'x', '各10', '10', '平码', '二边10'];
 
 /** Long single lines: every unit repeated up to `length` characters, with each ending. */
 export function hostileLines(length: number): string[] {
   return HOSTILE_UNITS.flatMap((unit) =>
-    HOSTILE_ENDINGS.map((ending) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length - ending.length) + ending),
+    HOSTILE_ENDINGS.map(
+      (ending) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length - ending.length) + ending,
+    ),
   );
 }
 
@@ -108,5 +154,8 @@ const SHORT_LINE_MESSAGES: Readonly<Record<string, string>> = {
 
 /** Each kind of short-line message repeated up to `length` characters. */
 export function shortLineMessages(length: number): { kind: string; text: string }[] {
-  return Object.entries(SHORT_LINE_MESSAGES).map(([kind, unit]) => ({ kind, text: unit.repeat(Math.ceil(length / unit.length)).slice(0, length) }));
+  return Object.entries(SHORT_LINE_MESSAGES).map(([kind, unit]) => ({
+    kind,
+    text: unit.repeat(Math.ceil(length / unit.length)).slice(0, length),
+  }));
 }

@@ -17,13 +17,27 @@ function makeOrders(count: number, withSidePlays: boolean): Order[] {
     const numbers = new Set<number>();
     const wanted = 4 + Math.floor(random() * 12);
     while (numbers.size < wanted) numbers.add(1 + Math.floor(random() * 49));
-    const bets = [...numbers].sort((a, b) => a - b).map((number) => ({ number, amount: 10 + Math.floor(random() * 200) }));
+    const bets = [...numbers]
+      .sort((a, b) => a - b)
+      .map((number) => ({ number, amount: 10 + Math.floor(random() * 200) }));
     const excludedItems = withSidePlays
       ? [
           sidePlay({ category: '平肖', animals: pick(ZODIACS, 2), amount: 20, payoutRate: 2, principalAmount: 40 }),
-          sidePlay({ category: '平码', numbers: [1 + (index % 49), 1 + ((index * 7) % 49)], amountPerNumber: 10, payoutRate: 1.8, principalAmount: 20 }),
+          sidePlay({
+            category: '平码',
+            numbers: [1 + (index % 49), 1 + ((index * 7) % 49)],
+            amountPerNumber: 10,
+            payoutRate: 1.8,
+            principalAmount: 20,
+          }),
           sidePlay({ category: '平尾', tail: index % 10, amount: 10, payoutRate: 1.8, principalAmount: 10 }),
-          sidePlay({ category: '连肖', animals: pick(ZODIACS, 5), plays: [3, 4], amountPerGroup: 5, principalAmount: 75 }),
+          sidePlay({
+            category: '连肖',
+            animals: pick(ZODIACS, 5),
+            plays: [3, 4],
+            amountPerGroup: 5,
+            principalAmount: 75,
+          }),
         ]
       : [];
     return order({ id: `bench-${index}`, user: `客户${index % 60}`, bets, excludedItems });

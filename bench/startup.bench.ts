@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { backupFileText } from '../src/ledger/backupFile';
 import { generatedLedger } from './ledgerFixture';
 import { closeEntryDialog, openEntryDialog, recogniseMessage } from '../e2e/support/entrySteps';
-import { importBackup, ledgerJsonMs, median, openApp, restartApp, startBrowserBench, startupTimes, type StartupTimes } from './browserHarness';
+import {
+  importBackup,
+  ledgerJsonMs,
+  median,
+  openApp,
+  restartApp,
+  startBrowserBench,
+  startupTimes,
+  type StartupTimes,
+} from './browserHarness';
 import type { BenchFigure } from './measure';
 
 const STEADY_ORDERS = 20_000;
@@ -26,7 +35,13 @@ const STAGES: readonly [label: string, pick: (time: StartupTimes) => number][] =
   ['to the first painted frame', (time) => time.paintMs],
 ];
 
-function startFigures(start: string, times: StartupTimes[], orders: number, parseMs: number, ratio: number): BenchFigure[] {
+function startFigures(
+  start: string,
+  times: StartupTimes[],
+  orders: number,
+  parseMs: number,
+  ratio: number,
+): BenchFigure[] {
   return STAGES.map(([stage, pick]) => ({
     name: `${start}: ${stage} (Chromium, median of ${times.length})`,
     ms: median(times.map(pick)),
@@ -54,8 +69,12 @@ async function savesAfterOneOrder(page: Page): Promise<number[]> {
     await page.evaluate(() => performance.clearMeasures('tavrel:save'));
     await recogniseMessage(page, `${String((run % 49) + 1).padStart(2, '0')}各10`);
     await page.locator('#entryModal').getByRole('button', { name: '确认入单' }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, { timeout: 30_000 });
-    const [save] = await page.evaluate(() => performance.getEntriesByName('tavrel:save').map((entry) => entry.duration));
+    await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, {
+      timeout: 30_000,
+    });
+    const [save] = await page.evaluate(() =>
+      performance.getEntriesByName('tavrel:save').map((entry) => entry.duration),
+    );
     if (run >= WARMUP) times.push(save);
   }
   await closeEntryDialog(page);
@@ -64,9 +83,12 @@ async function savesAfterOneOrder(page: Page): Promise<number[]> {
 
 export async function run(): Promise<BenchFigure[]> {
   const now = new Date();
-  const legacyText = JSON.stringify(generatedLedger({ liveOrdersInRegion: LEGACY_ORDERS, draws: 2, now, minutesApart: MINUTES_APART }));
+  const legacyText = JSON.stringify(
+    generatedLedger({ liveOrdersInRegion: LEGACY_ORDERS, draws: 2, now, minutesApart: MINUTES_APART }),
+  );
   // Room is left for the key names and the app's other entries.
-  if (legacyText.length > LEGACY_CAPACITY * 0.9) throw new Error(`the older ledger (${legacyText.length} characters) would not fit in local storage`);
+  if (legacyText.length > LEGACY_CAPACITY * 0.9)
+    throw new Error(`the older ledger (${legacyText.length} characters) would not fit in local storage`);
   const steady = generatedLedger({ liveOrdersInRegion: STEADY_ORDERS, draws: 6, now, minutesApart: MINUTES_APART });
   const steadyText = JSON.stringify(steady);
 
@@ -90,8 +112,20 @@ export async function run(): Promise<BenchFigure[]> {
     await context.close();
 
     return [
-      ...startFigures(`first start, ${LEGACY_ORDERS} orders adopted from local storage`, firstStarts, LEGACY_ORDERS, legacyParseMs, 3),
-      ...startFigures(`later start, ${STEADY_ORDERS} orders from IndexedDB`, steadyStarts, STEADY_ORDERS, steadyParseMs, 2.5),
+      ...startFigures(
+        `first start, ${LEGACY_ORDERS} orders adopted from local storage`,
+        firstStarts,
+        LEGACY_ORDERS,
+        legacyParseMs,
+        3,
+      ),
+      ...startFigures(
+        `later start, ${STEADY_ORDERS} orders from IndexedDB`,
+        steadyStarts,
+        STEADY_ORDERS,
+        steadyParseMs,
+        2.5,
+      ),
       {
         name: `save after one new order, ${STEADY_ORDERS} orders (Chromium IndexedDB, median of ${saves.length})`,
         ms: median(saves),

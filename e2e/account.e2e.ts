@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { admin } from './support/admin';
-import { newAppPage, PHONE_VIEWPORT, registerAndEnter, screenshot, signInAndEnter, useBrowser } from './support/browser';
+import {
+  newAppPage,
+  PHONE_VIEWPORT,
+  registerAndEnter,
+  screenshot,
+  signInAndEnter,
+  useBrowser,
+} from './support/browser';
 
 const browser = useBrowser();
 
@@ -22,16 +29,24 @@ describe('the sign-in screen', () => {
     expect(await page.getByRole('tab').allInnerTexts()).toEqual(['登录', '注册']);
     expect(await page.getByRole('tab', { name: '登录' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByLabel('确认密码').count()).toBe(0);
-    expect([await phone.getAttribute('placeholder'), await phone.getAttribute('inputmode')]).toEqual(['请输入11位手机号', 'numeric']);
+    expect([await phone.getAttribute('placeholder'), await phone.getAttribute('inputmode')]).toEqual([
+      '请输入11位手机号',
+      'numeric',
+    ]);
     expect([await password.getAttribute('placeholder'), await password.getAttribute('autocomplete')]).toEqual([
       '请输入至少6位密码',
       'current-password',
     ]);
     // A plain browser reports no maker or model.
-    expect([await deviceName.inputValue(), await deviceName.getAttribute('placeholder')]).toEqual(['我的Android手机', '例如：李总的手机']);
+    expect([await deviceName.inputValue(), await deviceName.getAttribute('placeholder')]).toEqual([
+      '我的Android手机',
+      '例如：李总的手机',
+    ]);
     expect(await status.innerText()).toBe('');
     expect(await form.getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
-    expect(await page.locator('.account-hint').innerText()).toBe('没有账号请切换到“注册”。手机号仅作为登录账号，本版本不发送短信验证码。');
+    expect(await page.locator('.account-hint').innerText()).toBe(
+      '没有账号请切换到“注册”。手机号仅作为登录账号，本版本不发送短信验证码。',
+    );
 
     await phone.pressSequentially('138-0013-8000');
     expect(await phone.inputValue()).toBe('13800138000');
@@ -48,15 +63,37 @@ describe('the sign-in screen', () => {
     const confirmation = page.getByLabel('确认密码');
     expect(await confirmation.getAttribute('placeholder')).toBe('请再次输入密码');
     expect(await password.getAttribute('autocomplete')).toBe('new-password');
-    expect(await page.locator('.account-hint').innerText()).toBe('手机号只作为登录账号，不发送短信验证码；请牢记自己设置的密码。');
+    expect(await page.locator('.account-hint').innerText()).toBe(
+      '手机号只作为登录账号，不发送短信验证码；请牢记自己设置的密码。',
+    );
     const submit = form.getByRole('button', { name: '注册并继续' });
 
     const checks: [string, { phone: string; password: string; confirmation: string; deviceName: string }, string][] = [
-      ['a number beginning with 12', { phone: '12800138000', password: '', confirmation: '', deviceName: '' }, '请输入正确的11位手机号码。'],
-      ['a 5-digit number, before the password', { phone: '13800', password: '', confirmation: '', deviceName: '' }, '请输入正确的11位手机号码。'],
-      ['a 5-character password', { phone: '13800138000', password: '12345', confirmation: '12345', deviceName: '' }, '密码至少需要6位。'],
-      ['a confirmation that differs', { phone: '13800138000', password: '123456', confirmation: '1234567', deviceName: '' }, '两次输入的密码不一致。'],
-      ['a device name of spaces', { phone: '13800138000', password: '123456', confirmation: '123456', deviceName: '   ' }, '请填写设备名称，方便管理员识别。'],
+      [
+        'a number beginning with 12',
+        { phone: '12800138000', password: '', confirmation: '', deviceName: '' },
+        '请输入正确的11位手机号码。',
+      ],
+      [
+        'a 5-digit number, before the password',
+        { phone: '13800', password: '', confirmation: '', deviceName: '' },
+        '请输入正确的11位手机号码。',
+      ],
+      [
+        'a 5-character password',
+        { phone: '13800138000', password: '12345', confirmation: '12345', deviceName: '' },
+        '密码至少需要6位。',
+      ],
+      [
+        'a confirmation that differs',
+        { phone: '13800138000', password: '123456', confirmation: '1234567', deviceName: '' },
+        '两次输入的密码不一致。',
+      ],
+      [
+        'a device name of spaces',
+        { phone: '13800138000', password: '123456', confirmation: '123456', deviceName: '   ' },
+        '请填写设备名称，方便管理员识别。',
+      ],
     ];
     for (const [, fields, text] of checks) {
       await phone.fill(fields.phone);

@@ -21,20 +21,24 @@ describe('compound calculator', () => {
     await openCalculator(page);
     const dialog = dialogOf(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('compoundText');
-    await expect(dialog.locator('#compoundResult').textContent()).resolves.toBe('输入生肖、连法和每组金额后，即可快速计算组数。');
+    await expect(dialog.locator('#compoundResult').textContent()).resolves.toBe(
+      '输入生肖、连法和每组金额后，即可快速计算组数。',
+    );
 
     await dialog.getByRole('button', { name: '填入示例' }).click();
     await expect(dialog.locator('#compoundText').inputValue()).resolves.toBe('牛虎猪蛇复式3.4连各组20');
-    const sections = await dialog.locator('.compound-section header').evaluateAll((headers) =>
-      headers.map((header) => [...header.children].map((part) => part.textContent)),
-    );
+    const sections = await dialog
+      .locator('.compound-section header')
+      .evaluateAll((headers) => headers.map((header) => [...header.children].map((part) => part.textContent)));
     expect(sections).toEqual([
       ['3连', 'C(4, 3)＝4组', '¥80.00'],
       ['4连', 'C(4, 4)＝1组', '¥20.00'],
     ]);
-    const summary = await dialog.locator('.compound-summary div').evaluateAll((items) =>
-      items.map((item) => [item.querySelector('dt')!.textContent, item.querySelector('dd')!.textContent]),
-    );
+    const summary = await dialog
+      .locator('.compound-summary div')
+      .evaluateAll((items) =>
+        items.map((item) => [item.querySelector('dt')!.textContent, item.querySelector('dd')!.textContent]),
+      );
     expect(summary).toEqual([
       ['已选生肖', '牛、虎、猪、蛇'],
       ['每组金额', '¥20.00'],

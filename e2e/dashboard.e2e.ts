@@ -8,7 +8,9 @@ import { shownYear, sidewaysOverflow } from './support/shellSteps';
 const browser = useBrowser();
 
 const firstRiskNumbers = (page: Page) =>
-  page.locator('#riskTable tbody tr').evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getAttribute('data-number')));
+  page
+    .locator('#riskTable tbody tr')
+    .evaluateAll((rows) => rows.slice(0, 3).map((row) => row.getAttribute('data-number')));
 
 describe('dashboard of an empty book', () => {
   it.each([
@@ -19,9 +21,9 @@ describe('dashboard of an empty book', () => {
     const year = await shownYear(page);
     const yearZodiac = zodiacOfYear(year);
 
-    const cards = await page.locator('#kpiGrid .kpi-card').evaluateAll((items) =>
-      items.map((item) => [...item.querySelectorAll('p')].map((part) => part.textContent)),
-    );
+    const cards = await page
+      .locator('#kpiGrid .kpi-card')
+      .evaluateAll((items) => items.map((item) => [...item.querySelectorAll('p')].map((part) => part.textContent)));
     expect(cards).toEqual([
       ['总下注金额', '¥0.00', '0 笔有效下单'],
       ['号码峰值', '#01 · ¥0', `${yearZodiac} · 红波`],
@@ -29,9 +31,11 @@ describe('dashboard of an empty book', () => {
       ['最低风险值', '+¥0', '号码 01'],
     ]);
 
-    const rows = await page.locator('#zodiacGrid tr').evaluateAll((items) =>
-      items.map((row) => [row.querySelector('th')!.textContent, row.querySelectorAll('td[data-number]').length]),
-    );
+    const rows = await page
+      .locator('#zodiacGrid tr')
+      .evaluateAll((items) =>
+        items.map((row) => [row.querySelector('th')!.textContent, row.querySelectorAll('td[data-number]').length]),
+      );
     const start = ZODIAC_ORDER.indexOf(yearZodiac);
     expect(rows).toEqual(ZODIAC_ORDER.map((_, step) => [ZODIAC_ORDER[(start - step + 12) % 12], step === 0 ? 5 : 4]));
     const first = page.locator('#zodiacGrid td[data-number="1"]');
@@ -45,9 +49,11 @@ describe('dashboard of an empty book', () => {
       expect.stringMatching(/^默\s*默认用户\s*0 笔下单\s*0\s*当前用户$/),
     ]);
 
-    const strip = await page.locator('#playTotalsStrip .play-total').evaluateAll((boxes) =>
-      boxes.map((box) => [box.children[0].textContent, box.children[1].textContent, box.getAttribute('title')]),
-    );
+    const strip = await page
+      .locator('#playTotalsStrip .play-total')
+      .evaluateAll((boxes) =>
+        boxes.map((box) => [box.children[0].textContent, box.children[1].textContent, box.getAttribute('title')]),
+      );
     const tooltip = '当前地区、当前年份尚未结算的收到本金';
     expect(strip).toEqual([
       ['特码金额', '¥0.00', tooltip],
@@ -82,7 +88,9 @@ describe('dashboard of an empty book', () => {
     await expect(firstRiskNumbers(page)).resolves.toEqual(['49', '48', '47']);
 
     await header('顺序').click();
-    await expect(header('顺序').getAttribute('title')).resolves.toBe('当前：从小到大；点击按顺序从大到小（原金额排名）');
+    await expect(header('顺序').getAttribute('title')).resolves.toBe(
+      '当前：从小到大；点击按顺序从大到小（原金额排名）',
+    );
     await header('金额').click();
     await expect(header('金额').textContent()).resolves.toBe('金额↓');
     await page.context().close();
@@ -107,9 +115,14 @@ describe('dashboard with an entered order', () => {
     await enterOrder(page, '22.34各200\n平码05.06各10\n狗羊鸡马复式2.3连各组10');
     const table = zodiacNumbersForYear(await shownYear(page));
 
-    const values = await page.locator('#kpiGrid .kpi-card').evaluateAll((items) =>
-      items.map((item) => [item.querySelector('.kpi-value')!.textContent, item.querySelector('.kpi-note')!.textContent]),
-    );
+    const values = await page
+      .locator('#kpiGrid .kpi-card')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.querySelector('.kpi-value')!.textContent,
+          item.querySelector('.kpi-note')!.textContent,
+        ]),
+      );
     // 400 × (1 − 4 %) − 200 × 47 on 22 and 34; +384 everywhere else.
     expect(values).toEqual([
       ['¥400.00', '1 笔有效下单'],

@@ -31,18 +31,26 @@ function waitForText(page: Page, selector: string, expected: string, timeout = 3
 const waitForToast = (page: Page, expected: string) => waitForText(page, '#toast', expected);
 
 function waitForBox(page: Page, expected: string, timeout = ONE_POLL_MS): Promise<unknown> {
-  return page.waitForFunction((want) => document.querySelector<HTMLTextAreaElement>('#entryText')?.value === want, expected, {
-    timeout,
-  });
+  return page.waitForFunction(
+    (want) => document.querySelector<HTMLTextAreaElement>('#entryText')?.value === want,
+    expected,
+    {
+      timeout,
+    },
+  );
 }
 
 const riskNumbers = (page: Page) =>
-  page.locator('#entryRiskTable tbody tr').evaluateAll((rows) => rows.slice(0, 2).map((row) => row.getAttribute('data-number')));
+  page
+    .locator('#entryRiskTable tbody tr')
+    .evaluateAll((rows) => rows.slice(0, 2).map((row) => row.getAttribute('data-number')));
 
 const button = (page: Page, name: string) => page.locator('#entryModal').getByRole('button', { name, exact: true });
 
 const boxSelection = (page: Page) =>
-  page.locator('#entryText').evaluate((box: HTMLTextAreaElement) => box.value.slice(box.selectionStart, box.selectionEnd));
+  page
+    .locator('#entryText')
+    .evaluate((box: HTMLTextAreaElement) => box.value.slice(box.selectionStart, box.selectionEnd));
 
 const copy = (page: Page, value: string) => page.evaluate((clip) => navigator.clipboard.writeText(clip), value);
 
@@ -54,7 +62,10 @@ describe('typing and recognising', () => {
     expect(await text(page, '#entryModalTitle')).toBe('识别微信下单内容');
     expect(await text(page, '#entryBadge')).toBe('等待识别');
     expect(await text(page, '#entryPreviewList')).toBe('粘贴内容后点击“本地识别”');
-    expect([await text(page, '#entryWarningList'), await text(page, '#entryWarningCount')]).toEqual(['没有未识别内容', '0 处']);
+    expect([await text(page, '#entryWarningList'), await text(page, '#entryWarningCount')]).toEqual([
+      '没有未识别内容',
+      '0 处',
+    ]);
     expect([await text(page, '#entryReceived'), await text(page, '#entryDailyTotal')]).toEqual(['¥0', '¥0.00']);
     expect(await text(page, '#entryLastText')).toBe('暂无');
     expect(await text(page, '#entryAiStatus')).toBe('AI只会发送本地未识别的行，不发送联系人和已识别内容。');
@@ -79,9 +90,15 @@ describe('typing and recognising', () => {
     await page.keyboard.press('Control+Enter');
     await waitForText(page, '#entryBadge', '特码 14 个号 · 平肖类 ¥20 · 非特码 1 笔 · 待核查 1 处');
     expect(await page.locator('#entryBadge').getAttribute('class')).toBe('entry-badge review');
-    const preview = await page.locator('#entryPreviewList .preview-item').evaluateAll((items) =>
-      items.map((item) => [item.querySelector('.preview-label')!.textContent, item.querySelector('.preview-text')!.textContent, item.getAttribute('title')]),
-    );
+    const preview = await page
+      .locator('#entryPreviewList .preview-item')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.querySelector('.preview-label')!.textContent,
+          item.querySelector('.preview-text')!.textContent,
+          item.getAttribute('title'),
+        ]),
+      );
     expect(preview).toEqual([
       ['第 1 行', '09,21,33,45各10', '来源：左侧第 1 行'],
       ['第 1 行', '12,24,36,48各10', '来源：左侧第 1 行'],
@@ -124,20 +141,27 @@ describe('typing and recognising', () => {
     await button(page, '一键撤单').click();
     await waitForToast(page, '已一键转为负数，请核对后确认撤单冲销');
     expect(await text(page, '#entryBadge')).toBe('撤单 2 个号');
-    expect(await page.locator('#entryReceived').evaluate((node) => [node.textContent, node.className])).toEqual(['−¥400.00', 'money loss']);
+    expect(await page.locator('#entryReceived').evaluate((node) => [node.textContent, node.className])).toEqual([
+      '−¥400.00',
+      'money loss',
+    ]);
     expect(await button(page, '已设撤单').isDisabled()).toBe(true);
     expect(await button(page, '确认撤单冲销').isEnabled()).toBe(true);
     expect(await text(page, '#entryAiStatus')).toBe('已将本次识别金额全部转为负数；确认后会冲销对应号码的下注金额。');
 
     await page.locator('#entryModal button[data-entry-region="hongKong"]').click();
     await waitForToast(page, '微信提取已切换到香港');
-    expect(await page.locator('#entryModal button[data-entry-region="hongKong"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('#entryModal button[data-entry-region="hongKong"]').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(await text(page, '#entryBadge')).toBe('特码 2 个号');
     expect(await button(page, '确认入单').isEnabled()).toBe(true);
     expect(await text(page, '#entryAiStatus')).toBe('当前入单地区：香港。本地规则已经全部识别，无需调用AI。');
 
     await recogniseMessage(page, '狗各10\n旧澳门 羊各10');
-    expect(await text(page, '#entryAiStatus')).toBe('已按每一行的地区标记分开；未标注地区的行归香港。本地规则已经全部识别，无需调用AI。');
+    expect(await text(page, '#entryAiStatus')).toBe(
+      '已按每一行的地区标记分开；未标注地区的行归香港。本地规则已经全部识别，无需调用AI。',
+    );
 
     await page.locator('#entryText').fill('');
     await page.locator('#entryModal button[data-entry-region="oldMacau"]').click();
@@ -211,8 +235,12 @@ describe('source lines', () => {
     await button(page, '确认入单').click();
     await waitForToast(page, '已录入 8 个号码、0 笔分类玩法，共 ¥80.00；已分到新澳门和香港');
     // 狗 goes to the entry region, 羊 to 香港, each order with its own lines.
-    expect((await storedOrders(page, 'newMacau')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([['旧澳门：\n狗各10', 40, 4]]);
-    expect((await storedOrders(page, 'hongKong')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([['香港 羊各10', 40, 4]]);
+    expect((await storedOrders(page, 'newMacau')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([
+      ['旧澳门：\n狗各10', 40, 4],
+    ]);
+    expect((await storedOrders(page, 'hongKong')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([
+      ['香港 羊各10', 40, 4],
+    ]);
 
     await recogniseMessage(page, '香港：\n狗各10\nabc');
     expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
@@ -365,12 +393,25 @@ describe('quick insert', () => {
     await box.evaluate((element: HTMLTextAreaElement) => element.setSelectionRange(2, 2));
     await box.click({ button: 'right', position: { x: 40, y: 20 } });
     expect(await menu(page).isVisible()).toBe(true);
-    expect(await menu(page).locator('button').allInnerTexts()).toEqual(['各号', '各肖', '等号 =', '各', '号', '肖', '尾', '头', '岁', '买']);
+    expect(await menu(page).locator('button').allInnerTexts()).toEqual([
+      '各号',
+      '各肖',
+      '等号 =',
+      '各',
+      '号',
+      '肖',
+      '尾',
+      '头',
+      '岁',
+      '买',
+    ]);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('各号');
     await menu(page).getByRole('menuitem', { name: '各号' }).click();
     expect(await menu(page).isHidden()).toBe(true);
     expect(await box.inputValue()).toBe('狗羊各号10');
-    expect(await box.evaluate((element: HTMLTextAreaElement) => [element.selectionStart, element.selectionEnd])).toEqual([4, 4]);
+    expect(
+      await box.evaluate((element: HTMLTextAreaElement) => [element.selectionStart, element.selectionEnd]),
+    ).toEqual([4, 4]);
     await waitForText(page, '#entryBadge', '特码 8 个号');
 
     await button(page, '快捷输入').click();
@@ -485,12 +526,18 @@ describe('placer and favourites', () => {
 
   it('offers the placers of every region and pins at most ten favourites across them', async () => {
     const page = await registeredAppPage(browser());
-    const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `客${from + index}`);
+    const names = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, index) => `客${from + index}`);
     // 旧客 is pinned but inactive everywhere: neither offered, nor shown, nor counted.
     await seedLedger(
       page,
       {
-        newMacau: { users: [...names(1, 6), '旧客'], inactiveUsers: ['旧客'], activeUser: '客1', favoriteUsers: ['旧客', ...names(1, 6)] },
+        newMacau: {
+          users: [...names(1, 6), '旧客'],
+          inactiveUsers: ['旧客'],
+          activeUser: '客1',
+          favoriteUsers: ['旧客', ...names(1, 6)],
+        },
         hongKong: { users: names(7, 11), activeUser: '客7', favoriteUsers: names(7, 10) },
       },
       await shownYear(page),
@@ -499,7 +546,12 @@ describe('placer and favourites', () => {
     const placer = page.locator('#entryPlacer');
     const favourites = page.locator('#entryModal .favourite');
     // Region order: 新澳门, then 旧澳门 with its default placer, then 香港.
-    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([...names(1, 6), '默认用户', ...names(7, 11), '＋ 新下单人']);
+    expect(await placer.locator('option:not([disabled])').allInnerTexts()).toEqual([
+      ...names(1, 6),
+      '默认用户',
+      ...names(7, 11),
+      '＋ 新下单人',
+    ]);
     expect(await favourites.allInnerTexts()).toEqual(names(1, 10));
 
     await placer.selectOption('客11');

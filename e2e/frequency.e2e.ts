@@ -56,7 +56,12 @@ describe('frequency chart', () => {
     const size = await page.locator('#frequencyChart').evaluate((canvas: HTMLCanvasElement) => {
       const box = canvas.getBoundingClientRect();
       const frame = canvas.parentElement!;
-      return { canvas: [canvas.width, canvas.height], box, frameWidth: frame.clientWidth, windowWidth: window.innerWidth };
+      return {
+        canvas: [canvas.width, canvas.height],
+        box,
+        frameWidth: frame.clientWidth,
+        windowWidth: window.innerWidth,
+      };
     });
     expect(size.canvas).toEqual([1500, 540]);
     expect(size.box.width).toBe(size.frameWidth);
@@ -105,7 +110,9 @@ describe('frequency chart', () => {
     expect(isBarOrange(await pixel(page, slotCentreX(6), top + 2))).toBe(true);
     expect(isWhite(await pixel(page, slotCentreX(6), top - 30))).toBe(true);
     for (const slot of [5, 7, 30]) {
-      expect(isWhite(await pixel(page, slotCentreX(slot), (top + plotBottom) / 2)), `no bar at slot ${slot}`).toBe(true);
+      expect(isWhite(await pixel(page, slotCentreX(slot), (top + plotBottom) / 2)), `no bar at slot ${slot}`).toBe(
+        true,
+      );
     }
     expect(isLineBlue(await pixel(page, slotCentreX(6), riskPointY(-4604, riskMax) - 0.5))).toBe(true);
     // The zero line of the risk scale at mid-height, between the slots of 01 and 02.
@@ -147,7 +154,13 @@ describe('frequency chart', () => {
     const page = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
     await showFrequency(page);
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
-    const fit = await page.locator('#frequencyChart').evaluate((canvas) => [canvas.getBoundingClientRect().width, canvas.parentElement!.scrollWidth, canvas.parentElement!.clientWidth]);
+    const fit = await page
+      .locator('#frequencyChart')
+      .evaluate((canvas) => [
+        canvas.getBoundingClientRect().width,
+        canvas.parentElement!.scrollWidth,
+        canvas.parentElement!.clientWidth,
+      ]);
     expect(fit[0]).toBe(fit[2]);
     expect(fit[1]).toBe(fit[2]);
     await screenshot(page, 'frequency-phone');

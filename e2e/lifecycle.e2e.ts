@@ -20,7 +20,14 @@ async function seededPage(orders: (year: number) => Order[]): Promise<{ page: Pa
   return { page, year };
 }
 
-const SETTLED = { drawId: 'd1', issue: '001', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '2026-08-27T02:00:00.000Z' };
+const SETTLED = {
+  drawId: 'd1',
+  issue: '001',
+  winningNumber: 1,
+  regularNumbers: [],
+  numbers: [1],
+  settledAt: '2026-08-27T02:00:00.000Z',
+};
 
 async function enterMessage(page: Page, text: string): Promise<void> {
   await openEntryDialog(page);
@@ -158,7 +165,9 @@ describe('editing, cancelling and restoring rows', () => {
       await page.locator('tr.order-row').getByRole('button', { name: '修改' }).click();
       if (round === 1) {
         await expect(dialog.locator('#entryModalTitle').textContent()).resolves.toBe('修改下单内容');
-        await expect(dialog.locator('#entryAiStatus').textContent()).resolves.toBe('正在修改本机尚未同步的订单，保存后原位置和录入时间保持不变。');
+        await expect(dialog.locator('#entryAiStatus').textContent()).resolves.toBe(
+          '正在修改本机尚未同步的订单，保存后原位置和录入时间保持不变。',
+        );
         await expect(page.getByLabel('复制粘贴内容').inputValue()).resolves.toBe('22各10');
         await expect(dialog.locator('[data-entry-region]:not([disabled])').count()).resolves.toBe(0);
         await screenshot(page, 'lifecycle-edit-dialog');
@@ -184,15 +193,22 @@ describe('editing, cancelling and restoring rows', () => {
     const page = await registeredAppPage(browser());
     await enteredAndListed(page, '22.34各200');
 
-    const cancelQuestion = answerDialog(page, true, () => page.locator('tr.order-row').getByRole('button', { name: '撤销' }).click());
+    const cancelQuestion = answerDialog(page, true, () =>
+      page.locator('tr.order-row').getByRole('button', { name: '撤销' }).click(),
+    );
     await expect(cancelQuestion).resolves.toBe(
       '确定撤销这条订单吗？\n\n下单人：默认用户\n金额：¥400.00\n内容：22,34各200\n\n撤销后不再计入统计，可在“显示已撤销”中恢复。',
     );
     await expectToast(page, '订单已撤销，可在明细中显示并恢复');
-    expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({ deleted: true, cancelledAt: expect.stringMatching(/^\d{4}-/) });
+    expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({
+      deleted: true,
+      cancelledAt: expect.stringMatching(/^\d{4}-/),
+    });
 
     await page.getByLabel('显示已撤销').check();
-    const restoreQuestion = answerDialog(page, true, () => page.locator('tr.order-row.cancelled').getByRole('button', { name: '恢复' }).click());
+    const restoreQuestion = answerDialog(page, true, () =>
+      page.locator('tr.order-row.cancelled').getByRole('button', { name: '恢复' }).click(),
+    );
     await expect(restoreQuestion).resolves.toBe('确定恢复这条订单吗？\n\n下单人：默认用户\n金额：¥400.00');
     await expectToast(page, '订单已恢复并重新计入统计');
     expect((await storedOrders(page, 'newMacau'))[0]).toMatchObject({ deleted: false, cancelledAt: '' });

@@ -3,7 +3,14 @@ import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Order, SettlementMark } from '../src/ledger/types';
 import { order } from '../src/testing/fixtures';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, newAppPage, registerAndEnter, screenshot, useBrowser } from './support/browser';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  newAppPage,
+  registerAndEnter,
+  screenshot,
+  useBrowser,
+} from './support/browser';
 import { closeEntryDialog, confirmMessage, openEntryDialog } from './support/entrySteps';
 import { olderLedgerText, putUnownedLedger } from './support/ledgerSteps';
 import { acceptDialogs, expectToast, openView, shownYear, sidewaysOverflow } from './support/shellSteps';
@@ -37,7 +44,10 @@ async function sortState(page: Page, key: string): Promise<[string, string | nul
 }
 
 async function download(page: Page, buttonText: string): Promise<{ name: string; bytes: Buffer }> {
-  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: buttonText }).click()]);
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: buttonText }).click(),
+  ]);
   return { name: (file as Download).suggestedFilename(), bytes: await readFile((await file.path())!) };
 }
 
@@ -52,7 +62,9 @@ describe('orders entered through the entry dialog', () => {
     const year = await shownYear(page);
 
     await openView(page, 'orders');
-    await expect(page.locator('#ordersTable tbody').textContent()).resolves.toBe('暂无下单记录，点击右上角“微信提取”开始录入');
+    await expect(page.locator('#ordersTable tbody').textContent()).resolves.toBe(
+      '暂无下单记录，点击右上角“微信提取”开始录入',
+    );
 
     await openEntryDialog(page);
     await confirmMessage(page, '22.34各200');
@@ -65,7 +77,9 @@ describe('orders entered through the entry dialog', () => {
     // Newest first; 序号 in order of entry.
     await expect.poll(() => shownSerials(page)).toEqual([3, 2, 1]);
     const rows = await shownRows(page);
-    expect(rows.map((row) => [row.cells[1], row.cells[3], row.cells[5], row.cells[6], row.cells[9], row.cells[11]])).toEqual([
+    expect(
+      rows.map((row) => [row.cells[1], row.cells[3], row.cells[5], row.cells[6], row.cells[9], row.cells[11]]),
+    ).toEqual([
       ['默认用户', '备注"照旧",逗号\n07各50', '¥50.00', '—', '—', '修改撤销'],
       ['默认用户', '狗各10', '¥40.00', '—', '—', '修改撤销'],
       ['默认用户', '22.34各200', '¥400.00', '—', '—', '修改撤销'],
@@ -117,7 +131,9 @@ describe('orders entered through the entry dialog', () => {
     await expect.poll(() => shownSerials(page)).toEqual([]);
     expect((await dayDividers(page))[0]).toMatch(/^▶今天/);
     await page.locator('button[data-region="hongKong"]').click();
-    await expect.poll(() => page.locator('#ordersTable tbody').textContent()).toBe('暂无下单记录，点击右上角“微信提取”开始录入');
+    await expect
+      .poll(() => page.locator('#ordersTable tbody').textContent())
+      .toBe('暂无下单记录，点击右上角“微信提取”开始录入');
     await page.locator('button[data-region="newMacau"]').click();
     await expect.poll(async () => (await dayDividers(page))[0]).toMatch(/^▶今天/);
     await page.locator('#ordersTable .day-toggle').click();
@@ -135,7 +151,21 @@ describe('orders entered through the entry dialog', () => {
     expect([...full.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(full.bytes.toString('utf8')).toBe(
       csv([
-        ['序号', '地区', '下单人', '上传成员', '原始内容', '识别内容', '下单金额', '中码金额', '盈亏(不包回水)', '回水', '总盈亏', '时间', '是否删除'],
+        [
+          '序号',
+          '地区',
+          '下单人',
+          '上传成员',
+          '原始内容',
+          '识别内容',
+          '下单金额',
+          '中码金额',
+          '盈亏(不包回水)',
+          '回水',
+          '总盈亏',
+          '时间',
+          '是否删除',
+        ],
         line(1, 400, '否'),
         line(2, 40, '是'),
         line(3, 50, '否'),
@@ -145,7 +175,12 @@ describe('orders entered through the entry dialog', () => {
 
     const simple = await download(page, '简明导出');
     expect(simple.name).toBe(`${year}-新澳门-简明下单明细.csv`);
-    const short = (serial: number, amount: number) => [table.get(serial)![10], table.get(serial)![3], table.get(serial)![4], amount];
+    const short = (serial: number, amount: number) => [
+      table.get(serial)![10],
+      table.get(serial)![3],
+      table.get(serial)![4],
+      amount,
+    ];
     expect(simple.bytes.toString('utf8')).toBe(
       csv([['时间', '复制内容', '识别内容', '金额'], short(3, 50), short(1, 400), ['合计总金额', '', '', 450]]),
     );
@@ -175,10 +210,36 @@ function settledOn(winningNumber: number): SettlementMark {
 const seeded = (id: string, fields: Partial<Order>) => order({ id, bets: [{ number: 7, amount: 10 }], ...fields });
 
 const SEEDED_ORDERS = [
-  seeded('s1', { user: '张三', raw: '07各100', normalized: '07各100', bets: [{ number: 7, amount: 100 }], settlement: settledOn(7), timestamp: at('2026-08-26', '10:00:00') }),
-  seeded('s2', { user: '李四', raw: '08各50', normalized: '08各50', bets: [{ number: 8, amount: 50 }], settlement: settledOn(7), timestamp: at('2026-08-26', '11:00:00') }),
-  seeded('s3', { user: '王五', raw: '09各20', normalized: '09各20', bets: [{ number: 9, amount: 20 }], timestamp: at('2026-08-26', '12:00:00') }),
-  seeded('s4', { user: '张三', raw: '07各10', normalized: '07各10', settlement: settledOn(7), timestamp: at('2026-08-27', '09:00:00') }),
+  seeded('s1', {
+    user: '张三',
+    raw: '07各100',
+    normalized: '07各100',
+    bets: [{ number: 7, amount: 100 }],
+    settlement: settledOn(7),
+    timestamp: at('2026-08-26', '10:00:00'),
+  }),
+  seeded('s2', {
+    user: '李四',
+    raw: '08各50',
+    normalized: '08各50',
+    bets: [{ number: 8, amount: 50 }],
+    settlement: settledOn(7),
+    timestamp: at('2026-08-26', '11:00:00'),
+  }),
+  seeded('s3', {
+    user: '王五',
+    raw: '09各20',
+    normalized: '09各20',
+    bets: [{ number: 9, amount: 20 }],
+    timestamp: at('2026-08-26', '12:00:00'),
+  }),
+  seeded('s4', {
+    user: '张三',
+    raw: '07各10',
+    normalized: '07各10',
+    settlement: settledOn(7),
+    timestamp: at('2026-08-27', '09:00:00'),
+  }),
   seeded('s5', {
     user: '赵六',
     raw: '10各30',
@@ -190,8 +251,25 @@ const SEEDED_ORDERS = [
     uploaderName: '小李',
     timestamp: at('2026-08-27', '10:00:00'),
   }),
-  seeded('s6', { user: '张三', raw: '狗各10\n羊各5', normalized: '09,21,33,45各10\n11,23,35,47各5', bets: [{ number: 9, amount: 10 }, { number: 11, amount: 5 }], editedAt: at('2026-08-27', '11:30:00'), timestamp: at('2026-08-27', '11:00:00') }),
-  seeded('s7', { user: '李四', raw: '22各10', normalized: '22各-10', bets: [{ number: 22, amount: -10 }], isCancellation: true, timestamp: at('2026-08-27', '12:00:00') }),
+  seeded('s6', {
+    user: '张三',
+    raw: '狗各10\n羊各5',
+    normalized: '09,21,33,45各10\n11,23,35,47各5',
+    bets: [
+      { number: 9, amount: 10 },
+      { number: 11, amount: 5 },
+    ],
+    editedAt: at('2026-08-27', '11:30:00'),
+    timestamp: at('2026-08-27', '11:00:00'),
+  }),
+  seeded('s7', {
+    user: '李四',
+    raw: '22各10',
+    normalized: '22各-10',
+    bets: [{ number: 22, amount: -10 }],
+    isCancellation: true,
+    timestamp: at('2026-08-27', '12:00:00'),
+  }),
 ];
 
 async function openSeeded(viewport: { width: number; height: number }, orders: Partial<Order>[]): Promise<Page> {
@@ -206,7 +284,10 @@ describe('settled and shared orders', () => {
   it('sort by 总盈亏 within each day, show their figures, and stay read-only when shared', async () => {
     const page = await openSeeded(DESKTOP_VIEWPORT, SEEDED_ORDERS);
     await expect.poll(() => shownSerials(page)).toEqual([7, 6, 5, 4, 3, 2, 1]);
-    expect(await dayDividers(page)).toEqual(['▼2026-08-27 · 星期四4 笔 · 合计 ¥45.00', '▼2026-08-26 · 星期三3 笔 · 合计 ¥170.00']);
+    expect(await dayDividers(page)).toEqual([
+      '▼2026-08-27 · 星期四4 笔 · 合计 ¥45.00',
+      '▼2026-08-26 · 星期三3 笔 · 合计 ¥170.00',
+    ]);
 
     const bySerial = new Map((await shownRows(page)).map((row) => [row.serial, row.cells]));
     // 07 drawn: 100 on 07 pays 4,700; the book keeps 4 % rebate of the 100.
@@ -248,7 +329,9 @@ describe('settled and shared orders', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(async () => (await shownSerials(page)).at(-1)).toBe(1);
     const lastCard = page.locator('#ordersTable tr.order-row[data-serial="1"]');
-    const right = await lastCard.evaluate((card) => Math.max(...[...card.querySelectorAll('td')].map((cell) => cell.getBoundingClientRect().right)));
+    const right = await lastCard.evaluate((card) =>
+      Math.max(...[...card.querySelectorAll('td')].map((cell) => cell.getBoundingClientRect().right)),
+    );
     expect(right).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
     await screenshot(page, 'orders-settled-phone-end');
     await page.context().close();
@@ -263,7 +346,10 @@ describe('a long list', () => {
     const time = `${String(Math.floor((minute % 1440) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`;
     return seeded(`m${index}`, {
       user: `客户${index % 9}`,
-      raw: index % 5 === 0 ? `${String((index % 49) + 1).padStart(2, '0')}各10\n狗各5\n羊各5` : `${String((index % 49) + 1).padStart(2, '0')}各10`,
+      raw:
+        index % 5 === 0
+          ? `${String((index % 49) + 1).padStart(2, '0')}各10\n狗各5\n羊各5`
+          : `${String((index % 49) + 1).padStart(2, '0')}各10`,
       normalized: `${String((index % 49) + 1).padStart(2, '0')}各10`,
       timestamp: at(`2026-09-${String(day).padStart(2, '0')}`, time),
     });

@@ -12,7 +12,10 @@ const button = (page: Page, name: string) => reportView(page).getByRole('button'
 
 /** A fresh account with the given messages entered, on the report view. */
 async function reportPage(messages: string[], options: { viewport?: { width: number; height: number } } = {}) {
-  const page = await registeredAppPage(browser(), { viewport: options.viewport ?? DESKTOP_VIEWPORT, grantClipboard: true });
+  const page = await registeredAppPage(browser(), {
+    viewport: options.viewport ?? DESKTOP_VIEWPORT,
+    grantClipboard: true,
+  });
   for (const message of messages) await enterOrder(page, message);
   await openView(page, 'report');
   return page;
@@ -354,7 +357,9 @@ describe('report view', () => {
     await screenshot(page, `report-print-${panel}`);
 
     // The marker goes after a second, and the whole view is back.
-    await expect.poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-report-print'))).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-report-print')))
+      .toBe(false);
     await expect(page.locator('.report-panel[data-panel="original"]').isVisible()).resolves.toBe(true);
     await page.context().close();
   });

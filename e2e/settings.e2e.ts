@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lunarZodiacYear, nextSpringFestival } from '../src/ledger/lunarYear';
 import type { Ledger, Order } from '../src/ledger/types';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, registeredAppPage, screenshot, useBrowser, type AppPageOptions } from './support/browser';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  registeredAppPage,
+  screenshot,
+  useBrowser,
+  type AppPageOptions,
+} from './support/browser';
 import { closeEntryDialog, openEntryDialog, recogniseMessage } from './support/entrySteps';
 import { answerDialog, expectToast, openView, zodiacOf } from './support/shellSteps';
 
@@ -68,7 +75,9 @@ describe('zodiac year', () => {
     const page = await settingsPage({ viewport: DESKTOP_VIEWPORT });
     const lunar = lunarZodiacYear(new Date());
     const next = nextSpringFestival(new Date());
-    const autoLine = `当前按农历自动：${lunar} ${zodiacOf(lunar)}年` + (next ? `；${next.date} 春节起切换为 ${next.year} ${zodiacOf(next.year)}年` : '');
+    const autoLine =
+      `当前按农历自动：${lunar} ${zodiacOf(lunar)}年` +
+      (next ? `；${next.date} 春节起切换为 ${next.year} ${zodiacOf(next.year)}年` : '');
     await expect(page.locator('#zodiacModeLine').textContent()).resolves.toBe(autoLine);
     await expect(page.locator('#zodiacYearInput').inputValue()).resolves.toBe(String(lunar));
 
@@ -89,13 +98,19 @@ describe('zodiac year', () => {
     await openSettings(page);
     await expect(page.locator('#zodiacYearInput').inputValue()).resolves.toBe('2024');
     await expect(page.locator('#zodiacMappingTitle').textContent()).resolves.toBe('2024 · 龙年');
-    await expect(page.locator('#zodiacMappingLine').textContent()).resolves.toBe('01=龙\u300002=兔\u300003=虎\u3000…\u300049=龙');
-    await expect(page.locator('#zodiacModeLine').textContent()).resolves.toBe('当前为手动年份：2024 龙年。点击“按农历自动”可恢复春节自动切换。');
+    await expect(page.locator('#zodiacMappingLine').textContent()).resolves.toBe(
+      '01=龙\u300002=兔\u300003=虎\u3000…\u300049=龙',
+    );
+    await expect(page.locator('#zodiacModeLine').textContent()).resolves.toBe(
+      '当前为手动年份：2024 龙年。点击“按农历自动”可恢复春节自动切换。',
+    );
 
     // The entry reads zodiacs with the table of the year in force: 狗 is 07 19 31 43 in 2024.
     await openEntryDialog(page);
     await recogniseMessage(page, '狗各号10');
-    await expect(page.locator('#entryPreviewList .preview-text').allTextContents()).resolves.toEqual(['07,19,31,43各10']);
+    await expect(page.locator('#entryPreviewList .preview-text').allTextContents()).resolves.toEqual([
+      '07,19,31,43各10',
+    ]);
     await closeEntryDialog(page);
 
     await settingsButton(page, '按农历自动').click();
@@ -133,7 +148,11 @@ describe('odds and rebate', () => {
     const backup = JSON.parse((await exportBackup(page)).text) as Ledger;
     expect(backup.regions.newMacau).toMatchObject({ odds: 45, rebate: 0.03 });
     expect(backup.regions.oldMacau).toMatchObject({ odds: 47, rebate: 0.04 });
-    const orders = backup.regions.newMacau.orders.map((order) => [order.settlement ? 'settled' : 'open', order.odds, order.rebate]);
+    const orders = backup.regions.newMacau.orders.map((order) => [
+      order.settlement ? 'settled' : 'open',
+      order.odds,
+      order.rebate,
+    ]);
     expect(orders).toEqual([...Array(6).fill(['settled', 47, 0.04]), ...Array(6).fill(['open', 45, 0.03])]);
     await page.context().close();
   });
@@ -142,7 +161,9 @@ describe('odds and rebate', () => {
 describe('order placers and demo data', () => {
   it('adds, switches, stops, restores and deletes placers by their rules', async () => {
     const page = await settingsPage({ viewport: PHONE_VIEWPORT });
-    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(
+      PHONE_VIEWPORT.width,
+    );
     await screenshot(page, 'settings-phone-top');
     const add = async (name: string) => {
       await page.getByLabel('输入新下单人名称').fill(name);
@@ -159,7 +180,9 @@ describe('order placers and demo data', () => {
 
     await placerRow(page, '默认用户').getByRole('button', { name: '切换' }).click();
     await expect.poll(() => placerRow(page, '默认用户').getAttribute('class')).toBe('placer-row active');
-    await expect(answerDialog(page, true, () => loadDemoData(page))).resolves.toBe('载入演示数据会追加到当前年份的记录，是否继续？');
+    await expect(answerDialog(page, true, () => loadDemoData(page))).resolves.toBe(
+      '载入演示数据会追加到当前年份的记录，是否继续？',
+    );
     const users = ordersOf(await exportBackup(page)).map((order) => order.user);
     expect(users).toEqual([...Array(6).fill('甲'), ...Array(6).fill('默认用户')]);
 
@@ -179,10 +202,11 @@ describe('order placers and demo data', () => {
     await expectToast(page, '下单人已添加');
     await expect(placerRow(page, '乙').getByRole('button').allTextContents()).resolves.toEqual(['当前', '删除']);
     await placerRow(page, '乙').getByRole('button', { name: '删除' }).click();
-    await expect.poll(() => page.locator('#placerList li').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-placer')))).toEqual([
-      '默认用户',
-      '甲',
-    ]);
+    await expect
+      .poll(() =>
+        page.locator('#placerList li').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-placer'))),
+      )
+      .toEqual(['默认用户', '甲']);
     await expect.poll(() => placerRow(page, '默认用户').getAttribute('class')).toBe('placer-row active');
     await screenshot(page, 'settings-phone');
     await page.context().close();
@@ -202,12 +226,16 @@ describe('backup export and import', () => {
     expect(exported.name).toBe(`Tavrel备份-${new Date().toISOString().slice(0, 10)}.json`);
     expect(exported.text.split('\n').slice(0, 2)).toEqual(['{', '  "version": 6,']);
     expect((JSON.parse(exported.text) as Ledger).sync.apiKey).toBe('');
-    await expect(downloadFrom(page, () => page.getByRole('button', { name: '备份数据' }).click())).resolves.toEqual(exported);
+    await expect(downloadFrom(page, () => page.getByRole('button', { name: '备份数据' }).click())).resolves.toEqual(
+      exported,
+    );
 
     await answerDialog(page, true, () => loadDemoData(page));
     expect(ordersOf(await exportBackup(page))).toHaveLength(12);
 
-    await expect(answerDialog(page, true, () => chooseBackup(page, exported.text))).resolves.toBe('导入会覆盖当前全部地区的数据，是否继续？');
+    await expect(answerDialog(page, true, () => chooseBackup(page, exported.text))).resolves.toBe(
+      '导入会覆盖当前全部地区的数据，是否继续？',
+    );
     await expectToast(page, '备份导入成功');
     await expect(exportBackup(page)).resolves.toEqual(exported);
 
@@ -249,7 +277,10 @@ describe('clearing the region’s year', () => {
     });
     expect(question).toBe(`确定清空“${year} 新澳门”的全部下单和对奖记录吗？此操作不可撤销。`);
     const before = JSON.parse(backup.text) as Ledger;
-    expect(before.regions.newMacau.orders.map((order) => order.year)).toEqual([...Array(6).fill(year - 1), ...Array(12).fill(year)]);
+    expect(before.regions.newMacau.orders.map((order) => order.year)).toEqual([
+      ...Array(6).fill(year - 1),
+      ...Array(12).fill(year),
+    ]);
     expect(before.regions.newMacau.draws.map((draw) => draw.year)).toEqual([year]);
     expect(before.regions.newMacau.lastWinningNumbers).toEqual({ [year]: 7 });
     await expectToast(page, '当前年份数据已清空');

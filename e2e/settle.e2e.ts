@@ -2,7 +2,15 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { zodiacNumbersForYear, zodiacOfNumber } from '../src/recognition/attributes';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, newAppPage, registerAndEnter, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  newAppPage,
+  registerAndEnter,
+  registeredAppPage,
+  screenshot,
+  useBrowser,
+} from './support/browser';
 import { enterOrders } from './support/entrySteps';
 import { storedDraws } from './support/ledgerSteps';
 import { acceptDialogs, expectToast, openView, shownYear, sidewaysOverflow } from './support/shellSteps';
@@ -44,14 +52,18 @@ const confirmDraw = (page: Page) => page.getByRole('button', { name: '确认对�
 const previewText = (page: Page) => page.locator('#settlePreview').innerText();
 
 const cardTexts = (page: Page) =>
-  page.locator('#drawKpiGrid .kpi-card').evaluateAll((cards) =>
-    cards.map((card) => [...card.querySelectorAll('p')].map((part) => part.textContent)),
-  );
+  page
+    .locator('#drawKpiGrid .kpi-card')
+    .evaluateAll((cards) => cards.map((card) => [...card.querySelectorAll('p')].map((part) => part.textContent)));
 
 const rowCells = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((rows) =>
-    rows.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
-  );
+  page
+    .locator(selector)
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+      ),
+    );
 
 /** The draws of New Macau as the store committed them. */
 const macauDraws = (page: Page) => storedDraws(page, 'newMacau');
@@ -74,8 +86,12 @@ describe('settling a draw', () => {
       ['最近开奖', '—', '尚未录入'],
     ]);
     expect(await page.locator('#latestWinnersPanel').innerText()).toBe('录入开奖后，这里会直接列出中奖者姓名和金额');
-    expect(await rowCells(page, '#drawHistoryTable tbody tr')).toEqual([['暂无开奖记录。点击右上角“对奖算数”录入第一期开奖。']]);
-    expect((await rowCells(page, '#numberHistoryTable tbody tr')).slice(0, 1)).toEqual([['01', zodiac(1), '0', '—', '0', '0', '+¥0.00']]);
+    expect(await rowCells(page, '#drawHistoryTable tbody tr')).toEqual([
+      ['暂无开奖记录。点击右上角“对奖算数”录入第一期开奖。'],
+    ]);
+    expect((await rowCells(page, '#numberHistoryTable tbody tr')).slice(0, 1)).toEqual([
+      ['01', zodiac(1), '0', '—', '0', '0', '+¥0.00'],
+    ]);
 
     for (const name of ['张三', '李四', '王五', '赵六']) await addPlacer(page, name);
     // 平肖 on the zodiac of 01 (drawn) and of 02 (never among these drawn numbers in any year);
@@ -95,7 +111,9 @@ describe('settling a draw', () => {
     expect(await page.locator('#drawIssueInput').inputValue()).toBe(`${today.replaceAll('-', '')}-001`);
     expect(await page.locator('#drawDateInput').inputValue()).toBe(today);
     expect(await page.locator('#settleSourceTitle').textContent()).toBe('读取新澳门最新一期');
-    expect(await page.locator('#settleSourceStatus').textContent()).toBe('读取对应官网后只会自动填写数据，仍需人工确认才会结算。');
+    expect(await page.locator('#settleSourceStatus').textContent()).toBe(
+      '读取对应官网后只会自动填写数据，仍需人工确认才会结算。',
+    );
     expect(await page.locator('#settleOrderTotal').textContent()).toBe('¥290.00');
     expect(await page.locator('#settleRebateTotal').textContent()).toBe('¥11.60');
     expect(await previewText(page)).toBe('本地区有 5 笔有效下单，请输入 01–49。');
@@ -209,7 +227,13 @@ describe('settling a draw', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.subarray(3).toString('utf8');
     expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
-    const block = (head: string, amounts: string, [special, specialPay, flat, flatPay, linked, linkedPay]: number[], rebate: string, balance: string) =>
+    const block = (
+      head: string,
+      amounts: string,
+      [special, specialPay, flat, flatPay, linked, linkedPay]: number[],
+      rebate: string,
+      balance: string,
+    ) =>
       [
         head,
         `澳门订单${amounts}`,
@@ -226,7 +250,13 @@ describe('settling a draw', () => {
         block('下单人：李四', '100+20=120', [50, 2350, 10, 20, 0, 0], '4.8', '-2254.8'),
         block('下单人：王五', '20=20', [0, 0, 10, 18, 10, linkedPayout], '0.8', `-${(linkedPayout - 1.2).toFixed(1)}`),
         block('下单人：赵六', '30=30', [0, 0, 0, 0, 0, 0], '1.2', '+28.8'),
-        block('全体合计（4人）', '120+100+20+20+30=290', [150, 7050, 30, 56, 10, linkedPayout], '11.6', `-${(6827.6 + linkedPayout).toFixed(1)}`),
+        block(
+          '全体合计（4人）',
+          '120+100+20+20+30=290',
+          [150, 7050, 30, 56, 10, linkedPayout],
+          '11.6',
+          `-${(6827.6 + linkedPayout).toFixed(1)}`,
+        ),
       ].join('\r\n\r\n'),
     );
 
@@ -293,7 +323,13 @@ describe('settling a draw', () => {
     await expectToast(page, `订单修改已保存，第 ${issue} 期已自动重算`);
     await expect.poll(async () => (await macauDraws(page))[0].totalAmount).toBe(60);
     const [edited] = await macauDraws(page);
-    expect(edited).toMatchObject({ id: settled.id, settledAt: settled.settledAt, orderCount: 2, payout: 470, winningStake: 10 });
+    expect(edited).toMatchObject({
+      id: settled.id,
+      settledAt: settled.settledAt,
+      orderCount: 2,
+      payout: 470,
+      winningStake: 10,
+    });
     expect(edited.correctedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(edited.totalPnl).toBeCloseTo(60 - 470 - 2.4);
     expect(edited.winningRisk).toBeCloseTo(60 * 0.96 - 470);
@@ -345,7 +381,9 @@ describe('settling a draw', () => {
     expect(await rows.first().locator('.issue-text').textContent()).toBe('2026-045');
     expect(await rows.last().locator('.issue-text').textContent()).toBe('2026-001');
     const drawnOnce = await rowCells(page, '#numberHistoryTable tbody tr');
-    expect(drawnOnce.map((cells) => cells[2])).toEqual(Array.from({ length: 49 }, (_, index) => (index < draws ? '1' : '0')));
+    expect(drawnOnce.map((cells) => cells[2])).toEqual(
+      Array.from({ length: 49 }, (_, index) => (index < draws ? '1' : '0')),
+    );
     await noSidewaysOverflow(page);
     await page.context().close();
   });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, newAppPage, registerAndEnter, registeredAppPage, screenshot, useBrowser } from './support/browser';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  newAppPage,
+  registerAndEnter,
+  registeredAppPage,
+  screenshot,
+  useBrowser,
+} from './support/browser';
 import { olderLedgerKey } from './support/ledgerSteps';
 import { zodiacOf } from './support/shellSteps';
 
@@ -8,9 +16,10 @@ const browser = useBrowser();
 
 /** The lunar year in force in Beijing today, read from the platform's Chinese calendar. */
 function currentLunarYearLine(): string {
-  const parts = new Intl.DateTimeFormat('zh-CN-u-ca-chinese', { timeZone: 'Asia/Shanghai', year: 'numeric' }).formatToParts(
-    new Date(),
-  );
+  const parts = new Intl.DateTimeFormat('zh-CN-u-ca-chinese', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+  }).formatToParts(new Date());
   const year = Number(parts.find((part) => (part.type as string) === 'relatedYear')?.value);
   return `${year} ${zodiacOf(year)}年 · 49 NUMBERS`;
 }
@@ -135,8 +144,14 @@ describe('unreadable ledger', () => {
     const path = await download.path();
     const { readFile } = await import('node:fs/promises');
     // A backup file of what could still be read, with the stored text as it was.
-    const file = JSON.parse(await readFile(path, 'utf8')) as { regions: object; recoveryRecords: { localStorage: string } };
-    expect([Object.keys(file.regions), file.recoveryRecords.localStorage]).toEqual([['newMacau', 'oldMacau', 'hongKong'], damagedText]);
+    const file = JSON.parse(await readFile(path, 'utf8')) as {
+      regions: object;
+      recoveryRecords: { localStorage: string };
+    };
+    expect([Object.keys(file.regions), file.recoveryRecords.localStorage]).toEqual([
+      ['newMacau', 'oldMacau', 'hongKong'],
+      damagedText,
+    ]);
 
     await page.waitForTimeout(1200);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);

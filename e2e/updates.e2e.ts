@@ -68,15 +68,13 @@ describe('the update check', () => {
   it('reports a failed check without blocking, and keeps the last check time', async () => {
     const page = await registeredAppPage(browser(), { updateCheck: true });
     await page.locator('#saveStatus', { hasText: '版本检查完成' }).waitFor();
-    await page
-      .context()
-      .route('**/api/v1/app/version?*', (route) =>
-        route.fulfill({
-          status: 503,
-          contentType: 'application/json',
-          body: JSON.stringify({ error: '服务器繁忙，请稍后再试' }),
-        }),
-      );
+    await page.context().route('**/api/v1/app/version?*', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: '服务器繁忙，请稍后再试' }),
+      }),
+    );
     await openView(page, 'settings');
     await checkNow(page);
     await expectToast(page, '暂时无法检查更新，不影响继续使用');

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs the type check, lint and every test suite (unit, data service on both backends, browser) and ends
+# Runs the type check, lint, the format check and every test suite (unit, data service on both backends, browser) and ends
 # with one summed count line.
 set -u
 cd "$(dirname "$0")/.."
@@ -8,6 +8,7 @@ rm -f test-results/*.json
 status=0
 npx tsc --noEmit -p tsconfig.json || status=1
 npx eslint . || status=1
+npx prettier --check --log-level warn . || status=1
 # Everything once on the embedded SQLite, then the data-service suite again on a throwaway PostgreSQL.
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
 bash scripts/with-postgres.sh npx vitest run server --reporter=default --reporter=json \

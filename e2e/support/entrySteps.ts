@@ -40,7 +40,10 @@ export async function enterOrder(page: Page, text: string): Promise<void> {
 }
 
 /** Enters each message for its placer and closes the dialog. */
-export async function enterOrders(page: Page, orders: readonly (readonly [placer: string, text: string])[]): Promise<void> {
+export async function enterOrders(
+  page: Page,
+  orders: readonly (readonly [placer: string, text: string])[],
+): Promise<void> {
   await openEntryDialog(page);
   for (const [placer, text] of orders) await confirmMessage(page, text, placer);
   await closeEntryDialog(page);

@@ -27,10 +27,15 @@ async function main(): Promise<number> {
         ? await runReleaseCommand(releaseRepository(db), rest, now)
         : area === 'draws'
           ? await runDrawCommand(
-              { draws: drawRepository(db), sources: config.drawSources, readFile: (path) => readFile(path, 'utf8'), now },
+              {
+                draws: drawRepository(db),
+                sources: config.drawSources,
+                readFile: (path) => readFile(path, 'utf8'),
+                now,
+              },
               rest,
             )
-        : await runAdminCommand(accountRepository(db), process.argv.slice(2), now);
+          : await runAdminCommand(accountRepository(db), process.argv.slice(2), now);
     (result.exitCode === 0 ? process.stdout : process.stderr).write(`${result.output}\n`);
     return result.exitCode;
   } finally {

@@ -87,7 +87,9 @@ describe('loadConfig', () => {
   });
 
   it('reads the draw feeds and source names, every five minutes by default', () => {
-    expect(loadConfig({ TAVREL_DRAW_FEED_NEWMACAU: ' https://feed.test/mo ', TAVREL_DRAW_SOURCE_HONGKONG: '港' })).toMatchObject({
+    expect(
+      loadConfig({ TAVREL_DRAW_FEED_NEWMACAU: ' https://feed.test/mo ', TAVREL_DRAW_SOURCE_HONGKONG: '港' }),
+    ).toMatchObject({
       drawFeeds: { newMacau: 'https://feed.test/mo' },
       drawFeedMinutes: 5,
       drawSources: { newMacau: '新澳门官网', hongKong: '港' },
@@ -122,7 +124,10 @@ describe('loadConfig', () => {
       { TAVREL_LOG_LEVEL: 'verbose' },
       'TAVREL_LOG_LEVEL 设置无效：verbose（可用：fatal、error、warn、info、debug、trace、silent）',
     ],
-    [{ TAVREL_DRAW_FEED_HONGKONG: 'file:///etc/passwd' }, 'TAVREL_DRAW_FEED_HONGKONG 设置无效：file:///etc/passwd（应为 http 或 https 地址）'],
+    [
+      { TAVREL_DRAW_FEED_HONGKONG: 'file:///etc/passwd' },
+      'TAVREL_DRAW_FEED_HONGKONG 设置无效：file:///etc/passwd（应为 http 或 https 地址）',
+    ],
     [{ TAVREL_DRAW_FEED_MINUTES: '0.5' }, 'TAVREL_DRAW_FEED_MINUTES 设置无效：0.5（应为 1 到 1440 的分钟数）'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(new ConfigError(message));

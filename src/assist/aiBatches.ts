@@ -7,7 +7,9 @@ export const AI_MAX_LINE_LENGTH = 1200;
 
 /** The lines the model is asked about, in line order; an over-long line is kept back. */
 export function aiBatches(lines: readonly UnrecognizedLine[], size = AI_BATCH_SIZE): UnrecognizedLine[][] {
-  const sorted = lines.filter((line) => line.text.length <= AI_MAX_LINE_LENGTH).sort((a, b) => a.lineNumber - b.lineNumber);
+  const sorted = lines
+    .filter((line) => line.text.length <= AI_MAX_LINE_LENGTH)
+    .sort((a, b) => a.lineNumber - b.lineNumber);
   const batches: UnrecognizedLine[][] = [];
   for (let start = 0; start < sorted.length; start += size) batches.push(sorted.slice(start, start + size));
   return batches;

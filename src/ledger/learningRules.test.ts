@@ -99,7 +99,16 @@ describe('normalizeLearningRules', () => {
       createdAt: '2025-01-01T00:00:00.000Z',
       updatedAt: '2025-01-01T00:00:00.000Z',
     });
-    expect([rule.sourceText, rule.normalizedText, rule.explanation, rule.originDeviceId, rule.originMemberName, rule.reviewNote].map((text) => text.length)).toEqual([1200, 2400, 100, 120, 40, 200]);
+    expect(
+      [
+        rule.sourceText,
+        rule.normalizedText,
+        rule.explanation,
+        rule.originDeviceId,
+        rule.originMemberName,
+        rule.reviewNote,
+      ].map((text) => text.length),
+    ).toEqual([1200, 2400, 100, 120, 40, 200]);
   });
 
   it.each([
@@ -108,7 +117,9 @@ describe('normalizeLearningRules', () => {
     ['an explicit year flag wins over the wording', { yearSensitive: false }, { yearSensitive: false }],
     ['year 0 takes the current year', { year: 0 }, { year: 2026 }],
   ])('%s', (_name, fields, expected) => {
-    expect(normalizeLearningRules([{ sourceText: '狗10', normalizedText: '狗各10', ...fields }], now)[0]).toMatchObject(expected);
+    expect(normalizeLearningRules([{ sourceText: '狗10', normalizedText: '狗各10', ...fields }], now)[0]).toMatchObject(
+      expected,
+    );
   });
 
   it('keeps the first rule of a source key and scope', () => {
@@ -126,7 +137,11 @@ describe('normalizeLearningRules', () => {
   });
 
   it('keeps the first 1000 rules', () => {
-    const list = Array.from({ length: 1005 }, (_, index) => ({ id: `r${index}`, sourceText: `${index}号各10`, normalizedText: `${index}各10` }));
+    const list = Array.from({ length: 1005 }, (_, index) => ({
+      id: `r${index}`,
+      sourceText: `${index}号各10`,
+      normalizedText: `${index}各10`,
+    }));
     const rules = normalizeLearningRules(list, now);
     expect(rules).toHaveLength(1000);
     expect(rules.at(-1)?.id).toBe('r999');

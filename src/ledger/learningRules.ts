@@ -4,9 +4,35 @@ import type { LearningRule, ShareStatus } from './types';
 export const MAX_LEARNING_RULES = 1000;
 
 const FORMAL_CHARACTERS: Readonly<Record<string, string>> = {
-  馬: '马', 龍: '龙', 雞: '鸡', 豬: '猪', 獸: '兽', 號: '号', 錢: '钱', 塊: '块', 買: '买', 組: '组',
-  複: '复', 試: '试', 連: '连', 個: '个', 壹: '一', 贰: '二', 貳: '二', 叁: '三', 參: '三', 肆: '四',
-  伍: '五', 陆: '六', 陸: '六', 柒: '七', 捌: '八', 玖: '九', 拾: '十', 佰: '百', 仟: '千',
+  馬: '马',
+  龍: '龙',
+  雞: '鸡',
+  豬: '猪',
+  獸: '兽',
+  號: '号',
+  錢: '钱',
+  塊: '块',
+  買: '买',
+  組: '组',
+  複: '复',
+  試: '试',
+  連: '连',
+  個: '个',
+  壹: '一',
+  贰: '二',
+  貳: '二',
+  叁: '三',
+  參: '三',
+  肆: '四',
+  伍: '五',
+  陆: '六',
+  陸: '六',
+  柒: '七',
+  捌: '八',
+  玖: '九',
+  拾: '十',
+  佰: '百',
+  仟: '千',
 };
 const FORMAL_PATTERN = new RegExp(`[${Object.keys(FORMAL_CHARACTERS).join('')}]`, 'g');
 const CURRENCY_WORDS = /块钱|蚊|米|斤/g;
@@ -17,16 +43,18 @@ const SHARE_STATUSES: readonly ShareStatus[] = ['local', 'pending', 'approved', 
 
 /** The lookup key of a wording: one spelling per character, one currency word, no blanks or punctuation. */
 export function sourceKeyOf(text: string): string {
-  return text
-    .normalize('NFKC')
-    .trim()
-    .toLowerCase()
-    .replace(FORMAL_PATTERN, (character) => FORMAL_CHARACTERS[character])
-    .replace(CURRENCY_WORDS, '元')
-    .replace(IGNORED_CHARACTERS, '')
-    // Taking out blanks can join 「块 钱」 into a currency word; without this the key of a stored
-    // key would differ from the key it was made with, and the rule would stop matching after a reload.
-    .replace(CURRENCY_WORDS, '元');
+  return (
+    text
+      .normalize('NFKC')
+      .trim()
+      .toLowerCase()
+      .replace(FORMAL_PATTERN, (character) => FORMAL_CHARACTERS[character])
+      .replace(CURRENCY_WORDS, '元')
+      .replace(IGNORED_CHARACTERS, '')
+      // Taking out blanks can join 「块 钱」 into a currency word; without this the key of a stored
+      // key would differ from the key it was made with, and the rule would stop matching after a reload.
+      .replace(CURRENCY_WORDS, '元')
+  );
 }
 
 /** Zodiac signs, elements and the animal groups name different numbers in every zodiac year. */

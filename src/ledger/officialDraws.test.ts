@@ -11,7 +11,9 @@ const draw = (fields: Record<string, unknown> = {}) => ({
 
 describe('normalizeOfficialDraws', () => {
   it('builds the official record from a valid entry', () => {
-    expect(normalizeOfficialDraws([draw({ source: '官网', sourceUrl: 'https://draws.test/26-045' })], 'hongKong')).toEqual([
+    expect(
+      normalizeOfficialDraws([draw({ source: '官网', sourceUrl: 'https://draws.test/26-045' })], 'hongKong'),
+    ).toEqual([
       {
         regionId: 'hongKong',
         issue: '26/045',
@@ -41,14 +43,21 @@ describe('normalizeOfficialDraws', () => {
   });
 
   it('accepts any trimmed issue and keeps the later record of an issue', () => {
-    const draws = normalizeOfficialDraws([draw({ issue: ' 7 ' }), draw({ issue: '7', numbers: [1, 2, 3, 4, 5, 6, 7], openTime: '21:30' })], 'hongKong');
+    const draws = normalizeOfficialDraws(
+      [draw({ issue: ' 7 ' }), draw({ issue: '7', numbers: [1, 2, 3, 4, 5, 6, 7], openTime: '21:30' })],
+      'hongKong',
+    );
     expect(draws).toHaveLength(1);
     expect(draws[0]).toMatchObject({ issue: '7', winningNumber: 7, openTime: '21:30' });
   });
 
   it('sorts by date, then issue, latest first', () => {
     const draws = normalizeOfficialDraws(
-      [draw({ issue: '26/001', drawDate: '2026-01-02' }), draw({ issue: '26/003', drawDate: '2026-01-05' }), draw({ issue: '26/002', drawDate: '2026-01-05' })],
+      [
+        draw({ issue: '26/001', drawDate: '2026-01-02' }),
+        draw({ issue: '26/003', drawDate: '2026-01-05' }),
+        draw({ issue: '26/002', drawDate: '2026-01-05' }),
+      ],
       'hongKong',
     );
     expect(draws.map((item) => item.issue)).toEqual(['26/003', '26/002', '26/001']);

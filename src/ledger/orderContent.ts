@@ -39,7 +39,10 @@ export function sidePlayLine(item: Pick<ExcludedItem, 'summary' | 'sourceText' |
 }
 
 /** The normalised stake texts, then one line per side play. */
-export function normalizedOrderText(stakeText: string, sidePlays: readonly Pick<ExcludedItem, 'summary' | 'sourceText' | 'category'>[]): string {
+export function normalizedOrderText(
+  stakeText: string,
+  sidePlays: readonly Pick<ExcludedItem, 'summary' | 'sourceText' | 'category'>[],
+): string {
   return [stakeText, ...sidePlays.map(sidePlayLine)].filter((line) => line !== '').join('\n');
 }
 

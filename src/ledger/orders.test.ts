@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Order, RegionBook } from './types';
-import { hasStakeContent, isOwnOrder, openOrders, orderPlayTotals, orderReceived, orderYear, yearDraws } from './orders';
+import {
+  hasStakeContent,
+  isOwnOrder,
+  openOrders,
+  orderPlayTotals,
+  orderReceived,
+  orderYear,
+  yearDraws,
+} from './orders';
 
 const flat50 = { category: '平肖', principalAmount: 50 };
 const linked30 = { category: '连肖', principalAmount: 30 };
@@ -8,11 +16,23 @@ const linked30 = { category: '连肖', principalAmount: 30 };
 describe('orderPlayTotals', () => {
   it.each([
     ['without playTotals: 平肖 principal counts as flat', { total: 100, excludedItems: [flat50] }, [100, 50, 0, 150]],
-    ['without playTotals: linked plays and a side play without principal', { total: 10, excludedItems: [linked30, { category: '二边' }] }, [10, 0, 30, 40]],
+    [
+      'without playTotals: linked plays and a side play without principal',
+      { total: 10, excludedItems: [linked30, { category: '二边' }] },
+      [10, 0, 30, 40],
+    ],
     ['without playTotals or side plays', { total: 70 }, [70, 0, 0, 70]],
-    ['stored playTotals win over the side plays', { total: 100, playTotals: { special: 80, flat: 5, linked: 1 }, excludedItems: [flat50] }, [80, 5, 1, 86]],
+    [
+      'stored playTotals win over the side plays',
+      { total: 100, playTotals: { special: 80, flat: 5, linked: 1 }, excludedItems: [flat50] },
+      [80, 5, 1, 86],
+    ],
     ['stored playTotals without special take the total', { total: 100, playTotals: { flat: 20 } }, [100, 20, 0, 120]],
-    ['non-numeric figures count 0', { total: 'x', playTotals: { special: null, flat: 'a', linked: Number.NaN } }, [0, 0, 0, 0]],
+    [
+      'non-numeric figures count 0',
+      { total: 'x', playTotals: { special: null, flat: 'a', linked: Number.NaN } },
+      [0, 0, 0, 0],
+    ],
   ])('%s', (_name, order, [special, flat, linked, received]) => {
     const figures = order as unknown as Order;
     expect(orderPlayTotals(figures)).toEqual({ special, flat, linked, received });
@@ -60,16 +80,22 @@ describe('isOwnOrder', () => {
 });
 
 describe('open orders and year draws', () => {
-  const order = (id: string, fields: Partial<Order>) => ({ id, year: 2026, deleted: false, settlement: null, ...fields }) as Order;
+  const order = (id: string, fields: Partial<Order>) =>
+    ({ id, year: 2026, deleted: false, settlement: null, ...fields }) as Order;
   const book = {
     orders: [
       order('open', {}),
       order('cancelled', { deleted: true }),
-      order('settled', { settlement: { drawId: 'd', issue: '1', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '' } }),
+      order('settled', {
+        settlement: { drawId: 'd', issue: '1', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '' },
+      }),
       order('last year', { year: 2025 }),
       { id: 'no year', deleted: false, settlement: null } as unknown as Order,
     ],
-    draws: [{ year: 2026, id: 'a' }, { year: 2025, id: 'b' }],
+    draws: [
+      { year: 2026, id: 'a' },
+      { year: 2025, id: 'b' },
+    ],
   } as unknown as RegionBook;
 
   it('keeps only open orders of the year, an order without year counting as 2026', () => {
@@ -80,7 +106,11 @@ describe('open orders and year draws', () => {
   it('filters a list once per year and a new list afresh', () => {
     const open = openOrders(book, 2026);
     expect(openOrders({ ...book }, 2026)).toBe(open);
-    expect(openOrders({ orders: [...book.orders, order('added', {})] }, 2026).map((item) => item.id)).toEqual(['open', 'no year', 'added']);
+    expect(openOrders({ orders: [...book.orders, order('added', {})] }, 2026).map((item) => item.id)).toEqual([
+      'open',
+      'no year',
+      'added',
+    ]);
     expect(openOrders(book, 2025)).not.toBe(open);
   });
 

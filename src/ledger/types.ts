@@ -141,13 +141,7 @@ export interface Draw {
 }
 
 export type ReportMode =
-  | 'max-loss'
-  | 'keep-ratio'
-  | 'number-limit'
-  | 'report-ratio'
-  | 'number-report'
-  | 'custom-report'
-  | 'custom-eat';
+  'max-loss' | 'keep-ratio' | 'number-limit' | 'report-ratio' | 'number-report' | 'custom-report' | 'custom-eat';
 
 export interface ReportBatch {
   id: string;

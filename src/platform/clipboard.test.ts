@@ -46,7 +46,9 @@ describe('createClipboard', () => {
     const web = webClipboard('');
     await createClipboard(phone, web).writeText('01/100');
     await createClipboard(bridge(null), web).writeText('02/200');
-    await expect(createClipboard(null, webClipboard(null)).writeText('x')).rejects.toThrow('Clipboard write is unavailable');
+    await expect(createClipboard(null, webClipboard(null)).writeText('x')).rejects.toThrow(
+      'Clipboard write is unavailable',
+    );
     expect([phone.written, web.written]).toEqual([['01/100'], ['02/200']]);
   });
 });

@@ -8,7 +8,12 @@ export type StoreLayout = Readonly<Record<string, IDBObjectStoreParameters>>;
  * same name can exist without them (another script of this origin opened it first, which makes an
  * empty one); it is then upgraded by one version rather than taken for a broken ledger.
  */
-export function openIndexedDb(factory: IDBFactory, name: string, layout: StoreLayout, version?: number): Promise<IDBDatabase> {
+export function openIndexedDb(
+  factory: IDBFactory,
+  name: string,
+  layout: StoreLayout,
+  version?: number,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = version === undefined ? factory.open(name) : factory.open(name, version);
     request.onupgradeneeded = () => {

@@ -44,7 +44,10 @@ export function createWebPlatform(): Platform {
     textRecognition: createTesseractRecognition(new URL('ocr/', document.baseURI).href),
     openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
     openWriterLock: (accountId) =>
-      webWriterLock({ locks: navigator.locks as LockManager | undefined, openChannel: (name) => new BroadcastChannel(name) }, accountId),
+      webWriterLock(
+        { locks: navigator.locks as LockManager | undefined, openChannel: (name) => new BroadcastChannel(name) },
+        accountId,
+      ),
     now: () => new Date(),
   };
 }

@@ -1,6 +1,12 @@
 // The value of an amount text, and the digit-and-unit numerals (「1千5」) that chats mix in.
 import { asText } from './fold';
-import { CHINESE_DIGIT_CLASS, CHINESE_DIGIT_VALUES, CHINESE_NUMERAL_CLASS, CHINESE_UNIT_VALUES, UNIT_WORD_CLASS } from './vocabulary';
+import {
+  CHINESE_DIGIT_CLASS,
+  CHINESE_DIGIT_VALUES,
+  CHINESE_NUMERAL_CLASS,
+  CHINESE_UNIT_VALUES,
+  UNIT_WORD_CLASS,
+} from './vocabulary';
 
 const DIGIT_AMOUNT = /^\d+(?:\.\d+)?$/;
 const DIGIT_AMOUNT_WITH_UNIT = /^(\d+(?:\.\d+)?)([百佰千仟万])$/;

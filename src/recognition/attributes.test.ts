@@ -119,8 +119,14 @@ describe('waves and five elements', () => {
 
 describe('number sets', () => {
   it.each([
-    [[12, 3, 3, 0, 50, 7.5], [3, 12]],
-    [[49, '5', Number.NaN, -1, 1], [1, 49]],
+    [
+      [12, 3, 3, 0, 50, 7.5],
+      [3, 12],
+    ],
+    [
+      [49, '5', Number.NaN, -1, 1],
+      [1, 49],
+    ],
     [[], []],
   ])('uniqueSortedNumbers(%j) is %j', (list, result) => {
     expect(uniqueSortedNumbers(list)).toEqual(result);
@@ -131,7 +137,14 @@ describe('number sets', () => {
   });
 
   it.each([
-    [[[5, 1], [1, 9]], [1, 5, 9], [1]],
+    [
+      [
+        [5, 1],
+        [1, 9],
+      ],
+      [1, 5, 9],
+      [1],
+    ],
     [[[5, 1]], [1, 5], [1, 5]],
     [[], [], []],
   ])('union and intersection of %j', (lists, union, intersection) => {

@@ -4,7 +4,20 @@ import type { ZodiacNumbers } from './types';
 
 export type { ZodiacNumbers };
 
-export const ZODIAC_ORDER = Object.freeze(['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'] as const);
+export const ZODIAC_ORDER = Object.freeze([
+  '鼠',
+  '牛',
+  '虎',
+  '兔',
+  '龙',
+  '蛇',
+  '马',
+  '羊',
+  '猴',
+  '鸡',
+  '狗',
+  '猪',
+] as const);
 export type Zodiac = (typeof ZODIAC_ORDER)[number];
 
 /** 1, 2, …, 49. */
@@ -86,9 +99,9 @@ export const FIVE_ELEMENTS = Object.freeze(['金', '木', '水', '火', '土'] a
 export type FiveElement = (typeof FIVE_ELEMENTS)[number];
 
 // The 纳音 class of each pair of consecutive years in the sixty-year cycle that starts in 1984.
-const CYCLE_ELEMENTS: readonly FiveElement[] = Object.freeze(
-  [...'金火木土金火水土金木水土火木水金火木土金火水土金木水土火木水'] as FiveElement[],
-);
+const CYCLE_ELEMENTS: readonly FiveElement[] = Object.freeze([
+  ...'金火木土金火水土金木水土火木水金火木土金火水土金木水土火木水',
+] as FiveElement[]);
 const CYCLE_START = 1984;
 
 export function fiveElementsForYear(year: unknown): Record<FiveElement, number[]> {

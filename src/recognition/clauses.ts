@@ -46,7 +46,13 @@ export function looksLikeSidePlay(text: string): boolean {
 type Sharing = { mode: 'zodiac-total'; totalPerZodiac: number } | { mode: 'total'; totalAmount: number };
 
 // Literal records of three fixed shapes: clauses are made by the thousand on long lines.
-function appendClause(context: LineContext, target: string, numbers: number[], amount: number, sharing?: Sharing): void {
+function appendClause(
+  context: LineContext,
+  target: string,
+  numbers: number[],
+  amount: number,
+  sharing?: Sharing,
+): void {
   const first = context.range[0];
   const last = context.range[1];
   let clause: StakeClause;
@@ -54,10 +60,28 @@ function appendClause(context: LineContext, target: string, numbers: number[], a
     clause = { target, numbers, amount, lineNumber: first, sourceLineStart: first, sourceLineEnd: last };
   } else if (sharing.mode === 'total') {
     const { totalAmount, mode } = sharing;
-    clause = { target, numbers, amount, totalAmount, mode, lineNumber: first, sourceLineStart: first, sourceLineEnd: last };
+    clause = {
+      target,
+      numbers,
+      amount,
+      totalAmount,
+      mode,
+      lineNumber: first,
+      sourceLineStart: first,
+      sourceLineEnd: last,
+    };
   } else {
     const { totalPerZodiac, mode } = sharing;
-    clause = { target, numbers, amount, totalPerZodiac, mode, lineNumber: first, sourceLineStart: first, sourceLineEnd: last };
+    clause = {
+      target,
+      numbers,
+      amount,
+      totalPerZodiac,
+      mode,
+      lineNumber: first,
+      sourceLineStart: first,
+      sourceLineEnd: last,
+    };
   }
   context.clauses.push(clause);
 }
@@ -122,7 +146,9 @@ function totalClause(context: LineContext, target: string, amountText: string): 
   appendClause(context, target.trim(), numbers, amount / numbers.length, { mode: 'total', totalAmount: amount });
 }
 
-const CLAUSE_BUILDERS: Readonly<Record<StakeClass, (context: LineContext, target: string, amountText: string) => void>> = {
+const CLAUSE_BUILDERS: Readonly<
+  Record<StakeClass, (context: LineContext, target: string, amountText: string) => void>
+> = {
   each: eachClause,
   'per-zodiac': perZodiacClause,
   total: totalClause,

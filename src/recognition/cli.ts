@@ -44,7 +44,8 @@ function main(): number {
   const events: TraceEvent[] = [];
   const result = recogniseBetText(text, options, command.trace ? (event) => events.push(event) : undefined);
   if (command.trace) {
-    for (const step of traceNormalisation(text)) process.stderr.write(`[normalise] ${step.name}: ${JSON.stringify(step.text)}\n`);
+    for (const step of traceNormalisation(text))
+      process.stderr.write(`[normalise] ${step.name}: ${JSON.stringify(step.text)}\n`);
     for (const event of events) process.stderr.write(`[line ${event.line}] ${event.rule}: ${event.text}\n`);
   }
   process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);

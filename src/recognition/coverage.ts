@@ -9,7 +9,13 @@ interface CoverageInput {
   issues: readonly ReviewIssue[];
 }
 
-export function coverageOf({ lines, clauses, excludedItems, normalizedItems, issues }: CoverageInput): RecognitionCoverage {
+export function coverageOf({
+  lines,
+  clauses,
+  excludedItems,
+  normalizedItems,
+  issues,
+}: CoverageInput): RecognitionCoverage {
   const resolvedLines = new Set([...normalizedItems, ...excludedItems].map((item) => item.lineNumber));
   const reviewLines = new Set(issues.map((issue) => issue.lineNumber).filter((lineNumber) => lineNumber !== 0));
   return {

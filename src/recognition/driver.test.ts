@@ -10,7 +10,9 @@ describe('recogniseBetText', () => {
   it('reads a message with a stake, a side play and an unread rest', () => {
     expect(recogniseBetText('狗各10 abc\n平码05.06各10')).toEqual({
       source: '狗各10 abc\n平码05.06各10',
-      clauses: [{ target: '狗', numbers: [9, 21, 33, 45], amount: 10, lineNumber: 1, sourceLineStart: 1, sourceLineEnd: 1 }],
+      clauses: [
+        { target: '狗', numbers: [9, 21, 33, 45], amount: 10, lineNumber: 1, sourceLineStart: 1, sourceLineEnd: 1 },
+      ],
       excludedItems: [
         {
           start: 0,
@@ -62,7 +64,12 @@ describe('recogniseBetText', () => {
 
   it.each([
     ['狗羊鸡各号10', 120, 12, '09,21,33,45各10\n12,24,36,48各10\n10,22,34,46各10'],
-    ['22.34各200\n10.46各100\n07.19.09.21.08.32.12.48各50', 1000, 12, '22,34各200\n10,46各100\n07,08,09,12,19,21,32,48各50'],
+    [
+      '22.34各200\n10.46各100\n07.19.09.21.08.32.12.48各50',
+      1000,
+      12,
+      '22,34各200\n10,46各100\n07,08,09,12,19,21,32,48各50',
+    ],
     ['马猴狗各号三十', 390, 13, '01,13,25,37,49各30\n11,23,35,47各30\n09,21,33,45各30'],
     ['01.02.03共100', 100, 3, '01,02,03各33.333333'],
     ['張三：狗羊雞各號10元。', 120, 12, '09,21,33,45各10\n12,24,36,48各10\n10,22,34,46各10'],
@@ -77,10 +84,31 @@ describe('recogniseBetText', () => {
   });
 
   it.each([
-    ['狗09各10', [[9, 20], [21, 10], [33, 10], [45, 10]]],
+    [
+      '狗09各10',
+      [
+        [9, 20],
+        [21, 10],
+        [33, 10],
+        [45, 10],
+      ],
+    ],
     [
       '22.34各200\n10.46各100\n07.19.09.21.08.32.12.48各50',
-      [[7, 50], [8, 50], [9, 50], [10, 100], [12, 50], [19, 50], [21, 50], [22, 200], [32, 50], [34, 200], [46, 100], [48, 50]],
+      [
+        [7, 50],
+        [8, 50],
+        [9, 50],
+        [10, 100],
+        [12, 50],
+        [19, 50],
+        [21, 50],
+        [22, 200],
+        [32, 50],
+        [34, 200],
+        [46, 100],
+        [48, 50],
+      ],
     ],
   ])('%j books these bets', (text, bets) => {
     expect(recogniseBetText(text).bets).toEqual(bets.map(([number, amount]) => ({ number, amount })));
@@ -103,18 +131,52 @@ describe('recogniseBetText', () => {
     expect(result.excludedItems.map((item) => item.category)).toEqual(['平肖']);
     expect(result.playTotals).toEqual({ special: 0, flat: 20, linked: 0, received: 20 });
     expect(recogniseBetText('狗羊平肖10 22各5').playTotals).toEqual({ special: 5, flat: 20, linked: 0, received: 25 });
-    expect(recogniseBetText('狗羊鸡3连10\n二边5').playTotals).toEqual({ special: 0, flat: 0, linked: 15, received: 15 });
+    expect(recogniseBetText('狗羊鸡3连10\n二边5').playTotals).toEqual({
+      special: 0,
+      flat: 0,
+      linked: 15,
+      received: 15,
+    });
   });
 
   // [message, clauses as target and first line, warnings]
   it.each([
     ['狗各10;羊各零', [['狗', 1]], ['第 1 行金额无法识别：零']],
     ['\n\n  \n你好', [], ['第 4 行未识别：你好']],
-    ['旧澳门：\n狗各10\n香港 羊各10', [['狗', 2], ['羊', 3]], []],
+    [
+      '旧澳门：\n狗各10\n香港 羊各10',
+      [
+        ['狗', 2],
+        ['羊', 3],
+      ],
+      [],
+    ],
     ['香港：\n狗各10\nabc', [['狗', 2]], ['第 3 行未识别：abc']],
-    ['张三:\n香港 狗各10\n羊各10', [['狗', 2], ['羊', 3]], []],
-    ['狗各10\n张三:\n旧澳门\n羊各10 x', [['狗', 1], ['羊', 4]], ['第 4 行部分未识别：x']],
-    ['狗各10\r\n\r\n羊各10;鸡各10\r\nabc', [['狗', 1], ['羊', 3], ['鸡', 3]], ['第 4 行未识别：abc']],
+    [
+      '张三:\n香港 狗各10\n羊各10',
+      [
+        ['狗', 2],
+        ['羊', 3],
+      ],
+      [],
+    ],
+    [
+      '狗各10\n张三:\n旧澳门\n羊各10 x',
+      [
+        ['狗', 1],
+        ['羊', 4],
+      ],
+      ['第 4 行部分未识别：x'],
+    ],
+    [
+      '狗各10\r\n\r\n羊各10;鸡各10\r\nabc',
+      [
+        ['狗', 1],
+        ['羊', 3],
+        ['鸡', 3],
+      ],
+      ['第 4 行未识别：abc'],
+    ],
   ])('files everything in %j under the line it was written on', (text, clauses, warnings) => {
     const result = recogniseBetText(text);
     expect(result.clauses.map((clause) => [clause.target, clause.lineNumber])).toEqual(clauses);
@@ -134,7 +196,11 @@ describe('recogniseBetText', () => {
   });
 
   it('gives a joined line the range of its message lines', () => {
-    expect(recogniseBetText('狗\n各号10').clauses[0]).toMatchObject({ lineNumber: 1, sourceLineStart: 1, sourceLineEnd: 2 });
+    expect(recogniseBetText('狗\n各号10').clauses[0]).toMatchObject({
+      lineNumber: 1,
+      sourceLineStart: 1,
+      sourceLineEnd: 2,
+    });
     expect(recogniseBetText('三连\n狗羊鸡\n马牛猪\n鼠虎兔各组10').excludedItems[0]).toMatchObject({
       sourceText: '三连,狗羊鸡,马牛猪,鼠虎兔各组10',
       principalAmount: 30,
@@ -151,7 +217,10 @@ describe('recogniseBetText', () => {
   });
 
   it('reads a linked-play header without an amount line as ordinary lines', () => {
-    expect(recogniseBetText('三连\n狗羊鸡\n马牛猪').warnings).toEqual(['第 1 行未识别：三连', '第 2 行未识别：狗羊鸡 马牛猪']);
+    expect(recogniseBetText('三连\n狗羊鸡\n马牛猪').warnings).toEqual([
+      '第 1 行未识别：三连',
+      '第 2 行未识别：狗羊鸡 马牛猪',
+    ]);
   });
 
   it('uses the zodiac table and year of the options', () => {
@@ -190,7 +259,15 @@ describe('review issues', () => {
   it.each([
     ['第 1 行部分未识别：abc', '狗各10 abc', 1, 'partial', 'high', '狗各10 abc', 'abc'],
     ['第 1 行部分未识别：', ' 狗各10 abc ', 1, 'partial', 'high', '狗各10 abc', '狗各10 abc'],
-    ['第 1 行疑似非特码玩法但内容不完整：狗平', '狗各10 abc', 1, 'non-special-incomplete', 'high', '狗各10 abc', '狗各10 abc'],
+    [
+      '第 1 行疑似非特码玩法但内容不完整：狗平',
+      '狗各10 abc',
+      1,
+      'non-special-incomplete',
+      'high',
+      '狗各10 abc',
+      '狗各10 abc',
+    ],
     ['第 3 行金额无法识别：零', '狗各零', 3, 'amount', 'high', '狗各零', '狗各零'],
     ['第 1 行号码或类别无法识别：abc', '狗各10 abc', 1, 'target', 'high', '狗各10 abc', '狗各10 abc'],
     ['第 1 行生肖无法识别：红波', '狗各10 abc', 1, 'target', 'high', '狗各10 abc', '狗各10 abc'],
@@ -199,7 +276,14 @@ describe('review issues', () => {
     ['第 9 行未识别：x', '', 9, 'unrecognized', 'normal', '', ''],
     ['没有行号', '狗各10', 0, 'unrecognized', 'normal', '', ''],
   ])('%s', (message, sourceLine, lineNumber, type, severity, sourceText, unresolvedText) => {
-    expect(issueOfWarning(message, sourceLine)).toEqual({ lineNumber, message, sourceText, unresolvedText, type, severity });
+    expect(issueOfWarning(message, sourceLine)).toEqual({
+      lineNumber,
+      message,
+      sourceText,
+      unresolvedText,
+      type,
+      severity,
+    });
   });
 
   it.each(['三 元', '一百块', '买', '平特', '12'])('rates an unread line %j as high', (line) => {
@@ -235,7 +319,12 @@ describe('negateParseResult', () => {
       [-20, -100, undefined],
       [-15, undefined, -30],
     ]);
-    expect(negated.excludedItems[0]).toMatchObject({ amount: -10, amountPerNumber: -10, principalAmount: -20, payoutRate: 1.8 });
+    expect(negated.excludedItems[0]).toMatchObject({
+      amount: -10,
+      amountPerNumber: -10,
+      principalAmount: -20,
+      payoutRate: 1.8,
+    });
     expect(negated.excludedItems[1]).toMatchObject({ amountPerGroup: -5, principalAmount: -5 });
     expect(negated.normalized).toBe('09,21,33,45各-10\n01,13,25,37,49各-20\n01,02各-15');
     expect(negated.warnings).toBe(result.warnings);
@@ -250,8 +339,16 @@ describe('negateParseResult', () => {
   });
 
   it('counts values that are not numbers as 0 and returns a value without bets unchanged', () => {
-    const odd = { ...result, bets: [{ number: 1, amount: Number.NaN }], excludedItems: [{ ...result.excludedItems[0], principalAmount: undefined }] };
-    expect(negateParseResult(odd)).toMatchObject({ total: 0, bets: [{ number: 1, amount: 0 }], excludedItems: [{ principalAmount: 0 }] });
+    const odd = {
+      ...result,
+      bets: [{ number: 1, amount: Number.NaN }],
+      excludedItems: [{ ...result.excludedItems[0], principalAmount: undefined }],
+    };
+    expect(negateParseResult(odd)).toMatchObject({
+      total: 0,
+      bets: [{ number: 1, amount: 0 }],
+      excludedItems: [{ principalAmount: 0 }],
+    });
     const noBets = { source: 'x' } as unknown as typeof result;
     expect(negateParseResult(noBets)).toBe(noBets);
   });

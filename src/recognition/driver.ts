@@ -18,7 +18,11 @@ function betsOf(clauses: readonly StakeClause[]): Bet[] {
   return [...sums.keys()].sort((a, b) => a - b).map((number) => ({ number, amount: sums.get(number) ?? 0 }));
 }
 
-export function recogniseBetText(text?: string, options: RecognitionOptions = {}, trace?: RecognitionTrace): ParseResult {
+export function recogniseBetText(
+  text?: string,
+  options: RecognitionOptions = {},
+  trace?: RecognitionTrace,
+): ParseResult {
   const normalised = normaliseMessage(text);
   const { lineNumbers } = normalised;
   const lines = normalised.text.split('\n');

@@ -46,7 +46,11 @@ function scanClauses(line: string, context: LineContext, trace?: RecognitionTrac
     from = match.index + match[0].length;
     if (target === '') continue;
     const stakeClass = stakeClassOf(match[1]);
-    trace?.({ line: context.lineNumber, rule: `stake-word ${match[1]} (${stakeClass})`, text: `${target} ${match[0].trim()}` });
+    trace?.({
+      line: context.lineNumber,
+      rule: `stake-word ${match[1]} (${stakeClass})`,
+      text: `${target} ${match[0].trim()}`,
+    });
     buildClauses(context, stakeClass, target, match[2]);
   }
   if (!matched) return false;
@@ -90,7 +94,14 @@ export function recogniseLine(
     item.sourceLineEnd = last;
   }
   const line = rewriteShorthand(blanked, firstLine, trace);
-  const context: LineContext = { lineNumber: firstLine, range, options, clauses, warnings, readings: targetReadings(options) };
+  const context: LineContext = {
+    lineNumber: firstLine,
+    range,
+    options,
+    clauses,
+    warnings,
+    readings: targetReadings(options),
+  };
   if (scanClauses(line, context, trace) || scanLastResort(line, context, trace)) return;
   if (holdsMoreThanSeparators(line)) warn(context, '未识别', line.trim());
 }

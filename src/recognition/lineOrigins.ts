@@ -62,7 +62,11 @@ export function moveAnchors(anchors: LineAnchors, edits: readonly Edit[]): void 
  * line n, its pieces joined by ";" (which normalises to a line break again), so that the line
  * numbers of a result index this text as they index the message.
  */
-export function onMessageLines(lines: readonly string[], lineNumbers: readonly number[], messageLineCount: number): string {
+export function onMessageLines(
+  lines: readonly string[],
+  lineNumbers: readonly number[],
+  messageLineCount: number,
+): string {
   let text = '';
   let line = 1;
   lines.forEach((piece, index) => {

@@ -34,7 +34,11 @@ export function combinationCount(n: number, k: number): number {
 }
 
 /** Every combination of `size` out of the animals is one group. */
-export function linkedPlayDetails(animals: readonly string[], sizes: readonly number[], amount: number): LinkedPlaySummary {
+export function linkedPlayDetails(
+  animals: readonly string[],
+  sizes: readonly number[],
+  amount: number,
+): LinkedPlaySummary {
   const containsHorse = animals.includes(HORSE);
   const playDetails = sizes.map((size) => ({
     play: size,

@@ -34,5 +34,12 @@ export function negateParseResult(result: ParseResult): ParseResult {
     principalAmount: negative(item.principalAmount),
   }));
   const normalizedItems = (result.normalizedItems ?? []).map(negateNormalizedItem);
-  return { ...result, clauses, excludedItems, bets, ...stakeFigures(bets, excludedItems, normalizedItems), normalizedItems };
+  return {
+    ...result,
+    clauses,
+    excludedItems,
+    bets,
+    ...stakeFigures(bets, excludedItems, normalizedItems),
+    normalizedItems,
+  };
 }

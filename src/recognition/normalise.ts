@@ -40,7 +40,9 @@ function hasMatch(pattern: RegExp, text: string): boolean {
 function replacementFunction(replacement: Replacement): (match: string, ...groups: string[]) => string {
   if (typeof replacement !== 'string') return replacement;
   return (match, ...groups) =>
-    replacement.replace(/\$([&1-9])/g, (_, which: string) => (which === '&' ? match : (groups[Number(which) - 1] ?? '')));
+    replacement.replace(/\$([&1-9])/g, (_, which: string) =>
+      which === '&' ? match : (groups[Number(which) - 1] ?? ''),
+    );
 }
 
 /** The spans a replace of `pattern` rewrites, with what each becomes. */
@@ -77,7 +79,11 @@ const rewrite = (name: string, pattern: RegExp, replacement: Replacement): Rewri
 /** Replaces each word by its entry; where one word starts another, list the longer first. */
 function wordMap(name: string, entries: readonly (readonly [string, string])[]): Rewrite {
   const replacements = new Map(entries);
-  return rewrite(name, new RegExp(wordAlternation(entries.map(([word]) => word)), 'g'), (word) => replacements.get(word) ?? word);
+  return rewrite(
+    name,
+    new RegExp(wordAlternation(entries.map(([word]) => word)), 'g'),
+    (word) => replacements.get(word) ?? word,
+  );
 }
 
 /** Replaces every listed word (longer first) by one text. */
@@ -171,10 +177,14 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   ]),
   wordMap('wave with big or small', [
     ...['红', '绿'].flatMap((wave) =>
-      ['小', '大'].flatMap((size) => [`${wave}波${size}数`, `${wave}波${size}`].map((word) => [word, wave + size] as const)),
+      ['小', '大'].flatMap((size) =>
+        [`${wave}波${size}数`, `${wave}波${size}`].map((word) => [word, wave + size] as const),
+      ),
     ),
     ...['小', '大'].flatMap((size) =>
-      [`蓝波${size}数`, `兰波${size}数`, `蓝波${size}`, `兰波${size}`, `兰${size}`].map((word) => [word, `蓝${size}`] as const),
+      [`蓝波${size}数`, `兰波${size}数`, `蓝波${size}`, `兰波${size}`, `兰${size}`].map(
+        (word) => [word, `蓝${size}`] as const,
+      ),
     ),
   ]),
   wordMap('tail words', [
@@ -243,7 +253,12 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
     (_, head: string, tail: string, list: string, each: string, amount: string, unit = '') =>
       [head, tail, list].map((item) => `${item}${each}${amount}${unit}`).join(' '),
   ),
-  { name: 'mixed numerals', pattern: MIXED_NUMERAL_PATTERN, apply: rewriteMixedNumerals, edits: replacementEdits(MIXED_NUMERAL_PATTERN, replaceMixedNumeral) },
+  {
+    name: 'mixed numerals',
+    pattern: MIXED_NUMERAL_PATTERN,
+    apply: rewriteMixedNumerals,
+    edits: replacementEdits(MIXED_NUMERAL_PATTERN, replaceMixedNumeral),
+  },
   rewrite('unit synonyms', globalPattern(`(${LEADING_AMOUNT_SOURCE})\\s*[咪闷门皮注圆](?=$|[,。.;\\s])`), '$1元'),
   rewrite('total words', globalPattern(`(?:一共|总共|总合|加总|汇总|总和|总计|共计|合计)\\s*(?=\\d|${CN})`), '共'),
   rewrite('line ends', /\r\n?/g, '\n'),
@@ -260,10 +275,8 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   wordMap('full-width colon', [['：', ':']]),
   rewrite('plus signs', /[+＋]/g, ' '),
   rewrite('head lists', /(?<![0-4][.,、])[0-4](?:[.,、][0-4])+\s*头/g, (list) => headsOf(list).join(' ')),
-  rewrite(
-    'tail lists',
-    /(?<!\d[.,、])\d(?:[.,、]\d)+[.,、]?\s*尾(?=\s*[各每买下押压])/g,
-    (list) => tailsOf(list).join(' '),
+  rewrite('tail lists', /(?<!\d[.,、])\d(?:[.,、]\d)+[.,、]?\s*尾(?=\s*[各每买下押压])/g, (list) =>
+    tailsOf(list).join(' '),
   ),
   rewrite('包 before a tail', /包(?=\d+\s*尾)/g, ''),
   rewrite('blank between numerals and digits', globalPattern(`${CN}(?=\\d)`), '$& '),

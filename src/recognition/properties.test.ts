@@ -8,14 +8,91 @@ import type { ParseResult } from './types';
 
 // Pieces of the grammar, glued together in random order, with noise of any kind between them.
 const GRAMMAR_PIECES = [
-  ...'0123456789', '05', '49', '50', '100', '.', ',', ' ', '  ', '\n', '\n\n', '\r\n', ';', '-', '—', '=', '/', ':', '#', 'x', '*',
-  ...'鼠牛虎兔龙蛇马羊猴鸡狗猪', '狗羊', '馬', '午', '午火',
-  ...'各号买包共肖平码尾头连组岁到至特边下押压元米块斤个', '各号', '每个号码', '各 肖', '六肖', '复式', '连肖', '二边', '平码', '平特',
-  ...'零一二两三四五六七八九十百千万', '五十', '两百五', '1千5', '1.5万',
-  '红波', '蓝波', '单', '双', '大', '小', '合单', '天肖', '梅花', '金木', '家禽', '红肖', '单笔',
-  '(', ')', '（', '）', '[', '】', '。', '、', '，', '：', '；', '＃', '１０',
-  '新澳门', '澳门', '香港:', '张三:', '澳门 128期', '三连', '3有', '三串', '包狗羊100', '2头 5尾 11.22各10',
-  '😀', '\u3000', '\t', 'abc', '你好', '\u0000', '\uD800', '9'.repeat(400),
+  ...'0123456789',
+  '05',
+  '49',
+  '50',
+  '100',
+  '.',
+  ',',
+  ' ',
+  '  ',
+  '\n',
+  '\n\n',
+  '\r\n',
+  ';',
+  '-',
+  '—',
+  '=',
+  '/',
+  ':',
+  '#',
+  'x',
+  '*',
+  ...'鼠牛虎兔龙蛇马羊猴鸡狗猪',
+  '狗羊',
+  '馬',
+  '午',
+  '午火',
+  ...'各号买包共肖平码尾头连组岁到至特边下押压元米块斤个',
+  '各号',
+  '每个号码',
+  '各 肖',
+  '六肖',
+  '复式',
+  '连肖',
+  '二边',
+  '平码',
+  '平特',
+  ...'零一二两三四五六七八九十百千万',
+  '五十',
+  '两百五',
+  '1千5',
+  '1.5万',
+  '红波',
+  '蓝波',
+  '单',
+  '双',
+  '大',
+  '小',
+  '合单',
+  '天肖',
+  '梅花',
+  '金木',
+  '家禽',
+  '红肖',
+  '单笔',
+  '(',
+  ')',
+  '（',
+  '）',
+  '[',
+  '】',
+  '。',
+  '、',
+  '，',
+  '：',
+  '；',
+  '＃',
+  '１０',
+  '新澳门',
+  '澳门',
+  '香港:',
+  '张三:',
+  '澳门 128期',
+  '三连',
+  '3有',
+  '三串',
+  '包狗羊100',
+  '2头 5尾 11.22各10',
+  '😀',
+  '\u3000',
+  '\t',
+  'abc',
+  '你好',
+  '\u0000',
+  '\uD800',
+  '9'.repeat(400),
 ];
 
 const grammarText = fc
@@ -24,7 +101,8 @@ const grammarText = fc
 
 const options = fc.constantFrom({}, { zodiacNumbers: zodiacNumbersForYear(2027), year: 2027 }, { year: 2026 });
 
-const WARNING = /^第 (\d+) 行(?:金额无法识别|疑似非特码玩法但内容不完整|号码或类别无法识别|生肖无法识别|部分未识别|未识别)：/;
+const WARNING =
+  /^第 (\d+) 行(?:金额无法识别|疑似非特码玩法但内容不完整|号码或类别无法识别|生肖无法识别|部分未识别|未识别)：/;
 
 function checkResult(result: ParseResult, text: string): void {
   const numbers = result.bets.map((bet) => bet.number);
@@ -42,7 +120,9 @@ function checkResult(result: ParseResult, text: string): void {
   expect(result.source.split('\n')).toHaveLength(lineCount);
   for (const item of [...result.clauses, ...result.excludedItems, ...result.normalizedItems]) {
     expect(item.lineNumber).toBe(item.sourceLineStart);
-    expect(1 <= item.sourceLineStart && item.sourceLineStart <= item.sourceLineEnd && item.sourceLineEnd <= lineCount).toBe(true);
+    expect(
+      1 <= item.sourceLineStart && item.sourceLineStart <= item.sourceLineEnd && item.sourceLineEnd <= lineCount,
+    ).toBe(true);
   }
   for (const warning of result.warnings) {
     const match = WARNING.exec(warning);

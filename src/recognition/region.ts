@@ -15,9 +15,7 @@ const REGION_WORDS = [...OLD_MACAU, ...NEW_MACAU, '澳门', '奥门', '奧門', 
 const findMarkers = regionMarkerFinder(REGION_WORDS, ',，。;；:：');
 
 // A line holding a region word and nothing to stake: a header such as 「旧澳门：」 above the stakes.
-const REGION_WORD_ALONE = new RegExp(
-  `^[-—–－]?\\s*(${wordAlternation(REGION_WORDS)})\\s*[.:,，。;；]?$`,
-);
+const REGION_WORD_ALONE = new RegExp(`^[-—–－]?\\s*(${wordAlternation(REGION_WORDS)})\\s*[.:,，。;；]?$`);
 
 const REGIONS: readonly LineRegion[] = ['newMacau', 'oldMacau', 'hongKong'];
 
@@ -38,6 +36,8 @@ export function detectLineRegion(line: string, fallback: LineRegion = 'newMacau'
  * marker: the lines under it keep their own region.
  */
 export function regionWordAlone(line: string): string | null {
-  const text = foldCharacters(typeof line === 'string' ? line : '').normalize('NFKC').trim();
+  const text = foldCharacters(typeof line === 'string' ? line : '')
+    .normalize('NFKC')
+    .trim();
   return REGION_WORD_ALONE.exec(text)?.[1] ?? null;
 }

@@ -24,6 +24,11 @@ describe('regionMarkerFinder', () => {
 
   it('removes the markers and keeps everything else', () => {
     const text = '澳门:05各10,香港 狗各10';
-    expect(applyEdits(text, findMarkers(text).map(({ start, end }) => ({ start, end, text: '' })))).toBe('05各10,狗各10');
+    expect(
+      applyEdits(
+        text,
+        findMarkers(text).map(({ start, end }) => ({ start, end, text: '' })),
+      ),
+    ).toBe('05各10,狗各10');
   });
 });

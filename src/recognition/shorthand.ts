@@ -143,7 +143,8 @@ export function rewriteShorthand(line: string, lineNumber: number, trace?: Recog
     text = text.replace(rule.pattern, (...args: unknown[]) => {
       const captures = args.slice(0, -2) as (string | undefined)[];
       const rewritten = rule.apply(captures);
-      if (rewritten !== captures[0]) trace?.({ line: lineNumber, rule: rule.name, text: `${captures[0]} → ${rewritten}` });
+      if (rewritten !== captures[0])
+        trace?.({ line: lineNumber, rule: rule.name, text: `${captures[0]} → ${rewritten}` });
       return rewritten;
     });
   }

@@ -20,12 +20,36 @@ const PLAYS = [
   '狗羊鸡连肖10',
   '狗羊二边10',
 ];
-const PATCHES = ['', ' ', ',', '.', '狗', '马', '平', '码', '特', '肖', '尾', '连', '二', '边', '组', '各', '(', ')', '2', '10', '五'];
+const PATCHES = [
+  '',
+  ' ',
+  ',',
+  '.',
+  '狗',
+  '马',
+  '平',
+  '码',
+  '特',
+  '肖',
+  '尾',
+  '连',
+  '二',
+  '边',
+  '组',
+  '各',
+  '(',
+  ')',
+  '2',
+  '10',
+  '五',
+];
 
 const patchedLine = fc
   .tuple(
     fc.array(fc.constantFrom(...PLAYS), { minLength: 1, maxLength: 3 }),
-    fc.array(fc.record({ at: fc.nat(), cut: fc.nat({ max: 2 }), patch: fc.constantFrom(...PATCHES) }), { maxLength: 4 }),
+    fc.array(fc.record({ at: fc.nat(), cut: fc.nat({ max: 2 }), patch: fc.constantFrom(...PATCHES) }), {
+      maxLength: 4,
+    }),
   )
   .map(([plays, edits]) =>
     edits.reduce((line, { at, cut, patch }) => {
@@ -36,12 +60,16 @@ const patchedLine = fc
 
 describe('side-play forms', () => {
   // A line without the key word is never searched, so no match may lack it.
-  it.each(SIDE_PLAY_FORMS.map((form) => [form.name, form] as const))('every match of %s holds its key word', (_, form) => {
-    fc.assert(
-      fc.property(patchedLine, (line) => {
-        for (const match of line.matchAll(new RegExp(form.pattern.source, 'g'))) expect(match[0]).toContain(form.keyWord);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it.each(SIDE_PLAY_FORMS.map((form) => [form.name, form] as const))(
+    'every match of %s holds its key word',
+    (_, form) => {
+      fc.assert(
+        fc.property(patchedLine, (line) => {
+          for (const match of line.matchAll(new RegExp(form.pattern.source, 'g')))
+            expect(match[0]).toContain(form.keyWord);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

@@ -282,7 +282,9 @@ export const SIDE_PLAY_FORMS: readonly SidePlayForm[] = [
     name: 'flat-zodiacs-after',
     category: '平肖',
     keyWord: '平',
-    pattern: pattern(`(?:(?:比台|平台|平码)\\s*)?(?:平特(?:一肖|肖)?|特平(?:一肖|肖)?|平\\s*肖)\\s*(${Z}+)${SEPS}${STAKE}`),
+    pattern: pattern(
+      `(?:(?:比台|平台|平码)\\s*)?(?:平特(?:一肖|肖)?|特平(?:一肖|肖)?|平\\s*肖)\\s*(${Z}+)${SEPS}${STAKE}`,
+    ),
     apply: flatZodiacs,
   },
   {

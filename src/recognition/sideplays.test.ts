@@ -40,7 +40,12 @@ describe('side-play forms', () => {
     ['狗羊复式2.3连各组10', '连肖', 10, '狗、羊 2连 每组10（复式连肖，不计入特码）'],
     ['狗羊鸡3连10', '连肖', 10, '狗、羊、鸡 3连 每组10（普通赔率，不计入特码）'],
     ['狗羊鸡马2连10', '连肖', 60, '狗、羊、鸡、马 2连 每组10（带马赔率，不计入特码）'],
-    ['三连,狗羊鸡,马牛猪,鼠虎兔各组10', '连肖', 30, '3连 （狗羊鸡）、（马牛猪）、（鼠虎兔） 各组10（明确分组连肖，不计入特码）'],
+    [
+      '三连,狗羊鸡,马牛猪,鼠虎兔各组10',
+      '连肖',
+      30,
+      '3连 （狗羊鸡）、（马牛猪）、（鼠虎兔） 各组10（明确分组连肖，不计入特码）',
+    ],
     ['3连 狗羊鸡马10', '连肖', 40, '狗、羊、鸡、马 3连 每组10（带马赔率，不计入特码）'],
     ['狗羊鸡连肖10', '连肖', 10, '狗、羊、鸡 连肖 每组10（不计入特码）'],
     ['狗羊鸡复式连肖 每组20', '连肖', 20, '狗、羊、鸡 连肖 每组20（不计入特码）'],
@@ -73,13 +78,37 @@ describe('side-play forms', () => {
   });
 
   it.each([
-    ['(狗羊)(马牛)各组10', [{ play: 2, groupCount: 1, payoutRate: 4 }, { play: 2, groupCount: 1, payoutRate: 3.5 }]],
-    ['狗羊鸡马复式2.3连各组10', [{ play: 2, groupCount: 6, payoutRate: 3.5 }, { play: 3, groupCount: 4, payoutRate: 8 }]],
-    ['狗羊鸡马2连3连10', [{ play: 2, groupCount: 6, payoutRate: 3.5 }, { play: 3, groupCount: 4, payoutRate: 8 }]],
+    [
+      '(狗羊)(马牛)各组10',
+      [
+        { play: 2, groupCount: 1, payoutRate: 4 },
+        { play: 2, groupCount: 1, payoutRate: 3.5 },
+      ],
+    ],
+    [
+      '狗羊鸡马复式2.3连各组10',
+      [
+        { play: 2, groupCount: 6, payoutRate: 3.5 },
+        { play: 3, groupCount: 4, payoutRate: 8 },
+      ],
+    ],
+    [
+      '狗羊鸡马2连3连10',
+      [
+        { play: 2, groupCount: 6, payoutRate: 3.5 },
+        { play: 3, groupCount: 4, payoutRate: 8 },
+      ],
+    ],
     ['狗羊鸡3连10', [{ play: 3, groupCount: 1, payoutRate: 10 }]],
     ['狗羊鸡马2连10', [{ play: 2, groupCount: 6, payoutRate: 3.5 }]],
     ['狗羊复式2.3连各组10', [{ play: 2, groupCount: 1, payoutRate: 4 }]],
-    ['三连,狗羊鸡,马牛猪,鼠虎兔各组10', [{ play: 3, groupCount: 2, payoutRate: 10 }, { play: 3, groupCount: 1, payoutRate: 8 }]],
+    [
+      '三连,狗羊鸡,马牛猪,鼠虎兔各组10',
+      [
+        { play: 3, groupCount: 2, payoutRate: 10 },
+        { play: 3, groupCount: 1, payoutRate: 8 },
+      ],
+    ],
     ['3连 狗羊鸡马10', [{ play: 3, groupCount: 4, payoutRate: 8 }]],
     ['狗羊鸡连肖10', []],
   ])('%s pays by group size', (line, playDetails) => {
@@ -91,7 +120,10 @@ describe('side-play forms', () => {
     expect(only('狗狗羊平肖10')).toMatchObject({ animals: ['狗', '羊'], amount: 10, payoutRate: 2 });
     expect(only('狗羊鸡马2连3连10')).toMatchObject({ plays: [2, 3], amountPerGroup: 10, containsHorse: true });
     expect(only('狗羊复式2.3连各组10')).toMatchObject({ plays: [2], animals: ['狗', '羊'], containsHorse: false });
-    expect(only('三连,狗羊狗,马牛猪各组10')).toMatchObject({ groups: [['马', '牛', '猪']], animals: ['马', '牛', '猪'] });
+    expect(only('三连,狗羊狗,马牛猪各组10')).toMatchObject({
+      groups: [['马', '牛', '猪']],
+      animals: ['马', '牛', '猪'],
+    });
     expect(only('狗羊二边10')).toMatchObject({ animals: ['狗', '羊'], plays: [2], amount: 10, amountPerGroup: 10 });
     expect(only('狗羊鸡连肖10')).toMatchObject({ plays: [], containsHorse: false, principalAmount: 10 });
   });
@@ -139,7 +171,9 @@ describe('choosing among overlapping plays', () => {
 
   it('tells the trace which form read each play', () => {
     const rules: string[] = [];
-    recogniseSidePlays('狗羊平肖10 平5尾10', 4, [], {}, (event) => rules.push(`${event.line} ${event.rule} ${event.text}`));
+    recogniseSidePlays('狗羊平肖10 平5尾10', 4, [], {}, (event) =>
+      rules.push(`${event.line} ${event.rule} ${event.text}`),
+    );
     expect(rules).toEqual(['4 flat-zodiacs-before 狗羊平肖10', '4 flat-tail 平5尾10']);
   });
 });
@@ -172,7 +206,17 @@ describe('linked-play counts', () => {
   });
 
   it('merges explicit groups of the same size and rate', () => {
-    expect(groupPlayDetails([['狗', '羊'], ['鸡', '猪'], ['马', '牛'], ['鼠', '虎', '兔', '龙', '蛇']], 5)).toEqual({
+    expect(
+      groupPlayDetails(
+        [
+          ['狗', '羊'],
+          ['鸡', '猪'],
+          ['马', '牛'],
+          ['鼠', '虎', '兔', '龙', '蛇'],
+        ],
+        5,
+      ),
+    ).toEqual({
       containsHorse: true,
       playDetails: [
         { play: 2, groupCount: 2, payoutRate: 4 },

@@ -36,7 +36,12 @@ function addCandidates(candidates: Candidate[], form: SidePlayForm, order: numbe
 /** The item with its fields in the order in which it is written out; absent fields stay absent. */
 function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): ExcludedItem {
   const { start, end } = candidate;
-  const item = { start, end, sourceText: line.slice(start, end).trim(), category: candidate.form.category } as ExcludedItem;
+  const item = {
+    start,
+    end,
+    sourceText: line.slice(start, end).trim(),
+    category: candidate.form.category,
+  } as ExcludedItem;
   // Field by field: a loop over the field names runs many times slower, and a long line may
   // carry thousands of side plays.
   if (fields.animals !== undefined) item.animals = fields.animals;

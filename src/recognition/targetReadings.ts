@@ -25,7 +25,8 @@ export interface TargetReadings {
   total(target: string): readonly number[];
 }
 
-export const zodiacTable = (options: RecognitionOptions): ZodiacNumbers => options.zodiacNumbers ?? DEFAULT_ZODIAC_NUMBERS;
+export const zodiacTable = (options: RecognitionOptions): ZodiacNumbers =>
+  options.zodiacNumbers ?? DEFAULT_ZODIAC_NUMBERS;
 
 /** The numbers of all the zodiacs, ascending and distinct. */
 function numbersOfZodiacs(zodiacs: readonly string[], table: ZodiacNumbers): number[] {
@@ -42,7 +43,8 @@ function eachReading(target: string, options: RecognitionOptions): EachReading {
   const zodiacs = zodiacsOnly(target);
   if (zodiacs.length > 0) return { zodiacs, numbers: [], remainder: '' };
   const mixed = mixedZodiacNumbers(target, options);
-  const numbers = mixed.length > 0 ? mixed : isNumbersOnly(target) ? numbersInText(target) : selectNumbers(target, options);
+  const numbers =
+    mixed.length > 0 ? mixed : isNumbersOnly(target) ? numbersInText(target) : selectNumbers(target, options);
   return { zodiacs, numbers, remainder: numbers.length > 0 ? unrecognisedRemainder(target) : '' };
 }
 

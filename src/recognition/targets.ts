@@ -50,7 +50,10 @@ const TARGET_GROUPS: readonly TargetGroup[] = [
   })),
 ];
 const ANY_GROUP_WORD = new RegExp(wordAlternation(TARGET_GROUPS.flatMap((group) => group.words)));
-const ANIMAL_CLASS_GROUPS = [LIVESTOCK_GROUP, WILD_GROUP].map((group) => ({ words: [...group.words], zodiacs: group.zodiacs }));
+const ANIMAL_CLASS_GROUPS = [LIVESTOCK_GROUP, WILD_GROUP].map((group) => ({
+  words: [...group.words],
+  zodiacs: group.zodiacs,
+}));
 // A wave is named by its colour alone (红 as well as 红波).
 const WAVE_COLOURS = WAVE_NAMES.map((wave) => ({ colour: wave[0], numbers: WAVES[wave] }));
 
@@ -89,7 +92,8 @@ function workingText(target: string): string {
 }
 
 /** The leading digits of every match: 「1头」 → 1, 「12岁」 → 12. */
-const leadingValues = (text: string, pattern: RegExp) => (text.match(pattern) ?? []).map((match) => parseInt(match, 10));
+const leadingValues = (text: string, pattern: RegExp) =>
+  (text.match(pattern) ?? []).map((match) => parseInt(match, 10));
 
 /**
  * The intersection of criteria, each criterion the union of some number lists. Counting how many
@@ -174,13 +178,18 @@ export function numbersMeetingCriteria(target: string, options?: RecognitionOpti
   const combinations = COMBINATION_WORDS.filter((word) => text.includes(word));
   criteria.add(combinations.map(numbersOfAttributeWord));
   const rest = replaceEach(text, combinations, ' ');
-  const wordsInRest = (words: readonly string[]) => words.filter((word) => rest.includes(word)).map(numbersOfAttributeWord);
+  const wordsInRest = (words: readonly string[]) =>
+    words.filter((word) => rest.includes(word)).map(numbersOfAttributeWord);
   criteria.add(wordsInRest(['单', '双']));
   criteria.add(wordsInRest(['大', '小']));
 
   criteria.add(leadingValues(text, HEAD).map(headNumbers));
   criteria.add(leadingValues(text, TAIL).map(tailNumbers));
-  criteria.add(leadingValues(text, AGE).map(ageNumbers).filter((numbers) => numbers.length > 0));
+  criteria.add(
+    leadingValues(text, AGE)
+      .map(ageNumbers)
+      .filter((numbers) => numbers.length > 0),
+  );
 
   // Elements count only in a target made of element words alone (「狗羊金」 ignores 金).
   if (ELEMENT_CHARACTER.test(text) && text.replace(NOT_ELEMENT_WORDING, '') === '') {

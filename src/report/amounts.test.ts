@@ -8,7 +8,15 @@ describe('reading amounts', () => {
     ['a numeric text value', { 7: '12.5' }, 7, 12.5],
     ['a non-numeric value', { 7: 'abc' }, 7, 0],
     ['an infinite value', { 7: Infinity }, 7, 0],
-    ['a list of pairs', [{ number: 3, amount: 4 }, { number: 7, amount: 8 }], 7, 8],
+    [
+      'a list of pairs',
+      [
+        { number: 3, amount: 4 },
+        { number: 7, amount: 8 },
+      ],
+      7,
+      8,
+    ],
     ['a list without the number', [{ number: 3, amount: 4 }], 7, 0],
     ['nothing', undefined, 7, 0],
   ])('%s', (_, source, number, expected) => {
@@ -29,7 +37,7 @@ describe('reading amounts', () => {
 
 describe('cent ceiling', () => {
   it.each([
-    [98913.98780, 98913.99],
+    [98913.9878, 98913.99],
     [7.5, 7.5],
     [0.001, 0.01],
     [12.3400000001, 12.34],

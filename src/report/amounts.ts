@@ -5,11 +5,7 @@ import { twoDigitNumber } from '../recognition/numberText';
 
 /** A map keyed by number (keys may be text), or a list of (`number`, `amount`) pairs such as exposure entries. */
 export type AmountSource =
-  | AmountMap
-  | Readonly<Record<string, unknown>>
-  | readonly { number: number; amount: unknown }[]
-  | null
-  | undefined;
+  AmountMap | Readonly<Record<string, unknown>> | readonly { number: number; amount: unknown }[] | null | undefined;
 
 export type ReportFormat = ReportPlan['format'];
 

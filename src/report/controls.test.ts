@@ -17,7 +17,8 @@ import {
 } from './controls';
 
 const plan = (overrides: Partial<ReportPlan> = {}): ReportPlan => ({ ...defaultReportPlan(), ...overrides });
-const outcomeOf = (reportPlan: ReportPlan, stakes: Record<number, number>) => computeReport(stakes, reportPlan, 47, 0.04);
+const outcomeOf = (reportPlan: ReportPlan, stakes: Record<number, number>) =>
+  computeReport(stakes, reportPlan, 47, 0.04);
 
 function accepted(step: PlanStep) {
   if (!step.ok) throw new Error(`refused: ${step.toast}`);
@@ -47,7 +48,10 @@ describe('strategy fields and modes', () => {
       plan: { mode: 'number-limit' },
       status: '吃码方式已切换为按号吃码',
     });
-    expect(accepted(setReportFormat(plan(), 'comma'))).toMatchObject({ plan: { format: 'comma' }, status: '复制格式已更新' });
+    expect(accepted(setReportFormat(plan(), 'comma'))).toMatchObject({
+      plan: { format: 'comma' },
+      status: '复制格式已更新',
+    });
   });
 });
 
@@ -130,7 +134,10 @@ describe('batches', () => {
   });
 
   it('clearing asks first and empties every record of the year', () => {
-    expect(clearReportRecords(plan(), outcomeOf(plan(), { 1: 10 }))).toEqual({ ok: false, toast: '当前没有已上报记录' });
+    expect(clearReportRecords(plan(), outcomeOf(plan(), { 1: 10 }))).toEqual({
+      ok: false,
+      toast: '当前没有已上报记录',
+    });
     const before = plan({
       mode: 'custom-report',
       submitted: { 1: 5 },
@@ -139,7 +146,14 @@ describe('batches', () => {
     });
     const step = accepted(clearReportRecords(before, outcomeOf(before, { 1: 10 })));
     expect(step.confirm).toBe(CLEAR_REPORT_QUESTION);
-    expect(step.plan).toEqual({ ...before, mode: 'max-loss', submitted: {}, batches: [], customReady: {}, customEat: {} });
+    expect(step.plan).toEqual({
+      ...before,
+      mode: 'max-loss',
+      submitted: {},
+      batches: [],
+      customReady: {},
+      customEat: {},
+    });
     expect(step.toast).toBe('已清空上报记录，下单数据未受影响');
   });
 

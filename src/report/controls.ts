@@ -15,8 +15,7 @@ import {
 } from './amounts';
 
 export type PlanStep =
-  | { ok: true; plan: ReportPlan; status: string; toast?: string; confirm?: string }
-  | { ok: false; toast: string };
+  { ok: true; plan: ReportPlan; status: string; toast?: string; confirm?: string } | { ok: false; toast: string };
 
 const accept = (plan: ReportPlan, status: string, extra: { toast?: string; confirm?: string } = {}): PlanStep => ({
   ok: true,

@@ -38,15 +38,33 @@ describe('computeReport strategies', () => {
   it.each([
     ['keep-ratio 50 on 15', plan({ mode: 'keep-ratio', keepRatio: 50 }), { 1: 15 }, 7.5, 7.5],
     ['keep-ratio above 100 keeps all', plan({ mode: 'keep-ratio', keepRatio: 130 }), { 1: 15 }, 0, 15],
-    ['number-limit rounds the excess up to the cent', plan({ mode: 'number-limit', numberLimit: 1000 }), { 1: 1500.004 }, 500.01, 999.994],
+    [
+      'number-limit rounds the excess up to the cent',
+      plan({ mode: 'number-limit', numberLimit: 1000 }),
+      { 1: 1500.004 },
+      500.01,
+      999.994,
+    ],
     ['number-limit below the limit', plan({ mode: 'number-limit', numberLimit: 1000 }), { 1: 600 }, 0, 600],
     ['report-ratio 30', plan({ mode: 'report-ratio', reportRatio: 30 }), { 1: 100.01 }, 30.01, 70],
     ['number-report capped at the remainder', plan({ mode: 'number-report', submitted: { 1: 20 } }), { 1: 80 }, 60, 0],
     ['number-report below the remainder', plan({ mode: 'number-report' }), { 1: 150 }, 100, 50],
     ['custom-eat keeps the typed amount', plan({ mode: 'custom-eat', customEat: { 1: 40 } }), { 1: 100 }, 60, 40],
     ['custom-eat above the stake keeps all', plan({ mode: 'custom-eat', customEat: { 1: 500 } }), { 1: 100 }, 0, 100],
-    ['custom-report clamps to the remainder', plan({ mode: 'custom-report', customReady: { 1: 500 } }), { 1: 100 }, 100, 0],
-    ['an unknown mode counts as custom-report', plan({ mode: 'later' as never, customReady: { 1: 30 } }), { 1: 100 }, 30, 70],
+    [
+      'custom-report clamps to the remainder',
+      plan({ mode: 'custom-report', customReady: { 1: 500 } }),
+      { 1: 100 },
+      100,
+      0,
+    ],
+    [
+      'an unknown mode counts as custom-report',
+      plan({ mode: 'later' as never, customReady: { 1: 30 } }),
+      { 1: 100 },
+      30,
+      70,
+    ],
     ['a negative stake counts 0', plan({ mode: 'report-ratio' }), { 1: -100 }, 0, 0],
   ])('%s', (_, reportPlan, stakes, ready, retained) => {
     const outcome = computeReport(stakes, reportPlan, 47, 0.04);
@@ -61,7 +79,12 @@ describe('computeReport strategies', () => {
   });
 
   it('caps what was already reported at the stake and plans only the remainder', () => {
-    const outcome = computeReport({ 1: 50, 2: 100 }, plan({ mode: 'report-ratio', reportRatio: 100, submitted: { 1: 80, 2: 30 } }), 47, 0.04);
+    const outcome = computeReport(
+      { 1: 50, 2: 100 },
+      plan({ mode: 'report-ratio', reportRatio: 100, submitted: { 1: 80, 2: 30 } }),
+      47,
+      0.04,
+    );
     expect([outcome.submitted[1], outcome.submitted[2]]).toEqual([50, 30]);
     expect([outcome.ready[1], outcome.ready[2]]).toEqual([0, 70]);
     expect(outcome.totalSubmitted).toBe(80);
@@ -73,7 +96,14 @@ describe('computeReport strategies', () => {
       { number: 2, amount: 50 },
     ];
     const outcome = computeReport(stakes, plan(), 40, 0.1);
-    expect(outcome.rows[0]).toEqual({ number: 1, original: 100, submitted: 0, ready: 0, retained: 100, risk: 135 - 4000 });
+    expect(outcome.rows[0]).toEqual({
+      number: 1,
+      original: 100,
+      submitted: 0,
+      ready: 0,
+      retained: 100,
+      risk: 135 - 4000,
+    });
     expect(outcome.rows[48].risk).toBeCloseTo(135, 9);
   });
 
@@ -112,5 +142,4 @@ describe('reportPlanOf', () => {
     expect(reportPlanOf(before, 2026)).toEqual({ plan: stored, book: before });
     expect(reportPlanOf(before, 2026).plan).toBe(stored);
   });
-
 });

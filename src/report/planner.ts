@@ -2,14 +2,7 @@
 import { defaultReportPlan } from '../ledger/defaults';
 import type { AmountMap, RegionBook, ReportMode, ReportPlan } from '../ledger/types';
 import { ALL_NUMBERS as NUMBERS } from '../recognition/attributes';
-import {
-  type AmountSource,
-  amountsBy,
-  centCeiling,
-  countPositive,
-  normaliseAmounts,
-  sumAmounts,
-} from './amounts';
+import { type AmountSource, amountsBy, centCeiling, countPositive, normaliseAmounts, sumAmounts } from './amounts';
 
 export const REPORT_MODE_LABELS: Readonly<Record<ReportMode, string>> = {
   'max-loss': '按最多亏智能计算',

@@ -5,7 +5,10 @@ import { editReportDraft, withoutReportDraft } from './draft';
 import { entryReportOf, regionReport, reportViewModel } from './region';
 import { book, ledger, order } from '../testing/fixtures';
 
-const withBook = (state: Ledger, next: RegionBook): Ledger => ({ ...state, regions: { ...state.regions, newMacau: next } });
+const withBook = (state: Ledger, next: RegionBook): Ledger => ({
+  ...state,
+  regions: { ...state.regions, newMacau: next },
+});
 const heavyOrder = () => order({ bets: [{ number: 7, amount: 100000 }], odds: 30, rebate: 0.2 });
 
 describe('report of a region', () => {
@@ -36,7 +39,11 @@ describe('report of a region', () => {
     const state = ledger({ newMacau: book({ orders: [order({ bets: [{ number: 7, amount: 900 }] })] }) });
     expect(entryReportOf(state, 'newMacau', null)).toMatchObject({ text: '暂无需要上报的号码', empty: true });
     const shown = entryReportOf(state, 'newMacau', { bets: [{ number: 7, amount: 100000 }] });
-    expect(shown).toMatchObject({ empty: false, format: 'space', meta: expect.stringMatching(/^1 个号 · ¥99,\d{3}\.\d\d$/) });
+    expect(shown).toMatchObject({
+      empty: false,
+      format: 'space',
+      meta: expect.stringMatching(/^1 个号 · ¥99,\d{3}\.\d\d$/),
+    });
     expect(shown.text).toMatch(/^07\/99\d{3}$/);
   });
 
@@ -67,7 +74,10 @@ describe('report view model', () => {
   it('keeps a typed text through new orders until the text is regenerated', () => {
     const state = ledger({ newMacau: book({ orders: [heavyOrder()] }) });
     const created = reportViewModel(state, 'newMacau').book;
-    const typed = { ...created, reportDrafts: { 2026: editReportDraft(created.reportDrafts['2026'], '07/90000 谢谢') } };
+    const typed = {
+      ...created,
+      reportDrafts: { 2026: editReportDraft(created.reportDrafts['2026'], '07/90000 谢谢') },
+    };
     const moreOrders = { ...typed, orders: [...typed.orders, order({ bets: [{ number: 9, amount: 100000 }] })] };
 
     const redrawn = reportViewModel(withBook(state, moreOrders), 'newMacau');

@@ -67,7 +67,13 @@ describe('report view figures', () => {
       ['累计上报', false, 49],
     ]);
     const ready = panels[2].cells[6];
-    expect(ready).toMatchObject({ label: '07', wave: '红波', amount: 5.01, fieldValue: 5.01, fieldLabel: '07号上报金额' });
+    expect(ready).toMatchObject({
+      label: '07',
+      wave: '红波',
+      amount: 5.01,
+      fieldValue: 5.01,
+      fieldLabel: '07号上报金额',
+    });
     expect(panels[1].cells[6].fieldLabel).toBe('07号吃码金额');
     expect(panels[0].cells[6]).not.toHaveProperty('fieldValue');
     expect(panels[2].hint).toBe('可直接修改任一号码，自动切换为“自定义上报”。');
@@ -76,7 +82,13 @@ describe('report view figures', () => {
   it('risk table rows and counts after eating', () => {
     const table = reportRiskTable(computeReport({ 1: 100 }, plan(), 47, 0));
     expect([table.profit, table.loss]).toEqual(['盈利号 48', '亏损号 1']);
-    expect(table.rows[0]).toEqual({ label: '01', kept: '100.00', risk: '−¥4,600.00', tone: 'loss', verdict: '预计亏损' });
+    expect(table.rows[0]).toEqual({
+      label: '01',
+      kept: '100.00',
+      risk: '−¥4,600.00',
+      tone: 'loss',
+      verdict: '预计亏损',
+    });
     expect(table.rows[1]).toMatchObject({ risk: '+¥100.00', tone: 'gain', verdict: '预计盈利' });
   });
 

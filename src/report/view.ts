@@ -143,8 +143,7 @@ export function reportFormulaNote(outcome: ReportOutcome): string {
 }
 
 export function reportPlanStatus(outcome: ReportOutcome): string {
-  const worst =
-    outcome.minimumRisk < 0 ? `亏损 ${yuan(-outcome.minimumRisk)}` : `盈利 ${yuan(outcome.minimumRisk)}`;
+  const worst = outcome.minimumRisk < 0 ? `亏损 ${yuan(-outcome.minimumRisk)}` : `盈利 ${yuan(outcome.minimumRisk)}`;
   return (
     `${REPORT_MODE_LABELS[outcome.mode]}：需上报 ${countPositive(outcome.ready)} 个号码，共 ${yuan(outcome.totalReady)}` +
     `；计算后最差情形为 ${worst}。`

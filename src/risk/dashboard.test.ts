@@ -17,7 +17,19 @@ describe('dashboardCards', () => {
   });
 
   it('names the peak and the lowest risk', () => {
-    const metrics = computeExposure([order({ total: 1500, bets: [{ number: 9, amount: 1200 }, { number: 8, amount: 300 }] })], region, 2026);
+    const metrics = computeExposure(
+      [
+        order({
+          total: 1500,
+          bets: [
+            { number: 9, amount: 1200 },
+            { number: 8, amount: 300 },
+          ],
+        }),
+      ],
+      region,
+      2026,
+    );
     const [, peak, , lowest] = dashboardCards(metrics, region);
     expect([peak.value, peak.note]).toEqual(['#09 · ¥1,200', '狗 · 蓝波']);
     expect([lowest.value, lowest.note]).toEqual(['\u2212¥54,960', '号码 09']);
@@ -38,14 +50,24 @@ describe('zodiacGrid', () => {
 
 describe('customerSummary and playTotalsStrip', () => {
   const open = [
-    order({ user: '王五', bets: [{ number: 1, amount: 10 }], excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 20 })] }),
-    order({ user: '李四', bets: [{ number: 2, amount: 5 }], excludedItems: [sidePlay({ category: '连肖', animals: ['狗', '羊'], plays: [2], amountPerGroup: 7 })] }),
+    order({
+      user: '王五',
+      bets: [{ number: 1, amount: 10 }],
+      excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 20 })],
+    }),
+    order({
+      user: '李四',
+      bets: [{ number: 2, amount: 5 }],
+      excludedItems: [sidePlay({ category: '连肖', animals: ['狗', '羊'], plays: [2], amountPerGroup: 7 })],
+    }),
     order({ user: '王五', bets: [{ number: 3, amount: 1 }] }),
   ];
 
   it('lists the placers first, then other customers, with received principal', () => {
     const summary = customerSummary(region, open);
-    expect(summary.cards.map((card) => [card.avatar, card.name, card.orderCountText, card.totalText, card.note])).toEqual([
+    expect(
+      summary.cards.map((card) => [card.avatar, card.name, card.orderCountText, card.totalText, card.note]),
+    ).toEqual([
       ['默', '默认用户', '0 笔下单', '0', '下单总额'],
       ['李', '李四', '1 笔下单', '12', '当前用户'],
       ['王', '王五', '2 笔下单', '31', '下单总额'],

@@ -76,7 +76,11 @@ export interface ZodiacGrid {
 }
 
 /** Rows from the year's zodiac backwards through the cycle: the zodiacs of 01, 02, … 12. */
-export function zodiacGrid(metrics: ExposureMetrics, book: Pick<RegionBook, 'activeUser'>, zodiacYear: number): ZodiacGrid {
+export function zodiacGrid(
+  metrics: ExposureMetrics,
+  book: Pick<RegionBook, 'activeUser'>,
+  zodiacYear: number,
+): ZodiacGrid {
   const table = zodiacNumbersForYear(zodiacYear);
   const start = (ZODIAC_ORDER as readonly string[]).indexOf(zodiacOfYear(zodiacYear));
   const rows = ZODIAC_ORDER.map((_, step): ZodiacGridRow => {

@@ -14,7 +14,15 @@ describe('computeExposure', () => {
   it('uses each order its own rates, with the region odds for stored 0 odds and no rebate when missing', () => {
     const metrics = computeExposure(
       [
-        order({ total: 100, rebate: 0.04, odds: 47, bets: [{ number: 7, amount: 60 }, { number: 8, amount: 40 }] }),
+        order({
+          total: 100,
+          rebate: 0.04,
+          odds: 47,
+          bets: [
+            { number: 7, amount: 60 },
+            { number: 8, amount: 40 },
+          ],
+        }),
         order({ total: 50, rebate: 0.1, odds: 0, bets: [{ number: 7, amount: 50 }] }),
         order({ total: 10, rebate: undefined as unknown as number, bets: [{ number: 50, amount: 10 }] }),
       ],
@@ -32,7 +40,10 @@ describe('computeExposure', () => {
 
   it('lets a reversal order lower amounts below zero', () => {
     const metrics = computeExposure(
-      [order({ bets: [{ number: 7, amount: 10 }] }), order({ bets: [{ number: 7, amount: -30 }], isCancellation: true })],
+      [
+        order({ bets: [{ number: 7, amount: 10 }] }),
+        order({ bets: [{ number: 7, amount: -30 }], isCancellation: true }),
+      ],
       region,
       2026,
     );
@@ -42,18 +53,33 @@ describe('computeExposure', () => {
   it('counts a number once per order however many stake lines it has, in any order', () => {
     const metrics = computeExposure(
       [
-        order({ bets: [{ number: 9, amount: 5 }, { number: 3, amount: 1 }, { number: 9, amount: 5 }, { number: 3, amount: 1 }] }),
+        order({
+          bets: [
+            { number: 9, amount: 5 },
+            { number: 3, amount: 1 },
+            { number: 9, amount: 5 },
+            { number: 3, amount: 1 },
+          ],
+        }),
         order({ bets: [{ number: 3, amount: 2 }] }),
       ],
       region,
       2026,
     );
-    expect([metrics.numbers[8].amount, metrics.numbers[8].count, metrics.numbers[2].amount, metrics.numbers[2].count]).toEqual([10, 1, 4, 2]);
+    expect([
+      metrics.numbers[8].amount,
+      metrics.numbers[8].count,
+      metrics.numbers[2].amount,
+      metrics.numbers[2].count,
+    ]).toEqual([10, 1, 4, 2]);
   });
 });
 
 describe('openExposure and exposureWithPending', () => {
-  const open = order({ bets: [{ number: 7, amount: 100 }], excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })] });
+  const open = order({
+    bets: [{ number: 7, amount: 100 }],
+    excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })],
+  });
   const settled = order({
     bets: [{ number: 7, amount: 9999 }],
     settlement: { drawId: 'd', issue: '1', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: '' },
@@ -62,7 +88,12 @@ describe('openExposure and exposureWithPending', () => {
     newMacau: book({
       odds: 0,
       rebate: 0.1,
-      orders: [open, settled, order({ bets: [{ number: 7, amount: 9999 }], deleted: true }), order({ year: 2025, bets: [{ number: 7, amount: 9999 }] })],
+      orders: [
+        open,
+        settled,
+        order({ bets: [{ number: 7, amount: 9999 }], deleted: true }),
+        order({ year: 2025, bets: [{ number: 7, amount: 9999 }] }),
+      ],
     }),
   });
 
@@ -105,12 +136,20 @@ describe('openExposure over an unchanged book', () => {
 
   it('hands back the same figures while the orders, odds and year are the same', () => {
     const first = openExposure(state, 'newMacau');
-    expect(openExposure({ ...state, regions: { ...state.regions, newMacau: { ...base, name: '新澳' } } }, 'newMacau')).toBe(first);
+    expect(
+      openExposure({ ...state, regions: { ...state.regions, newMacau: { ...base, name: '新澳' } } }, 'newMacau'),
+    ).toBe(first);
     expect(exposureWithPending(state, 'newMacau', null)).toBe(first);
   });
 
   it.each([
-    ['another order', ledger({ newMacau: { ...base, orders: [...base.orders, order({ odds: 0, bets: [{ number: 7, amount: 50 }] })] } }), [150, 150 * 45]],
+    [
+      'another order',
+      ledger({
+        newMacau: { ...base, orders: [...base.orders, order({ odds: 0, bets: [{ number: 7, amount: 50 }] })] },
+      }),
+      [150, 150 * 45],
+    ],
     ['other region odds', ledger({ newMacau: { ...base, odds: 40 } }), [100, 100 * 40]],
     ['another zodiac year', ledger({ newMacau: base }, 2025), [0, 0]],
   ])('gives fresh figures for %s', (_name, changed, [total, payout]) => {

@@ -128,7 +128,10 @@ export function computeExposure(
 
 // One press on "确认入单" redraws several screens over the same open book. Records are never changed
 // in place, so the orders list, the fallback odds and the year decide the figures; callers only read them.
-const openExposureByList = new WeakMap<readonly Order[], { zodiacYear: number; odds: number; metrics: ExposureMetrics }>();
+const openExposureByList = new WeakMap<
+  readonly Order[],
+  { zodiacYear: number; odds: number; metrics: ExposureMetrics }
+>();
 
 /** Exposure of the region's open book in the year in force. */
 export function openExposure(ledger: Ledger, regionKey: RegionKey): ExposureMetrics {

@@ -5,12 +5,27 @@ import { order } from '../testing/fixtures';
 
 // 07 carries the most (largest loss), 08 and 09 tie on amount and risk.
 const metrics = computeExposure(
-  [order({ total: 100, rebate: 0, odds: 10, bets: [{ number: 7, amount: 50 }, { number: 8, amount: 20 }, { number: 9, amount: 20 }, { number: 2, amount: 10 }] })],
+  [
+    order({
+      total: 100,
+      rebate: 0,
+      odds: 10,
+      bets: [
+        { number: 7, amount: 50 },
+        { number: 8, amount: 20 },
+        { number: 9, amount: 20 },
+        { number: 2, amount: 10 },
+      ],
+    }),
+  ],
   { odds: 10 },
   2026,
 );
 
-const firstNumbers = (sort: RiskSort, count = 5) => riskTableRows(metrics, sort).slice(0, count).map((row) => row.number);
+const firstNumbers = (sort: RiskSort, count = 5) =>
+  riskTableRows(metrics, sort)
+    .slice(0, count)
+    .map((row) => row.number);
 
 describe('riskTableRows', () => {
   it.each<[RiskSort, number[]]>([
@@ -28,7 +43,11 @@ describe('riskTableRows', () => {
   it('writes the rank by amount, the amount and the signed risk', () => {
     const [seven] = riskTableRows(metrics, DEFAULT_RISK_SORT);
     expect(seven).toMatchObject({ rank: 1, amountText: '50', riskText: '\u2212400', riskTone: 'loss' });
-    expect(riskTableRows(metrics, { key: 'number', direction: 'asc' })[0]).toMatchObject({ rank: 5, riskText: '+100', riskTone: 'gain' });
+    expect(riskTableRows(metrics, { key: 'number', direction: 'asc' })[0]).toMatchObject({
+      rank: 5,
+      riskText: '+100',
+      riskTone: 'gain',
+    });
   });
 });
 
@@ -52,6 +71,10 @@ describe('risk table headers', () => {
       ['风险值', '⇅', false, '点击按风险值亏损最多在前'],
     ]);
     const risk = riskTableHeaders({ key: 'risk', direction: 'asc' })[4];
-    expect([risk.arrow, risk.ariaSort, risk.tooltip]).toEqual(['↑', 'ascending', '当前：亏损最多在前；点击按风险值盈利最多在前']);
+    expect([risk.arrow, risk.ariaSort, risk.tooltip]).toEqual([
+      '↑',
+      'ascending',
+      '当前：亏损最多在前；点击按风险值盈利最多在前',
+    ]);
   });
 });

@@ -59,9 +59,7 @@ export function riskTableRows(metrics: ExposureMetrics, sort: RiskSort): RiskRow
   });
   const factor = sort.direction === 'asc' ? 1 : -1;
   // Equal values keep number order in both directions.
-  return rows.sort(
-    (a, b) => factor * (sortValue(a, sort.key) - sortValue(b, sort.key)) || a.number - b.number,
-  );
+  return rows.sort((a, b) => factor * (sortValue(a, sort.key) - sortValue(b, sort.key)) || a.number - b.number);
 }
 
 function directionText(key: RiskSortKey, direction: SortDirection): string {

@@ -90,7 +90,8 @@ export async function checkSignIn(options: SignInGateOptions): Promise<SignInSta
       return { kind: 'signedIn', account: signedIn(account, stored.token, deviceName) };
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
-      if (error.isNetworkFailure) return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
+      if (error.isNetworkFailure)
+        return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
       if (error.status === ACCOUNT_SUSPENDED_STATUS) {
         const { token, profile } = stored;
         return {

@@ -39,7 +39,10 @@ export function stubServiceFetch(): FakeServiceFetch {
       signal: init.signal ?? undefined,
     };
     fake.requests.push(request);
-    const route = fake.routes.get(`${request.method} ${url.pathname}`) ?? { status: 404, body: { error: '接口不存在' } };
+    const route = fake.routes.get(`${request.method} ${url.pathname}`) ?? {
+      status: 404,
+      body: { error: '接口不存在' },
+    };
     const reply = typeof route === 'function' ? await route(request) : route;
     if (reply instanceof Error) throw reply;
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));

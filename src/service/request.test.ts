@@ -54,7 +54,9 @@ describe('what a request sends', () => {
 
   it('sends to the base address and percent-encodes ids and query values', async () => {
     service.reply('GET /api/v1/merchant/orders/a%2Fb%3Fc', { status: 200, body: {} });
-    await serviceRequest(servicePath`/api/v1/merchant/orders/${'a/b?c'}`, { query: { region: '香 港&x=1', days: 365 } });
+    await serviceRequest(servicePath`/api/v1/merchant/orders/${'a/b?c'}`, {
+      query: { region: '香 港&x=1', days: 365 },
+    });
     expect(sent().url).toBe(
       `${serviceBaseUrl()}/api/v1/merchant/orders/a%2Fb%3Fc?region=%E9%A6%99%20%E6%B8%AF%26x%3D1&days=365`,
     );
@@ -70,7 +72,11 @@ describe('what a request sends', () => {
   it('does not send a signed call without a token', async () => {
     const failure = await serviceRequest('/api/v1/merchant/orders', { token: '' }).catch((error) => error);
     expect(failure).toBeInstanceOf(ServiceError);
-    expect(failure).toMatchObject({ message: '登录信息已失效，请退出账号后重新登录', kind: 'signed-out', status: null });
+    expect(failure).toMatchObject({
+      message: '登录信息已失效，请退出账号后重新登录',
+      kind: 'signed-out',
+      status: null,
+    });
     expect(failure.isNetworkFailure).toBe(false);
     expect(service.requests).toHaveLength(0);
   });
@@ -128,7 +134,9 @@ describe('what a reply yields', () => {
     service.reply(
       'GET /api/v1/draw/history',
       (request) =>
-        new Promise((resolve) => request.signal?.addEventListener('abort', () => resolve(request.signal!.reason as Error))),
+        new Promise((resolve) =>
+          request.signal?.addEventListener('abort', () => resolve(request.signal!.reason as Error)),
+        ),
     );
     const failure = await serviceRequest('/api/v1/draw/history', { timeoutMs: 20 }).catch((error) => error);
     expect(failure).toMatchObject({ kind: 'timeout', status: null, message: '连接超时' });

@@ -43,7 +43,10 @@ export function winnersOfDraw(draw: Draw, book: RegionBook, zodiacYearInForce: n
 
 export function drawKpiCards(draws: readonly Draw[], zodiacYear: number, regionName: string): KpiCard[] {
   const riskHits = draws.filter((draw) => finite(draw.winningRisk) < 0).length;
-  const pnl = signedYuan(draws.reduce((sum, draw) => sum + finite(draw.totalPnl), 0), 2);
+  const pnl = signedYuan(
+    draws.reduce((sum, draw) => sum + finite(draw.totalPnl), 0),
+    2,
+  );
   const latest = draws[0];
   return [
     { tone: 'blue', title: '已记录开奖', value: `${draws.length} 期`, note: `${zodiacYear} ${regionName}` },
@@ -102,7 +105,11 @@ export type LatestWinnersPanel =
       noWinnerText: string;
     };
 
-export function latestWinnersPanel(draws: readonly Draw[], book: RegionBook, zodiacYearInForce: number): LatestWinnersPanel {
+export function latestWinnersPanel(
+  draws: readonly Draw[],
+  book: RegionBook,
+  zodiacYearInForce: number,
+): LatestWinnersPanel {
   const draw = draws[0];
   if (!draw) return { kind: 'empty', text: '录入开奖后，这里会直接列出中奖者姓名和金额' };
   const table = drawZodiacTable(draw, zodiacYearInForce);

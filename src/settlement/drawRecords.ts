@@ -28,7 +28,10 @@ export function ordersSettledByDraw(draw: Draw, book: Pick<RegionBook, 'orders'>
 }
 
 /** The record's own year; else the lunar year of its draw date; else the year in force. */
-export function drawZodiacTable(record: { year?: unknown; drawDate?: unknown }, zodiacYearInForce: number): ZodiacNumbers {
+export function drawZodiacTable(
+  record: { year?: unknown; drawDate?: unknown },
+  zodiacYearInForce: number,
+): ZodiacNumbers {
   if (typeof record.year === 'number' && Number.isInteger(record.year) && record.year > 2000) {
     return zodiacNumbersForYear(record.year);
   }

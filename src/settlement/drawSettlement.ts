@@ -42,7 +42,8 @@ export function defaultIssue(book: RegionBook, zodiacYear: number, now: Date): s
 /** Side plays are settled on the regular numbers, so their presence needs all six. */
 export function holdsSidePlayStake(orders: readonly Order[]): boolean {
   return orders.some(
-    (order) => Array.isArray(order.excludedItems) && order.excludedItems.some((item) => finite(item.principalAmount) !== 0),
+    (order) =>
+      Array.isArray(order.excludedItems) && order.excludedItems.some((item) => finite(item.principalAmount) !== 0),
   );
 }
 
@@ -82,9 +83,7 @@ export interface ConfirmContext {
   drawId?: string;
 }
 
-export type ConfirmResult =
-  | { ok: true; ledger: Ledger; draw: Draw; toast: string }
-  | { ok: false; refusal: string };
+export type ConfirmResult = { ok: true; ledger: Ledger; draw: Draw; toast: string } | { ok: false; refusal: string };
 
 export function settledToast(draw: Pick<Draw, 'issue' | 'winningNumber'>): string {
   return `${draw.issue} 已完成全部玩法兑奖，特别号 ${twoDigitNumber(draw.winningNumber)}`;

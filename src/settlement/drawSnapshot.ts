@@ -4,8 +4,10 @@ import type { ExposureMetrics, NumberExposure } from '../risk/exposure';
 import { finite } from '../ledger/numbers';
 import type { SettlementSummary } from './playSettlement';
 
-export interface DrawBuildInput
-  extends Pick<Draw, 'id' | 'year' | 'issue' | 'drawDate' | 'winningNumber' | 'regularNumbers' | 'regionId' | 'regionName' | 'settledAt'> {
+export interface DrawBuildInput extends Pick<
+  Draw,
+  'id' | 'year' | 'issue' | 'drawDate' | 'winningNumber' | 'regularNumbers' | 'regionId' | 'regionName' | 'settledAt'
+> {
   metrics: ExposureMetrics;
   settlementSummary: SettlementSummary;
 }

@@ -27,9 +27,15 @@ describe('settleOrder', () => {
     ['missing odds takes the fallback', { odds: undefined as unknown as number }, 400],
     ['stored odds 0 pays 0', { odds: 0 }, 0],
   ])('special number with %s', (_, fields, payout) => {
-    expect(lines(draw, { bets: [{ number: 7, amount: 10 }, { number: 8, amount: 5 }], ...fields })).toEqual([
-      { category: '特码', label: '07', stake: 10, payout, winningNumbers: [7] },
-    ]);
+    expect(
+      lines(draw, {
+        bets: [
+          { number: 7, amount: 10 },
+          { number: 8, amount: 5 },
+        ],
+        ...fields,
+      }),
+    ).toEqual([{ category: '特码', label: '07', stake: 10, payout, winningNumbers: [7] }]);
   });
 
   it('lets the special number complete a linked group but never a flat play', () => {
@@ -65,7 +71,9 @@ describe('settleOrder', () => {
 
   it('tries 3 and 4 groups over five zodiacs in lexicographic order; only fully drawn groups pay', () => {
     const result = lines(draw, {
-      excludedItems: [sidePlay({ category: '连肖', animals: ['牛', '兔', '狗', '鸡', '马'], plays: [3, 4], amountPerGroup: 10 })],
+      excludedItems: [
+        sidePlay({ category: '连肖', animals: ['牛', '兔', '狗', '鸡', '马'], plays: [3, 4], amountPerGroup: 10 }),
+      ],
     });
     expect(result.map((line) => [line.label, line.payout])).toEqual([
       ['牛兔狗3连', 100],
@@ -77,27 +85,42 @@ describe('settleOrder', () => {
   });
 
   it.each([
-    ['an explicit six-zodiac group records its stake with payout 0', { groups: [['牛', '兔', '狗', '鸡', '猴', '鼠']] }, [['牛兔狗鸡猴鼠6连', 10, 0]]],
-    ['the whole animal list is one group when plays names no size', { animals: ['狗', '鸡', '猴'], plays: [] }, [['狗鸡猴3连', 10, 100]]],
+    [
+      'an explicit six-zodiac group records its stake with payout 0',
+      { groups: [['牛', '兔', '狗', '鸡', '猴', '鼠']] },
+      [['牛兔狗鸡猴鼠6连', 10, 0]],
+    ],
+    [
+      'the whole animal list is one group when plays names no size',
+      { animals: ['狗', '鸡', '猴'], plays: [] },
+      [['狗鸡猴3连', 10, 100]],
+    ],
     ['a group of one zodiac never wins', { groups: [['狗']] }, []],
     ['traditional names fold', { animals: ['雞', '狗'], plays: [2] }, [['鸡狗2连', 10, 40]]],
   ])('linked play: %s', (_, fields, expected) => {
-    const result = lines(draw, { excludedItems: [sidePlay({ category: '連肖' as '连肖', amountPerGroup: 10, ...fields })] });
+    const result = lines(draw, {
+      excludedItems: [sidePlay({ category: '連肖' as '连肖', amountPerGroup: 10, ...fields })],
+    });
     expect(result.map((line) => [line.label, line.stake, line.payout])).toEqual(expected);
   });
 
   it('pays the horse rate and names the special number among the winning numbers', () => {
     const withHorse = { ...draw, specialNumber: 13 };
-    expect(lines(withHorse, { excludedItems: [sidePlay({ category: '二边', animals: ['马', '牛'], plays: [2], amount: 10 })] })).toEqual([
-      { category: '二边', label: '马牛2连', stake: 10, payout: 35, winningNumbers: [6, 13] },
-    ]);
+    expect(
+      lines(withHorse, {
+        excludedItems: [sidePlay({ category: '二边', animals: ['马', '牛'], plays: [2], amount: 10 })],
+      }),
+    ).toEqual([{ category: '二边', label: '马牛2连', stake: 10, payout: 35, winningNumbers: [6, 13] }]);
   });
 
   it('settles side plays without a valid special number', () => {
-    const result = lines({ ...draw, specialNumber: 0 }, {
-      bets: [{ number: 7, amount: 10 }],
-      excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })],
-    });
+    const result = lines(
+      { ...draw, specialNumber: 0 },
+      {
+        bets: [{ number: 7, amount: 10 }],
+        excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })],
+      },
+    );
     expect(result.map((line) => line.category)).toEqual(['平肖']);
   });
 
@@ -105,7 +128,16 @@ describe('settleOrder', () => {
     ['rebate 0 pays none', 0, 0, 100 - 470],
     ['missing rebate takes the fallback', undefined, 4, 100 - 470 - 4],
   ])('%s', (_, rebate, expectedRebate, totalPnl) => {
-    const result = settleOrder(order({ bets: [{ number: 7, amount: 10 }, { number: 8, amount: 90 }], rebate: rebate as number }), draw);
+    const result = settleOrder(
+      order({
+        bets: [
+          { number: 7, amount: 10 },
+          { number: 8, amount: 90 },
+        ],
+        rebate: rebate as number,
+      }),
+      draw,
+    );
     expect([result.receivedPrincipal, result.winningAmount, result.pnlBefore, result.rebate, result.totalPnl]).toEqual([
       100,
       470,
@@ -139,7 +171,14 @@ describe('settleOrders', () => {
     );
     const [winner] = summary.winners;
     expect(summary.orderSettlements).toHaveLength(3);
-    expect(winner).toMatchObject({ user: '张三', orderCount: 1, totalOrderCount: 3, orderTotal: 60, stake: 10, payout: 470 });
+    expect(winner).toMatchObject({
+      user: '张三',
+      orderCount: 1,
+      totalOrderCount: 3,
+      orderTotal: 60,
+      stake: 10,
+      payout: 470,
+    });
     expect(winner.rebate).toBeCloseTo(2.4);
     expect(winner.dealerBalance).toBeCloseTo(60 - 470 - 2.4);
     expect(summary.categoryPayouts).toEqual({ 特码: 470, 平肖: 0, 平码: 0, 平尾: 0, 连肖: 0, 二边: 0 });

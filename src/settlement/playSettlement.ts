@@ -198,7 +198,13 @@ function sidePlayLines(item: StoredExcludedItem, draw: DrawContext, tally: Tally
       for (let index = 0; index < numbers.length; index += 1) {
         const number = numbers[index];
         if (numbers.indexOf(number) === index && draw.regular.includes(number)) {
-          const line = { category, label: `${twoDigitNumber(number)}平码`, stake, payout: stake * rate, winningNumbers: [number] };
+          const line = {
+            category,
+            label: `${twoDigitNumber(number)}平码`,
+            stake,
+            payout: stake * rate,
+            winningNumbers: [number],
+          };
           recordLine(tally, line);
         }
       }

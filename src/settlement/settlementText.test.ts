@@ -32,15 +32,44 @@ describe('settlementFileName', () => {
 });
 
 describe('exportDrawSettlement', () => {
-  const mark: SettlementMark = { drawId: 'draw-1', issue: '2026/123', winningNumber: 7, regularNumbers: [6, 16, 9, 22, 35, 40], numbers: [], settledAt: '' };
-  const stored = draw({ id: 'draw-1', issue: '2026/123', regionId: 'hongKong', winningNumber: 7, regularNumbers: [6, 16, 9, 22, 35, 40] });
+  const mark: SettlementMark = {
+    drawId: 'draw-1',
+    issue: '2026/123',
+    winningNumber: 7,
+    regularNumbers: [6, 16, 9, 22, 35, 40],
+    numbers: [],
+    settledAt: '',
+  };
+  const stored = draw({
+    id: 'draw-1',
+    issue: '2026/123',
+    regionId: 'hongKong',
+    winningNumber: 7,
+    regularNumbers: [6, 16, 9, 22, 35, 40],
+  });
   const region = book({
     name: '香港',
     draws: [stored],
     orders: [
-      order({ user: '张三', timestamp: '2026-08-27T02:00:00Z', settlement: mark, bets: [{ number: 7, amount: 10 }], excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 12.5 })] }),
-      order({ user: '李四\r\n王', timestamp: '2026-08-27T01:00:00Z', settlement: mark, bets: [{ number: 8, amount: 1000 }] }),
-      order({ user: '张三', timestamp: '2026-08-27T03:00:00Z', settlement: mark, bets: [{ number: 20, amount: 3.25 }] }),
+      order({
+        user: '张三',
+        timestamp: '2026-08-27T02:00:00Z',
+        settlement: mark,
+        bets: [{ number: 7, amount: 10 }],
+        excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 12.5 })],
+      }),
+      order({
+        user: '李四\r\n王',
+        timestamp: '2026-08-27T01:00:00Z',
+        settlement: mark,
+        bets: [{ number: 8, amount: 1000 }],
+      }),
+      order({
+        user: '张三',
+        timestamp: '2026-08-27T03:00:00Z',
+        settlement: mark,
+        bets: [{ number: 20, amount: 3.25 }],
+      }),
       order({ user: '王五', settlement: mark, bets: [{ number: 7, amount: 500 }], deleted: true }),
       order({ user: '赵六', bets: [{ number: 7, amount: 500 }] }),
     ],
@@ -92,8 +121,14 @@ describe('exportDrawSettlement', () => {
     );
   });
 
-  it('finds the orders of a team member\'s draw through the equal issue', () => {
-    const teamDraw = draw({ id: 'team-draw:other:draw-1', issue: '2026/123', regionId: 'hongKong', winningNumber: 7, regularNumbers: [6, 16, 9, 22, 35, 40] });
+  it("finds the orders of a team member's draw through the equal issue", () => {
+    const teamDraw = draw({
+      id: 'team-draw:other:draw-1',
+      issue: '2026/123',
+      regionId: 'hongKong',
+      winningNumber: 7,
+      regularNumbers: [6, 16, 9, 22, 35, 40],
+    });
     const file = exportDrawSettlement({ ...region, draws: [teamDraw] }, 'hongKong', teamDraw.id, 2026, new Date());
     expect(file.ok && file.toast).toBe('已导出 3 笔当日结算数据');
   });

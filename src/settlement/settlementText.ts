@@ -17,7 +17,12 @@ const CRLF = '\r\n';
 /** Whole numbers plainly; others with at most two decimals and no trailing zeros (12.5, 3.25, 3). */
 export function textNumber(value: number): string {
   const number = finite(value);
-  const text = Number.isInteger(number) ? String(number) : number.toFixed(2).replace(/\.00$/, '').replace(/(\.\d)0$/, '$1');
+  const text = Number.isInteger(number)
+    ? String(number)
+    : number
+        .toFixed(2)
+        .replace(/\.00$/, '')
+        .replace(/(\.\d)0$/, '$1');
   return text === '-0' ? '0' : text;
 }
 

@@ -39,7 +39,9 @@ export function order(fields: Partial<Order> = {}): Order {
 }
 
 /** A side play as an order stores it; `principalAmount` defaults to the amount. */
-export function sidePlay(fields: Partial<StoredExcludedItem> & Pick<StoredExcludedItem, 'category'>): StoredExcludedItem {
+export function sidePlay(
+  fields: Partial<StoredExcludedItem> & Pick<StoredExcludedItem, 'category'>,
+): StoredExcludedItem {
   return {
     sourceText: '',
     lineNumber: 1,

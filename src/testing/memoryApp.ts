@@ -35,7 +35,10 @@ export async function installMemoryApp(options: MemoryAppOptions): Promise<Memor
   setPlatform(platform);
   const store = accountLedgerStore(platform, userId, TEST_ENDPOINT);
   const loaded = await loadLedger(store, { now: platform.now(), endpoint: TEST_ENDPOINT });
-  const ledger = options.manualYear === undefined ? loaded : { ...loaded, zodiacYearMode: 'manual' as const, zodiacYear: options.manualYear };
+  const ledger =
+    options.manualYear === undefined
+      ? loaded
+      : { ...loaded, zodiacYearMode: 'manual' as const, zodiacYear: options.manualYear };
   const account: TavrelUserAccount = {
     userId,
     phone: '13800138000',

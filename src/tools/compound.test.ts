@@ -14,7 +14,13 @@ describe('parseCompound', () => {
   ])('%s', (text, zodiacs, sizes, amount, groups, total) => {
     const result = parseCompound(text);
     expect(result.errors).toEqual([]);
-    expect(result).toMatchObject({ zodiacs, playSizes: sizes, amountPerGroup: amount, totalGroups: groups, totalAmount: total });
+    expect(result).toMatchObject({
+      zodiacs,
+      playSizes: sizes,
+      amountPerGroup: amount,
+      totalGroups: groups,
+      totalAmount: total,
+    });
   });
 
   it('lists every group of each size', () => {
@@ -58,7 +64,15 @@ describe('combinations', () => {
   });
 
   it.each([
-    [['a', 'b', 'c'], 2, [['a', 'b'], ['a', 'c'], ['b', 'c']]],
+    [
+      ['a', 'b', 'c'],
+      2,
+      [
+        ['a', 'b'],
+        ['a', 'c'],
+        ['b', 'c'],
+      ],
+    ],
     [['a', 'b'], 2, [['a', 'b']]],
     [['a', 'b'], 3, []],
     [['a', 'b'], 0, []],

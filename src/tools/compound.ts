@@ -91,7 +91,9 @@ export function parseCompound(text: string): CompoundResult {
 export function composeCompound(zodiacs: readonly string[], sizes: readonly unknown[], amount: unknown): string {
   const names = unique(zodiacs.filter((name) => ZODIAC_SET.has(name)));
   const playSizes = unique(
-    sizes.filter((size): size is number => typeof size === 'number' && Number.isInteger(size) && size >= 2 && size <= 9),
+    sizes.filter(
+      (size): size is number => typeof size === 'number' && Number.isInteger(size) && size >= 2 && size <= 9,
+    ),
   );
   const perGroup = Number(amount);
   const hasAmount = perGroup > 0;

@@ -14,7 +14,11 @@ import { computeExposure } from '../risk/exposure';
 import { order } from '../testing/fixtures';
 
 const emptyBook: ChartEntry[] = Array.from({ length: 49 }, () => ({ count: 0, risk: 0 }));
-const oneOrder = computeExposure([order({ bets: [{ number: 7, amount: 100 }], odds: 47, rebate: 0 })], { odds: 47 }, 2026).numbers;
+const oneOrder = computeExposure(
+  [order({ bets: [{ number: 7, amount: 100 }], odds: 47, rebate: 0 })],
+  { odds: 47 },
+  2026,
+).numbers;
 
 type Call = [string, ...unknown[]];
 
@@ -47,7 +51,13 @@ const texts = (calls: Call[]) => calls.filter((call) => call[0] === 'fillText').
 
 describe('layout', () => {
   it('constants', () => {
-    expect(FREQUENCY_CHART).toMatchObject({ width: 1500, height: 540, plotWidth: 1414, plotHeight: 441, plotBottom: 476 });
+    expect(FREQUENCY_CHART).toMatchObject({
+      width: 1500,
+      height: 540,
+      plotWidth: 1414,
+      plotHeight: 441,
+      plotBottom: 476,
+    });
     expect(FREQUENCY_CHART.slotWidth).toBeCloseTo(28.857, 3);
     expect(FREQUENCY_CHART.barWidth).toBeCloseTo(13.851, 3);
   });
@@ -77,8 +87,12 @@ describe('layout', () => {
   });
 
   it('a largest count of 3 still scales to 5; a larger one scales to itself', () => {
-    expect(frequencyChartLayout(emptyBook.map((entry, slot) => ({ ...entry, count: slot === 0 ? 3 : 0 }))).countMax).toBe(5);
-    expect(frequencyChartLayout(emptyBook.map((entry, slot) => ({ ...entry, count: slot === 0 ? 9 : 1 }))).countMax).toBe(9);
+    expect(
+      frequencyChartLayout(emptyBook.map((entry, slot) => ({ ...entry, count: slot === 0 ? 3 : 0 }))).countMax,
+    ).toBe(5);
+    expect(
+      frequencyChartLayout(emptyBook.map((entry, slot) => ({ ...entry, count: slot === 0 ? 9 : 1 }))).countMax,
+    ).toBe(9);
   });
 
   it('one order on 07: 07 at the bottom, the others just above mid-height', () => {
@@ -111,7 +125,13 @@ describe('drawFrequencyChart', () => {
     const top = 476 - 441 / 5;
     const bars = context.calls.filter((call) => call[0] === 'fillRect').slice(1);
     expect(bars).toHaveLength(1);
-    expect(bars[0]).toEqual(['fillRect', x - FREQUENCY_CHART.barWidth / 2, expect.closeTo(top, 9), FREQUENCY_CHART.barWidth, expect.closeTo(441 / 5, 9)]);
+    expect(bars[0]).toEqual([
+      'fillRect',
+      x - FREQUENCY_CHART.barWidth / 2,
+      expect.closeTo(top, 9),
+      FREQUENCY_CHART.barWidth,
+      expect.closeTo(441 / 5, 9),
+    ]);
     expect(texts(context.calls)).toContainEqual(['1', x, expect.closeTo(top - 7, 9)]);
     expect(texts(context.calls)).toContainEqual(['7', x, 504]);
     const line = context.calls.slice(context.calls.findLastIndex((call) => call[0] === 'beginPath'));
@@ -119,7 +139,10 @@ describe('drawFrequencyChart', () => {
     expect(line).toContainEqual(['lineTo', x, 476]);
     expect(context.lineWidth).toBe(2.2);
     // The zero line of the risk scale runs across the plot at mid-height, under the risk line.
-    const beforeLine = context.calls.slice(0, context.calls.findLastIndex((call) => call[0] === 'beginPath'));
+    const beforeLine = context.calls.slice(
+      0,
+      context.calls.findLastIndex((call) => call[0] === 'beginPath'),
+    );
     expect(beforeLine.slice(-3)).toEqual([['moveTo', 58, 255.5], ['lineTo', 1472, 255.5], ['stroke']]);
   });
 });

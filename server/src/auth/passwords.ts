@@ -7,7 +7,12 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const MAX_COST_N = 2 ** 20;
 
-function deriveKey(password: string, salt: Buffer, keyLength: number, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+function deriveKey(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
   // Node's default memory cap (32 MiB) is exactly what N=2^15, r=8 needs, which fails; allow twice that.
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
   return new Promise((resolve, reject) => {

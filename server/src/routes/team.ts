@@ -120,10 +120,8 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     };
   }
 
-  app.get(
-    '/api/v1/team/invitations',
-    { onRequest: app.requireAccount },
-    async (request) => invitationsReply(await memberOf(request)),
+  app.get('/api/v1/team/invitations', { onRequest: app.requireAccount }, async (request) =>
+    invitationsReply(await memberOf(request)),
   );
 
   app.post<{ Body: { targetDeviceCode: string } }>(

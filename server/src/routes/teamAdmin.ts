@@ -63,39 +63,35 @@ export async function teamAdminRoutes(
     },
   );
 
-  app.get(
-    '/api/v1/team-admin/overview',
-    { onRequest: app.requireAccount },
-    async (request) => {
-      const team = await administeredTeam(request);
-      const summaries = new Map((await teams.summaries(team.id)).map((row) => [row.device_id, row]));
-      const members = (await teams.members(team.id, team.admin_device_id)).map((member) => {
-        const summary = summaries.get(member.device_id);
-        return {
-          deviceId: member.device_id,
-          memberName: member.member_name,
-          deviceCode: member.device_code,
-          lastSeenAt: member.last_seen_at,
-          joinedAt: member.joined_at,
-          isAdministrator: member.is_administrator,
-          summaryAt: summary?.received_at ?? '',
-          dailySummaries: summary ? (JSON.parse(summary.daily_summaries) as unknown[]) : [],
-        };
-      });
-      const pendingRules = (await teams.pendingRules(team.id)).map((rule) => {
-        const item = JSON.parse(rule.item) as { sourceKey?: string; normalizedText?: string; year?: number };
-        return {
-          ruleId: rule.id,
-          sourceKey: item.sourceKey ?? '',
-          normalizedText: item.normalizedText ?? '',
-          year: item.year ?? 0,
-          memberName: rule.origin_member_name,
-          submittedAt: rule.submitted_at,
-        };
-      });
-      return { team: { id: team.id, name: team.name }, members, pendingRules };
-    },
-  );
+  app.get('/api/v1/team-admin/overview', { onRequest: app.requireAccount }, async (request) => {
+    const team = await administeredTeam(request);
+    const summaries = new Map((await teams.summaries(team.id)).map((row) => [row.device_id, row]));
+    const members = (await teams.members(team.id, team.admin_device_id)).map((member) => {
+      const summary = summaries.get(member.device_id);
+      return {
+        deviceId: member.device_id,
+        memberName: member.member_name,
+        deviceCode: member.device_code,
+        lastSeenAt: member.last_seen_at,
+        joinedAt: member.joined_at,
+        isAdministrator: member.is_administrator,
+        summaryAt: summary?.received_at ?? '',
+        dailySummaries: summary ? (JSON.parse(summary.daily_summaries) as unknown[]) : [],
+      };
+    });
+    const pendingRules = (await teams.pendingRules(team.id)).map((rule) => {
+      const item = JSON.parse(rule.item) as { sourceKey?: string; normalizedText?: string; year?: number };
+      return {
+        ruleId: rule.id,
+        sourceKey: item.sourceKey ?? '',
+        normalizedText: item.normalizedText ?? '',
+        year: item.year ?? 0,
+        memberName: rule.origin_member_name,
+        submittedAt: rule.submitted_at,
+      };
+    });
+    return { team: { id: team.id, name: team.name }, members, pendingRules };
+  });
 
   app.post<{ Params: { id: string; action: 'approve' | 'reject' }; Body: { note?: string } }>(
     '/api/v1/team-admin/rules/:id/:action',

@@ -43,7 +43,10 @@ function startGate(defaultDeviceName = 'Xiaomi 14') {
 
 function storeAccount(profile: unknown = storedProfile, deviceName = '李总的手机') {
   platform.secureStore.entries.set(ACCOUNT_KEYS.token, 'stored-token');
-  platform.preferences.entries.set(ACCOUNT_KEYS.profile, typeof profile === 'string' ? profile : JSON.stringify(profile));
+  platform.preferences.entries.set(
+    ACCOUNT_KEYS.profile,
+    typeof profile === 'string' ? profile : JSON.stringify(profile),
+  );
   platform.preferences.entries.set(ACCOUNT_KEYS.deviceName, deviceName);
 }
 
@@ -62,15 +65,30 @@ function submitButton(): HTMLButtonElement {
 }
 
 async function stillPending(promise: Promise<unknown>): Promise<boolean> {
-  const settled = await Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(resolve, 20, false))]);
+  const settled = await Promise.race([
+    promise.then(() => true),
+    new Promise((resolve) => setTimeout(resolve, 20, false)),
+  ]);
   return !settled;
 }
 
 describe('eligibility', () => {
   it.each<[string, Partial<TavrelUserAccount> | null, boolean, boolean, boolean]>([
     ['no account', null, false, false, false],
-    ['a merchant with token and device code', { role: 'merchant', accountToken: 't', deviceCode: DEVICE_CODE }, true, true, true],
-    ['an admin with token and device code', { role: 'admin', accountToken: 't', deviceCode: DEVICE_CODE }, true, true, true],
+    [
+      'a merchant with token and device code',
+      { role: 'merchant', accountToken: 't', deviceCode: DEVICE_CODE },
+      true,
+      true,
+      true,
+    ],
+    [
+      'an admin with token and device code',
+      { role: 'admin', accountToken: 't', deviceCode: DEVICE_CODE },
+      true,
+      true,
+      true,
+    ],
     ['a merchant without device code', { role: 'merchant', accountToken: 't', deviceCode: '' }, true, true, false],
     ['a merchant without token', { role: 'merchant', accountToken: '', deviceCode: DEVICE_CODE }, false, false, false],
     ['a user with token', { role: 'user', accountToken: 't', deviceCode: DEVICE_CODE }, true, false, false],
@@ -159,7 +177,10 @@ describe('a suspended account', () => {
     fireEvent.click(await screen.findByText('退出这个账号'));
 
     await waitFor(() => expect(restart).toHaveBeenCalledOnce());
-    expect(service.requests.at(-1)).toMatchObject({ method: 'POST', headers: { Authorization: 'Bearer stored-token' } });
+    expect(service.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      headers: { Authorization: 'Bearer stored-token' },
+    });
     expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
     expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
     expect(platform.preferences.entries.get(ACCOUNT_KEYS.deviceName)).toBe('李总的手机');
@@ -247,7 +268,11 @@ describe('the sign-in screen', () => {
     ['the error text', { status: 401, body: { error: '手机号或密码错误' } }, '手机号或密码错误'],
     ['the fallback of a status without text', { status: 500, text: 'oops' }, '服务器返回 500'],
     ['the unreachable text', offline(), '暂时无法连接账号服务器'],
-    ['a reply without token', { status: 200, body: { account: storedProfile } }, '账号服务器返回的数据不完整，请稍后再试'],
+    [
+      'a reply without token',
+      { status: 200, body: { account: storedProfile } },
+      '账号服务器返回的数据不完整，请稍后再试',
+    ],
   ])('a failed sign-in shows %s and lets the user retry', async (_case, reply, text) => {
     service.reply('POST /api/v1/account/login', reply);
     void startGate();

@@ -20,7 +20,12 @@ export async function ensureSignedIn(options: SignInScreenOptions): Promise<Tavr
   if (state.kind === 'signedIn') return state.account;
   if (state.kind === 'suspended') {
     render(
-      h(SuspendedScreen, { message: state.message, phone: state.phone, onRecheck: state.recheck, onSignOut: state.signOut }),
+      h(SuspendedScreen, {
+        message: state.message,
+        phone: state.phone,
+        onRecheck: state.recheck,
+        onSignOut: state.signOut,
+      }),
       container,
     );
     return new Promise<never>(() => {});

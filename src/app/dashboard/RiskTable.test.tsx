@@ -7,7 +7,17 @@ import { order } from '../../testing/fixtures';
 
 // 07 carries the largest stake and loss, 02 a smaller one; every other number gains.
 const metrics = computeExposure(
-  [order({ total: 60, rebate: 0, odds: 10, bets: [{ number: 7, amount: 50 }, { number: 2, amount: 10 }] })],
+  [
+    order({
+      total: 60,
+      rebate: 0,
+      odds: 10,
+      bets: [
+        { number: 7, amount: 50 },
+        { number: 2, amount: 10 },
+      ],
+    }),
+  ],
   { odds: 10 },
   2026,
 );
@@ -32,7 +42,13 @@ describe('RiskTable', () => {
     render(<RiskTable tableId="riskTable" exposure={metrics} />);
     expect(firstNumbers('riskTable')).toEqual(['7', '2', '1']);
     const seven = table('riskTable').querySelector('tbody tr')!;
-    expect([...seven.querySelectorAll('td')].map((cell) => cell.textContent)).toEqual(['1', '鼠', '7', '50', '\u2212440']);
+    expect([...seven.querySelectorAll('td')].map((cell) => cell.textContent)).toEqual([
+      '1',
+      '鼠',
+      '7',
+      '50',
+      '\u2212440',
+    ]);
     expect(seven.querySelector('.ball')!.className).toBe('ball red');
     expect(seven.lastElementChild!.classList.contains('loss')).toBe(true);
   });

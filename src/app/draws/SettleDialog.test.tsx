@@ -19,7 +19,11 @@ async function startWithOpenOrders() {
     ...currentBook(),
     orders: [
       order({ user: '张三', bets: [{ number: 7, amount: 100 }] }),
-      order({ user: '李四', total: 0, excludedItems: [sidePlay({ category: '平码', numbers: [5], amountPerNumber: 10, amount: 10 })] }),
+      order({
+        user: '李四',
+        total: 0,
+        excludedItems: [sidePlay({ category: '平码', numbers: [5], amountPerNumber: 10, amount: 10 })],
+      }),
     ],
   });
   await saveLedger();
@@ -30,7 +34,8 @@ async function startWithOpenOrders() {
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const type = (id: string, value: string) => fireEvent.input(field(id), { target: { value } });
-const confirmButton = () => [...document.querySelectorAll('#settleModal button')].find((b) => b.textContent === '确认对奖')!;
+const confirmButton = () =>
+  [...document.querySelectorAll('#settleModal button')].find((b) => b.textContent === '确认对奖')!;
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
 
 beforeEach(async () => {
@@ -55,7 +60,10 @@ describe('settle dialog confirmation', () => {
 
     expect(text('#toast')).toBe('本期含非特码玩法，请输入6个不重复的正码');
     expect(isDialogOpen('settleModal')).toBe(true);
-    expect([field('drawIssueInput').value, field('regularNumbersInput').value]).toEqual(['20260827-001', '01 12 23 34 45']);
+    expect([field('drawIssueInput').value, field('regularNumbersInput').value]).toEqual([
+      '20260827-001',
+      '01 12 23 34 45',
+    ]);
     expect(currentBook().draws).toEqual([]);
   });
 
@@ -79,7 +87,9 @@ describe('settle dialog confirmation', () => {
     expect(isDialogOpen('settleModal')).toBe(false);
     expect(app.shell.view).toBe('draws');
     expect(text('#toast')).toBe('20260827-001 已完成全部玩法兑奖，特别号 07');
-    expect(currentBook().draws.map((draw) => [draw.issue, draw.winningNumber, draw.orderCount])).toEqual([['20260827-001', 7, 2]]);
+    expect(currentBook().draws.map((draw) => [draw.issue, draw.winningNumber, draw.orderCount])).toEqual([
+      ['20260827-001', 7, 2],
+    ]);
     expect(currentBook().orders.every((entry) => entry.settlement?.issue === '20260827-001')).toBe(true);
   });
 });
@@ -95,7 +105,10 @@ describe('reading back the latest official draw', () => {
     });
     service.reply('GET /api/v1/draw/latest', async () => {
       await answered;
-      return { status: 200, body: { regionId: 'newMacau', issue: '2026239', drawDate: '2026-08-27', numbers: [1, 2, 3, 4, 5, 6, 7] } };
+      return {
+        status: 200,
+        body: { regionId: 'newMacau', issue: '2026239', drawDate: '2026-08-27', numbers: [1, 2, 3, 4, 5, 6, 7] },
+      };
     });
     const reading = fetchLatestOfficialDraw();
     closeDialog('settleModal');

@@ -188,12 +188,7 @@ function SourceBox() {
       </p>
       <div class="settle-source-row">
         <strong id="settleSourceTitle">{settleSourceTitle(region, currentBook().name)}</strong>
-        <button
-          type="button"
-          class="button"
-          disabled={form.fetching}
-          onClick={() => void fetchLatestOfficialDraw()}
-        >
+        <button type="button" class="button" disabled={form.fetching} onClick={() => void fetchLatestOfficialDraw()}>
           读取官网开奖
         </button>
         <button

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readBackFields, readBackLine, readBackYearRefusal, settleSourceTitle, type ReadBackRecord } from './settleDialog';
+import {
+  readBackFields,
+  readBackLine,
+  readBackYearRefusal,
+  settleSourceTitle,
+  type ReadBackRecord,
+} from './settleDialog';
 
 const record: ReadBackRecord = {
   issue: '2026239',

@@ -24,7 +24,11 @@ export function readBackFailureStatus(message: string): string {
 }
 
 /** A latest draw of another lunar year is not filled in; the user switches the year first. */
-export function readBackYearRefusal(record: Pick<ReadBackRecord, 'drawDate'>, zodiacYear: number, now: Date): string | null {
+export function readBackYearRefusal(
+  record: Pick<ReadBackRecord, 'drawDate'>,
+  zodiacYear: number,
+  now: Date,
+): string | null {
   const year = lunarZodiacYear(record.drawDate, now);
   return year === zodiacYear ? null : `官网最新开奖日期属于农历 ${year} ${zodiacOfYear(year)}年，请先切换统计年份`;
 }
@@ -73,6 +77,8 @@ export function readBackLine(record: ReadBackRecord, zodiacYear: number, default
     specialText: `特别号 ${zodiacOfNumber(special, table)} ${twoDigitNumber(special)}`,
     sourceLine: `第 ${record.issue} 期 · ${record.openTime || record.drawDate} · 数据来源 ${record.source || defaultSource}`,
     warning:
-      official !== '' && official !== local ? `注意：官网生肖“${official}”与当前年份设置“${local}”不同，请核对年份。` : '',
+      official !== '' && official !== local
+        ? `注意：官网生肖“${official}”与当前年份设置“${local}”不同，请核对年份。`
+        : '',
   };
 }

@@ -185,13 +185,24 @@ function EntryActions() {
       >
         {ai.label}
       </button>
-      <button type="button" id="entryLearnButton" class="button" disabled={!learn.enabled} onClick={() => void confirmLearning()}>
+      <button
+        type="button"
+        id="entryLearnButton"
+        class="button"
+        disabled={!learn.enabled}
+        onClick={() => void confirmLearning()}
+      >
         {learn.label}
       </button>
       <button type="button" class="button" data-close-dialog="entryModal">
         取消
       </button>
-      <button type="button" class="button primary" disabled={!confirm.enabled} onClick={() => void entryKeys.confirm?.()}>
+      <button
+        type="button"
+        class="button primary"
+        disabled={!confirm.enabled}
+        onClick={() => void entryKeys.confirm?.()}
+      >
         {entry.confirmLabel || confirm.label}
       </button>
     </div>
@@ -224,7 +235,12 @@ export function EntryDialog() {
           <ScreenshotPanel />
           <EntryTextBox />
           <EntryActions />
-          <ReportBlock ledger={app.ledger} regionKey={app.shell.entryRegion} result={entry.result} editingOrderId={entry.editingOrderId} />
+          <ReportBlock
+            ledger={app.ledger}
+            regionKey={app.shell.entryRegion}
+            result={entry.result}
+            editingOrderId={entry.editingOrderId}
+          />
           <p id="entryAiStatus" class="entry-ai-status">
             {entry.aiStatus}
           </p>

@@ -34,7 +34,8 @@ function resultPart(summary: RecognitionSummary): string {
   if (summary.warningCount > 0) {
     return `本地仍有 ${summary.unrecognizedLineCount} 行未识别，可点击“AI识别”。只发送失败片段，保留已正确识别的内容。`;
   }
-  if (summary.sidePlayCount > 0) return `已识别 ${summary.sidePlayCount} 笔非特码玩法，并明确排除，不会进入特码订单库。`;
+  if (summary.sidePlayCount > 0)
+    return `已识别 ${summary.sidePlayCount} 笔非特码玩法，并明确排除，不会进入特码订单库。`;
   if (summary.learnedLineCount > 0) return `本地学习库已识别 ${summary.learnedLineCount} 行，无需联网调用AI。`;
   return '本地规则已经全部识别，无需调用AI。';
 }

@@ -9,7 +9,14 @@ const now = new Date(2026, 2, 10, 23, 59);
 
 describe('daily total', () => {
   it('counts today local settled, shared and other-year orders; leaves cancelled and other days out', () => {
-    const settlement = { drawId: 'd', issue: '1', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: local(10, 22) };
+    const settlement = {
+      drawId: 'd',
+      issue: '1',
+      winningNumber: 1,
+      regularNumbers: [],
+      numbers: [],
+      settledAt: local(10, 22),
+    };
     const orders = [
       order({ total: 100, timestamp: local(10, 0) }),
       order({ total: 20, settlement, timestamp: local(10, 9) }),

@@ -20,7 +20,11 @@ describe('badge', () => {
 
   it('side plays with principal 0 only are no stake content: no state', () => {
     const result = recognise('狗羊平肖10');
-    const zero = { ...result, excludedItems: result.excludedItems.map((item) => ({ ...item, principalAmount: 0 })), playTotals: { ...result.playTotals, flat: 0, received: 0 } };
+    const zero = {
+      ...result,
+      excludedItems: result.excludedItems.map((item) => ({ ...item, principalAmount: 0 })),
+      playTotals: { ...result.playTotals, flat: 0, received: 0 },
+    };
     expect(badgeOf(zero, false)).toEqual({ text: '非特码 1 笔', state: null });
   });
 });

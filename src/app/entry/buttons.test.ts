@@ -6,7 +6,10 @@ import { recognise } from '../../testing/fixtures';
 const clean = recognise('22.34各200');
 const doubtful = recognise('22.34各200\n你好');
 const sideOnly = recognise('狗羊平肖10');
-const sideZero: ParseResult = { ...sideOnly, excludedItems: sideOnly.excludedItems.map((item) => ({ ...item, principalAmount: 0 })) };
+const sideZero: ParseResult = {
+  ...sideOnly,
+  excludedItems: sideOnly.excludedItems.map((item) => ({ ...item, principalAmount: 0 })),
+};
 const empty = recognise('');
 
 const input = (fields: Partial<ControlInput>): ControlInput => ({
@@ -26,11 +29,26 @@ describe('confirm button', () => {
     ['side plays of no principal', input({ result: sideZero }), '确认入单', false],
     ['a cancellation', input({ cancellation: true }), '确认撤单冲销', true],
     ['editing a local order', input({ editing: 'local' }), '保存修改', true],
-    ['editing a local order with a doubtful line', input({ editing: 'local', result: doubtful }), '核查后保存修改', true],
+    [
+      'editing a local order with a doubtful line',
+      input({ editing: 'local', result: doubtful }),
+      '核查后保存修改',
+      true,
+    ],
     ['editing a synced order', input({ editing: 'synced' }), '撤销原单并保存修改', true],
-    ['editing a synced order with a doubtful line', input({ editing: 'synced', result: doubtful }), '核查后撤销原单并重录', true],
+    [
+      'editing a synced order with a doubtful line',
+      input({ editing: 'synced', result: doubtful }),
+      '核查后撤销原单并重录',
+      true,
+    ],
     ['modified text', input({ modified: true, result: null }), '确认入单', false],
-    ['modified text while editing a synced order', input({ modified: true, result: null, editing: 'synced' }), '保存修改', false],
+    [
+      'modified text while editing a synced order',
+      input({ modified: true, result: null, editing: 'synced' }),
+      '保存修改',
+      false,
+    ],
   ])('%s', (_, state, label, enabled) => {
     expect(confirmButtonState(state)).toEqual({ label, enabled });
   });

@@ -6,7 +6,14 @@ import { negateParseResult } from '../../recognition';
 import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import { AI_STATUS_CANCELLATION, AI_STATUS_MODIFIED, aiStatusForRegionSwitch } from './aiStatus';
-import { entry, entryTextBox, isEditingOrder, recognizeEntry, refreshPlacerPicker, renderRecognition } from './entryState';
+import {
+  entry,
+  entryTextBox,
+  isEditingOrder,
+  recognizeEntry,
+  refreshPlacerPicker,
+  renderRecognition,
+} from './entryState';
 import { lineJumpToast, lineOfOffset, lineScrollTop, lineSelectionRange } from './lineSelection';
 import { previewItems } from './preview';
 
@@ -30,7 +37,9 @@ export function switchEntryRegion(key: RegionKey): void {
 export function editEntryText(text: string): void {
   entry.text = text;
   if (entry.result || entry.aiCorrections.size > 0 || entry.learnedCorrections.size > 0) {
-    entry.stalePreview = entry.result ? previewItems(entry.result, entry.aiCorrections, entry.learnedCorrections) : entry.stalePreview;
+    entry.stalePreview = entry.result
+      ? previewItems(entry.result, entry.aiCorrections, entry.learnedCorrections)
+      : entry.stalePreview;
     entry.result = null;
     entry.mode = 'normal';
     entry.aiCorrections = new Map();
@@ -95,7 +104,13 @@ function scrollTopForLine(box: HTMLTextAreaElement, first: number): number {
   const probe = box.cloneNode() as HTMLTextAreaElement;
   probe.removeAttribute('id');
   probe.value = box.value.slice(0, above.start).replace(/\r?\n$/, '');
-  Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', height: '0', minHeight: '0', width: `${box.offsetWidth}px` });
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    height: '0',
+    minHeight: '0',
+    width: `${box.offsetWidth}px`,
+  });
   box.after(probe);
   const top = probe.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
   probe.remove();

@@ -157,7 +157,8 @@ export function isEditingOrder(): boolean {
 }
 
 export function selectedPlacer(): string {
-  if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer) return screenshot.temporaryPlacer;
+  if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer)
+    return screenshot.temporaryPlacer;
   const offered = offeredPlacers(app.ledger);
   if (entry.placerUnoffered && !offered.includes(entry.selectedPlacerName)) return '';
   return resolvePlacer(offered, entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);

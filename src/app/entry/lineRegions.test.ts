@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildLineRegions, entryLines, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
+import {
+  buildLineRegions,
+  entryLines,
+  regionOfLine,
+  regionOnlyLineNotices,
+  regionsOfContentLines,
+} from './lineRegions';
 
 describe('line regions', () => {
   it.each([
@@ -15,7 +21,10 @@ describe('line regions', () => {
 
   it('an unknown line belongs to the entry region', () => {
     const regions = buildLineRegions('香港:羊各10', 'newMacau', false);
-    expect([regionOfLine(regions, 1, 'newMacau'), regionOfLine(regions, 7, 'newMacau')]).toEqual(['hongKong', 'newMacau']);
+    expect([regionOfLine(regions, 1, 'newMacau'), regionOfLine(regions, 7, 'newMacau')]).toEqual([
+      'hongKong',
+      'newMacau',
+    ]);
   });
 
   it('drops the carriage return of a CRLF break', () => {
@@ -32,7 +41,13 @@ describe('line regions', () => {
 
   it.each([
     ['旧澳门：\n狗各10\n香港 羊各10', ['第 1 行只有地区“旧澳门”：地区要和号码写在同一行，下面的内容按新澳门录入']],
-    ['狗各10\r\n - 香港 \r\n羊各10\n新澳门。', ['第 2 行只有地区“香港”：地区要和号码写在同一行，下面的内容按新澳门录入', '第 4 行只有地区“新澳门”：地区要和号码写在同一行，下面的内容按新澳门录入']],
+    [
+      '狗各10\r\n - 香港 \r\n羊各10\n新澳门。',
+      [
+        '第 2 行只有地区“香港”：地区要和号码写在同一行，下面的内容按新澳门录入',
+        '第 4 行只有地区“新澳门”：地区要和号码写在同一行，下面的内容按新澳门录入',
+      ],
+    ],
     ['香港 狗各10\n港澳通行证\n香港人\n澳门：abc', []],
   ])('notices the region-only lines of %j', (text, notices) => {
     expect(regionOnlyLineNotices(text, '新澳门')).toEqual(notices);

@@ -19,7 +19,11 @@ export function buildLineRegions(text: string, entryRegion: RegionKey, editing: 
   return regions;
 }
 
-export function regionOfLine(regions: ReadonlyMap<number, RegionKey>, lineNumber: number, entryRegion: RegionKey): RegionKey {
+export function regionOfLine(
+  regions: ReadonlyMap<number, RegionKey>,
+  lineNumber: number,
+  entryRegion: RegionKey,
+): RegionKey {
   return regions.get(lineNumber) ?? entryRegion;
 }
 
@@ -27,7 +31,11 @@ export function regionOfLine(regions: ReadonlyMap<number, RegionKey>, lineNumber
  * Distinct regions of the lines that hold text, in order of first appearance. Blank lines are left
  * out: a pasted message often ends with an empty line, which must not count as a second region.
  */
-export function regionsOfContentLines(text: string, regions: ReadonlyMap<number, RegionKey>, entryRegion: RegionKey): RegionKey[] {
+export function regionsOfContentLines(
+  text: string,
+  regions: ReadonlyMap<number, RegionKey>,
+  entryRegion: RegionKey,
+): RegionKey[] {
   const found: RegionKey[] = [];
   entryLines(text).forEach((line, index) => {
     if (!line.trim()) return;
@@ -45,7 +53,8 @@ export function regionOnlyLineNotices(text: string, entryRegionName: string): st
   const notices: string[] = [];
   entryLines(text).forEach((line, index) => {
     const word = regionWordAlone(line);
-    if (word) notices.push(`第 ${index + 1} 行只有地区“${word}”：地区要和号码写在同一行，下面的内容按${entryRegionName}录入`);
+    if (word)
+      notices.push(`第 ${index + 1} 行只有地区“${word}”：地区要和号码写在同一行，下面的内容按${entryRegionName}录入`);
   });
   return notices;
 }

@@ -25,7 +25,12 @@ describe('line jump selection', () => {
     expect(CRLF[27]).toBe('\r');
   });
 
-  it.each([[CRLF, 7], [LF, 5], ['', 2], [LF, 0]])('%j has no line %i', (text, first) => {
+  it.each([
+    [CRLF, 7],
+    [LF, 5],
+    ['', 2],
+    [LF, 0],
+  ])('%j has no line %i', (text, first) => {
     expect(lineSelectionRange(text, first)).toBeNull();
   });
 

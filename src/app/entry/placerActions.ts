@@ -6,7 +6,14 @@ import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { entry, renderRecognition, selectedPlacer } from './entryState';
-import { MAX_FAVOURITES, offeredPlacers, shownFavourites, withActivePlacer, withFavourite, withoutFavourite } from './placers';
+import {
+  MAX_FAVOURITES,
+  offeredPlacers,
+  shownFavourites,
+  withActivePlacer,
+  withFavourite,
+  withoutFavourite,
+} from './placers';
 
 /** A failed save ends the action there, and its redraw shows the stored selection again. */
 export async function choosePlacer(name: string): Promise<void> {

@@ -49,7 +49,11 @@ describe('placer list', () => {
 
   it('choosing 乙 makes it active only where it is an active placer', () => {
     const next = withActivePlacer(ledger, '乙');
-    expect([next.regions.newMacau.activeUser, next.regions.oldMacau.activeUser, next.regions.hongKong.activeUser]).toEqual(['甲', '乙', '甲']);
+    expect([
+      next.regions.newMacau.activeUser,
+      next.regions.oldMacau.activeUser,
+      next.regions.hongKong.activeUser,
+    ]).toEqual(['甲', '乙', '甲']);
     expect(next.regions.newMacau).toBe(ledger.regions.newMacau);
     expect(ledger.regions.oldMacau.activeUser).toBe('丁');
   });

@@ -43,7 +43,11 @@ export interface FavouriteToggle {
   marked: boolean;
 }
 
-export function favouriteToggleState(selected: string, offered: readonly string[], shown: readonly string[]): FavouriteToggle {
+export function favouriteToggleState(
+  selected: string,
+  offered: readonly string[],
+  shown: readonly string[],
+): FavouriteToggle {
   const marked = selected !== '' && shown.includes(selected);
   return { label: marked ? '取消常用' : '设为常用人', enabled: selected !== '' && offered.includes(selected), marked };
 }
@@ -60,12 +64,16 @@ function withBooks(ledger: Ledger, change: (book: RegionBook, key: RegionKey) =>
 
 /** The placer becomes the active placer of every region in which it is an active placer. */
 export function withActivePlacer(ledger: Ledger, name: string): Ledger {
-  return withBooks(ledger, (book) => (isActiveIn(book, name) && book.activeUser !== name ? { ...book, activeUser: name } : book));
+  return withBooks(ledger, (book) =>
+    isActiveIn(book, name) && book.activeUser !== name ? { ...book, activeUser: name } : book,
+  );
 }
 
 export function withoutFavourite(ledger: Ledger, name: string): Ledger {
   return withBooks(ledger, (book) =>
-    book.favoriteUsers.includes(name) ? { ...book, favoriteUsers: book.favoriteUsers.filter((user) => user !== name) } : book,
+    book.favoriteUsers.includes(name)
+      ? { ...book, favoriteUsers: book.favoriteUsers.filter((user) => user !== name) }
+      : book,
   );
 }
 
@@ -77,5 +85,8 @@ export function withFavourite(ledger: Ledger, name: string, entryRegion: RegionK
   const home = REGION_KEYS.find((key) => isActiveIn(ledger.regions[key], name)) ?? entryRegion;
   const book = ledger.regions[home];
   if (book.favoriteUsers.includes(name)) return ledger;
-  return { ...ledger, regions: { ...ledger.regions, [home]: { ...book, favoriteUsers: [...book.favoriteUsers, name] } } };
+  return {
+    ...ledger,
+    regions: { ...ledger.regions, [home]: { ...book, favoriteUsers: [...book.favoriteUsers, name] } },
+  };
 }

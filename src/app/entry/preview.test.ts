@@ -20,8 +20,20 @@ describe('preview items', () => {
   });
 
   it.each([
-    ['by the AI', new Map([[1, { lineNumber: 1, confidence: 0.876 }]]), none, 'AI·第 1 行', 'AI识别，可信度 88%；点击核对左侧原文'],
-    ['from the learning library', none, new Map([[1, { lineNumber: 1, confidence: 1 }]]), '已学习·第 1 行', '来自人工确认的本地学习库；点击核对左侧原文'],
+    [
+      'by the AI',
+      new Map([[1, { lineNumber: 1, confidence: 0.876 }]]),
+      none,
+      'AI·第 1 行',
+      'AI识别，可信度 88%；点击核对左侧原文',
+    ],
+    [
+      'from the learning library',
+      none,
+      new Map([[1, { lineNumber: 1, confidence: 1 }]]),
+      '已学习·第 1 行',
+      '来自人工确认的本地学习库；点击核对左侧原文',
+    ],
   ])('marks a line corrected %s', (_, ai, learned, label, tooltip) => {
     const [item] = previewItems(recognise('狗各10'), ai, learned);
     expect([item.label, item.tooltip]).toEqual([label, tooltip]);
@@ -29,7 +41,11 @@ describe('preview items', () => {
 
   it('names the category of a side play without a summary', () => {
     const result = recognise('狗羊平肖10');
-    const [item] = previewItems({ ...result, excludedItems: result.excludedItems.map((side) => ({ ...side, summary: '' })) }, none, none);
+    const [item] = previewItems(
+      { ...result, excludedItems: result.excludedItems.map((side) => ({ ...side, summary: '' })) },
+      none,
+      none,
+    );
     expect(item.text).toBe('平肖（不计入特码）');
   });
 

@@ -35,7 +35,13 @@ export function rangeContains(range: LineRange, line: number): boolean {
   return line >= range.start && line <= Math.max(range.start, range.end);
 }
 
-function stakeItem(range: LineRange, text: string, lineNumber: number, ai: CorrectionsByLine, learned: CorrectionsByLine): PreviewItem {
+function stakeItem(
+  range: LineRange,
+  text: string,
+  lineNumber: number,
+  ai: CorrectionsByLine,
+  learned: CorrectionsByLine,
+): PreviewItem {
   const where = rangeText(range);
   const aiCorrection = ai.get(lineNumber);
   if (aiCorrection) {
@@ -48,7 +54,13 @@ function stakeItem(range: LineRange, text: string, lineNumber: number, ai: Corre
     };
   }
   if (learned.has(lineNumber)) {
-    return { kind: 'learned', range, label: `已学习·第 ${where} 行`, text, tooltip: '来自人工确认的本地学习库；点击核对左侧原文' };
+    return {
+      kind: 'learned',
+      range,
+      label: `已学习·第 ${where} 行`,
+      text,
+      tooltip: '来自人工确认的本地学习库；点击核对左侧原文',
+    };
   }
   return { kind: 'stake', range, label: `第 ${where} 行`, text, tooltip: `来源：左侧第 ${where} 行` };
 }
@@ -58,7 +70,11 @@ export function previewItems(result: ParseResult, ai: CorrectionsByLine, learned
   const entries: { line: number; side: boolean; item: PreviewItem }[] = [];
   for (const normalized of result.normalizedItems) {
     const range = lineRangeOf(normalized);
-    entries.push({ line: normalized.lineNumber, side: false, item: stakeItem(range, normalized.text, normalized.lineNumber, ai, learned) });
+    entries.push({
+      line: normalized.lineNumber,
+      side: false,
+      item: stakeItem(range, normalized.text, normalized.lineNumber, ai, learned),
+    });
   }
   for (const side of result.excludedItems) {
     const range = lineRangeOf(side);

@@ -3,7 +3,18 @@ import { insertAtSelection, placeMenu, QUICK_INSERT_ITEMS } from './quickInsert'
 
 describe('quick insert', () => {
   it('offers the ten words in order; "等号 =" inserts only "="', () => {
-    expect(QUICK_INSERT_ITEMS.map((item) => item.label)).toEqual(['各号', '各肖', '等号 =', '各', '号', '肖', '尾', '头', '岁', '买']);
+    expect(QUICK_INSERT_ITEMS.map((item) => item.label)).toEqual([
+      '各号',
+      '各肖',
+      '等号 =',
+      '各',
+      '号',
+      '肖',
+      '尾',
+      '头',
+      '岁',
+      '买',
+    ]);
     expect(QUICK_INSERT_ITEMS.find((item) => item.label === '等号 =')?.text).toBe('=');
   });
 
@@ -18,10 +29,22 @@ describe('quick insert', () => {
   });
 
   it.each([
-    [{ left: 100, top: 100 }, { left: 100, top: 100 }],
-    [{ left: 380, top: 100 }, { left: 390 - 8 - 200, top: 100 }],
-    [{ left: 100, top: 830 }, { left: 100, top: 844 - 8 - 90 }],
-    [{ left: -20, top: 2 }, { left: 8, top: 8 }],
+    [
+      { left: 100, top: 100 },
+      { left: 100, top: 100 },
+    ],
+    [
+      { left: 380, top: 100 },
+      { left: 390 - 8 - 200, top: 100 },
+    ],
+    [
+      { left: 100, top: 830 },
+      { left: 100, top: 844 - 8 - 90 },
+    ],
+    [
+      { left: -20, top: 2 },
+      { left: 8, top: 8 },
+    ],
   ])('a menu asked for at %j shows at %j', (anchor, expected) => {
     expect(placeMenu(anchor, { width: 200, height: 90 }, { width: 390, height: 844 })).toEqual(expected);
   });

@@ -45,7 +45,6 @@ export interface Point {
 
 /** Moves the menu inside the window with the margin on every side; the top-left wins when it cannot fit. */
 export function placeMenu(anchor: Point, menu: Size, viewport: Size, margin = MENU_MARGIN): Point {
-  const clamp = (value: number, size: number, room: number) =>
-    Math.max(margin, Math.min(value, room - margin - size));
+  const clamp = (value: number, size: number, room: number) => Math.max(margin, Math.min(value, room - margin - size));
   return { left: clamp(anchor.left, menu.width, viewport.width), top: clamp(anchor.top, menu.height, viewport.height) };
 }

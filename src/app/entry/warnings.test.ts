@@ -10,8 +10,22 @@ describe('warning items', () => {
   it('links line warnings to their line and marks the high-risk ones', () => {
     const items = warningItems(recognise('狗各10 abc\n你好'), new Map());
     expect(items).toEqual([
-      { kind: 'line', text: '第 1 行部分未识别：abc', line: 1, tooltip: '点击定位到左侧原文第 1 行', hint: '点击修改', highRisk: true },
-      { kind: 'line', text: '第 2 行未识别：你好', line: 2, tooltip: '点击定位到左侧原文第 2 行', hint: '点击修改', highRisk: false },
+      {
+        kind: 'line',
+        text: '第 1 行部分未识别：abc',
+        line: 1,
+        tooltip: '点击定位到左侧原文第 1 行',
+        hint: '点击修改',
+        highRisk: true,
+      },
+      {
+        kind: 'line',
+        text: '第 2 行未识别：你好',
+        line: 2,
+        tooltip: '点击定位到左侧原文第 2 行',
+        hint: '点击修改',
+        highRisk: false,
+      },
     ]);
   });
 
@@ -28,7 +42,8 @@ describe('warning items', () => {
     const ai = new Map<number, EntryCorrection>([[2, { lineNumber: 2, confidence, explanation }]]);
     const items = warningItems(clean, ai);
     expect(items.map((item) => item.text)).toEqual(expected);
-    for (const item of items) expect(item).toMatchObject({ kind: 'ai', line: 2, hint: '点击核对', tooltip: '点击核对左侧原文第 2 行' });
+    for (const item of items)
+      expect(item).toMatchObject({ kind: 'ai', line: 2, hint: '点击核对', tooltip: '点击核对左侧原文第 2 行' });
   });
 
   it.each([

@@ -160,7 +160,14 @@ function OrderTableRow({ item, figuresOf }: { item: OrderItem; figuresOf: Figure
   );
 }
 
-function OrdersTable({ items, emptyText, headers, figuresOf, onSort, onToggle }: {
+function OrdersTable({
+  items,
+  emptyText,
+  headers,
+  figuresOf,
+  onSort,
+  onToggle,
+}: {
   items: OrdersTableItem[];
   emptyText: string;
   headers: SortHeader[];
@@ -235,7 +242,8 @@ export function OrdersView() {
   const { search, showCancelled } = viewState;
   const figuresOf = (order: Order) => cachedFigures(order, book);
   const model = useMemo(
-    () => ordersTableModel({ book, regionKey: region, zodiacYear, search, showCancelled, sort, collapsed, now, figuresOf }),
+    () =>
+      ordersTableModel({ book, regionKey: region, zodiacYear, search, showCancelled, sort, collapsed, now, figuresOf }),
     // `now` only matters through the date it falls on (今天 / 昨天).
     [book, region, zodiacYear, search, showCancelled, sort?.key, sort?.direction, collapsed, today],
   );
@@ -288,7 +296,14 @@ export function OrdersView() {
           </button>
         </div>
       </header>
-      <OrdersTable items={model.items} emptyText={model.emptyText} headers={model.headers} figuresOf={figuresOf} onSort={onSort} onToggle={onToggle} />
+      <OrdersTable
+        items={model.items}
+        emptyText={model.emptyText}
+        headers={model.headers}
+        figuresOf={figuresOf}
+        onSort={onSort}
+        onToggle={onToggle}
+      />
     </section>
   );
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
-import { clearedOrdersKey, parseClearedOrdersRecord, putBackClearedOrders, readClearedOrders, writeClearedOrders, type ClearedOrdersRecord } from './clearedOrders';
+import {
+  clearedOrdersKey,
+  parseClearedOrdersRecord,
+  putBackClearedOrders,
+  readClearedOrders,
+  writeClearedOrders,
+  type ClearedOrdersRecord,
+} from './clearedOrders';
 
 const record: ClearedOrdersRecord = {
   version: 1,
@@ -14,8 +21,16 @@ const record: ClearedOrdersRecord = {
 describe('parseClearedOrdersRecord', () => {
   it.each([
     ['a stored record', JSON.stringify(record), record],
-    ['ids that are not texts are dropped', JSON.stringify({ ...record, orderIds: ['a', 7, null] }), { ...record, orderIds: ['a'] }],
-    ['missing name and year read as empty', JSON.stringify({ regionId: 'newMacau', orderIds: [] }), { version: 1, regionId: 'newMacau', regionName: '', year: 0, createdAt: '', orderIds: [] }],
+    [
+      'ids that are not texts are dropped',
+      JSON.stringify({ ...record, orderIds: ['a', 7, null] }),
+      { ...record, orderIds: ['a'] },
+    ],
+    [
+      'missing name and year read as empty',
+      JSON.stringify({ regionId: 'newMacau', orderIds: [] }),
+      { version: 1, regionId: 'newMacau', regionName: '', year: 0, createdAt: '', orderIds: [] },
+    ],
     ['nothing stored', null, null],
     ['a text that does not parse', '{"regionId":', null],
     ['no regionId', JSON.stringify({ ...record, regionId: undefined }), null],

@@ -62,7 +62,13 @@ async function confirmNewMessage(result: ParseResult, placer: string, now: Date)
 
 async function confirmEdit(result: ParseResult, placer: string, now: Date): Promise<void> {
   const text = entry.text.trim();
-  const outcome = applyOrderEdit(app.ledger, app.shell.region, { orderId: entry.editingOrderId, result, text, placer, now });
+  const outcome = applyOrderEdit(app.ledger, app.shell.region, {
+    orderId: entry.editingOrderId,
+    result,
+    text,
+    placer,
+    now,
+  });
   if (!outcome) {
     showToast(ORDER_CHANGED_TOAST);
     return;
@@ -84,7 +90,8 @@ export async function confirmEntry(): Promise<void> {
   confirming = true;
   try {
     const platform = getPlatform();
-    if (result.warnings.length > 0 && !(await platform.dialogs.confirm(unrecognizedPrompt(result.warnings.length)))) return;
+    if (result.warnings.length > 0 && !(await platform.dialogs.confirm(unrecognizedPrompt(result.warnings.length))))
+      return;
     const placer = screenshotPlacer() || selectedPlacer();
     if (isEditingOrder()) await confirmEdit(result, placer, platform.now());
     else await confirmNewMessage(result, placer, platform.now());

@@ -85,19 +85,62 @@ describe('a spreadsheet reads the export back', () => {
         book: { name: '新澳门', orders },
         zodiacYear: 2026,
         sync: { memberName: '', deviceName: '本机' },
-        figuresOf: (o) => (o === orders[0] ? { winningAmount: 4700, pnlBefore: -4600, rebate: 4, totalPnl: -4604 } : null),
+        figuresOf: (o) =>
+          o === orders[0] ? { winningAmount: 4700, pnlBefore: -4600, rebate: 4, totalPnl: -4604 } : null,
       });
       await writeFile(join(dir, 'export.csv'), file.text, 'utf8');
       const soffice = (...args: string[]) =>
-        run('soffice', ['--headless', `-env:UserInstallation=file://${join(dir, 'profile')}`, ...args], { cwd: dir, timeout: 90_000 });
+        run('soffice', ['--headless', `-env:UserInstallation=file://${join(dir, 'profile')}`, ...args], {
+          cwd: dir,
+          timeout: 90_000,
+        });
       // Comma-separated, double-quoted, UTF-8 (76), from line 1: what the import dialog offers for this file.
-      await soffice('--infilter=CSV:44,34,76,1', '--convert-to', 'xlsx', '--outdir', join(dir, 'xlsx'), join(dir, 'export.csv'));
-      await soffice('--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1', '--outdir', join(dir, 'back'), join(dir, 'xlsx', 'export.xlsx'));
+      await soffice(
+        '--infilter=CSV:44,34,76,1',
+        '--convert-to',
+        'xlsx',
+        '--outdir',
+        join(dir, 'xlsx'),
+        join(dir, 'export.csv'),
+      );
+      await soffice(
+        '--convert-to',
+        'csv:Text - txt - csv (StarCalc):44,34,76,1',
+        '--outdir',
+        join(dir, 'back'),
+        join(dir, 'xlsx', 'export.xlsx'),
+      );
       const rows = parseCsv(await readFile(join(dir, 'back', 'export.csv'), 'utf8'));
 
       expect(rows).toHaveLength(3);
-      expect(rows[0]).toEqual(['序号', '地区', '下单人', '上传成员', '原始内容', '识别内容', '下单金额', '中码金额', '盈亏(不包回水)', '回水', '总盈亏', '时间', '是否删除']);
-      expect(rows[1].slice(0, 11)).toEqual(['1', '新澳门', '老王', '本机', TRICKY, '07各100', '100', '4700', '-4600', '4', '-4604']);
+      expect(rows[0]).toEqual([
+        '序号',
+        '地区',
+        '下单人',
+        '上传成员',
+        '原始内容',
+        '识别内容',
+        '下单金额',
+        '中码金额',
+        '盈亏(不包回水)',
+        '回水',
+        '总盈亏',
+        '时间',
+        '是否删除',
+      ]);
+      expect(rows[1].slice(0, 11)).toEqual([
+        '1',
+        '新澳门',
+        '老王',
+        '本机',
+        TRICKY,
+        '07各100',
+        '100',
+        '4700',
+        '-4600',
+        '4',
+        '-4604',
+      ]);
       expect(rows[1].slice(11)).toEqual(['2026-08-27 09:30:05', '否']);
       // Without the apostrophe the spreadsheet would have computed "=1+1" as 2.
       expect(rows[2].slice(0, 7)).toEqual(['2', '新澳门', "'=1+1", '本机', "'-5", "'@狗", '12.5']);

@@ -12,9 +12,33 @@ const orderOf = (fields: Partial<Order>) => order({ timestamp: at(27, 9), ...fie
 const settled: SettlementFigures = { winningAmount: 4700, pnlBefore: -4600, rebate: 4, totalPnl: -4604 };
 
 const orders = [
-  orderOf({ id: 'a', user: '老王', raw: '他说"照旧",\n07各100', normalized: '07各100', total: 100, uploaderName: '本机', timestamp: at(27, 9) }),
-  orderOf({ id: 'b', user: '=HYPERLINK("x")', raw: '22各10', normalized: '22各10', total: 10, deleted: true, timestamp: at(27, 10) }),
-  orderOf({ id: 'c', user: '阿明', raw: '-5', normalized: '@狗', total: 0.1 + 0.2, uploaderName: '小李', timestamp: at(26, 8) }),
+  orderOf({
+    id: 'a',
+    user: '老王',
+    raw: '他说"照旧",\n07各100',
+    normalized: '07各100',
+    total: 100,
+    uploaderName: '本机',
+    timestamp: at(27, 9),
+  }),
+  orderOf({
+    id: 'b',
+    user: '=HYPERLINK("x")',
+    raw: '22各10',
+    normalized: '22各10',
+    total: 10,
+    deleted: true,
+    timestamp: at(27, 10),
+  }),
+  orderOf({
+    id: 'c',
+    user: '阿明',
+    raw: '-5',
+    normalized: '@狗',
+    total: 0.1 + 0.2,
+    uploaderName: '小李',
+    timestamp: at(26, 8),
+  }),
   orderOf({ id: 'last-year', year: 2025, total: 999 }),
   orderOf({ id: 'undated', user: '赵六', total: 5, timestamp: '' }),
 ];
@@ -23,7 +47,12 @@ const figuresOf = (order: Order) => (order.id === 'a' ? settled : null);
 
 describe('CSV text', () => {
   it('quotes every field, doubles quotes, joins rows by CR LF and starts with the byte-order mark', () => {
-    expect(csvText([['a"b', 'c,d'], ['e\nf', null, undefined, 3]])).toBe('\uFEFF"a""b","c,d"\r\n"e\nf","","","3"');
+    expect(
+      csvText([
+        ['a"b', 'c,d'],
+        ['e\nf', null, undefined, 3],
+      ]),
+    ).toBe('\uFEFF"a""b","c,d"\r\n"e\nf","","","3"');
   });
 
   it.each([
@@ -89,6 +118,8 @@ describe('simple export', () => {
   });
 
   it('writes the header and a zero total for a year without orders', () => {
-    expect(simpleOrdersCsv({ book, zodiacYear: 2027 }).text).toBe('\uFEFF"时间","复制内容","识别内容","金额"\r\n"合计总金额","","","0"');
+    expect(simpleOrdersCsv({ book, zodiacYear: 2027 }).text).toBe(
+      '\uFEFF"时间","复制内容","识别内容","金额"\r\n"合计总金额","","","0"',
+    );
   });
 });

@@ -45,7 +45,21 @@ export interface ExportInput {
 const yearOrders = (book: Pick<RegionBook, 'orders'>, zodiacYear: number): Order[] =>
   book.orders.filter((order) => orderYear(order) === zodiacYear);
 
-const FULL_HEADER = ['序号', '地区', '下单人', '上传成员', '原始内容', '识别内容', '下单金额', '中码金额', '盈亏(不包回水)', '回水', '总盈亏', '时间', '是否删除'];
+const FULL_HEADER = [
+  '序号',
+  '地区',
+  '下单人',
+  '上传成员',
+  '原始内容',
+  '识别内容',
+  '下单金额',
+  '中码金额',
+  '盈亏(不包回水)',
+  '回水',
+  '总盈亏',
+  '时间',
+  '是否删除',
+];
 
 /** "导出 CSV": every order of the year in stored order, cancelled ones included. */
 export function fullOrdersCsv({ book, zodiacYear, sync, figuresOf }: ExportInput): CsvFile {
@@ -67,13 +81,20 @@ export function fullOrdersCsv({ book, zodiacYear, sync, figuresOf }: ExportInput
       order.deleted ? '是' : '否',
     ];
   });
-  return { fileName: `${zodiacYear}-${book.name}-下单明细.csv`, text: csvText([FULL_HEADER, ...rows]), mimeType: CSV_MIME_TYPE };
+  return {
+    fileName: `${zodiacYear}-${book.name}-下单明细.csv`,
+    text: csvText([FULL_HEADER, ...rows]),
+    mimeType: CSV_MIME_TYPE,
+  };
 }
 
 export const FULL_EXPORT_TOAST = '完整 CSV 已导出';
 
 /** "简明导出": the year's valid orders, newest first, and a last row with their total. */
-export function simpleOrdersCsv({ book, zodiacYear }: Pick<ExportInput, 'book' | 'zodiacYear'>): CsvFile & { count: number } {
+export function simpleOrdersCsv({
+  book,
+  zodiacYear,
+}: Pick<ExportInput, 'book' | 'zodiacYear'>): CsvFile & { count: number } {
   const orders = newestFirst(
     yearOrders(book, zodiacYear).filter((order) => !order.deleted),
     orderTime,
@@ -81,10 +102,20 @@ export function simpleOrdersCsv({ book, zodiacYear }: Pick<ExportInput, 'book' |
   const total = orders.reduce((sum, order) => sum + orderReceived(order), 0);
   const rows: CsvCell[][] = [
     ['时间', '复制内容', '识别内容', '金额'],
-    ...orders.map((order) => [formatDateTime(order.timestamp), outsideText(order.raw), outsideText(order.normalized), orderReceived(order)]),
+    ...orders.map((order) => [
+      formatDateTime(order.timestamp),
+      outsideText(order.raw),
+      outsideText(order.normalized),
+      orderReceived(order),
+    ]),
     ['合计总金额', '', '', total],
   ];
-  return { fileName: `${zodiacYear}-${book.name}-简明下单明细.csv`, text: csvText(rows), mimeType: CSV_MIME_TYPE, count: orders.length };
+  return {
+    fileName: `${zodiacYear}-${book.name}-简明下单明细.csv`,
+    text: csvText(rows),
+    mimeType: CSV_MIME_TYPE,
+    count: orders.length,
+  };
 }
 
 export function simpleExportToast(count: number): string {

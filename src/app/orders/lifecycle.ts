@@ -11,7 +11,13 @@ export function orderWithCancelled(order: Order, cancelled: boolean, moment: str
 }
 
 /** Null when nothing changes: the order is missing, not own, or already in that state. A settled order settles its draw again. */
-export function setCancelledInLedger(ledger: Ledger, regionKey: RegionKey, orderId: string, cancelled: boolean, now: Date): Ledger | null {
+export function setCancelledInLedger(
+  ledger: Ledger,
+  regionKey: RegionKey,
+  orderId: string,
+  cancelled: boolean,
+  now: Date,
+): Ledger | null {
   const book = ledger.regions[regionKey];
   const index = book.orders.findIndex((order) => order.id === orderId);
   const order = book.orders[index];
@@ -50,8 +56,16 @@ export function ordersToClear(book: Pick<RegionBook, 'orders'>, zodiacYear: numb
 }
 
 /** Cancels or restores the orders of the given ids with one and the same moment. */
-export function withOrdersCancelled(book: RegionBook, ids: ReadonlySet<string>, cancelled: boolean, moment: string): RegionBook {
-  return { ...book, orders: book.orders.map((order) => (ids.has(order.id) ? orderWithCancelled(order, cancelled, moment) : order)) };
+export function withOrdersCancelled(
+  book: RegionBook,
+  ids: ReadonlySet<string>,
+  cancelled: boolean,
+  moment: string,
+): RegionBook {
+  return {
+    ...book,
+    orders: book.orders.map((order) => (ids.has(order.id) ? orderWithCancelled(order, cancelled, moment) : order)),
+  };
 }
 
 /** Of a clearing's ids, the orders that are still own and unsettled. */

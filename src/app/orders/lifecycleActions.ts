@@ -8,7 +8,13 @@ import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { syncAfterChange } from '../team/teamSync';
 import { putBackClearedOrders, readClearedOrders, removeClearedOrders, writeClearedOrders } from './clearedOrders';
-import { lastUndoableOrder, ordersToClear, restorableOrders, setCancelledInLedger, withOrdersCancelled } from './lifecycle';
+import {
+  lastUndoableOrder,
+  ordersToClear,
+  restorableOrders,
+  setCancelledInLedger,
+  withOrdersCancelled,
+} from './lifecycle';
 import { openOrderEdit } from './openOrderEdit';
 import {
   cancelOrderPrompt,
@@ -98,7 +104,14 @@ export async function clearOwnOpenOrders(): Promise<void> {
   const ids = orders.map((order) => order.id);
   let former: string | null;
   try {
-    former = writeClearedOrders(platform.kv, userId, { version: 1, regionId: region, regionName: book.name, year, createdAt: moment, orderIds: ids });
+    former = writeClearedOrders(platform.kv, userId, {
+      version: 1,
+      regionId: region,
+      regionName: book.name,
+      year,
+      createdAt: moment,
+      orderIds: ids,
+    });
   } catch {
     // Without the record the clearing could not be brought back: clear nothing.
     showToast('无法写入清空记录，本次没有清空任何订单');

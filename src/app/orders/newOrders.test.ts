@@ -8,7 +8,11 @@ import { withPlacer } from '../../ledger/orderContent';
 
 const now = new Date('2026-08-27T10:00:00.000Z');
 
-function input(text: string, fields: Partial<NewMessageInput> = {}, entryRegion: RegionKey = 'newMacau'): NewMessageInput {
+function input(
+  text: string,
+  fields: Partial<NewMessageInput> = {},
+  entryRegion: RegionKey = 'newMacau',
+): NewMessageInput {
   const regions = buildLineRegions(text, entryRegion, false);
   return {
     result: recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 }),
@@ -35,7 +39,10 @@ describe('addMessageOrders', () => {
   ])('files %j under the region of every line', (text, expected) => {
     const orders = addMessageOrders(start, input(text)).orders;
     const byRegion = Object.fromEntries(
-      orders.map((order) => [order.region === '香港' ? 'hongKong' : 'newMacau', [order.total, order.raw, order.totalReviewIssues]]),
+      orders.map((order) => [
+        order.region === '香港' ? 'hongKong' : 'newMacau',
+        [order.total, order.raw, order.totalReviewIssues],
+      ]),
     );
     expect(byRegion).toEqual(expected);
   });
@@ -77,12 +84,21 @@ describe('addMessageOrders', () => {
     expect(Object.keys(order.excludedItems?.[0] ?? {})).not.toEqual(expect.arrayContaining(['start']));
     expect(Object.keys(order.excludedItems?.[0] ?? {})).not.toEqual(expect.arrayContaining(['end']));
     expect(order.excludedItems?.[0]).toMatchObject({ category: '平码', principalAmount: 20, sourceLineStart: 1 });
-    expect(order).toMatchObject({ bets: [], total: 0, receivedTotal: 20, normalized: '05、06平码各10（1.8倍，不计入特码）' });
+    expect(order).toMatchObject({
+      bets: [],
+      total: 0,
+      receivedTotal: 20,
+      normalized: '05、06平码各10（1.8倍，不计入特码）',
+    });
   });
 
   it('stores a one-click cancellation as negative stakes', () => {
     const plain = input('22.34各200');
-    const [order] = addMessageOrders(start, { ...plain, result: negateParseResult(plain.result), cancellation: true }).orders;
+    const [order] = addMessageOrders(start, {
+      ...plain,
+      result: negateParseResult(plain.result),
+      cancellation: true,
+    }).orders;
     expect(order).toMatchObject({
       bets: [
         { number: 22, amount: -200 },
@@ -96,7 +112,10 @@ describe('addMessageOrders', () => {
 
   it('falls back to the region’s active placer and the member name', () => {
     const named = { ...start, sync: { ...start.sync, serverDeviceId: 'server-7', memberName: '阿明' } };
-    const withActive = { ...named, regions: { ...named.regions, newMacau: book({ activeUser: '王五', users: ['默认用户', '王五'] }) } };
+    const withActive = {
+      ...named,
+      regions: { ...named.regions, newMacau: book({ activeUser: '王五', users: ['默认用户', '王五'] }) },
+    };
     const [order] = addMessageOrders(withActive, input('22各10', { placer: '' })).orders;
     expect(order).toMatchObject({ user: '王五', originDeviceId: 'server-7', uploaderName: '阿明' });
   });
@@ -111,7 +130,13 @@ describe('addMessageOrders', () => {
 describe('withPlacer', () => {
   it.each([
     ['a new placer is added and made active', book(), '张三', ['默认用户', '张三'], []],
-    ['an inactive placer is switched on again', book({ users: ['默认用户', '张三'], inactiveUsers: ['张三', '李四'] }), '张三', ['默认用户', '张三'], ['李四']],
+    [
+      'an inactive placer is switched on again',
+      book({ users: ['默认用户', '张三'], inactiveUsers: ['张三', '李四'] }),
+      '张三',
+      ['默认用户', '张三'],
+      ['李四'],
+    ],
     ['a known placer stays where it is', book({ users: ['张三', '默认用户'] }), '张三', ['张三', '默认用户'], []],
   ])('%s', (_, before, placer, users, inactiveUsers) => {
     expect(withPlacer(before, placer)).toMatchObject({ users, inactiveUsers, activeUser: placer });

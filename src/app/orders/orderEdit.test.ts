@@ -18,12 +18,24 @@ function withOrders(...orders: Order[]): Ledger {
   return ledger({ newMacau: book({ users: ['默认用户', '张三'], orders }) });
 }
 
-const local = order({ id: 'o-1', user: '张三', raw: '22各10', normalized: '22各10', bets: [{ number: 22, amount: 10 }], timestamp: entered });
+const local = order({
+  id: 'o-1',
+  user: '张三',
+  raw: '22各10',
+  normalized: '22各10',
+  bets: [{ number: 22, amount: 10 }],
+  timestamp: entered,
+});
 const other = order({ id: 'o-2', raw: '23各5', bets: [{ number: 23, amount: 5 }] });
 
 /** The book after settling its open orders against a draw with special number 22. */
 function settled(start: Ledger): Ledger {
-  const outcome = confirmSettlement(start, 'newMacau', { issue: '20260827-001', drawDate: '2026-08-27', specialNumber: '22', regularNumbersText: '' }, { now: moment(1), drawId: 'draw-1' });
+  const outcome = confirmSettlement(
+    start,
+    'newMacau',
+    { issue: '20260827-001', drawDate: '2026-08-27', specialNumber: '22', regularNumbersText: '' },
+    { now: moment(1), drawId: 'draw-1' },
+  );
   if (!outcome.ok) throw new Error(outcome.refusal);
   return outcome.ledger;
 }
@@ -63,7 +75,8 @@ describe('applyOrderEdit of a local order', () => {
 
   it('stores an edited cancellation as an ordinary order', () => {
     const cancellation = { ...local, isCancellation: true, bets: [{ number: 22, amount: -10 }], total: -10 };
-    const [edited] = applyOrderEdit(withOrders(cancellation), 'newMacau', edit('22各10'))!.ledger.regions.newMacau.orders;
+    const [edited] = applyOrderEdit(withOrders(cancellation), 'newMacau', edit('22各10'))!.ledger.regions.newMacau
+      .orders;
     expect(edited).toMatchObject({ isCancellation: false, total: 10 });
   });
 
@@ -82,7 +95,11 @@ describe('applyOrderEdit of a local order', () => {
     const nextBook = outcome.ledger.regions.newMacau;
     expect(outcome.status).toBe('订单修改已保存，第 20260827-001 期已自动重算');
     expect(nextBook.orders[0].settlement).toEqual(start.regions.newMacau.orders[0].settlement);
-    expect(nextBook.draws[0]).toMatchObject({ totalAmount: 105, correctedAt: moment(5).toISOString(), settledAt: moment(1).toISOString() });
+    expect(nextBook.draws[0]).toMatchObject({
+      totalAmount: 105,
+      correctedAt: moment(5).toISOString(),
+      settledAt: moment(1).toISOString(),
+    });
     expect(start.regions.newMacau.draws[0].totalAmount).toBe(15);
   });
 });
@@ -95,8 +112,21 @@ describe('applyOrderEdit of a synced order', () => {
     const [original, untouched, replacement] = outcome.ledger.regions.newMacau.orders;
     expect(outcome.status).toBe('原订单已撤销，修改后的订单已重新录入');
     expect(untouched).toBe(other);
-    expect(original).toMatchObject({ id: 'o-1', deleted: true, raw: '22各10', cancelledAt: moment(0).toISOString(), replacedByOrderId: replacement.id });
-    expect(replacement).toMatchObject({ raw: '22各30', total: 30, timestamp: moment(0).toISOString(), replacesOrderId: 'o-1', revisionReason: '修改已同步订单', settlement: null });
+    expect(original).toMatchObject({
+      id: 'o-1',
+      deleted: true,
+      raw: '22各10',
+      cancelledAt: moment(0).toISOString(),
+      replacedByOrderId: replacement.id,
+    });
+    expect(replacement).toMatchObject({
+      raw: '22各30',
+      total: 30,
+      timestamp: moment(0).toISOString(),
+      replacesOrderId: 'o-1',
+      revisionReason: '修改已同步订单',
+      settlement: null,
+    });
     expect(replacement.teamRemoteId).toBeUndefined();
     expect(replacement.id).not.toBe('o-1');
   });
@@ -108,7 +138,11 @@ describe('applyOrderEdit of a synced order', () => {
     expect(outcome.status).toBe('原订单已撤销，修改后的订单已重新录入，第 20260827-001 期已自动重算');
     expect(replacement.timestamp).toBe(entered);
     expect(replacement.settlement).toEqual(original.settlement);
-    expect(outcome.ledger.regions.newMacau.draws[0]).toMatchObject({ orderCount: 1, totalAmount: 40, winningStake: 40 });
+    expect(outcome.ledger.regions.newMacau.draws[0]).toMatchObject({
+      orderCount: 1,
+      totalAmount: 40,
+      winningStake: 40,
+    });
   });
 });
 

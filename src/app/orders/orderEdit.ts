@@ -30,7 +30,13 @@ export type OrderContent = Pick<
   | 'uploaderName'
 >;
 
-export function editedContent(ledger: Ledger, book: RegionBook, result: ParseResult, text: string, user: string): OrderContent {
+export function editedContent(
+  ledger: Ledger,
+  book: RegionBook,
+  result: ParseResult,
+  text: string,
+  user: string,
+): OrderContent {
   const playTotals = orderPlayTotals(result);
   return {
     region: book.name,
@@ -85,8 +91,19 @@ export function editLocalOrder(order: Order, content: OrderContent, moment: stri
 }
 
 /** The synced original ends cancelled and points at its replacement, which points back. */
-export function replaceSyncedOrder(order: Order, content: OrderContent, moment: string, replacementId: string): [Order, Order] {
-  const cancelled: Order = { ...order, deleted: true, cancelledAt: moment, updatedAt: moment, replacedByOrderId: replacementId };
+export function replaceSyncedOrder(
+  order: Order,
+  content: OrderContent,
+  moment: string,
+  replacementId: string,
+): [Order, Order] {
+  const cancelled: Order = {
+    ...order,
+    deleted: true,
+    cancelledAt: moment,
+    updatedAt: moment,
+    replacedByOrderId: replacementId,
+  };
   const replacement: Order = {
     id: replacementId,
     ...content,

@@ -48,6 +48,9 @@ export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => number)
 }
 
 /** The member who uploaded the order, falling back to this device's names. */
-export function uploaderOf(order: Pick<Order, 'uploaderName'>, sync: Pick<SyncState, 'memberName' | 'deviceName'>): string {
+export function uploaderOf(
+  order: Pick<Order, 'uploaderName'>,
+  sync: Pick<SyncState, 'memberName' | 'deviceName'>,
+): string {
   return order.uploaderName || sync.memberName || sync.deviceName || '本机';
 }

@@ -15,10 +15,28 @@ import {
 
 describe('confirmation texts', () => {
   it.each([
-    [{ cancellation: true, numberCount: 2, sidePlayCount: 0, received: -400, regionNames: ['新澳门'] }, '已冲销 2 个号码、0 笔分类玩法，共 ¥400.00；可继续录下一单'],
-    [{ cancellation: false, numberCount: 6, sidePlayCount: 1, received: 12345.5, regionNames: ['新澳门'] }, '已录入 6 个号码、1 笔分类玩法，共 ¥12,345.50'],
-    [{ cancellation: false, numberCount: 6, sidePlayCount: 1, received: 440, regionNames: ['新澳门', '香港'] }, '已录入 6 个号码、1 笔分类玩法，共 ¥440.00；已分到新澳门和香港'],
-    [{ cancellation: false, numberCount: 1, sidePlayCount: 0, received: 30, regionNames: ['新澳门', '旧澳门', '香港'] }, '已录入 1 个号码、0 笔分类玩法，共 ¥30.00；已分到新澳门和旧澳门和香港'],
+    [
+      { cancellation: true, numberCount: 2, sidePlayCount: 0, received: -400, regionNames: ['新澳门'] },
+      '已冲销 2 个号码、0 笔分类玩法，共 ¥400.00；可继续录下一单',
+    ],
+    [
+      { cancellation: false, numberCount: 6, sidePlayCount: 1, received: 12345.5, regionNames: ['新澳门'] },
+      '已录入 6 个号码、1 笔分类玩法，共 ¥12,345.50',
+    ],
+    [
+      { cancellation: false, numberCount: 6, sidePlayCount: 1, received: 440, regionNames: ['新澳门', '香港'] },
+      '已录入 6 个号码、1 笔分类玩法，共 ¥440.00；已分到新澳门和香港',
+    ],
+    [
+      {
+        cancellation: false,
+        numberCount: 1,
+        sidePlayCount: 0,
+        received: 30,
+        regionNames: ['新澳门', '旧澳门', '香港'],
+      },
+      '已录入 1 个号码、0 笔分类玩法，共 ¥30.00；已分到新澳门和旧澳门和香港',
+    ],
   ])('toast of %j', (summary, toast) => {
     expect(newMessageToast(summary)).toBe(toast);
   });
@@ -33,22 +51,57 @@ describe('confirmation texts', () => {
 });
 
 describe('edit texts', () => {
-  const settlement = { drawId: 'd', issue: '20260827-001', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '' };
+  const settlement = {
+    drawId: 'd',
+    issue: '20260827-001',
+    winningNumber: 1,
+    regularNumbers: [],
+    numbers: [1],
+    settledAt: '',
+  };
   it.each([
     ['local', order(), '修改下单内容', '保存修改', '正在修改本机尚未同步的订单，保存后原位置和录入时间保持不变。'],
-    ['synced', order({ teamRemoteId: 'r' }), '修改订单（撤销原单并重录）', '撤销原单并保存修改', '此订单已经同步；保存时会撤销原记录并新建修改后的订单，团队操作记录会完整保留。'],
-    ['settled', order({ settlement }), '修改已结算订单（自动重算本期）', '保存修改', '保存后会自动重算第 20260827-001 期的金额、中奖者和盈亏数据。'],
-    ['settled without an issue', order({ settlement: { ...settlement, issue: '' }, teamRemoteId: 'r' }), '修改已结算订单（自动重算本期）', '撤销原单并保存修改', '保存后会自动重算第 对应 期的金额、中奖者和盈亏数据。'],
+    [
+      'synced',
+      order({ teamRemoteId: 'r' }),
+      '修改订单（撤销原单并重录）',
+      '撤销原单并保存修改',
+      '此订单已经同步；保存时会撤销原记录并新建修改后的订单，团队操作记录会完整保留。',
+    ],
+    [
+      'settled',
+      order({ settlement }),
+      '修改已结算订单（自动重算本期）',
+      '保存修改',
+      '保存后会自动重算第 20260827-001 期的金额、中奖者和盈亏数据。',
+    ],
+    [
+      'settled without an issue',
+      order({ settlement: { ...settlement, issue: '' }, teamRemoteId: 'r' }),
+      '修改已结算订单（自动重算本期）',
+      '撤销原单并保存修改',
+      '保存后会自动重算第 对应 期的金额、中奖者和盈亏数据。',
+    ],
   ])('%s order', (_, edited, title, label, status) => {
     expect([editTitle(edited), editConfirmLabel(edited), editAiStatus(edited)]).toEqual([title, label, status]);
   });
 });
 
 describe('lifecycle texts', () => {
-  const placed = order({ user: '张三', raw: '22.34各200', normalized: '', bets: [{ number: 22, amount: 200 }, { number: 34, amount: 200 }] });
+  const placed = order({
+    user: '张三',
+    raw: '22.34各200',
+    normalized: '',
+    bets: [
+      { number: 22, amount: 200 },
+      { number: 34, amount: 200 },
+    ],
+  });
 
   it('asks about a row with its placer, received amount and content', () => {
-    expect(cancelOrderPrompt(placed)).toBe('确定撤销这条订单吗？\n\n下单人：张三\n金额：¥400.00\n内容：22.34各200\n\n撤销后不再计入统计，可在“显示已撤销”中恢复。');
+    expect(cancelOrderPrompt(placed)).toBe(
+      '确定撤销这条订单吗？\n\n下单人：张三\n金额：¥400.00\n内容：22.34各200\n\n撤销后不再计入统计，可在“显示已撤销”中恢复。',
+    );
   });
 
   it.each([
@@ -60,8 +113,16 @@ describe('lifecycle texts', () => {
   });
 
   it.each([
-    [0, 3, '确定只清空“2026 香港”的 3 笔本机未结订单吗？\n\n开奖记录和吃码上报资料不会删除，并可通过“恢复上次清空”找回。'],
-    [2, 3, '确定只清空“2026 香港”的 3 笔本机未结订单吗？\n\n开奖记录和吃码上报资料不会删除，并可通过“恢复上次清空”找回。\n\n另有 2 笔其他成员或已结算记录会保留。'],
+    [
+      0,
+      3,
+      '确定只清空“2026 香港”的 3 笔本机未结订单吗？\n\n开奖记录和吃码上报资料不会删除，并可通过“恢复上次清空”找回。',
+    ],
+    [
+      2,
+      3,
+      '确定只清空“2026 香港”的 3 笔本机未结订单吗？\n\n开奖记录和吃码上报资料不会删除，并可通过“恢复上次清空”找回。\n\n另有 2 笔其他成员或已结算记录会保留。',
+    ],
   ])('clearing question with %i kept', (kept, count, prompt) => {
     expect(clearPrompt(2026, '香港', count, kept)).toBe(prompt);
   });
@@ -74,7 +135,14 @@ describe('lifecycle texts', () => {
   });
 
   it('offers the last clearing by region, year and count', () => {
-    const record = { version: 1 as const, regionId: 'hongKong', regionName: '香港', year: 2026, createdAt: '', orderIds: ['a', 'b'] };
+    const record = {
+      version: 1 as const,
+      regionId: 'hongKong',
+      regionName: '香港',
+      year: 2026,
+      createdAt: '',
+      orderIds: ['a', 'b'],
+    };
     expect(restoreClearedTooltip(record)).toBe('恢复 香港 2026 年上次清空的 2 笔订单');
   });
 });

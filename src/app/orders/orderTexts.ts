@@ -5,7 +5,6 @@ import type { Order } from '../../ledger/types';
 import type { ClearedOrdersRecord } from './clearedOrders';
 import { resettledIssueText } from './resettle';
 
-
 const orderContentText = (order: Pick<Order, 'normalized' | 'raw'>) => order.normalized || order.raw;
 
 export function unrecognizedPrompt(warningCount: number): string {
@@ -26,7 +25,13 @@ export interface NewMessageSummary {
   regionNames: readonly string[];
 }
 
-export function newMessageToast({ cancellation, numberCount, sidePlayCount, received, regionNames }: NewMessageSummary): string {
+export function newMessageToast({
+  cancellation,
+  numberCount,
+  sidePlayCount,
+  received,
+  regionNames,
+}: NewMessageSummary): string {
   if (cancellation) {
     return `已冲销 ${numberCount} 个号码、${sidePlayCount} 笔分类玩法，共 ${yuan(Math.abs(received))}；可继续录下一单`;
   }
@@ -46,7 +51,8 @@ export function editConfirmLabel(order: Order): string {
 }
 
 export function editAiStatus(order: Order): string {
-  if (order.settlement) return `保存后会自动重算第 ${resettledIssueText(order.settlement.issue)} 期的金额、中奖者和盈亏数据。`;
+  if (order.settlement)
+    return `保存后会自动重算第 ${resettledIssueText(order.settlement.issue)} 期的金额、中奖者和盈亏数据。`;
   if (order.teamRemoteId) return '此订单已经同步；保存时会撤销原记录并新建修改后的订单，团队操作记录会完整保留。';
   return '正在修改本机尚未同步的订单，保存后原位置和录入时间保持不变。';
 }

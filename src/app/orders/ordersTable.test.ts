@@ -19,7 +19,8 @@ import {
 } from './ordersTable';
 
 /** A moment in device-local time, so that day groups do not depend on the machine's zone. */
-const at = (month: number, day: number, hour: number, minute = 0) => new Date(2026, month - 1, day, hour, minute).toISOString();
+const at = (month: number, day: number, hour: number, minute = 0) =>
+  new Date(2026, month - 1, day, hour, minute).toISOString();
 const NOW = new Date(2026, 7, 27, 18, 0);
 const SYNC = { deviceId: 'dev-1', serverDeviceId: 'srv-1', memberName: '', deviceName: '前台' };
 
@@ -73,7 +74,8 @@ const orderItems = (items: Items) => items.filter((item): item is OrderItem => i
 const serials = (items: Items) => orderItems(items).map((item) => item.entry.serial);
 const dividers = (items: Items) => items.filter((item): item is DayDivider => item.kind === 'day');
 /** The table read top to bottom: a day as "#date", an order as its 序号. */
-const layout = (items: Items) => items.map((item) => (item.kind === 'day' ? `#${item.id.split(':')[2] || '?'}` : item.entry.serial));
+const layout = (items: Items) =>
+  items.map((item) => (item.kind === 'day' ? `#${item.id.split(':')[2] || '?'}` : item.entry.serial));
 
 describe('sort headers', () => {
   it.each<[OrdersSort['key'], OrdersSort | null, string, string]>([
@@ -110,13 +112,23 @@ describe('sort headers', () => {
     [null, null],
     [{ key: 'amount', direction: 'desc' }, null],
     [{ key: 'rebate', direction: 'down' }, null],
-    [{ key: 'rebate', direction: 'asc' }, { key: 'rebate', direction: 'asc' }],
+    [
+      { key: 'rebate', direction: 'asc' },
+      { key: 'rebate', direction: 'asc' },
+    ],
   ])('a stored sort %j is read as %j', (stored, expected) => {
     expect(ordersSortOf(stored)).toEqual(expected);
   });
 
   it('lists the six keys in column order', () => {
-    expect(model([]).headers.map((header) => header.label)).toEqual(['下单金额', '中码金额', '盈亏（不包回水）', '回水', '总盈亏', '时间']);
+    expect(model([]).headers.map((header) => header.label)).toEqual([
+      '下单金额',
+      '中码金额',
+      '盈亏（不包回水）',
+      '回水',
+      '总盈亏',
+      '时间',
+    ]);
   });
 });
 
@@ -184,21 +196,52 @@ describe('sorting', () => {
 
   it.each<[string, OrdersSort | null, (string | number)[]]>([
     ['none', null, ['#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 6, 5, '#?', 7]],
-    ['time, newest first', { key: 'timestamp', direction: 'desc' }, ['#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 6, 5, '#?', 7]],
-    ['time, oldest first', { key: 'timestamp', direction: 'asc' }, ['#?', 7, '#2026-08-26', 5, 6, '#2026-08-27', 1, 2, 3, 4]],
+    [
+      'time, newest first',
+      { key: 'timestamp', direction: 'desc' },
+      ['#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 6, 5, '#?', 7],
+    ],
+    [
+      'time, oldest first',
+      { key: 'timestamp', direction: 'asc' },
+      ['#?', 7, '#2026-08-26', 5, 6, '#2026-08-27', 1, 2, 3, 4],
+    ],
     // Biggest loss first within each day, equal losses newest first, open orders after them newest first.
-    ['total, loss first', { key: 'totalPnl', direction: 'asc' }, ['#?', 7, '#2026-08-27', 3, 1, 2, 4, '#2026-08-26', 6, 5]],
-    ['total, gain first', { key: 'totalPnl', direction: 'desc' }, ['#?', 7, '#2026-08-27', 2, 3, 1, 4, '#2026-08-26', 6, 5]],
-    ['winning amount', { key: 'winningAmount', direction: 'desc' }, ['#?', 7, '#2026-08-27', 3, 1, 2, 4, '#2026-08-26', 6, 5]],
-    ['received, large first', { key: 'receivedTotal', direction: 'desc' }, ['#?', 7, '#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 5, 6]],
-    ['received, small first', { key: 'receivedTotal', direction: 'asc' }, ['#?', 7, '#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 6, 5]],
+    [
+      'total, loss first',
+      { key: 'totalPnl', direction: 'asc' },
+      ['#?', 7, '#2026-08-27', 3, 1, 2, 4, '#2026-08-26', 6, 5],
+    ],
+    [
+      'total, gain first',
+      { key: 'totalPnl', direction: 'desc' },
+      ['#?', 7, '#2026-08-27', 2, 3, 1, 4, '#2026-08-26', 6, 5],
+    ],
+    [
+      'winning amount',
+      { key: 'winningAmount', direction: 'desc' },
+      ['#?', 7, '#2026-08-27', 3, 1, 2, 4, '#2026-08-26', 6, 5],
+    ],
+    [
+      'received, large first',
+      { key: 'receivedTotal', direction: 'desc' },
+      ['#?', 7, '#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 5, 6],
+    ],
+    [
+      'received, small first',
+      { key: 'receivedTotal', direction: 'asc' },
+      ['#?', 7, '#2026-08-27', 4, 3, 2, 1, '#2026-08-26', 6, 5],
+    ],
   ])('%s', (_, sort, expected) => {
     expect(layout(model(orders, { sort, figuresOf }).items)).toEqual(expected);
   });
 });
 
 describe('day groups', () => {
-  const today = [orderOf({ timestamp: at(8, 27, 9), total: 100.5, bets: [] }), orderOf({ timestamp: at(8, 27, 10), total: 1000, bets: [] })];
+  const today = [
+    orderOf({ timestamp: at(8, 27, 9), total: 100.5, bets: [] }),
+    orderOf({ timestamp: at(8, 27, 10), total: 1000, bets: [] }),
+  ];
   const yesterday = orderOf({ timestamp: at(8, 26, 23, 59), total: -40, bets: [], isCancellation: true });
   const earlier = orderOf({ timestamp: at(8, 20, 8) });
   const orders = [...today, yesterday, earlier];
@@ -229,7 +272,15 @@ describe('day groups', () => {
   it('remembers collapsed days per region and year', () => {
     const collapsed = toggledDays(new Set(), dayGroupId('oldMacau', 2026, '2026-08-27'));
     expect(collapsed).toEqual(new Set(['oldMacau:2026:2026-08-27']));
-    expect(layout(model(orders, { collapsed }).items)).toEqual(['#2026-08-27', 2, 1, '#2026-08-26', 3, '#2026-08-20', 4]);
+    expect(layout(model(orders, { collapsed }).items)).toEqual([
+      '#2026-08-27',
+      2,
+      1,
+      '#2026-08-26',
+      3,
+      '#2026-08-20',
+      4,
+    ]);
     expect(layout(model(orders, { collapsed, regionKey: 'oldMacau' }).items)[1]).toBe('#2026-08-26');
     expect(toggledDays(collapsed, 'oldMacau:2026:2026-08-27')).toEqual(new Set());
   });
@@ -252,8 +303,22 @@ describe('row cells', () => {
   it.each<[string, Partial<Order>, Partial<typeof SYNC>, string, boolean, OrderRow['actions']]>([
     ['own', {}, {}, '本机', false, 'edit-cancel'],
     ['own, cancelled', { deleted: true }, {}, '本机', false, 'restore'],
-    ['own on the server id', { originDeviceId: 'srv-1', uploaderName: '' }, { memberName: '老板' }, '老板', false, 'edit-cancel'],
-    ['older own without names', { originDeviceId: undefined, uploaderName: undefined }, {}, '前台', false, 'edit-cancel'],
+    [
+      'own on the server id',
+      { originDeviceId: 'srv-1', uploaderName: '' },
+      { memberName: '老板' },
+      '老板',
+      false,
+      'edit-cancel',
+    ],
+    [
+      'older own without names',
+      { originDeviceId: undefined, uploaderName: undefined },
+      {},
+      '前台',
+      false,
+      'edit-cancel',
+    ],
     ['older own, no device name', { uploaderName: undefined }, { deviceName: '' }, '本机', false, 'edit-cancel'],
     ['another member', { originDeviceId: 'peer', uploaderName: '小李' }, {}, '小李', true, 'read-only'],
     ['team-shared, cancelled', { teamShared: true, deleted: true }, {}, '本机', true, 'read-only'],
@@ -263,7 +328,13 @@ describe('row cells', () => {
 
   it('shows an open order with dashes and a settled one with its figures', () => {
     const open = rowOf(orderOf({ total: 1234.5, bets: [] }));
-    expect(open).toMatchObject({ received: '¥1,234.50', winningAmount: '—', pnlBefore: '—', rebate: '—', totalPnl: { text: '—', tone: null } });
+    expect(open).toMatchObject({
+      received: '¥1,234.50',
+      winningAmount: '—',
+      pnlBefore: '—',
+      rebate: '—',
+      totalPnl: { text: '—', tone: null },
+    });
 
     // 07 drawn: 100 on 07 pays 4,700 at odds 47; rebate 4 % of 100.
     const hit = orderOf({ bets: [{ number: 7, amount: 100 }], total: 100, settlement: mark(7) });

@@ -151,7 +151,11 @@ function compareDays(a: string, b: string): number {
  * Sorts the shown entries; the input is already newest first, and every sort here is stable.
  * Settlement figures are asked for only when the sort is by one of them.
  */
-export function sortEntries(entries: readonly OrderEntry[], sort: OrdersSort | null, figuresOf: FiguresOf): OrderEntry[] {
+export function sortEntries(
+  entries: readonly OrderEntry[],
+  sort: OrdersSort | null,
+  figuresOf: FiguresOf,
+): OrderEntry[] {
   if (!sort) return [...entries];
   const sign = sort.direction === 'asc' ? 1 : -1;
   if (sort.key === 'timestamp') return [...entries].sort((a, b) => sign * (a.time - b.time));
@@ -182,7 +186,8 @@ export function dayLabel(date: string, now: Date): string {
   if (date === '') return UNKNOWN_DAY;
   const [year, month, day] = date.split('-').map(Number);
   const weekday = weekdayFormat.format(new Date(year, month - 1, day));
-  const relative = date === localDate(now) ? '今天 · ' : date === localDate(new Date(now.getTime() - DAY_MS)) ? '昨天 · ' : '';
+  const relative =
+    date === localDate(now) ? '今天 · ' : date === localDate(new Date(now.getTime() - DAY_MS)) ? '昨天 · ' : '';
   return `${relative}${date} · ${weekday}`;
 }
 

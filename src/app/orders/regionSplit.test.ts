@@ -68,7 +68,10 @@ describe('splitResultByRegion', () => {
 
   it('puts a clause spanning lines in the region of its first line', () => {
     const result = recognised('22各10');
-    const spanning = { ...result, clauses: [{ ...result.clauses[0], lineNumber: 2, sourceLineStart: 1, sourceLineEnd: 2 }] };
+    const spanning = {
+      ...result,
+      clauses: [{ ...result.clauses[0], lineNumber: 2, sourceLineStart: 1, sourceLineEnd: 2 }],
+    };
     const regionOf = (line: number): RegionKey => (line === 1 ? 'oldMacau' : 'hongKong');
     expect(splitResultByRegion(spanning, regionOf).targets).toEqual(['oldMacau']);
   });

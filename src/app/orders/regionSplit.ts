@@ -1,7 +1,15 @@
 // One message, one order per region: the part of a recognition result that belongs to each region.
 import { hasStakeContent } from '../../ledger/orders';
 import type { RegionKey } from '../../ledger/types';
-import { playTotalsOf, type Bet, type ExcludedItem, type NormalizedItem, type ParseResult, type PlayTotals, type StakeClause } from '../../recognition';
+import {
+  playTotalsOf,
+  type Bet,
+  type ExcludedItem,
+  type NormalizedItem,
+  type ParseResult,
+  type PlayTotals,
+  type StakeClause,
+} from '../../recognition';
 import { entryLines } from '../entry/lineRegions';
 import { warningLineNumber } from '../entry/warnings';
 import { betsOfClauses, normalizedOrderText, sumOfBets } from '../../ledger/orderContent';
@@ -36,7 +44,10 @@ function warningRegion(warning: string, regionOfLine: RegionOfLine): RegionKey {
   return regionOfLine(warningLineNumber(warning) ?? 1);
 }
 
-export function targetRegions(result: Pick<ParseResult, 'clauses' | 'excludedItems'>, regionOfLine: RegionOfLine): RegionKey[] {
+export function targetRegions(
+  result: Pick<ParseResult, 'clauses' | 'excludedItems'>,
+  regionOfLine: RegionOfLine,
+): RegionKey[] {
   const targets: RegionKey[] = [];
   for (const item of [...result.clauses, ...result.excludedItems]) {
     const region = regionOfLine(startLine(item));

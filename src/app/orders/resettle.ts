@@ -12,7 +12,12 @@ export function resettledIssueText(issue: string | undefined): string {
   return issue ? issue : '对应';
 }
 
-export function resettleMarkedDraw(book: RegionBook, regionKey: RegionKey, mark: SettlementMark | null | undefined, now: Date): Resettled {
+export function resettleMarkedDraw(
+  book: RegionBook,
+  regionKey: RegionKey,
+  mark: SettlementMark | null | undefined,
+  now: Date,
+): Resettled {
   if (!mark?.drawId) return { book, statusSuffix: '' };
   const rebuilt = resettleDraw(book, regionKey, mark.drawId, now);
   if (!rebuilt) return { book, statusSuffix: '' };

@@ -85,9 +85,13 @@ function StrategyCard({ model, regionKey }: { model: ReportViewModel; regionKey:
     apply((current, outcome) => stepReadyAmounts(current, outcome, stepField.current?.value ?? '', direction));
   return (
     <section class="card report-strategy" aria-labelledby="reportStrategyTitle">
-      <CardHead kicker="吃码方式" title="
+      <CardHead
+        kicker="吃码方式"
+        title="
             智能吃码上报
-          " titleId="reportStrategyTitle" />
+          "
+        titleId="reportStrategyTitle"
+      />
       <div class="report-modes" role="group" aria-label="吃码方式">
         {model.modeButtons.map((button) => (
           <button
@@ -203,12 +207,7 @@ function BatchControls({ model, regionKey }: { model: ReportViewModel; regionKey
         <button type="button" class="button primary" disabled={!batch.canSave} onClick={saveBatch}>
           保存本次上报
         </button>
-        <button
-          type="button"
-          class="button"
-          disabled={!batch.canUndo}
-          onClick={() => apply(undoReportBatch)}
-        >
+        <button type="button" class="button" disabled={!batch.canUndo} onClick={() => apply(undoReportBatch)}>
           撤回上次保存
         </button>
         <button type="button" class="button" onClick={() => apply(clearReportRecords)}>
@@ -219,15 +218,7 @@ function BatchControls({ model, regionKey }: { model: ReportViewModel; regionKey
   );
 }
 
-function PanelCard({
-  panel,
-  model,
-  regionKey,
-}: {
-  panel: ReportPanel;
-  model: ReportViewModel;
-  regionKey: RegionKey;
-}) {
+function PanelCard({ panel, model, regionKey }: { panel: ReportPanel; model: ReportViewModel; regionKey: RegionKey }) {
   const editCell = panel.key === 'retained' ? editRetainedAmount : panel.key === 'ready' ? editReadyAmount : null;
   const edit = editCell
     ? (number: number, value: string) =>
@@ -263,9 +254,13 @@ function ReportRiskCard({ model }: { model: ReportViewModel }) {
   const { riskTable } = model;
   return (
     <section class="card report-risk" aria-labelledby="reportRiskTitle">
-      <CardHead kicker="风险监控" title="
+      <CardHead
+        kicker="风险监控"
+        title="
             吃码后的风险值
-          " titleId="reportRiskTitle">
+          "
+        titleId="reportRiskTitle"
+      >
         <div class="report-risk-counts">
           <span class="pill gain">{riskTable.profit}</span>
           <span class="pill loss">{riskTable.loss}</span>
@@ -308,7 +303,10 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
       <div class="report-text-block">
         <header class="card-head">
           <h2 class="card-title">
-            吃码文本 <span id="reportEatTotal" class="report-panel-total money">{eat.total}</span>
+            吃码文本{' '}
+            <span id="reportEatTotal" class="report-panel-total money">
+              {eat.total}
+            </span>
           </h2>
           <button type="button" class="button" onClick={() => void copyAmounts(regionKey, 'retainedText')}>
             复制吃码文本

@@ -9,7 +9,13 @@ import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { type ReportOutcome, withReportPlan } from '../../report/planner';
 import type { PlanStep } from '../../report/controls';
-import { REPORT_DRAFT_SAVED_STATUS, editReportDraft, reportDraftOf, withReportDraft, withoutReportDraft } from '../../report/draft';
+import {
+  REPORT_DRAFT_SAVED_STATUS,
+  editReportDraft,
+  reportDraftOf,
+  withReportDraft,
+  withoutReportDraft,
+} from '../../report/draft';
 import { type ReportViewModel, regionReport, reportViewModel } from '../../report/region';
 import { type ReportCopyTarget, copyableReportText, NO_REPORT_TEXT, planFormat, reportCopy } from '../../report/view';
 

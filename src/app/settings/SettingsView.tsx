@@ -213,7 +213,9 @@ function PlacersPanel() {
           添加
         </button>
       </form>
-      <p class="settings-note">有历史订单的下单人使用“停用”：不会再出现在录单名单中，但历史账目完整保留，并可随时恢复。</p>
+      <p class="settings-note">
+        有历史订单的下单人使用“停用”：不会再出现在录单名单中，但历史账目完整保留，并可随时恢复。
+      </p>
     </SettingsPanel>
   );
 }
@@ -235,7 +237,13 @@ function LocalDataPanel() {
         <button type="button" class="button" onClick={() => void clearOwnOpenOrders()}>
           只清空下单记录
         </button>
-        <button type="button" class="button" hidden={restore.hidden} title={restore.title} onClick={() => void restoreClearedOrders()}>
+        <button
+          type="button"
+          class="button"
+          hidden={restore.hidden}
+          title={restore.title}
+          onClick={() => void restoreClearedOrders()}
+        >
           恢复上次清空
         </button>
         <button type="button" class="button settings-danger" onClick={() => void clearRegionYear()}>

@@ -7,7 +7,8 @@ import { demoOrders } from './demoData';
 
 const now = new Date('2026-08-27T12:00:00.000Z');
 const options = { now, endpoint: 'https://service.test', memberKey: '' };
-const regions = (books: Record<string, unknown>) => JSON.stringify({ regions: { newMacau: {}, oldMacau: {}, hongKong: {}, ...books } });
+const regions = (books: Record<string, unknown>) =>
+  JSON.stringify({ regions: { newMacau: {}, oldMacau: {}, hongKong: {}, ...books } });
 
 describe('importedLedger', () => {
   it.each([
@@ -33,7 +34,10 @@ describe('importedLedger', () => {
       ...fresh,
       zodiacYear: 2024,
       zodiacYearMode: 'manual' as const,
-      regions: { ...fresh.regions, hongKong: { ...fresh.regions.hongKong, users: ['默认用户', '甲'], inactiveUsers: ['甲'], orders } },
+      regions: {
+        ...fresh.regions,
+        hongKong: { ...fresh.regions.hongKong, users: ['默认用户', '甲'], inactiveUsers: ['甲'], orders },
+      },
     };
     const exported = backupFileText(ledger);
     const outcome = importedLedger(exported, options);
@@ -42,13 +46,19 @@ describe('importedLedger', () => {
   });
 
   it('rebuilds placer lists the screens cannot read, as the next load would', () => {
-    const outcome = importedLedger(regions({ newMacau: { users: '甲', orders: [{ user: '乙' }] }, oldMacau: { users: [7, ' ', '丙'] } }), options);
+    const outcome = importedLedger(
+      regions({ newMacau: { users: '甲', orders: [{ user: '乙' }] }, oldMacau: { users: [7, ' ', '丙'] } }),
+      options,
+    );
     if (!outcome.ok) throw new Error(outcome.refusal);
     expect(REGION_KEYS.map((key) => outcome.ledger.regions[key].users)).toEqual([['乙'], ['丙'], ['默认用户']]);
   });
 
   it('keeps an extra top-level field of the file', () => {
-    const outcome = importedLedger(JSON.stringify({ note: '旧版', regions: { newMacau: {}, oldMacau: {}, hongKong: {} } }), options);
+    const outcome = importedLedger(
+      JSON.stringify({ note: '旧版', regions: { newMacau: {}, oldMacau: {}, hongKong: {} } }),
+      options,
+    );
     expect(outcome).toMatchObject({ ok: true, ledger: { note: '旧版' } });
   });
 });

@@ -39,6 +39,12 @@ describe('bookWithoutYear', () => {
   });
 
   it('counts an order without a year as 2026', () => {
-    expect(bookWithoutYear(book, 2025).orders.map((entry) => entry.id)).toEqual(['open', 'settled', 'cancelled', 'shared', 'noYear']);
+    expect(bookWithoutYear(book, 2025).orders.map((entry) => entry.id)).toEqual([
+      'open',
+      'settled',
+      'cancelled',
+      'shared',
+      'noYear',
+    ]);
   });
 });

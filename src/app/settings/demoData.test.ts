@@ -16,8 +16,17 @@ describe('demoOrders', () => {
       [DEMO_TEXTS[5], '2026-08-27T11:53:00.000Z'],
     ]);
     for (const order of orders) {
-      expect(order).toMatchObject({ region: '旧澳门', user: '乙', year: 2024, odds: 47, rebate: 0.04, deleted: false, settlement: null });
-      for (const field of ['playTotals', 'receivedTotal', 'excludedItems', 'originDeviceId', 'uploaderName']) expect(order).not.toHaveProperty(field);
+      expect(order).toMatchObject({
+        region: '旧澳门',
+        user: '乙',
+        year: 2024,
+        odds: 47,
+        rebate: 0.04,
+        deleted: false,
+        settlement: null,
+      });
+      for (const field of ['playTotals', 'receivedTotal', 'excludedItems', 'originDeviceId', 'uploaderName'])
+        expect(order).not.toHaveProperty(field);
     }
     expect(new Set(orders.map((order) => order.id)).size).toBe(6);
   });

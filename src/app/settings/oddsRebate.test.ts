@@ -43,9 +43,23 @@ describe('parseOddsAndRebate', () => {
 });
 
 describe('withOddsAndRebate', () => {
-  const mark: SettlementMark = { drawId: 'd1', issue: '001', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: '' };
+  const mark: SettlementMark = {
+    drawId: 'd1',
+    issue: '001',
+    winningNumber: 7,
+    regularNumbers: [],
+    numbers: [7],
+    settledAt: '',
+  };
   const order = (id: string, fields: Partial<Order> = {}) =>
-    orderOf({ id, user: '默认用户', raw: '07各10', normalized: '07各10', bets: [{ number: 7, amount: 10 }], ...fields });
+    orderOf({
+      id,
+      user: '默认用户',
+      raw: '07各10',
+      normalized: '07各10',
+      bets: [{ number: 7, amount: 10 }],
+      ...fields,
+    });
   const orders = [
     order('open'),
     order('shared', { teamShared: true, originDeviceId: 'other' }),

@@ -17,18 +17,29 @@ import {
 type Placers = Pick<RegionBook, 'users' | 'activeUser' | 'inactiveUsers' | 'favoriteUsers' | 'orders'>;
 
 /** Orders only need a placer here; any year or state counts. */
-const ordersOf = (...users: string[]) => users.map((user, index) => ({ id: `o${index}`, user, deleted: index % 2 === 1, year: 2020 + index }) as Order);
+const ordersOf = (...users: string[]) =>
+  users.map((user, index) => ({ id: `o${index}`, user, deleted: index % 2 === 1, year: 2020 + index }) as Order);
 
 function placers(fields: Partial<Placers> = {}): Placers {
   return { users: ['甲', '乙'], activeUser: '甲', inactiveUsers: [], favoriteUsers: [], orders: [], ...fields };
 }
 
 const buttons = (book: Placers) =>
-  placerRows(book).map((row) => [row.name, row.primary.label, row.primary.disabled, row.secondary?.label ?? null, row.secondary?.disabled ?? null]);
+  placerRows(book).map((row) => [
+    row.name,
+    row.primary.label,
+    row.primary.disabled,
+    row.secondary?.label ?? null,
+    row.secondary?.disabled ?? null,
+  ]);
 
 describe('placerRows', () => {
   it.each([
-    ['a single placer without orders has nothing to delete', placers({ users: ['甲'] }), [['甲', '当前', true, null, null]]],
+    [
+      'a single placer without orders has nothing to delete',
+      placers({ users: ['甲'] }),
+      [['甲', '当前', true, null, null]],
+    ],
     [
       'placers with orders are stopped, those without deleted',
       placers({ users: ['甲', '乙', '丙'], orders: ordersOf('甲', '乙') }),
@@ -81,7 +92,10 @@ describe('addPlacer', () => {
 
   it('appends the trimmed name and makes it active; twenty characters fit', () => {
     const name = '一二三四五六七八九十一二三四五六七八九十';
-    expect(addPlacer(placers(), ` ${name} `)).toMatchObject({ ok: true, book: { users: ['甲', '乙', name], activeUser: name } });
+    expect(addPlacer(placers(), ` ${name} `)).toMatchObject({
+      ok: true,
+      book: { users: ['甲', '乙', name], activeUser: name },
+    });
   });
 });
 
@@ -100,7 +114,10 @@ describe('switching, stopping and restoring', () => {
   });
 
   it('keeps the active placer when another one is stopped', () => {
-    expect(deactivatePlacer(placers(), '乙')).toMatchObject({ ok: true, book: { inactiveUsers: ['乙'], activeUser: '甲' } });
+    expect(deactivatePlacer(placers(), '乙')).toMatchObject({
+      ok: true,
+      book: { inactiveUsers: ['乙'], activeUser: '甲' },
+    });
   });
 
   it('refuses to stop the last usable placer', () => {
@@ -114,12 +131,18 @@ describe('switching, stopping and restoring', () => {
 
 describe('deletePlacer', () => {
   it('refuses a placer with orders of any year, cancelled ones included', () => {
-    expect(deletePlacer(placers({ orders: ordersOf('丙', '乙') }), '乙')).toEqual({ ok: false, refusal: PLACER_HAS_ORDERS });
+    expect(deletePlacer(placers({ orders: ordersOf('丙', '乙') }), '乙')).toEqual({
+      ok: false,
+      refusal: PLACER_HAS_ORDERS,
+    });
   });
 
   it('removes a placer without orders from every list; the first usable one becomes active', () => {
     const book = placers({ users: ['乙', '甲', '丙'], activeUser: '甲', inactiveUsers: ['乙'], favoriteUsers: ['甲'] });
-    expect(deletePlacer(book, '甲')).toEqual({ ok: true, book: { ...book, users: ['乙', '丙'], inactiveUsers: ['乙'], favoriteUsers: [], activeUser: '丙' } });
+    expect(deletePlacer(book, '甲')).toEqual({
+      ok: true,
+      book: { ...book, users: ['乙', '丙'], inactiveUsers: ['乙'], favoriteUsers: [], activeUser: '丙' },
+    });
   });
 
   it('refuses to delete the last usable placer', () => {

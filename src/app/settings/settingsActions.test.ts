@@ -14,7 +14,11 @@ const toast = () => document.getElementById('toast')?.textContent ?? '';
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
-  ({ platform, database } = await installMemoryApp({ userId: 'u-settings', now: '2026-08-27T04:00:00Z', manualYear: 2026 }));
+  ({ platform, database } = await installMemoryApp({
+    userId: 'u-settings',
+    now: '2026-08-27T04:00:00Z',
+    manualYear: 2026,
+  }));
   await saveLedger();
   await loadDemoData();
 });
@@ -37,7 +41,11 @@ describe('demo data', () => {
 describe('importing a backup', () => {
   it('leaves the Ledger as it was when the save fails', async () => {
     const before = backupFileText(app.ledger);
-    const other = { ...app.ledger, zodiacYear: 2024, regions: { ...app.ledger.regions, newMacau: { ...currentBook(), orders: [] } } };
+    const other = {
+      ...app.ledger,
+      zodiacYear: 2024,
+      regions: { ...app.ledger.regions, newMacau: { ...currentBook(), orders: [] } },
+    };
     platform.files.chosenFiles.push(new File([backupFileText(other)], 'backup.json'));
     platform.dialogs.confirmAnswers.push(true);
     database.failWrites = true;

@@ -130,7 +130,11 @@ export async function importBackup(): Promise<void> {
     showToast(importFailedToast('无法读取文件'));
     return;
   }
-  const outcome = importedLedger(text, { now: platform.now(), endpoint: serviceBaseUrl(), memberKey: app.ledger.sync.apiKey });
+  const outcome = importedLedger(text, {
+    now: platform.now(),
+    endpoint: serviceBaseUrl(),
+    memberKey: app.ledger.sync.apiKey,
+  });
   if (!outcome.ok) {
     showToast(importFailedToast(outcome.refusal));
     return;
@@ -142,7 +146,15 @@ export async function importBackup(): Promise<void> {
   } catch (error) {
     // The save put the former Ledger back; the import's own message replaces the save's.
     const cause = error instanceof LedgerSaveError ? error.cause : error;
-    showToast(importFailedToast(cause instanceof LedgerValidationError ? cause.message : error instanceof Error ? error.message : SAVE_FAILED_TOAST));
+    showToast(
+      importFailedToast(
+        cause instanceof LedgerValidationError
+          ? cause.message
+          : error instanceof Error
+            ? error.message
+            : SAVE_FAILED_TOAST,
+      ),
+    );
     return;
   }
   renderAll();
@@ -153,7 +165,8 @@ export async function importBackup(): Promise<void> {
 export async function loadDemoData(): Promise<void> {
   const region = app.shell.region;
   const year = app.ledger.zodiacYear;
-  if (openOrders(currentBook(), year).length > 0 && !(await ask('载入演示数据会追加到当前年份的记录，是否继续？'))) return;
+  if (openOrders(currentBook(), year).length > 0 && !(await ask('载入演示数据会追加到当前年份的记录，是否继续？')))
+    return;
   const book = app.ledger.regions[region];
   replaceBook(region, { ...book, orders: [...book.orders, ...demoOrders(book, year, getPlatform().now())] });
   await saveLedger('演示数据已保存');

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { defaultLedger } from '../../ledger/defaults';
-import { autoLunarYearLedger, manualYearLedger, parseZodiacYear, YEAR_REFUSED, zodiacMappingPreview, zodiacModeLine } from './zodiacYear';
+import {
+  autoLunarYearLedger,
+  manualYearLedger,
+  parseZodiacYear,
+  YEAR_REFUSED,
+  zodiacMappingPreview,
+  zodiacModeLine,
+} from './zodiacYear';
 
 describe('parseZodiacYear', () => {
   it.each([
@@ -30,11 +37,41 @@ describe('zodiacMappingPreview', () => {
 
 describe('zodiacModeLine', () => {
   it.each([
-    ['auto before the 2026 festival', 2025, 'auto-lunar', '2026-02-10T04:00:00Z', '当前按农历自动：2025 蛇年；2026-02-17 春节起切换为 2026 马年'],
-    ['auto late in the year, next festival in the next year', 2026, 'auto-lunar', '2026-12-23T00:00:00Z', '当前按农历自动：2026 马年；2027-02-06 春节起切换为 2027 羊年'],
-    ['auto after 2040, still in the table', 2040, 'auto-lunar', '2040-03-01T04:00:00Z', '当前按农历自动：2040 猴年；2041-02-01 春节起切换为 2041 鸡年'],
-    ['auto after the last festival of the table', 2199, 'auto-lunar', '2199-03-01T04:00:00Z', '当前按农历自动：2199 猪年'],
-    ['manual', 2024, 'manual', '2026-02-10T04:00:00Z', '当前为手动年份：2024 龙年。点击“按农历自动”可恢复春节自动切换。'],
+    [
+      'auto before the 2026 festival',
+      2025,
+      'auto-lunar',
+      '2026-02-10T04:00:00Z',
+      '当前按农历自动：2025 蛇年；2026-02-17 春节起切换为 2026 马年',
+    ],
+    [
+      'auto late in the year, next festival in the next year',
+      2026,
+      'auto-lunar',
+      '2026-12-23T00:00:00Z',
+      '当前按农历自动：2026 马年；2027-02-06 春节起切换为 2027 羊年',
+    ],
+    [
+      'auto after 2040, still in the table',
+      2040,
+      'auto-lunar',
+      '2040-03-01T04:00:00Z',
+      '当前按农历自动：2040 猴年；2041-02-01 春节起切换为 2041 鸡年',
+    ],
+    [
+      'auto after the last festival of the table',
+      2199,
+      'auto-lunar',
+      '2199-03-01T04:00:00Z',
+      '当前按农历自动：2199 猪年',
+    ],
+    [
+      'manual',
+      2024,
+      'manual',
+      '2026-02-10T04:00:00Z',
+      '当前为手动年份：2024 龙年。点击“按农历自动”可恢复春节自动切换。',
+    ],
   ] as const)('%s', (_name, zodiacYear, zodiacYearMode, now, expected) => {
     expect(zodiacModeLine({ zodiacYear, zodiacYearMode }, new Date(now))).toBe(expected);
   });
@@ -49,7 +86,11 @@ describe('switching the year', () => {
 
   it('holds a manual year', () => {
     const outcome = manualYearLedger(ledger, '2024');
-    expect(outcome).toMatchObject({ ok: true, toast: '已切换到 2024 龙年，01 对应龙', ledger: { zodiacYear: 2024, zodiacYearMode: 'manual' } });
+    expect(outcome).toMatchObject({
+      ok: true,
+      toast: '已切换到 2024 龙年，01 对应龙',
+      ledger: { zodiacYear: 2024, zodiacYearMode: 'manual' },
+    });
     expect(ledger).toMatchObject({ zodiacYear: 2026, zodiacYearMode: 'auto-lunar' });
   });
 

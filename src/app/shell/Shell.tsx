@@ -2,7 +2,15 @@ import { REGION_KEYS } from '../../ledger/types';
 import { zodiacOfYear } from '../../recognition/attributes';
 import { app, currentBook } from './appState';
 import { switchRegion } from './region';
-import { dialogs, settingsPanels, topBarActions, topBarSlots, viewBadges, viewBodies, type TopBarActionKey } from './registry';
+import {
+  dialogs,
+  settingsPanels,
+  topBarActions,
+  topBarSlots,
+  viewBadges,
+  viewBodies,
+  type TopBarActionKey,
+} from './registry';
 import { isViewAvailable, showView, viewTitle, VIEWS } from './views';
 import './shell.css';
 

@@ -31,11 +31,9 @@ describe('defaultDeviceName', () => {
   });
 
   it('reports iOS only on iOS', () => {
-    expect([phonePlatformOf({ platform: 'ios' }), phonePlatformOf({ platform: 'web' }), phonePlatformOf(null)]).toEqual([
-      'ios',
-      'android',
-      'android',
-    ]);
+    expect([phonePlatformOf({ platform: 'ios' }), phonePlatformOf({ platform: 'web' }), phonePlatformOf(null)]).toEqual(
+      ['ios', 'android', 'android'],
+    );
   });
 });
 

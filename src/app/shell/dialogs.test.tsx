@@ -55,7 +55,10 @@ describe('closing rules', () => {
     expect(isDialogOpen('entryModal')).toBe(true);
   });
 
-  it.each([['×', '关闭'], ['取消', '取消']])('the entry dialog closes by its "%s" button', (_label, name) => {
+  it.each([
+    ['×', '关闭'],
+    ['取消', '取消'],
+  ])('the entry dialog closes by its "%s" button', (_label, name) => {
     act(() => openDialog('entryModal'));
     const button = [...backdrop('entryModal').querySelectorAll('button')].find(
       (element) => (element.getAttribute('aria-label') ?? element.textContent) === name,

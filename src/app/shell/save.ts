@@ -32,7 +32,9 @@ export async function saveLedger(status = '已自动保存'): Promise<void> {
     performance.measure('tavrel:save', { start: started });
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
-    replaceWholeLedger(app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() }));
+    replaceWholeLedger(
+      app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() }),
+    );
     // Another window's save is not a full disk: say what happened and how to go on.
     showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
     renderAll();

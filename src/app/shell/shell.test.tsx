@@ -21,7 +21,8 @@ async function startApp(now: string, role = 'merchant') {
 
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const storedRoot = () => (JSON.parse(database.records.get(database.records.get('head')!)!) as { ledger: { zodiacYear: number } }).ledger;
+const storedRoot = () =>
+  (JSON.parse(database.records.get(database.records.get('head')!)!) as { ledger: { zodiacYear: number } }).ledger;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';

@@ -105,7 +105,8 @@ describe('startTasks', () => {
 
 describe('isUpdateCheckDue', () => {
   const now = new Date('2026-03-01T12:00:00.000Z');
-  const minutesAgo = (minutes: number, extraMs = 0) => new Date(now.getTime() - minutes * 60_000 - extraMs).toISOString();
+  const minutesAgo = (minutes: number, extraMs = 0) =>
+    new Date(now.getTime() - minutes * 60_000 - extraMs).toISOString();
 
   it.each([
     ['never checked', '', true],

@@ -3,7 +3,12 @@ import { useEffect, useReducer } from 'preact/hooks';
 import { focusSoon, openDialog } from '../shell/dialogs';
 import { LabelledInput } from '../shell/LabelledInput';
 import { Modal } from '../shell/Modal';
-import { COMPOUND_IDLE_TEXT, COMPOUND_PICKER_SIZES, COMPOUND_PICKER_ZODIACS, type CompoundResultView } from '../../tools/compoundView';
+import {
+  COMPOUND_IDLE_TEXT,
+  COMPOUND_PICKER_SIZES,
+  COMPOUND_PICKER_ZODIACS,
+  type CompoundResultView,
+} from '../../tools/compoundView';
 import {
   EMPTY_COMPOUND_FORM,
   calculate,
