@@ -133,12 +133,10 @@ describe('frequency chart', () => {
     await showFrequency(page);
     await page.locator('button[data-view="dashboard"]').click();
 
-    // Cover the hidden canvas, then force full refreshes by switching regions.
-    await paintBlack(page);
+    // Hidden, the view holds no chart at all; full refreshes (region switches) draw none.
     await page.locator('button[data-region="oldMacau"]').click();
     await page.locator('button[data-region="newMacau"]').click();
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    expect(await pixel(page, 5, 5)).toEqual([0, 0, 0, 255]);
+    expect(await page.locator('#frequencyChart').count()).toBe(0);
 
     await showFrequency(page);
     expect(await pixel(page, 5, 5)).toEqual(WHITE);

@@ -2,7 +2,7 @@
 import { CompoundDialog, openCompoundCalculator } from './tools/CompoundDialog';
 import { DashboardView } from './dashboard/DashboardView';
 import { DrawsView } from './draws/DrawsView';
-import { FrequencyView, scheduleFrequencyChart } from './tools/FrequencyView';
+import { FrequencyView } from './tools/FrequencyView';
 import { PlayTotalsStrip } from './dashboard/PlayTotalsStrip';
 import { ReportView } from './report/ReportView';
 import { openSettleDialog, SettleDialog } from './draws/SettleDialog';
@@ -53,7 +53,6 @@ viewBodies.orders = OrdersView;
 viewBodies.draws = DrawsView;
 viewBodies.report = ReportView;
 viewBodies.frequency = FrequencyView;
-onViewShown.frequency = scheduleFrequencyChart;
 viewBodies.settings = SettingsView;
 viewBodies.team = TeamView;
 viewBodies.customerOrders = CustomerOrdersView;

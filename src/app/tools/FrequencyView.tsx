@@ -1,4 +1,5 @@
-// The frequency view: the chart is a raster, so it is drawn after the frame, and only while it is visible.
+// The frequency view: the chart is a raster, so it is drawn after the frame. The shell draws the view
+// only while it is shown, so a hidden chart has no canvas to draw on.
 import { useLayoutEffect } from 'preact/hooks';
 import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
@@ -10,9 +11,8 @@ const CANVAS_ID = 'frequencyChart';
 
 let pendingFrame: number | undefined;
 
-function drawWhileShown(): void {
+function drawChart(): void {
   pendingFrame = undefined;
-  if (app.shell.view !== 'frequency') return;
   const canvas = document.getElementById(CANVAS_ID);
   const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
   if (!context) return;
@@ -20,15 +20,13 @@ function drawWhileShown(): void {
 }
 
 /** Draws on the next display frame; several requests within one frame draw once. */
-export function scheduleFrequencyChart(): void {
-  if (pendingFrame === undefined) pendingFrame = requestAnimationFrame(drawWhileShown);
+function scheduleFrequencyChart(): void {
+  if (pendingFrame === undefined) pendingFrame = requestAnimationFrame(drawChart);
 }
 
 export function FrequencyView() {
-  // Every full refresh renders this view again; the chart follows only while it is the one shown.
-  useLayoutEffect(() => {
-    if (app.shell.view === 'frequency') scheduleFrequencyChart();
-  });
+  // Every full refresh renders this view again, and the chart follows.
+  useLayoutEffect(scheduleFrequencyChart);
   return (
     <section class="card frequency-card">
       <CardHead kicker="号码下单次数统计" title="出现次数与风险值">
