@@ -13,7 +13,7 @@ import { RecoveryScreen } from './RecoveryScreen';
 import { renderAll } from './redraw';
 import { installShellRedraw } from './render';
 import { ignoreReportedSaveFailures } from './save';
-import { startPeriodicTasks } from './taskRunner';
+import { startPeriodicTasks, stopPeriodicTasks } from './taskRunner';
 import { AccountInUseScreen, HandedOverScreen } from './WriterScreens';
 
 /** The side bar's save status after a start from the previous generation, until the next save. */
@@ -35,6 +35,8 @@ async function writerHold(accountId: string): Promise<WriterHold> {
 
 /** Another window took over: the save in flight finishes, nothing more is written, and this window says so. */
 async function handOver(store: LedgerStore): Promise<void> {
+  // Background work would only end in refused saves and their toasts behind the notice.
+  stopPeriodicTasks();
   await store.stop();
   const screen = document.createElement('div');
   screen.id = 'handedOverScreen';

@@ -12,3 +12,8 @@ export function startPeriodicTasks(): void {
 export function fireTaskEvent(event: TaskEvent): void {
   scheduler?.fire(event);
 }
+
+/** Another window took over the Ledger: nothing runs here any more. */
+export function stopPeriodicTasks(): void {
+  scheduler?.stop();
+}

@@ -101,6 +101,17 @@ describe('startTasks', () => {
     expect(failing).toHaveBeenCalledTimes(2);
     expect(throwing).toHaveBeenCalledTimes(2);
   });
+
+  it('runs nothing once stopped, neither on its timers nor on events', () => {
+    const host = fakeHost();
+    const sync = vi.fn();
+    const scheduler = startTasks([{ name: 'sync', startDelayMs: 900, everyMs: 5000, on: ['focus'], run: sync }], host);
+    scheduler.stop();
+    vi.advanceTimersByTime(20_000);
+    host.emit('focus');
+    scheduler.fire('focus');
+    expect(sync).not.toHaveBeenCalled();
+  });
 });
 
 describe('isUpdateCheckDue', () => {

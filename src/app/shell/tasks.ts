@@ -55,22 +55,33 @@ function runTask(task: PeriodicTask): void {
 export interface TaskScheduler {
   /** Runs the tasks that listen to an app event (the window events arrive by themselves). */
   fire(event: TaskEvent): void;
+  /** No task runs any more, whatever the timers and events say. */
+  stop(): void;
 }
 
 export function startTasks(tasks: readonly PeriodicTask[], host: TaskHost): TaskScheduler {
+  let stopped = false;
+  const run = (task: PeriodicTask) => {
+    if (!stopped) runTask(task);
+  };
   const fire = (event: TaskEvent) => {
-    for (const task of tasks) if (task.on?.includes(event)) runTask(task);
+    for (const task of tasks) if (task.on?.includes(event)) run(task);
   };
   for (const task of tasks) {
-    if (task.startDelayMs !== undefined) host.setTimeout(() => runTask(task), task.startDelayMs);
+    if (task.startDelayMs !== undefined) host.setTimeout(() => run(task), task.startDelayMs);
     if (task.everyMs !== undefined) {
       host.setInterval(() => {
-        if (host.isVisible()) runTask(task);
+        if (host.isVisible()) run(task);
       }, task.everyMs);
     }
   }
   for (const event of WINDOW_EVENTS) host.listen(event, () => fire(event));
-  return { fire };
+  return {
+    fire,
+    stop: () => {
+      stopped = true;
+    },
+  };
 }
 
 export function browserTaskHost(): TaskHost {
