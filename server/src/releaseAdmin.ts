@@ -68,6 +68,24 @@ function checkedUrl(address: string): string | null {
   }
 }
 
+const PACKAGE_CHANGED = '安装包在发布过程中被改动，没有发布，请重新发布';
+
+/** The file changed between its digest and its storing: the stored bytes would not match the digest. */
+class PackageChangedError extends Error {}
+
+/** The file's pieces for storing; the last one fails unless the bytes are those the digest was taken of. */
+async function* piecesMatching(path: string, sha256: string, size: number): AsyncIterable<Buffer> {
+  const hash = createHash('sha256');
+  let read = 0;
+  for await (const piece of createReadStream(path, { highWaterMark: RELEASE_CHUNK_BYTES })) {
+    const bytes = piece as Buffer;
+    hash.update(bytes);
+    read += bytes.length;
+    yield bytes;
+  }
+  if (read !== size || hash.digest('hex') !== sha256) throw new PackageChangedError(PACKAGE_CHANGED);
+}
+
 /** Reads the package once for its digest, then hands out its pieces for storing. */
 async function packageSource(path: string) {
   let size: number;
@@ -82,12 +100,13 @@ async function packageSource(path: string) {
   if (size > MAX_PACKAGE_BYTES) return `文件超过 512 MB：${path}`;
   const hash = createHash('sha256');
   for await (const piece of createReadStream(path)) hash.update(piece as Buffer);
+  const sha256 = hash.digest('hex');
   return {
     kind: 'file' as const,
     fileName: basename(path),
     fileSize: size,
-    sha256: hash.digest('hex'),
-    chunks: createReadStream(path, { highWaterMark: RELEASE_CHUNK_BYTES }) as AsyncIterable<Buffer>,
+    sha256,
+    chunks: piecesMatching(path, sha256, size),
   };
 }
 
@@ -131,14 +150,21 @@ async function publish(releases: ReleaseRepository, flags: Flags, now: string): 
     if (typeof stored === 'string') return failed(stored);
     source = stored;
   }
-  const published = await releases.publish({
-    platform,
-    version,
-    notes,
-    mandatory: flags.has('--mandatory'),
-    publishedAt: now,
-    source,
-  });
+  let published;
+  try {
+    // The pieces are stored in the publishing transaction: a changed file leaves nothing behind.
+    published = await releases.publish({
+      platform,
+      version,
+      notes,
+      mandatory: flags.has('--mandatory'),
+      publishedAt: now,
+      source,
+    });
+  } catch (error) {
+    if (error instanceof PackageChangedError) return failed(error.message);
+    throw error;
+  }
   if (!published) return failed(`${platform} 已发布过版本 ${version}，请使用新的版本号`);
   const digestLine = source.sha256 ? `，SHA-256 ${source.sha256}` : '';
   return ok(`已发布 ${platform} 版本 ${version}${digestLine}`);

@@ -67,6 +67,24 @@ describe('publishing releases', () => {
     expect(download.rawPayload.equals(packageBytes)).toBe(true);
   });
 
+  it('publishes nothing when the file changes while it is stored', async () => {
+    const changing = join(folder, 'changing.apk');
+    await writeFile(changing, packageBytes);
+    const repository = releaseRepository(service.db);
+    const publish = repository.publish.bind(repository);
+    repository.publish = async (release) => {
+      await writeFile(changing, Buffer.from('another build'));
+      return publish(release);
+    };
+    const args = ['publish', '--platform', 'android', '--version', '1.6.0', '--file', changing];
+    expect(await runReleaseCommand(repository, args, '2026-12-24T08:00:00.000Z')).toEqual({
+      exitCode: 1,
+      output: '安装包在发布过程中被改动，没有发布，请重新发布',
+    });
+    expect((await check('platform=android&current=1.5.2')).json()).toEqual({ available: false });
+    expect(await repository.list()).toEqual([]);
+  });
+
   it('answers the newest release above the current version, per platform', async () => {
     await release(
       'publish',
