@@ -2,9 +2,9 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registeredAppPage, useBrowser } from './support/browser';
-import { openEntryDialog } from './support/entrySteps';
+import { closeEntryDialog, openEntryDialog } from './support/entrySteps';
 import { storedOrders } from './support/ledgerSteps';
-import { chatScreenshotCases, readChatScreenshot } from './support/screenshotSteps';
+import { chatScreenshotCases, chatScreenshotFolder, readChatScreenshot } from './support/screenshotSteps';
 import { expectToast } from './support/shellSteps';
 
 const browser = useBrowser();
@@ -113,6 +113,26 @@ describe('reading a chat screenshot', () => {
     // The button works again, and a new engine starts for the next screenshot.
     const next = await readChatScreenshot(page, light.file);
     expect(next.contact).toBe(light.contact);
+  });
+
+  it('drops what a reading finds when the workspace was emptied meanwhile', async () => {
+    const page = await registeredAppPage(browser());
+    await openEntryDialog(page);
+    const button = page.locator('#entryModal').getByRole('button', { name: '微信截图', exact: true });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
+    await chooser.setFiles(`${chatScreenshotFolder}${light.file}`);
+    // Closed and opened again while the engine still starts: a fresh workspace.
+    await closeEntryDialog(page);
+    await openEntryDialog(page);
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLButtonElement>('#entryModal .entry-actions button')?.disabled,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await expect(entryText(page).inputValue()).resolves.toBe('');
+    await expect(page.locator('#screenshotPanel').count()).resolves.toBe(0);
+    await expect(placerField(page).locator('option', { hasText: '（截图识别）' }).count()).resolves.toBe(0);
   });
 
   it('reads a one-pixel picture as nothing, and refuses a file that is no picture', async () => {

@@ -129,8 +129,15 @@ export async function readScreenshot(): Promise<void> {
   screenshot.reading = true;
   screenshot.visible = true;
   replaceScreenshotImage(URL.createObjectURL(file));
-  reportProgress = (fraction) => setStatus(`正在识别文字 ${Math.round(fraction * 100)}%`);
-  setStatus('正在启动本地中文识别…');
+  // A workspace reset (the dialog opened afresh, an order confirmed) clears the picture: what this
+  // reading finds then belongs to a workspace that is gone.
+  const picture = screenshot.imageUrl;
+  const stillShown = () => screenshot.imageUrl === picture;
+  const showStatus = (status: string) => {
+    if (stillShown()) setStatus(status);
+  };
+  reportProgress = (fraction) => showStatus(`正在识别文字 ${Math.round(fraction * 100)}%`);
+  showStatus('正在启动本地中文识别…');
   try {
     const image = await loadImage(screenshot.imageUrl);
     const { naturalWidth: width, naturalHeight: height } = image;
@@ -142,9 +149,10 @@ export async function readScreenshot(): Promise<void> {
       drawRegion(image, headerRegion(width, height), filter),
       'single-line',
     );
-    setStatus('正在识别聊天内容…');
+    showStatus('正在识别聊天内容…');
     const full = fullRegion(width, height);
     const chatText = await readImage(recognizer, drawRegion(image, full, filter, avatarStrips(full)), 'auto');
+    if (!stillShown()) return;
     const contact = pickContactName(headerText, chatText).slice(0, MAX_CONTACT_LENGTH);
     const lines = pickStakeLines(chatText);
     screenshot.contact = contact;
@@ -154,9 +162,10 @@ export async function readScreenshot(): Promise<void> {
     setStatus(`离线识别完成：联系人“${contact || '未识别'}”，提取 ${lines.length} 行候选下单；请对照截图核实。`);
     showToast('截图识别完成，请核对联系人和下注内容');
   } catch (error) {
+    discardEngine();
+    if (!stillShown()) return;
     setStatus(`识别失败：${errorText(error)}`);
     showToast('截图识别失败，可继续使用复制粘贴录单');
-    discardEngine();
   } finally {
     reportProgress = () => undefined;
     screenshot.reading = false;
