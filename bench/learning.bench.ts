@@ -1,8 +1,8 @@
 // The learning library after a recognition: 1,000 rules on a 30-line message with 10 unread lines,
 // beside the recognition of the same message.
 import { applyLearningRules } from '../src/assist/applyLearningRules';
-import { listUnrecognizedLines } from '../src/assist/lineCorrections';
-import { normalizeLearningRules } from '../src/ledger/learningRules';
+import { listUnrecognisedLines } from '../src/assist/lineCorrections';
+import { normaliseLearningRules } from '../src/ledger/learningRules';
 import { recogniseBetText, zodiacNumbersForYear } from '../src/recognition';
 import { type BenchFigure, medianMs } from './measure';
 
@@ -35,14 +35,14 @@ function library() {
     templateSourceKey: `别的说法${index}号来{金额}`,
     templateNormalizedText: '01各{金额}',
   }));
-  return normalizeLearningRules([...others.slice(0, 500), ...known, ...others.slice(500)], now);
+  return normaliseLearningRules([...others.slice(0, 500), ...known, ...others.slice(500)], now);
 }
 
 export async function run(): Promise<BenchFigure[]> {
   const text = message();
   const rules = library();
   const recognised = recogniseBetText(text, options);
-  const unread = listUnrecognizedLines(recognised).length;
+  const unread = listUnrecognisedLines(recognised).length;
   const learned = applyLearningRules(recognised, rules, options, now);
   if (unread !== 10 || rules.length !== 1000 || learned.corrections.size !== 10 || learned.parsed.warnings.length > 0) {
     throw new Error(
@@ -72,7 +72,7 @@ export async function run(): Promise<BenchFigure[]> {
     {
       // Loading normalises the stored rules once; recognitions after that find them normalised.
       name: 'learning: normalising 1,000 rules read from storage (once, when the Ledger is loaded)',
-      ms: medianMs(() => normalizeLearningRules(fromStorage[nextCopy++], now), 50, 10),
+      ms: medianMs(() => normaliseLearningRules(fromStorage[nextCopy++], now), 50, 10),
       baselineName: 'recogniseBetText of the message',
       baselineMs: recognition,
       target: 'none (once per start)',

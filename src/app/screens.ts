@@ -14,7 +14,7 @@ import { pollClipboard } from './entry/clipboardMonitor';
 import { LearningPanel } from './learning/LearningPanel';
 import { EntryDialog } from './entry/EntryDialog';
 import { entryDialogClosed, entryDialogOpened } from './entry/entryDialogEvents';
-import { openEntryDialog, recognizeEntry } from './entry/entryState';
+import { openEntryDialog, recogniseEntry } from './entry/entryState';
 import { closeQuickInsert, isQuickInsertOpen } from './entry/quickInsertMenu';
 import { confirmEntry } from './orders/confirm';
 import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
@@ -75,7 +75,7 @@ topBarActions.openEntry = { run: openEntryDialog };
 // Dialogs
 dialogs.entryModal = EntryDialog;
 dialogEvents.entryModal = { opened: entryDialogOpened, closed: entryDialogClosed };
-Object.assign(entryKeys, { recognize: recognizeEntry, confirm: confirmEntry, isQuickInsertOpen, closeQuickInsert });
+Object.assign(entryKeys, { recognise: recogniseEntry, confirm: confirmEntry, isQuickInsertOpen, closeQuickInsert });
 dialogs.settleModal = SettleDialog;
 dialogs.compoundCalculatorModal = CompoundDialog;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AI_MAX_LINE_LENGTH, aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from './aiBatches';
-import type { UnrecognizedLine } from './lineCorrections';
+import type { UnrecognisedLine } from './lineCorrections';
 
-const lines = (count: number): UnrecognizedLine[] =>
+const lines = (count: number): UnrecognisedLine[] =>
   Array.from({ length: count }, (_, index) => ({ lineNumber: index + 1, text: `第${index + 1}行` }));
 
 describe('AI batches', () => {

@@ -1,16 +1,16 @@
 // AI recognition of unread lines: batches sent one after another, and what the user is told.
-import type { UnrecognizedLine } from './lineCorrections';
+import type { UnrecognisedLine } from './lineCorrections';
 
 export const AI_BATCH_SIZE = 30;
 /** Lines longer than this are never sent to the model: they stay unread and are typed by hand. */
 export const AI_MAX_LINE_LENGTH = 1200;
 
 /** The lines the model is asked about, in line order; an over-long line is kept back. */
-export function aiBatches(lines: readonly UnrecognizedLine[], size = AI_BATCH_SIZE): UnrecognizedLine[][] {
+export function aiBatches(lines: readonly UnrecognisedLine[], size = AI_BATCH_SIZE): UnrecognisedLine[][] {
   const sorted = lines
     .filter((line) => line.text.length <= AI_MAX_LINE_LENGTH)
     .sort((a, b) => a.lineNumber - b.lineNumber);
-  const batches: UnrecognizedLine[][] = [];
+  const batches: UnrecognisedLine[][] = [];
   for (let start = 0; start < sorted.length; start += size) batches.push(sorted.slice(start, start + size));
   return batches;
 }
@@ -26,8 +26,8 @@ export interface BatchRun {
 
 /** Sends the batches in order; the first failure stops the run and later batches are never sent. */
 export async function runAiBatches(
-  batches: readonly UnrecognizedLine[][],
-  send: (batch: UnrecognizedLine[], position: number, total: number) => Promise<{ corrections?: unknown }>,
+  batches: readonly UnrecognisedLine[][],
+  send: (batch: UnrecognisedLine[], position: number, total: number) => Promise<{ corrections?: unknown }>,
 ): Promise<BatchRun> {
   const run: BatchRun = { corrections: [], done: 0, total: batches.length, failure: null };
   for (const [index, batch] of batches.entries()) {

@@ -2,8 +2,8 @@
 import { recogniseBetText, type ParseResult, type RecognitionOptions } from '../recognition';
 import type { LearningRule } from '../ledger/types';
 import { deriveAmountTemplate, filledTemplateText } from './amountTemplate';
-import { normalizeLearningRules, sourceKeyOf } from '../ledger/learningRules';
-import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from './lineCorrections';
+import { normaliseLearningRules, sourceKeyOf } from '../ledger/learningRules';
+import { listUnrecognisedLines, mergeLineCorrections, type LineCorrection } from './lineCorrections';
 
 export const EXACT_RULE_EXPLANATION = '来自人工确认的本地学习库';
 export const TEMPLATE_RULE_EXPLANATION = '来自人工确认的同句式泛化规则';
@@ -36,7 +36,7 @@ function ruleIndex(rules: readonly unknown[], now: Date): RuleIndex {
   const cached = indexes.get(rules);
   if (cached) return cached;
   const index: RuleIndex = { byKey: new Map(), byTemplateKey: new Map() };
-  for (const rule of normalizeLearningRules(rules, now)) {
+  for (const rule of normaliseLearningRules(rules, now)) {
     addTo(index.byKey, rule.sourceKey, rule);
     if (rule.templateSourceKey && rule.templateNormalizedText) addTo(index.byTemplateKey, rule.templateSourceKey, rule);
   }
@@ -76,7 +76,7 @@ export function applyLearningRules(
   options: RecognitionOptions,
   now: Date,
 ): LearnedRecognition {
-  const unread = listUnrecognizedLines(result);
+  const unread = listUnrecognisedLines(result);
   if (unread.length === 0)
     return { parsed: result, corrections: new Map(), matchedRuleIds: [], correctedSource: result.source };
   const year = options.year ?? now.getFullYear();

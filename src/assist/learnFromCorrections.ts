@@ -2,7 +2,7 @@
 import { newId } from '../ledger/ids';
 import type { LearningRule } from '../ledger/types';
 import { deriveAmountTemplate } from './amountTemplate';
-import { isYearSensitiveText, normalizeLearningRules, sourceKeyOf } from '../ledger/learningRules';
+import { isYearSensitiveText, normaliseLearningRules, sourceKeyOf } from '../ledger/learningRules';
 import { MAX_EXPLANATION_LENGTH, type LineCorrections } from './lineCorrections';
 
 export function learnFromCorrections(
@@ -12,7 +12,7 @@ export function learnFromCorrections(
   zodiacYear: number,
   now: Date,
 ): LearningRule[] {
-  let learned = normalizeLearningRules(rules, now);
+  let learned = normaliseLearningRules(rules, now);
   const entryLines = entryText.split(/\r?\n/);
   const nowIso = now.toISOString();
   const year = Number.isFinite(zodiacYear) && zodiacYear !== 0 ? zodiacYear : now.getFullYear();
@@ -59,8 +59,8 @@ export function learnFromCorrections(
         templateSourceKey: template?.templateText ? template.templateKey : '',
         templateNormalizedText: template?.templateText ?? '',
       };
-      learned = [...normalizeLearningRules([rule], now), ...learned];
+      learned = [...normaliseLearningRules([rule], now), ...learned];
     }
   }
-  return normalizeLearningRules(learned, now);
+  return normaliseLearningRules(learned, now);
 }

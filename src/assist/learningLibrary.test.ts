@@ -5,7 +5,7 @@ import type { LearningRule } from '../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
 import { applyLearningRules, EXACT_RULE_EXPLANATION, TEMPLATE_RULE_EXPLANATION } from './applyLearningRules';
 import { learnFromCorrections } from './learnFromCorrections';
-import { normalizeLearningRules } from '../ledger/learningRules';
+import { normaliseLearningRules } from '../ledger/learningRules';
 import type { LineCorrection } from './lineCorrections';
 
 const now = new Date('2026-03-01T04:00:00Z');
@@ -17,7 +17,7 @@ function learnedRecognition(text: string, rules: readonly unknown[], year = 2026
 }
 
 function rule(fields: Partial<LearningRule> & Pick<LearningRule, 'sourceText' | 'normalizedText'>): LearningRule {
-  return normalizeLearningRules([{ year: 2026, ...fields }], now)[0];
+  return normaliseLearningRules([{ year: 2026, ...fields }], now)[0];
 }
 
 const corrections = (...items: LineCorrection[]) => new Map(items.map((item) => [item.lineNumber, item]));

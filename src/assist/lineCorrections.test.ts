@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
-import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from './lineCorrections';
+import { listUnrecognisedLines, mergeLineCorrections, type LineCorrection } from './lineCorrections';
 
 const options = { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 };
 const read = (text: string) => recogniseBetText(text, options);
@@ -16,7 +16,7 @@ const correction = (
   explanation,
 });
 
-describe('listUnrecognizedLines', () => {
+describe('listUnrecognisedLines', () => {
   it.each([
     ['a whole unread line', '狗羊各10\n老三样来50\n22.34各200', [{ lineNumber: 2, text: '老三样来50' }]],
     ['only the unread part of a partly read line', '狗各10 随便', [{ lineNumber: 1, text: '随便' }]],
@@ -30,7 +30,7 @@ describe('listUnrecognizedLines', () => {
     ],
     ['nothing when everything was read', '狗各10\n平肖狗10', []],
   ])('%s', (_name, text, expected) => {
-    expect(listUnrecognizedLines(read(text))).toEqual(expected);
+    expect(listUnrecognisedLines(read(text))).toEqual(expected);
   });
 
   it('takes line numbers from the warnings and texts from the issues, joined and distinct', () => {
@@ -65,7 +65,7 @@ describe('listUnrecognizedLines', () => {
         },
       ],
     };
-    expect(listUnrecognizedLines(result)).toEqual([
+    expect(listUnrecognisedLines(result)).toEqual([
       { lineNumber: 2, text: 'x；y' },
       { lineNumber: 3, text: '第三行' },
     ]);
@@ -109,7 +109,7 @@ describe('mergeLineCorrections', () => {
   it('a correction of a whole line replaces what was read on it instead of counting it twice', () => {
     // The recogniser read 狗各10 but reports the whole line, so the whole line is what was corrected.
     const result = read('狗各10 老三样来50');
-    expect(listUnrecognizedLines(result)).toEqual([{ lineNumber: 1, text: '狗各10 老三样来50' }]);
+    expect(listUnrecognisedLines(result)).toEqual([{ lineNumber: 1, text: '狗各10 老三样来50' }]);
     const merged = mergeLineCorrections(result, { corrections: [correction(1, '狗各10 01,02,03各50')] }, options);
     expect(merged.parsed.total).toBe(40 + 150);
     expect(merged.parsed.warnings).toEqual([]);

@@ -1,7 +1,7 @@
 // Lines a recognition left unread, and writing corrections for them back into the message.
 import { playTotalsOf, recogniseBetText, type ParseResult, type RecognitionOptions } from '../recognition';
 
-export interface UnrecognizedLine {
+export interface UnrecognisedLine {
   /** From 1. */
   lineNumber: number;
   text: string;
@@ -41,9 +41,9 @@ function warningLines(warnings: readonly string[]): number[] {
   return [...lines].sort((a, b) => a - b);
 }
 
-export function listUnrecognizedLines(result: ParseResult): UnrecognizedLine[] {
+export function listUnrecognisedLines(result: ParseResult): UnrecognisedLine[] {
   const sourceLines = result.source.split('\n');
-  const unread: UnrecognizedLine[] = [];
+  const unread: UnrecognisedLine[] = [];
   for (const lineNumber of warningLines(result.warnings)) {
     const parts = new Set<string>();
     for (const issue of result.issues) {
@@ -64,7 +64,7 @@ function clampedConfidence(value: unknown): number {
 /** The corrections of a reply that apply: unread lines only, each once, with a usable text. */
 function acceptedCorrections(
   reply: { corrections?: unknown },
-  unread: readonly UnrecognizedLine[],
+  unread: readonly UnrecognisedLine[],
   earlier: LineCorrections,
 ): Map<number, LineCorrection> {
   const unreadText = new Map(unread.map((line) => [line.lineNumber, line.text]));
@@ -93,7 +93,7 @@ function acceptedCorrections(
 
 function stakeTextsByLine(result: ParseResult): Map<number, string[]> {
   const texts = new Map<number, string[]>();
-  for (const item of result.normalizedItems) {
+  for (const item of result.normalisedItems) {
     const text = item.text.trim();
     if (!text) continue;
     const line = texts.get(item.lineNumber) ?? [];
@@ -113,7 +113,7 @@ export function mergeLineCorrections(
   options: RecognitionOptions,
   earlier: LineCorrections = new Map(),
 ): MergedCorrections {
-  const corrections = acceptedCorrections(reply, listUnrecognizedLines(result), earlier);
+  const corrections = acceptedCorrections(reply, listUnrecognisedLines(result), earlier);
   const stakeTexts = stakeTextsByLine(result);
   const lines = result.source.split('\n');
   // Lines whose stakes and side plays already read are kept beside the new text.
@@ -140,7 +140,7 @@ export function mergeLineCorrections(
   if (carried.length > 0) {
     const excludedItems = [...recognised.excludedItems, ...carried];
     const playTotals = playTotalsOf(recognised.total, excludedItems);
-    const resolvedLines = new Set([...recognised.normalizedItems, ...excludedItems].map((item) => item.lineNumber));
+    const resolvedLines = new Set([...recognised.normalisedItems, ...excludedItems].map((item) => item.lineNumber));
     parsed = {
       ...parsed,
       excludedItems,

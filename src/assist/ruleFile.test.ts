@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeLearningRules } from '../ledger/learningRules';
+import { normaliseLearningRules } from '../ledger/learningRules';
 import { NO_VALID_RULES, NOT_JSON, ruleFileName, ruleFileText, rulesOfFile, withImportedRules } from './ruleFile';
 
 const now = new Date('2026-03-01T23:30:00Z');
-const rules = normalizeLearningRules(
+const rules = normaliseLearningRules(
   [
     { id: 'a', sourceText: '老三样来50', normalizedText: '01各50', year: 2025 },
     { id: 'b', sourceText: '来个狗', normalizedText: '09各5', year: 2025 },
@@ -44,7 +44,7 @@ describe('learning rules file', () => {
   });
 
   it('an imported rule replaces the first rule of its wording, whatever its year, and new ones go last', () => {
-    const imported = normalizeLearningRules(
+    const imported = normaliseLearningRules(
       [
         { id: 'b2', sourceText: '来个狗', normalizedText: '21各5', year: 2026 },
         { id: 'c', sourceText: '随便', normalizedText: '02各1' },

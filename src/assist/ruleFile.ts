@@ -1,6 +1,6 @@
 // The learning rules file: JSON with `version` 1 and `rules`, for export and import.
 import type { LearningRule } from '../ledger/types';
-import { normalizeLearningRules } from '../ledger/learningRules';
+import { normaliseLearningRules } from '../ledger/learningRules';
 
 export const RULE_FILE_MIME_TYPE = 'application/json;charset=utf-8';
 export const NO_VALID_RULES = '文件里没有有效学习规则';
@@ -26,7 +26,7 @@ export function rulesOfFile(
     return { ok: false, reason: NOT_JSON };
   }
   const list = file && typeof file === 'object' ? (file as { rules?: unknown }).rules : undefined;
-  const rules = normalizeLearningRules(list, now);
+  const rules = normaliseLearningRules(list, now);
   return rules.length > 0 ? { ok: true, rules } : { ok: false, reason: NO_VALID_RULES };
 }
 
@@ -42,5 +42,5 @@ export function withImportedRules(
     if (index >= 0) merged[index] = rule;
     else merged.push(rule);
   }
-  return normalizeLearningRules(merged, now);
+  return normaliseLearningRules(merged, now);
 }

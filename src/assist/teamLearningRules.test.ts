@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LearningRule } from '../ledger/types';
-import { normalizeLearningRules } from '../ledger/learningRules';
+import { normaliseLearningRules } from '../ledger/learningRules';
 import { mergeTeamLearningRules, pendingRulesForTeam } from './teamLearningRules';
 
 const now = new Date('2026-03-01T04:00:00Z');
 const rule = (
   fields: Partial<LearningRule> & { id: string; sourceText: string; normalizedText: string },
-): LearningRule => normalizeLearningRules([{ year: 2026, ...fields }], now)[0];
+): LearningRule => normaliseLearningRules([{ year: 2026, ...fields }], now)[0];
 
 describe('pendingRulesForTeam', () => {
   it('hands over pending rules that are not team rules, with the submission time or else the last change', () => {

@@ -1,6 +1,6 @@
 // Rules handed to the team administrator, and approved team rules merged into the local library.
 import type { LearningConflict, LearningRule } from '../ledger/types';
-import { normalizeLearningRules } from '../ledger/learningRules';
+import { normaliseLearningRules } from '../ledger/learningRules';
 
 /** One rule as team sync sends it for review. */
 export interface TeamRuleSubmission {
@@ -51,14 +51,14 @@ export function mergeTeamLearningRules(
   teamRules: readonly unknown[],
   now: Date,
 ): TeamRulesMerge {
-  let rules = normalizeLearningRules(localRules, now);
+  let rules = normaliseLearningRules(localRules, now);
   const conflicts: LearningConflict[] = [];
   for (const element of teamRules) {
     if (!element || typeof element !== 'object' || Array.isArray(element)) continue;
     const team = element as Record<string, unknown>;
     const status = textField(team, 'status');
     const approved = status === 'approved';
-    const [candidate] = normalizeLearningRules(
+    const [candidate] = normaliseLearningRules(
       [
         {
           ...team,
@@ -98,5 +98,5 @@ export function mergeTeamLearningRules(
     }
     rules = [...rules, candidate];
   }
-  return { rules: normalizeLearningRules(rules, now), conflicts };
+  return { rules: normaliseLearningRules(rules, now), conflicts };
 }

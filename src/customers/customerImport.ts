@@ -2,7 +2,7 @@
 import { newId } from '../ledger/orders';
 import type { Ledger, Order } from '../ledger/types';
 import type { ParseResult } from '../recognition';
-import { normalizedOrderText, orderOrigin, storedSidePlay } from '../ledger/orderContent';
+import { normalisedOrderText, orderOrigin, storedSidePlay } from '../ledger/orderContent';
 import { isRegionKey, type CustomerOrder } from './customerOrders';
 
 export const WRONG_REGION = '订单地区不正确';
@@ -58,7 +58,7 @@ export function importCustomerOrder(ledger: Ledger, { order, result, now }: Impo
     region: book.name,
     user: placer,
     raw: String(order.rawText ?? ''),
-    normalized: normalizedOrderText(result.normalized, sidePlays),
+    normalized: normalisedOrderText(result.normalized, sidePlays),
     year: Number(order.year),
     bets: result.bets,
     total: result.total,

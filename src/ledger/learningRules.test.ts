@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isYearSensitiveText, normalizeLearningRules, sourceKeyOf } from './learningRules';
+import { isYearSensitiveText, normaliseLearningRules, sourceKeyOf } from './learningRules';
 
 const now = new Date('2026-03-01T04:00:00Z');
 
@@ -29,9 +29,9 @@ describe('sourceKeyOf', () => {
   });
 });
 
-describe('normalizeLearningRules', () => {
+describe('normaliseLearningRules', () => {
   it('fills every field of a minimal rule', () => {
-    expect(normalizeLearningRules([{ sourceText: ' 狗 10 ', normalizedText: ' 狗各10 ' }], now)).toEqual([
+    expect(normaliseLearningRules([{ sourceText: ' 狗 10 ', normalizedText: ' 狗各10 ' }], now)).toEqual([
       {
         id: `learn-${now.getTime()}-0`,
         sourceText: '狗 10',
@@ -65,11 +65,11 @@ describe('normalizeLearningRules', () => {
     ['an empty source', [{ sourceText: ' ', normalizedText: '狗各10' }], 0],
     ['the source key when there is no source text', [{ sourceKey: '01各10', normalizedText: '01各10' }], 1],
   ])('%s', (_name, list, count) => {
-    expect(normalizeLearningRules(list, now)).toHaveLength(count);
+    expect(normaliseLearningRules(list, now)).toHaveLength(count);
   });
 
   it('clamps and cuts the fields to their limits', () => {
-    const [rule] = normalizeLearningRules(
+    const [rule] = normaliseLearningRules(
       [
         {
           id: 'r1',
@@ -117,13 +117,13 @@ describe('normalizeLearningRules', () => {
     ['an explicit year flag wins over the wording', { yearSensitive: false }, { yearSensitive: false }],
     ['year 0 takes the current year', { year: 0 }, { year: 2026 }],
   ])('%s', (_name, fields, expected) => {
-    expect(normalizeLearningRules([{ sourceText: '狗10', normalizedText: '狗各10', ...fields }], now)[0]).toMatchObject(
+    expect(normaliseLearningRules([{ sourceText: '狗10', normalizedText: '狗各10', ...fields }], now)[0]).toMatchObject(
       expected,
     );
   });
 
   it('keeps the first rule of a source key and scope', () => {
-    const rules = normalizeLearningRules(
+    const rules = normaliseLearningRules(
       [
         { id: 'a', sourceText: '狗10', normalizedText: '狗各10', year: 2025 },
         { id: 'b', sourceText: '狗 10', normalizedText: '狗各20', year: 2025 },
@@ -142,7 +142,7 @@ describe('normalizeLearningRules', () => {
       sourceText: `${index}号各10`,
       normalizedText: `${index}各10`,
     }));
-    const rules = normalizeLearningRules(list, now);
+    const rules = normaliseLearningRules(list, now);
     expect(rules).toHaveLength(1000);
     expect(rules.at(-1)?.id).toBe('r999');
   });

@@ -81,7 +81,7 @@ function finiteOr(value: unknown, fallback: number): number {
 }
 
 /** One element as a rule, or null when it cannot be one; `position` names rules without an id. */
-function normalizedRule(item: Record<string, unknown>, now: Date, position: number): LearningRule | null {
+function normalisedRule(item: Record<string, unknown>, now: Date, position: number): LearningRule | null {
   const nowIso = now.toISOString();
   const sourceText = trimmedCut(textOf(item.sourceText).trim() ? item.sourceText : item.sourceKey, 1200);
   const storedKey = textOf(item.sourceKey);
@@ -128,7 +128,7 @@ function dependsOnClock(item: Record<string, unknown>): boolean {
 }
 
 /** Cleans any list into valid rules: limits applied, invalid and duplicate rules dropped, at most 1000. */
-export function normalizeLearningRules(list: unknown, now: Date): LearningRule[] {
+export function normaliseLearningRules(list: unknown, now: Date): LearningRule[] {
   if (!Array.isArray(list)) return [];
   const scopes = new Set<string>();
   const rules: LearningRule[] = [];
@@ -138,7 +138,7 @@ export function normalizeLearningRules(list: unknown, now: Date): LearningRule[]
     const item = element as Record<string, unknown>;
     let rule = normalisedRecords.get(item);
     if (rule === undefined) {
-      rule = normalizedRule(item, now, rules.length);
+      rule = normalisedRule(item, now, rules.length);
       if (!dependsOnClock(item)) normalisedRecords.set(item, rule);
       // A rule is already normal: normalising it again gives it back as it is.
       if (rule) normalisedRecords.set(rule, rule);

@@ -1,6 +1,6 @@
 // Loading: every older stored shape becomes a complete Ledger of the current schema.
-import { normalizeLearningRules } from './learningRules';
-import { normalizeOfficialDraws } from './officialDraws';
+import { normaliseLearningRules } from './learningRules';
+import { normaliseOfficialDraws } from './officialDraws';
 import { DEFAULT_USER, defaultBookOf, defaultLedger, defaultSyncState } from './defaults';
 import { newId } from './ids';
 import { lunarZodiacYear } from './lunarYear';
@@ -104,7 +104,7 @@ function migrateBook(regionKey: RegionKey, storedBook: unknown, lists: BookLists
     orders,
     draws,
     users: placersOf(root.users, orders),
-    officialDraws: normalizeOfficialDraws(officialDraws, regionKey),
+    officialDraws: normaliseOfficialDraws(officialDraws, regionKey),
   });
 }
 
@@ -147,7 +147,7 @@ export function migrateLedger(stored: unknown, options: LoadOptions, lists = lis
         : fresh.zodiacYear
       : lunarZodiacYear(options.now, options.now),
     zodiacYearMode: manual ? 'manual' : 'auto-lunar',
-    learning: { rules: normalizeLearningRules(recordOr(stored.learning).rules, options.now) },
+    learning: { rules: normaliseLearningRules(recordOr(stored.learning).rules, options.now) },
     update: repairRecord(updateSchema, stored.update, { ...fresh.update }) ?? fresh.update,
     sync: migrateSync(stored.sync, options),
     regions,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeOfficialDraws } from './officialDraws';
+import { normaliseOfficialDraws } from './officialDraws';
 
 const draw = (fields: Record<string, unknown> = {}) => ({
   regionId: 'hongKong',
@@ -9,10 +9,10 @@ const draw = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-describe('normalizeOfficialDraws', () => {
+describe('normaliseOfficialDraws', () => {
   it('builds the official record from a valid entry', () => {
     expect(
-      normalizeOfficialDraws([draw({ source: '官网', sourceUrl: 'https://draws.test/26-045' })], 'hongKong'),
+      normaliseOfficialDraws([draw({ source: '官网', sourceUrl: 'https://draws.test/26-045' })], 'hongKong'),
     ).toEqual([
       {
         regionId: 'hongKong',
@@ -39,11 +39,11 @@ describe('normalizeOfficialDraws', () => {
     ['a fraction', [draw({ numbers: [1, 2, 3, 4, 5, 6, 7.5] })], 'hongKong'],
     ['an element that is not a record', [null], 'hongKong'],
   ] as const)('keeps nothing for %s', (_name, list, region) => {
-    expect(normalizeOfficialDraws(list, region)).toEqual([]);
+    expect(normaliseOfficialDraws(list, region)).toEqual([]);
   });
 
   it('accepts any trimmed issue and keeps the later record of an issue', () => {
-    const draws = normalizeOfficialDraws(
+    const draws = normaliseOfficialDraws(
       [draw({ issue: ' 7 ' }), draw({ issue: '7', numbers: [1, 2, 3, 4, 5, 6, 7], openTime: '21:30' })],
       'hongKong',
     );
@@ -52,7 +52,7 @@ describe('normalizeOfficialDraws', () => {
   });
 
   it('sorts by date, then issue, latest first', () => {
-    const draws = normalizeOfficialDraws(
+    const draws = normaliseOfficialDraws(
       [
         draw({ issue: '26/001', drawDate: '2026-01-02' }),
         draw({ issue: '26/003', drawDate: '2026-01-05' }),
@@ -68,6 +68,6 @@ describe('normalizeOfficialDraws', () => {
     ['  http://draws.test/a ', 'http://draws.test/a'],
     [42, ''],
   ])('keeps only web addresses as source link: %s', (sourceUrl, expected) => {
-    expect(normalizeOfficialDraws([draw({ sourceUrl })], 'hongKong')[0].sourceUrl).toBe(expected);
+    expect(normaliseOfficialDraws([draw({ sourceUrl })], 'hongKong')[0].sourceUrl).toBe(expected);
   });
 });

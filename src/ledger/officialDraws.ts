@@ -51,7 +51,7 @@ function webAddress(value: unknown): string {
 }
 
 /** Valid official draws of one region, one per issue (the later record wins), latest first. */
-export function normalizeOfficialDraws(list: unknown, region: RegionKey): OfficialDraw[] {
+export function normaliseOfficialDraws(list: unknown, region: RegionKey): OfficialDraw[] {
   if (!isOfficialRegion(region) || !Array.isArray(list)) return [];
   const byKey = new Map<string, OfficialDraw>();
   for (const entry of list) {

@@ -39,7 +39,7 @@ export function sidePlayLine(item: Pick<ExcludedItem, 'summary' | 'sourceText' |
 }
 
 /** The normalised stake texts, then one line per side play. */
-export function normalizedOrderText(
+export function normalisedOrderText(
   stakeText: string,
   sidePlays: readonly Pick<ExcludedItem, 'summary' | 'sourceText' | 'category'>[],
 ): string {

@@ -74,7 +74,7 @@ export interface MemoryTextRecognition extends TextRecognition {
   modes: PageSegmentation[];
   /** Set to make the next start or recognition fail. */
   createFailure: Error | null;
-  recognizeFailure: Error | null;
+  recogniseFailure: Error | null;
   created: number;
   terminated: number;
 }
@@ -203,7 +203,7 @@ function memoryTextRecognition(): MemoryTextRecognition {
     texts: [],
     modes: [],
     createFailure: null,
-    recognizeFailure: null,
+    recogniseFailure: null,
     created: 0,
     terminated: 0,
     async create(onProgress) {
@@ -212,8 +212,8 @@ function memoryTextRecognition(): MemoryTextRecognition {
       let mode: PageSegmentation = 'auto';
       return {
         setPageSegmentation: async (next) => void (mode = next),
-        async recognize() {
-          if (recognition.recognizeFailure) throw recognition.recognizeFailure;
+        async recognise() {
+          if (recognition.recogniseFailure) throw recognition.recogniseFailure;
           recognition.modes.push(mode);
           onProgress(1);
           return recognition.texts.shift() ?? '';

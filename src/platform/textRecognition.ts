@@ -1,6 +1,6 @@
 // The offline text recogniser: tesseract.js in its worker, LSTM only, with the simplified-Chinese
 // model and every file loaded from the app's own /ocr/ folder.
-import type { PageSegmentation, TextRecognition, TextRecognizer } from './types';
+import type { PageSegmentation, TextRecognition, TextRecogniser } from './types';
 
 export const ENGINE_UNAVAILABLE = '离线识别组件未加载';
 
@@ -27,11 +27,11 @@ export function createTesseractRecognition(assetBase: string): TextRecognition {
       } catch {
         throw new Error(ENGINE_UNAVAILABLE);
       }
-      const recognizer: TextRecognizer = {
+      const recogniser: TextRecogniser = {
         async setPageSegmentation(mode) {
           await worker.setParameters({ tessedit_pageseg_mode: SEGMENTATION[mode] as never });
         },
-        async recognize(image) {
+        async recognise(image) {
           const { data } = await worker.recognize(image);
           return data.text ?? '';
         },
@@ -39,7 +39,7 @@ export function createTesseractRecognition(assetBase: string): TextRecognition {
           await worker.terminate();
         },
       };
-      return recognizer;
+      return recogniser;
     },
   };
 }

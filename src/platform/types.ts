@@ -59,10 +59,10 @@ export interface Updater {
 export type PageSegmentation = 'single-line' | 'auto';
 
 /** One instance of the offline text recogniser. */
-export interface TextRecognizer {
+export interface TextRecogniser {
   setPageSegmentation(mode: PageSegmentation): Promise<void>;
   /** The text read from the image, lines separated by line breaks. */
-  recognize(image: HTMLCanvasElement): Promise<string>;
+  recognise(image: HTMLCanvasElement): Promise<string>;
   terminate(): Promise<void>;
 }
 
@@ -71,7 +71,7 @@ export interface TextRecognition {
    * Starts an instance for simplified Chinese; `onProgress` hears the share of a recognition done
    * (0–1). Fails with "离线识别组件未加载" when the engine's files cannot be loaded.
    */
-  create(onProgress: (fraction: number) => void): Promise<TextRecognizer>;
+  create(onProgress: (fraction: number) => void): Promise<TextRecogniser>;
 }
 
 /** The right to write one account's Ledger, held by one window at a time. */

@@ -1,11 +1,11 @@
 // Counters of how much of a message was read.
-import type { ExcludedItem, NormalizedItem, RecognitionCoverage, ReviewIssue, StakeClause } from './types';
+import type { ExcludedItem, NormalisedItem, RecognitionCoverage, ReviewIssue, StakeClause } from './types';
 
 interface CoverageInput {
   lines: readonly string[];
   clauses: readonly StakeClause[];
   excludedItems: readonly ExcludedItem[];
-  normalizedItems: readonly NormalizedItem[];
+  normalisedItems: readonly NormalisedItem[];
   issues: readonly ReviewIssue[];
 }
 
@@ -13,15 +13,15 @@ export function coverageOf({
   lines,
   clauses,
   excludedItems,
-  normalizedItems,
+  normalisedItems,
   issues,
 }: CoverageInput): RecognitionCoverage {
-  const resolvedLines = new Set([...normalizedItems, ...excludedItems].map((item) => item.lineNumber));
+  const resolvedLines = new Set([...normalisedItems, ...excludedItems].map((item) => item.lineNumber));
   const reviewLines = new Set(issues.map((issue) => issue.lineNumber).filter((lineNumber) => lineNumber !== 0));
   return {
     sourceLineCount: lines.filter((line) => line.trim() !== '').length,
-    recognizedClauseCount: clauses.length,
-    recognizedNumberEntryCount: clauses.reduce((sum, clause) => sum + clause.numbers.length, 0),
+    recognisedClauseCount: clauses.length,
+    recognisedNumberEntryCount: clauses.reduce((sum, clause) => sum + clause.numbers.length, 0),
     excludedClauseCount: excludedItems.length,
     reviewIssueCount: issues.length,
     highRiskIssueCount: issues.filter((issue) => issue.severity === 'high').length,

@@ -36,7 +36,7 @@ describe('recogniseBetText', () => {
       playTotals: { special: 40, flat: 20, linked: 0, received: 60 },
       receivedTotal: 60,
       normalized: '09,21,33,45各10',
-      normalizedItems: [{ lineNumber: 1, sourceLineStart: 1, sourceLineEnd: 1, text: '09,21,33,45各10' }],
+      normalisedItems: [{ lineNumber: 1, sourceLineStart: 1, sourceLineEnd: 1, text: '09,21,33,45各10' }],
       warnings: ['第 1 行部分未识别：abc'],
       issues: [
         {
@@ -50,8 +50,8 @@ describe('recogniseBetText', () => {
       ],
       coverage: {
         sourceLineCount: 2,
-        recognizedClauseCount: 1,
-        recognizedNumberEntryCount: 4,
+        recognisedClauseCount: 1,
+        recognisedNumberEntryCount: 4,
         excludedClauseCount: 1,
         reviewIssueCount: 1,
         highRiskIssueCount: 1,
@@ -293,8 +293,8 @@ describe('review issues', () => {
   it('counts lines and issues in the coverage', () => {
     expect(recogniseBetText('狗各10\n你好\n狗羊平肖5 abc\n\n狗各零').coverage).toEqual({
       sourceLineCount: 4,
-      recognizedClauseCount: 1,
-      recognizedNumberEntryCount: 4,
+      recognisedClauseCount: 1,
+      recognisedNumberEntryCount: 4,
       excludedClauseCount: 1,
       reviewIssueCount: 3,
       highRiskIssueCount: 2,

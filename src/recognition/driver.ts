@@ -5,7 +5,7 @@ import { recogniseLine } from './line';
 import { joinContinuationLines } from './lineJoiner';
 import { onMessageLines } from './lineOrigins';
 import { normaliseMessage } from './normalise';
-import { normalizedItemsOf } from './normalizedItems';
+import { normalisedItemsOf } from './normalisedItems';
 import { stakeFigures } from './totals';
 import type { RecognitionTrace } from './trace';
 import type { Bet, ExcludedItem, ParseResult, RecognitionOptions, StakeClause } from './types';
@@ -39,17 +39,17 @@ export function recogniseBetText(
     while (warningLines.length < warnings.length) warningLines.push(lines[joined.first - 1]);
   }
   const bets = betsOf(clauses);
-  const normalizedItems = normalizedItemsOf(clauses);
+  const normalisedItems = normalisedItemsOf(clauses);
   const issues = warnings.map((warning, index) => issueOfWarning(warning, warningLines[index]));
   return {
     source: onMessageLines(lines, lineNumbers, normalised.messageLineCount),
     clauses,
     excludedItems,
     bets,
-    ...stakeFigures(bets, excludedItems, normalizedItems),
-    normalizedItems,
+    ...stakeFigures(bets, excludedItems, normalisedItems),
+    normalisedItems,
     warnings,
     issues,
-    coverage: coverageOf({ lines, clauses, excludedItems, normalizedItems, issues }),
+    coverage: coverageOf({ lines, clauses, excludedItems, normalisedItems, issues }),
   };
 }

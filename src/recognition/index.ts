@@ -37,7 +37,7 @@ export type {
   ExcludedItem,
   IssueSeverity,
   IssueType,
-  NormalizedItem,
+  NormalisedItem,
   ParseResult,
   PlayDetail,
   PlayTotals,

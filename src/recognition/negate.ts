@@ -1,6 +1,6 @@
 // A cancellation order carries the same stakes with every amount negative.
 import { stakeFigures } from './totals';
-import type { NormalizedItem, ParseResult } from './types';
+import type { NormalisedItem, ParseResult } from './types';
 
 /** Minus the absolute value; anything that is not a number counts 0. */
 function negative(value: unknown): number {
@@ -18,7 +18,7 @@ function negateWherePresent<T extends object>(record: T, keys: readonly (keyof T
 
 const NORMALIZED_AMOUNT = /各-?(\d+(?:\.\d+)?)$/;
 
-function negateNormalizedItem(item: NormalizedItem): NormalizedItem {
+function negateNormalisedItem(item: NormalisedItem): NormalisedItem {
   return { ...item, text: String(item.text ?? '').replace(NORMALIZED_AMOUNT, '各-$1') };
 }
 
@@ -33,13 +33,13 @@ export function negateParseResult(result: ParseResult): ParseResult {
     ...negateWherePresent(item, ['amount', 'amountPerNumber', 'amountPerGroup']),
     principalAmount: negative(item.principalAmount),
   }));
-  const normalizedItems = (result.normalizedItems ?? []).map(negateNormalizedItem);
+  const normalisedItems = (result.normalisedItems ?? []).map(negateNormalisedItem);
   return {
     ...result,
     clauses,
     excludedItems,
     bets,
-    ...stakeFigures(bets, excludedItems, normalizedItems),
-    normalizedItems,
+    ...stakeFigures(bets, excludedItems, normalisedItems),
+    normalisedItems,
   };
 }

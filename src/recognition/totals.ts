@@ -1,7 +1,7 @@
 // Play totals of a result or of part of one: special, flat and linked stakes.
 import { finite } from '../ledger/numbers';
-import { normalizedTextOf } from './normalizedItems';
-import type { Bet, NormalizedItem, ParseResult, PlayTotals, SidePlayCategory } from './types';
+import { normalisedTextOf } from './normalisedItems';
+import type { Bet, NormalisedItem, ParseResult, PlayTotals, SidePlayCategory } from './types';
 
 const FLAT: ReadonlySet<string> = new Set<SidePlayCategory>(['平肖', '平码', '平尾']);
 const LINKED: ReadonlySet<string> = new Set<SidePlayCategory>(['连肖', '二边']);
@@ -27,9 +27,9 @@ export function playTotalsOf(total: number, excludedItems: readonly PrincipalOfP
 export function stakeFigures(
   bets: readonly Bet[],
   excludedItems: readonly PrincipalOfPlay[],
-  normalizedItems: readonly NormalizedItem[],
+  normalisedItems: readonly NormalisedItem[],
 ): Pick<ParseResult, 'total' | 'playTotals' | 'receivedTotal' | 'normalized'> {
   const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
   const playTotals = playTotalsOf(total, excludedItems);
-  return { total, playTotals, receivedTotal: playTotals.received, normalized: normalizedTextOf(normalizedItems) };
+  return { total, playTotals, receivedTotal: playTotals.received, normalized: normalisedTextOf(normalisedItems) };
 }

@@ -62,7 +62,7 @@ export interface ExcludedItem {
 /** An excluded item as an Order keeps it: the span inside the line is only needed while recognising. */
 export type StoredExcludedItem = Omit<ExcludedItem, 'start' | 'end'>;
 
-export interface NormalizedItem {
+export interface NormalisedItem {
   lineNumber: number;
   sourceLineStart: number;
   sourceLineEnd: number;
@@ -90,8 +90,8 @@ export interface PlayTotals {
 
 export interface RecognitionCoverage {
   sourceLineCount: number;
-  recognizedClauseCount: number;
-  recognizedNumberEntryCount: number;
+  recognisedClauseCount: number;
+  recognisedNumberEntryCount: number;
   excludedClauseCount: number;
   reviewIssueCount: number;
   highRiskIssueCount: number;
@@ -109,7 +109,7 @@ export interface ParseResult {
   playTotals: PlayTotals;
   receivedTotal: number;
   normalized: string;
-  normalizedItems: NormalizedItem[];
+  normalisedItems: NormalisedItem[];
   warnings: string[];
   issues: ReviewIssue[];
   coverage: RecognitionCoverage;

@@ -1,5 +1,5 @@
 // The data service's AI parser: one batch of unread lines per call.
-import type { UnrecognizedLine } from '../assist/lineCorrections';
+import type { UnrecognisedLine } from '../assist/lineCorrections';
 import { serviceRequest } from './request';
 
 /** Each batch gets this long, the service's own retry included. */
@@ -14,7 +14,7 @@ export interface AiParseReply {
 export function parseLinesWithAi(
   token: string,
   year: number,
-  lines: readonly UnrecognizedLine[],
+  lines: readonly UnrecognisedLine[],
 ): Promise<AiParseReply> {
   return serviceRequest<AiParseReply>('/api/v1/ai/parse', {
     body: { year, lines: lines.map(({ lineNumber, text }) => ({ lineNumber, text })) },

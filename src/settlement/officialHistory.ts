@@ -6,7 +6,7 @@ import { twoDigitNumber } from '../recognition/numberText';
 import { drawZodiacTable } from './drawRecords';
 import type { NumberBall } from './drawHistory';
 import type { NumberExposure } from '../risk/exposure';
-import { isOfficialRegion, normalizeOfficialDraws } from '../ledger/officialDraws';
+import { isOfficialRegion, normaliseOfficialDraws } from '../ledger/officialDraws';
 import { assessOfficialRisk, type NumberAssessment } from './officialRisk';
 
 export const OFFICIAL_PANEL_TEXTS = {
@@ -27,7 +27,7 @@ export function officialStatusLine(region: RegionKey, sync: OfficialSync): strin
   return `${sync.status || '同步成功'} · ${formatDateTime(sync.syncedAt)}`;
 }
 
-/** `draws` latest first, as `normalizeOfficialDraws` gives them. */
+/** `draws` latest first, as `normaliseOfficialDraws` gives them. */
 export function officialSummaryLine(
   draws: readonly OfficialDraw[],
   sync: OfficialSync,
@@ -130,7 +130,7 @@ export function officialPanel(
   now: Date,
 ): OfficialPanel {
   const supported = isOfficialRegion(region);
-  const draws = normalizeOfficialDraws(book.officialDraws, region);
+  const draws = normaliseOfficialDraws(book.officialDraws, region);
   const assessments = assessOfficialRisk(draws, exposure, now);
   return {
     supported,

@@ -1,6 +1,6 @@
 // The outcome of a history sync on the book of the region where it started.
 import type { OfficialSync, RegionBook, RegionKey } from '../ledger/types';
-import { normalizeOfficialDraws } from '../ledger/officialDraws';
+import { normaliseOfficialDraws } from '../ledger/officialDraws';
 
 export const SYNC_TEXTS = {
   running: '正在读取对应官网…',
@@ -22,7 +22,7 @@ export function syncedBook(
   reply: Record<string, unknown>,
   now: Date,
 ): SyncOutcome {
-  const draws = normalizeOfficialDraws(reply.draws, region);
+  const draws = normaliseOfficialDraws(reply.draws, region);
   if (draws.length === 0) return { ok: false, message: SYNC_TEXTS.noDraws };
   const officialSync: OfficialSync = {
     syncedAt: now.toISOString(),

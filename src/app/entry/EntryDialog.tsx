@@ -11,10 +11,10 @@ import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
 import { confirmLearning, runAiRecognition } from './aiActions';
 import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState, type EditingKind } from './buttons';
-import { pasteFromClipboard, recognizeAfterPaste } from './clipboardMonitor';
+import { pasteFromClipboard, recogniseAfterPaste } from './clipboardMonitor';
 import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
 import { EntryPreview } from './EntryPreview';
-import { ENTRY_TEXT_ID, entry, isEditingOrder, recognizeEntry, subscribeEntry } from './entryState';
+import { ENTRY_TEXT_ID, entry, isEditingOrder, recogniseEntry, subscribeEntry } from './entryState';
 import { PlacerPicker } from './PlacerPicker';
 import { QuickInsertMenu } from './QuickInsertMenu';
 import { ScreenshotPanel } from './ScreenshotPanel';
@@ -110,7 +110,7 @@ function EntryTextBox() {
         placeholder={PLACEHOLDER}
         value={entry.text}
         onInput={(event) => editEntryText(event.currentTarget.value)}
-        onPaste={recognizeAfterPaste}
+        onPaste={recogniseAfterPaste}
         onClick={highlightCaretLine}
         onContextMenu={(event) => {
           event.preventDefault();
@@ -163,7 +163,7 @@ function EntryActions() {
       >
         快捷输入
       </button>
-      <button type="button" class="button" onClick={recognizeEntry}>
+      <button type="button" class="button" onClick={recogniseEntry}>
         本地识别
       </button>
       <button

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { normalizeLearningRules } from '../../ledger/learningRules';
+import { normaliseLearningRules } from '../../ledger/learningRules';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import type { MemoryPlatform } from '../../platform/memory';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
@@ -7,7 +7,7 @@ import { installMemoryApp } from '../../testing/memoryApp';
 import { app } from '../shell/appState';
 import { saveLedger } from '../shell/save';
 import { confirmLearning, runAiRecognition } from './aiActions';
-import { entry, recognizeEntry, resetEntry, setEntryText } from './entryState';
+import { entry, recogniseEntry, resetEntry, setEntryText } from './entryState';
 
 let platform: MemoryPlatform;
 let database: MemoryLedgerDatabase;
@@ -26,7 +26,7 @@ async function install(account = {}) {
     manualYear: 2026,
     account,
   }));
-  const rules = normalizeLearningRules(
+  const rules = normaliseLearningRules(
     [
       {
         id: 'known',
@@ -98,7 +98,7 @@ describe('AI识别', () => {
   it('answers that arrive after the text changed are not applied', async () => {
     service.reply(PARSE, () => {
       setEntryText('狗各10');
-      recognizeEntry();
+      recogniseEntry();
       return {
         status: 200,
         body: { corrections: [{ lineNumber: 2, normalizedText: '01,02,03各50', confidence: 0.9 }] },

@@ -1,7 +1,7 @@
 // "AI识别" and "确认学习" of the entry workspace.
 import { AI_MAX_LINE_LENGTH, aiBatches, aiBatchStatus, aiRunReport, runAiBatches } from '../../assist/aiBatches';
 import { learnFromCorrections } from '../../assist/learnFromCorrections';
-import { listUnrecognizedLines, mergeLineCorrections, type LineCorrection } from '../../assist/lineCorrections';
+import { listUnrecognisedLines, mergeLineCorrections, type LineCorrection } from '../../assist/lineCorrections';
 import { getPlatform } from '../../platform';
 import { isAiEligible } from '../../service/account';
 import { parseLinesWithAi } from '../../service/ai';
@@ -10,7 +10,7 @@ import { app, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
-import { entry, entryRecognitionOptions, recognizeEntry, renderRecognition, setAiStatus } from './entryState';
+import { entry, entryRecognitionOptions, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
 
 const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍可正常使用';
 const AI_TIMEOUT_REASON = 'AI识别超时';
@@ -29,10 +29,10 @@ export async function runAiRecognition(): Promise<void> {
     showToast(SIGN_IN_FIRST);
     return;
   }
-  recognizeEntry();
+  recogniseEntry();
   const result = entry.result;
   const learned = entry.learnedCorrections;
-  const lines = result ? listUnrecognizedLines(result) : [];
+  const lines = result ? listUnrecognisedLines(result) : [];
   if (!result || lines.length === 0) {
     showToast('没有需要AI处理的未识别行');
     return;
@@ -63,7 +63,7 @@ export async function runAiRecognition(): Promise<void> {
       done: run.done,
       total: run.total,
       correctedLines: merged.corrections.size,
-      remainingLines: listUnrecognizedLines(merged.parsed).length,
+      remainingLines: listUnrecognisedLines(merged.parsed).length,
       failureReason: run.failure === null ? null : failureReason(run.failure),
     });
     entry.aiStatus = report.status;

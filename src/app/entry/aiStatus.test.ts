@@ -10,7 +10,7 @@ function summary(lineRegions: RegionKey[], counts: Partial<RecognitionSummary> =
     entryRegion: 'newMacau',
     regionNames: NAMES,
     warningCount: 0,
-    unrecognizedLineCount: 0,
+    unrecognisedLineCount: 0,
     sidePlayCount: 0,
     learnedLineCount: 0,
     ...counts,
@@ -37,7 +37,7 @@ describe('AI status after a recognition', () => {
     ['no marked line', summary([]), '当前入单地区：新澳门。本地规则已经全部识别，无需调用AI。'],
     [
       'unrecognised lines',
-      summary(['newMacau'], { warningCount: 3, unrecognizedLineCount: 2, sidePlayCount: 1 }),
+      summary(['newMacau'], { warningCount: 3, unrecognisedLineCount: 2, sidePlayCount: 1 }),
       '当前入单地区：新澳门。本地仍有 2 行未识别，可点击“AI识别”。只发送失败片段，保留已正确识别的内容。',
     ],
     [

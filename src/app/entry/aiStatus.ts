@@ -15,7 +15,7 @@ export interface RecognitionSummary {
   entryRegion: RegionKey;
   regionNames: Readonly<Partial<Record<RegionKey, string>>>;
   warningCount: number;
-  unrecognizedLineCount: number;
+  unrecognisedLineCount: number;
   sidePlayCount: number;
   learnedLineCount: number;
 }
@@ -32,7 +32,7 @@ function regionPart(summary: RecognitionSummary): string {
 
 function resultPart(summary: RecognitionSummary): string {
   if (summary.warningCount > 0) {
-    return `本地仍有 ${summary.unrecognizedLineCount} 行未识别，可点击“AI识别”。只发送失败片段，保留已正确识别的内容。`;
+    return `本地仍有 ${summary.unrecognisedLineCount} 行未识别，可点击“AI识别”。只发送失败片段，保留已正确识别的内容。`;
   }
   if (summary.sidePlayCount > 0)
     return `已识别 ${summary.sidePlayCount} 笔非特码玩法，并明确排除，不会进入特码订单库。`;

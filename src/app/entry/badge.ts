@@ -12,7 +12,7 @@ export interface Badge {
 
 /** Number entries recognised: the coverage counter, else the clauses' numbers, else the bets. */
 function numberEntryCount(result: ParseResult): number {
-  const counted = result.coverage?.recognizedNumberEntryCount;
+  const counted = result.coverage?.recognisedNumberEntryCount;
   if (typeof counted === 'number') return counted;
   if (Array.isArray(result.clauses)) return result.clauses.reduce((sum, clause) => sum + clause.numbers.length, 0);
   return result.bets.length;

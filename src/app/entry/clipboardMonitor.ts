@@ -4,7 +4,7 @@ import { app } from '../shell/appState';
 import { isDialogOpen } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { clipboardDecision, clipboardKey } from './clipboardRules';
-import { CLIPBOARD_WATCHING, entry, focusEntryText, recognizeEntry, setClipboardStatus } from './entryState';
+import { CLIPBOARD_WATCHING, entry, focusEntryText, recogniseEntry, setClipboardStatus } from './entryState';
 import { rememberClipboardText } from './lastTexts';
 
 const POLL_MS = 900;
@@ -23,7 +23,7 @@ export function takeEntryText(text: string, status: string): void {
   if (!taken) return;
   rememberClipboardText(taken);
   entry.text = taken;
-  recognizeEntry();
+  recogniseEntry();
   setClipboardStatus(status, 'active');
 }
 
@@ -82,12 +82,12 @@ export async function pasteFromClipboard(): Promise<void> {
 }
 
 /** A paste into the box: recognise once the pasted text has landed. */
-export function recognizeAfterPaste(): void {
+export function recogniseAfterPaste(): void {
   setTimeout(() => {
     const pasted = clipboardKey(entry.text);
     if (!pasted) return;
     rememberClipboardText(pasted);
-    recognizeEntry();
+    recogniseEntry();
     setClipboardStatus('已粘贴并自动识别', 'active');
   }, 0);
 }

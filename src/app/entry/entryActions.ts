@@ -10,7 +10,7 @@ import {
   entry,
   entryTextBox,
   isEditingOrder,
-  recognizeEntry,
+  recogniseEntry,
   refreshPlacerPicker,
   renderRecognition,
 } from './entryState';
@@ -25,7 +25,7 @@ export function switchEntryRegion(key: RegionKey): void {
   app.shell.entryRegion = key;
   const name = app.ledger.regions[key].name;
   if (entry.text.trim()) {
-    recognizeEntry();
+    recogniseEntry();
   } else {
     entry.aiStatus = aiStatusForRegionSwitch(name);
   }

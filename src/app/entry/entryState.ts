@@ -6,7 +6,7 @@
 //                                `learnedCorrections` and then call renderRecognition().
 //   resetEntry({ keepRegion })   back to an empty workspace; the entry region returns to the current
 //                                region unless keepRegion (and the kept one is valid).
-//   recognizeEntry()             local recognition of the text box; builds the line regions.
+//   recogniseEntry()             local recognition of the text box; builds the line regions.
 //   renderRecognition()          redraws the preview and every control that depends on the result.
 //   entryRegionOfLine(n)         region of line n (from 1) of the text box; the entry region when unknown.
 //   isEditingOrder()             an existing order is being edited (`entry.editingOrderId` set).
@@ -24,7 +24,7 @@
 //   openEntryDialog()            "＋ 微信提取": reset, open, focus the text box after 80 ms.
 // The clipboard monitor (pollClipboard, takeEntryText) is in clipboardMonitor.ts.
 import { applyLearningRules } from '../../assist/applyLearningRules';
-import { listUnrecognizedLines, type LineCorrection } from '../../assist/lineCorrections';
+import { listUnrecognisedLines, type LineCorrection } from '../../assist/lineCorrections';
 import type { LearningRule, Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
@@ -195,7 +195,7 @@ function countRuleUses(ruleIds: readonly string[], now: Date): void {
   saveLedger('已使用本地学习规则').then(renderAll, () => undefined);
 }
 
-export function recognizeEntry(): void {
+export function recogniseEntry(): void {
   const entryRegion = app.shell.entryRegion;
   entry.mode = 'normal';
   entry.aiCorrections = new Map();
@@ -217,7 +217,7 @@ export function recognizeEntry(): void {
     entryRegion,
     regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, app.ledger.regions[key].name])),
     warningCount: result.warnings.length,
-    unrecognizedLineCount: listUnrecognizedLines(result).length,
+    unrecognisedLineCount: listUnrecognisedLines(result).length,
     sidePlayCount: result.excludedItems.length,
     learnedLineCount: entry.learnedCorrections.size,
   });

@@ -68,7 +68,7 @@ function stakeItem(
 /** Stake items and side plays by line, a stake item before a side play of the same line. */
 export function previewItems(result: ParseResult, ai: CorrectionsByLine, learned: CorrectionsByLine): PreviewItem[] {
   const entries: { line: number; side: boolean; item: PreviewItem }[] = [];
-  for (const normalized of result.normalizedItems) {
+  for (const normalized of result.normalisedItems) {
     const range = lineRangeOf(normalized);
     entries.push({
       line: normalized.lineNumber,

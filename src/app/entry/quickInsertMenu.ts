@@ -1,5 +1,5 @@
 // Opening, choosing from and closing the quick-insert menu of the entry text box.
-import { entry, entryTextBox, recognizeEntry, renderRecognition } from './entryState';
+import { entry, entryTextBox, recogniseEntry, renderRecognition } from './entryState';
 import { editEntryText, highlightCaretLine } from './entryActions';
 import { MENU_MARGIN, insertAtSelection, type Point, type QuickInsertItem } from './quickInsert';
 
@@ -46,7 +46,7 @@ export function chooseQuickInsert(item: QuickInsertItem): void {
     box.setSelectionRange(caret, caret);
   }
   if (text.trim()) {
-    recognizeEntry();
+    recogniseEntry();
     highlightCaretLine();
   }
 }

@@ -9,9 +9,9 @@ import {
 } from '../../assist/screenshotImage';
 import { pickContactName, pickStakeLines } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
-import type { TextRecognizer } from '../../platform/types';
+import type { TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
-import { entry, recognizeEntry, renderRecognition, setEntryText } from './entryState';
+import { entry, recogniseEntry, renderRecognition, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
 import { app } from '../shell/appState';
 import { MAX_CONTACT_LENGTH, replaceScreenshotImage, screenshot } from './screenshotState';
@@ -23,10 +23,10 @@ const MAX_PIXELS = 50_000_000;
 /** Below this the recogniser has nothing to read and refuses the image. */
 const MIN_READABLE_SIDE = 8;
 
-let engine: TextRecognizer | null = null;
+let engine: TextRecogniser | null = null;
 let reportProgress: (fraction: number) => void = () => undefined;
 
-async function engineInstance(): Promise<TextRecognizer> {
+async function engineInstance(): Promise<TextRecogniser> {
   engine ??= await getPlatform().textRecognition.create((fraction) => reportProgress(fraction));
   return engine;
 }
@@ -90,13 +90,13 @@ function drawRegion(
 }
 
 async function readImage(
-  recognizer: TextRecognizer,
+  recogniser: TextRecogniser,
   canvas: HTMLCanvasElement,
   mode: 'single-line' | 'auto',
 ): Promise<string> {
   if (canvas.width < MIN_READABLE_SIDE || canvas.height < MIN_READABLE_SIDE) return '';
-  await recognizer.setPageSegmentation(mode);
-  return recognizer.recognize(canvas);
+  await recogniser.setPageSegmentation(mode);
+  return recogniser.recognise(canvas);
 }
 
 /** The contact names the placer: a known one is selected, else a temporary option is. */
@@ -143,22 +143,22 @@ export async function readScreenshot(): Promise<void> {
     const { naturalWidth: width, naturalHeight: height } = image;
     if (width * height > MAX_PIXELS) throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
     const filter = screenshotFilter(meanGreyLevel(image));
-    const recognizer = await engineInstance();
+    const recogniser = await engineInstance();
     const headerText = await readImage(
-      recognizer,
+      recogniser,
       drawRegion(image, headerRegion(width, height), filter),
       'single-line',
     );
     showStatus('正在识别聊天内容…');
     const full = fullRegion(width, height);
-    const chatText = await readImage(recognizer, drawRegion(image, full, filter, avatarStrips(full)), 'auto');
+    const chatText = await readImage(recogniser, drawRegion(image, full, filter, avatarStrips(full)), 'auto');
     if (!stillShown()) return;
     const contact = pickContactName(headerText, chatText).slice(0, MAX_CONTACT_LENGTH);
     const lines = pickStakeLines(chatText);
     screenshot.contact = contact;
     selectContactAsPlacer(contact);
     setEntryText(lines.join('\n'));
-    recognizeEntry();
+    recogniseEntry();
     setStatus(`离线识别完成：联系人“${contact || '未识别'}”，提取 ${lines.length} 行候选下单；请对照截图核实。`);
     showToast('截图识别完成，请核对联系人和下注内容');
   } catch (error) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeLearningRules } from '../../ledger/learningRules';
+import { normaliseLearningRules } from '../../ledger/learningRules';
 import type { LearningRule } from '../../ledger/types';
 import { learningPanelOf } from './learningPanel';
 
 const now = new Date('2026-03-01T04:00:00Z');
 const rule = (fields: Partial<LearningRule>): LearningRule =>
-  normalizeLearningRules([{ sourceText: '老三样来50', normalizedText: '01各50', year: 2026, ...fields }], now)[0];
+  normaliseLearningRules([{ sourceText: '老三样来50', normalizedText: '01各50', year: 2026, ...fields }], now)[0];
 
 describe('the learning library panel', () => {
   it.each([

@@ -24,7 +24,7 @@ import { syncAfterChange } from '../team/teamSync';
 import { duplicatePrompt, earlierEntryOf } from './duplicates';
 import { addMessageOrders } from './newOrders';
 import { applyOrderEdit, ORDER_CHANGED_TOAST } from './orderEdit';
-import { newMessageStatus, newMessageToast, unrecognizedPrompt } from './orderTexts';
+import { newMessageStatus, newMessageToast, unrecognisedPrompt } from './orderTexts';
 
 /** The next copied message is read this long after a confirmation, once the box has the focus. */
 const NEXT_MESSAGE_DELAY_MS = 80;
@@ -90,7 +90,7 @@ export async function confirmEntry(): Promise<void> {
   confirming = true;
   try {
     const platform = getPlatform();
-    if (result.warnings.length > 0 && !(await platform.dialogs.confirm(unrecognizedPrompt(result.warnings.length))))
+    if (result.warnings.length > 0 && !(await platform.dialogs.confirm(unrecognisedPrompt(result.warnings.length))))
       return;
     const placer = screenshotPlacer() || selectedPlacer();
     if (isEditingOrder()) await confirmEdit(result, placer, platform.now());

@@ -5,7 +5,7 @@ import { clipboardKey } from '../entry/clipboardRules';
 import { rememberClipboardText } from '../entry/lastTexts';
 import {
   focusEntryText,
-  recognizeEntry,
+  recogniseEntry,
   resetEntry,
   setAiStatus,
   setConfirmLabel,
@@ -36,7 +36,7 @@ export function openOrderEdit(order: Order): void {
   setEntryText(text);
   // The monitor must not take this order's own text for a new message.
   rememberClipboardText(clipboardKey(text));
-  recognizeEntry();
+  recogniseEntry();
   // Recognition labels the button and the status by the result; the edit's own texts come after it.
   setConfirmLabel(editConfirmLabel(order));
   setAiStatus(editAiStatus(order));

@@ -3,7 +3,7 @@
 import { isOwnOrder, newId, orderPlayTotals, orderReceived } from '../../ledger/orders';
 import type { Ledger, Order, OrderEditEntry, RegionBook, RegionKey, SettlementMark } from '../../ledger/types';
 import type { ParseResult } from '../../recognition';
-import { normalizedOrderText, orderOrigin, storedSidePlay, withPlacer } from '../../ledger/orderContent';
+import { normalisedOrderText, orderOrigin, storedSidePlay, withPlacer } from '../../ledger/orderContent';
 import { resettleMarkedDraw } from './resettle';
 
 export const EDIT_HISTORY_LIMIT = 20;
@@ -42,7 +42,7 @@ export function editedContent(
     region: book.name,
     user,
     raw: text,
-    normalized: normalizedOrderText(result.normalized.trim(), result.excludedItems),
+    normalized: normalisedOrderText(result.normalized.trim(), result.excludedItems),
     year: ledger.zodiacYear,
     bets: result.bets,
     total: result.total,

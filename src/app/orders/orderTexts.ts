@@ -7,7 +7,7 @@ import { resettledIssueText } from './resettle';
 
 const orderContentText = (order: Pick<Order, 'normalized' | 'raw'>) => order.normalized || order.raw;
 
-export function unrecognizedPrompt(warningCount: number): string {
+export function unrecognisedPrompt(warningCount: number): string {
   return `仍有 ${warningCount} 处内容没有完全识别。\n\n建议先点击橙色提示核对，或使用AI识别。\n\n确定已经人工核对，并继续只录入当前已识别的玩法吗？`;
 }
 

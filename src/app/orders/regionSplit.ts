@@ -5,14 +5,14 @@ import {
   playTotalsOf,
   type Bet,
   type ExcludedItem,
-  type NormalizedItem,
+  type NormalisedItem,
   type ParseResult,
   type PlayTotals,
   type StakeClause,
 } from '../../recognition';
 import { entryLines } from '../entry/lineRegions';
 import { warningLineNumber } from '../entry/warnings';
-import { betsOfClauses, normalizedOrderText, sumOfBets } from '../../ledger/orderContent';
+import { betsOfClauses, normalisedOrderText, sumOfBets } from '../../ledger/orderContent';
 
 export type RegionOfLine = (lineNumber: number) => RegionKey;
 
@@ -21,7 +21,7 @@ export interface RegionPart {
   clauses: StakeClause[];
   bets: Bet[];
   total: number;
-  normalizedItems: NormalizedItem[];
+  normalisedItems: NormalisedItem[];
   sidePlays: ExcludedItem[];
   warnings: string[];
   playTotals: PlayTotals;
@@ -61,18 +61,18 @@ export function regionPart(result: ParseResult, region: RegionKey, regionOfLine:
   const clauses = result.clauses.filter(inRegion);
   const bets = betsOfClauses(clauses);
   const total = sumOfBets(bets);
-  const normalizedItems = result.normalizedItems.filter(inRegion);
+  const normalisedItems = result.normalisedItems.filter(inRegion);
   const sidePlays = result.excludedItems.filter(inRegion);
   return {
     region,
     clauses,
     bets,
     total,
-    normalizedItems,
+    normalisedItems,
     sidePlays,
     warnings: result.warnings.filter((warning) => warningRegion(warning, regionOfLine) === region),
     playTotals: playTotalsOf(total, sidePlays),
-    normalized: normalizedOrderText(normalizedItems.map((item) => item.text).join('\n'), sidePlays),
+    normalized: normalisedOrderText(normalisedItems.map((item) => item.text).join('\n'), sidePlays),
   };
 }
 

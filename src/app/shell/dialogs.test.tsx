@@ -90,12 +90,12 @@ describe('keys', () => {
   });
 
   it('Ctrl+Enter recognises only while the entry dialog is open', () => {
-    entryKeys.recognize = vi.fn();
+    entryKeys.recognise = vi.fn();
     fireEvent.keyDown(document, { key: 'Enter', ctrlKey: true });
     act(() => openDialog('entryModal'));
     fireEvent.keyDown(document.getElementById('entryText')!, { key: 'Enter' });
     fireEvent.keyDown(document.getElementById('entryText')!, { key: 'Enter', ctrlKey: true });
-    expect(entryKeys.recognize).toHaveBeenCalledTimes(1);
+    expect(entryKeys.recognise).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -71,9 +71,9 @@ export function wireDialogKeys(target: Document): void {
   target.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       handleEscape();
-    } else if (event.key === 'Enter' && event.ctrlKey && isDialogOpen('entryModal') && entryKeys.recognize) {
+    } else if (event.key === 'Enter' && event.ctrlKey && isDialogOpen('entryModal') && entryKeys.recognise) {
       event.preventDefault();
-      entryKeys.recognize();
+      entryKeys.recognise();
     }
   });
 }

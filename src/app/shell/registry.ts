@@ -43,7 +43,7 @@ export const periodicTasks: PeriodicTask[] = [];
 
 /** The entry dialog's keyboard hooks: Ctrl+Enter recognises, Escape closes the quick-insert menu first. */
 export const entryKeys: {
-  recognize?: () => void;
+  recognise?: () => void;
   /** "确认入单"; wired here because confirming belongs to the orders area. */
   confirm?: () => Promise<void>;
   isQuickInsertOpen?: () => boolean;

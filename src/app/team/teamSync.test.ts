@@ -6,7 +6,7 @@ import { installMemoryApp } from '../../testing/memoryApp';
 import { teamOrderItem } from '../../team/payload';
 import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
 import { syncTeam } from './teamSync';
-import { normalizeLearningRules } from '../../ledger/learningRules';
+import { normaliseLearningRules } from '../../ledger/learningRules';
 import { getPlatform } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { shareRule } from '../learning/learningActions';
@@ -184,7 +184,7 @@ describe('syncTeam', () => {
 
 describe('sharing a learning rule', () => {
   const rule = () =>
-    normalizeLearningRules(
+    normaliseLearningRules(
       [
         {
           id: 'r1',

@@ -1,9 +1,9 @@
 // The canonical "numbers各amount" text of every clause.
 import { roundedAmountText, twoDigitNumber } from './numberText';
-import type { NormalizedItem, StakeClause } from './types';
+import type { NormalisedItem, StakeClause } from './types';
 
 /** The item of every clause; an amount that many clauses share is written out once. */
-export function normalizedItemsOf(clauses: readonly StakeClause[]): NormalizedItem[] {
+export function normalisedItemsOf(clauses: readonly StakeClause[]): NormalisedItem[] {
   const amountTexts = new Map<number, string>();
   return clauses.map((clause) => {
     const lineNumber = clause.lineNumber;
@@ -21,4 +21,4 @@ export function normalizedItemsOf(clauses: readonly StakeClause[]): NormalizedIt
   });
 }
 
-export const normalizedTextOf = (items: readonly NormalizedItem[]): string => items.map((item) => item.text).join('\n');
+export const normalisedTextOf = (items: readonly NormalisedItem[]): string => items.map((item) => item.text).join('\n');
