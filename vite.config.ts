@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { ocrAssets } from './scripts/ocrAssets';
+import { ocrAssets } from './scripts/ocrAssets.ts';
 
 export default defineConfig({
   plugins: [preact(), ocrAssets()],
