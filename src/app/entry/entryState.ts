@@ -41,7 +41,7 @@ import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { PanelPhase } from './entryPanel';
-import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
+import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel, screenshot } from './screenshotState';
 import type { PreviewItem } from './preview';

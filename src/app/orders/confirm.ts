@@ -21,9 +21,9 @@ import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
 import { syncAfterChange } from '../team/teamSync';
-import { duplicatePrompt, earlierEntryOf } from './duplicates';
-import { addMessageOrders } from './newOrders';
-import { applyOrderEdit, ORDER_CHANGED_TOAST } from './orderEdit';
+import { duplicatePrompt, earlierEntryOf } from '../../orders/duplicates';
+import { addMessageOrders } from '../../orders/newOrders';
+import { applyOrderEdit, ORDER_CHANGED_TOAST } from '../../orders/orderEdit';
 import { newMessageStatus, newMessageToast, unrecognisedPrompt } from './orderTexts';
 
 /** The next copied message is read this long after a confirmation, once the box has the focus. */
