@@ -1,31 +1,10 @@
-// Workspace state of the entry dialog ("微信提取") and the operations other areas call on it.
-//
-// Used by the order lifecycle (src/app/orders/), the assisting areas and the shell:
-//   entry                        the state below. Read it freely; change it through these operations.
-//                                The AI and learning areas may set `result`, `aiCorrections` and
-//                                `learnedCorrections` and then call renderRecognition().
-//   resetEntry({ keepRegion })   back to an empty workspace; the entry region returns to the current
-//                                region unless keepRegion (and the kept one is valid).
-//   recogniseEntry()             local recognition of the text box; builds the line regions.
-//   renderRecognition()          redraws the preview and every control that depends on the result.
-//   entryRegionOfLine(n)         region of line n (from 1) of the text box; the entry region when unknown.
-//   isEditingOrder()             an existing order is being edited (`entry.editingOrderId` set).
-//   selectedPlacer()             the placer chosen in "下单人"; '' when none is shown as selected.
-//   refreshPlacerPicker()        settles the selection against the offered placers and redraws.
-//   setEntryText(text)           puts a text in the box without treating it as an edit.
-//   setEditingOrder(order)       the workspace edits this order: region switch locked, one-click
-//                                cancellation off, the order's placer selected (no selection when that
-//                                placer is inactive everywhere). Call after resetEntry.
-//   setEntryTitle(title)         dialog title (edits); resetEntry restores "识别微信下单内容".
-//   setConfirmLabel(label)       label of the confirm button until the next recognition or reset.
-//   setAiStatus(text)            the AI status line.
-//   focusEntryText(delayMs)      focuses the text box after the delay.
-//   showContinuousEntryState()   preview, badge and clipboard status after a confirmed order.
-//   openEntryDialog()            "＋ 微信提取": reset, open, focus the text box after 80 ms.
-// The clipboard monitor (pollClipboard, takeEntryText) is in clipboardMonitor.ts.
+// Workspace state of the entry dialog ("微信提取") and the operations other areas call on it. Read
+// `entry` freely; change it through the exported operations, each documented where it is defined.
+// The clipboard monitor is in clipboardMonitor.ts.
 import { applyLearningRules } from '../../assist/applyLearningRules';
 import { listUnrecognisedLines, type LineCorrection } from '../../assist/lineCorrections';
-import type { LearningRule, Order, RegionKey } from '../../ledger/types';
+import { withRuleUses } from '../../assist/ruleUses';
+import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import {
@@ -37,8 +16,6 @@ import {
 } from '../../recognition';
 import { app, updateLedger } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { PanelPhase } from './entryPanel';
 import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from '../../orders/lineRegions';
@@ -144,6 +121,10 @@ export function subscribeEntry(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * Redraws the preview and every control that depends on the result. The AI and learning areas set
+ * `result`, `aiCorrections` and `learnedCorrections`, then call this.
+ */
 export function renderRecognition(): void {
   for (const listener of [...listeners]) listener();
 }
@@ -152,10 +133,12 @@ function isRegionKey(value: unknown): value is RegionKey {
   return (REGION_KEYS as readonly unknown[]).includes(value);
 }
 
+/** An existing order is being edited (`entry.editingOrderId` set). */
 export function isEditingOrder(): boolean {
   return entry.editingOrderId !== '';
 }
 
+/** The placer chosen in "下单人"; '' when none is shown as selected. */
 export function selectedPlacer(): string {
   if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer)
     return screenshot.temporaryPlacer;
@@ -164,12 +147,17 @@ export function selectedPlacer(): string {
   return resolvePlacer(offered, entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);
 }
 
+/** Settles the selection against the offered placers and redraws. */
 export function refreshPlacerPicker(): void {
   const selected = selectedPlacer();
   if (selected || !entry.placerUnoffered) entry.selectedPlacerName = selected;
   renderRecognition();
 }
 
+/**
+ * Back to an empty workspace; the entry region returns to the current region unless keepRegion (and
+ * the kept one is valid).
+ */
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
   if (!(keepRegion && isRegionKey(app.shell.entryRegion))) app.shell.entryRegion = app.shell.region;
   Object.assign(entry, emptyWorkspace());
@@ -183,18 +171,7 @@ export function entryRecognitionOptions(): RecognitionOptions {
   return { zodiacNumbers: zodiacNumbersForYear(year), year };
 }
 
-/** Each rule that fired counts one use; saved on its own, the workspace does not wait for it. */
-function countRuleUses(ruleIds: readonly string[], now: Date): void {
-  const used = new Set(ruleIds);
-  const nowIso = now.toISOString();
-  const rules = app.ledger.learning.rules.map((rule): LearningRule =>
-    used.has(rule.id) ? { ...rule, useCount: rule.useCount + 1, lastUsedAt: nowIso } : rule,
-  );
-  updateLedger({ ...app.ledger, learning: { ...app.ledger.learning, rules } });
-  // A failed save has told the user and put the Ledger back; the recognition stands.
-  saveLedger('已使用本地学习规则').then(renderAll, () => undefined);
-}
-
+/** Local recognition of the text box; builds the line regions. */
 export function recogniseEntry(): void {
   const entryRegion = app.shell.entryRegion;
   entry.mode = 'normal';
@@ -221,8 +198,9 @@ export function recogniseEntry(): void {
     sidePlayCount: result.excludedItems.length,
     learnedLineCount: entry.learnedCorrections.size,
   });
+  // Recognising writes nothing: the uses ride along with the next save.
+  updateLedger(withRuleUses(app.ledger, learned.matchedRuleIds, now));
   renderRecognition();
-  if (learned.matchedRuleIds.length > 0) countRuleUses(learned.matchedRuleIds, now);
 }
 
 /** A message that starts with the chat name of a known placer is that placer's order. */
@@ -237,15 +215,21 @@ function preselectChatName(text: string): void {
   entry.placerNote = `已按聊天名选择下单人：${name}`;
 }
 
+/** Region of line n (from 1) of the text box; the entry region when unknown. */
 export function entryRegionOfLine(lineNumber: number): RegionKey {
   return regionOfLine(entry.lineRegions, lineNumber, app.shell.entryRegion);
 }
 
+/** Puts a text in the box without treating it as an edit. */
 export function setEntryText(text: string): void {
   entry.text = text;
   renderRecognition();
 }
 
+/**
+ * The workspace edits this order: region switch locked, one-click cancellation off, the order's placer
+ * selected (no selection when that placer is inactive everywhere). Call after resetEntry.
+ */
 export function setEditingOrder(order: Order): void {
   entry.editingOrderId = order.id;
   entry.editingSynced = Boolean(order.teamRemoteId);
@@ -254,16 +238,19 @@ export function setEditingOrder(order: Order): void {
   renderRecognition();
 }
 
+/** Dialog title (edits); resetEntry restores "识别微信下单内容". */
 export function setEntryTitle(title: string): void {
   entry.title = title;
   renderRecognition();
 }
 
+/** Label of the confirm button until the next recognition or reset. */
 export function setConfirmLabel(label: string): void {
   entry.confirmLabel = label;
   renderRecognition();
 }
 
+/** The AI status line. */
 export function setAiStatus(text: string): void {
   entry.aiStatus = text;
   renderRecognition();
@@ -279,10 +266,12 @@ export function entryTextBox(): HTMLTextAreaElement | null {
   return element instanceof HTMLTextAreaElement ? element : null;
 }
 
+/** Focuses the text box after the delay. */
 export function focusEntryText(delayMs = 0): void {
   setTimeout(() => entryTextBox()?.focus(), delayMs);
 }
 
+/** Preview, badge and clipboard status after a confirmed order. */
 export function showContinuousEntryState(): void {
   entry.phase = 'continuous';
   setClipboardStatus(CONTINUOUS_CLIPBOARD, 'active');
@@ -290,6 +279,7 @@ export function showContinuousEntryState(): void {
 
 const FOCUS_DELAY_MS = 80;
 
+/** "＋ 微信提取": reset, open, focus the text box after 80 ms. */
 export function openEntryDialog(): void {
   resetEntry();
   openDialog('entryModal');
