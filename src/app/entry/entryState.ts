@@ -2,116 +2,22 @@
 // `entry` freely; change it through the exported operations, each documented where it is defined.
 // The clipboard monitor is in clipboardMonitor.ts.
 import { applyLearningRules } from '../../assist/applyLearningRules';
-import { listUnrecognisedLines, type LineCorrection } from '../../assist/lineCorrections';
+import { listUnrecognisedLines } from '../../assist/lineCorrections';
 import { withRuleUses } from '../../assist/ruleUses';
 import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import {
-  leadingSpeakerName,
-  recogniseBetText,
-  zodiacNumbersForYear,
-  type ParseResult,
-  type RecognitionOptions,
-} from '../../recognition';
+import { leadingSpeakerName, recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../recognition';
 import { app, updateLedger } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
-import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
-import type { PanelPhase } from './entryPanel';
+import { aiStatusAfterRecognition } from './aiStatus';
+import { emptyWorkspace, type ClipboardStatusState } from './entryWorkspace';
 import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
-import { resetScreenshotPanel, screenshot } from './screenshotState';
-import type { PreviewItem } from './preview';
+import { resetScreenshotPanel } from './screenshotState';
 
-export type EntryMode = 'normal' | 'cancellation';
-
-/**
- * waiting: nothing recognised since the reset; continuous: the last order was just saved;
- * recognised: `result` is shown; modified: the text changed after a recognition.
- */
-export type EntryPhase = PanelPhase;
-
-export type ClipboardStatusState = 'active' | 'pending' | 'fallback';
-
-export interface ClipboardStatus {
-  text: string;
-  state: ClipboardStatusState;
-}
-
-/** The quick-insert menu while it is open: where it was asked for and the box's selection then. */
-export interface QuickInsertState {
-  left: number;
-  top: number;
-  selectionStart: number;
-  selectionEnd: number;
-}
-
-export interface EntryState {
-  result: ParseResult | null;
-  mode: EntryMode;
-  /** Empty for a new message. */
-  editingOrderId: string;
-  /** The edited order is already synced to the team (`teamRemoteId` set). */
-  editingSynced: boolean;
-  lineRegions: Map<number, RegionKey>;
-  /** Notices for lines that hold only a region word, shown under the region hint. */
-  regionNotices: string[];
-  aiCorrections: Map<number, LineCorrection>;
-  learnedCorrections: Map<number, LineCorrection>;
-  /** An AI run is under way: its button is busy and disabled. Outlives a reset, as the run does. */
-  aiRunning: boolean;
-  /** Content of the text box "复制粘贴内容". */
-  text: string;
-  /** The last placer chosen; read it through selectedPlacer(). */
-  selectedPlacerName: string;
-  /** The edited order's placer is offered nowhere: the list shows no selection until one is chosen. */
-  placerUnoffered: boolean;
-  /** Why the placer was chosen for the user ("已按聊天名选择下单人：…"); empty otherwise. */
-  placerNote: string;
-  phase: EntryPhase;
-  /** Preview items shown while the text is modified: the list keeps them until the next recognition. */
-  stalePreview: PreviewItem[];
-  title: string;
-  /** Overrides the confirm button's label; empty for the usual rule. */
-  confirmLabel: string;
-  aiStatus: string;
-  clipboardStatus: ClipboardStatus;
-  /** Line whose preview items and warnings are marked. */
-  highlightedLine: number | null;
-  quickInsert: QuickInsertState | null;
-}
-
-export const ENTRY_TITLE = '识别微信下单内容';
-export const CLIPBOARD_WATCHING = '剪贴板自动识别已开启，复制下一条内容即可';
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
 export const ENTRY_TEXT_ID = 'entryText';
-
-/** The workspace of a fresh dialog; the placer last chosen and a running AI request outlive it. */
-function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRunning'> {
-  return {
-    result: null,
-    mode: 'normal',
-    editingOrderId: '',
-    editingSynced: false,
-    lineRegions: new Map(),
-    regionNotices: [],
-    aiCorrections: new Map(),
-    learnedCorrections: new Map(),
-    text: '',
-    placerUnoffered: false,
-    placerNote: '',
-    phase: 'waiting',
-    stalePreview: [],
-    title: ENTRY_TITLE,
-    confirmLabel: '',
-    aiStatus: AI_STATUS_INITIAL,
-    clipboardStatus: { text: CLIPBOARD_WATCHING, state: 'active' },
-    highlightedLine: null,
-    quickInsert: null,
-  };
-}
-
-export const entry: EntryState = { ...emptyWorkspace(), selectedPlacerName: '', aiRunning: false };
 
 const listeners = new Set<() => void>();
 
@@ -133,24 +39,24 @@ function isRegionKey(value: unknown): value is RegionKey {
   return (REGION_KEYS as readonly unknown[]).includes(value);
 }
 
-/** An existing order is being edited (`entry.editingOrderId` set). */
+/** An existing order is being edited (`app.entry.editingOrderId` set). */
 export function isEditingOrder(): boolean {
-  return entry.editingOrderId !== '';
+  return app.entry.editingOrderId !== '';
 }
 
 /** The placer chosen in "下单人"; '' when none is shown as selected. */
 export function selectedPlacer(): string {
-  if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer)
-    return screenshot.temporaryPlacer;
+  if (app.screenshot.temporaryPlacer && app.entry.selectedPlacerName === app.screenshot.temporaryPlacer)
+    return app.screenshot.temporaryPlacer;
   const offered = offeredPlacers(app.ledger);
-  if (entry.placerUnoffered && !offered.includes(entry.selectedPlacerName)) return '';
-  return resolvePlacer(offered, entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);
+  if (app.entry.placerUnoffered && !offered.includes(app.entry.selectedPlacerName)) return '';
+  return resolvePlacer(offered, app.entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);
 }
 
 /** Settles the selection against the offered placers and redraws. */
 export function refreshPlacerPicker(): void {
   const selected = selectedPlacer();
-  if (selected || !entry.placerUnoffered) entry.selectedPlacerName = selected;
+  if (selected || !app.entry.placerUnoffered) app.entry.selectedPlacerName = selected;
   renderRecognition();
 }
 
@@ -160,8 +66,8 @@ export function refreshPlacerPicker(): void {
  */
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
   if (!(keepRegion && isRegionKey(app.shell.entryRegion))) app.shell.entryRegion = app.shell.region;
-  Object.assign(entry, emptyWorkspace());
-  resetScreenshotPanel();
+  Object.assign(app.entry, emptyWorkspace());
+  resetScreenshotPanel(app.screenshot);
   refreshPlacerPicker();
 }
 
@@ -174,29 +80,34 @@ export function entryRecognitionOptions(): RecognitionOptions {
 /** Local recognition of the text box; builds the line regions. */
 export function recogniseEntry(): void {
   const entryRegion = app.shell.entryRegion;
-  entry.mode = 'normal';
-  entry.aiCorrections = new Map();
-  entry.confirmLabel = '';
-  entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
-  entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
+  app.entry.mode = 'normal';
+  app.entry.aiCorrections = new Map();
+  app.entry.confirmLabel = '';
+  app.entry.lineRegions = buildLineRegions(app.entry.text, entryRegion, isEditingOrder());
+  app.entry.regionNotices = regionOnlyLineNotices(app.entry.text, app.ledger.regions[entryRegion].name);
   // An edit keeps the order's placer.
-  if (!isEditingOrder()) preselectChatName(entry.text);
+  if (!isEditingOrder()) preselectChatName(app.entry.text);
   const options = entryRecognitionOptions();
   const now = getPlatform().now();
-  const learned = applyLearningRules(recogniseBetText(entry.text, options), app.ledger.learning.rules, options, now);
+  const learned = applyLearningRules(
+    recogniseBetText(app.entry.text, options),
+    app.ledger.learning.rules,
+    options,
+    now,
+  );
   const result = learned.parsed;
-  entry.result = result;
-  entry.learnedCorrections = learned.corrections;
-  entry.phase = 'recognised';
-  entry.stalePreview = [];
-  entry.aiStatus = aiStatusAfterRecognition({
-    lineRegions: regionsOfContentLines(entry.text, entry.lineRegions, entryRegion),
+  app.entry.result = result;
+  app.entry.learnedCorrections = learned.corrections;
+  app.entry.phase = 'recognised';
+  app.entry.stalePreview = [];
+  app.entry.aiStatus = aiStatusAfterRecognition({
+    lineRegions: regionsOfContentLines(app.entry.text, app.entry.lineRegions, entryRegion),
     entryRegion,
     regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, app.ledger.regions[key].name])),
     warningCount: result.warnings.length,
     unrecognisedLineCount: listUnrecognisedLines(result).length,
     sidePlayCount: result.excludedItems.length,
-    learnedLineCount: entry.learnedCorrections.size,
+    learnedLineCount: app.entry.learnedCorrections.size,
   });
   // Recognising writes nothing: the uses ride along with the next save.
   updateLedger(withRuleUses(app.ledger, learned.matchedRuleIds, now));
@@ -207,22 +118,22 @@ export function recogniseEntry(): void {
 function preselectChatName(text: string): void {
   const name = leadingSpeakerName(text);
   if (!name || !offeredPlacers(app.ledger).includes(name)) {
-    entry.placerNote = '';
+    app.entry.placerNote = '';
     return;
   }
-  entry.selectedPlacerName = name;
-  entry.placerUnoffered = false;
-  entry.placerNote = `已按聊天名选择下单人：${name}`;
+  app.entry.selectedPlacerName = name;
+  app.entry.placerUnoffered = false;
+  app.entry.placerNote = `已按聊天名选择下单人：${name}`;
 }
 
 /** Region of line n (from 1) of the text box; the entry region when unknown. */
 export function entryRegionOfLine(lineNumber: number): RegionKey {
-  return regionOfLine(entry.lineRegions, lineNumber, app.shell.entryRegion);
+  return regionOfLine(app.entry.lineRegions, lineNumber, app.shell.entryRegion);
 }
 
 /** Puts a text in the box without treating it as an edit. */
 export function setEntryText(text: string): void {
-  entry.text = text;
+  app.entry.text = text;
   renderRecognition();
 }
 
@@ -231,33 +142,33 @@ export function setEntryText(text: string): void {
  * selected (no selection when that placer is inactive everywhere). Call after resetEntry.
  */
 export function setEditingOrder(order: Order): void {
-  entry.editingOrderId = order.id;
-  entry.editingSynced = Boolean(order.teamRemoteId);
-  entry.selectedPlacerName = order.user;
-  entry.placerUnoffered = !offeredPlacers(app.ledger).includes(order.user);
+  app.entry.editingOrderId = order.id;
+  app.entry.editingSynced = Boolean(order.teamRemoteId);
+  app.entry.selectedPlacerName = order.user;
+  app.entry.placerUnoffered = !offeredPlacers(app.ledger).includes(order.user);
   renderRecognition();
 }
 
 /** Dialog title (edits); resetEntry restores "识别微信下单内容". */
 export function setEntryTitle(title: string): void {
-  entry.title = title;
+  app.entry.title = title;
   renderRecognition();
 }
 
 /** Label of the confirm button until the next recognition or reset. */
 export function setConfirmLabel(label: string): void {
-  entry.confirmLabel = label;
+  app.entry.confirmLabel = label;
   renderRecognition();
 }
 
 /** The AI status line. */
 export function setAiStatus(text: string): void {
-  entry.aiStatus = text;
+  app.entry.aiStatus = text;
   renderRecognition();
 }
 
 export function setClipboardStatus(text: string, state: ClipboardStatusState): void {
-  entry.clipboardStatus = { text, state };
+  app.entry.clipboardStatus = { text, state };
   renderRecognition();
 }
 
@@ -273,7 +184,7 @@ export function focusEntryText(delayMs = 0): void {
 
 /** Preview, badge and clipboard status after a confirmed order. */
 export function showContinuousEntryState(): void {
-  entry.phase = 'continuous';
+  app.entry.phase = 'continuous';
   setClipboardStatus(CONTINUOUS_CLIPBOARD, 'active');
 }
 

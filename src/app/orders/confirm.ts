@@ -5,7 +5,6 @@ import type { ParseResult } from '../../recognition';
 import { pollClipboard } from '../entry/clipboardMonitor';
 import { rememberEntryText } from '../entry/lastTexts';
 import {
-  entry,
   entryRegionOfLine,
   focusEntryText,
   isEditingOrder,
@@ -33,8 +32,8 @@ const NEXT_MESSAGE_DELAY_MS = 80;
 let confirming = false;
 
 async function confirmNewMessage(result: ParseResult, placer: string, now: Date): Promise<void> {
-  const cancellation = entry.mode === 'cancellation';
-  const message = { result, text: entry.text, regionOfLine: entryRegionOfLine, now };
+  const cancellation = app.entry.mode === 'cancellation';
+  const message = { result, text: app.entry.text, regionOfLine: entryRegionOfLine, now };
   // A cancellation repeats an earlier text on purpose.
   const earlier = cancellation ? null : earlierEntryOf(app.ledger, message);
   if (earlier && !(await getPlatform().dialogs.confirm(duplicatePrompt(earlier)))) return;
@@ -42,7 +41,7 @@ async function confirmNewMessage(result: ParseResult, placer: string, now: Date)
   if (outcome.orders.length === 0) return;
   updateLedger(outcome.ledger);
   await saveLedger(newMessageStatus(cancellation, outcome.targets.length));
-  rememberEntryText(entry.text.trim());
+  rememberEntryText(app.entry.text.trim());
   renderAll();
   resetEntry({ keepRegion: true });
   showContinuousEntryState();
@@ -61,9 +60,9 @@ async function confirmNewMessage(result: ParseResult, placer: string, now: Date)
 }
 
 async function confirmEdit(result: ParseResult, placer: string, now: Date): Promise<void> {
-  const text = entry.text.trim();
+  const text = app.entry.text.trim();
   const outcome = applyOrderEdit(app.ledger, app.shell.region, {
-    orderId: entry.editingOrderId,
+    orderId: app.entry.editingOrderId,
     result,
     text,
     placer,
@@ -85,14 +84,14 @@ async function confirmEdit(result: ParseResult, placer: string, now: Date): Prom
 }
 
 export async function confirmEntry(): Promise<void> {
-  const result = entry.result;
+  const result = app.entry.result;
   if (confirming || !result || !hasStakeContent(result)) return;
   confirming = true;
   try {
     const platform = getPlatform();
     if (result.warnings.length > 0 && !(await platform.dialogs.confirm(unrecognisedPrompt(result.warnings.length))))
       return;
-    const placer = screenshotPlacer() || selectedPlacer();
+    const placer = screenshotPlacer(app.screenshot) || selectedPlacer();
     if (isEditingOrder()) await confirmEdit(result, placer, platform.now());
     else await confirmNewMessage(result, placer, platform.now());
   } finally {

@@ -3,6 +3,8 @@ import type { Ledger, RegionBook, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import type { LedgerStore } from '../../ledger/store';
 import type { TavrelUserAccount } from '../../service/account';
+import { initialEntryState, type EntryState } from '../entry/entryWorkspace';
+import { initialScreenshotPanel, type ScreenshotPanel } from '../entry/screenshotState';
 import type { DialogId } from './dialogs';
 import type { ViewKey } from './views';
 
@@ -32,6 +34,9 @@ export interface AppState {
   shell: ShellState;
   account: TavrelUserAccount;
   store: LedgerStore;
+  /** The entry dialog's workspace and its screenshot panel. */
+  entry: EntryState;
+  screenshot: ScreenshotPanel;
   /** Counts whole-Ledger replacements: a reply to work begun on a former Ledger is dropped. */
   generation: number;
 }
@@ -42,8 +47,12 @@ export interface AppState {
  */
 export const app = {} as AppState;
 
-export function installApp(state: Omit<AppState, 'generation'>): void {
-  Object.assign(app, state, { generation: 0 });
+export function installApp(state: Omit<AppState, 'generation' | 'entry' | 'screenshot'>): void {
+  Object.assign(app, state, {
+    generation: 0,
+    entry: initialEntryState(),
+    screenshot: initialScreenshotPanel(),
+  });
 }
 
 /** Key of the last shown region: one per account. */
