@@ -8,7 +8,7 @@ import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { leadingSpeakerName, recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../recognition';
-import { app, updateLedger } from '../shell/appState';
+import { app, updateLedger, type AppState } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { aiStatusAfterRecognition } from './aiStatus';
 import { emptyWorkspace, type ClipboardStatusState } from './entryWorkspace';
@@ -46,11 +46,15 @@ export function isEditingOrder(): boolean {
 
 /** The placer chosen in "下单人"; '' when none is shown as selected. */
 export function selectedPlacer(): string {
-  if (app.screenshot.temporaryPlacer && app.entry.selectedPlacerName === app.screenshot.temporaryPlacer)
-    return app.screenshot.temporaryPlacer;
-  const offered = offeredPlacers(app.ledger);
-  if (app.entry.placerUnoffered && !offered.includes(app.entry.selectedPlacerName)) return '';
-  return resolvePlacer(offered, app.entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);
+  return selectedPlacerOf(app);
+}
+
+export function selectedPlacerOf({ entry, screenshot, ledger, shell }: Readonly<AppState>): string {
+  if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer)
+    return screenshot.temporaryPlacer;
+  const offered = offeredPlacers(ledger);
+  if (entry.placerUnoffered && !offered.includes(entry.selectedPlacerName)) return '';
+  return resolvePlacer(offered, entry.selectedPlacerName, ledger.regions[shell.entryRegion].activeUser);
 }
 
 /** Settles the selection against the offered placers and redraws. */

@@ -41,6 +41,8 @@ export interface EntryState {
   regionNotices: string[];
   aiCorrections: Map<number, LineCorrection>;
   learnedCorrections: Map<number, LineCorrection>;
+  /** "确认入单" is under way (its questions or its save): a second tap would store the message twice. */
+  confirming: boolean;
   /** An AI run is under way: its button is busy and disabled. Outlives a reset, as the run does. */
   aiRunning: boolean;
   /** Content of the text box "复制粘贴内容". */
@@ -67,8 +69,11 @@ export interface EntryState {
 export const ENTRY_TITLE = '识别微信下单内容';
 export const CLIPBOARD_WATCHING = '剪贴板自动识别已开启，复制下一条内容即可';
 
-/** The workspace of a fresh dialog; the placer last chosen and a running AI request outlive it. */
-export function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRunning'> {
+/**
+ * The workspace of a fresh dialog; the placer last chosen, a running AI request and a confirmation
+ * outlive it.
+ */
+export function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRunning' | 'confirming'> {
   return {
     result: null,
     mode: 'normal',
@@ -94,5 +99,5 @@ export function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRun
 
 /** The workspace at start: no placer chosen yet, no AI run. */
 export function initialEntryState(): EntryState {
-  return { ...emptyWorkspace(), selectedPlacerName: '', aiRunning: false };
+  return { ...emptyWorkspace(), selectedPlacerName: '', aiRunning: false, confirming: false };
 }

@@ -1,5 +1,6 @@
 // The one application state and its dispatcher: one action at a time, one save, one redraw, then effects.
 import type { Ledger } from '../../ledger/types';
+import type { EntryState } from '../entry/entryWorkspace';
 import type { AppState, ShellState } from '../shell/appState';
 
 /** What a reply started from: a reply is dropped when the Ledger, the team or the token changed meanwhile. */
@@ -14,8 +15,10 @@ export type Effect = (context: EffectContext) => unknown;
 
 export interface EffectContext {
   dispatch: Dispatch;
-  /** The state right after the action was applied. */
+  /** What the state was right after the action was applied. */
   stamp: Stamp;
+  /** The state now, for an effect that asks a question about it before its next action. */
+  state(): Readonly<AppState>;
 }
 
 export interface ActionResult {
@@ -23,6 +26,7 @@ export interface ActionResult {
   /** The whole Ledger is put in place of the former one: work begun on that one is dropped. */
   replacesLedger?: boolean;
   shell?: ShellState;
+  entry?: EntryState;
   /** Status text of the one save; absent when nothing is written. */
   save?: string;
   /** Run after the save and the redraw, in order; none runs when the save failed. */
@@ -105,6 +109,7 @@ export class AppStore {
     if (result.ledger) this.#state.ledger = result.ledger;
     if (result.replacesLedger) this.#state.generation += 1;
     if (result.shell) this.#state.shell = result.shell;
+    if (result.entry) this.#state.entry = result.entry;
     if (result.save !== undefined) {
       try {
         await this.#hooks.persist(this.#state, result.save);
@@ -114,7 +119,7 @@ export class AppStore {
       }
     }
     this.notify();
-    const context: EffectContext = { dispatch: this.dispatch, stamp: this.stamp() };
+    const context: EffectContext = { dispatch: this.dispatch, stamp: this.stamp(), state: () => this.#state };
     for (const effect of result.effects ?? []) runEffect(effect, context, this.#hooks);
     return true;
   }
