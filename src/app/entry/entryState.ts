@@ -15,16 +15,16 @@ import { emptyWorkspace, type ClipboardStatusState } from './entryWorkspace';
 import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel } from './screenshotState';
+import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
 export const ENTRY_TEXT_ID = 'entryText';
 
-const listeners = new Set<() => void>();
+const entryDialog = defineSlice('entryDialog', () => ({}));
 
 /** Lets the dialog redraw on its own when the workspace changes, without a full render. */
 export function subscribeEntry(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return watchSlice(app, entryDialog, listener);
 }
 
 /**
@@ -32,7 +32,7 @@ export function subscribeEntry(listener: () => void): () => void {
  * `result`, `aiCorrections` and `learnedCorrections`, then call this.
  */
 export function renderRecognition(): void {
-  for (const listener of [...listeners]) listener();
+  notifySlice(app, entryDialog);
 }
 
 function isRegionKey(value: unknown): value is RegionKey {

@@ -5,6 +5,7 @@ import type { LedgerStore } from '../../ledger/store';
 import type { TavrelUserAccount } from '../../service/account';
 import { initialEntryState, type EntryState } from '../entry/entryWorkspace';
 import { initialScreenshotPanel, type ScreenshotPanel } from '../entry/screenshotState';
+import type { SliceTable } from '../store/slices';
 import type { DialogId } from './dialogs';
 import type { ViewKey } from './views';
 
@@ -37,6 +38,8 @@ export interface AppState {
   /** The entry dialog's workspace and its screenshot panel. */
   entry: EntryState;
   screenshot: ScreenshotPanel;
+  /** What single areas keep for themselves (forms, busy flags), each with its own listeners. */
+  slices: SliceTable;
   /** Counts whole-Ledger replacements: a reply to work begun on a former Ledger is dropped. */
   generation: number;
 }
@@ -47,11 +50,12 @@ export interface AppState {
  */
 export const app = {} as AppState;
 
-export function installApp(state: Omit<AppState, 'generation' | 'entry' | 'screenshot'>): void {
+export function installApp(state: Omit<AppState, 'generation' | 'entry' | 'screenshot' | 'slices'>): void {
   Object.assign(app, state, {
     generation: 0,
     entry: initialEntryState(),
     screenshot: initialScreenshotPanel(),
+    slices: new Map(),
   });
 }
 
