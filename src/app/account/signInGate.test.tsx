@@ -64,14 +64,6 @@ function submitButton(): HTMLButtonElement {
   return container.querySelector<HTMLButtonElement>('button[type="submit"]')!;
 }
 
-async function stillPending(promise: Promise<unknown>): Promise<boolean> {
-  const settled = await Promise.race([
-    promise.then(() => true),
-    new Promise((resolve) => setTimeout(resolve, 20, false)),
-  ]);
-  return !settled;
-}
-
 describe('eligibility', () => {
   it.each<[string, Partial<TavrelUserAccount> | null, boolean, boolean, boolean]>([
     ['no account', null, false, false, false],
@@ -99,7 +91,7 @@ describe('eligibility', () => {
 });
 
 describe('with a stored sign-in', () => {
-  it('refreshes the profile from the data service and signs in', async () => {
+  it('opens with the stored profile at once and refreshes it from the data service meanwhile', async () => {
     storeAccount();
     const refreshed = { ...storedProfile, role: 'admin', extra: { kept: true } };
     service.reply('GET /api/v1/account/me', { status: 200, body: { account: refreshed } });
@@ -107,38 +99,58 @@ describe('with a stored sign-in', () => {
     const account = await startGate();
 
     expect(account).toMatchObject({
-      ...refreshed,
+      ...storedProfile,
       accountToken: 'stored-token',
       deviceCode: DEVICE_CODE,
       deviceName: '李总的手机',
     });
+    await waitFor(() => expect(JSON.parse(platform.preferences.entries.get(ACCOUNT_KEYS.profile)!)).toEqual(refreshed));
     expect(service.requests[0]).toMatchObject({ headers: { Authorization: 'Bearer stored-token' }, cache: 'no-store' });
-    expect(JSON.parse(platform.preferences.entries.get(ACCOUNT_KEYS.profile)!)).toEqual(refreshed);
     expect(container.childNodes).toHaveLength(0);
+    expect(restart).not.toHaveBeenCalled();
   });
 
-  it('signs in offline with the stored profile when the data service cannot be reached', async () => {
+  it.each<[string, Parameters<FakeServiceFetch['reply']>[1]]>([
+    ['no network', offline()],
+    ['a server fault', { status: 500, body: { error: '服务器内部错误' } }],
+    ['a gateway without the service', { status: 502, body: {} }],
+    ['the database down', { status: 503, body: { error: '服务器暂时无法访问数据库，请稍后再试' } }],
+    ['a gateway time-out', { status: 504, body: {} }],
+  ])('keeps the sign-in through %s', async (_case, reply) => {
     storeAccount();
-    service.reply('GET /api/v1/account/me', offline());
+    service.reply('GET /api/v1/account/me', reply);
 
     const account = await startGate();
 
     expect(account).toMatchObject({ ...storedProfile, accountToken: 'stored-token', deviceName: '李总的手机' });
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(platform.secureStore.entries.get(ACCOUNT_KEYS.token)).toBe('stored-token');
-    expect(container.childNodes).toHaveLength(0);
+    expect(restart).not.toHaveBeenCalled();
   });
 
-  it('forgets a token the data service rejects and asks to sign in, prefilled with the device name', async () => {
-    storeAccount(storedProfile, '<李总>的"手机"');
-    service.reply('GET /api/v1/account/me', { status: 401, body: { error: '登录信息已失效，请重新登录' } });
+  it.each([401, 403])(
+    'forgets a token the data service refuses with %i and restarts into the sign-in',
+    async (status) => {
+      storeAccount();
+      service.reply('GET /api/v1/account/me', { status, body: { error: '登录信息已失效，请重新登录' } });
 
-    const gate = startGate();
+      await startGate();
+
+      await waitFor(() => expect(restart).toHaveBeenCalledOnce());
+      expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
+      expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
+      expect(platform.preferences.entries.get(ACCOUNT_KEYS.deviceName)).toBe('李总的手机');
+    },
+  );
+
+  it('prefills the next sign-in with the kept device name', async () => {
+    platform.preferences.entries.set(ACCOUNT_KEYS.deviceName, '<李总>的"手机"');
+
+    void startGate();
 
     await screen.findByText('登录Tavrel');
-    expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
-    expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
     expect(field('deviceName').value).toBe('李总的手机');
-    expect(await stillPending(gate)).toBe(true);
   });
 
   it('treats an unreadable stored profile as none and asks to sign in without calling the service', async () => {
@@ -157,14 +169,18 @@ describe('a suspended account', () => {
     service.reply('GET /api/v1/account/me', { status: 423, body: { error: '账号"已暂停"<请联系管理员>' } });
   });
 
-  it('shows the suspended screen and never opens the app', async () => {
-    const gate = startGate();
+  afterEach(() => {
+    for (const cover of document.querySelectorAll('.front-screen')) cover.remove();
+  });
+
+  it('covers the opened book with the suspended screen', async () => {
+    await startGate();
 
     await screen.findByText('此账号已暂停使用');
-    expect(container.textContent).toContain('账号已暂停请联系管理员');
-    expect(container.textContent).toContain('13812345678');
-    expect(container.querySelector('input')).toBeNull();
-    expect(await stillPending(gate)).toBe(true);
+    const cover = document.querySelector('.front-screen')!;
+    expect(cover.textContent).toContain('账号已暂停请联系管理员');
+    expect(cover.textContent).toContain('13812345678');
+    expect(cover.querySelector('input')).toBeNull();
 
     fireEvent.click(screen.getByText('重新联网检查'));
     expect(restart).toHaveBeenCalledOnce();
@@ -286,6 +302,17 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(container.querySelector('.account-status')!.textContent).toBe(text));
     expect(submitButton().disabled).toBe(false);
     expect(platform.secureStore.entries.size).toBe(0);
+  });
+
+  it('says that signing in needs the network, and sends nothing while offline', async () => {
+    platform.connectivity.set(false);
+    void startGate();
+    await screen.findByText('登录Tavrel');
+    type('phone', '13812345678');
+    type('password', 'secret-1');
+    fireEvent.click(submitButton());
+    await screen.findByText('登录需要联网');
+    expect(service.requests).toHaveLength(0);
   });
 
   it('switches between the tabs with their texts', async () => {

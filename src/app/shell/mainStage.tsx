@@ -75,6 +75,9 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
   installShellRedraw();
+  // Offline texts and the new-build notice follow the network and the worker.
+  platform.connectivity.onChange(() => renderAll());
+  platform.appWorker?.subscribe(() => renderAll());
   renderAll();
   performance.mark('tavrel:first-render');
   startPeriodicTasks();
