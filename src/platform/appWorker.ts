@@ -49,21 +49,26 @@ export function registerAppWorker(options: AppWorkerOptions): AppWorker | null {
     for (const listener of listeners) listener();
   };
 
+  const noteIfStorageIsShort = () => {
+    void storageIsShort(options.precacheBytes ?? 0).then((short) => {
+      if (short) change({ offlineUnavailable: true });
+    });
+  };
+
   workbox.addEventListener('waiting', () => change({ updateReady: true, updateFailed: false }));
   workbox.addEventListener('redundant', (event) => {
     if (event.isUpdate) {
       if (!state.updateReady) change({ updateFailed: true });
       return;
     }
-    void storageIsShort(options.precacheBytes ?? 0).then((short) => {
-      if (short) change({ offlineUnavailable: true });
-    });
+    noteIfStorageIsShort();
   });
   // Only after "重新载入" does the new build take over; then every file comes from it.
   workbox.addEventListener('controlling', (event) => {
     if (event.isUpdate) window.location.reload();
   });
-  workbox.register().catch(() => change({ offlineUnavailable: true }));
+  // A refused registration (a browser setting, a test that blocks workers) only says so when storage is the cause.
+  workbox.register().catch(noteIfStorageIsShort);
 
   return {
     state: () => state,
