@@ -71,6 +71,13 @@ describe('the installable web app', () => {
     expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
   });
 
+  it('gives the customer app a worker of its own, scoped to its folder', async () => {
+    const page = await newAppPage(browser(), { serviceWorkers: true });
+    await page.goto('/customer/');
+    const scope = await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.scope));
+    expect(new URL(scope).pathname).toBe('/customer/');
+  });
+
   it('opens the book offline, takes an order there, and syncs it to the team once back online', async () => {
     const a = await newAppPage(browser(), { serviceWorkers: true });
     await registerAndEnter(a);

@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { isAiEligible, isMerchantEligible, isTeamEligible, type TavrelUserAccount } from '../../service/account';
 import { ACCOUNT_KEYS } from '../../service/accountKeys';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { ensureSignedIn } from './signInGate';
+import { ensureSignedIn, followSignInCheck } from './signInGate';
 
 const DEVICE_CODE = 'ABCD-EF01-2345';
 const storedProfile = { userId: 'u-1', phone: '13812345678', role: 'merchant', createdAt: '2026-01-02T03:04:05.000Z' };
@@ -13,12 +13,14 @@ const offline = () => new TypeError('Failed to fetch');
 let service: FakeServiceFetch;
 let platform: MemoryPlatform;
 let restart: ReturnType<typeof vi.fn<() => void>>;
+let stopApp: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let container: HTMLElement;
 
 beforeEach(() => {
   service = stubServiceFetch();
   platform = createMemoryPlatform();
   restart = vi.fn<() => void>();
+  stopApp = vi.fn(async () => undefined);
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -96,7 +98,8 @@ describe('with a stored sign-in', () => {
     const refreshed = { ...storedProfile, role: 'admin', extra: { kept: true } };
     service.reply('GET /api/v1/account/me', { status: 200, body: { account: refreshed } });
 
-    const account = await startGate();
+    const { account, check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
 
     expect(account).toMatchObject({
       ...storedProfile,
@@ -120,12 +123,13 @@ describe('with a stored sign-in', () => {
     storeAccount();
     service.reply('GET /api/v1/account/me', reply);
 
-    const account = await startGate();
+    const { account, check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
 
     expect(account).toMatchObject({ ...storedProfile, accountToken: 'stored-token', deviceName: '李总的手机' });
-    await waitFor(() => expect(service.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.requests).toHaveLength(1);
     expect(platform.secureStore.entries.get(ACCOUNT_KEYS.token)).toBe('stored-token');
+    expect(stopApp).not.toHaveBeenCalled();
     expect(restart).not.toHaveBeenCalled();
   });
 
@@ -135,9 +139,11 @@ describe('with a stored sign-in', () => {
       storeAccount();
       service.reply('GET /api/v1/account/me', { status, body: { error: '登录信息已失效，请重新登录' } });
 
-      await startGate();
+      const { check } = await startGate();
+      await followSignInCheck(await check, stopApp, restart);
 
-      await waitFor(() => expect(restart).toHaveBeenCalledOnce());
+      expect(stopApp).toHaveBeenCalledOnce();
+      expect(restart).toHaveBeenCalledOnce();
       expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
       expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
       expect(platform.preferences.entries.get(ACCOUNT_KEYS.deviceName)).toBe('李总的手机');
@@ -173,8 +179,10 @@ describe('a suspended account', () => {
     for (const cover of document.querySelectorAll('.front-screen')) cover.remove();
   });
 
-  it('covers the opened book with the suspended screen', async () => {
-    await startGate();
+  it('ends the opened app and shows the suspended screen in its place', async () => {
+    const { check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
+    expect(stopApp).toHaveBeenCalledOnce();
 
     await screen.findByText('此账号已暂停使用');
     const cover = document.querySelector('.front-screen')!;
@@ -188,7 +196,8 @@ describe('a suspended account', () => {
 
   it('"退出这个账号" clears token and profile even when the data service is unreachable, keeping the device name', async () => {
     service.reply('POST /api/v1/account/logout', offline());
-    void startGate();
+    const { check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
 
     fireEvent.click(await screen.findByText('退出这个账号'));
 
@@ -219,7 +228,7 @@ describe('the sign-in screen', () => {
     type('deviceName', '  前台手机  ');
     fireEvent.click(submitButton());
 
-    const account = await gate;
+    const { account } = await gate;
     expect(service.requests[0].body).toEqual({
       phone: '13900001111',
       password: 'secret1',
@@ -244,7 +253,7 @@ describe('the sign-in screen', () => {
     type('password', 'secret1');
     type('deviceName', '前台手机');
     fireEvent.click(submitButton());
-    const account = await gate;
+    const { account } = await gate;
 
     await account.logout();
 

@@ -31,29 +31,42 @@ function showSuspended(state: SuspendedState, container: HTMLElement): void {
   );
 }
 
-/** A suspension found after the book opened covers the page, as at start. */
-function suspendedCover(): HTMLElement {
+/** A signed-in account, and what the data service says of a stored sign-in once it answers. */
+export interface SignedInStart {
+  account: TavrelUserAccount;
+  check: Promise<StoredSignInCheck>;
+}
+
+const CURRENT: StoredSignInCheck = { kind: 'current' };
+
+/**
+ * Acts on the background check of a stored sign-in: a suspension replaces the opened app with the
+ * suspended screen, a refused token restarts into the sign-in; `stopApp` ends the app first.
+ */
+export async function followSignInCheck(
+  check: StoredSignInCheck,
+  stopApp: () => Promise<void>,
+  restart: () => void = reloadApp,
+): Promise<void> {
+  if (check.kind === 'current') return;
+  await stopApp();
+  if (check.kind === 'signedOut') {
+    restart();
+    return;
+  }
   const cover = document.createElement('div');
   cover.className = 'front-screen';
   document.body.append(cover);
-  return cover;
-}
-
-function followCheck(check: StoredSignInCheck, restart: () => void): void {
-  if (check.kind === 'suspended') showSuspended(check, suspendedCover());
-  else if (check.kind === 'signedOut') restart();
+  showSuspended(check, cover);
 }
 
 /** Resolves once an account is signed in; never resolves while the account is suspended. */
-export async function ensureSignedIn(options: SignInScreenOptions): Promise<TavrelUserAccount> {
+export async function ensureSignedIn(options: SignInScreenOptions): Promise<SignedInStart> {
   const { container, restart = reloadApp, ...gate } = options;
   const state = await checkSignIn({ ...gate, restart });
   if (state.kind === 'signedIn') {
-    state
-      .verify?.()
-      .then((check) => followCheck(check, restart))
-      .catch(() => undefined);
-    return state.account;
+    const check = state.verify ? state.verify().catch(() => CURRENT) : Promise.resolve(CURRENT);
+    return { account: state.account, check };
   }
   if (state.kind === 'suspended') {
     showSuspended(state, container);
@@ -63,7 +76,7 @@ export async function ensureSignedIn(options: SignInScreenOptions): Promise<Tavr
     const submit = async (...args: Parameters<typeof state.submit>) => {
       const account = await state.submit(...args);
       render(null, container);
-      resolve(account);
+      resolve({ account, check: Promise.resolve(CURRENT) });
     };
     render(
       h(SignInScreen, {
