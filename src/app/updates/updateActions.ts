@@ -29,7 +29,8 @@ function setUpdateState(change: Partial<UpdateState>): void {
 
 /** Asks the data service for a newer version; silent at start-up, with a toast from the button. */
 export async function checkForUpdate(silent: boolean): Promise<void> {
-  if (isCheckingForUpdate()) return;
+  // A plain browser runs the web build, which its worker keeps current; packages are for the phone shell.
+  if (isCheckingForUpdate() || !getPlatform().nativeShell) return;
   writeSlice(app, updateCheck, { running: true });
   const platform = getPlatform();
   // The running state is shown from the flag, never stored: a save or backup made meanwhile
