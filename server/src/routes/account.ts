@@ -97,6 +97,7 @@ function signInRules(limits: SignInLimits) {
     name,
     max,
     windowMs: limits.windowMs,
+    code: 'too_many_attempts',
     refusal: tooManyAttempts,
   });
   return {
@@ -107,6 +108,7 @@ function signInRules(limits: SignInLimits) {
       name: 'register-address-day',
       max: limits.registrationsPerAddressPerDay,
       windowMs: DAY_MS,
+      code: 'registrations_exhausted',
       refusal: () => '此网络今天注册的账号已达上限，请明天再试',
     } satisfies LimitRule,
   };
@@ -124,7 +126,7 @@ function newSession(body: SignInBody, tokenHash: string): NewSession {
 
 function checkDeviceName(body: SignInBody): void {
   const problem = nameProblem('设备名称', body.deviceName);
-  if (problem) throw new ApiError(400, problem);
+  if (problem) throw new ApiError(400, 'invalid_device_name', problem);
 }
 
 const isWrongCredentials = (error: unknown) => error instanceof ApiError && error.statusCode === 401;
@@ -170,8 +172,8 @@ export async function passwordCheck({
           () => verifyPassword(password, account?.password_hash ?? decoyHash),
           'sign-in',
         );
-        if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
-        if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
+        if (!account || !passwordMatches) throw new ApiError(401, 'wrong_credentials', wrongCredentials);
+        if (account.status === 'suspended') throw new ApiError(423, 'account_suspended', suspendedMessage);
         return account;
       },
       // Only wrong credentials count: a busy server or a suspended account is no guess.
@@ -204,7 +206,7 @@ export function registration({
     return settle(
       attempt,
       async () => {
-        if (await accounts.findByPhone(phone)) throw new ApiError(409, phoneTaken);
+        if (await accounts.findByPhone(phone)) throw new ApiError(409, 'phone_taken', phoneTaken);
         const passwordHash = await hashing.run(() => hashPassword(password), 'registration');
         const { token, tokenHash } = issueToken();
         const created = await accounts.register(
@@ -212,7 +214,7 @@ export function registration({
           session(tokenHash),
           new Date().toISOString(),
         );
-        if (!created) throw new ApiError(409, phoneTaken);
+        if (!created) throw new ApiError(409, 'phone_taken', phoneTaken);
         return { token, ...created };
       },
       // A registration counts against the day's quota; probing taken phones counts as a failure.
@@ -246,7 +248,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
       const body = request.body;
       checkDeviceName(body);
       const account = await check(request, body.phone, body.password);
-      if (account.role === CUSTOMER_ROLE) throw new ApiError(403, customerAccount);
+      if (account.role === CUSTOMER_ROLE) throw new ApiError(403, 'customer_account_refused', customerAccount);
       const { token, tokenHash } = issueToken();
       const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
       return { token, account: accountView(account, session) };

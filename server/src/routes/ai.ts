@@ -165,12 +165,13 @@ export async function aiRoutes(
     name: 'ai-account',
     max: config.batchesPerHour,
     windowMs: HOUR_MS,
+    code: 'ai_quota_exhausted',
     refusal: (seconds) => `AI请求次数已达每小时上限，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`,
   };
 
   /** The checks every AI request passes before the model is asked: configured, and within the allowance. */
   async function admit(request: FastifyRequest, unconfigured: string): Promise<void> {
-    if (!config.apiKey) throw new ApiError(503, unconfigured);
+    if (!config.apiKey) throw new ApiError(503, 'ai_unconfigured', unconfigured);
     // Every admitted request counts, failed ones too: each may have cost a model call.
     await limiter.take([{ rule: perAccount, subject: request.account?.userId ?? '' }]);
   }
@@ -189,15 +190,15 @@ export async function aiRoutes(
       // Only the status goes to the log: model replies may quote the customer's lines.
       if (controller.signal.aborted) {
         request.log.warn('AI model timed out');
-        throw new ApiError(504, timeoutText);
+        throw new ApiError(504, 'ai_timeout', timeoutText);
       }
       if (error instanceof UnreadableReplyError) {
         request.log.warn('AI model reply unreadable');
-        throw new ApiError(502, texts.unreadable);
+        throw new ApiError(502, 'ai_unreadable', texts.unreadable);
       }
       if (error instanceof ModelError) {
         request.log.warn({ modelStatus: error.modelStatus }, 'AI model failed');
-        throw new ApiError(502, texts.unavailable);
+        throw new ApiError(502, 'ai_unavailable', texts.unavailable);
       }
       throw error;
     } finally {
@@ -216,7 +217,7 @@ export async function aiRoutes(
     async (request) => {
       const { year, lines } = request.body;
       if (new Set(lines.map((line) => line.lineNumber)).size !== lines.length)
-        throw new ApiError(400, texts.duplicateLines);
+        throw new ApiError(400, 'duplicate_line_numbers', texts.duplicateLines);
       await admit(request, texts.parse.unconfigured);
       return withModel(request, texts.parse.timeout, (signal) => parseBatch(model, year, lines, signal));
     },

@@ -74,7 +74,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
   /** The order, when it was submitted to this merchant; another merchant's looks like none. */
   const ownOrder = async (request: { account: { userId: string } | null }, orderId: string) => {
     const row = await orders.find(orderId);
-    if (!row || row.merchant_id !== merchantId(request)) throw new ApiError(404, ORDER_NOT_FOUND);
+    if (!row || row.merchant_id !== merchantId(request)) throw new ApiError(404, 'order_not_found', ORDER_NOT_FOUND);
     return row;
   };
 
@@ -109,17 +109,19 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       const row = await ownOrder(request, orderId);
       const transition = TRANSITIONS[action];
       if (isRepeatedConfirm(action, row.status)) return { ok: true, status: row.status };
-      if (!transition.from.includes(row.status as never)) throw new ApiError(409, refusalText(action, row.status));
+      if (!transition.from.includes(row.status as never))
+        throw new ApiError(409, 'order_state_refused', refusalText(action, row.status));
 
       const now = new Date().toISOString();
       const reason = request.body.reason;
       const needsReason = action === 'reject' || action === 'return-payment';
-      if (needsReason && reason === undefined) throw new ApiError(400, REASON_NEEDED);
+      if (needsReason && reason === undefined) throw new ApiError(400, 'reason_needed', REASON_NEEDED);
       let changes = {};
       if (needsReason) changes = { rejected_reason: reason };
       if (action === 'review') {
         const profile = profileView(await orders.profileOf(merchantId(request), now));
-        if (!profile.qrImageData && !profile.address.trim()) throw new ApiError(409, NO_PROFILE);
+        if (!profile.qrImageData && !profile.address.trim())
+          throw new ApiError(409, 'payment_profile_missing', NO_PROFILE);
         // The customer is sent the details as they are now; later edits do not change this order.
         const { merchantCode: _code, ...sent } = profile;
         changes = { payment_profile: JSON.stringify(sent) };
@@ -139,7 +141,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       if (!moved) {
         const current = await orders.find(orderId);
         if (current && isRepeatedConfirm(action, current.status)) return { ok: true, status: current.status };
-        throw new ApiError(409, refusalText(action, current?.status ?? row.status));
+        throw new ApiError(409, 'order_state_refused', refusalText(action, current?.status ?? row.status));
       }
       return { ok: true, status: transition.to };
     },
@@ -168,7 +170,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       const body = request.body;
       if (body.qrImageData) {
         const image = checkImageDataUrl(body.qrImageData);
-        if (!image.ok) throw new ApiError(400, image.error);
+        if (!image.ok) throw new ApiError(400, 'invalid_image', image.error);
       }
       const saved = await orders.saveProfile(
         merchantId(request),

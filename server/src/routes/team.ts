@@ -51,8 +51,9 @@ const syncMessages = schemaErrorMessages({
 
 function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
-  if (account.role !== 'merchant' && account.role !== 'admin') throw new ApiError(403, teamMessages.notEligible);
-  if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice);
+  if (account.role !== 'merchant' && account.role !== 'admin')
+    throw new ApiError(403, 'team_not_eligible', teamMessages.notEligible);
+  if (!account.deviceCode) throw new ApiError(403, 'team_no_device', teamMessages.noDevice);
   return account;
 }
 
@@ -84,7 +85,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   async function requireSyncToken(request: FastifyRequest): Promise<void> {
     const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
     if (presented && !bearerToken(request.headers.authorization))
-      throw new ApiError(401, teamMessages.legacyKeyInvalid);
+      throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
     await app.requireAccount(request);
   }
 
@@ -96,9 +97,11 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   const teamMemberOf = async (request: FastifyRequest) => {
     const member = await memberOf(request);
     if (!member.team_id)
-      throw new ApiError(403, member.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam);
+      throw member.removed_from_team_id
+        ? new ApiError(403, 'team_member_removed', teamMessages.removed)
+        : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
     const team = await teams.team(member.team_id);
-    if (!team) throw new ApiError(403, teamMessages.notInTeam);
+    if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
     return { member, team };
   };
 
@@ -130,13 +133,14 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
-      if (!DEVICE_CODE.test(code)) throw new ApiError(400, teamMessages.badCode);
-      if (code === member.device_code) throw new ApiError(400, teamMessages.inviteSelf);
+      if (!DEVICE_CODE.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
+      if (code === member.device_code) throw new ApiError(400, 'invite_self', teamMessages.inviteSelf);
       const target = await teams.eligibleAccountOnDevice(code);
-      if (!target) throw new ApiError(404, teamMessages.unknownCode);
+      if (!target) throw new ApiError(404, 'unknown_device_code', teamMessages.unknownCode);
       if (member.team_id) {
         const members = await teams.members(member.team_id, null);
-        if (members.some((item) => item.device_code === code)) throw new ApiError(409, teamMessages.alreadyMember);
+        if (members.some((item) => item.device_code === code))
+          throw new ApiError(409, 'already_member', teamMessages.alreadyMember);
       }
       await teams.invite(
         member,
@@ -162,7 +166,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         request.params.action === 'accept',
         new Date().toISOString(),
       );
-      if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone);
+      if (outcome === 'missing') throw new ApiError(404, 'invitation_gone', teamMessages.invitationGone);
       return invitationsReply(member);
     },
   );
@@ -180,15 +184,16 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
       const body = request.body;
       const scope = { regionId: body.regionId, year: body.year };
       const items = [...body.orders, ...body.draws];
-      if (items.length + body.learningRules.length > 400) throw new ApiError(400, teamMessages.tooManyItems);
+      if (items.length + body.learningRules.length > 400)
+        throw new ApiError(400, 'too_many_items', teamMessages.tooManyItems);
       if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
-        throw new ApiError(400, teamMessages.foreignItems);
+        throw new ApiError(400, 'foreign_items', teamMessages.foreignItems);
       const keys = [
         ...body.orders.map((item) => `o:${item.sourceId}`),
         ...body.draws.map((item) => `d:${item.id}`),
         ...body.learningRules.map((item) => `r:${item.sourceId}`),
       ];
-      if (new Set(keys).size !== keys.length) throw new ApiError(400, teamMessages.duplicateItems);
+      if (new Set(keys).size !== keys.length) throw new ApiError(400, 'duplicate_items', teamMessages.duplicateItems);
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
