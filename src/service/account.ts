@@ -84,13 +84,13 @@ export async function checkSignIn(options: SignInGateOptions): Promise<SignInSta
   if (stored.token && stored.profile) {
     try {
       const account = await fetchCurrentAccount(stored.token);
-      if (!account) return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
       // A profile that cannot be refreshed now is refreshed at the next start.
       await storeProfile(platform, account).catch(() => undefined);
       return { kind: 'signedIn', account: signedIn(account, stored.token, deviceName) };
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
-      if (error.isNetworkFailure)
+      // A reply without an account says nothing against the stored one.
+      if (error.isNetworkFailure || error.kind === 'malformed')
         return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
       if (error.status === ACCOUNT_SUSPENDED_STATUS) {
         const { token, profile } = stored;

@@ -81,7 +81,7 @@ function queryString(query: Record<string, string | number> | undefined): string
 }
 
 /** Anything that is not a JSON object or array counts as an empty object. */
-function parseReply(text: string): Record<string, unknown> {
+function jsonObjectOf(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -111,9 +111,13 @@ export async function serviceCall<T>(
   reply: ReplySchema<T>,
   options: ServiceRequestOptions = {},
 ): Promise<T> {
-  const raw = await serviceRequest(path, options);
-  const parsed = v.safeParse(reply, raw);
-  if (!parsed.success) throw new ServiceError(options.malformedText ?? MALFORMED_REPLY_TEXT, 'malformed');
+  return parseReply(reply, await serviceRequest(path, options), options.malformedText);
+}
+
+/** A reply read by its contract; one that breaks it fails with the Chinese text of a malformed reply. */
+export function parseReply<T>(schema: ReplySchema<T>, reply: unknown, malformedText = MALFORMED_REPLY_TEXT): T {
+  const parsed = v.safeParse(schema, reply);
+  if (!parsed.success) throw new ServiceError(malformedText, 'malformed');
   return parsed.output;
 }
 
@@ -147,7 +151,7 @@ export async function serviceRequest<T = Record<string, unknown>>(
     throw failureOf(error, timeoutMs !== undefined);
   }
 
-  const reply = parseReply(text);
+  const reply = jsonObjectOf(text);
   if (status < 200 || status > 299) throw statusFailure(reply, status, failureText);
   return reply as T;
 }
