@@ -3,7 +3,8 @@ import type { AccountView } from '../auth/requireAccount';
 import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { invitationBody, respondBody, respondParams, summaryBody, teamSyncBody } from './teamSchemas';
+import { routeSchema } from '../routeSchema';
+import { teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -30,16 +31,6 @@ const SYNC_BODY_LIMIT = 6 * 1024 * 1024;
 const SUMMARY_BODY_LIMIT = 16 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 16 * 1024;
 const EVENT_LIMIT = 50;
-
-interface SyncBody {
-  schemaVersion: 2;
-  regionId: string;
-  year: number;
-  knownServerTime?: string;
-  orders: (Record<string, unknown> & { sourceId: string; regionId: string; year: number; deleted: boolean })[];
-  draws: (Record<string, unknown> & { id: string; regionId: string; year: number })[];
-  learningRules: (Record<string, unknown> & { sourceId: string; submittedAt?: string })[];
-}
 
 const syncMessages = schemaErrorMessages({
   orders: '上传的订单格式不正确',
@@ -129,7 +120,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { targetDeviceCode: string } }>(
     '/api/v1/team/invitations',
-    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: { body: invitationBody } },
+    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.invite) },
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
@@ -156,7 +147,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     {
       onRequest: app.requireAccount,
       bodyLimit: SMALL_BODY_LIMIT,
-      schema: { params: respondParams, body: respondBody },
+      schema: routeSchema(contract.respond),
     },
     async (request) => {
       const member = await memberOf(request);
@@ -171,12 +162,12 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     },
   );
 
-  app.post<{ Body: SyncBody }>(
+  app.post<{ Body: TeamSyncRequest }>(
     '/api/v2/team/sync',
     {
       onRequest: requireSyncToken,
       bodyLimit: SYNC_BODY_LIMIT,
-      schema: { body: teamSyncBody },
+      schema: routeSchema(contract.sync),
       schemaErrorFormatter: syncMessages,
     },
     async (request, reply) => {
@@ -246,7 +237,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { dailySummaries: unknown[] } }>(
     '/api/v1/sync',
-    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: { body: summaryBody } },
+    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
     async (request) => {
       const { member } = await teamMemberOf(request);
       await teams.storeSummary(member.device_id, JSON.stringify(request.body.dailySummaries), new Date().toISOString());
