@@ -14,6 +14,8 @@ const DOMAIN = [
   'team',
   'customers',
   'contract',
+  'orders',
+  'settings',
 ].map((folder) => `src/${folder}`);
 const UI_ROOTS = ['src/app', 'src/customer-app'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'src/testing/**'];

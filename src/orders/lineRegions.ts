@@ -1,6 +1,6 @@
 // Which region's book each line of the entry text goes to, and the lines themselves.
-import type { RegionKey } from '../../ledger/types';
-import { detectLineRegion, regionWordAlone } from '../../recognition';
+import type { RegionKey } from '../ledger/types';
+import { detectLineRegion, regionWordAlone } from '../recognition';
 
 /** Lines split at line feeds; a carriage return before a line feed belongs to the break. */
 export function entryLines(text: string): string[] {
@@ -57,4 +57,14 @@ export function regionOnlyLineNotices(text: string, entryRegionName: string): st
       notices.push(`第 ${index + 1} 行只有地区“${word}”：地区要和号码写在同一行，下面的内容按${entryRegionName}录入`);
   });
   return notices;
+}
+
+const WARNING_LINE = /^第\s*(\d+)\s*行/;
+
+/** The line a warning names ("第 3 行…"), else null. */
+export function warningLineNumber(warning: string): number | null {
+  const match = WARNING_LINE.exec(warning);
+  if (!match) return null;
+  const line = Number(match[1]);
+  return Number.isSafeInteger(line) && line > 0 ? line : null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Order, RegionBook } from '../../ledger/types';
+import type { Order, RegionBook } from '../ledger/types';
 import {
   addPlacer,
   deactivatePlacer,

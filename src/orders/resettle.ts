@@ -1,6 +1,6 @@
 // A settled order that changes settles its draw again, so the draw's totals and winners follow it.
-import type { RegionBook, RegionKey, SettlementMark } from '../../ledger/types';
-import { resettleDraw } from '../../settlement/drawSettlement';
+import type { RegionBook, RegionKey, SettlementMark } from '../ledger/types';
+import { resettleDraw } from '../settlement/drawSettlement';
 
 export interface Resettled {
   book: RegionBook;

@@ -1,6 +1,6 @@
 // Odds and rebate of a region: checked from the fields, then applied to the region's open orders.
-import { openOrders } from '../../ledger/orders';
-import type { Ledger, RegionKey } from '../../ledger/types';
+import { openOrders } from '../ledger/orders';
+import type { Ledger, RegionKey } from '../ledger/types';
 import { refuse, type Refusable } from './refusal';
 
 export const ODDS_REBATE_REFUSED = '请检查赔率和回水比例';

@@ -1,8 +1,8 @@
 // The zodiac year being worked on: set by hand or following the Spring Festival, and how it is shown.
-import { lunarZodiacYear, nextSpringFestival } from '../../ledger/lunarYear';
-import type { Ledger } from '../../ledger/types';
-import { zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../../recognition/attributes';
-import { twoDigitNumber } from '../../recognition/numberText';
+import { lunarZodiacYear, nextSpringFestival } from '../ledger/lunarYear';
+import type { Ledger } from '../ledger/types';
+import { zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../recognition/attributes';
+import { twoDigitNumber } from '../recognition/numberText';
 import { refuse, type Refusable } from './refusal';
 
 export const MIN_ZODIAC_YEAR = 1900;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Order, SettlementMark } from '../../ledger/types';
-import { confirmSettlement } from '../../settlement/drawSettlement';
-import { book, ledger, order } from '../../testing/fixtures';
+import type { Order, SettlementMark } from '../ledger/types';
+import { confirmSettlement } from '../settlement/drawSettlement';
+import { book, ledger, order } from '../testing/fixtures';
 import {
   lastUndoableOrder,
   ordersToClear,

@@ -1,7 +1,7 @@
 // What happens to own orders after entry: cancel and restore, undo of the last one, clearing the
 // open ones of a region and year, and bringing a clearing back. Other members' orders are read-only.
-import { isOwnOrder, orderYear } from '../../ledger/orders';
-import type { Ledger, Order, RegionBook, RegionKey, SyncState } from '../../ledger/types';
+import { isOwnOrder, orderYear } from '../ledger/orders';
+import type { Ledger, Order, RegionBook, RegionKey, SyncState } from '../ledger/types';
 import { resettleMarkedDraw } from './resettle';
 
 type Sync = Pick<SyncState, 'deviceId' | 'serverDeviceId'>;

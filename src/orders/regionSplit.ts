@@ -1,6 +1,6 @@
 // One message, one order per region: the part of a recognition result that belongs to each region.
-import { hasStakeContent } from '../../ledger/orders';
-import type { RegionKey } from '../../ledger/types';
+import { hasStakeContent } from '../ledger/orders';
+import type { RegionKey } from '../ledger/types';
 import {
   playTotalsOf,
   type Bet,
@@ -9,10 +9,9 @@ import {
   type ParseResult,
   type PlayTotals,
   type StakeClause,
-} from '../../recognition';
-import { entryLines } from '../entry/lineRegions';
-import { warningLineNumber } from '../entry/warnings';
-import { betsOfClauses, normalisedOrderText, sumOfBets } from '../../ledger/orderContent';
+} from '../recognition';
+import { entryLines, warningLineNumber } from './lineRegions';
+import { betsOfClauses, normalisedOrderText, sumOfBets } from '../ledger/orderContent';
 
 export type RegionOfLine = (lineNumber: number) => RegionKey;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RegionKey } from '../../ledger/types';
-import { recogniseBetText, zodiacNumbersForYear } from '../../recognition';
-import { buildLineRegions, regionOfLine } from '../entry/lineRegions';
+import type { RegionKey } from '../ledger/types';
+import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
+import { buildLineRegions, regionOfLine } from './lineRegions';
 import { regionRawText, splitResultByRegion } from './regionSplit';
 
 const recognised = (text: string) => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 });

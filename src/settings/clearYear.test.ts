@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultBookOf } from '../../ledger/defaults';
-import type { Draw, OfficialDraw, Order, RegionBook, ReportDraft, ReportPlan } from '../../ledger/types';
+import { defaultBookOf } from '../ledger/defaults';
+import type { Draw, OfficialDraw, Order, RegionBook, ReportDraft, ReportPlan } from '../ledger/types';
 import { bookWithoutYear } from './clearYear';
 
 const order = (id: string, fields: Partial<Order>) => ({ id, user: '甲', ...fields }) as Order;

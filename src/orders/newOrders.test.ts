@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Ledger, RegionKey } from '../../ledger/types';
-import { negateParseResult, recogniseBetText, zodiacNumbersForYear } from '../../recognition';
-import { book, ledger } from '../../testing/fixtures';
-import { buildLineRegions, regionOfLine } from '../entry/lineRegions';
+import type { Ledger, RegionKey } from '../ledger/types';
+import { negateParseResult, recogniseBetText, zodiacNumbersForYear } from '../recognition';
+import { book, ledger } from '../testing/fixtures';
+import { buildLineRegions, regionOfLine } from './lineRegions';
 import { addMessageOrders, type NewMessageInput } from './newOrders';
-import { withPlacer } from '../../ledger/orderContent';
+import { withPlacer } from '../ledger/orderContent';
 
 const now = new Date('2026-08-27T10:00:00.000Z');
 

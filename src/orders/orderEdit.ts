@@ -1,9 +1,9 @@
 // Saving an edited order: a local order is rewritten in place with its history; an order already
 // synced to the team is cancelled and replaced, so every member keeps a trace of the change.
-import { isOwnOrder, newId, orderPlayTotals, orderReceived } from '../../ledger/orders';
-import type { Ledger, Order, OrderEditEntry, RegionBook, RegionKey, SettlementMark } from '../../ledger/types';
-import type { ParseResult } from '../../recognition';
-import { normalisedOrderText, orderOrigin, storedSidePlay, withPlacer } from '../../ledger/orderContent';
+import { isOwnOrder, newId, orderPlayTotals, orderReceived } from '../ledger/orders';
+import type { Ledger, Order, OrderEditEntry, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
+import type { ParseResult } from '../recognition';
+import { normalisedOrderText, orderOrigin, storedSidePlay, withPlacer } from '../ledger/orderContent';
 import { resettleMarkedDraw } from './resettle';
 
 export const EDIT_HISTORY_LIMIT = 20;

@@ -1,7 +1,7 @@
 // The order placers of a region: the rows of the list, and adding, switching, stopping, restoring
 // and deleting them. A placer with orders is only ever stopped, so its history stays readable.
-import type { RegionBook } from '../../ledger/types';
-import { refuse, type Refusable } from './refusal';
+import type { RegionBook } from '../ledger/types';
+import { refuse, type Refusable } from '../settings/refusal';
 
 export const MAX_PLACER_NAME_LENGTH = 20;
 export const NAME_MISSING = '请输入下单人名称';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Order, RegionKey } from '../../ledger/types';
-import { book, ledger, order, recognise } from '../../testing/fixtures';
-import { buildLineRegions, regionOfLine } from '../entry/lineRegions';
+import type { Order, RegionKey } from '../ledger/types';
+import { book, ledger, order, recognise } from '../testing/fixtures';
+import { buildLineRegions, regionOfLine } from './lineRegions';
 import { duplicatePrompt, earlierEntryOf } from './duplicates';
 
 const now = new Date('2026-08-27T10:00:00.000Z');

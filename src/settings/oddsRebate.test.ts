@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Order, SettlementMark } from '../../ledger/types';
-import { book, ledger as ledgerOf, order as orderOf } from '../../testing/fixtures';
+import type { Order, SettlementMark } from '../ledger/types';
+import { book, ledger as ledgerOf, order as orderOf } from '../testing/fixtures';
 import { ODDS_REBATE_REFUSED, parseOddsAndRebate, rebateFieldText, withOddsAndRebate } from './oddsRebate';
 
 describe('parseOddsAndRebate', () => {

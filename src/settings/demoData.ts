@@ -1,7 +1,7 @@
 // Six sample messages that show what the desk does, booked on the region's active placer.
-import { newId } from '../../ledger/ids';
-import type { Order, RegionBook } from '../../ledger/types';
-import { recogniseBetText, zodiacNumbersForYear } from '../../recognition';
+import { newId } from '../ledger/ids';
+import type { Order, RegionBook } from '../ledger/types';
+import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
 
 export const DEMO_TEXTS: readonly string[] = [
   '狗各号100',

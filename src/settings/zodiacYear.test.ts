@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLedger } from '../../ledger/defaults';
+import { defaultLedger } from '../ledger/defaults';
 import {
   autoLunarYearLedger,
   manualYearLedger,

@@ -1,8 +1,8 @@
 // Reading a backup file into the Ledger that replaces the current one. Every refusal is a text for
 // "导入失败：…"; the current Ledger is never touched here.
-import { normaliseImportedBackup, parseBackupText, type ImportOptions } from '../../ledger/backupFile';
-import type { Ledger } from '../../ledger/types';
-import { validateLedgerRecord } from '../../ledger/validate';
+import { normaliseImportedBackup, parseBackupText, type ImportOptions } from '../ledger/backupFile';
+import type { Ledger } from '../ledger/types';
+import { validateLedgerRecord } from '../ledger/validate';
 import { refuse, type Refusable } from './refusal';
 
 export const NOT_JSON = '文件不是有效的 JSON';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Ledger, Order } from '../../ledger/types';
-import { recogniseBetText, zodiacNumbersForYear } from '../../recognition';
-import { confirmSettlement } from '../../settlement/drawSettlement';
-import { book, draw, ledger, order } from '../../testing/fixtures';
+import type { Ledger, Order } from '../ledger/types';
+import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
+import { confirmSettlement } from '../settlement/drawSettlement';
+import { book, draw, ledger, order } from '../testing/fixtures';
 import { applyOrderEdit, type OrderEditInput } from './orderEdit';
 import { resettleMarkedDraw } from './resettle';
 

@@ -1,8 +1,8 @@
 // A confirmed new message becomes one Order in the book of every region it names.
-import { newId } from '../../ledger/orders';
-import type { Ledger, Order, RegionKey } from '../../ledger/types';
-import type { ParseResult } from '../../recognition';
-import { orderOrigin, storedSidePlay, withPlacer } from '../../ledger/orderContent';
+import { newId } from '../ledger/orders';
+import type { Ledger, Order, RegionKey } from '../ledger/types';
+import type { ParseResult } from '../recognition';
+import { orderOrigin, storedSidePlay, withPlacer } from '../ledger/orderContent';
 import { regionRawText, splitResultByRegion, type RegionOfLine, type RegionPart } from './regionSplit';
 
 export interface NewMessageInput {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderReceived } from '../../ledger/orders';
+import { orderReceived } from '../ledger/orders';
 import { DEMO_TEXTS, demoOrders } from './demoData';
 
 describe('demoOrders', () => {

@@ -1,9 +1,9 @@
 // The duplicate guard: a new message whose part for a region is already an open order of that
 // region from the last 24 hours is asked about before it is stored a second time.
-import { formatMonthDayTime } from '../../ledger/format';
-import { isOwnOrder, openOrders } from '../../ledger/orders';
-import type { Ledger, Order } from '../../ledger/types';
-import type { ParseResult } from '../../recognition';
+import { formatMonthDayTime } from '../ledger/format';
+import { isOwnOrder, openOrders } from '../ledger/orders';
+import type { Ledger, Order } from '../ledger/types';
+import type { ParseResult } from '../recognition';
 import { regionRawText, splitResultByRegion, type RegionOfLine } from './regionSplit';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

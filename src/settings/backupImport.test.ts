@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backupFileText } from '../../ledger/backupFile';
-import { migrateLedger } from '../../ledger/load';
-import { REGION_KEYS } from '../../ledger/types';
+import { backupFileText } from '../ledger/backupFile';
+import { migrateLedger } from '../ledger/load';
+import { REGION_KEYS } from '../ledger/types';
 import { importedLedger, importFailedToast, NOT_JSON } from './backupImport';
 import { demoOrders } from './demoData';
 

@@ -1,6 +1,6 @@
 // Removing one year from a region book: its orders of every kind, its draws and its report records.
-import { orderYear } from '../../ledger/orders';
-import type { RegionBook } from '../../ledger/types';
+import { orderYear } from '../ledger/orders';
+import type { RegionBook } from '../ledger/types';
 
 /** Year maps from an older or imported book may be missing; they are left as they are. */
 function withoutKey<T>(map: Record<string, T>, key: string): Record<string, T> {
