@@ -8,7 +8,8 @@
 // Items are compared by object identity with what was last committed (the change rule in types.ts).
 import * as v from 'valibot';
 import type { StoredText } from './database';
-import type { Ledger, RegionKey } from './types';
+import { orderToStored } from './schemas';
+import type { Ledger, Order, RegionKey } from './types';
 import { REGION_KEYS } from './types';
 
 export const HEAD_KEY = 'head';
@@ -234,7 +235,7 @@ function planList(
       const chunkItems = stretch.slice(start, start + CHUNK_SIZE);
       check(list, chunkItems);
       const key = newKey();
-      const text = JSON.stringify(chunkItems);
+      const text = JSON.stringify(list === 'orders' ? (chunkItems as Order[]).map(orderToStored) : chunkItems);
       const chunk: Chunk = {
         key,
         items: chunkItems,

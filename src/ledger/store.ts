@@ -35,7 +35,7 @@ import {
 } from './generations';
 import { migrateLedger, type BookLists, type LoadOptions } from './load';
 import { blankMemberKeyText, LedgerConflictError, LedgerReadError } from './readError';
-import { drawSchema, ledgerRootSchema, orderSchema } from './schemas';
+import { drawSchema, ledgerRootSchema, orderFromStored, orderSchema } from './schemas';
 import type { Draw, Ledger, Order, RegionKey } from './types';
 import { REGION_KEYS } from './types';
 import { isRecord, LEDGER_INCOMPLETE, LedgerValidationError, LISTS_INCOMPLETE, validateLedgerText } from './validate';
@@ -298,7 +298,8 @@ export class LedgerStore {
   }
 
   private takeGeneration(found: FoundGeneration, damaged: string | null): ReadOutcome {
-    const { root, chunks } = found;
+    const { root } = found;
+    const chunks = inLedgerTerms(found.chunks);
     const itemsOf = (region: RegionKey, list: ListField) =>
       (chunks.get(listId(region, list)) ?? []).flatMap((chunk) => chunk.items);
     const ledger = this.migrate(root.ledger, (region) => ({
@@ -473,6 +474,16 @@ export class LedgerStore {
  */
 function writtenItems<T>(items: unknown[]): T[] {
   return items as T[];
+}
+
+/** The read chunks with every stored order in the Ledger's terms (`orderFromStored`). */
+function inLedgerTerms(chunks: ReadonlyMap<string, Chunk[]>): Map<string, Chunk[]> {
+  const mapped = new Map<string, Chunk[]>();
+  for (const [id, list] of chunks) {
+    const orders = id.startsWith('orders/');
+    mapped.set(id, orders ? list.map((chunk) => ({ ...chunk, items: chunk.items.map(orderFromStored) })) : list);
+  }
+  return mapped;
 }
 
 /** Every record a root lists, each present and matching its entry; null when one is not. */

@@ -53,12 +53,12 @@ describe('customerSummary and playTotalsStrip', () => {
     order({
       user: '王五',
       bets: [{ number: 1, amount: 10 }],
-      excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 20 })],
+      sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 20 })],
     }),
     order({
       user: '李四',
       bets: [{ number: 2, amount: 5 }],
-      excludedItems: [sidePlay({ category: '连肖', animals: ['狗', '羊'], plays: [2], amountPerGroup: 7 })],
+      sidePlays: [sidePlay({ category: '连肖', animals: ['狗', '羊'], plays: [2], amountPerGroup: 7 })],
     }),
     order({ user: '王五', bets: [{ number: 3, amount: 1 }] }),
   ];

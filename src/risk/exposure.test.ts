@@ -78,7 +78,7 @@ describe('computeExposure', () => {
 describe('openExposure and exposureWithPending', () => {
   const open = order({
     bets: [{ number: 7, amount: 100 }],
-    excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })],
+    sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })],
   });
   const settled = order({
     bets: [{ number: 7, amount: 9999 }],

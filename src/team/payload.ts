@@ -86,7 +86,7 @@ export function teamOrderItem(order: Order, regionId: RegionKey): TeamOrderItem 
     bets: order.bets.map((bet) => ({ number: bet.number, amount: bet.amount })),
     totalAmount: typeof order.total === 'number' ? order.total : 0,
     wagerSchema: 2,
-    excludedItems: (Array.isArray(order.excludedItems) ? order.excludedItems : []).map(sidePlayItem),
+    excludedItems: (Array.isArray(order.sidePlays) ? order.sidePlays : []).map(sidePlayItem),
     playTotals: order.playTotals,
     customerOrderId: order.customerOrderId ?? '',
     odds: order.odds,

@@ -52,7 +52,7 @@ async function confirmNewMessage(result: ParseResult, placer: string, now: Date)
     newMessageToast({
       cancellation,
       numberCount: result.bets.length,
-      sidePlayCount: result.excludedItems.length,
+      sidePlayCount: result.sidePlays.length,
       received: orderPlayTotals(result).received,
       regionNames: outcome.targets.map((key) => app.ledger.regions[key].name),
     }),
