@@ -112,6 +112,12 @@ export function listId(region: RegionKey, list: ListField): string {
   return `${list}/${region}`;
 }
 
+/**
+ * Vets a chunk's items before they are written; `committed` is the list as the base generation
+ * holds it, whose items passed this check when they were written.
+ */
+export type ItemCheck = (list: ListField, items: readonly unknown[], committed: readonly object[]) => void;
+
 export interface PlannedGeneration {
   generation: Generation;
   /** New chunk records and the root, in that order. */
@@ -141,7 +147,7 @@ export function planGeneration(
   ledger: Ledger,
   finder: ChunkFinder,
   newKey: (list: string) => string,
-  check: (list: ListField, items: readonly unknown[]) => void,
+  check: ItemCheck,
   always = false,
 ): PlannedGeneration | null {
   const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
@@ -160,6 +166,7 @@ export function planGeneration(
       changed = true;
       const chunks = planList(
         before?.chunks ?? [],
+        before?.items ?? [],
         items,
         finder,
         () => newKey(id),
@@ -185,6 +192,7 @@ export function planGeneration(
 
 function planList(
   before: readonly Chunk[],
+  committed: readonly object[],
   items: readonly object[],
   finder: ChunkFinder,
   newKey: () => string,
@@ -192,7 +200,7 @@ function planList(
   list: ListField,
   written: Chunk[],
   put: StoredText[],
-  check: (list: ListField, items: readonly unknown[]) => void,
+  check: ItemCheck,
 ): Chunk[] {
   const current = new Set(before);
   const used = new Set<Chunk>();
@@ -233,7 +241,7 @@ function planList(
     }
     for (let start = 0; start < stretch.length; start += CHUNK_SIZE) {
       const chunkItems = stretch.slice(start, start + CHUNK_SIZE);
-      check(list, chunkItems);
+      check(list, chunkItems, committed);
       const key = newKey();
       const text = JSON.stringify(list === 'orders' ? (chunkItems as Order[]).map(orderToStored) : chunkItems);
       const chunk: Chunk = {

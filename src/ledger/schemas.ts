@@ -433,6 +433,31 @@ export const ledgerRootSchema = v.looseObject({
   regions: v.strictObject({ newMacau: bookRootSchema, oldMacau: bookRootSchema, hongKong: bookRootSchema }),
 });
 
+// ---- changed records ----
+
+interface EntriesShape {
+  entries: Record<string, v.GenericSchema & { type: string }>;
+}
+
+/**
+ * Whether `item` passes the record schema, given that `previous` (a version of it that passed)
+ * holds every value that is the same object as in `item`: only the fields that differ are checked.
+ * Records are never changed in place, so a settled or edited copy shares every other value.
+ */
+export function passesAsChangeOf(schema: v.GenericSchema, item: unknown, previous: object): boolean {
+  if (!isPlainRecord(item)) return false;
+  const { entries } = schema as unknown as EntriesShape;
+  const before = previous as Record<string, unknown>;
+  for (const key in item) {
+    const value = item[key];
+    if (value === before[key] && key in before) continue;
+    const entry = Object.hasOwn(entries, key) ? entries[key] : undefined;
+    if (!entry || !v.is(entry, value)) return false;
+  }
+  for (const key in before) if (!(key in item) && entries[key]?.type !== 'optional') return false;
+  return true;
+}
+
 // ---- repair ----
 
 const MISSING = Symbol('missing');

@@ -209,6 +209,34 @@ describe('refused and failed saves', () => {
     expect(store.committed()).toBe(ledger);
   });
 
+  const mark = { drawId: 'd1', issue: '1', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: 'now' };
+  it.each([
+    ['one order', 1],
+    ['every order', 600],
+  ])(
+    'checks the changed fields of new versions of %s: a settlement passes, a damaged one is refused',
+    async (_name, count) => {
+      const { store, writes, ledger, database } = await savedStore(many());
+      const changed = (fields: Partial<Order>) =>
+        withOrders(
+          ledger,
+          ledger.regions.newMacau.orders.map((item, index) => (index < count ? { ...item, ...fields } : item)),
+        );
+      for (const fields of [
+        { settlement: { ...mark, numbers: ['7'] } },
+        { user: 7 },
+        { extra: true },
+        { odds: undefined },
+      ])
+        await expect(store.save(changed(fields as never))).rejects.toThrow('订单或开奖资料结构不完整');
+      expect(writes).toHaveLength(0);
+      const settled = changed({ settlement: mark });
+      await store.save(settled);
+      const read = (await restart({ database })).ledger.regions.newMacau.orders;
+      expect(read.filter((item) => item.settlement?.drawId === 'd1')).toHaveLength(count);
+    },
+  );
+
   it('keeps the committed Ledger when the database fails, and writes the change on the next save', async () => {
     const { store, database, ledger } = await savedStore([order('a')]);
     const next = withOrders(ledger, [...ledger.regions.newMacau.orders, order('b')]);
