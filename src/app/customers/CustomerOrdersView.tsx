@@ -9,9 +9,9 @@ import {
   ORDER_FILTERS,
   orderAmountText,
   regionLine,
-  statusLabel,
   type CustomerOrder,
 } from '../../customers/customerOrders';
+import { statusLabel } from '../../contract/customerOrders';
 import { importedOrderIds } from '../../customers/customerImport';
 import { useWindowedRows } from '../orders/useWindowedRows';
 import { app } from '../shell/appState';

@@ -1,4 +1,5 @@
-// App version numbers such as "1.5.2", compared part by part.
+// App version numbers such as "1.5.2", compared part by part: the app and the service's update
+// check must agree on which version is newer.
 
 function versionParts(version: string): number[] {
   return version.split('.').map((part) => {
