@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultDrawSources } from '../config';
 import { drawRepository, type DrawRepository } from '../db/draws';
 import { runDrawCommand } from '../draws/admin';
-import { pollDrawFeed } from '../draws/feed';
+import { MAX_FEED_BYTES, pollDrawFeed } from '../draws/feed';
+import { streamHugeReply, type StreamedReply } from '../testing/endlessReply';
 import { startTestService, type TestService } from '../testing';
 
 const NOW = '2026-06-30T08:00:00.000Z';
@@ -225,13 +226,18 @@ describe('draw feed', () => {
   let service: TestService;
   let draws: DrawRepository;
   let feed: Server;
-  let reply: { status: number; body: string };
+  let reply: { status: number; body: string } | { hugeBytes: number };
+  let streamed: Promise<StreamedReply> | undefined;
   let url: string;
 
   beforeEach(async () => {
     service = await startTestService();
     draws = drawRepository(service.db);
     feed = createServer((_request, response) => {
+      if ('hugeBytes' in reply) {
+        streamed = streamHugeReply(response, reply.hugeBytes, '[', ']');
+        return;
+      }
       response.writeHead(reply.status, { 'content-type': 'application/json' });
       response.end(reply.body);
     });
@@ -284,6 +290,15 @@ describe('draw feed', () => {
   ])('stores nothing on %s', async (_name, status, body, reason) => {
     reply = { status, body };
     expect(await pollDrawFeed(target(), draws, new Date(NOW))).toEqual({ ok: false, reason });
+    expect(await draws.list('newMacau')).toEqual([]);
+  });
+
+  it('drops a reply over the cap while reading it, and stores nothing', async () => {
+    reply = { hugeBytes: 200 * 1024 * 1024 };
+    expect(await pollDrawFeed(target(), draws, new Date(NOW))).toEqual({ ok: false, reason: 'feed reply too large' });
+    const sent = await streamed!;
+    expect(sent.cutOff).toBe(true);
+    expect(sent.sentBytes).toBeLessThan(MAX_FEED_BYTES + 1024 * 1024);
     expect(await draws.list('newMacau')).toEqual([]);
   });
 
