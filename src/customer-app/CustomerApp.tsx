@@ -60,7 +60,7 @@ function OrdersSection({ token, merchantCode, onSignedOut }: OrdersSectionProps)
       setOrders(list);
       setStatus(list.length === 0 ? '还没有订单。' : `共 ${list.length} 笔订单`);
     } catch (error) {
-      if (error instanceof ServiceError && error.status === 401) signedOut.current();
+      if (error instanceof ServiceError && error.refusesSignIn) signedOut.current();
       else setStatus(`读取失败：${failureText(error)}`);
     } finally {
       running.current = false;
@@ -123,8 +123,8 @@ export function CustomerApp() {
         const account = await fetchCustomerAccount(token);
         if (account) return setStage({ kind: 'signed-in', token, account });
       } catch (error) {
-        // Without the network the page cannot do anything anyway; a refused token is forgotten.
-        if (!(error instanceof ServiceError) || error.isNetworkFailure) {
+        // Unreachable or faulty for now: the token stays for the next visit; only a refused token is forgotten.
+        if (!(error instanceof ServiceError) || !error.refusesSignIn) {
           setMerchantProblem(failureText(error));
           return setStage({ kind: 'signed-out' });
         }

@@ -90,8 +90,6 @@ export async function checkSignIn(options: SignInGateOptions): Promise<SignInSta
       return { kind: 'signedIn', account: signedIn(account, stored.token, deviceName) };
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
-      if (error.isNetworkFailure)
-        return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
       if (error.status === ACCOUNT_SUSPENDED_STATUS) {
         const { token, profile } = stored;
         return {
@@ -102,6 +100,9 @@ export async function checkSignIn(options: SignInGateOptions): Promise<SignInSta
           signOut: () => signOut(token, platform, restart),
         };
       }
+      // An outage or a fault of the moment must not sign the device out: only a refused token does.
+      if (!error.refusesSignIn)
+        return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
       // The service no longer knows the token: sign in afresh (a later sign-in overwrites it anyway).
       await forgetSignIn(platform).catch(() => undefined);
     }

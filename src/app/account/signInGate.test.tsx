@@ -128,18 +128,31 @@ describe('with a stored sign-in', () => {
     expect(container.childNodes).toHaveLength(0);
   });
 
-  it('forgets a token the data service rejects and asks to sign in, prefilled with the device name', async () => {
-    storeAccount(storedProfile, '<李总>的"手机"');
-    service.reply('GET /api/v1/account/me', { status: 401, body: { error: '登录信息已失效，请重新登录' } });
+  it.each([502, 503, 504, 500])('keeps the stored sign-in when the data service answers %i', async (status) => {
+    storeAccount();
+    service.reply('GET /api/v1/account/me', { status, body: { error: '服务器暂时无法访问数据库，请稍后再试' } });
 
-    const gate = startGate();
+    const account = await startGate();
 
-    await screen.findByText('登录Tavrel');
-    expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
-    expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
-    expect(field('deviceName').value).toBe('李总的手机');
-    expect(await stillPending(gate)).toBe(true);
+    expect(account).toMatchObject({ ...storedProfile, accountToken: 'stored-token' });
+    expect(platform.secureStore.entries.get(ACCOUNT_KEYS.token)).toBe('stored-token');
   });
+
+  it.each([401, 403])(
+    'forgets a token the data service rejects (%i) and asks to sign in, prefilled with the device name',
+    async (status) => {
+      storeAccount(storedProfile, '<李总>的"手机"');
+      service.reply('GET /api/v1/account/me', { status, body: { error: '登录信息已失效，请重新登录' } });
+
+      const gate = startGate();
+
+      await screen.findByText('登录Tavrel');
+      expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
+      expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
+      expect(field('deviceName').value).toBe('李总的手机');
+      expect(await stillPending(gate)).toBe(true);
+    },
+  );
 
   it('treats an unreadable stored profile as none and asks to sign in without calling the service', async () => {
     storeAccount('{not json');
