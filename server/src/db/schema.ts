@@ -77,6 +77,10 @@ export interface CustomerOrderTable {
   created_at: string;
   updated_at: string;
   confirmed_at: string | null;
+  /** The device's id of the submission that made the order (null for orders made before it was kept). */
+  submission_id: string | null;
+  /** SHA-256 of what was submitted, to tell a repeat from a different order under the same id. */
+  submission_digest: string | null;
 }
 
 export type CustomerOrderImageKind = 'payment_proof' | 'payout_qr';

@@ -1,5 +1,5 @@
 // The customer app's side: its own accounts, the merchant behind a link, and the customer's orders.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CUSTOMER_ROLE } from '../auth/roles';
 import { issueToken } from '../auth/tokens';
@@ -18,6 +18,9 @@ import {
   orderListReply,
   orderSummaryView,
 } from './customerOrderViews';
+
+/** What a submission asked for, to tell a repeat of it from another order under the same id. */
+const digestOf = (fields: object) => createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 
 export interface CustomerRoutesOptions {
   accounts: AccountRepository;
@@ -40,6 +43,7 @@ const staffAccount = '该手机号是商家账号，请换一个手机号注册�
 const unknownMerchant = '商家链接无效或已失效，请向商家重新索取链接';
 const tooManyOpen = '待处理的订单过多，请等商家处理后再提交';
 const orderClosed = '订单已结束，不能再修改收款信息';
+const submissionDiffers = '该订单已提交，内容不同，请刷新';
 
 const signInBody = {
   type: 'object',
@@ -85,6 +89,11 @@ const orderBody = {
     totalAmount: { type: 'number', exclusiveMinimum: 0, maximum: 100_000_000 },
     // Which characters it may hold is checked by nameProblem: it becomes a placer's name in the ledger.
     buyerNote: { type: 'string', maxLength: 40 },
+    // Made on the device for one tap of the submit button; a repeat with it is the same submission.
+    submissionId: {
+      type: 'string',
+      pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+    },
   },
 } as const;
 
@@ -95,6 +104,7 @@ const orderMessages = schemaErrorMessages({
   rawText: '请填写下注内容（最多5000字）',
   totalAmount: '订单总额不正确',
   buyerNote: '下单备注最多40个字',
+  submissionId: '提交编号格式不正确，请刷新',
 });
 
 const imageBody = {
@@ -128,6 +138,7 @@ interface OrderBody {
   rawText: string;
   totalAmount: number;
   buyerNote: string;
+  submissionId?: string;
 }
 
 function accountReply(account: AccountRow) {
@@ -260,7 +271,7 @@ export async function customerRoutes(
     {
       onRequest: app.requireCustomer,
       bodyLimit: ORDER_BODY_LIMIT,
-      schema: { body: orderBody, response: { 201: orderDetailReply } },
+      schema: { body: orderBody, response: { 200: orderDetailReply, 201: orderDetailReply } },
       schemaErrorFormatter: orderMessages,
     },
     async (request, reply) => {
@@ -268,25 +279,31 @@ export async function customerRoutes(
       const noteProblem = nameProblem('下单备注', body.buyerNote);
       if (noteProblem) throw new ApiError(400, noteProblem);
       const merchant = await merchantOf(body.merchantCode);
-      if ((await orders.countOpenForCustomer(customerId(request), merchant.account_id)) >= MAX_OPEN_ORDERS) {
-        throw new ApiError(429, tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
-      }
-      const created = await orders.create(
+      const fields = {
+        merchantId: merchant.account_id,
+        customerId: customerId(request),
+        region: body.region,
+        year: body.year,
+        rawText: body.rawText.trim(),
+        totalAmount: body.totalAmount,
+        buyerNote: body.buyerNote.trim(),
+        // The phone comes from the account, never from the form.
+        buyerPhone: request.account!.phone,
+      };
+      const outcome = await orders.create(
         {
-          merchantId: merchant.account_id,
-          customerId: customerId(request),
-          region: body.region,
-          year: body.year,
-          rawText: body.rawText.trim(),
-          totalAmount: body.totalAmount,
-          buyerNote: body.buyerNote.trim(),
-          // The phone comes from the account, never from the form.
-          buyerPhone: request.account!.phone,
+          ...fields,
+          submission: body.submissionId ? { id: body.submissionId.toLowerCase(), digest: digestOf(fields) } : undefined,
         },
         { id: customerId(request), role: CUSTOMER_ROLE },
         new Date().toISOString(),
+        MAX_OPEN_ORDERS,
       );
-      reply.code(201);
+      if (outcome.kind === 'full')
+        throw new ApiError(429, tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
+      if (outcome.kind === 'differs') throw new ApiError(409, submissionDiffers, { code: 'submission_differs' });
+      const created = outcome.order;
+      reply.code(outcome.kind === 'created' ? 201 : 200);
       return { order: await orderDetailView(orders, created, 'customer') };
     },
   );

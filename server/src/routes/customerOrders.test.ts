@@ -483,6 +483,34 @@ describe('bad input', () => {
     await submit(shop, buyer);
   });
 
+  it('makes one order of one submission, however often or fast it is sent', async () => {
+    const shop = await merchant();
+    const buyer = await customer();
+    const submissionId = '0f8e7c5a-3b2d-4c1e-9a8b-7c6d5e4f3a2b';
+    const send = (fields: object = {}) =>
+      call('POST', '/api/v1/customer/orders', buyer.token, orderBody(shop.code, { submissionId, ...fields }));
+
+    const [first, twin] = await Promise.all([send(), send()]);
+    expect([first.statusCode, twin.statusCode].sort()).toEqual([200, 201]);
+    expect(twin.json().order.orderId).toBe(first.json().order.orderId);
+    const again = await send({ submissionId: submissionId.toUpperCase() });
+    expect([again.statusCode, again.json().order.orderId]).toEqual([200, first.json().order.orderId]);
+
+    const changed = await send({ totalAmount: 90 });
+    expect([changed.statusCode, changed.json()]).toEqual([
+      409,
+      { error: '该订单已提交，内容不同，请刷新', code: 'submission_differs' },
+    ]);
+    expect(
+      (await call('GET', `/api/v1/customer/orders?merchant=${shop.code}`, buyer.token)).json().orders,
+    ).toHaveLength(1);
+
+    // The id is the customer's own: another customer's same id is another order.
+    const other = await customer();
+    const theirs = await call('POST', '/api/v1/customer/orders', other.token, orderBody(shop.code, { submissionId }));
+    expect(theirs.statusCode).toBe(201);
+  });
+
   it('gives each merchant one lasting link code', async () => {
     const shop = await merchant(false);
     const again = (await call('GET', '/api/v1/merchant/payment-profile', shop.token)).json().profile;
