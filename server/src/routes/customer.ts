@@ -155,8 +155,8 @@ const webSession = (tokenHash: string): NewSession => ({
   appVersion: '',
 });
 
-function checkedImage(value: string): string {
-  const image = checkImageDataUrl(value);
+async function checkedImage(value: string): Promise<string> {
+  const image = await checkImageDataUrl(value);
   if (!image.ok) throw new ApiError(400, image.error);
   return image.data;
 }
@@ -352,7 +352,7 @@ export async function customerRoutes(
       schemaErrorFormatter: imageMessages,
     },
     async (request) =>
-      customerTransition(request, request.params.orderId, 'submit-proof', checkedImage(request.body.imageData)),
+      customerTransition(request, request.params.orderId, 'submit-proof', await checkedImage(request.body.imageData)),
   );
 
   app.post<{ Params: { orderId: string } }>(
@@ -377,7 +377,7 @@ export async function customerRoutes(
       const { orderId } = request.params;
       await ownOrder(request, orderId);
       const { payoutNote, payoutQrData } = request.body;
-      const qr = payoutQrData ? checkedImage(payoutQrData) : payoutQrData;
+      const qr = payoutQrData ? await checkedImage(payoutQrData) : payoutQrData;
       const saved = await orders.setPayout(orderId, payoutNote.trim(), qr, PAYOUT_EDITABLE, new Date().toISOString());
       if (!saved) throw new ApiError(409, orderClosed);
       return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };

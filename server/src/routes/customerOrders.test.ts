@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../testing';
-import { dataUrlOf, testImages } from '../testImages';
+import { dataUrlOf, hostileImages, testImages } from '../testImages';
 
 let service: TestService;
 
@@ -439,6 +439,8 @@ describe('bad input', () => {
     ['a GIF', `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`, '只支持 PNG、JPG 或 WebP 图片'],
     ['a PNG cut short', dataUrlOf('png', testImages.png.subarray(0, 30)), '图片内容损坏，请重新选择'],
     ['over the cap', `data:image/jpeg;base64,${'A'.repeat(2_700_001)}`, '图片仍然过大，请裁剪后再上传'],
+    ['a JPEG without a size', dataUrlOf('jpeg', hostileImages.jpegWithoutSize), '图片内容损坏，请重新选择'],
+    ['a PNG of 30,000²', dataUrlOf('png', hostileImages.pngOf30000), '图片尺寸过大（30000 × 30000），请重新截图'],
   ])(
     'refuses %s as a proof, a payout QR and a payment QR, keeping the order as it was',
     async (_name, imageData, error) => {

@@ -167,7 +167,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     async (request) => {
       const body = request.body;
       if (body.qrImageData) {
-        const image = checkImageDataUrl(body.qrImageData);
+        const image = await checkImageDataUrl(body.qrImageData);
         if (!image.ok) throw new ApiError(400, image.error);
       }
       const saved = await orders.saveProfile(
