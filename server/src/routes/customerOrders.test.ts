@@ -485,6 +485,15 @@ describe('bad input', () => {
     await submit(shop, buyer);
   });
 
+  it('answers a reason over 200 characters with its limit, and keeps the order as it was', async () => {
+    const shop = await merchant();
+    const buyer = await customer();
+    const orderId = await submit(shop, buyer);
+    const reply = await act(shop, orderId, 'reject', { reason: '长'.repeat(201) });
+    expect([reply.statusCode, reply.json().error]).toEqual([400, '原因最多200字']);
+    expect((await act(shop, orderId, 'reject', { reason: '长'.repeat(200) })).statusCode).toBe(200);
+  });
+
   it('makes one order of one submission, however often or fast it is sent', async () => {
     const shop = await merchant();
     const buyer = await customer();

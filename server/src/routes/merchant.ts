@@ -28,6 +28,8 @@ const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
+export const MAX_REASON_LENGTH = 200;
+const REASON_TOO_LONG = `原因最多${MAX_REASON_LENGTH}字`;
 
 const actionParams = {
   type: 'object',
@@ -39,7 +41,7 @@ const actionParams = {
 const actionBody = {
   type: 'object',
   additionalProperties: false,
-  properties: { reason: { type: 'string', maxLength: 200 } },
+  properties: { reason: { type: 'string', maxLength: MAX_REASON_LENGTH } },
 } as const;
 
 const profileBody = {
@@ -103,6 +105,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       onRequest: app.requireMerchant,
       bodyLimit: ACTION_BODY_LIMIT,
       schema: { params: actionParams, body: actionBody },
+      schemaErrorFormatter: schemaErrorMessages({ reason: REASON_TOO_LONG }),
     },
     async (request) => {
       const { orderId, action } = request.params;
