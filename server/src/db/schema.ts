@@ -123,6 +123,21 @@ export interface OfficialDrawTable {
   source: string;
   source_url: string;
   updated_at: string;
+  /** The special number's zodiac as the source named it; '' when it named none. */
+  zodiac: string;
+}
+
+/** A feed's other copy of a kept issue (other numbers or date), kept aside until the operator decides. */
+export interface OfficialDrawHeldTable {
+  region: string;
+  issue: string;
+  draw_date: string;
+  open_time: string;
+  numbers: string;
+  source: string;
+  source_url: string;
+  zodiac: string;
+  held_at: string;
 }
 
 export interface TeamTable {
@@ -226,6 +241,7 @@ export interface Database {
   team_event: TeamEventTable;
   team_summary: TeamSummaryTable;
   merchant_profile: MerchantProfileTable;
+  official_draw_held: OfficialDrawHeldTable;
   customer_order: CustomerOrderTable;
   customer_order_image: CustomerOrderImageTable;
   customer_order_event: CustomerOrderEventTable;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DrawRepository, StoredDraw } from '../db/draws';
+import { zodiacOfDraw } from '../draws/officialFacts';
 import { isServedRegion, OFFICIAL_REGION_NAMES, OLD_MACAU_TEXT, type OfficialRegion } from '../draws/entries';
 import { ApiError, schemaErrorMessages } from '../errors';
 
@@ -21,12 +22,18 @@ const drawReply = {
     numbers: { type: 'array', items: { type: 'integer' } },
     source: { type: 'string' },
     sourceUrl: { type: 'string' },
+    zodiac: { type: 'string' },
   },
+} as const;
+
+const latestReply = {
+  ...drawReply,
+  properties: { ...drawReply.properties, held: { type: 'boolean' } },
 } as const;
 
 const latestSchema = {
   querystring: { type: 'object', required: ['region'], properties: { region } },
-  response: { 200: drawReply },
+  response: { 200: latestReply },
 };
 
 // Query values arrive as text and are not coerced: the range of days is checked below.
@@ -68,6 +75,12 @@ function servedRegion(key: string): OfficialRegion {
   return key;
 }
 
+/** The zodiac the source named, else the special number's in the lunar year of the draw date. */
+const servedDraw = (draw: StoredDraw): StoredDraw => ({
+  ...draw,
+  zodiac: draw.zodiac || zodiacOfDraw(draw.drawDate, draw.numbers[6]),
+});
+
 const noDraws = (key: OfficialRegion) => `服务器还没有${OFFICIAL_REGION_NAMES[key]}的官网开奖记录`;
 
 /** Unsigned: official results are public. Every reply is marked no-store by the app-wide hook. */
@@ -78,11 +91,12 @@ export async function drawRoutes(
   app.get<{ Querystring: { region: string } }>(
     '/api/v1/draw/latest',
     { schema: latestSchema, schemaErrorFormatter: queryMessages },
-    async (request): Promise<StoredDraw> => {
+    async (request): Promise<StoredDraw & { held?: true }> => {
       const key = servedRegion(request.query.region);
       const latest = await draws.latest(key);
       if (!latest) throw new ApiError(404, noDraws(key));
-      return latest;
+      // Only while a change of this issue waits for the operator; absent otherwise.
+      return latest.held ? { ...servedDraw(latest.draw), held: true } : servedDraw(latest.draw);
     },
   );
 
@@ -96,7 +110,7 @@ export async function drawRoutes(
       const today = now();
       const dateFrom = dayOf(today, days);
       const dateTo = dayOf(today);
-      return { regionId: key, dateFrom, dateTo, draws: await draws.history(key, dateFrom, dateTo) };
+      return { regionId: key, dateFrom, dateTo, draws: (await draws.history(key, dateFrom, dateTo)).map(servedDraw) };
     },
   );
 }

@@ -6,6 +6,7 @@ import { team } from './0004-team';
 import { customerOrders } from './0005-customer-orders';
 import { releases } from './0006-releases';
 import { orderSubmissions } from './0007-order-submissions';
+import { officialDrawReview } from './0008-official-draw-review';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0005-customer-orders': customerOrders,
   '0006-releases': releases,
   '0007-order-submissions': orderSubmissions,
+  '0008-official-draw-review': officialDrawReview,
 };
