@@ -57,6 +57,8 @@ export interface NewCustomerOrder {
   rawText: string;
   totalAmount: number;
   buyerNote: string;
+  /** Made on the device for one submission: a repeat of it finds the first order instead of making another. */
+  submissionId?: string;
 }
 
 function orderOf(reply: Record<string, unknown>): CustomerOrder {
