@@ -6,6 +6,8 @@ import { expectToast, openView } from './support/shellSteps';
 
 const browser = useBrowser();
 
+const NOTES = '修复对奖显示<img src=x onerror="window.hacked=1"><b>粗体</b>';
+
 const panel = (page: Page) => page.locator('#updatePanel');
 const checkButton = (page: Page) => panel(page).getByRole('button', { name: '检查更新', exact: true });
 
@@ -37,12 +39,15 @@ describe('the update check', () => {
       '--url',
       'https://downloads.example/tavrel-1.6.0.apk',
       '--notes',
-      '修复对奖显示',
+      NOTES,
       '--mandatory',
     );
     await checkNow(page);
-    await expectToast(page, '发现新版本 1.6.0：修复对奖显示');
-    await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe('发现新版本 1.6.0：修复对奖显示');
+    await expectToast(page, `发现新版本 1.6.0：${NOTES}`);
+    // Notes from the server are text: their markup shows as typed and nothing of it runs.
+    await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe(`发现新版本 1.6.0：${NOTES}`);
+    expect(await panel(page).locator('#updateStatus img, #updateStatus b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
     const download = panel(page).locator('#downloadUpdateButton');
     await expect(download.innerText()).resolves.toBe('下载 1.6.0（重要更新）');
     await screenshot(page, 'update-panel');
@@ -61,7 +66,7 @@ describe('the update check', () => {
     await page.reload();
     await page.locator('#appShell').waitFor();
     await openView(page, 'settings');
-    await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe('发现新版本 1.6.0：修复对奖显示');
+    await expect(panel(page).locator('#updateStatus').innerText()).resolves.toBe(`发现新版本 1.6.0：${NOTES}`);
     await admin('release', 'withdraw', '--platform', 'android', '--version', '1.6.0');
   });
 
