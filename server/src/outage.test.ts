@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { connectDatabase } from './db/database';
+import { isDatabaseOutage } from './db/outage';
 import type { Database } from './db/schema';
 import { freshDatabase, signInBody, testBackend, testConfig, type FreshDatabase } from './testing';
 
@@ -69,5 +70,23 @@ describe('a database that cannot be reached', () => {
     const reply = await register(app);
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ error: '服务器内部错误，请稍后再试' });
+  });
+});
+
+describe('isDatabaseOutage', () => {
+  const fault = (code: string, message = 'x') => Object.assign(new Error(message), { code });
+  it.each([
+    ['a refused connection inside a connection attempt', new AggregateError([fault('ECONNREFUSED')]), true],
+    ['SQLSTATE 08006 (connection failure)', fault('08006'), true],
+    ['57P01 (administrator shutdown)', fault('57P01'), true],
+    ['57P03 (cannot connect now)', fault('57P03'), true],
+    ['a connection lost mid-query', new Error('Connection terminated unexpectedly'), true],
+    ['SQLITE_BUSY', fault('SQLITE_BUSY'), true],
+    ['a unique violation', fault('23505'), false],
+    ['57014 (query cancelled)', fault('57014'), false],
+    ['a constraint failure on SQLite', fault('SQLITE_CONSTRAINT_UNIQUE'), false],
+    ['a plain fault', new TypeError('x is undefined'), false],
+  ])('%s: %s', (_name, error, outage) => {
+    expect(isDatabaseOutage(error)).toBe(outage);
   });
 });

@@ -451,3 +451,44 @@ describe('official draws that would be rewritten or pre-dated', () => {
     expect((await latest()).zodiac).toBe(served);
   });
 });
+
+it('a running feed logs each held change at warn level', async () => {
+  const entry = { issue: '2026180', drawDate: '2026-06-29', numbers: [1, 2, 3, 4, 5, 6, 7] };
+  const feed = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify([entry]));
+  });
+  await new Promise<void>((listening) => feed.listen(0, '127.0.0.1', listening));
+  const url = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/draws`;
+  const lines: string[] = [];
+  const fed = await startTestService(
+    { drawFeeds: { newMacau: url }, drawFeedMinutes: 5 },
+    { write: (line) => lines.push(line) },
+  );
+  try {
+    // Kept before the first poll, which runs once the service is ready.
+    const kept = {
+      ...entry,
+      regionId: 'newMacau',
+      numbers: [1, 2, 3, 4, 5, 6, 9],
+      openTime: '',
+      source: '新澳门官网',
+      sourceUrl: '',
+      zodiac: '',
+    };
+    await drawRepository(fed.db).store([kept], NOW, 'operator');
+    await fed.app.ready();
+    const heldLine = () => lines.find((line) => line.includes('held for review'));
+    await expect.poll(heldLine).toBeTruthy();
+    expect(JSON.parse(heldLine()!)).toMatchObject({
+      level: 40,
+      region: 'newMacau',
+      issue: '2026180',
+      kept: '2026-06-29 1 2 3 4 5 6 9',
+      fed: '2026-06-29 1 2 3 4 5 6 7',
+    });
+  } finally {
+    await fed.close();
+    await new Promise((closed) => feed.close(closed));
+  }
+});
