@@ -34,6 +34,10 @@ describe('uploaded pictures are checked by their bytes', () => {
     ['a JPEG 9,000 wide', url('jpeg', hostileImages.jpegOf9000), '图片尺寸过大（9000 × 100），请重新截图'],
     ['a WebP of 49 million pixels', url('webp', hostileImages.webpOf7000), '图片尺寸过大（7000 × 7000），请重新截图'],
   ])('refuses %s', async (_name, value, error) => {
-    expect(await checkImageDataUrl(value)).toEqual({ ok: false, error });
+    expect(await checkImageDataUrl(value)).toEqual({
+      ok: false,
+      error,
+      code: error.startsWith('图片尺寸过大') ? 'image_too_large' : 'invalid_image',
+    });
   });
 });

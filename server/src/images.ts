@@ -2,13 +2,20 @@
 // when showing them would not cost a phone more memory than a screenshot does.
 import { fileTypeFromBuffer } from 'file-type';
 import { imageSize } from 'image-size';
+import { MAX_IMAGE_DATA_URL_LENGTH } from '../../src/contract/customerOrders';
 
-export const MAX_IMAGE_DATA_URL_LENGTH = 2_700_000;
 /** Longest side and pixel count a shown picture may have: a tall phone screenshot fits, a decoding bomb does not. */
 export const MAX_IMAGE_SIDE = 8192;
 export const MAX_IMAGE_PIXELS = 40_000_000;
 
-export type ImageCheck = { ok: true; data: string } | { ok: false; error: string };
+export type ImageCheck =
+  { ok: true; data: string } | { ok: false; error: string; code: 'invalid_image' | 'image_too_large' };
+
+const refused = (error: string, code: 'invalid_image' | 'image_too_large' = 'invalid_image'): ImageCheck => ({
+  ok: false,
+  error,
+  code,
+});
 
 export const IMAGE_REFUSALS = {
   tooLarge: '图片仍然过大，请裁剪后再上传',
@@ -54,18 +61,18 @@ function isComplete(type: string, bytes: Buffer): boolean {
 }
 
 export async function checkImageDataUrl(value: string): Promise<ImageCheck> {
-  if (value.length > MAX_IMAGE_DATA_URL_LENGTH) return { ok: false, error: IMAGE_REFUSALS.tooLarge };
+  if (value.length > MAX_IMAGE_DATA_URL_LENGTH) return refused(IMAGE_REFUSALS.tooLarge);
   const match = DATA_URL.exec(value);
-  if (!match) return { ok: false, error: IMAGE_REFUSALS.format };
+  if (!match) return refused(IMAGE_REFUSALS.format);
   const bytes = Buffer.from(match[2], 'base64');
   const type = await sniffedType(bytes);
-  if (type === null) return { ok: false, error: IMAGE_REFUSALS.damaged };
-  if (type !== match[1]) return { ok: false, error: IMAGE_REFUSALS.format };
-  if (!isComplete(type, bytes)) return { ok: false, error: IMAGE_REFUSALS.damaged };
+  if (type === null) return refused(IMAGE_REFUSALS.damaged);
+  if (type !== match[1]) return refused(IMAGE_REFUSALS.format);
+  if (!isComplete(type, bytes)) return refused(IMAGE_REFUSALS.damaged);
   const size = dimensionsOf(bytes);
-  if (!size) return { ok: false, error: IMAGE_REFUSALS.damaged };
+  if (!size) return refused(IMAGE_REFUSALS.damaged);
   const { width, height } = size;
   if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS)
-    return { ok: false, error: IMAGE_REFUSALS.oversized(width, height) };
+    return refused(IMAGE_REFUSALS.oversized(width, height), 'image_too_large');
   return { ok: true, data: value };
 }

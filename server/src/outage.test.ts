@@ -69,7 +69,7 @@ describe('a database that cannot be reached', () => {
     app = await buildApp({ db: closed, config: testConfig });
     const reply = await register(app);
     expect(reply.statusCode).toBe(500);
-    expect(reply.json()).toEqual({ error: '服务器内部错误，请稍后再试' });
+    expect(reply.json()).toEqual({ error: '服务器内部错误，请稍后再试', code: 'internal_error' });
   });
 });
 
