@@ -80,10 +80,10 @@ describe('addMessageOrders', () => {
 
   it('keeps side plays reduced to their stored keys', () => {
     const [order] = addMessageOrders(start, input('05.06平码各10')).orders;
-    expect(order.excludedItems).toHaveLength(1);
-    expect(Object.keys(order.excludedItems?.[0] ?? {})).not.toEqual(expect.arrayContaining(['start']));
-    expect(Object.keys(order.excludedItems?.[0] ?? {})).not.toEqual(expect.arrayContaining(['end']));
-    expect(order.excludedItems?.[0]).toMatchObject({ category: '平码', principalAmount: 20, sourceLineStart: 1 });
+    expect(order.sidePlays).toHaveLength(1);
+    expect(Object.keys(order.sidePlays?.[0] ?? {})).not.toEqual(expect.arrayContaining(['start']));
+    expect(Object.keys(order.sidePlays?.[0] ?? {})).not.toEqual(expect.arrayContaining(['end']));
+    expect(order.sidePlays?.[0]).toMatchObject({ category: '平码', principalAmount: 20, sourceLineStart: 1 });
     expect(order).toMatchObject({
       bets: [],
       total: 0,

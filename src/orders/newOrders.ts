@@ -35,7 +35,7 @@ function regionOrder(ledger: Ledger, part: RegionPart, user: string, input: NewM
     total: part.total,
     playTotals: part.playTotals,
     receivedTotal: part.playTotals.received,
-    excludedItems: part.sidePlays.map(storedSidePlay),
+    sidePlays: part.sidePlays.map(storedSidePlay),
     totalReviewIssues: part.warnings.length,
     odds: book.odds,
     rebate: book.rebate,

@@ -20,7 +20,7 @@ export type OrderContent = Pick<
   | 'total'
   | 'playTotals'
   | 'receivedTotal'
-  | 'excludedItems'
+  | 'sidePlays'
   | 'totalReviewIssues'
   | 'odds'
   | 'rebate'
@@ -42,13 +42,13 @@ export function editedContent(
     region: book.name,
     user,
     raw: text,
-    normalized: normalisedOrderText(result.normalized.trim(), result.excludedItems),
+    normalized: normalisedOrderText(result.normalized.trim(), result.sidePlays),
     year: ledger.zodiacYear,
     bets: result.bets,
     total: result.total,
     playTotals,
     receivedTotal: playTotals.received,
-    excludedItems: result.excludedItems.map(storedSidePlay),
+    sidePlays: result.sidePlays.map(storedSidePlay),
     totalReviewIssues: result.warnings.length,
     odds: book.odds,
     rebate: book.rebate,
@@ -73,7 +73,7 @@ export function editHistoryEntry(order: Order, editedAt: string): OrderEditEntry
     total: order.total,
     playTotals: orderPlayTotals(order),
     receivedTotal: orderReceived(order),
-    excludedItems: order.excludedItems ?? [],
+    sidePlays: order.sidePlays ?? [],
   };
 }
 

@@ -4,7 +4,7 @@ import type { RegionKey } from '../ledger/types';
 import {
   playTotalsOf,
   type Bet,
-  type ExcludedItem,
+  type SidePlay,
   type NormalisedItem,
   type ParseResult,
   type PlayTotals,
@@ -21,7 +21,7 @@ export interface RegionPart {
   bets: Bet[];
   total: number;
   normalisedItems: NormalisedItem[];
-  sidePlays: ExcludedItem[];
+  sidePlays: SidePlay[];
   warnings: string[];
   playTotals: PlayTotals;
   normalized: string;
@@ -44,11 +44,11 @@ function warningRegion(warning: string, regionOfLine: RegionOfLine): RegionKey {
 }
 
 export function targetRegions(
-  result: Pick<ParseResult, 'clauses' | 'excludedItems'>,
+  result: Pick<ParseResult, 'clauses' | 'sidePlays'>,
   regionOfLine: RegionOfLine,
 ): RegionKey[] {
   const targets: RegionKey[] = [];
-  for (const item of [...result.clauses, ...result.excludedItems]) {
+  for (const item of [...result.clauses, ...result.sidePlays]) {
     const region = regionOfLine(startLine(item));
     if (!targets.includes(region)) targets.push(region);
   }
@@ -61,7 +61,7 @@ export function regionPart(result: ParseResult, region: RegionKey, regionOfLine:
   const bets = betsOfClauses(clauses);
   const total = sumOfBets(bets);
   const normalisedItems = result.normalisedItems.filter(inRegion);
-  const sidePlays = result.excludedItems.filter(inRegion);
+  const sidePlays = result.sidePlays.filter(inRegion);
   return {
     region,
     clauses,
@@ -79,7 +79,7 @@ export function splitResultByRegion(result: ParseResult, regionOfLine: RegionOfL
   const targets = targetRegions(result, regionOfLine);
   const parts = targets
     .map((region) => regionPart(result, region, regionOfLine))
-    .filter((part) => hasStakeContent({ bets: part.bets, excludedItems: part.sidePlays }));
+    .filter((part) => hasStakeContent({ bets: part.bets, sidePlays: part.sidePlays }));
   return { targets, parts };
 }
 

@@ -25,7 +25,7 @@ describe('demoOrders', () => {
         deleted: false,
         settlement: null,
       });
-      for (const field of ['playTotals', 'receivedTotal', 'excludedItems', 'originDeviceId', 'uploaderName'])
+      for (const field of ['playTotals', 'receivedTotal', 'sidePlays', 'originDeviceId', 'uploaderName'])
         expect(order).not.toHaveProperty(field);
     }
     expect(new Set(orders.map((order) => order.id)).size).toBe(6);

@@ -110,7 +110,7 @@ export function recogniseEntry(): void {
     regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, app.ledger.regions[key].name])),
     warningCount: result.warnings.length,
     unrecognisedLineCount: listUnrecognisedLines(result).length,
-    sidePlayCount: result.excludedItems.length,
+    sidePlayCount: result.sidePlays.length,
     learnedLineCount: app.entry.learnedCorrections.size,
   });
   // Recognising writes nothing: the uses ride along with the next save.

@@ -49,7 +49,7 @@ function confirmNewMessage(state: Readonly<AppState>, confirmation: Confirmation
   const toast = newMessageToast({
     cancellation: message.cancellation,
     numberCount: result.bets.length,
-    sidePlayCount: result.excludedItems.length,
+    sidePlayCount: result.sidePlays.length,
     received: orderPlayTotals(result).received,
     regionNames: outcome.targets.map((key) => outcome.ledger.regions[key].name),
   });

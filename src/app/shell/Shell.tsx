@@ -82,7 +82,7 @@ function TopBar() {
               data-region={key}
               class={active ? 'active' : undefined}
               aria-pressed={active}
-              onClick={() => switchRegion(key)}
+              onClick={() => void switchRegion(key)}
             >
               {app.ledger.regions[key].name}
             </button>

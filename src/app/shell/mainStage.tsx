@@ -32,7 +32,7 @@ async function writerHold(accountId: string): Promise<WriterHold> {
   const held = await lock.tryHold();
   if (held) return held;
   return new Promise((resolve, reject) => {
-    render(<AccountInUseScreen onContinue={() => lock.takeOver().then(resolve, reject)} />, appRoot());
+    render(<AccountInUseScreen onContinue={() => void lock.takeOver().then(resolve, reject)} />, appRoot());
   });
 }
 
