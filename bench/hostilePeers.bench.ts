@@ -116,7 +116,9 @@ async function hostileFeed(): Promise<BenchFigure> {
   let streamed: Promise<StreamedReply> | undefined;
   // The first reply waits, so that the instance's memory is read before the feed is.
   const feed = createServer((_request, response) => {
-    setTimeout(() => (streamed = streamHugeReply(response, HOSTILE_BYTES, '[', ']')), 3000);
+    setTimeout(() => {
+      streamed = streamHugeReply(response, HOSTILE_BYTES, '[', ']');
+    }, 3000);
   });
   await new Promise<void>((listening) => feed.listen(0, '127.0.0.1', listening));
   const url = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/draws`;
