@@ -6,13 +6,14 @@ import { CardHead } from '../shell/CardHead';
 import { openExposure } from '../../risk/exposure';
 import { FREQUENCY_CHART, FREQUENCY_CHART_COLOURS, drawFrequencyChart } from '../../tools/frequencyChart';
 import '../shell/risk.css';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const CANVAS_ID = 'frequencyChart';
 
-let pendingFrame: number | undefined;
+const chartFrame = defineSlice('frequencyChartFrame', () => ({ pending: undefined as number | undefined }));
 
 function drawChart(): void {
-  pendingFrame = undefined;
+  writeSlice(app, chartFrame, { pending: undefined });
   const canvas = document.getElementById(CANVAS_ID);
   const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
   if (!context) return;
@@ -21,7 +22,8 @@ function drawChart(): void {
 
 /** Draws on the next display frame; several requests within one frame draw once. */
 function scheduleFrequencyChart(): void {
-  if (pendingFrame === undefined) pendingFrame = requestAnimationFrame(drawChart);
+  if (readSlice(app, chartFrame).pending === undefined)
+    writeSlice(app, chartFrame, { pending: requestAnimationFrame(drawChart) });
 }
 
 export function FrequencyView() {
