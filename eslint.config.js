@@ -3,9 +3,20 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-const DOMAIN = ['ledger', 'recognition', 'risk', 'settlement', 'report', 'tools', 'assist', 'team', 'customers'].map(
-  (folder) => `src/${folder}`,
-);
+const DOMAIN = [
+  'ledger',
+  'recognition',
+  'risk',
+  'settlement',
+  'report',
+  'tools',
+  'assist',
+  'team',
+  'customers',
+  'contract',
+  'orders',
+  'settings',
+].map((folder) => `src/${folder}`);
 const UI_ROOTS = ['src/app', 'src/customer-app'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'src/testing/**'];
 
