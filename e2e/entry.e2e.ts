@@ -517,10 +517,11 @@ describe('placer and favourites', () => {
     await button(page, '确认入单').click();
     await waitForText(page, '#entryBadge', '等待下一单');
     expect((await storedOrders(page, 'newMacau')).map((order) => order.user)).toEqual(['王五']);
-    // An unknown chat name leaves the placer as it is.
+    // An unknown chat name leaves the picker as it is and names the placer confirmation creates.
     await recogniseMessage(page, '李四：羊各10');
     expect(await placer.inputValue()).toBe('王五');
     expect(await page.locator('#entryPlacerNote').count()).toBe(0);
+    expect(await text(page, '#entryChatNotices')).toContain('将新建下单人：李四');
     await page.context().close();
   });
 

@@ -10,6 +10,7 @@ import { Modal } from '../shell/Modal';
 import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
 import { confirmLearning, runAiRecognition } from './aiActions';
+import { ChatPlacerNotices } from './ChatPlacerNotices';
 import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState, type EditingKind } from './buttons';
 import { pasteFromClipboard, recogniseAfterPaste } from './clipboardMonitor';
 import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
@@ -244,6 +245,7 @@ export function EntryDialog() {
           <p id="entryAiStatus" class="entry-ai-status">
             {entry.aiStatus}
           </p>
+          <ChatPlacerNotices />
           {entry.regionNotices.length > 0 && (
             <ul id="entryRegionNotices" class="entry-region-notices" role="note">
               {entry.regionNotices.map((notice) => (

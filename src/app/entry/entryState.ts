@@ -28,13 +28,7 @@ import { listUnrecognisedLines, type LineCorrection } from '../../assist/lineCor
 import type { LearningRule, Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import {
-  leadingSpeakerName,
-  recogniseBetText,
-  zodiacNumbersForYear,
-  type ParseResult,
-  type RecognitionOptions,
-} from '../../recognition';
+import { recogniseBetText, zodiacNumbersForYear, type ParseResult, type RecognitionOptions } from '../../recognition';
 import { app, updateLedger } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { renderAll } from '../shell/redraw';
@@ -43,6 +37,7 @@ import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { PanelPhase } from './entryPanel';
 import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
+import { planChatPlacers } from '../../orders/speakerSplit';
 import { resetScreenshotPanel, screenshot } from './screenshotState';
 import type { PreviewItem } from './preview';
 
@@ -91,6 +86,10 @@ export interface EntryState {
   placerUnoffered: boolean;
   /** Why the placer was chosen for the user ("已按聊天名选择下单人：…"); empty otherwise. */
   placerNote: string;
+  /** The user set the chat name's placer aside ("改用…", or chose a placer): the selection takes the message. */
+  chatPlacerUndone: boolean;
+  /** "合并为一笔": the message stays one order although its lines carry several chat names. */
+  chatSplitMerged: boolean;
   phase: EntryPhase;
   /** Preview items shown while the text is modified: the list keeps them until the next recognition. */
   stalePreview: PreviewItem[];
@@ -123,6 +122,8 @@ function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRunning'> 
     text: '',
     placerUnoffered: false,
     placerNote: '',
+    chatPlacerUndone: false,
+    chatSplitMerged: false,
     phase: 'waiting',
     stalePreview: [],
     title: ENTRY_TITLE,
@@ -202,14 +203,16 @@ export function recogniseEntry(): void {
   entry.confirmLabel = '';
   entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
   entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
-  // An edit keeps the order's placer.
-  if (!isEditingOrder()) preselectChatName(entry.text);
+  entry.chatPlacerUndone = false;
+  entry.chatSplitMerged = false;
   const options = entryRecognitionOptions();
   const now = getPlatform().now();
   const learned = applyLearningRules(recogniseBetText(entry.text, options), app.ledger.learning.rules, options, now);
   const result = learned.parsed;
   entry.result = result;
   entry.learnedCorrections = learned.corrections;
+  // An edit keeps the order's placer.
+  if (!isEditingOrder()) preselectChatName(result);
   entry.phase = 'recognised';
   entry.stalePreview = [];
   entry.aiStatus = aiStatusAfterRecognition({
@@ -225,16 +228,16 @@ export function recogniseEntry(): void {
   if (learned.matchedRuleIds.length > 0) countRuleUses(learned.matchedRuleIds, now);
 }
 
-/** A message that starts with the chat name of a known placer is that placer's order. */
-function preselectChatName(text: string): void {
-  const name = leadingSpeakerName(text);
-  if (!name || !offeredPlacers(app.ledger).includes(name)) {
+/** A message whose stake lines all carry the chat name of an offered placer is that placer's order. */
+function preselectChatName(result: ParseResult): void {
+  const plan = planChatPlacers(app.ledger, entry.text, result, selectedPlacer());
+  if (plan.kind !== 'single' || !offeredPlacers(app.ledger).includes(plan.placer)) {
     entry.placerNote = '';
     return;
   }
-  entry.selectedPlacerName = name;
+  entry.selectedPlacerName = plan.placer;
   entry.placerUnoffered = false;
-  entry.placerNote = `已按聊天名选择下单人：${name}`;
+  entry.placerNote = `已按聊天名选择下单人：${plan.placer}`;
 }
 
 export function entryRegionOfLine(lineNumber: number): RegionKey {

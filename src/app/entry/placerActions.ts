@@ -23,6 +23,7 @@ export async function choosePlacer(name: string): Promise<void> {
   entry.selectedPlacerName = name;
   entry.placerUnoffered = false;
   entry.placerNote = '';
+  entry.chatPlacerUndone = true;
   renderAll();
 }
 
@@ -33,6 +34,7 @@ export async function addPlacerFromEntry(): Promise<void> {
   entry.selectedPlacerName = name.trim();
   entry.placerUnoffered = false;
   entry.placerNote = '';
+  entry.chatPlacerUndone = true;
   renderRecognition();
 }
 

@@ -13,6 +13,7 @@ import {
   selectedPlacer,
   showContinuousEntryState,
 } from '../entry/entryState';
+import { confirmedChatPlan } from '../entry/chatPlacers';
 import { screenshotPlacer } from '../entry/screenshotState';
 import { app, updateLedger } from '../shell/appState';
 import { closeDialog } from '../shell/dialogs';
@@ -38,10 +39,16 @@ async function confirmNewMessage(result: ParseResult, placer: string, now: Date)
   // A cancellation repeats an earlier text on purpose.
   const earlier = cancellation ? null : earlierEntryOf(app.ledger, message);
   if (earlier && !(await getPlatform().dialogs.confirm(duplicatePrompt(earlier)))) return;
-  const outcome = addMessageOrders(app.ledger, { ...message, placer, cancellation });
+  const plan = confirmedChatPlan();
+  const outcome = addMessageOrders(app.ledger, {
+    ...message,
+    placer: plan.kind === 'single' ? plan.placer : placer,
+    placerOfLine: plan.kind === 'split' ? plan.placerOfLine : undefined,
+    cancellation,
+  });
   if (outcome.orders.length === 0) return;
   updateLedger(outcome.ledger);
-  await saveLedger(newMessageStatus(cancellation, outcome.targets.length));
+  await saveLedger(newMessageStatus(cancellation, outcome.targets.length, outcome.placers.length));
   rememberEntryText(entry.text.trim());
   renderAll();
   resetEntry({ keepRegion: true });

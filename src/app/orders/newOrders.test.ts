@@ -120,6 +120,21 @@ describe('addMessageOrders', () => {
     expect(order).toMatchObject({ user: '王五', originDeviceId: 'server-7', uploaderName: '阿明' });
   });
 
+  it('stores one order per chat name and region, each with its own lines and placer', () => {
+    const text = '05各10\n李四：06各20\n香港 07各5\n赵六：狗各10';
+    const placers = ['', '李四', '李四', '赵六'];
+    const outcome = addMessageOrders(start, input(text, { placerOfLine: (line) => placers[line - 1] }));
+    expect(outcome.orders.map((order) => [order.region, order.user, order.raw, order.total])).toEqual([
+      ['新澳门', '张三', '05各10', 10],
+      ['新澳门', '李四', '李四：06各20', 20],
+      ['新澳门', '赵六', '赵六：狗各10', 40],
+      ['香港', '李四', '香港 07各5', 5],
+    ]);
+    expect(outcome.placers).toEqual(['张三', '李四', '赵六']);
+    expect(outcome.ledger.regions.newMacau.users).toEqual(expect.arrayContaining(['张三', '李四', '赵六']));
+    expect(new Set(outcome.orders.map((order) => order.timestamp)).size).toBe(1);
+  });
+
   it('leaves the ledger alone when no region holds stake content', () => {
     const outcome = addMessageOrders(start, input('05.06平码各0'));
     expect(outcome.orders).toEqual([]);
