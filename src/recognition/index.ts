@@ -19,7 +19,8 @@ export { normaliseBetText } from './normalise';
 export { chatNameKey, chatNamesOfLines, lineChatName } from './chatNames';
 export { plainNumberText } from './numberText';
 export { expandNumberRanges } from './ranges';
-export { detectLineRegion, regionWordAlone, type LineRegion } from './region';
+export { dashPairNotices } from './dashPairs';
+export { detectLineRegion, headerRegion, regionWordAlone, type LineRegion } from './region';
 export { recogniseSidePlays } from './sideplays';
 export {
   distinctZodiacs,

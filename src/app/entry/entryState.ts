@@ -28,14 +28,20 @@ import { listUnrecognisedLines, type LineCorrection } from '../../assist/lineCor
 import type { LearningRule, Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import { recogniseBetText, zodiacNumbersForYear, type ParseResult, type RecognitionOptions } from '../../recognition';
+import {
+  dashPairNotices,
+  recogniseBetText,
+  zodiacNumbersForYear,
+  type ParseResult,
+  type RecognitionOptions,
+} from '../../recognition';
 import { app, updateLedger } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
 import type { PanelPhase } from './entryPanel';
-import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
+import { buildLineRegions, regionHeaderNotices, regionOfLine, regionsOfContentLines } from './lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { planChatPlacers } from '../../orders/speakerSplit';
 import { resetScreenshotPanel, screenshot } from './screenshotState';
@@ -72,7 +78,10 @@ export interface EntryState {
   /** The edited order is already synced to the team (`teamRemoteId` set). */
   editingSynced: boolean;
   lineRegions: Map<number, RegionKey>;
-  /** Notices for lines that hold only a region word, shown under the region hint. */
+  /**
+   * Notices shown with the AI status (region headers, dash pairs): not recognition warnings, so they
+   * neither call for the AI nor count as review issues.
+   */
   regionNotices: string[];
   aiCorrections: Map<number, LineCorrection>;
   learnedCorrections: Map<number, LineCorrection>;
@@ -202,7 +211,7 @@ export function recogniseEntry(): void {
   entry.aiCorrections = new Map();
   entry.confirmLabel = '';
   entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
-  entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
+  entry.regionNotices = regionHeaderNotices(entry.text, entryRegion, (key) => app.ledger.regions[key].name);
   entry.chatPlacerUndone = false;
   entry.chatSplitMerged = false;
   const options = entryRecognitionOptions();
@@ -211,6 +220,7 @@ export function recogniseEntry(): void {
   const result = learned.parsed;
   entry.result = result;
   entry.learnedCorrections = learned.corrections;
+  entry.regionNotices = [...entry.regionNotices, ...dashPairNotices(entry.text, result.clauses)];
   // An edit keeps the order's placer.
   if (!isEditingOrder()) preselectChatName(result);
   entry.phase = 'recognised';

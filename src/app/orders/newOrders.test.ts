@@ -32,15 +32,15 @@ const start: Ledger = {
 
 describe('addMessageOrders', () => {
   it.each([
-    // A region word alone on a line is no marker: the lines under it keep their own region.
-    ['旧澳门：\n狗各10\n香港 羊各10', { newMacau: [40, '旧澳门：\n狗各10', 0], hongKong: [40, '香港 羊各10', 0] }],
-    ['香港：\n狗各10\nabc', { newMacau: [40, '香港：\n狗各10\nabc', 1] }],
+    // A region word alone on a line is a header: the lines under it go to its region.
+    ['旧澳门：\n狗各10\n香港 羊各10', { oldMacau: [40, '旧澳门：\n狗各10', 0], hongKong: [40, '香港 羊各10', 0] }],
+    ['香港：\n狗各10\nabc', { hongKong: [40, '香港：\n狗各10\nabc', 1] }],
     ['狗各10\n香港:羊各10;鸡各零', { newMacau: [40, '狗各10', 0], hongKong: [40, '香港:羊各10;鸡各零', 1] }],
   ])('files %j under the region of every line', (text, expected) => {
     const orders = addMessageOrders(start, input(text)).orders;
     const byRegion = Object.fromEntries(
       orders.map((order) => [
-        order.region === '香港' ? 'hongKong' : 'newMacau',
+        order.region === '香港' ? 'hongKong' : order.region === '旧澳门' ? 'oldMacau' : 'newMacau',
         [order.total, order.raw, order.totalReviewIssues],
       ]),
     );

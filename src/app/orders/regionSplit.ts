@@ -1,5 +1,6 @@
 // One message, one order per region: the part of a recognition result that belongs to each region.
 import { hasStakeContent } from '../../ledger/orders';
+import { yuan } from '../../ledger/money';
 import type { RegionKey } from '../../ledger/types';
 import {
   playTotalsOf,
@@ -98,4 +99,32 @@ export function rawTextOfLines(text: string, onLine: LineFilter): string {
 /** The lines of the message that belong to the region. */
 export function regionRawText(text: string, region: RegionKey, regionOfLine: RegionOfLine): string {
   return rawTextOfLines(text, (line) => regionOfLine(line) === region);
+}
+
+export interface OtherRegionStakes {
+  region: RegionKey;
+  numberCount: number;
+  total: number;
+}
+
+/**
+ * The stakes of a message as the entry region's risk table takes them: that region's bets, and what
+ * the lines of every other region hold, which confirmation books there.
+ */
+export function pendingStakesOf(
+  result: ParseResult,
+  entryRegion: RegionKey,
+  regionOfLine: RegionOfLine,
+): { bets: Bet[]; others: OtherRegionStakes[] } {
+  const others = targetRegions(result, regionOfLine)
+    .filter((region) => region !== entryRegion)
+    .map((region) => regionPart(result, region, regionOfLine))
+    .filter((part) => part.bets.length > 0)
+    .map((part) => ({ region: part.region, numberCount: part.bets.length, total: part.total }));
+  return { bets: regionPart(result, entryRegion, regionOfLine).bets, others };
+}
+
+/** "另有旧澳门 4 个号码 ¥40.00，确认后计入旧澳门" */
+export function otherRegionNote(name: string, stakes: Pick<OtherRegionStakes, 'numberCount' | 'total'>): string {
+  return `另有${name} ${stakes.numberCount} 个号码 ${yuan(stakes.total)}，确认后计入${name}`;
 }
