@@ -2,9 +2,9 @@
 import type { RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { fetchDrawHistory, requestAiRisk as postRiskBrief } from '../../service/draws';
-import { officialPanel } from '../../settlement/officialHistory';
+import { officialPanel, type SyncActivity } from '../../settlement/officialHistory';
 import { riskBrief } from '../../settlement/officialRisk';
-import { bookWithSyncStatus, SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/officialSync';
+import { SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/officialSync';
 import type { RiskExplanation } from '../../settlement/riskExplanation';
 import { isOfficialRegion } from '../../ledger/officialDraws';
 import { openExposure } from '../../risk/exposure';
@@ -19,12 +19,16 @@ export type AiRiskView =
 interface OfficialState {
   /** One flag for every region: a second sync waits for the first. */
   syncing: boolean;
+  /** The region being synced, while `syncing`. */
+  syncRegion: RegionKey | null;
+  /** The last failed sync of this session; cleared by a sync of that region that succeeds. */
+  failure: { region: RegionKey; status: string } | null;
   aiBusy: boolean;
   /** The AI result belongs to the region it was asked for. */
   ai: { region: RegionKey; view: AiRiskView } | null;
 }
 
-let state: OfficialState = { syncing: false, aiBusy: false, ai: null };
+let state: OfficialState = { syncing: false, syncRegion: null, failure: null, aiBusy: false, ai: null };
 const listeners = new Set<() => void>();
 
 function update(changes: Partial<OfficialState>): void {
@@ -34,6 +38,14 @@ function update(changes: Partial<OfficialState>): void {
 
 export function officialState(): Readonly<OfficialState> {
   return state;
+}
+
+/** What the status line of the region shows about a sync under way or failed. */
+export function syncActivity(region: RegionKey): SyncActivity {
+  return {
+    running: state.syncing && state.syncRegion === region,
+    failure: state.failure?.region === region ? state.failure.status : '',
+  };
 }
 
 export function subscribeOfficial(listener: () => void): () => void {
@@ -51,8 +63,7 @@ export async function syncOfficialHistory(): Promise<void> {
     showToast(SYNC_TEXTS.oldMacau);
     return;
   }
-  update({ syncing: true });
-  replaceBook(region, bookWithSyncStatus(app.ledger.regions[region], SYNC_TEXTS.running));
+  update({ syncing: true, syncRegion: region });
   renderAll();
   try {
     let outcome;
@@ -64,16 +75,17 @@ export async function syncOfficialHistory(): Promise<void> {
     }
     if (!outcome.ok) {
       const status = syncFailureStatus(outcome.message);
-      replaceBook(region, bookWithSyncStatus(app.ledger.regions[region], status));
+      update({ failure: { region, status } });
       showToast(status);
       return;
     }
     replaceBook(region, outcome.book);
+    if (state.failure?.region === region) update({ failure: null });
     if (state.ai?.region === region) update({ ai: null });
     await saveLedger(SYNC_TEXTS.saved);
     showToast(`${outcome.book.name}已同步近一年 ${outcome.count} 期`);
   } finally {
-    update({ syncing: false });
+    update({ syncing: false, syncRegion: null });
     // Another region's view is left alone; its buttons follow the flag on their own.
     if (app.shell.region === region) renderAll();
   }
