@@ -1,8 +1,7 @@
-// "商家收款资料" at the top of the review screen: what customers are sent with a first review.
+// "商家收款资料" under the review queue: what customers are sent with a first review.
 import { IMAGE_ACCEPT } from '../../customers/imageCompression';
 import { customerLink } from '../../customers/customerOrders';
 import { serviceBaseUrl } from '../../service/config';
-import { CardHead } from '../shell/CardHead';
 import { profileState } from './customerOrdersState';
 import { chooseProfileImage, copyCustomerLink, saveProfile } from './paymentProfileActions';
 
@@ -38,8 +37,12 @@ export function PaymentProfilePanel() {
     if (!accepted) input.value = '';
   };
   return (
-    <section id="paymentProfilePanel" class="card customer-panel" aria-labelledby="paymentProfileTitle">
-      <CardHead kicker="初审通过后自动发给用户" title="商家收款资料" titleId="paymentProfileTitle" />
+    // Folded once saved: the review queue is what the screen is for. Open while nothing is set up.
+    <details id="paymentProfilePanel" class="card customer-panel" open={!profileState.saved}>
+      <summary class="customer-panel-summary">
+        <span class="kicker">初审通过后自动发给用户</span>
+        <span class="card-title">商家收款资料</span>
+      </summary>
       {link && (
         <div class="customer-link">
           <span class="customer-link-label">用户下单链接</span>
@@ -97,6 +100,6 @@ export function PaymentProfilePanel() {
           保存收款资料
         </button>
       </div>
-    </section>
+    </details>
   );
 }

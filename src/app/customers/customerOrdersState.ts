@@ -22,6 +22,8 @@ export const profileState = {
   merchantCode: '',
   status: '',
   saving: false,
+  /** The service holds a saved profile. */
+  saved: false,
 };
 
 export function busyKey(orderId: string, action: string): string {
@@ -36,6 +38,7 @@ export function applyProfile(profile: MerchantProfile): void {
   };
   profileState.qrImageData = profile.qrImageData;
   profileState.merchantCode = profile.merchantCode;
+  profileState.saved = Boolean(profile.updatedAt);
 }
 
 /**
