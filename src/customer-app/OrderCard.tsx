@@ -1,6 +1,6 @@
 // One of the customer's own orders: its state, where to pay, the proof, the payout details, withdrawal.
 import { useState } from 'preact/hooks';
-import { orderAmountText, shortOrderId, statusLabel, type CustomerOrder } from '../customers/customerOrders';
+import { orderAmountText, regionLine, statusLabel, type CustomerOrder } from '../customers/customerOrders';
 import { compressImage, IMAGE_ACCEPT } from '../customers/imageCompression';
 import { webImageCodec } from '../platform/images';
 import { savePayout, uploadPaymentProof, withdrawOrder } from '../service/customerApp';
@@ -41,20 +41,26 @@ function PaymentDetails({ order }: { order: CustomerOrder }) {
   );
 }
 
+const versionOf = (order: CustomerOrder) => `${order.status}|${order.updatedAt ?? ''}`;
+
 export function OrderCard({ token, order, onChanged }: OrderCardProps) {
   const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState('');
+  // A line says something about one version of the order: a refresh that changes it drops the line.
+  const [note, setNote] = useState<{ text: string; version: string } | null>(null);
   const [payoutNote, setPayoutNote] = useState<string | null>(null);
+  const version = versionOf(order);
+  const status = note?.version === version ? note.text : '';
 
   const run = async (working: string, action: () => Promise<CustomerOrder>, done: string) => {
     if (busy) return;
     setBusy(true);
-    setStatus(working);
+    setNote({ text: working, version });
     try {
-      onChanged(await action());
-      setStatus(done);
+      const changed = await action();
+      onChanged(changed);
+      setNote({ text: done, version: versionOf(changed) });
     } catch (error) {
-      setStatus(failureText(error));
+      setNote({ text: failureText(error), version });
     } finally {
       setBusy(false);
     }
@@ -72,7 +78,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
       <header class="c-order-head">
         <span class={`c-state state-${order.status}`}>{statusLabel(order.status)}</span>
         <span class="c-amount">{orderAmountText(order)}</span>
-        <span class="c-order-id">{shortOrderId(order.orderId)}</span>
+        <span class="c-order-id">{regionLine(order)}</span>
       </header>
       <pre class="c-order-text">{order.rawText}</pre>
       {order.rejectedReason && <p class="c-reason">{`说明：${order.rejectedReason}`}</p>}

@@ -8,6 +8,8 @@ export type CustomerOrderStatus =
 
 /** The payment details a merchant sends with a first review. */
 export interface PaymentProfile {
+  /** What customers see the merchant as; empty when not set. */
+  shopName: string;
   qrImageData: string;
   addressLabel: string;
   address: string;
@@ -98,6 +100,12 @@ export function orderAmountText(order: Pick<CustomerOrder, 'totalAmount'>): stri
 
 export function isRegionKey(value: unknown): value is RegionKey {
   return typeof value === 'string' && Object.hasOwn(REGION_NAMES, value);
+}
+
+/** The customer app's line for whom the order goes to: the shop name, else the link code. */
+export function merchantHeading(shopName: string, merchantCode: string): string {
+  const name = shopName.trim();
+  return name ? `向${name}下单` : `向商家 ${merchantCode} 下单`;
 }
 
 export function buyerLine(order: Pick<CustomerOrder, 'buyerNote' | 'buyerPhone'>): string {

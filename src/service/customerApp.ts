@@ -37,9 +37,11 @@ export async function customerSignOut(token: string): Promise<void> {
   await serviceRequest('/api/v1/customer/logout', { body: {}, token, timeoutMs: ACCOUNT_TIMEOUT_MS, noStore: true });
 }
 
-/** Fails with the service's text when the link's merchant is unknown. */
-export async function checkMerchant(token: string, merchantCode: string): Promise<void> {
-  await serviceRequest(servicePath`/api/v1/customer/merchants/${merchantCode}`, customerOrderCall(token));
+/** The shop name of the link's merchant (empty when not set); fails with the service's text when unknown. */
+export async function checkMerchant(token: string, merchantCode: string): Promise<string> {
+  const reply = await serviceRequest(servicePath`/api/v1/customer/merchants/${merchantCode}`, customerOrderCall(token));
+  const merchant = reply.merchant as { shopName?: unknown } | undefined;
+  return typeof merchant?.shopName === 'string' ? merchant.shopName : '';
 }
 
 export async function fetchOwnOrders(token: string, merchantCode: string): Promise<CustomerOrder[]> {

@@ -57,6 +57,7 @@ function readProfile(value: unknown): MerchantProfile {
   const record = isRecord(value) ? value : {};
   const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
   return {
+    shopName: text('shopName'),
     qrImageData: text('qrImageData'),
     addressLabel: text('addressLabel'),
     address: text('address'),

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CustomerOrderRepository } from '../db/customerOrders';
 import { ApiError, schemaErrorMessages } from '../errors';
+import { nameProblem } from '../textRules';
 import { checkImageDataUrl, MAX_IMAGE_DATA_URL_LENGTH } from '../images';
 import { isRepeatedConfirm, MERCHANT_ACTIONS, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
 import {
@@ -26,6 +27,8 @@ const ACTION_BODY_LIMIT = 4096;
 /** A payment QR as a data URL plus the three texts. */
 const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 
+/** Shown as "向{店名}下单": as long as a placer name. */
+const MAX_SHOP_NAME_LENGTH = 20;
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
 
@@ -47,6 +50,8 @@ const profileBody = {
   additionalProperties: false,
   required: ['qrImageData', 'addressLabel', 'address', 'instructions'],
   properties: {
+    // Optional: a client from before the shop name keeps the one stored.
+    shopName: { type: 'string', maxLength: MAX_SHOP_NAME_LENGTH },
     qrImageData: { type: 'string', maxLength: MAX_IMAGE_DATA_URL_LENGTH },
     addressLabel: { type: 'string', maxLength: 80 },
     address: { type: 'string', maxLength: 400 },
@@ -55,6 +60,7 @@ const profileBody = {
 } as const;
 
 const profileMessages = schemaErrorMessages({
+  shopName: `店名最多${MAX_SHOP_NAME_LENGTH}个字`,
   qrImageData: '图片仍然过大，请裁剪后再上传',
   addressLabel: '地址名称最多80个字',
   address: '收款地址最多400个字',
@@ -62,6 +68,7 @@ const profileMessages = schemaErrorMessages({
 });
 
 interface ProfileBody {
+  shopName?: string;
   qrImageData: string;
   addressLabel: string;
   address: string;
@@ -170,9 +177,16 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
         const image = checkImageDataUrl(body.qrImageData);
         if (!image.ok) throw new ApiError(400, image.error);
       }
+      const shopName =
+        body.shopName === undefined
+          ? (await orders.profileOf(merchantId(request), new Date().toISOString())).shop_name
+          : body.shopName.trim();
+      const problem = nameProblem('店名', shopName);
+      if (problem) throw new ApiError(400, problem);
       const saved = await orders.saveProfile(
         merchantId(request),
         {
+          shopName,
           qrImageData: body.qrImageData,
           addressLabel: body.addressLabel.trim(),
           address: body.address.trim(),

@@ -18,6 +18,7 @@ const TEXT_FIELDS: readonly {
   placeholder: string;
   multiline?: boolean;
 }[] = [
+  { field: 'shopName', label: '店名', maxLength: 20, placeholder: '用户下单时看到的名称' },
   { field: 'addressLabel', label: '地址名称', maxLength: 80, placeholder: '例如：USDT-TRC20、银行卡' },
   { field: 'address', label: '收款地址', maxLength: 400, placeholder: '可填写外币地址或其他收款账号', multiline: true },
   {

@@ -16,7 +16,7 @@ export const customerOrdersState = {
 };
 
 export const profileState = {
-  form: { addressLabel: '', address: '', instructions: '' },
+  form: { shopName: '', addressLabel: '', address: '', instructions: '' },
   /** The QR image to send: the stored one, or the one just chosen. */
   qrImageData: '',
   merchantCode: '',
@@ -32,6 +32,7 @@ export function busyKey(orderId: string, action: string): string {
 
 export function applyProfile(profile: MerchantProfile): void {
   profileState.form = {
+    shopName: profile.shopName,
     addressLabel: profile.addressLabel,
     address: profile.address,
     instructions: profile.instructions,
