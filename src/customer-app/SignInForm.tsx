@@ -45,7 +45,7 @@ export function SignInForm({ heading, onSignedIn }: SignInFormProps) {
   };
 
   return (
-    <form class="c-card c-sign-in" onSubmit={submit} noValidate>
+    <form class="c-card c-sign-in" onSubmit={(event) => void submit(event)} noValidate>
       <h1 class="c-title">用户下单</h1>
       {heading && <p class="c-merchant">{heading}</p>}
       <div class="c-tabs" role="tablist">

@@ -8,9 +8,9 @@ import {
   merchantHeading,
   regionLine,
   shortOrderId,
-  statusLabel,
   type CustomerOrder,
 } from './customerOrders';
+import { statusLabel } from '../contract/customerOrders';
 
 const statuses = [
   'pending_review',

@@ -60,7 +60,7 @@ function startLine(item: { sourceLineStart?: number; lineNumber: number }): numb
 export function planChatPlacers(
   ledger: Ledger,
   text: string,
-  result: Pick<ParseResult, 'clauses' | 'excludedItems'>,
+  result: Pick<ParseResult, 'clauses' | 'sidePlays'>,
   fallback: string,
 ): ChatPlacerPlan {
   const names = chatNamesOfLines(text);
@@ -79,7 +79,7 @@ export function planChatPlacers(
 
   const groups: ChatPlacerGroup[] = [];
   const counted = new Set<number>();
-  for (const item of [...result.clauses, ...result.excludedItems]) {
+  for (const item of [...result.clauses, ...result.sidePlays]) {
     const line = startLine(item);
     const { placer, isNew } = placerAt(line);
     let group = groups.find((entry) => entry.placer === placer);

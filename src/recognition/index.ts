@@ -36,7 +36,7 @@ export { playTotalsOf } from './totals';
 export type { RecognitionTrace, TraceEvent } from './trace';
 export type {
   Bet,
-  ExcludedItem,
+  SidePlay,
   IssueSeverity,
   IssueType,
   NormalisedItem,
@@ -49,6 +49,6 @@ export type {
   SidePlayCategory,
   StakeClause,
   StakeMode,
-  StoredExcludedItem,
+  StoredSidePlay,
   ZodiacNumbers,
 } from './types';

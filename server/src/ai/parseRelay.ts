@@ -73,7 +73,7 @@ function correctionsOf(content: string, asked: ReadonlySet<number>): Map<number,
  */
 function answers(line: ParseLine, text: string, options: RecognitionOptions): boolean {
   const result = recogniseBetText(text, options);
-  if (result.warnings.length > 0 || (result.bets.length === 0 && result.excludedItems.length === 0)) return false;
+  if (result.warnings.length > 0 || (result.bets.length === 0 && result.sidePlays.length === 0)) return false;
   const read = stakesByNumber(recogniseBetText(line.text, options).clauses);
   return correctionFit(read, stakesByNumber(result.clauses)) === 'holds-all';
 }

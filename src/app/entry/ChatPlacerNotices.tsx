@@ -5,9 +5,9 @@ import { confirmedChatPlan, entryChatPlan, fallbackPlacer, keepSelectedPlacer, m
 import { offeredPlacers } from './placers';
 
 export function ChatPlacerNotices() {
-  const plan = entryChatPlan();
-  const followed = confirmedChatPlan();
-  const current = fallbackPlacer() || app.ledger.regions[app.shell.entryRegion].activeUser;
+  const plan = entryChatPlan(app);
+  const followed = confirmedChatPlan(app);
+  const current = fallbackPlacer(app) || app.ledger.regions[app.shell.entryRegion].activeUser;
   const single = followed.kind === 'single' && !offeredPlacers(app.ledger).includes(followed.placer) ? followed : null;
   const split = followed.kind === 'split' ? followed : null;
   if (!single && !split && plan.refused.length === 0) return null;

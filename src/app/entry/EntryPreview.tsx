@@ -5,32 +5,31 @@ import { RiskTable } from '../dashboard/RiskTable';
 import { app } from '../shell/appState';
 import { entryPanelOf } from './entryPanel';
 import { jumpToLines } from './entryActions';
-import { entry } from './entryState';
-import { regionOfLine, regionsOfContentLines } from './lineRegions';
+import { regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
 import { rangeContains } from './preview';
-import { otherRegionNote, pendingStakesOf } from '../orders/regionSplit';
+import { otherRegionNote, pendingStakesOf } from '../../orders/regionSplit';
 import type { RegionKey } from '../../ledger/types';
 
 const ENTRY_RISK_FIRST_ROWS = 10;
 
 function marked(line: number | null, start: number, end: number): boolean {
-  return entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
+  return app.entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
 }
 
 export function EntryPreview() {
   const panel = entryPanelOf({
-    phase: entry.phase,
-    result: entry.result,
-    cancellation: entry.mode === 'cancellation',
-    aiCorrections: entry.aiCorrections,
-    learnedCorrections: entry.learnedCorrections,
-    stalePreview: entry.stalePreview,
+    phase: app.entry.phase,
+    result: app.entry.result,
+    cancellation: app.entry.mode === 'cancellation',
+    aiCorrections: app.entry.aiCorrections,
+    learnedCorrections: app.entry.learnedCorrections,
+    stalePreview: app.entry.stalePreview,
   });
   const ledger = app.ledger;
   const region = app.shell.entryRegion;
-  const result = entry.result;
-  const editingId = entry.editingOrderId;
-  const lineRegions = entry.lineRegions;
+  const result = app.entry.result;
+  const editingId = app.entry.editingOrderId;
+  const lineRegions = app.entry.lineRegions;
   // The table is the entry region's: other regions' lines are only named under it.
   const pending = useMemo(
     () => (result ? pendingStakesOf(result, region, (n) => regionOfLine(lineRegions, n, region)) : null),
@@ -42,8 +41,8 @@ export function EntryPreview() {
   );
   const regionName = (key: RegionKey) => ledger.regions[key].name;
   const showRegions =
-    result !== null && regionsOfContentLines(entry.text, lineRegions, region).some((key) => key !== region);
-  const line = entry.highlightedLine;
+    result !== null && regionsOfContentLines(app.entry.text, lineRegions, region).some((key) => key !== region);
+  const line = app.entry.highlightedLine;
 
   return (
     <aside class="entry-side">
