@@ -23,7 +23,7 @@ describe('official read-back in the settle dialog', () => {
       issue: '2026239',
       drawDate: '2026-08-27',
       regularNumbersText: '06 16 09 22 35 40',
-      specialNumberText: '7',
+      specialNumberText: '07',
       toast: '已读取第 2026239 期，特别号 07，请人工确认',
     });
   });

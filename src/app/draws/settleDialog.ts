@@ -46,7 +46,7 @@ export function readBackFields(record: ReadBackRecord): ReadBackFields {
     issue: record.issue,
     drawDate: record.drawDate,
     regularNumbersText: record.numbers.slice(0, 6).map(twoDigitNumber).join(' '),
-    specialNumberText: String(record.winningNumber),
+    specialNumberText: twoDigitNumber(record.winningNumber),
     toast: `已读取第 ${record.issue} 期，特别号 ${twoDigitNumber(record.winningNumber)}，请人工确认`,
   };
 }
