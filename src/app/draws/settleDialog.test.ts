@@ -3,6 +3,7 @@ import {
   readBackFields,
   readBackLine,
   readBackYearRefusal,
+  sameDayWarning,
   settleSourceTitle,
   type ReadBackRecord,
 } from './settleDialog';
@@ -45,5 +46,21 @@ describe('official read-back in the settle dialog', () => {
     ]);
     expect(readBackLine({ ...record, zodiac: '鼠' }, 2026, '').warning).toBe('');
     expect(settleSourceTitle('hongKong', '香港')).toBe('读取香港最新一期');
+  });
+});
+
+describe('sameDayWarning', () => {
+  const draws = [
+    { issue: '2026-100', drawDate: '2026-08-27' },
+    { issue: '2026-099', drawDate: '2026-08-26' },
+  ];
+  it.each([
+    ['2026-101', '2026-08-27', '第 2026-101 期与第 2026-100 期同一天开奖，请核对'],
+    ['2026-101', '2026-08-28', null],
+    // the same issue settled again is no second draw
+    ['2026-100', '2026-08-27', null],
+    ['2026-101', '', null],
+  ])('issue %s on %s', (issue, date, warning) => {
+    expect(sameDayWarning(draws, issue, date)).toBe(warning);
   });
 });

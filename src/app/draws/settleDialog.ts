@@ -1,6 +1,6 @@
 // Texts and field values of the settle dialog around the official read-back.
 import { lunarZodiacYear } from '../../ledger/orders';
-import type { OfficialDraw, RegionKey } from '../../ledger/types';
+import type { Draw, OfficialDraw, RegionKey } from '../../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../../recognition/attributes';
 import { twoDigitNumber } from '../../recognition/numberText';
 import { drawZodiacTable } from '../../settlement/drawRecords';
@@ -81,4 +81,16 @@ export function readBackLine(record: ReadBackRecord, zodiacYear: number, default
         ? `注意：官网生肖“${official}”与当前年份设置“${local}”不同，请核对年份。`
         : '',
   };
+}
+
+/** Another draw of the region on the same date: two issues rarely share a day, so it is asked about. */
+export function sameDayWarning(
+  draws: readonly Pick<Draw, 'issue' | 'drawDate'>[],
+  issue: string,
+  drawDate: string,
+): string | null {
+  const other = drawDate ? draws.find((draw) => draw.drawDate === drawDate && draw.issue !== issue.trim()) : undefined;
+  if (!other) return null;
+  const own = issue.trim() ? `第 ${issue.trim()} 期` : '本期';
+  return `${own}与第 ${other.issue} 期同一天开奖，请核对`;
 }
