@@ -92,6 +92,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
           <span>上传付款截图</span>
           <input
             type="file"
+            class="file-input"
             accept={IMAGE_ACCEPT}
             disabled={busy}
             onChange={(event) => {
@@ -103,6 +104,9 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
               );
             }}
           />
+          <span class="c-file-button" aria-hidden="true">
+            选择图片
+          </span>
         </label>
       )}
       {PAYOUT_EDITABLE.has(order.status) && (
@@ -132,6 +136,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
             <span>{order.buyerPayoutQrAvailable ? '更换中奖收款码' : '上传中奖收款码'}</span>
             <input
               type="file"
+              class="file-input"
               accept={IMAGE_ACCEPT}
               disabled={busy}
               onChange={(event) => {
@@ -143,6 +148,9 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
                 );
               }}
             />
+            <span class="c-file-button" aria-hidden="true">
+              选择图片
+            </span>
           </label>
           {order.buyerPayoutQrData && <img class="c-qr" src={order.buyerPayoutQrData} alt="中奖收款码" />}
         </details>

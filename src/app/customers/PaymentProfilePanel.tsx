@@ -60,9 +60,13 @@ export function PaymentProfilePanel() {
             <input
               id="paymentQrInput"
               type="file"
+              class="file-input"
               accept={IMAGE_ACCEPT}
               onChange={(event) => void onImage(event.currentTarget)}
             />
+            <span class="file-button" aria-hidden="true">
+              选择图片
+            </span>
           </label>
           {profileState().qrImageData && (
             <img id="paymentQrPreview" class="qr-preview" src={profileState().qrImageData} alt="收款码预览" />
