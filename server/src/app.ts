@@ -35,6 +35,7 @@ import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
 import { aiRoutes } from './routes/ai';
 import { teamRoutes } from './routes/team';
+import { teamChangesRoutes } from './routes/teamChanges';
 import { teamAdminRoutes } from './routes/teamAdmin';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
@@ -124,6 +125,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   installDrawFeeds(app, config, draws);
   const teams = teamRepository(db);
   await app.register(teamRoutes, { teams });
+  await app.register(teamChangesRoutes, { teams });
   await app.register(teamAdminRoutes, { accounts, teams, check });
   const customerOrders = customerOrderRepository(db);
   await app.register(merchantRoutes, { orders: customerOrders });

@@ -5,16 +5,20 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 export interface ApiErrorOptions {
   /** Sent as Retry-After: when a refused client may try again. */
   retryAfterSeconds?: number;
+  /** Stable code for the caller's decisions, sent beside the text. */
+  code?: string;
 }
 
 /** An error whose Chinese message is meant for the user of the app. */
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly retryAfterSeconds: number | undefined;
+  readonly code: string | undefined;
   constructor(statusCode: number, message: string, options: ApiErrorOptions = {}) {
     super(message);
     this.statusCode = statusCode;
     this.retryAfterSeconds = options.retryAfterSeconds;
+    this.code = options.code;
   }
 }
 
@@ -73,7 +77,10 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   reply
     .code(status)
     .header('cache-control', 'no-store')
-    .send({ error: publicMessage(error, status) });
+    .send({
+      error: publicMessage(error, status),
+      ...(error instanceof ApiError && error.code ? { code: error.code } : {}),
+    });
 }
 
 export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): void {

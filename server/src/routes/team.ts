@@ -49,7 +49,7 @@ const syncMessages = schemaErrorMessages({
   year: '年份不正确',
 });
 
-function eligibleAccount(request: FastifyRequest): AccountView {
+export function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
   if (account.role !== 'merchant' && account.role !== 'admin') throw new ApiError(403, teamMessages.notEligible);
   if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice);
@@ -57,11 +57,11 @@ function eligibleAccount(request: FastifyRequest): AccountView {
 }
 
 /** A stored record with the fields only the service sets: who made it, under which name, when. */
-function recordText(record: StoredRecord): string {
+export function recordText(record: StoredRecord): string {
   return `${record.item.slice(0, -1)},"originDeviceId":${JSON.stringify(record.origin_device_id)},"uploaderName":${JSON.stringify(record.uploader_name)},"updatedAt":${JSON.stringify(record.updated_at)}}`;
 }
 
-function ruleOf(rule: StoredRule) {
+export function ruleOf(rule: StoredRule) {
   return {
     ...(JSON.parse(rule.item) as Record<string, unknown>),
     status: rule.status,
@@ -72,21 +72,30 @@ function ruleOf(rule: StoredRule) {
   };
 }
 
-/** The uploaded item as stored: without the fields the service sets itself. */
-function storedItem(item: Record<string, unknown>): string {
-  const { originDeviceId: _origin, uploaderName: _name, updatedAt: _updated, teamShared: _shared, ...rest } = item;
+/** The uploaded item as stored: without the fields the service sets itself, nor its revision (a column). */
+export function storedItem(item: Record<string, unknown>): string {
+  const {
+    originDeviceId: _origin,
+    uploaderName: _name,
+    updatedAt: _updated,
+    teamShared: _shared,
+    revision: _revision,
+    ...rest
+  } = item;
   return JSON.stringify(rest);
+}
+
+/** A member's sync token: the account's, or an older member key this service refuses by name. */
+export async function requireSyncToken(app: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
+  if (presented && !bearerToken(request.headers.authorization)) throw new ApiError(401, teamMessages.legacyKeyInvalid);
+  await app.requireAccount(request);
 }
 
 export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOptions): Promise<void> {
   // Team sync may be signed with an older member key; this service never issued any, so a key that
   // is not of the form of its own tokens is refused with the text that names it.
-  async function requireSyncToken(request: FastifyRequest): Promise<void> {
-    const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
-    if (presented && !bearerToken(request.headers.authorization))
-      throw new ApiError(401, teamMessages.legacyKeyInvalid);
-    await app.requireAccount(request);
-  }
+  const syncTokenHook = (request: FastifyRequest) => requireSyncToken(app, request);
 
   const memberOf = async (request: FastifyRequest): Promise<MemberRow> => {
     const account = eligibleAccount(request);
@@ -170,7 +179,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   app.post<{ Body: SyncBody }>(
     '/api/v2/team/sync',
     {
-      onRequest: requireSyncToken,
+      onRequest: syncTokenHook,
       bodyLimit: SYNC_BODY_LIMIT,
       schema: { body: teamSyncBody },
       schemaErrorFormatter: syncMessages,
@@ -197,12 +206,14 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
           sourceId: item.sourceId,
           item: storedItem(item),
           deleted: item.deleted === true,
+          revision: 0,
         })),
         ...body.draws.map((item) => ({
           kind: 'draw' as const,
           sourceId: item.id,
           item: storedItem(item),
           deleted: false,
+          revision: 0,
         })),
       ];
       const rules = body.learningRules.map((item) => ({
@@ -241,7 +252,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { dailySummaries: unknown[] } }>(
     '/api/v1/sync',
-    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: { body: summaryBody } },
+    { onRequest: syncTokenHook, bodyLimit: SUMMARY_BODY_LIMIT, schema: { body: summaryBody } },
     async (request) => {
       const { member } = await teamMemberOf(request);
       await teams.storeSummary(member.device_id, JSON.stringify(request.body.dailySummaries), new Date().toISOString());

@@ -190,3 +190,28 @@ export const respondParams = object(
   { id: { type: 'string', minLength: 1, maxLength: 60 }, action: { type: 'string', enum: ['accept', 'reject'] } },
   ['id', 'action'],
 );
+
+// The change-based sync checks each item on its own: a refused one comes back with its reason and
+// the rest still apply. Items carry the device's revision of the record.
+const revision = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
+const withRevision = <T extends { properties: Record<string, unknown> }>(schema: T) => ({
+  ...schema,
+  properties: { ...schema.properties, revision },
+});
+export const orderItemWithRevision = withRevision(orderItem);
+export const drawItemWithRevision = withRevision(drawItem);
+const anyItem = { type: 'object' } as const;
+
+export const teamChangesBody = object(
+  {
+    schemaVersion: { type: 'integer', const: 3 },
+    generatedAt: text(40),
+    regionId,
+    year,
+    position: text(400),
+    orders: { type: 'array', maxItems: 400, items: anyItem },
+    draws: { type: 'array', maxItems: 400, items: anyItem },
+    learningRules: { type: 'array', maxItems: 200, items: anyItem },
+  },
+  ['schemaVersion', 'regionId', 'year', 'position', 'orders', 'draws', 'learningRules'],
+);
