@@ -8,12 +8,15 @@ export type ServiceFailureKind = 'status' | 'network' | 'timeout' | 'signed-out'
 export class ServiceError extends Error {
   readonly status: number | null;
   readonly kind: ServiceFailureKind;
+  /** The reply's stable `code`, for decisions; empty when it sent none. */
+  readonly code: string;
 
-  constructor(message: string, kind: ServiceFailureKind, status: number | null = null) {
+  constructor(message: string, kind: ServiceFailureKind, status: number | null = null, code = '') {
     super(message);
     this.name = 'ServiceError';
     this.kind = kind;
     this.status = status;
+    this.code = code;
   }
 
   /** No status at all: the network is down or the time limit struck. */
@@ -110,7 +113,7 @@ export async function serviceRequest<T = Record<string, unknown>>(
   const reply = parseReply(text);
   if (status < 200 || status > 299) {
     const message = typeof reply.error === 'string' && reply.error.trim() ? reply.error.trim() : failureText(status);
-    throw new ServiceError(message, 'status', status);
+    throw new ServiceError(message, 'status', status, typeof reply.code === 'string' ? reply.code : '');
   }
   return reply as T;
 }

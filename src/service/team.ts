@@ -5,12 +5,13 @@ import { serviceRequest, servicePath } from './request';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
 
-/** The request asks for a reply without the records when nothing changed since that server time. */
-export type TeamSyncRequest = TeamPayload & { knownServerTime: string };
-
-export function postTeamSync(token: string, body: TeamSyncRequest): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v2/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
+/** Uploads what changed here and answers what changed in the team after the request's position. */
+export function postTeamSync(token: string, body: TeamPayload): Promise<Record<string, unknown>> {
+  return serviceRequest('/api/v3/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
+
+/** Codes of a refused position: the device drops it and asks for the whole book. */
+export const REFUSED_POSITION_CODES: readonly string[] = ['position_invalid', 'position_expired'];
 
 export function postSyncSummary(token: string, body: SummaryPayload): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v1/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });

@@ -6,6 +6,7 @@ import type { RegionBook, RegionKey } from '../../ledger/types';
 import { LedgerValidationError } from '../../ledger/validate';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
+import { withPosition } from '../../team/positions';
 import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, SAVE_FAILED_TOAST, saveLedger } from '../shell/save';
@@ -181,6 +182,8 @@ export async function clearRegionYear(): Promise<void> {
   if (!(await ask(`确定清空“${year} ${currentBook().name}”的全部下单和对奖记录吗？此操作不可撤销。`))) return;
   if (!(await exportBackup())) return;
   replaceBook(region, bookWithoutYear(app.ledger.regions[region], year));
+  // The team sends the whole year again: own records removed here come back from it.
+  updateLedger(withPosition(app.ledger, region, year, ''));
   await saveLedger('当前年份数据已清空');
   renderAll();
   showToast('当前年份数据已清空');

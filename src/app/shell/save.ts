@@ -4,11 +4,15 @@ import { migrateLedger } from '../../ledger/load';
 import { LedgerConflictError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app, regionStorageKey, replaceWholeLedger } from './appState';
+import { withAdvancedRevisions } from '../../team/revisions';
+import { app, currentLedgerGeneration, regionStorageKey, replaceWholeLedger, updateLedger } from './appState';
 import { renderAll } from './redraw';
 import { showToast } from './toast';
 
 export const SAVE_FAILED_TOAST = '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。';
+
+// The Ledger generation whose records' revisions follow the committed copy.
+let revisedGeneration = currentLedgerGeneration();
 
 /** A failed save that was already reported to the user; the calling action just stops. */
 export class LedgerSaveError extends Error {
@@ -27,7 +31,11 @@ export async function saveLedger(status = '已自动保存'): Promise<void> {
   const platform = getPlatform();
   const started = performance.now();
   try {
+    // A Ledger put in whole (an imported backup) keeps the revisions its records came with.
+    if (currentLedgerGeneration() === revisedGeneration)
+      updateLedger(withAdvancedRevisions(app.store.committed(), app.ledger));
     await app.store.save(app.ledger);
+    revisedGeneration = currentLedgerGeneration();
     // The store's own time for the benchmark (visible in a performance profile too).
     performance.measure('tavrel:save', { start: started });
   } catch (cause) {
@@ -35,6 +43,7 @@ export async function saveLedger(status = '已自动保存'): Promise<void> {
     replaceWholeLedger(
       app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() }),
     );
+    revisedGeneration = currentLedgerGeneration();
     // Another window's save is not a full disk: say what happened and how to go on.
     showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
     renderAll();
