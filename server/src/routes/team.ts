@@ -3,10 +3,12 @@ import type { AccountView } from '../auth/requireAccount';
 import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
+import type { TeamNotices } from '../teamNotices';
 import { invitationBody, respondBody, respondParams, summaryBody, teamSyncBody } from './teamSchemas';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
+  notices: TeamNotices;
 }
 
 export const teamMessages = {
@@ -92,7 +94,13 @@ export async function requireSyncToken(app: FastifyInstance, request: FastifyReq
   await app.requireAccount(request);
 }
 
-export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOptions): Promise<void> {
+/** After a write that took a step of the team's change order: the members' streams hear of it. */
+export async function publishCurrent(teams: TeamRepository, notices: TeamNotices, teamId: string): Promise<void> {
+  const team = await teams.team(teamId);
+  if (team) await notices.publish(teamId, Number(team.change_count));
+}
+
+export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamRoutesOptions): Promise<void> {
   // Team sync may be signed with an older member key; this service never issued any, so a key that
   // is not of the form of its own tokens is refused with the text that names it.
   const syncTokenHook = (request: FastifyRequest) => requireSyncToken(app, request);
@@ -172,6 +180,8 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         new Date().toISOString(),
       );
       if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone);
+      const joined = await teams.memberOf(member.device_id);
+      if (joined?.team_id) await publishCurrent(teams, notices, joined.team_id);
       return invitationsReply(member);
     },
   );
@@ -221,7 +231,10 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         item: JSON.stringify(item),
         submittedAt: item.submittedAt ?? '',
       }));
-      if (uploads.length > 0 || rules.length > 0) await teams.upload(team.id, member, scope, uploads, rules, now);
+      if (uploads.length > 0 || rules.length > 0) {
+        const { position } = await teams.upload(team.id, member, scope, uploads, rules, now);
+        if (position !== null) await notices.publish(team.id, position);
+      }
       await teams.touch(member.device_id, now);
 
       // The change mark is read before the records: a write that lands in between moves the mark past

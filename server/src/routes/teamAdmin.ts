@@ -4,13 +4,16 @@ import { issueToken } from '../auth/tokens';
 import type { AccountRepository } from '../db/accounts';
 import type { TeamRepository } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
+import type { TeamNotices } from '../teamNotices';
 import type { PasswordCheck } from './account';
+import { publishCurrent } from './team';
 
 export interface TeamAdminRoutesOptions {
   accounts: AccountRepository;
   teams: TeamRepository;
   /** The app's own password check, limits included. */
   check: PasswordCheck;
+  notices: TeamNotices;
 }
 
 const notAdministrator = '只有团队管理员可以使用这个页面';
@@ -38,7 +41,7 @@ const emptyBody = object({});
 
 export async function teamAdminRoutes(
   app: FastifyInstance,
-  { accounts, teams, check }: TeamAdminRoutesOptions,
+  { accounts, teams, check, notices }: TeamAdminRoutesOptions,
 ): Promise<void> {
   const administeredTeam = async (request: FastifyRequest) => {
     const team = await teams.administeredTeam(request.account!.userId);
@@ -109,6 +112,7 @@ export async function teamAdminRoutes(
         new Date().toISOString(),
       );
       if (!reviewed) throw new ApiError(404, '这条规则已审核或不存在');
+      await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },
   );
@@ -120,6 +124,7 @@ export async function teamAdminRoutes(
       const team = await administeredTeam(request);
       if (team.admin_device_id === request.params.deviceId) throw new ApiError(400, '不能移出团队管理员自己');
       if (!(await teams.remove(team.id, request.params.deviceId))) throw new ApiError(404, '这个成员不在团队中');
+      await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },
   );

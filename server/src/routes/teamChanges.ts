@@ -3,12 +3,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ChangedRecord, MemberRow, SyncState, TeamRepository, UploadItem, UploadRule } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
+import type { TeamNotices } from '../teamNotices';
 import { eligibleAccount, recordText, requireSyncToken, ruleOf, storedItem, teamMessages } from './team';
 import { encodePosition, readPosition } from './teamPositions';
 import { drawItemWithRevision, orderItemWithRevision, ruleItem, teamChangesBody } from './teamSchemas';
 
 export interface TeamChangesOptions {
   teams: TeamRepository;
+  notices: TeamNotices;
 }
 
 type Item = Record<string, unknown>;
@@ -121,22 +123,33 @@ const tombstoneOf = (record: ChangedRecord) => ({
   sourceId: record.source_id,
 });
 
-export async function teamChangesRoutes(app: FastifyInstance, { teams }: TeamChangesOptions): Promise<void> {
-  /** The member and its team in one read; the first sync of a device makes its member row. */
-  async function memberState(request: FastifyRequest, now: Date): Promise<SyncState & { team_id: string }> {
-    const account = eligibleAccount(request);
-    let state = await teams.syncState(account.userId, account.deviceCode);
-    if (!state || state.member_name !== account.deviceName) {
-      await teams.ensureMember(account.userId, account.deviceCode, account.deviceName, now.toISOString());
-      state = await teams.syncState(account.userId, account.deviceCode);
-    }
-    if (!state?.team_id || state.change_count === null || state.epoch === null)
-      throw new ApiError(403, state?.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam, {
-        code: state?.removed_from_team_id ? 'team_member_removed' : 'team_not_joined',
-      });
+export type JoinedState = SyncState & { team_id: string; change_count: number; epoch: string };
+
+/** The signed-in member and its team in one read; the first sync of a device makes its member row. */
+export async function joinedMemberState(
+  teams: TeamRepository,
+  request: FastifyRequest,
+  now: Date,
+): Promise<JoinedState> {
+  const account = eligibleAccount(request);
+  let state = await teams.syncState(account.userId, account.deviceCode);
+  if (!state || state.member_name !== account.deviceName) {
+    await teams.ensureMember(account.userId, account.deviceCode, account.deviceName, now.toISOString());
+    state = await teams.syncState(account.userId, account.deviceCode);
+  }
+  if (!state?.team_id || state.change_count === null || state.epoch === null)
+    throw new ApiError(403, state?.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam, {
+      code: state?.removed_from_team_id ? 'team_member_removed' : 'team_not_joined',
+    });
+  return { ...state, team_id: state.team_id, change_count: Number(state.change_count), epoch: state.epoch };
+}
+
+export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }: TeamChangesOptions): Promise<void> {
+  async function memberState(request: FastifyRequest, now: Date): Promise<JoinedState> {
+    const state = await joinedMemberState(teams, request, now);
     if (!state.last_seen_at || now.getTime() - Date.parse(state.last_seen_at) >= LAST_SEEN_INTERVAL_MS)
       await teams.touch(state.device_id, now.toISOString());
-    return state as SyncState & { team_id: string };
+    return state;
   }
 
   app.post<{ Body: ChangesBody }>(
@@ -153,8 +166,8 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams }: TeamCha
       const body = request.body;
       const scope = { regionId: body.regionId, year: body.year };
       const teamId = state.team_id;
-      const place = { teamId, regionId: scope.regionId, year: scope.year, epoch: state.epoch! };
-      const since = body.position === '' ? null : readPosition(body.position, place, Number(state.change_count));
+      const place = { teamId, regionId: scope.regionId, year: scope.year, epoch: state.epoch };
+      const since = body.position === '' ? null : readPosition(body.position, place, state.change_count);
       const head = {
         team: { id: teamId, name: state.team_name },
         member: { deviceId: state.device_id, name: state.member_name },
@@ -164,13 +177,14 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams }: TeamCha
       };
       reply.type('application/json; charset=utf-8');
       const nothingSent = body.orders.length + body.draws.length + body.learningRules.length === 0;
-      if (nothingSent && since === Number(state.change_count))
+      if (nothingSent && since === state.change_count)
         return JSON.stringify({ ...head, position: body.position, unchanged: true, results: [] });
 
       const { uploads, rules, results } = checkItems(request, body);
       const member: MemberRow = state;
       if (uploads.length > 0 || rules.length > 0) {
         const outcome = await teams.upload(teamId, member, scope, uploads, rules, now.toISOString());
+        if (outcome.position !== null) await notices.publish(teamId, outcome.position);
         for (const stale of outcome.stale) {
           results.push({
             kind: stale.kind === 'order' ? 'orders' : 'draws',
