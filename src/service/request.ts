@@ -73,6 +73,12 @@ function parseReply(text: string): Record<string, unknown> {
   }
 }
 
+/** A refusal: the reply's `error` text, else the fallback for its status, and its `code`. */
+function statusFailure(status: number, reply: Record<string, unknown>, failureText: (status: number) => string) {
+  const message = typeof reply.error === 'string' && reply.error.trim() ? reply.error.trim() : failureText(status);
+  return new ServiceError(message, 'status', status, typeof reply.code === 'string' ? reply.code : '');
+}
+
 function failureOf(error: unknown, timed: boolean): ServiceError {
   const name = (error as { name?: unknown } | null)?.name;
   // AbortSignal.timeout reports TimeoutError; older web views report AbortError.
@@ -111,9 +117,33 @@ export async function serviceRequest<T = Record<string, unknown>>(
   }
 
   const reply = parseReply(text);
-  if (status < 200 || status > 299) {
-    const message = typeof reply.error === 'string' && reply.error.trim() ? reply.error.trim() : failureText(status);
-    throw new ServiceError(message, 'status', status, typeof reply.code === 'string' ? reply.code : '');
-  }
+  if (status < 200 || status > 299) throw statusFailure(status, reply, failureText);
   return reply as T;
+}
+
+/**
+ * A signed GET whose body is read as it arrives (a notice stream): no time limit, the caller aborts it.
+ * A refusal fails like any call, with the reply's text and code.
+ */
+export async function openServiceStream(
+  path: string,
+  token: string,
+  signal: AbortSignal,
+): Promise<ReadableStream<Uint8Array>> {
+  if (!token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
+  let response: Response;
+  try {
+    response = await fetch(serviceBaseUrl() + path, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+      cache: 'no-store',
+      signal,
+    });
+  } catch (error) {
+    throw failureOf(error, false);
+  }
+  if (response.status < 200 || response.status > 299 || !response.body) {
+    const reply = parseReply(await response.text().catch(() => ''));
+    throw statusFailure(response.status, reply, defaultFailureText);
+  }
+  return response.body;
 }

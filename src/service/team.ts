@@ -1,7 +1,8 @@
 // Data-service calls of team sync and device-code invitations.
 import type { SummaryPayload } from '../team/summary';
 import type { TeamPayload } from '../team/payload';
-import { serviceRequest, servicePath } from './request';
+import { openServiceStream, serviceRequest, servicePath } from './request';
+import { takeServerEvents } from './serverEvents';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
 
@@ -39,4 +40,28 @@ export function answerInvitation(
     body: { legacySyncToken },
     token,
   });
+}
+
+/**
+ * Holds the team's notice stream open until it ends or `signal` aborts it; `onChanged` runs for each
+ * "changed". Fails like any call when the service refuses the stream.
+ */
+export async function readTeamNotices(
+  token: string,
+  onChanged: (change: number) => void,
+  signal: AbortSignal,
+): Promise<void> {
+  const response = await openServiceStream('/api/v3/team/events', token, signal);
+  const reader = response.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    const { events, rest } = takeServerEvents(pending + decoder.decode(read.value, { stream: true }));
+    pending = rest;
+    for (const event of events) {
+      if (event.event !== 'changed') continue;
+      const change = Number((JSON.parse(event.data) as { change?: unknown }).change);
+      if (Number.isFinite(change)) onChanged(change);
+    }
+  }
 }
