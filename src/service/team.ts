@@ -1,20 +1,24 @@
 // Data-service calls of team sync and device-code invitations.
-import type { SummaryPayload } from '../team/summary';
-import type { TeamPayload } from '../team/payload';
+import type * as v from 'valibot';
+import type { ErrorCode } from '../contract/errors';
+import type { summaryRequest, TeamChangesRequest } from '../contract/team';
 import { openServiceStream, serviceRequest, servicePath } from './request';
 import { takeServerEvents } from './serverEvents';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
 
 /** Uploads what changed here and answers what changed in the team after the request's position. */
-export function postTeamSync(token: string, body: TeamPayload): Promise<Record<string, unknown>> {
+export function postTeamSync(token: string, body: TeamChangesRequest): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v3/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
 
 /** Codes of a refused position: the device drops it and asks for the whole book. */
-export const REFUSED_POSITION_CODES: readonly string[] = ['position_invalid', 'position_expired'];
+export const REFUSED_POSITION_CODES: readonly ErrorCode[] = ['position_invalid', 'position_expired'];
 
-export function postSyncSummary(token: string, body: SummaryPayload): Promise<Record<string, unknown>> {
+export function postSyncSummary(
+  token: string,
+  body: v.InferInput<typeof summaryRequest>,
+): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v1/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
 

@@ -2,11 +2,13 @@
 // changed after it, with the new position. Without a position it gets the whole book.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ChangedRecord, MemberRow, SyncState, TeamRepository, UploadItem, UploadRule } from '../db/team';
+import type { ErrorCode } from '../../../src/contract/errors';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { TeamNotices } from '../teamNotices';
 import { eligibleAccount, recordText, requireSyncToken, ruleOf, storedItem, teamMessages } from './team';
 import { encodePosition, readPosition } from './teamPositions';
-import { drawItemWithRevision, orderItemWithRevision, ruleItem, teamChangesBody } from './teamSchemas';
+import { jsonSchemaOf, routeSchema } from '../routeSchema';
+import { teamDrawChange, teamOrderChange, teamRoutes as contract, teamRuleItem } from '../../../src/contract/team';
 
 export interface TeamChangesOptions {
   teams: TeamRepository;
@@ -31,7 +33,7 @@ export interface ItemResult {
   kind: ItemKind;
   sourceId: string;
   status: 'refused' | 'stale';
-  code?: string;
+  code?: ErrorCode;
   error?: string;
   /** For a stale item: the record the team keeps. */
   record?: unknown;
@@ -67,6 +69,13 @@ const revisionOf = (item: Item): number => (typeof item.revision === 'number' ? 
 const recordWithRevision = (record: { revision: number } & Parameters<typeof recordText>[0]) =>
   `${recordText(record).slice(0, -1)},"revision":${Number(record.revision)}}`;
 
+// Converted once: each item of a batch is checked by itself against its wire shape.
+const itemSchemas = {
+  orders: jsonSchemaOf(teamOrderChange),
+  draws: jsonSchemaOf(teamDrawChange),
+  learningRules: jsonSchemaOf(teamRuleItem),
+};
+
 interface Checked {
   uploads: UploadItem[];
   rules: UploadRule[];
@@ -77,11 +86,11 @@ interface Checked {
 function checkItems(request: FastifyRequest, body: ChangesBody): Checked {
   const checked: Checked = { uploads: [], rules: [], results: [] };
   const seen = new Set<string>();
-  const schemas = { orders: orderItemWithRevision, draws: drawItemWithRevision, learningRules: ruleItem };
+  const schemas = itemSchemas;
   for (const kind of ['orders', 'draws', 'learningRules'] as const) {
     for (const item of body[kind]) {
       const sourceId = sourceIdOf(kind, item);
-      const refuse = (code: string, error: string) =>
+      const refuse = (code: ErrorCode, error: string) =>
         checked.results.push({ kind, sourceId, status: 'refused', code, error });
       if (!request.validateInput(item, schemas[kind])) {
         refuse('item_invalid', itemMessages.invalid);
@@ -138,9 +147,9 @@ export async function joinedMemberState(
     state = await teams.syncState(account.userId, account.deviceCode);
   }
   if (!state?.team_id || state.change_count === null || state.epoch === null)
-    throw new ApiError(403, state?.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam, {
-      code: state?.removed_from_team_id ? 'team_member_removed' : 'team_not_joined',
-    });
+    throw state?.removed_from_team_id
+      ? new ApiError(403, 'team_member_removed', teamMessages.removed)
+      : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
   return { ...state, team_id: state.team_id, change_count: Number(state.change_count), epoch: state.epoch };
 }
 
@@ -157,7 +166,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
     {
       onRequest: (request) => requireSyncToken(app, request),
       bodyLimit: SYNC_BODY_LIMIT,
-      schema: { body: teamChangesBody },
+      schema: routeSchema(contract.changes),
       schemaErrorFormatter: bodyMessages,
     },
     async (request, reply) => {
@@ -196,7 +205,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         }
       }
       const team = await teams.team(teamId);
-      if (!team) throw new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
+      if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
       const upTo = Number(team.change_count);
       const position = encodePosition({ ...place, counter: upTo });
       const changes = { after: since ?? 0, upTo };

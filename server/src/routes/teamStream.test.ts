@@ -153,7 +153,10 @@ describe('the notice stream', () => {
     const { app, base } = await startInstance();
     const [, b] = await teamOfTwo(app);
     const anonymous = await fetch(`${base}/api/v3/team/events`);
-    expect([anonymous.status, await anonymous.json()]).toEqual([401, { error: '登录信息已失效，请重新登录' }]);
+    expect([anonymous.status, await anonymous.json()]).toEqual([
+      401,
+      { error: '登录信息已失效，请重新登录', code: 'signed_out' },
+    ]);
     const streams = [await openStream(base, b.token), await openStream(base, b.token)];
     const third = await fetch(`${base}/api/v3/team/events`, { headers: { authorization: `Bearer ${b.token}` } });
     expect([third.status, (await third.json()).code]).toEqual([429, 'too_many_streams']);

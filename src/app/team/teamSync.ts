@@ -52,18 +52,13 @@ function removedFromTeam(ledger: Ledger): Ledger {
   });
 }
 
-const isRemovedFromTeam = (error: unknown) =>
-  error instanceof ServiceError &&
-  error.status === 403 &&
-  (error.code === 'team_member_removed' || error.message === REMOVED_FROM_TEAM);
-
 /** Sends the request; a position the service refuses is dropped and the whole book asked for at once. */
 async function postWithPosition(token: string, request: TeamPayload): Promise<Record<string, unknown>> {
   try {
     return await postTeamSync(token, request);
   } catch (error) {
-    if (!request.position || !(error instanceof ServiceError) || !REFUSED_POSITION_CODES.includes(error.code))
-      throw error;
+    const refused = error instanceof ServiceError && REFUSED_POSITION_CODES.some((code) => error.hasCode(code));
+    if (!request.position || !refused) throw error;
     return postTeamSync(token, { ...request, position: '' });
   }
 }
@@ -128,7 +123,7 @@ async function runSync(silent: boolean): Promise<boolean> {
     return true;
   } catch (error) {
     if (error instanceof DroppedReply || error instanceof LedgerSaveError) return false;
-    if (isRemovedFromTeam(error)) {
+    if (error instanceof ServiceError && error.hasCode('team_member_removed')) {
       updateLedger(removedFromTeam(app.ledger));
       await saveLedger(REMOVED_FROM_TEAM).catch(() => undefined);
       renderAll();
