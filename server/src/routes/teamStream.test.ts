@@ -13,7 +13,12 @@ const started: { app: FastifyInstance }[] = [];
 let database: FreshDatabase | null = null;
 
 afterEach(async () => {
-  for (const { app } of started.splice(0)) await app.close();
+  for (const { app } of started.splice(0)) {
+    // fetch may open a spare connection after an aborted stream; it would hold the close up.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  }
   await database?.remove();
   database = null;
 });
