@@ -68,6 +68,7 @@ export const ERROR_CODES = [
   'rule_gone',
   'administrator_not_removable',
   'member_gone',
+  'member_still_in_team',
   // Customer orders and payment profiles.
   'order_not_found',
   'order_state_refused',

@@ -29,7 +29,8 @@ export interface InvitationView {
   deviceName: string;
   deviceCode: string;
   createdAt: string;
-  status: InvitationStatus;
+  /** `removed`: accepted, and the member has since been removed from the team. */
+  status: InvitationStatus | 'removed';
 }
 
 export interface MemberView {
@@ -265,19 +266,33 @@ export function teamRepository(db: Kysely<Database>) {
         .orderBy('team_invitation.created_at', 'desc')
         .limit(20)
         .execute();
-      const outgoing = await db
+      const rows = await db
         .selectFrom('team_invitation')
+        .leftJoin('team_member as invitee', (join) =>
+          join
+            .onRef('invitee.account_id', '=', 'team_invitation.to_account_id')
+            .onRef('invitee.device_code', '=', 'team_invitation.to_device_code'),
+        )
         .select([
-          'id as invitationId',
-          'to_device_name as deviceName',
-          'to_device_code as deviceCode',
-          'created_at as createdAt',
-          'status',
+          'team_invitation.id as invitationId',
+          'team_invitation.to_device_name as deviceName',
+          'team_invitation.to_device_code as deviceCode',
+          'team_invitation.created_at as createdAt',
+          'team_invitation.status as status',
+          'invitee.removed_from_team_id as removedFrom',
         ])
-        .where('from_device_id', '=', member.device_id)
-        .orderBy('created_at', 'desc')
+        .where('team_invitation.from_device_id', '=', member.device_id)
+        .orderBy('team_invitation.created_at', 'desc')
         .limit(20)
         .execute();
+      // An accepted invitation of a member since removed from this team says so.
+      const outgoing = rows.map(({ removedFrom, ...invitation }) => ({
+        ...invitation,
+        status:
+          invitation.status === 'accepted' && removedFrom !== null && removedFrom === member.team_id
+            ? ('removed' as const)
+            : invitation.status,
+      }));
       return { incoming, outgoing };
     },
 

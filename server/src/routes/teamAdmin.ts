@@ -80,7 +80,8 @@ export async function teamAdminRoutes(
           submittedAt: rule.submitted_at,
         };
       });
-      return { team: { id: team.id, name: team.name }, members, pendingRules };
+      const formerMembers = await teams.formerMembersWithRecords(team.id);
+    return { team: { id: team.id, name: team.name }, members, pendingRules, formerMembers };
     },
   );
 
@@ -114,6 +115,20 @@ export async function teamAdminRoutes(
         throw new ApiError(400, 'administrator_not_removable', '不能移出团队管理员自己');
       if (!(await teams.remove(team.id, request.params.deviceId)))
         throw new ApiError(404, 'member_gone', '这个成员不在团队中');
+      await publishCurrent(teams, notices, team.id);
+      return { ok: true };
+    },
+  );
+
+  // A removed member's records stay in the book (the exposure is real) until the administrator
+  // takes them out: then each leaves every device at its next sync.
+  app.post<{ Params: { deviceId: string } }>(
+    '/api/v1/team-admin/former-members/:deviceId/retire',
+    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.retireFormerMember) },
+    async (request) => {
+      const team = await administeredTeam(request);
+      const retired = await teams.retireFormerMember(team.id, request.params.deviceId, new Date().toISOString());
+      if (retired === null) throw new ApiError(409, 'member_still_in_team', '这个成员仍在团队中，不能移除其记录');
       await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },

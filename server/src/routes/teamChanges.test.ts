@@ -199,11 +199,13 @@ describe('sync by changes', () => {
     expect(await teams.formerMembersWithRecords(team.id)).toEqual([]);
   });
 
-  it('a removed member is refused with its code', async () => {
+  it('a removed member is refused with its code, and the inviter sees it removed', async () => {
     const bId = (await changes(b)).json().member.deviceId;
     const team = await service.db.selectFrom('team').select('id').executeTakeFirstOrThrow();
     await teamRepository(service.db).remove(team.id, bId);
     const reply = await changes(b);
     expect([reply.statusCode, reply.json()]).toEqual([403, { error: '你已被移出团队', code: 'team_member_removed' }]);
+    const outgoing = (await call(service, a, 'GET', '/api/v1/team/invitations')).json().outgoing;
+    expect(outgoing.map((item: { status: string }) => item.status)).toEqual(['removed']);
   });
 });

@@ -18,7 +18,12 @@ import { isTeamActive, ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
 import './team.css';
 
-const OUTGOING_STATES: Record<string, string> = { pending: '等待对方处理', accepted: '已同意', rejected: '已拒绝' };
+const OUTGOING_STATES: Record<string, string> = {
+  pending: '等待对方处理',
+  accepted: '已同意',
+  rejected: '已拒绝',
+  removed: '已移出',
+};
 
 function InvitationEntry({ invitation, incoming }: { invitation: Invitation; incoming: boolean }) {
   return (
