@@ -81,7 +81,7 @@ export async function teamAdminRoutes(
         };
       });
       const formerMembers = await teams.formerMembersWithRecords(team.id);
-    return { team: { id: team.id, name: team.name }, members, pendingRules, formerMembers };
+      return { team: { id: team.id, name: team.name }, members, pendingRules, formerMembers };
     },
   );
 
