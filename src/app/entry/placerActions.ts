@@ -25,7 +25,7 @@ const toast =
 
 /** The workspace with this placer chosen by the user. */
 function chosen(entry: EntryState, name: string): EntryState {
-  return { ...entry, selectedPlacerName: name, placerUnoffered: false, placerNote: '' };
+  return { ...entry, selectedPlacerName: name, placerUnoffered: false, placerNote: '', chatPlacerUndone: true };
 }
 
 const selectChosenPlacer: Action<string> = (state, name) => ({ entry: chosen(state.entry, name) });
