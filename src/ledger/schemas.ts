@@ -409,6 +409,7 @@ export const syncSchema: v.GenericSchema<SyncState> = v.strictObject({
   serverDeviceId: optionalText,
   teamServerTime: optionalText,
   teamPositions: v.optional(v.record(v.string(), v.string())),
+  teamPendingRules: v.optional(whole),
 });
 
 const releaseSchema = v.looseObject({

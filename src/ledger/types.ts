@@ -265,6 +265,8 @@ export interface SyncState {
   teamServerTime?: string;
   /** This device's place in the team's change order, per `region:year`; opaque text of the service. */
   teamPositions?: Record<string, string>;
+  /** Learning rules waiting for review, told to the administrator's device. */
+  teamPendingRules?: number;
 }
 
 /** Result of the last update check: the reply's fields plus what the check adds. */

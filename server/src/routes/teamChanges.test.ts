@@ -179,6 +179,12 @@ describe('sync by changes', () => {
     expect((await sync(service, b)).json().orders.map((order: { user: string }) => order.user)).toEqual(['同级']);
   });
 
+  it('tells the administrator’s device how many rules wait for review', async () => {
+    const rule = { sourceId: 'r1', sourceKey: '龙虎各10', normalizedText: '龙各10 虎各10', year: 2026 };
+    await changes(b, { learningRules: [rule] });
+    expect([(await changes(a)).json().pendingRules, (await changes(b)).json().pendingRules]).toEqual([1, 0]);
+  });
+
   it('a retired former member leaves tombstones: a delta names them, the whole book and the older route leave them out', async () => {
     await changes(b, { orders: [teamOrder('b1')] });
     const { position, member } = (await changes(a)).json();
