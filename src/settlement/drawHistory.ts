@@ -32,10 +32,12 @@ function textOrder(a: unknown, b: unknown): number {
 }
 
 /**
- * Winners among the orders whose marks name the draw, whatever their year; cancelled orders
- * drop out in settlement.
+ * The winners the Draw was settled with; for a Draw stored before it kept them, the winners among
+ * the orders whose marks name it, whatever their year (cancelled orders drop out in settlement).
  */
 export function winnersOfDraw(draw: Draw, book: RegionBook, zodiacYearInForce: number): WinnerSummary[] {
+  // Stored from a WinnerSummary: its categories are play categories.
+  if (draw.winners) return draw.winners as WinnerSummary[];
   const orders = book.orders.filter((order) => markNamesDraw(order, draw));
   const table = drawZodiacTable(draw, zodiacYearInForce);
   return settleForDraw(orders, draw.winningNumber, drawRegularNumbers(draw), table, book).winners;

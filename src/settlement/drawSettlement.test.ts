@@ -10,6 +10,7 @@ import {
   type SettleInput,
 } from './drawSettlement';
 import { previewSettlement } from './settlePreview';
+import { winnersOfDraw } from './drawHistory';
 import { book, draw, ledger, order, sidePlay } from '../testing/fixtures';
 
 const now = new Date('2026-08-27T13:00:00.000Z');
@@ -205,6 +206,23 @@ describe('confirmSettlement', () => {
       ok: false,
       refusal: '本地区当前年份已有相同期号',
     });
+  });
+
+  it('keeps its winners with the Draw, so they stay when their orders leave the book', () => {
+    const settled = next.draws[1];
+    expect(settled.winners?.map((winner) => [winner.user, winner.payout])).toEqual(
+      winnersOfDraw({ ...settled, winners: undefined }, next, 2026).map((winner) => [winner.user, winner.payout]),
+    );
+    expect(settled.winners?.length).toBeGreaterThan(0);
+    const withoutOrders = { ...next, orders: [] };
+    expect(winnersOfDraw(settled, withoutOrders, 2026)).toEqual(settled.winners);
+    const rebuilt = resettleDraw(
+      { ...next, orders: [next.orders[0], { ...next.orders[1], deleted: true }] },
+      'newMacau',
+      'draw-1',
+      now,
+    );
+    expect(rebuilt?.draws[1].winners).toEqual(winnersOfDraw({ ...settled, winners: undefined }, rebuilt!, 2026));
   });
 
   describe('resettleDraw', () => {
