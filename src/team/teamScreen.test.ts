@@ -46,7 +46,7 @@ it.each([
       deleted: true,
       settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' },
     },
-    '已删除',
+    '已撤销',
   ],
   [
     { settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' } },
