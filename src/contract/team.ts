@@ -96,6 +96,30 @@ const riskNumber = v.strictObject({
 });
 const payouts = v.pipe(v.record(v.string(), number), v.maxEntries(60));
 
+const groupAmounts = v.strictObject({ special: number, flat: number, linked: number });
+const drawWinner = v.strictObject({
+  user: text(100),
+  stake: number,
+  payout: number,
+  orderCount: number,
+  totalOrderCount: number,
+  orderTotal: number,
+  rebate: number,
+  dealerBalance: number,
+  breakdown: list(
+    v.strictObject({
+      category: text(8),
+      label: text(40),
+      stake: number,
+      payout: number,
+      winningNumbers: list(v.number(), 49),
+    }),
+    200,
+  ),
+  playPayouts: groupAmounts,
+  playStakes: groupAmounts,
+});
+
 export const teamDrawItem = v.strictObject({
   id: v.pipe(v.string(), v.minLength(1), v.maxLength(200)),
   year: integer,
@@ -126,6 +150,8 @@ export const teamDrawItem = v.strictObject({
   officialNumbers: v.optional(drawNumbers),
   correctedAt: v.optional(text(40)),
   teamShared: v.optional(v.boolean()),
+  /** Only from the sync by changes: the older sync's replies never carry it. */
+  winners: v.optional(list(drawWinner, 5000)),
 });
 
 export const teamRuleItem = v.strictObject({

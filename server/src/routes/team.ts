@@ -79,6 +79,13 @@ export function storedItem(item: Record<string, unknown>): string {
   return JSON.stringify(rest);
 }
 
+/** A draw as the older sync knew it: the winners a newer app keeps with it stay out of its replies. */
+function withoutWinners(record: StoredRecord): StoredRecord {
+  if (!record.item.includes('"winners"')) return record;
+  const { winners: _winners, ...item } = JSON.parse(record.item) as Record<string, unknown>;
+  return { ...record, item: JSON.stringify(item) };
+}
+
 /**
  * A member's sync token. Team sync may be signed with an older member key; this service never issued
  * any, so a key that is not of the form of its own tokens is refused with the text that names it.
@@ -255,7 +262,10 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
       const records = await teams.records(team.id, scope.regionId, scope.year);
       const orders: string[] = [];
       const draws: string[] = [];
-      for (const record of records) (record.kind === 'order' ? orders : draws).push(recordText(record));
+      for (const record of records) {
+        if (record.kind === 'order') orders.push(recordText(record));
+        else draws.push(recordText(withoutWinners(record)));
+      }
       const learningRules = (await teams.rulesFor(team.id, member.device_id)).map(ruleOf);
       return `${JSON.stringify(head).slice(0, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}],"learningRules":${JSON.stringify(learningRules)}}`;
     },

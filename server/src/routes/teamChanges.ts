@@ -213,6 +213,8 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
       if (since === upTo) return JSON.stringify({ ...head, position, serverTime, unchanged: true, results });
 
       const members = await teams.members(teamId, team.admin_device_id);
+      // The administrator's device hears how many rules wait for review; rule changes move the position.
+      const pendingRules = team.admin_device_id === state.device_id ? await teams.pendingRuleCount(teamId) : 0;
       const events = await teams.latestEvents(teamId, EVENT_LIMIT, since === null ? undefined : changes);
       const learningRules = (await teams.rulesFor(teamId, state.device_id, since === null ? undefined : changes)).map(
         ruleOf,
@@ -238,6 +240,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         learningRules,
         removed,
         results,
+        pendingRules,
       });
       return `${JSON.stringify(head).slice(0, -1)},${rest.slice(1, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}]}`;
     },
