@@ -247,6 +247,35 @@ describe('orders that do not go through', () => {
   });
 });
 
+describe('a submission whose reply is lost', () => {
+  it('is sent again under its id after a reload, and makes one order', async () => {
+    const shop = await apiMerchant();
+    const customer = await customerAppPage(browser(), `/customer/?m=${shop.code}`);
+    await registerCustomer(customer);
+    const sent: string[] = [];
+    // The first submission reaches the service, but its answer never reaches the page.
+    await customer.route('**/api/v1/customer/orders', async (route) => {
+      sent.push(route.request().postDataJSON().submissionId);
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await customer.getByLabel('下注内容').fill('05各20');
+    await customer.getByRole('button', { name: '提交订单' }).click();
+    await expect.poll(() => customer.locator('.c-status').first().innerText()).toMatch(/^提交失败：/);
+    await customer.unroute('**/api/v1/customer/orders');
+
+    await customer.reload();
+    await expect.poll(() => customer.getByLabel('下注内容').inputValue()).toBe('05各20');
+    const again = customer.waitForRequest('**/api/v1/customer/orders');
+    await customer.getByRole('button', { name: '提交订单' }).click();
+    sent.push((await again).postDataJSON().submissionId);
+    await expect.poll(() => customer.locator('.c-status').first().innerText()).toBe('订单已提交，等待商家初审。');
+    await expect.poll(() => customer.locator('.c-order').count()).toBe(1);
+    expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent[1]).toBe(sent[0]);
+  });
+});
+
 describe('an order confirmed elsewhere', () => {
   it('is imported from its card once, with the payout QR the customer left', async () => {
     const shop = await apiMerchant();

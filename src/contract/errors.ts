@@ -34,6 +34,7 @@ export const ERROR_CODES = [
   'ai_unreadable',
   'ai_unavailable',
   'ai_quota_exhausted',
+  'ai_reply_too_large',
   'duplicate_line_numbers',
   // Official draws and app versions.
   'region_not_served',
@@ -70,6 +71,8 @@ export const ERROR_CODES = [
   'too_many_open_orders',
   'invalid_note',
   'invalid_image',
+  'image_too_large',
+  'submission_differs',
   'invalid_shop_name',
 ] as const;
 

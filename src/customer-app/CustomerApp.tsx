@@ -137,8 +137,8 @@ export function CustomerApp() {
         const account = await fetchCustomerAccount(token);
         if (account) return setStage({ kind: 'signed-in', token, account });
       } catch (error) {
-        // Without the network the page cannot do anything anyway; a refused token is forgotten.
-        if (!(error instanceof ServiceError) || error.isNetworkFailure) {
+        // Unreachable or faulty for now: the token stays for the next visit; only a refused token is forgotten.
+        if (!(error instanceof ServiceError) || !error.refusesSignIn) {
           setMerchantProblem(failureText(error));
           return setStage({ kind: 'signed-out' });
         }

@@ -117,3 +117,14 @@ export function cardButtons(
 export function customerLink(baseUrl: string, merchantCode: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/customer/?m=${encodeURIComponent(merchantCode)}`;
 }
+
+/** Longest reason a merchant may give for a rejection or a returned payment; the service holds the same. */
+export const MAX_REASON_LENGTH = 200;
+
+/** What to ask again when a typed reason is too long ("{n}/200"), or null when it may be sent. */
+export function reasonTooLongText(reason: string): string | null {
+  const length = [...reason].length;
+  return length > MAX_REASON_LENGTH
+    ? `原因最多${MAX_REASON_LENGTH}字（${length}/${MAX_REASON_LENGTH}），请删减后再发送`
+    : null;
+}

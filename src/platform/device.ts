@@ -10,7 +10,8 @@ export const capacitorDevice: DeviceService = {
   async getInfo() {
     const { manufacturer, model, platform, operatingSystem } = await Device.getInfo();
     // A browser reports its vendor and operating system, which make no device name.
-    if (platform === 'web') return { platform, phoneBrowser: operatingSystem === 'android' || operatingSystem === 'ios' };
+    if (platform === 'web')
+      return { platform, phoneBrowser: operatingSystem === 'android' || operatingSystem === 'ios' };
     return { manufacturer, model, platform };
   },
 };

@@ -34,6 +34,16 @@ export class ServiceError extends Error {
   get isNetworkFailure(): boolean {
     return this.kind === 'network' || this.kind === 'timeout';
   }
+
+  /** The service could not be reached or could not answer now (a gateway, an outage): try again later. */
+  get isUnreachable(): boolean {
+    return this.isNetworkFailure || this.status === 502 || this.status === 503 || this.status === 504;
+  }
+
+  /** The service refused the sign-in itself: only then is a stored sign-in forgotten. */
+  get refusesSignIn(): boolean {
+    return this.status === 401 || this.status === 403;
+  }
 }
 
 /** Status of an account that the data service has suspended. */

@@ -31,6 +31,15 @@ const MAX_EXPLANATION_LENGTH = 100;
 /** The model's reply was not the JSON object it was asked for. */
 export class UnreadableReplyError extends Error {}
 
+/** Stands in the retry for a reply that could not be read: the reply itself is never sent back. */
+export const UNREADABLE_REPLY_NOTICE = '（上一条回复不是所要求的 JSON 对象，无法读取）';
+
+/** The assistant turn of a retry: the first reply when it was readable, else the short notice. */
+export const earlierTurn = (content: string, readable: boolean): ChatMessage => ({
+  role: 'assistant',
+  content: readable ? content : UNREADABLE_REPLY_NOTICE,
+});
+
 const envelope = v.looseObject({
   corrections: v.array(v.unknown()),
   unresolvedLineNumbers: v.optional(v.array(v.unknown())),
@@ -103,7 +112,7 @@ export async function parseBatch(
       : sent;
     let second: Map<number, ParseCorrection> | null = null;
     if (again.length > 0) {
-      const retry = [...conversation, { role: 'assistant' as const, content: firstContent }, userMessage(year, again)];
+      const retry = [...conversation, earlierTurn(firstContent, first !== null), userMessage(year, again)];
       try {
         second = correctionsOf(await model.complete(retry, signal), new Set(again.map((line) => line.lineNumber)));
       } catch (error) {

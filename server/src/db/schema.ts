@@ -78,6 +78,10 @@ export interface CustomerOrderTable {
   created_at: string;
   updated_at: string;
   confirmed_at: string | null;
+  /** The device's id of the submission that made the order (null for orders made before it was kept). */
+  submission_id: string | null;
+  /** SHA-256 of what was submitted, to tell a repeat from a different order under the same id. */
+  submission_digest: string | null;
 }
 
 export type CustomerOrderImageKind = 'payment_proof' | 'payout_qr';
@@ -120,6 +124,21 @@ export interface OfficialDrawTable {
   source: string;
   source_url: string;
   updated_at: string;
+  /** The special number's zodiac as the source named it; '' when it named none. */
+  zodiac: string;
+}
+
+/** A feed's other copy of a kept issue (other numbers or date), kept aside until the operator decides. */
+export interface OfficialDrawHeldTable {
+  region: string;
+  issue: string;
+  draw_date: string;
+  open_time: string;
+  numbers: string;
+  source: string;
+  source_url: string;
+  zodiac: string;
+  held_at: string;
 }
 
 export interface TeamTable {
@@ -223,6 +242,7 @@ export interface Database {
   team_event: TeamEventTable;
   team_summary: TeamSummaryTable;
   merchant_profile: MerchantProfileTable;
+  official_draw_held: OfficialDrawHeldTable;
   customer_order: CustomerOrderTable;
   customer_order_image: CustomerOrderImageTable;
   customer_order_event: CustomerOrderEventTable;

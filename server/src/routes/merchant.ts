@@ -27,6 +27,7 @@ const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
+const REASON_TOO_LONG = '原因最多200字';
 
 const profileMessages = schemaErrorMessages({
   shopName: `店名最多${MAX_SHOP_NAME_LENGTH}个字`,
@@ -73,6 +74,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       onRequest: app.requireMerchant,
       bodyLimit: ACTION_BODY_LIMIT,
       schema: routeSchema(contract.action),
+      schemaErrorFormatter: schemaErrorMessages({ reason: REASON_TOO_LONG }),
     },
     async (request) => {
       const { orderId, action } = request.params;
@@ -139,8 +141,8 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     async (request) => {
       const body = request.body;
       if (body.qrImageData) {
-        const image = checkImageDataUrl(body.qrImageData);
-        if (!image.ok) throw new ApiError(400, 'invalid_image', image.error);
+        const image = await checkImageDataUrl(body.qrImageData);
+        if (!image.ok) throw new ApiError(400, image.code, image.error);
       }
       const shopName =
         body.shopName === undefined

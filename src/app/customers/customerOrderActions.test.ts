@@ -139,6 +139,20 @@ describe('reasons', () => {
     if (reason !== null) expect(toast()).toBe('订单已拒绝');
   });
 
+  it('asks again, with what was typed, while a reason is over 200 characters', async () => {
+    service.reply('POST /api/v1/merchant/orders/c-1/reject', { status: 200, body: {} });
+    const long = '原'.repeat(201);
+    platform.dialogs.promptAnswers.push(long, long.slice(1));
+    await runCardAction(customerOrder({ status: 'pending_review' }), 'reject');
+    expect(platform.dialogs.asked[1]).toEqual({
+      kind: 'prompt',
+      message: '原因最多200字（201/200），请删减后再发送',
+      defaultValue: long,
+    });
+    const rejects = service.requests.filter((request) => request.url.endsWith('/reject'));
+    expect(rejects.map((request) => request.body)).toEqual([{ reason: long.slice(1) }]);
+  });
+
   it('a refused action toasts the service text and enables the button again', async () => {
     service.reply('POST /api/v1/merchant/orders/c-1/return-payment', {
       status: 409,

@@ -174,6 +174,7 @@ function ReadBack({ record }: { record: LatestDraw }) {
       </p>
       <p class="settle-readback-source">{line.sourceLine}</p>
       {line.warning && <p class="settle-readback-warning">{line.warning}</p>}
+      {line.heldNotice && <p class="settle-readback-warning">{line.heldNotice}</p>}
     </div>
   );
 }

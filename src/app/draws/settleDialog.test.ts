@@ -47,6 +47,13 @@ describe('official read-back in the settle dialog', () => {
     expect(readBackLine({ ...record, zodiac: '鼠' }, 2026, '').warning).toBe('');
     expect(settleSourceTitle('hongKong', '香港')).toBe('读取香港最新一期');
   });
+
+  it('says so while the service holds a change of the draw', () => {
+    expect(readBackLine({ ...record, held: true }, 2026, '').heldNotice).toBe(
+      '第 2026239 期官网数据有变更，等待管理员核对',
+    );
+    expect(readBackLine(record, 2026, '').heldNotice).toBe('');
+  });
 });
 
 describe('sameDayWarning', () => {

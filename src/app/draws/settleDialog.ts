@@ -7,7 +7,7 @@ import { drawZodiacTable } from '../../settlement/drawRecords';
 
 /** A validated latest draw: the fields of an OfficialDraw, plus the zodiac the site names, if any. */
 export type ReadBackRecord = Pick<OfficialDraw, 'issue' | 'drawDate' | 'numbers' | 'winningNumber'> &
-  Partial<Pick<OfficialDraw, 'openTime' | 'source'>> & { year?: unknown; zodiac?: unknown };
+  Partial<Pick<OfficialDraw, 'openTime' | 'source'>> & { year?: unknown; zodiac?: unknown; held?: unknown };
 
 export function settleSourceTitle(regionKey: RegionKey, regionName: string): string {
   return regionKey === 'oldMacau' ? '旧澳门手动录入' : `读取${regionName}最新一期`;
@@ -59,6 +59,8 @@ export interface ReadBackLine {
   sourceLine: string;
   /** Set when the site's zodiac differs from the one of the year in force. */
   warning: string;
+  /** Set while the service holds a change of this draw for its administrator to check. */
+  heldNotice: string;
 }
 
 export function readBackLine(record: ReadBackRecord, zodiacYear: number, defaultSource: string): ReadBackLine {
@@ -80,6 +82,7 @@ export function readBackLine(record: ReadBackRecord, zodiacYear: number, default
       official !== '' && official !== local
         ? `注意：官网生肖“${official}”与当前年份设置“${local}”不同，请核对年份。`
         : '',
+    heldNotice: record.held === true ? `第 ${record.issue} 期官网数据有变更，等待管理员核对` : '',
   };
 }
 

@@ -11,13 +11,14 @@ import {
   frequencyRows,
 } from '../../tools/frequencyChart';
 import '../shell/risk.css';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const CANVAS_ID = 'frequencyChart';
 
-let pendingFrame: number | undefined;
+const chartFrame = defineSlice('frequencyChartFrame', () => ({ pending: undefined as number | undefined }));
 
 function drawChart(): void {
-  pendingFrame = undefined;
+  writeSlice(app, chartFrame, { pending: undefined });
   const canvas = document.getElementById(CANVAS_ID);
   const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
   if (!context) return;
@@ -26,7 +27,8 @@ function drawChart(): void {
 
 /** Draws on the next display frame; several requests within one frame draw once. */
 function scheduleFrequencyChart(): void {
-  if (pendingFrame === undefined) pendingFrame = requestAnimationFrame(drawChart);
+  if (readSlice(app, chartFrame).pending === undefined)
+    writeSlice(app, chartFrame, { pending: requestAnimationFrame(drawChart) });
 }
 
 /** The phone drawing (shown at 600 px and below): one row per number, its labels at reading size. */
