@@ -104,6 +104,12 @@ const editEntrySchema: v.GenericSchema<OrderEditEntry> = v.strictObject({
   sidePlays: v.optional(v.array(sidePlaySchema)),
 });
 
+const teamMarkEntries = {
+  revision: v.optional(whole),
+  syncedRevision: v.optional(whole),
+  teamRefusal: v.optional(v.strictObject({ revision: whole, code: text, reason: text })),
+};
+
 /** Orders without `year` count as 2026; see `orderYear`. */
 export const ORDER_YEAR_DEFAULT = 2026;
 
@@ -140,6 +146,7 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
     teamShared: v.optional(v.boolean()),
     remoteUpdatedAt: optionalText,
     customerOrderId: optionalText,
+    ...teamMarkEntries,
   }),
   () => ({
     id: '',
@@ -265,6 +272,7 @@ export const drawSchema: v.GenericSchema<Draw> = withDefaults(
     officialNumbers: v.optional(numberList),
     correctedAt: optionalText,
     teamShared: v.optional(v.boolean()),
+    ...teamMarkEntries,
   }),
   () => ({
     id: '',
@@ -413,6 +421,7 @@ export const syncSchema: v.GenericSchema<SyncState> = v.strictObject({
   ),
   serverDeviceId: optionalText,
   teamServerTime: optionalText,
+  teamPositions: v.optional(v.record(v.string(), v.string())),
 });
 
 const releaseSchema = v.looseObject({
