@@ -4,7 +4,7 @@ import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { routeSchema } from '../routeSchema';
-import { teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
+import { DEVICE_CODE_PATTERN, teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -26,7 +26,6 @@ export const teamMessages = {
   duplicateItems: '上传内容包含重复的记录',
 } as const;
 
-const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
 const SYNC_BODY_LIMIT = 6 * 1024 * 1024;
 const SUMMARY_BODY_LIMIT = 16 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 16 * 1024;
@@ -124,7 +123,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
-      if (!DEVICE_CODE.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
+      if (!DEVICE_CODE_PATTERN.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
       if (code === member.device_code) throw new ApiError(400, 'invite_self', teamMessages.inviteSelf);
       const target = await teams.eligibleAccountOnDevice(code);
       if (!target) throw new ApiError(404, 'unknown_device_code', teamMessages.unknownCode);
