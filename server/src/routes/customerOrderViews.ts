@@ -1,4 +1,6 @@
 // How customer orders leave the service: the merchant's and the customer's view of one order.
+import type * as v from 'valibot';
+import type { paymentProfile } from '../../../src/contract/customerOrders';
 import type {
   CustomerOrderRepository,
   CustomerOrderRow,
@@ -6,13 +8,7 @@ import type {
   MerchantProfileRow,
 } from '../db/customerOrders';
 
-export interface ProfileView {
-  qrImageData: string;
-  addressLabel: string;
-  address: string;
-  instructions: string;
-  updatedAt?: string;
-}
+export type ProfileView = v.InferOutput<typeof paymentProfile>;
 
 export function profileView(row: MerchantProfileRow): ProfileView & { merchantCode: string } {
   return {
