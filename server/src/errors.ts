@@ -4,6 +4,8 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 import type { ErrorCode, ErrorReply } from '../../src/contract/errors';
 
 export interface ApiErrorOptions {
+  /** Sent beside the text: what the app decides on. One of the contract's codes. */
+  code: ErrorCode;
   /** Sent as Retry-After: when a refused client may try again. */
   retryAfterSeconds?: number;
 }
@@ -13,10 +15,10 @@ export class ApiError extends Error {
   readonly statusCode: number;
   readonly code: ErrorCode;
   readonly retryAfterSeconds: number | undefined;
-  constructor(statusCode: number, code: ErrorCode, message: string, options: ApiErrorOptions = {}) {
+  constructor(statusCode: number, message: string, options: ApiErrorOptions) {
     super(message);
     this.statusCode = statusCode;
-    this.code = code;
+    this.code = options.code;
     this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }

@@ -42,8 +42,8 @@ const syncMessages = schemaErrorMessages({
 function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
   if (account.role !== 'merchant' && account.role !== 'admin')
-    throw new ApiError(403, 'team_not_eligible', teamMessages.notEligible);
-  if (!account.deviceCode) throw new ApiError(403, 'team_no_device', teamMessages.noDevice);
+    throw new ApiError(403, teamMessages.notEligible, { code: 'team_not_eligible' });
+  if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice, { code: 'team_no_device' });
   return account;
 }
 
@@ -75,7 +75,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   async function requireSyncToken(request: FastifyRequest): Promise<void> {
     const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
     if (presented && !bearerToken(request.headers.authorization))
-      throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
+      throw new ApiError(401, teamMessages.legacyKeyInvalid, { code: 'team_legacy_key_invalid' });
     await app.requireAccount(request);
   }
 
@@ -88,10 +88,10 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     const member = await memberOf(request);
     if (!member.team_id)
       throw member.removed_from_team_id
-        ? new ApiError(403, 'team_member_removed', teamMessages.removed)
-        : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+        ? new ApiError(403, teamMessages.removed, { code: 'team_member_removed' })
+        : new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
     const team = await teams.team(member.team_id);
-    if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+    if (!team) throw new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
     return { member, team };
   };
 
@@ -123,14 +123,15 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
-      if (!DEVICE_CODE_PATTERN.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
-      if (code === member.device_code) throw new ApiError(400, 'invite_self', teamMessages.inviteSelf);
+      if (!DEVICE_CODE_PATTERN.test(code))
+        throw new ApiError(400, teamMessages.badCode, { code: 'invalid_device_code' });
+      if (code === member.device_code) throw new ApiError(400, teamMessages.inviteSelf, { code: 'invite_self' });
       const target = await teams.eligibleAccountOnDevice(code);
-      if (!target) throw new ApiError(404, 'unknown_device_code', teamMessages.unknownCode);
+      if (!target) throw new ApiError(404, teamMessages.unknownCode, { code: 'unknown_device_code' });
       if (member.team_id) {
         const members = await teams.members(member.team_id, null);
         if (members.some((item) => item.device_code === code))
-          throw new ApiError(409, 'already_member', teamMessages.alreadyMember);
+          throw new ApiError(409, teamMessages.alreadyMember, { code: 'already_member' });
       }
       await teams.invite(
         member,
@@ -156,7 +157,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         request.params.action === 'accept',
         new Date().toISOString(),
       );
-      if (outcome === 'missing') throw new ApiError(404, 'invitation_gone', teamMessages.invitationGone);
+      if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone, { code: 'invitation_gone' });
       return invitationsReply(member);
     },
   );
@@ -175,15 +176,16 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
       const scope = { regionId: body.regionId, year: body.year };
       const items = [...body.orders, ...body.draws];
       if (items.length + body.learningRules.length > 400)
-        throw new ApiError(400, 'too_many_items', teamMessages.tooManyItems);
+        throw new ApiError(400, teamMessages.tooManyItems, { code: 'too_many_items' });
       if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
-        throw new ApiError(400, 'foreign_items', teamMessages.foreignItems);
+        throw new ApiError(400, teamMessages.foreignItems, { code: 'foreign_items' });
       const keys = [
         ...body.orders.map((item) => `o:${item.sourceId}`),
         ...body.draws.map((item) => `d:${item.id}`),
         ...body.learningRules.map((item) => `r:${item.sourceId}`),
       ];
-      if (new Set(keys).size !== keys.length) throw new ApiError(400, 'duplicate_items', teamMessages.duplicateItems);
+      if (new Set(keys).size !== keys.length)
+        throw new ApiError(400, teamMessages.duplicateItems, { code: 'duplicate_items' });
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
