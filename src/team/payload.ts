@@ -63,7 +63,7 @@ export function teamOrderItem(order: Order, regionId: RegionKey): TeamOrderItem 
     bets: order.bets.map((bet) => ({ number: bet.number, amount: bet.amount })),
     totalAmount: typeof order.total === 'number' ? order.total : 0,
     wagerSchema: 2,
-    excludedItems: wireSidePlays(Array.isArray(order.excludedItems) ? order.excludedItems : []),
+    excludedItems: wireSidePlays(Array.isArray(order.sidePlays) ? order.sidePlays : []),
     playTotals: order.playTotals,
     customerOrderId: order.customerOrderId ?? '',
     odds: order.odds,

@@ -171,7 +171,7 @@ describe('syncTeam', () => {
   ])('%s changes nothing but the status, and the entries go again next time', async (_name, reply, status) => {
     replaceBook('newMacau', {
       ...currentBook(),
-      orders: [order({ id: 'mine', excludedItems: [{ category: '平肖', principalAmount: 10 } as never] })],
+      orders: [order({ id: 'mine', sidePlays: [{ category: '平肖', principalAmount: 10 } as never] })],
     });
     const before = currentBook();
     fake.reply('POST /api/v2/team/sync', reply);

@@ -47,7 +47,7 @@ function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
 
   return (
     <main class="admin-front">
-      <form class="admin-card admin-sign-in" onSubmit={submit} noValidate>
+      <form class="admin-card admin-sign-in" onSubmit={(event) => void submit(event)} noValidate>
         <h1>团队管理</h1>
         <label class="admin-field">
           <span>手机号</span>
