@@ -1,6 +1,4 @@
 // How customer orders leave the service: the merchant's and the customer's view of one order.
-import type * as v from 'valibot';
-import type { paymentProfile } from '../../../src/contract/customerOrders';
 import type {
   CustomerOrderRepository,
   CustomerOrderRow,
@@ -8,10 +6,18 @@ import type {
   MerchantProfileRow,
 } from '../db/customerOrders';
 
-export type ProfileView = v.InferOutput<typeof paymentProfile>;
+export interface ProfileView {
+  shopName: string;
+  qrImageData: string;
+  addressLabel: string;
+  address: string;
+  instructions: string;
+  updatedAt?: string;
+}
 
 export function profileView(row: MerchantProfileRow): ProfileView & { merchantCode: string } {
   return {
+    shopName: row.shop_name,
     qrImageData: row.qr_image_data,
     addressLabel: row.address_label,
     address: row.address,
