@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { ocrAssets } from './scripts/ocrAssets.ts';
+import { ocrAssets, runtimeWithoutWasmCopy } from './scripts/ocrAssets.ts';
 
 export default defineConfig({
   plugins: [preact(), ocrAssets()],
+  // The text recogniser's worker loads its runtime as a module.
+  worker: { format: 'es', plugins: () => [runtimeWithoutWasmCopy()] },
   build: {
     outDir: 'dist',
     target: 'es2022',

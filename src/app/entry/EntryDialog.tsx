@@ -19,7 +19,6 @@ import { PlacerPicker } from './PlacerPicker';
 import { QuickInsertMenu } from './QuickInsertMenu';
 import { ScreenshotPanel } from './ScreenshotPanel';
 import { readScreenshot } from './screenshotReading';
-import { screenshot } from './screenshotState';
 import { openQuickInsert } from './quickInsertMenu';
 import './entry.css';
 
@@ -145,7 +144,7 @@ function EntryActions() {
   const learn = learnButtonState(entry.aiCorrections.size, entry.aiRunning);
   return (
     <div class="entry-actions">
-      <button type="button" class="button" disabled={screenshot.reading} onClick={() => void readScreenshot()}>
+      <button type="button" class="button" onClick={() => void readScreenshot()}>
         微信截图
       </button>
       <button type="button" class="button" onClick={() => void pasteFromClipboard()}>

@@ -7,6 +7,7 @@ import { entryPanelOf } from './entryPanel';
 import { jumpToLines } from './entryActions';
 import { entry } from './entryState';
 import { rangeContains } from './preview';
+import { doubtfulScreenshotLines } from './screenshotState';
 
 const ENTRY_RISK_FIRST_ROWS = 10;
 
@@ -22,6 +23,7 @@ export function EntryPreview() {
     aiCorrections: entry.aiCorrections,
     learnedCorrections: entry.learnedCorrections,
     stalePreview: entry.stalePreview,
+    screenshotDoubts: doubtfulScreenshotLines(entry.text),
   });
   const ledger = app.ledger;
   const region = app.shell.entryRegion;

@@ -1,6 +1,6 @@
 // The screenshot panel of the entry workspace: the picture beside the text, the contact, the status.
 import { editScreenshotContact } from './screenshotReading';
-import { MAX_CONTACT_LENGTH, screenshot } from './screenshotState';
+import { CONTACT_DOUBT, MAX_CONTACT_LENGTH, screenshot } from './screenshotState';
 
 export function ScreenshotPanel() {
   if (!screenshot.visible) return null;
@@ -13,13 +13,20 @@ export function ScreenshotPanel() {
         </label>
         <input
           id="screenshotContact"
-          class="screenshot-contact"
+          class={`screenshot-contact${screenshot.contactDoubtful ? ' needs-input' : ''}`}
+          aria-invalid={screenshot.contactDoubtful}
+          aria-describedby={screenshot.contactDoubtful ? 'screenshotContactDoubt' : undefined}
           maxLength={MAX_CONTACT_LENGTH}
           placeholder="例如：李总"
           autocomplete="off"
           value={screenshot.contact}
           onInput={(event) => editScreenshotContact(event.currentTarget.value)}
         />
+        {screenshot.contactDoubtful && (
+          <p id="screenshotContactDoubt" class="screenshot-contact-doubt">
+            {CONTACT_DOUBT}
+          </p>
+        )}
         <p id="screenshotStatus" class="screenshot-status" role="status">
           {screenshot.status}
         </p>

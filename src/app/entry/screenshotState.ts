@@ -9,11 +9,16 @@ export interface ScreenshotPanel {
   status: string;
   /** "微信截图" is disabled while a screenshot is read. */
   reading: boolean;
+  /** No contact read with confidence: the field is highlighted for the user to fill. */
+  contactDoubtful: boolean;
+  /** Entry lines as the reading put them there that look cut or were read with low confidence. */
+  doubtfulLines: string[];
   /** The placer option a screenshot added to "下单人" (shown with "（截图识别）"); '' when none. */
   temporaryPlacer: string;
 }
 
 export const MAX_CONTACT_LENGTH = 20;
+export const CONTACT_DOUBT = '没能读准联系人，请填写';
 
 export const screenshot: ScreenshotPanel = {
   visible: false,
@@ -21,6 +26,8 @@ export const screenshot: ScreenshotPanel = {
   contact: '',
   status: '',
   reading: false,
+  contactDoubtful: false,
+  doubtfulLines: [],
   temporaryPlacer: '',
 };
 
@@ -32,10 +39,24 @@ export function replaceScreenshotImage(url: string): void {
 /** Hidden and emptied with the workspace; a reading still under way keeps the button disabled. */
 export function resetScreenshotPanel(): void {
   replaceScreenshotImage('');
-  Object.assign(screenshot, { visible: false, contact: '', status: '', temporaryPlacer: '' });
+  Object.assign(screenshot, {
+    visible: false,
+    contact: '',
+    status: '',
+    contactDoubtful: false,
+    doubtfulLines: [],
+    temporaryPlacer: '',
+  });
 }
 
 /** While the panel is shown, its trimmed contact names the order's placer. */
 export function screenshotPlacer(): string {
   return screenshot.visible ? screenshot.contact.trim() : '';
+}
+
+/** Numbers of the entry lines that still read as a doubted screenshot line did. */
+export function doubtfulScreenshotLines(text: string): number[] {
+  if (screenshot.doubtfulLines.length === 0) return [];
+  const doubted = new Set(screenshot.doubtfulLines);
+  return text.split('\n').flatMap((line, index) => (doubted.has(line.trim()) ? [index + 1] : []));
 }

@@ -1,0 +1,186 @@
+// The line reader's own worker: the detection and recognition networks run here, off the page's
+// thread, on the wasm build of the runtime with one thread (no shared memory is needed).
+import * as ort from 'onnxruntime-web/wasm';
+import type { TextLine } from '../types';
+import { decodeCtc, recognitionClasses, wordGaps } from './ctc';
+import { boxesFromProbabilities, detectionBands, detectionTensor, type Box } from './detection';
+import { MANIFEST_FILE, type EngineManifest, type FromWorker, type ToWorker } from './protocol';
+
+const CACHE_NAME = 'tavrel-ocr-engine-v1';
+const RECOGNITION_HEIGHT = 48;
+const MAX_RECOGNITION_WIDTH = 2400;
+
+const post = (message: FromWorker) => self.postMessage(message);
+
+interface Engine {
+  detection: ort.InferenceSession;
+  recognition: ort.InferenceSession;
+  keys: string[];
+}
+
+let engine: Engine | null = null;
+const cancelled = new Set<number>();
+
+/** A file of the app's own /ocr/ folder, from the cache when it was fetched before. */
+async function engineFile(url: string, onBytes: (bytes: number) => void): Promise<ArrayBuffer> {
+  const cache = typeof caches === 'undefined' ? null : await caches.open(CACHE_NAME).catch(() => null);
+  const cached = await cache?.match(url);
+  if (cached) {
+    const buffer = await cached.arrayBuffer();
+    onBytes(buffer.byteLength);
+    return buffer;
+  }
+  const response = await fetch(url);
+  if (!response.ok || !response.body) throw new Error(`${url}: ${response.status}`);
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    onBytes(value.byteLength);
+  }
+  const body = await new Blob(parts as BlobPart[]).arrayBuffer();
+  await cache?.put(url, new Response(body.slice(0))).catch(() => undefined);
+  return body;
+}
+
+async function start(assetBase: string): Promise<Engine> {
+  const manifest = (await (await fetch(new URL(MANIFEST_FILE, assetBase))).json()) as EngineManifest;
+  const names = [manifest.runtime, manifest.detection, manifest.recognition, manifest.keys];
+  const size = names.reduce((sum, name) => sum + (manifest.sizes[name] ?? 0), 0);
+  let done = 0;
+  const files = await Promise.all(
+    names.map((name) =>
+      engineFile(new URL(name, assetBase).href, (bytes) => {
+        done += bytes;
+        post({ type: 'download', done: Math.min(done, size), size });
+      }),
+    ),
+  );
+  const [runtime, detection, recognition, keys] = files;
+  ort.env.wasm.wasmBinary = runtime;
+  ort.env.wasm.numThreads = 1;
+  ort.env.wasm.proxy = false;
+  ort.env.logLevel = 'error';
+  const options: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], logSeverityLevel: 3 };
+  return {
+    detection: await ort.InferenceSession.create(new Uint8Array(detection), options),
+    recognition: await ort.InferenceSession.create(new Uint8Array(recognition), options),
+    keys: new TextDecoder().decode(keys).split(/\r?\n/).filter(Boolean),
+  };
+}
+
+function pixels(picture: ImageBitmap, source: Box, width: number, height: number): Uint8ClampedArray {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('无法处理图片');
+  context.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height).data;
+}
+
+async function detectLines(engine: Engine, picture: ImageBitmap): Promise<Box[]> {
+  const found: Box[] = [];
+  let ownTop = 0;
+  for (const band of detectionBands(picture.width, picture.height)) {
+    const source = { x: 0, y: band.top, width: picture.width, height: band.bottom - band.top };
+    const input = new ort.Tensor(
+      'float32',
+      detectionTensor(pixels(picture, source, band.width, band.height), band.width, band.height),
+      [1, 3, band.height, band.width],
+    );
+    const output = await engine.detection.run({ [engine.detection.inputNames[0]]: input });
+    const map = output[engine.detection.outputNames[0]];
+    const scaleX = source.width / band.width;
+    const scaleY = source.height / band.height;
+    for (const box of boxesFromProbabilities(map.data as Float32Array, band.width, band.height)) {
+      const placed = {
+        x: box.x * scaleX,
+        y: band.top + box.y * scaleY,
+        width: box.width * scaleX,
+        height: box.height * scaleY,
+      };
+      const middle = placed.y + placed.height / 2;
+      if (middle >= ownTop && middle < band.ownBottom) found.push(placed);
+    }
+    input.dispose();
+    map.dispose();
+    ownTop = band.ownBottom;
+  }
+  return found;
+}
+
+function recognitionTensor(rgba: Uint8ClampedArray, width: number, height: number): Float32Array {
+  const plane = width * height;
+  const tensor = new Float32Array(plane * 3);
+  for (let index = 0; index < plane; index += 1) {
+    for (let channel = 0; channel < 3; channel += 1) {
+      tensor[channel * plane + index] = rgba[index * 4 + channel] / 127.5 - 1;
+    }
+  }
+  return tensor;
+}
+
+async function readBox(engine: Engine, picture: ImageBitmap, box: Box): Promise<TextLine> {
+  const width = Math.min(
+    MAX_RECOGNITION_WIDTH,
+    Math.max(RECOGNITION_HEIGHT, Math.round((box.width / box.height) * RECOGNITION_HEIGHT)),
+  );
+  const image = pixels(picture, box, width, RECOGNITION_HEIGHT);
+  const input = new ort.Tensor('float32', recognitionTensor(image, width, RECOGNITION_HEIGHT), [
+    1,
+    3,
+    RECOGNITION_HEIGHT,
+    width,
+  ]);
+  const output = await engine.recognition.run({ [engine.recognition.inputNames[0]]: input });
+  const scores = output[engine.recognition.outputNames[0]];
+  const [, steps, classCount] = scores.dims;
+  const decoded = decodeCtc(
+    scores.data as Float32Array,
+    steps,
+    recognitionClasses(engine.keys, classCount),
+    width / steps,
+    wordGaps(image, width, RECOGNITION_HEIGHT),
+  );
+  input.dispose();
+  scores.dispose();
+  return { ...decoded, ...box };
+}
+
+async function read(id: number, picture: ImageBitmap): Promise<void> {
+  try {
+    if (!engine) throw new Error('离线识别组件未加载');
+    const boxes = await detectLines(engine, picture);
+    const lines: TextLine[] = [];
+    for (const [index, box] of boxes.entries()) {
+      if (cancelled.has(id)) return;
+      const line = await readBox(engine, picture, box);
+      if (line.text) lines.push(line);
+      post({ type: 'progress', id, fraction: (index + 1) / boxes.length });
+    }
+    post({ type: 'lines', id, lines });
+  } catch (error) {
+    post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    cancelled.delete(id);
+    picture.close();
+  }
+}
+
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  if (message.type === 'start') {
+    start(message.assetBase).then(
+      (started) => {
+        engine = started;
+        post({ type: 'ready' });
+      },
+      (error: unknown) => post({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+  } else if (message.type === 'read') {
+    void read(message.id, message.picture);
+  } else {
+    cancelled.add(message.id);
+  }
+};
