@@ -1,7 +1,7 @@
 // Reading the generated chat screenshots through "微信截图" in Chromium, with each offline engine:
 // stake lines and contacts read exactly (tuned and held-back parts apart), cut stakes left without
 // the line warning, read times (the first includes starting the engine), the engine's download
-// and the renderer's peak memory; then the first and later reads under CPU throttling ×4 (a phone).
+// and the renderer's peak memory; then the first and later reads on a CPU four times slower (a phone).
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,8 +28,8 @@ const downloadMb = (engine: Engine) =>
     .filter((name) => ENGINE_FILES[engine].test(name))
     .reduce((sum, name) => sum + statSync(join(distOcr, name)).size, 0) / 1_048_576;
 
-/** Peak resident memory (VmHWM) of this run's Chromium renderers, the worker's among them. */
-function peakRendererMb(): number {
+/** This run's Chromium renderers: descendants of this process started with --type=renderer. */
+function rendererPids(): number[] {
   const children = new Map<number, number[]>();
   for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
     try {
@@ -39,14 +39,11 @@ function peakRendererMb(): number {
       // Gone meanwhile.
     }
   }
-  let peak = 0;
+  const renderers: number[] = [];
   const visit = (pid: number) => {
     for (const child of children.get(pid) ?? []) {
       try {
-        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer')) {
-          const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child}/status`, 'utf8'))?.[1] ?? 0);
-          peak = Math.max(peak, kb / 1024);
-        }
+        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer')) renderers.push(child);
       } catch {
         // Gone meanwhile.
       }
@@ -54,10 +51,58 @@ function peakRendererMb(): number {
     }
   };
   visit(process.pid);
+  return renderers;
+}
+
+/** Peak resident memory (VmHWM) of this run's renderers, the reader's worker among them. */
+export function peakRendererMb(): number {
+  let peak = 0;
+  for (const pid of rendererPids()) {
+    try {
+      const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      peak = Math.max(peak, kb / 1024);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
   return peak;
 }
 
-async function entryPage(bench: BrowserBench, engine: Engine, throttle: number): Promise<Page> {
+const THROTTLE_PERIOD_MS = 20;
+
+/**
+ * A CPU `rate` times slower for the renderers, their workers included (Chromium's own CPU
+ * throttling slows the page's thread only: it refuses workers): each period they run 1/rate of
+ * the time and are stopped the rest.
+ */
+function throttleRenderers(rate: number): () => void {
+  let pids = rendererPids();
+  const signal = (name: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  };
+  const running = THROTTLE_PERIOD_MS / rate;
+  let stopped = false;
+  const refresh = setInterval(() => (pids = rendererPids()), 1000);
+  const cycle = setInterval(() => {
+    signal('SIGSTOP');
+    setTimeout(() => signal('SIGCONT'), THROTTLE_PERIOD_MS - running);
+  }, THROTTLE_PERIOD_MS);
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    clearInterval(cycle);
+    clearInterval(refresh);
+    setTimeout(() => signal('SIGCONT'), THROTTLE_PERIOD_MS);
+  };
+}
+
+async function entryPage(bench: BrowserBench, engine: Engine): Promise<Page> {
   const { context, page } = await openApp(bench);
   await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
     key: TEXT_ENGINE_KEY,
@@ -65,10 +110,6 @@ async function entryPage(bench: BrowserBench, engine: Engine, throttle: number):
   });
   await page.reload();
   await page.locator('#appShell').waitFor();
-  if (throttle > 1) {
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
   await page.getByRole('button', { name: '＋ 微信提取' }).click();
   await page.locator('#entryModal').waitFor();
   return page;
@@ -132,7 +173,7 @@ function report(engine: Engine, part: string, tally: Tally): void {
   );
 }
 
-export { entryPage, readSet };
+export { entryPage, readSet, throttleRenderers };
 
 export async function run(): Promise<BenchFigure[]> {
   const bench = await startBrowserBench();
@@ -142,7 +183,7 @@ export async function run(): Promise<BenchFigure[]> {
   try {
     const unthrottled = new Map<Engine, { first: number; later: number }>();
     for (const engine of engines) {
-      const page = await entryPage(bench, engine, 1);
+      const page = await entryPage(bench, engine);
       const { tallies, times } = await readSet(page, cases);
       report(engine, 'tuned', tallies.tuned);
       report(engine, 'held back', tallies.heldBack);
@@ -154,8 +195,9 @@ export async function run(): Promise<BenchFigure[]> {
       await page.context().close();
     }
     for (const engine of engines) {
-      const page = await entryPage(bench, engine, 4);
-      const { times } = await readSet(page, cases.slice(0, THROTTLED_READS));
+      const page = await entryPage(bench, engine);
+      const release = throttleRenderers(4);
+      const { times } = await readSet(page, cases.slice(0, THROTTLED_READS)).finally(release);
       await page.context().close();
       const [first, ...later] = times;
       const plain = unthrottled.get(engine)!;

@@ -12,6 +12,8 @@ export interface ChatLayout {
   textSize: number;
   bubblePadding: number;
   avatarSize: number;
+  /** Blur of the title, in CSS pixels: a title no engine can read. */
+  titleBlur?: number;
   /** Bubble backgrounds: the contact's and the bookmaker's. */
   bubbles: { theirs: string; mine: string };
 }
@@ -42,7 +44,7 @@ export interface ChatScreenshotCase {
 
 const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The page of one screenshot. */
+/** The page of one screenshot; a page taller than the phone's screen is a scroll capture. */
 export function chatScreenshotHtml(shot: ChatScreenshotCase): string {
   const dark = shot.theme === 'dark';
   const { layout } = shot;
@@ -65,7 +67,7 @@ export function chatScreenshotHtml(shot: ChatScreenshotCase): string {
     .status { height: ${layout.statusBar}px; flex: none; display: flex; justify-content: space-between; align-items: center; padding: 0 18px; font-size: ${Math.min(14, Math.max(10, layout.statusBar / 3))}px; font-weight: 600; background: ${colours.bar}; }
     .title { height: ${layout.titleBar}px; flex: none; display: flex; align-items: center; justify-content: ${left ? 'flex-start' : 'center'}; gap: 10px; position: relative; padding: 0 ${left ? 12 : 48}px; font-size: ${layout.titleSize}px; font-weight: 500; background: ${colours.bar}; border-bottom: 1px solid ${colours.line}; white-space: nowrap; }
     .title .back { ${left ? '' : 'position: absolute; left: 12px;'} font-size: ${layout.titleSize + 5}px; }
-    .title .name { overflow: hidden; text-overflow: ellipsis; }
+    .title .name { overflow: hidden; text-overflow: ellipsis; filter: blur(${layout.titleBlur ?? 0}px); }
     .title .more { position: absolute; right: 14px; font-size: 20px; letter-spacing: 1px; }
     .chat { flex: 1; padding: 8px 12px; display: flex; flex-direction: column; gap: 14px; overflow: hidden; }
     .time { align-self: center; font-size: 12px; color: ${colours.muted}; }

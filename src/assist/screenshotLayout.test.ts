@@ -46,6 +46,11 @@ describe('chatLayout', () => {
     ]);
   });
 
+  it('leaves a small back arrow out of the title and its confidence', () => {
+    const layout = chatLayout([at('C', 28, 133, 14, 18, 0.3), at('陈老板', 50, 114, 121, 50)], WIDTH);
+    expect(layout.title).toMatchObject({ text: '陈老板', confidence: 0.99 });
+  });
+
   it('joins boxes of one row, with a blank between digit runs', () => {
     const layout = chatLayout(
       [at('再来18', 200, 330, 150), at('30', 380, 332, 50), at('42各30', 460, 330, 130)],

@@ -36,6 +36,8 @@ const SAME_LINE_GAP = 0.9;
 /** Lines of one bubble follow at most this far apart (in line heights), and start this close. */
 const BUBBLE_LINE_GAP = 0.8;
 const BUBBLE_LEFT_EDGE = 0.6;
+/** Marks under this share of their row's height are icons. */
+const ICON_HEIGHT = 0.6;
 /** A line at least this share of the bubble's widest line wrapped into the next. */
 const WRAPPED = 0.85;
 
@@ -59,6 +61,10 @@ function joined(parts: readonly TextLine[]): TextLine {
   };
 }
 
+/** A back arrow or a menu mark beside a title: a mark or two, far smaller than the text. */
+const isIcon = (line: TextLine, tallest: number) =>
+  line.text.length <= 2 && !IDEOGRAPH.test(line.text) && line.height < ICON_HEIGHT * tallest;
+
 /** Boxes side by side on one row become one line; a blank stays between two digit runs. */
 function joinRows(lines: readonly TextLine[]): TextLine[] {
   const rows: TextLine[][] = [];
@@ -69,8 +75,9 @@ function joinRows(lines: readonly TextLine[]): TextLine[] {
   }
   const result: TextLine[] = [];
   for (const row of rows) {
+    const tallest = Math.max(...row.map((line) => line.height));
     let parts: TextLine[] = [];
-    for (const line of row.sort((a, b) => a.x - b.x)) {
+    for (const line of row.filter((part) => !isIcon(part, tallest)).sort((a, b) => a.x - b.x)) {
       const last = parts.at(-1);
       if (last && line.x - right(last) >= SAME_LINE_GAP * Math.max(last.height, line.height)) {
         result.push(joined(parts));
@@ -78,7 +85,7 @@ function joinRows(lines: readonly TextLine[]): TextLine[] {
       }
       parts.push(line);
     }
-    result.push(joined(parts));
+    if (parts.length > 0) result.push(joined(parts));
   }
   return result.sort((a, b) => a.y - b.y || a.x - b.x);
 }

@@ -17,6 +17,7 @@ describe('readContact', () => {
   it.each([
     { name: 'a plain title', title: line('李总'), contact: '李总', doubtful: false },
     { name: 'a back arrow read with it', title: line('<陈哥'), contact: '陈哥', doubtful: false },
+    { name: 'a back arrow read as a letter', title: line('C陈老板'), contact: '陈老板', doubtful: false },
     { name: "a group's member count", title: line('小美(3)'), contact: '小美', doubtful: false },
     { name: "a group's label, arrow before", title: line('(王五(香港群)'), contact: '王五', doubtful: false },
     { name: 'full-width brackets', title: line('孙姐（澳门）'), contact: '孙姐', doubtful: false },
@@ -25,6 +26,7 @@ describe('readContact', () => {
     { name: 'chatter is no name', title: line('好的收到'), contact: '', doubtful: true },
     { name: 'digits are no name', title: line('中兰121'), contact: '', doubtful: true },
     { name: 'Latin letters mixed in', title: line('TsTa品'), contact: '', doubtful: true },
+    { name: 'Latin letters after the name', title: line('王Ts'), contact: '', doubtful: true },
     { name: 'one character', title: line('王'), contact: '', doubtful: true },
     { name: 'no title line at all', title: null, contact: '', doubtful: false },
   ])('$name', ({ title, contact, doubtful }) => {
@@ -80,6 +82,10 @@ describe('readChatScreenshot', () => {
       1080,
     );
     expect(reading).toEqual({ contact: '小美', doubtful: false, stakeLines: [{ text: '狗各10', doubtful: false }] });
+  });
+
+  it('doubts the contact when stakes were read but no title', () => {
+    expect(readChatScreenshot([at('狗各10', 180, 360, 120)], 1080)).toMatchObject({ contact: '', doubtful: true });
   });
 
   it('reads a picture of no chat as no contact and no lines', () => {

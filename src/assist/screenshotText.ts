@@ -24,6 +24,8 @@ const NAME = /^[\u3400-\u9fff]{2,10}$/u;
 /** A group chat's member count or label, and the ellipsis of a cut title. */
 const TITLE_SUFFIX = /\s*(?:[(（[【][^()（）[\]【】]*[)）\]】]?|…+|\.{2,})\s*$/u;
 const NAME_CHARACTER = /[^\u3400-\u9fffA-Za-z0-9]/gu;
+/** The back arrow before a left-aligned title, read as one or two marks or letters (「<」「C」「く」). */
+const BACK_ARROW = /^[^\u3400-\u9fff]{1,2}(?=[\u3400-\u9fff])/u;
 /** Chatter and screen words that are no one's name. */
 const NOT_A_NAME = new Set([
   '昨天',
@@ -67,7 +69,7 @@ export function readContact(title: TextLine | null): ContactReading {
   ) {
     text = stripped;
   }
-  const name = text.replace(NAME_CHARACTER, '');
+  const name = text.replace(BACK_ARROW, '').replace(NAME_CHARACTER, '');
   const plausible = NAME.test(name) && !NOT_A_NAME.has(name) && !NEVER_IN_A_NAME.some((word) => name.includes(word));
   return plausible && title.confidence >= DOUBTFUL_CONFIDENCE
     ? { contact: name, doubtful: false }
@@ -113,8 +115,14 @@ export interface ScreenshotReading extends ContactReading {
   stakeLines: StakeLine[];
 }
 
-/** What a chat screenshot says: the contact from its title bar and the stakes from its bubbles. */
+/**
+ * What a chat screenshot says: the contact from its title bar and the stakes from its bubbles.
+ * The contact is doubtful when a title or stakes were found but no name read with confidence.
+ */
 export function readChatScreenshot(lines: readonly TextLine[], width: number): ScreenshotReading {
   const layout = chatLayout(lines, width);
-  return { ...readContact(layout.title), stakeLines: pickStakeLines(layout.bubbles) };
+  const contact = readContact(layout.title);
+  const stakeLines = pickStakeLines(layout.bubbles);
+  // Stakes with no title read: the chat is there, its name was not.
+  return { ...contact, doubtful: contact.doubtful || (!contact.contact && stakeLines.length > 0), stakeLines };
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { boxesFromProbabilities, detectionBands, MAX_DETECTION_SIDE } from './detection';
 
 describe('detectionBands', () => {
-  it('reads a phone screenshot in one band, its longer side at most 1600', () => {
-    expect(detectionBands(1080, 2340)).toEqual([{ top: 0, bottom: 2340, ownBottom: 2340, width: 736, height: 1600 }]);
+  it('reads a phone screenshot in one band, its longer side capped', () => {
+    expect(detectionBands(1080, 2340)).toEqual([{ top: 0, bottom: 2340, ownBottom: 2340, width: 448, height: 960 }]);
   });
 
   it('reads a scroll capture in overlapping bands that cover it, none larger than allowed', () => {

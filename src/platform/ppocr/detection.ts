@@ -20,7 +20,7 @@ export interface Band {
   height: number;
 }
 
-export const MAX_DETECTION_SIDE = 1600;
+export const MAX_DETECTION_SIDE = 960;
 /** A band is at most this many times as tall as the picture is wide: a phone screen's shape. */
 const BAND_ASPECT = 2.4;
 /** Bands overlap by this share of the width, so a line cut by one band is whole in the next. */

@@ -21,28 +21,31 @@ interface Engine {
 let engine: Engine | null = null;
 const cancelled = new Set<number>();
 
-/** A file of the app's own /ocr/ folder, from the cache when it was fetched before. */
-async function engineFile(url: string, onBytes: (bytes: number) => void): Promise<ArrayBuffer> {
+/**
+ * A file of the app's own /ocr/ folder, from the cache when it was fetched before. Kept as a blob,
+ * which the browser may hold outside the worker's memory until it is needed.
+ */
+async function engineFile(url: string, onBytes: (bytes: number) => void): Promise<Blob> {
   const cache = typeof caches === 'undefined' ? null : await caches.open(CACHE_NAME).catch(() => null);
   const cached = await cache?.match(url);
   if (cached) {
-    const buffer = await cached.arrayBuffer();
-    onBytes(buffer.byteLength);
-    return buffer;
+    const blob = await cached.blob();
+    onBytes(blob.size);
+    return blob;
   }
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`${url}: ${response.status}`);
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    onBytes(value.byteLength);
-  }
-  const body = await new Blob(parts as BlobPart[]).arrayBuffer();
-  await cache?.put(url, new Response(body.slice(0))).catch(() => undefined);
-  return body;
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        onBytes(chunk.byteLength);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  const blob = await new Response(counted).blob();
+  await cache?.put(url, new Response(blob)).catch(() => undefined);
+  return blob;
 }
 
 async function start(assetBase: string): Promise<Engine> {
@@ -50,7 +53,7 @@ async function start(assetBase: string): Promise<Engine> {
   const names = [manifest.runtime, manifest.detection, manifest.recognition, manifest.keys];
   const size = names.reduce((sum, name) => sum + (manifest.sizes[name] ?? 0), 0);
   let done = 0;
-  const files = await Promise.all(
+  const [runtime, detection, recognition, keys] = await Promise.all(
     names.map((name) =>
       engineFile(new URL(name, assetBase).href, (bytes) => {
         done += bytes;
@@ -58,16 +61,28 @@ async function start(assetBase: string): Promise<Engine> {
       }),
     ),
   );
-  const [runtime, detection, recognition, keys] = files;
-  ort.env.wasm.wasmBinary = runtime;
+  ort.env.wasm.wasmBinary = await runtime.arrayBuffer();
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   ort.env.logLevel = 'error';
-  const options: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], logSeverityLevel: 3 };
+  // Memory patterns and the arena keep a reading's peak allocated for good; a phone has little.
+  const options: ort.InferenceSession.SessionOptions = {
+    executionProviders: ['wasm'],
+    logSeverityLevel: 3,
+    enableCpuMemArena: false,
+    enableMemPattern: false,
+  };
+  // One network's file in memory at a time.
+  const detectionSession = await ort.InferenceSession.create(new Uint8Array(await detection.arrayBuffer()), options);
+  ort.env.wasm.wasmBinary = undefined;
+  const recognitionSession = await ort.InferenceSession.create(
+    new Uint8Array(await recognition.arrayBuffer()),
+    options,
+  );
   return {
-    detection: await ort.InferenceSession.create(new Uint8Array(detection), options),
-    recognition: await ort.InferenceSession.create(new Uint8Array(recognition), options),
-    keys: new TextDecoder().decode(keys).split(/\r?\n/).filter(Boolean),
+    detection: detectionSession,
+    recognition: recognitionSession,
+    keys: (await keys.text()).split(/\r?\n/).filter(Boolean),
   };
 }
 
