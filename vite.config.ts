@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { ocrAssets, runtimeWithoutWasmCopy } from './scripts/ocrAssets.ts';
+import { webAppWorkers } from './scripts/webAppWorkers.ts';
 
 export default defineConfig({
-  plugins: [preact(), ocrAssets()],
+  plugins: [preact(), ocrAssets(), webAppWorkers()],
   // The text recogniser's worker loads its runtime as a module.
   worker: { format: 'es', plugins: () => [runtimeWithoutWasmCopy()] },
   build: {

@@ -20,7 +20,9 @@ import { confirmEntry } from './orders/confirm';
 import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
 import { OrdersView } from './orders/OrdersView';
 import { exportBackup } from './settings/settingsActions';
+import { followLunarYear } from './settings/followLunarYear';
 import { SettingsView } from './settings/SettingsView';
+import { currentStore } from './store/currentStore';
 import { refreshInvitations } from './team/invitationActions';
 import { TeamSyncPanel } from './team/TeamSyncPanel';
 import { isTeamActive } from './team/teamState';
@@ -32,6 +34,7 @@ import { isUpdateCheckDue, TASK_TIMING } from './shell/tasks';
 import { app } from './shell/appState';
 import { getPlatform } from '../platform';
 import { checkForUpdate } from './updates/updateActions';
+import { WebUpdateNotice } from './updates/WebUpdateNotice';
 import { UpdatePanel } from './updates/UpdatePanel';
 import { isMerchantEligible } from '../service/account';
 import {
@@ -41,6 +44,7 @@ import {
   onViewShown,
   periodicTasks,
   settingsPanels,
+  sideBarSlots,
   topBarActions,
   topBarSlots,
   viewBadges,
@@ -60,7 +64,8 @@ viewBadges.customerOrders = customerOrdersBadge;
 onViewShown.customerOrders = () => void refreshCustomerOrders({ silent: false });
 settingsPanels.push(AccountPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
 
-// Top bar
+// Side bar and top bar
+sideBarSlots.webUpdate = WebUpdateNotice;
 topBarSlots.playTotals = PlayTotalsStrip;
 topBarActions.undoLastOrder = {
   run: undoLastOrder,
@@ -80,6 +85,8 @@ dialogs.settleModal = SettleDialog;
 dialogs.compoundCalculatorModal = CompoundDialog;
 
 // Background work
+// Networked work waits while the phone is offline; the 'online' event runs it at once.
+const isOnline = () => getPlatform().connectivity.isOnline();
 periodicTasks.push({
   name: 'entryClipboardOnFocus',
   when: () => isDialogOpen('entryModal'),
@@ -87,14 +94,20 @@ periodicTasks.push({
   on: ['focus'],
 });
 periodicTasks.push({
+  name: 'lunarYear',
+  run: () => currentStore().dispatch(followLunarYear, getPlatform().now()),
+  everyMs: TASK_TIMING.lunarYearEvery,
+  on: ['focus', 'visible'],
+});
+periodicTasks.push({
   name: 'updateCheckOnStart',
   startDelayMs: TASK_TIMING.updateCheckStart,
-  when: () => isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
+  when: () => isOnline() && isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
   run: () => checkForUpdate(true),
 });
 periodicTasks.push({
   name: 'teamInvitations',
-  when: () => isTeamEligible(app.account),
+  when: () => isOnline() && isTeamEligible(app.account),
   run: () => refreshInvitations({ silent: true }),
   startDelayMs: TASK_TIMING.invitationsStart,
   everyMs: TASK_TIMING.teamEvery,
@@ -102,13 +115,13 @@ periodicTasks.push({
 });
 periodicTasks.push({
   name: 'teamSync',
-  when: isTeamActive,
+  when: () => isOnline() && isTeamActive(),
   run: () => syncTeam({ silent: true }),
   startDelayMs: TASK_TIMING.teamSyncStart,
   everyMs: TASK_TIMING.teamEvery,
   on: ['focus', 'online', 'visible', 'regionChange'],
 });
-const merchantEligible = () => isMerchantEligible(app.account);
+const merchantEligible = () => isOnline() && isMerchantEligible(app.account);
 periodicTasks.push({
   name: 'paymentProfileAtStart',
   when: merchantEligible,

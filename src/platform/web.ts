@@ -18,6 +18,11 @@ import { createPpocrRecognition } from './ppocrRecognition';
 import { createTesseractRecognition, TEXT_ENGINE_KEY } from './textRecognition';
 import { createUpdater } from './updater';
 import { webWriterLock } from './writerLock';
+import { registerAppWorker } from './appWorker';
+import { browserConnectivity } from './connectivity';
+
+// Room the precached shell needs (its size with headroom), below which a failed install means a full disk.
+const PRECACHE_ROOM_BYTES = 12 * 1024 * 1024;
 
 function textRecognition(assetBase: string) {
   return window.localStorage.getItem(TEXT_ENGINE_KEY) === 'tesseract'
@@ -56,5 +61,8 @@ export function createWebPlatform(): Platform {
         accountId,
       ),
     now: () => new Date(),
+    nativeShell: native,
+    connectivity: browserConnectivity(window),
+    appWorker: native ? null : registerAppWorker({ url: '/sw.js', scope: '/', precacheBytes: PRECACHE_ROOM_BYTES }),
   };
 }

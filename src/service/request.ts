@@ -1,19 +1,33 @@
 // The one way the app calls the data service: JSON in and out, bearer token, time limits,
-// and failures carrying a Chinese text the screens can show as they are.
+// failures carrying a Chinese text the screens can show as they are and the service's code to
+// decide on, and replies checked against the route's contract.
+import * as v from 'valibot';
+import { errorReply, type ErrorCode } from '../contract/errors';
 import { serviceBaseUrl } from './config';
 
-/** How a call failed: a reply outside 200–299, no reply at all, the time limit, or no token to sign with. */
-export type ServiceFailureKind = 'status' | 'network' | 'timeout' | 'signed-out';
+/**
+ * How a call failed: a reply outside 200–299, a reply that breaks the route's contract, no reply
+ * at all, the time limit, or no token to sign with.
+ */
+export type ServiceFailureKind = 'status' | 'malformed' | 'network' | 'timeout' | 'signed-out';
 
 export class ServiceError extends Error {
   readonly status: number | null;
   readonly kind: ServiceFailureKind;
+  /** The service's code of a refusal; null when it sent none (an older service, a proxy's page). */
+  readonly code: string | null;
 
-  constructor(message: string, kind: ServiceFailureKind, status: number | null = null) {
+  constructor(message: string, kind: ServiceFailureKind, status: number | null = null, code: string | null = null) {
     super(message);
     this.name = 'ServiceError';
     this.kind = kind;
     this.status = status;
+    this.code = code;
+  }
+
+  /** Decisions go by the code, never by the text, which may be reworded. */
+  hasCode(code: ErrorCode): boolean {
+    return this.code === code;
   }
 
   /** No status at all: the network is down or the time limit struck. */
@@ -30,6 +44,7 @@ const TIMEOUT_TEXT = '连接超时';
 const SIGNED_OUT_TEXT = '登录信息已失效，请退出账号后重新登录';
 
 const defaultFailureText = (status: number) => `服务器返回 ${status}`;
+export const MALFORMED_REPLY_TEXT = '服务器返回的数据不完整，请稍后再试';
 
 export interface ServiceRequestOptions {
   /** Defaults to POST when there is a body, GET otherwise. */
@@ -46,7 +61,12 @@ export interface ServiceRequestOptions {
   query?: Record<string, string | number>;
   /** Text of a failing status when the reply carries no `error`. */
   failureText?: (status: number) => string;
+  /** Text of a reply that breaks the route's contract. */
+  malformedText?: string;
 }
+
+/** A route's reply schema; the helper parses the reply with it. */
+export type ReplySchema<T> = v.GenericSchema<unknown, T>;
 
 /** Builds a path whose interpolated ids are percent-encoded: servicePath`/orders/${id}/accept`. */
 export function servicePath(parts: TemplateStringsArray, ...values: (string | number)[]): string {
@@ -61,7 +81,7 @@ function queryString(query: Record<string, string | number> | undefined): string
 }
 
 /** Anything that is not a JSON object or array counts as an empty object. */
-function parseReply(text: string): Record<string, unknown> {
+function jsonObjectOf(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -75,6 +95,30 @@ function failureOf(error: unknown, timed: boolean): ServiceError {
   // AbortSignal.timeout reports TimeoutError; older web views report AbortError.
   if (timed && (name === 'TimeoutError' || name === 'AbortError')) return new ServiceError(TIMEOUT_TEXT, 'timeout');
   return new ServiceError(NETWORK_FAILURE_TEXT, 'network');
+}
+
+/** The failure of a status outside 200–299: the reply's text and code, else the fallback text. */
+function statusFailure(reply: Record<string, unknown>, status: number, failureText: (status: number) => string) {
+  const parsed = v.safeParse(errorReply, reply);
+  const text = parsed.success ? parsed.output.error.trim() : '';
+  const code = parsed.success ? (parsed.output.code ?? null) : null;
+  return new ServiceError(text || failureText(status), 'status', status, code);
+}
+
+/** Calls a route and parses its reply by the route's contract. */
+export async function serviceCall<T>(
+  path: string,
+  reply: ReplySchema<T>,
+  options: ServiceRequestOptions = {},
+): Promise<T> {
+  return parseReply(reply, await serviceRequest(path, options), options.malformedText);
+}
+
+/** A reply read by its contract; one that breaks it fails with the Chinese text of a malformed reply. */
+export function parseReply<T>(schema: ReplySchema<T>, reply: unknown, malformedText = MALFORMED_REPLY_TEXT): T {
+  const parsed = v.safeParse(schema, reply);
+  if (!parsed.success) throw new ServiceError(malformedText, 'malformed');
+  return parsed.output;
 }
 
 export async function serviceRequest<T = Record<string, unknown>>(
@@ -107,10 +151,7 @@ export async function serviceRequest<T = Record<string, unknown>>(
     throw failureOf(error, timeoutMs !== undefined);
   }
 
-  const reply = parseReply(text);
-  if (status < 200 || status > 299) {
-    const message = typeof reply.error === 'string' && reply.error.trim() ? reply.error.trim() : failureText(status);
-    throw new ServiceError(message, 'status', status);
-  }
+  const reply = jsonObjectOf(text);
+  if (status < 200 || status > 299) throw statusFailure(reply, status, failureText);
   return reply as T;
 }

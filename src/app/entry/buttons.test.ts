@@ -8,7 +8,7 @@ const doubtful = recognise('22.34各200\n你好');
 const sideOnly = recognise('狗羊平肖10');
 const sideZero: ParseResult = {
   ...sideOnly,
-  excludedItems: sideOnly.excludedItems.map((item) => ({ ...item, principalAmount: 0 })),
+  sidePlays: sideOnly.sidePlays.map((item) => ({ ...item, principalAmount: 0 })),
 };
 const empty = recognise('');
 
@@ -75,6 +75,12 @@ describe('AI and learning buttons', () => {
     ['no result', input({ result: null }), false, 'AI识别', false],
   ])('AI识别 with %s', (_, state, running, label, enabled) => {
     expect(aiButtonState(state, running)).toMatchObject({ label, enabled });
+  });
+
+  it('AI识别 offline: disabled, saying why', () => {
+    const offline = aiButtonState(input({ result: doubtful }), false, true);
+    expect(offline).toEqual({ label: 'AI识别', enabled: false, active: false, hint: '离线时无法使用AI识别' });
+    expect(aiButtonState(input({ result: doubtful }), false, false).hint).toBeUndefined();
   });
 
   it.each([

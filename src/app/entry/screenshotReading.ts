@@ -3,10 +3,10 @@ import { readChatScreenshot } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
 import type { RecognitionProgress, TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
-import { entry, recogniseEntry, renderRecognition, setEntryText } from './entryState';
+import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
 import { app } from '../shell/appState';
-import { MAX_CONTACT_LENGTH, replaceScreenshotImage, screenshot } from './screenshotState';
+import { MAX_CONTACT_LENGTH, replaceScreenshotImage } from './screenshotState';
 
 export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
 
@@ -32,7 +32,7 @@ function discardEngine(): void {
 }
 
 function setStatus(status: string): void {
-  screenshot.status = status;
+  app.screenshot.status = status;
   renderRecognition();
 }
 
@@ -55,19 +55,19 @@ async function decodePicture(file: Blob): Promise<ImageBitmap> {
 /** The contact names the placer: a known one is selected, else a temporary option is. */
 export function selectContactAsPlacer(name: string): void {
   const contact = name.trim();
-  screenshot.temporaryPlacer = '';
+  app.screenshot.temporaryPlacer = '';
   if (contact) {
-    if (!offeredPlacers(app.ledger).includes(contact)) screenshot.temporaryPlacer = contact;
-    entry.selectedPlacerName = contact;
-    entry.placerUnoffered = false;
+    if (!offeredPlacers(app.ledger).includes(contact)) app.screenshot.temporaryPlacer = contact;
+    app.entry.selectedPlacerName = contact;
+    app.entry.placerUnoffered = false;
   }
   renderRecognition();
 }
 
 export function editScreenshotContact(text: string): void {
-  screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
-  if (screenshot.contact.trim()) screenshot.contactDoubtful = false;
-  selectContactAsPlacer(screenshot.contact);
+  app.screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
+  if (app.screenshot.contact.trim()) app.screenshot.contactDoubtful = false;
+  selectContactAsPlacer(app.screenshot.contact);
 }
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
@@ -83,13 +83,13 @@ export async function readScreenshot(): Promise<void> {
   running?.abort();
   const reading = new AbortController();
   running = reading;
-  screenshot.reading = true;
-  screenshot.visible = true;
-  replaceScreenshotImage(URL.createObjectURL(file));
+  app.screenshot.reading = true;
+  app.screenshot.visible = true;
+  replaceScreenshotImage(app.screenshot, URL.createObjectURL(file));
   // A workspace reset (the dialog opened afresh, an order confirmed) or a newer screenshot clears
   // this picture: what this reading finds then belongs to a workspace that is gone.
-  const picture = screenshot.imageUrl;
-  const stillShown = () => screenshot.imageUrl === picture && !reading.signal.aborted;
+  const picture = app.screenshot.imageUrl;
+  const stillShown = () => app.screenshot.imageUrl === picture && !reading.signal.aborted;
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
@@ -111,11 +111,11 @@ export async function readScreenshot(): Promise<void> {
     if (!stillShown()) return;
     const found = readChatScreenshot(lines, width);
     const contact = found.contact.slice(0, MAX_CONTACT_LENGTH);
-    screenshot.contact = contact;
-    screenshot.contactDoubtful = found.doubtful;
+    app.screenshot.contact = contact;
+    app.screenshot.contactDoubtful = found.doubtful;
     selectContactAsPlacer(contact);
     const stakeLines = found.stakeLines.map((line) => line.text);
-    screenshot.doubtfulLines = found.stakeLines.filter((line) => line.doubtful).map((line) => line.text);
+    app.screenshot.doubtfulLines = found.stakeLines.filter((line) => line.doubtful).map((line) => line.text);
     // Nothing to book: what the user typed stays.
     if (stakeLines.length > 0) {
       setEntryText(stakeLines.join('\n'));
@@ -132,7 +132,7 @@ export async function readScreenshot(): Promise<void> {
     if (running === reading) {
       running = null;
       reportProgress = () => undefined;
-      screenshot.reading = false;
+      app.screenshot.reading = false;
       renderRecognition();
     }
   }

@@ -7,7 +7,7 @@ export interface ScreenshotPanel {
   /** The field "截图联系人（可修改）". */
   contact: string;
   status: string;
-  /** "微信截图" is disabled while a screenshot is read. */
+  /** A screenshot is being read; choosing another abandons that reading. */
   reading: boolean;
   /** No contact read with confidence: the field is highlighted for the user to fill. */
   contactDoubtful: boolean;
@@ -20,26 +20,28 @@ export interface ScreenshotPanel {
 export const MAX_CONTACT_LENGTH = 20;
 export const CONTACT_DOUBT = '没能读准联系人，请填写';
 
-export const screenshot: ScreenshotPanel = {
-  visible: false,
-  imageUrl: '',
-  contact: '',
-  status: '',
-  reading: false,
-  contactDoubtful: false,
-  doubtfulLines: [],
-  temporaryPlacer: '',
-};
+export function initialScreenshotPanel(): ScreenshotPanel {
+  return {
+    visible: false,
+    imageUrl: '',
+    contact: '',
+    status: '',
+    reading: false,
+    contactDoubtful: false,
+    doubtfulLines: [],
+    temporaryPlacer: '',
+  };
+}
 
-export function replaceScreenshotImage(url: string): void {
-  if (screenshot.imageUrl) URL.revokeObjectURL(screenshot.imageUrl);
-  screenshot.imageUrl = url;
+export function replaceScreenshotImage(panel: ScreenshotPanel, url: string): void {
+  if (panel.imageUrl) URL.revokeObjectURL(panel.imageUrl);
+  panel.imageUrl = url;
 }
 
 /** Hidden and emptied with the workspace; a reading still under way keeps the button disabled. */
-export function resetScreenshotPanel(): void {
-  replaceScreenshotImage('');
-  Object.assign(screenshot, {
+export function resetScreenshotPanel(panel: ScreenshotPanel): void {
+  replaceScreenshotImage(panel, '');
+  Object.assign(panel, {
     visible: false,
     contact: '',
     status: '',
@@ -50,13 +52,13 @@ export function resetScreenshotPanel(): void {
 }
 
 /** While the panel is shown, its trimmed contact names the order's placer. */
-export function screenshotPlacer(): string {
-  return screenshot.visible ? screenshot.contact.trim() : '';
+export function screenshotPlacer(panel: ScreenshotPanel): string {
+  return panel.visible ? panel.contact.trim() : '';
 }
 
 /** Numbers of the entry lines that still read as a doubted screenshot line did. */
-export function doubtfulScreenshotLines(text: string): number[] {
-  if (screenshot.doubtfulLines.length === 0) return [];
-  const doubted = new Set(screenshot.doubtfulLines);
+export function doubtfulScreenshotLines(panel: ScreenshotPanel, text: string): number[] {
+  if (panel.doubtfulLines.length === 0) return [];
+  const doubted = new Set(panel.doubtfulLines);
   return text.split('\n').flatMap((line, index) => (doubted.has(line.trim()) ? [index + 1] : []));
 }

@@ -6,12 +6,13 @@ import {
   dialogs,
   settingsPanels,
   topBarActions,
+  sideBarSlots,
   topBarSlots,
   viewBadges,
   viewBodies,
   type TopBarActionKey,
 } from './registry';
-import { isViewAvailable, showView, viewTitle, VIEWS } from './views';
+import { isViewAvailable, showView, shownView, viewTitle, VIEWS } from './views';
 import './shell.css';
 
 const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?: boolean }[] = [
@@ -28,7 +29,7 @@ function SideBar() {
       <p class="side-caption">工作区</p>
       <ul class="view-nav">
         {VIEWS.filter((view) => isViewAvailable(view.key)).map((view) => {
-          const active = app.shell.view === view.key;
+          const active = shownView() === view.key;
           const badge = viewBadges[view.key]?.() ?? 0;
           return (
             <li key={view.key}>
@@ -54,6 +55,7 @@ function SideBar() {
         <span id="saveStatus" class="save-status">
           {app.shell.saveStatus}
         </span>
+        {sideBarSlots.webUpdate && <sideBarSlots.webUpdate />}
       </footer>
     </nav>
   );
@@ -80,7 +82,7 @@ function TopBar() {
               data-region={key}
               class={active ? 'active' : undefined}
               aria-pressed={active}
-              onClick={() => switchRegion(key)}
+              onClick={() => void switchRegion(key)}
             >
               {app.ledger.regions[key].name}
             </button>
@@ -94,7 +96,7 @@ function TopBar() {
       <div class="view-heading">
         <h1 id="regionHeading">{currentBook().name}</h1>
         <span id="viewTitle" class="view-title">
-          {viewTitle(app.shell.view)}
+          {viewTitle(shownView())}
         </span>
       </div>
       <div class="top-actions">
@@ -126,7 +128,7 @@ function Views() {
         // Only the shown view is drawn: a hidden one would still lay out (and measure) every row of
         // its lists on each redraw. Showing a view rebuilds it from the Ledger, and a value typed
         // but not applied is dropped on leaving, as on a change of region.
-        const shown = app.shell.view === key;
+        const shown = shownView() === key;
         return (
           <section key={key} id={`${key}View`} class="view" hidden={!shown}>
             {shown && Body && <Body />}

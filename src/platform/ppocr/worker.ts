@@ -6,7 +6,6 @@ import { decodeCtc, recognitionClasses, wordGaps } from './ctc';
 import { boxesFromProbabilities, detectionBands, detectionTensor, type Box } from './detection';
 import { MANIFEST_FILE, type EngineManifest, type FromWorker, type ToWorker } from './protocol';
 
-const CACHE_NAME = 'tavrel-ocr-engine-v1';
 const RECOGNITION_HEIGHT = 48;
 const MAX_RECOGNITION_WIDTH = 2400;
 
@@ -22,17 +21,10 @@ let engine: Engine | null = null;
 const cancelled = new Set<number>();
 
 /**
- * A file of the app's own /ocr/ folder, from the cache when it was fetched before. Kept as a blob,
- * which the browser may hold outside the worker's memory until it is needed.
+ * A file of the app's own /ocr/ folder (the app's service worker keeps it after its first
+ * download), as a blob, which the browser may hold outside the worker's memory until it is needed.
  */
 async function engineFile(url: string, onBytes: (bytes: number) => void): Promise<Blob> {
-  const cache = typeof caches === 'undefined' ? null : await caches.open(CACHE_NAME).catch(() => null);
-  const cached = await cache?.match(url);
-  if (cached) {
-    const blob = await cached.blob();
-    onBytes(blob.size);
-    return blob;
-  }
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`${url}: ${response.status}`);
   const counted = response.body.pipeThrough(
@@ -43,9 +35,7 @@ async function engineFile(url: string, onBytes: (bytes: number) => void): Promis
       },
     }),
   );
-  const blob = await new Response(counted).blob();
-  await cache?.put(url, new Response(blob)).catch(() => undefined);
-  return blob;
+  return new Response(counted).blob();
 }
 
 async function start(assetBase: string): Promise<Engine> {
