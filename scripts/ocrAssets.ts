@@ -6,7 +6,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { MANIFEST_FILE, type EngineManifest } from '../src/platform/ppocr/protocol';
+import { MANIFEST_FILE, type EngineManifest } from '../src/platform/ppocr/protocol.ts';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
