@@ -19,10 +19,10 @@ export function recognitionClasses(keys: readonly string[], classCount: number):
 const INK_CONTRAST = 60;
 /**
  * A blank column run wider than this share of the ink's height is a gap between words: measured
- * on the rendered fixtures, neighbouring digits stand at most 0.2 apart, digits with a blank
- * between them at least 0.33.
+ * on the tuned fixtures, the blank between neighbouring digits is at most 0.21 of it, a blank typed
+ * between two numbers at least 0.27.
  */
-const GAP_SHARE = 0.27;
+const GAP_SHARE = 0.24;
 
 /**
  * Middles (in pixels) of the blank column runs of a line image wide enough to be gaps between
