@@ -76,12 +76,21 @@ async function start(assetBase: string): Promise<Engine> {
   };
 }
 
+/**
+ * One canvas for every drawing: a canvas's pixels live outside the script's heap, where a
+ * collection notices them late.
+ */
+let canvas: OffscreenCanvasRenderingContext2D | null = null;
+
 function pixels(picture: ImageBitmap, source: Box, width: number, height: number): Uint8ClampedArray {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('无法处理图片');
-  context.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height).data;
+  canvas ??= new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!canvas) throw new Error('无法处理图片');
+  if (canvas.canvas.width < width || canvas.canvas.height < height) {
+    canvas.canvas.width = Math.max(canvas.canvas.width, width);
+    canvas.canvas.height = Math.max(canvas.canvas.height, height);
+  }
+  canvas.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
+  return canvas.getImageData(0, 0, width, height).data;
 }
 
 async function detectLines(engine: Engine, picture: ImageBitmap): Promise<Box[]> {
