@@ -5,6 +5,8 @@ export interface BenchFigure {
   baselineName: string;
   baselineMs: number;
   target: string;
+  /** What `ms` and `baselineMs` count when not milliseconds. */
+  unit?: 'MB';
 }
 
 export function medianMs(fn: () => unknown, runs = 15, warmup = 3): number {

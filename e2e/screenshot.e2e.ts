@@ -110,6 +110,7 @@ describe('reading a chat screenshot', () => {
     // Recognised at once: the preview shows the lines.
     await page.locator('#entryModal .entry-actions button.primary', { hasText: '确认入单' }).waitFor();
     await expect(placerField(page).locator('option:checked').innerText()).resolves.toBe('陈老板（截图识别）');
+    await expect(page.locator('#screenshotNewPlacer').textContent()).resolves.toBe('将新建下单人：陈老板');
 
     // The contact field names the order's placer, edited or not.
     await page.locator('#screenshotContact').fill('  周老板  ');

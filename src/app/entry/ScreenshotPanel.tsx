@@ -1,4 +1,5 @@
 // The screenshot panel of the entry workspace: the picture beside the text, the contact, the status.
+import { newPlacerNotice } from '../../orders/speakerSplit';
 import { editScreenshotContact } from './screenshotReading';
 import { CONTACT_DOUBT, MAX_CONTACT_LENGTH } from './screenshotState';
 import { app } from '../shell/appState';
@@ -26,6 +27,11 @@ export function ScreenshotPanel() {
         {app.screenshot.contactDoubtful && (
           <p id="screenshotContactDoubt" class="screenshot-contact-doubt">
             {CONTACT_DOUBT}
+          </p>
+        )}
+        {app.screenshot.temporaryPlacer && (
+          <p id="screenshotNewPlacer" class="screenshot-status">
+            {newPlacerNotice(app.screenshot.temporaryPlacer)}
           </p>
         )}
         <p id="screenshotStatus" class="screenshot-status" role="status">

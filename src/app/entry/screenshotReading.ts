@@ -7,6 +7,7 @@ import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
 import { app } from '../shell/appState';
 import { MAX_CONTACT_LENGTH, replaceScreenshotImage } from './screenshotState';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
 
@@ -15,19 +16,25 @@ const MAX_PIXELS = 50_000_000;
 /** Below this the recogniser has nothing to read. */
 const MIN_READABLE_SIDE = 8;
 
-let engine: Promise<TextRecogniser> | null = null;
-let reportProgress: (progress: RecognitionProgress) => void = () => undefined;
-/** The reading under way; choosing another screenshot abandons it. */
-let running: AbortController | null = null;
+// The on-device recogniser is started once and kept; its progress goes to the reading under way,
+// and choosing another screenshot abandons that reading.
+const ocrEngine = defineSlice('screenshotRecogniser', () => ({
+  engine: null as Promise<TextRecogniser> | null,
+  reportProgress: (() => undefined) as (progress: RecognitionProgress) => void,
+  running: null as AbortController | null,
+}));
 
 function engineInstance(): Promise<TextRecogniser> {
-  engine ??= getPlatform().textRecognition.create((progress) => reportProgress(progress));
+  const held = readSlice(app, ocrEngine).engine;
+  if (held) return held;
+  const engine = getPlatform().textRecognition.create((progress) => readSlice(app, ocrEngine).reportProgress(progress));
+  writeSlice(app, ocrEngine, { engine });
   return engine;
 }
 
 function discardEngine(): void {
-  const stopped = engine;
-  engine = null;
+  const stopped = readSlice(app, ocrEngine).engine;
+  writeSlice(app, ocrEngine, { engine: null });
   void stopped?.then((instance) => instance.terminate()).catch(() => undefined);
 }
 
@@ -80,9 +87,9 @@ export async function readScreenshot(): Promise<void> {
     showToast('请选择微信截图图片');
     return;
   }
-  running?.abort();
+  readSlice(app, ocrEngine).running?.abort();
   const reading = new AbortController();
-  running = reading;
+  writeSlice(app, ocrEngine, { running: reading });
   app.screenshot.reading = true;
   app.screenshot.visible = true;
   replaceScreenshotImage(app.screenshot, URL.createObjectURL(file));
@@ -93,7 +100,7 @@ export async function readScreenshot(): Promise<void> {
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
-  reportProgress = (progress) => showStatus(progressText(progress));
+  writeSlice(app, ocrEngine, { reportProgress: (progress) => showStatus(progressText(progress)) });
   showStatus('正在启动本地中文识别…');
   try {
     const bitmap = await decodePicture(file);
@@ -129,9 +136,8 @@ export async function readScreenshot(): Promise<void> {
     setStatus(`识别失败：${errorText(error)}`);
     showToast('截图识别失败，可继续使用复制粘贴录单');
   } finally {
-    if (running === reading) {
-      running = null;
-      reportProgress = () => undefined;
+    if (readSlice(app, ocrEngine).running === reading) {
+      writeSlice(app, ocrEngine, { running: null, reportProgress: () => undefined });
       app.screenshot.reading = false;
       renderRecognition();
     }
