@@ -40,8 +40,13 @@ const merchantCode = v.pipe(v.string(), v.regex(/^[A-Z0-9]{4,16}$/));
 /** A UUID made on the device for one submission. */
 const SUBMISSION_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
+/** Shown to customers as "向{店名}下单": as long as a placer name. */
+export const MAX_SHOP_NAME_LENGTH = 20;
+
 /** The payment details a merchant sends with a first review. */
 const paymentProfileFields = {
+  /** Empty until the merchant sets one; missing from profiles sent before it existed. */
+  shopName: v.optional(v.string()),
   qrImageData: v.string(),
   addressLabel: v.string(),
   address: v.string(),
@@ -104,6 +109,8 @@ export const merchantOrderRoutes = {
   profile: { reply: v.object({ profile: v.optional(merchantProfile) }) },
   saveProfile: {
     body: v.strictObject({
+      // Optional: a client from before the shop name keeps the one stored.
+      shopName: v.optional(text(MAX_SHOP_NAME_LENGTH)),
       qrImageData: text(MAX_IMAGE_DATA_URL_LENGTH),
       addressLabel: text(80),
       address: text(400),
@@ -125,7 +132,7 @@ export const customerRoutes = {
   logout: { body: emptyRequest, reply: okReply },
   merchant: {
     params: v.strictObject({ code: merchantCode }),
-    reply: v.object({ merchant: v.object({ merchantCode: v.string() }) }),
+    reply: v.object({ merchant: v.object({ merchantCode: v.string(), shopName: v.optional(v.string()) }) }),
   },
   orders: { query: v.object({ merchant: merchantCode }), reply: orderListReply },
   submit: {

@@ -73,6 +73,7 @@ export const ERROR_CODES = [
   'invalid_image',
   'image_too_large',
   'submission_differs',
+  'invalid_shop_name',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

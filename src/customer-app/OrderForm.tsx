@@ -15,10 +15,12 @@ const WRONG_TOTAL = '请填写正确的订单总额';
 interface OrderFormProps {
   token: string;
   merchantCode: string;
+  /** "向{店名}下单", else "向商家 {merchantCode} 下单". */
+  heading: string;
   onSubmitted: () => void;
 }
 
-export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) {
+export function OrderForm({ token, merchantCode, heading, onSubmitted }: OrderFormProps) {
   // A submission that got no answer before a reload comes back as the draft, to be sent again as it was.
   const [waiting] = useState(() => readPendingOrder(localStorage, merchantCode));
   const [region, setRegion] = useState<RegionKey>(waiting?.region ?? 'newMacau');
@@ -76,6 +78,7 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
       <h2 id="orderFormTitle" class="c-heading">
         提交新订单
       </h2>
+      <p class="c-merchant">{heading}</p>
       <div class="c-regions" role="group" aria-label="地区">
         {REGION_KEYS.map((key) => (
           <button

@@ -58,6 +58,12 @@ export function isRegionKey(value: unknown): value is RegionKey {
   return typeof value === 'string' && Object.hasOwn(REGION_NAMES, value);
 }
 
+/** The customer app's line for whom the order goes to: the shop name, else the link code. */
+export function merchantHeading(shopName: string, merchantCode: string): string {
+  const name = shopName.trim();
+  return name ? `向${name}下单` : `向商家 ${merchantCode} 下单`;
+}
+
 export function buyerLine(order: Pick<CustomerOrder, 'buyerNote' | 'buyerPhone'>): string {
   const phone = order.buyerPhone ?? '';
   return `${order.buyerNote || phone || '用户'} · ${phone}`;

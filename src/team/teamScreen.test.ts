@@ -35,7 +35,7 @@ it.each([
       deleted: true,
       settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' },
     },
-    '已删除',
+    '已撤销',
   ],
   [
     { settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' } },

@@ -62,7 +62,7 @@ export function eventLines(events: readonly unknown[]): EventLine[] {
 }
 
 export function teamOrderStatus(order: Order): string {
-  if (order.deleted) return '已删除';
+  if (order.deleted) return '已撤销';
   if (order.settlement) return '已结算';
   if (order.isCancellation || orderReceived(order) < 0) return '撤单冲销';
   return '有效';

@@ -10,6 +10,7 @@ export type CustomerOrderRow = Selectable<CustomerOrderTable>;
 export type CustomerOrderSummary = CustomerOrderRow & { has_payment_proof: boolean; has_payout_qr: boolean };
 
 export interface ProfileFields {
+  shopName: string;
   qrImageData: string;
   addressLabel: string;
   address: string;
@@ -142,6 +143,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
           .values({
             account_id: accountId,
             code: newMerchantCode(),
+            shop_name: '',
             qr_image_data: '',
             address_label: '',
             address: '',
@@ -166,6 +168,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
       await db
         .updateTable('merchant_profile')
         .set({
+          shop_name: fields.shopName,
           qr_image_data: fields.qrImageData,
           address_label: fields.addressLabel,
           address: fields.address,
@@ -182,7 +185,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
       db
         .selectFrom('merchant_profile')
         .innerJoin('account', 'account.id', 'merchant_profile.account_id')
-        .select(['merchant_profile.account_id', 'merchant_profile.code'])
+        .select(['merchant_profile.account_id', 'merchant_profile.code', 'merchant_profile.shop_name'])
         .where('merchant_profile.code', '=', code)
         .where('account.status', '=', 'active')
         .where('account.role', 'in', ['merchant', 'admin'])

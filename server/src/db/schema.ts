@@ -51,6 +51,7 @@ export interface AppReleaseChunkTable {
 export interface MerchantProfileTable {
   account_id: string;
   code: string;
+  shop_name: string;
   qr_image_data: string;
   address_label: string;
   address: string;

@@ -137,6 +137,20 @@ describe('POST /api/v1/ai/parse', () => {
     expect(requests[1].body.messages?.map((message) => message.role)).toEqual(['system', 'user', 'assistant', 'user']);
   });
 
+  it('asks once more when an answer drops stakes the line already reads', async () => {
+    await start();
+    const token = await signIn();
+    model.reply('', { content: correctionsContent([{ lineNumber: 1, normalizedText: '01,02各50' }]) }, (request) => {
+      expect(askedLines(request)).toEqual([{ lineNumber: 1, text: '狗各10,张三来五十' }]);
+      return { content: correctionsContent([{ lineNumber: 1, normalizedText: '狗各10 01,02各50' }]) };
+    });
+    const reply = await parse(token, [{ lineNumber: 1, text: '狗各10,张三来五十' }]);
+    expect(reply.json().corrections.map((item: { normalizedText: string }) => item.normalizedText)).toEqual([
+      '狗各10 01,02各50',
+    ]);
+    expect(model.requests()).toHaveLength(2);
+  });
+
   it.each([
     [
       'garbage twice',

@@ -161,7 +161,10 @@ export async function customerRoutes(
       schema: routeSchema(contract.merchant),
       schemaErrorFormatter: schemaErrorMessages({ code: unknownMerchant }),
     },
-    async (request) => ({ merchant: { merchantCode: (await merchantOf(request.params.code)).code } }),
+    async (request) => {
+      const merchant = await merchantOf(request.params.code);
+      return { merchant: { merchantCode: merchant.code, shopName: merchant.shop_name } };
+    },
   );
 
   app.get<{ Querystring: { merchant: string } }>(

@@ -522,6 +522,31 @@ describe('bad input', () => {
     expect(theirs.statusCode).toBe(201);
   });
 
+  it('keeps a shop name that customers see with the link code, by the name rules', async () => {
+    const shop = await merchant(false);
+    const buyer = await customer();
+    const save = (fields: object) =>
+      call('POST', '/api/v1/merchant/payment-profile', shop.token, {
+        qrImageData: '',
+        addressLabel: '',
+        address: 'x',
+        instructions: '',
+        ...fields,
+      });
+    expect((await save({ shopName: ' 老王小店 ' })).json().profile.shopName).toBe('老王小店');
+    // A client that sends no shop name keeps the one stored.
+    expect((await save({})).json().profile.shopName).toBe('老王小店');
+    for (const [shopName, error] of [
+      ['一二三四五六七八九十一二三四五六七八九十一', '店名最多20个字'],
+      ['老王\n小店', '店名不能包含控制字符（如换行、制表符）。'],
+    ]) {
+      const refused = await save({ shopName });
+      expect([refused.statusCode, refused.json().error]).toEqual([400, error]);
+    }
+    const lookup = await call('GET', `/api/v1/customer/merchants/${shop.code}`, buyer.token);
+    expect(lookup.json()).toEqual({ merchant: { merchantCode: shop.code, shopName: '老王小店' } });
+  });
+
   it('gives each merchant one lasting link code', async () => {
     const shop = await merchant(false);
     const again = (await call('GET', '/api/v1/merchant/payment-profile', shop.token)).json().profile;

@@ -7,7 +7,12 @@ import { ApiError, schemaErrorMessages } from '../errors';
 import { checkImageDataUrl } from '../images';
 import { isRepeatedConfirm, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
 import { routeSchema } from '../routeSchema';
-import { MAX_IMAGE_DATA_URL_LENGTH, merchantOrderRoutes as contract } from '../../../src/contract/customerOrders';
+import {
+  MAX_IMAGE_DATA_URL_LENGTH,
+  MAX_SHOP_NAME_LENGTH,
+  merchantOrderRoutes as contract,
+} from '../../../src/contract/customerOrders';
+import { nameProblem } from '../textRules';
 import { ORDER_NOT_FOUND, orderDetailView, orderSummaryView, profileView } from './customerOrderViews';
 
 export interface MerchantRoutesOptions {
@@ -25,6 +30,7 @@ const REASON_NEEDED = '请填写原因';
 const REASON_TOO_LONG = '原因最多200字';
 
 const profileMessages = schemaErrorMessages({
+  shopName: `店名最多${MAX_SHOP_NAME_LENGTH}个字`,
   qrImageData: '图片仍然过大，请裁剪后再上传',
   addressLabel: '地址名称最多80个字',
   address: '收款地址最多400个字',
@@ -138,9 +144,16 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
         const image = await checkImageDataUrl(body.qrImageData);
         if (!image.ok) throw new ApiError(400, image.code, image.error);
       }
+      const shopName =
+        body.shopName === undefined
+          ? (await orders.profileOf(merchantId(request), new Date().toISOString())).shop_name
+          : body.shopName.trim();
+      const problem = nameProblem('店名', shopName);
+      if (problem) throw new ApiError(400, 'invalid_shop_name', problem);
       const saved = await orders.saveProfile(
         merchantId(request),
         {
+          shopName,
           qrImageData: body.qrImageData,
           addressLabel: body.addressLabel.trim(),
           address: body.address.trim(),

@@ -102,6 +102,26 @@ describe('confirming a payment', () => {
   });
 });
 
+describe('a first review', () => {
+  it.each([
+    // 狗各号20 is worth ¥80: the customer is asked to pay what the text is worth, or nothing is sent
+    [
+      '狗各号20',
+      50,
+      [false],
+      ['用户提交总额为 ¥50.00，本机识别出的本金总额为 ¥80.00。\n\n两者不一致，是否仍按本机识别结果继续？'],
+      0,
+    ],
+    ['狗各号20', 80, [true], ['确认初审通过，并把当前商家收款资料发送给用户吗？'], 1],
+  ])('of %j for ¥%d asks about the total first', async (rawText, totalAmount, answers, questions, reviews) => {
+    service.reply('POST /api/v1/merchant/orders/c-1/review', { status: 200, body: {} });
+    platform.dialogs.confirmAnswers.push(...answers);
+    await runCardAction(customerOrder({ status: 'pending_review', rawText, totalAmount }), 'review');
+    expect(platform.dialogs.asked.map((question) => question.message)).toEqual(questions);
+    expect(sent().filter((path) => path.endsWith('/review'))).toHaveLength(reviews);
+  });
+});
+
 describe('reasons', () => {
   it.each([
     ['a cancelled prompt sends nothing', null, null],

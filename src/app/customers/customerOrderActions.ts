@@ -6,7 +6,7 @@ import {
   type CustomerOrder,
 } from '../../customers/customerOrders';
 import { importCustomerOrder } from '../../customers/customerImport';
-import { checkCustomerOrder } from '../../customers/recognitionCheck';
+import { checkCustomerOrder, totalMismatchQuestion } from '../../customers/recognitionCheck';
 import type { ParseResult } from '../../recognition';
 import { getPlatform } from '../../platform';
 import { isMerchantEligible } from '../../service/account';
@@ -130,6 +130,9 @@ async function sendAction(order: CustomerOrder, action: MerchantOrderAction): Pr
   let reason: string | undefined;
   let result: ParseResult | null = null;
   if (action === 'review') {
+    // Asked before the payment details go out, not only once the customer has paid.
+    const mismatch = totalMismatchQuestion(order);
+    if (mismatch && !(await dialogs.confirm(mismatch))) return;
     if (!(await dialogs.confirm('确认初审通过，并把当前商家收款资料发送给用户吗？'))) return;
   } else if (action === 'confirm') {
     result = await checkedRecognition(order);

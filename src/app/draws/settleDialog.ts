@@ -1,6 +1,6 @@
 // Texts and field values of the settle dialog around the official read-back.
 import { lunarZodiacYear } from '../../ledger/orders';
-import type { OfficialDraw, RegionKey } from '../../ledger/types';
+import type { Draw, OfficialDraw, RegionKey } from '../../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../../recognition/attributes';
 import { twoDigitNumber } from '../../recognition/numberText';
 import { drawZodiacTable } from '../../settlement/drawRecords';
@@ -46,7 +46,7 @@ export function readBackFields(record: ReadBackRecord): ReadBackFields {
     issue: record.issue,
     drawDate: record.drawDate,
     regularNumbersText: record.numbers.slice(0, 6).map(twoDigitNumber).join(' '),
-    specialNumberText: String(record.winningNumber),
+    specialNumberText: twoDigitNumber(record.winningNumber),
     toast: `已读取第 ${record.issue} 期，特别号 ${twoDigitNumber(record.winningNumber)}，请人工确认`,
   };
 }
@@ -84,4 +84,16 @@ export function readBackLine(record: ReadBackRecord, zodiacYear: number, default
         : '',
     heldNotice: record.held === true ? `第 ${record.issue} 期官网数据有变更，等待管理员核对` : '',
   };
+}
+
+/** Another draw of the region on the same date: two issues rarely share a day, so it is asked about. */
+export function sameDayWarning(
+  draws: readonly Pick<Draw, 'issue' | 'drawDate'>[],
+  issue: string,
+  drawDate: string,
+): string | null {
+  const other = drawDate ? draws.find((draw) => draw.drawDate === drawDate && draw.issue !== issue.trim()) : undefined;
+  if (!other) return null;
+  const own = issue.trim() ? `第 ${issue.trim()} 期` : '本期';
+  return `${own}与第 ${other.issue} 期同一天开奖，请核对`;
 }

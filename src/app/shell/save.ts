@@ -25,7 +25,11 @@ export class LedgerSaveError extends Error {
  * the last committed Ledger comes back into memory (and onto the screen), the toast tells the user,
  * and the rejection ends the calling action before its success message.
  */
-export async function persistLedger(state: AppState, status: string): Promise<void> {
+export async function persistLedger(
+  state: AppState,
+  status: string,
+  failureText?: (cause: unknown) => string,
+): Promise<void> {
   const platform = getPlatform();
   const started = performance.now();
   try {
@@ -37,7 +41,9 @@ export async function persistLedger(state: AppState, status: string): Promise<vo
     state.generation += 1;
     state.ledger = state.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
     // Another window's save is not a full disk: say what happened and how to go on.
-    showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
+    showToast(
+      failureText ? failureText(cause) : cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST,
+    );
     renderAll();
     throw new LedgerSaveError(cause);
   }
@@ -59,6 +65,7 @@ export function createAppStore(state: AppState, tokenOf: StoreHooks['tokenOf']):
   return new AppStore(state, {
     persist: persistLedger,
     isReportedSaveFailure: (error) => error instanceof LedgerSaveError,
+    tell: showToast,
     tokenOf,
   });
 }

@@ -7,6 +7,7 @@ import { customerOrders } from './0005-customer-orders';
 import { releases } from './0006-releases';
 import { orderSubmissions } from './0007-order-submissions';
 import { officialDrawReview } from './0008-official-draw-review';
+import { shopName } from './0009-shop-name';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0006-releases': releases,
   '0007-order-submissions': orderSubmissions,
   '0008-official-draw-review': officialDrawReview,
+  '0009-shop-name': shopName,
 };
