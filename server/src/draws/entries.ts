@@ -32,7 +32,7 @@ const MAX_URL = 500;
 const textField = (value: unknown) =>
   typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : null;
 
-export const FUTURE_DATE_TEXT = '开奖日期在未来';
+const FUTURE_DATE_TEXT = '开奖日期在未来';
 const ZODIAC_TEXT = '生肖应为十二生肖之一（鼠、牛、虎…猪）';
 
 export type EntryCheck = { ok: true; draw: StoredDraw } | { ok: false; reason: string };
