@@ -6,7 +6,7 @@ export interface BenchFigure {
   baselineMs: number;
   target: string;
   /** What `ms` and `baselineMs` count when not milliseconds. */
-  unit?: 'MB';
+  unit?: 'bytes' | 'KiB' | 'MB';
 }
 
 export function medianMs(fn: () => unknown, runs = 15, warmup = 3): number {

@@ -2,6 +2,9 @@
 import * as v from 'valibot';
 import { drawNumber, integer, regionKey, text, zodiacYear } from './shapes';
 
+/** A device code as typed for an invitation: three groups of four letters or digits. */
+export const DEVICE_CODE_PATTERN = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
+
 const number = v.number();
 const drawNumbers = v.pipe(v.array(drawNumber), v.maxLength(7));
 const list = <T extends v.GenericSchema>(item: T, maxLength: number) => v.pipe(v.array(item), v.maxLength(maxLength));
@@ -96,6 +99,30 @@ const riskNumber = v.strictObject({
 });
 const payouts = v.pipe(v.record(v.string(), number), v.maxEntries(60));
 
+const groupAmounts = v.strictObject({ special: number, flat: number, linked: number });
+const drawWinner = v.strictObject({
+  user: text(100),
+  stake: number,
+  payout: number,
+  orderCount: number,
+  totalOrderCount: number,
+  orderTotal: number,
+  rebate: number,
+  dealerBalance: number,
+  breakdown: list(
+    v.strictObject({
+      category: text(8),
+      label: text(40),
+      stake: number,
+      payout: number,
+      winningNumbers: list(v.number(), 49),
+    }),
+    200,
+  ),
+  playPayouts: groupAmounts,
+  playStakes: groupAmounts,
+});
+
 export const teamDrawItem = v.strictObject({
   id: v.pipe(v.string(), v.minLength(1), v.maxLength(200)),
   year: integer,
@@ -126,6 +153,8 @@ export const teamDrawItem = v.strictObject({
   officialNumbers: v.optional(drawNumbers),
   correctedAt: v.optional(text(40)),
   teamShared: v.optional(v.boolean()),
+  /** Only from the sync by changes: the older sync's replies never carry it. */
+  winners: v.optional(list(drawWinner, 5000)),
 });
 
 export const teamRuleItem = v.strictObject({
@@ -149,6 +178,32 @@ export const teamSyncRequest = v.strictObject({
   learningRules: list(teamRuleItem, 200),
 });
 export type TeamSyncRequest = v.InferOutput<typeof teamSyncRequest>;
+
+// The sync by changes: each item carries the device's revision of the record and is checked on its
+// own, so that a refused one comes back with its reason while the rest apply.
+const revision = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(2_147_483_647));
+export const teamOrderChange = v.strictObject({ ...teamOrderItem.entries, revision: v.optional(revision) });
+export const teamDrawChange = v.strictObject({ ...teamDrawItem.entries, revision: v.optional(revision) });
+const anyItem = v.looseObject({});
+
+export const teamChangesBody = v.strictObject({
+  schemaVersion: v.literal(3),
+  generatedAt: v.optional(text(40)),
+  regionId: regionKey,
+  year: zodiacYear,
+  /** The device's position in the team's change order; empty asks for the whole book. */
+  position: text(400),
+  orders: list(anyItem, 400),
+  draws: list(anyItem, 400),
+  learningRules: list(anyItem, 200),
+});
+
+/** What the device sends: the body with its items in their own shapes. */
+export type TeamChangesRequest = Omit<v.InferInput<typeof teamChangesBody>, 'orders' | 'draws' | 'learningRules'> & {
+  orders: v.InferInput<typeof teamOrderChange>[];
+  draws: v.InferInput<typeof teamDrawChange>[];
+  learningRules: v.InferInput<typeof teamRuleItem>[];
+};
 
 export const dailySummary = v.strictObject({
   regionId: regionKey,
@@ -194,6 +249,7 @@ const legacySyncToken = text(400);
 
 export const teamRoutes = {
   sync: { body: teamSyncRequest },
+  changes: { body: teamChangesBody },
   summary: { body: summaryRequest },
   invite: { body: v.strictObject({ targetDeviceCode: text(40), legacySyncToken: v.optional(legacySyncToken) }) },
   respond: {

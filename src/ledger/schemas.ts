@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 import type {
   Draw,
+  DrawWinner,
   LearningConflict,
   LearningRule,
   NumberSnapshot,
@@ -104,6 +105,12 @@ const editEntrySchema: v.GenericSchema<OrderEditEntry> = v.strictObject({
   sidePlays: v.optional(v.array(sidePlaySchema)),
 });
 
+const teamMarkEntries = {
+  revision: v.optional(whole),
+  syncedRevision: v.optional(whole),
+  teamRefusal: v.optional(v.strictObject({ revision: whole, code: text, reason: text })),
+};
+
 /** Orders without `year` count as 2026; see `orderYear`. */
 export const ORDER_YEAR_DEFAULT = 2026;
 
@@ -140,6 +147,7 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
     teamShared: v.optional(v.boolean()),
     remoteUpdatedAt: optionalText,
     customerOrderId: optionalText,
+    ...teamMarkEntries,
   }),
   () => ({
     id: '',
@@ -232,6 +240,24 @@ const numberSnapshotSchema: v.GenericSchema<NumberSnapshot> = v.strictObject({
   riskRank: whole,
 });
 
+const groupAmountsSchema = v.strictObject({ special: finite, flat: finite, linked: finite });
+
+const drawWinnerSchema: v.GenericSchema<DrawWinner> = v.strictObject({
+  user: text,
+  stake: finite,
+  payout: finite,
+  orderCount: whole,
+  totalOrderCount: whole,
+  orderTotal: finite,
+  rebate: finite,
+  dealerBalance: finite,
+  breakdown: v.array(
+    v.strictObject({ category: text, label: text, stake: finite, payout: finite, winningNumbers: numberList }),
+  ),
+  playPayouts: groupAmountsSchema,
+  playStakes: groupAmountsSchema,
+});
+
 const regionKey = v.picklist(REGION_KEYS);
 
 export const drawSchema: v.GenericSchema<Draw> = withDefaults(
@@ -265,6 +291,8 @@ export const drawSchema: v.GenericSchema<Draw> = withDefaults(
     officialNumbers: v.optional(numberList),
     correctedAt: optionalText,
     teamShared: v.optional(v.boolean()),
+    winners: v.optional(v.array(drawWinnerSchema)),
+    ...teamMarkEntries,
   }),
   () => ({
     id: '',
@@ -413,6 +441,8 @@ export const syncSchema: v.GenericSchema<SyncState> = v.strictObject({
   ),
   serverDeviceId: optionalText,
   teamServerTime: optionalText,
+  teamPositions: v.optional(v.record(v.string(), v.string())),
+  teamPendingRules: v.optional(whole),
 });
 
 const releaseSchema = v.looseObject({

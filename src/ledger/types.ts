@@ -87,6 +87,35 @@ export interface Order {
   teamShared?: boolean;
   remoteUpdatedAt?: string;
   customerOrderId?: string;
+  revision?: number;
+  syncedRevision?: number;
+  teamRefusal?: TeamRefusal;
+}
+
+/**
+ * Team fields of an own order or draw: `revision` counts its changes on this device and only grows;
+ * `syncedRevision` is the revision the team book last accepted; `teamRefusal` says why the team
+ * refused it at a revision, which keeps it out of uploads until it changes again.
+ */
+export interface TeamRefusal {
+  revision: number;
+  code: string;
+  reason: string;
+}
+
+/** One winner of a Draw as it was settled. */
+export interface DrawWinner {
+  user: string;
+  stake: number;
+  payout: number;
+  orderCount: number;
+  totalOrderCount: number;
+  orderTotal: number;
+  rebate: number;
+  dealerBalance: number;
+  breakdown: { category: string; label: string; stake: number; payout: number; winningNumbers: number[] }[];
+  playPayouts: { special: number; flat: number; linked: number };
+  playStakes: { special: number; flat: number; linked: number };
 }
 
 export interface NumberSnapshot {
@@ -138,6 +167,11 @@ export interface Draw {
   officialNumbers?: number[];
   correctedAt?: string;
   teamShared?: boolean;
+  /** The winners and payouts as settled (and re-settled): they stay when their orders leave the book. */
+  winners?: DrawWinner[];
+  revision?: number;
+  syncedRevision?: number;
+  teamRefusal?: TeamRefusal;
 }
 
 export type ReportMode =
@@ -246,6 +280,10 @@ export interface SyncState {
   teamInvitations: TeamInvitations;
   serverDeviceId?: string;
   teamServerTime?: string;
+  /** This device's place in the team's change order, per `region:year`; opaque text of the service. */
+  teamPositions?: Record<string, string>;
+  /** Learning rules waiting for review, told to the administrator's device. */
+  teamPendingRules?: number;
 }
 
 /** Result of the last update check: the reply's fields plus what the check adds. */

@@ -165,3 +165,30 @@ export async function serviceRequest<T = Record<string, unknown>>(
   if (status < 200 || status > 299) throw statusFailure(reply, status, failureText);
   return reply as T;
 }
+
+/**
+ * A signed GET whose body is read as it arrives (a notice stream): no time limit, the caller aborts it.
+ * A refusal fails like any call, with the reply's text and code.
+ */
+export async function openServiceStream(
+  path: string,
+  token: string,
+  signal: AbortSignal,
+): Promise<ReadableStream<Uint8Array>> {
+  if (!token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
+  let response: Response;
+  try {
+    response = await fetch(serviceBaseUrl() + path, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+      cache: 'no-store',
+      signal,
+    });
+  } catch (error) {
+    throw failureOf(error, false);
+  }
+  if (response.status < 200 || response.status > 299 || !response.body) {
+    const reply = jsonObjectOf(await response.text().catch(() => ''));
+    throw statusFailure(reply, response.status, defaultFailureText);
+  }
+  return response.body;
+}

@@ -3,6 +3,7 @@
 import { normaliseImportedBackup, parseBackupText, type ImportOptions } from '../ledger/backupFile';
 import type { Ledger } from '../ledger/types';
 import { validateLedgerRecord } from '../ledger/validate';
+import { withoutTeamProgress } from '../team/positions';
 import { refuse, type Refusable } from './refusal';
 
 export const NOT_JSON = '文件不是有效的 JSON';
@@ -25,5 +26,6 @@ export function importedLedger(text: string, options: ImportOptions): Refusable<
     if (error instanceof SyntaxError) return refuse(NOT_JSON);
     return refuse(error instanceof Error ? error.message : String(error));
   }
-  return { ok: true, ledger: normaliseImportedBackup(file, options) };
+  // The team's book goes up and comes down whole again: the file's positions and marks are of its day.
+  return { ok: true, ledger: withoutTeamProgress(normaliseImportedBackup(file, options)) };
 }

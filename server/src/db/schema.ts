@@ -147,6 +147,10 @@ export interface TeamTable {
   admin_device_id: string | null;
   created_at: string;
   changed_at: string;
+  /** The team's change order: one step per writing transaction. */
+  change_count: number;
+  /** Random, made with the team: a position of another epoch names a history this database lacks. */
+  epoch: string;
 }
 
 /** One account on one device code; `device_id` is the member's stable id on the service. */
@@ -188,6 +192,12 @@ export interface TeamRecordTable {
   item: string;
   uploader_name: string;
   updated_at: string;
+  /** The change that last wrote the record. */
+  position: number;
+  /** The uploading device's counter for the record; a lower one never overwrites a higher. */
+  revision: number;
+  /** 1 for a tombstone: the record left the team book. */
+  removed: number;
 }
 
 export type TeamRuleStatus = 'pending' | 'approved' | 'rejected';
@@ -204,6 +214,7 @@ export interface TeamRuleTable {
   submitted_at: string;
   reviewed_at: string;
   updated_at: string;
+  position: number;
 }
 
 /** Append-only: nothing updates or deletes an event. */
@@ -219,6 +230,8 @@ export interface TeamEventTable {
   year: number;
   created_at: string;
   position: number;
+  /** The change the event belongs to. */
+  team_position: number;
 }
 
 export interface TeamSummaryTable {

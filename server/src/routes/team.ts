@@ -3,11 +3,13 @@ import type { AccountView } from '../auth/requireAccount';
 import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
+import type { TeamNotices } from '../teamNotices';
 import { routeSchema } from '../routeSchema';
-import { teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
+import { DEVICE_CODE_PATTERN, teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
+  notices: TeamNotices;
 }
 
 export const teamMessages = {
@@ -26,7 +28,6 @@ export const teamMessages = {
   duplicateItems: '上传内容包含重复的记录',
 } as const;
 
-const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
 const SYNC_BODY_LIMIT = 6 * 1024 * 1024;
 const SUMMARY_BODY_LIMIT = 16 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 16 * 1024;
@@ -40,20 +41,20 @@ const syncMessages = schemaErrorMessages({
   year: '年份不正确',
 });
 
-function eligibleAccount(request: FastifyRequest): AccountView {
+export function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
   if (account.role !== 'merchant' && account.role !== 'admin')
-    throw new ApiError(403, 'team_not_eligible', teamMessages.notEligible);
-  if (!account.deviceCode) throw new ApiError(403, 'team_no_device', teamMessages.noDevice);
+    throw new ApiError(403, teamMessages.notEligible, { code: 'team_not_eligible' });
+  if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice, { code: 'team_no_device' });
   return account;
 }
 
 /** A stored record with the fields only the service sets: who made it, under which name, when. */
-function recordText(record: StoredRecord): string {
+export function recordText(record: StoredRecord): string {
   return `${record.item.slice(0, -1)},"originDeviceId":${JSON.stringify(record.origin_device_id)},"uploaderName":${JSON.stringify(record.uploader_name)},"updatedAt":${JSON.stringify(record.updated_at)}}`;
 }
 
-function ruleOf(rule: StoredRule) {
+export function ruleOf(rule: StoredRule) {
   return {
     ...(JSON.parse(rule.item) as Record<string, unknown>),
     status: rule.status,
@@ -64,21 +65,45 @@ function ruleOf(rule: StoredRule) {
   };
 }
 
-/** The uploaded item as stored: without the fields the service sets itself. */
-function storedItem(item: Record<string, unknown>): string {
-  const { originDeviceId: _origin, uploaderName: _name, updatedAt: _updated, teamShared: _shared, ...rest } = item;
+/** The uploaded item as stored: without the fields the service sets itself, nor its revision (a column). */
+export function storedItem(item: Record<string, unknown>): string {
+  const {
+    originDeviceId: _origin,
+    uploaderName: _name,
+    updatedAt: _updated,
+    teamShared: _shared,
+    revision: _revision,
+    ...rest
+  } = item;
   return JSON.stringify(rest);
 }
 
-export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOptions): Promise<void> {
-  // Team sync may be signed with an older member key; this service never issued any, so a key that
-  // is not of the form of its own tokens is refused with the text that names it.
-  async function requireSyncToken(request: FastifyRequest): Promise<void> {
-    const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
-    if (presented && !bearerToken(request.headers.authorization))
-      throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
-    await app.requireAccount(request);
-  }
+/** A draw as the older sync knew it: the winners a newer app keeps with it stay out of its replies. */
+function withoutWinners(record: StoredRecord): StoredRecord {
+  if (!record.item.includes('"winners"')) return record;
+  const { winners: _winners, ...item } = JSON.parse(record.item) as Record<string, unknown>;
+  return { ...record, item: JSON.stringify(item) };
+}
+
+/**
+ * A member's sync token. Team sync may be signed with an older member key; this service never issued
+ * any, so a key that is not of the form of its own tokens is refused with the text that names it.
+ */
+export async function requireSyncToken(app: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
+  if (presented && !bearerToken(request.headers.authorization))
+    throw new ApiError(401, teamMessages.legacyKeyInvalid, { code: 'team_legacy_key_invalid' });
+  await app.requireAccount(request);
+}
+
+/** After a write that took a step of the team's change order: the members' streams hear of it. */
+export async function publishCurrent(teams: TeamRepository, notices: TeamNotices, teamId: string): Promise<void> {
+  const team = await teams.team(teamId);
+  if (team) await notices.publish(teamId, Number(team.change_count));
+}
+
+export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamRoutesOptions): Promise<void> {
+  const syncTokenHook = (request: FastifyRequest) => requireSyncToken(app, request);
 
   const memberOf = async (request: FastifyRequest): Promise<MemberRow> => {
     const account = eligibleAccount(request);
@@ -89,10 +114,10 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     const member = await memberOf(request);
     if (!member.team_id)
       throw member.removed_from_team_id
-        ? new ApiError(403, 'team_member_removed', teamMessages.removed)
-        : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+        ? new ApiError(403, teamMessages.removed, { code: 'team_member_removed' })
+        : new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
     const team = await teams.team(member.team_id);
-    if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+    if (!team) throw new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
     return { member, team };
   };
 
@@ -124,14 +149,15 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
-      if (!DEVICE_CODE.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
-      if (code === member.device_code) throw new ApiError(400, 'invite_self', teamMessages.inviteSelf);
+      if (!DEVICE_CODE_PATTERN.test(code))
+        throw new ApiError(400, teamMessages.badCode, { code: 'invalid_device_code' });
+      if (code === member.device_code) throw new ApiError(400, teamMessages.inviteSelf, { code: 'invite_self' });
       const target = await teams.eligibleAccountOnDevice(code);
-      if (!target) throw new ApiError(404, 'unknown_device_code', teamMessages.unknownCode);
+      if (!target) throw new ApiError(404, teamMessages.unknownCode, { code: 'unknown_device_code' });
       if (member.team_id) {
         const members = await teams.members(member.team_id, null);
         if (members.some((item) => item.device_code === code))
-          throw new ApiError(409, 'already_member', teamMessages.alreadyMember);
+          throw new ApiError(409, teamMessages.alreadyMember, { code: 'already_member' });
       }
       await teams.invite(
         member,
@@ -157,7 +183,9 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         request.params.action === 'accept',
         new Date().toISOString(),
       );
-      if (outcome === 'missing') throw new ApiError(404, 'invitation_gone', teamMessages.invitationGone);
+      if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone, { code: 'invitation_gone' });
+      const joined = await teams.memberOf(member.device_id);
+      if (joined?.team_id) await publishCurrent(teams, notices, joined.team_id);
       return invitationsReply(member);
     },
   );
@@ -165,7 +193,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   app.post<{ Body: TeamSyncRequest }>(
     '/api/v2/team/sync',
     {
-      onRequest: requireSyncToken,
+      onRequest: syncTokenHook,
       bodyLimit: SYNC_BODY_LIMIT,
       schema: routeSchema(contract.sync),
       schemaErrorFormatter: syncMessages,
@@ -176,15 +204,16 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
       const scope = { regionId: body.regionId, year: body.year };
       const items = [...body.orders, ...body.draws];
       if (items.length + body.learningRules.length > 400)
-        throw new ApiError(400, 'too_many_items', teamMessages.tooManyItems);
+        throw new ApiError(400, teamMessages.tooManyItems, { code: 'too_many_items' });
       if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
-        throw new ApiError(400, 'foreign_items', teamMessages.foreignItems);
+        throw new ApiError(400, teamMessages.foreignItems, { code: 'foreign_items' });
       const keys = [
         ...body.orders.map((item) => `o:${item.sourceId}`),
         ...body.draws.map((item) => `d:${item.id}`),
         ...body.learningRules.map((item) => `r:${item.sourceId}`),
       ];
-      if (new Set(keys).size !== keys.length) throw new ApiError(400, 'duplicate_items', teamMessages.duplicateItems);
+      if (new Set(keys).size !== keys.length)
+        throw new ApiError(400, teamMessages.duplicateItems, { code: 'duplicate_items' });
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
@@ -193,12 +222,14 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
           sourceId: item.sourceId,
           item: storedItem(item),
           deleted: item.deleted === true,
+          revision: 0,
         })),
         ...body.draws.map((item) => ({
           kind: 'draw' as const,
           sourceId: item.id,
           item: storedItem(item),
           deleted: false,
+          revision: 0,
         })),
       ];
       const rules = body.learningRules.map((item) => ({
@@ -206,7 +237,10 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         item: JSON.stringify(item),
         submittedAt: item.submittedAt ?? '',
       }));
-      if (uploads.length > 0 || rules.length > 0) await teams.upload(team.id, member, scope, uploads, rules, now);
+      if (uploads.length > 0 || rules.length > 0) {
+        const { position } = await teams.upload(team.id, member, scope, uploads, rules, now);
+        if (position !== null) await notices.publish(team.id, position);
+      }
       await teams.touch(member.device_id, now);
 
       // The change mark is read before the records: a write that lands in between moves the mark past
@@ -229,7 +263,10 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
       const records = await teams.records(team.id, scope.regionId, scope.year);
       const orders: string[] = [];
       const draws: string[] = [];
-      for (const record of records) (record.kind === 'order' ? orders : draws).push(recordText(record));
+      for (const record of records) {
+        if (record.kind === 'order') orders.push(recordText(record));
+        else draws.push(recordText(withoutWinners(record)));
+      }
       const learningRules = (await teams.rulesFor(team.id, member.device_id)).map(ruleOf);
       return `${JSON.stringify(head).slice(0, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}],"learningRules":${JSON.stringify(learningRules)}}`;
     },
@@ -237,7 +274,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { dailySummaries: unknown[] } }>(
     '/api/v1/sync',
-    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
+    { onRequest: syncTokenHook, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
     async (request) => {
       const { member } = await teamMemberOf(request);
       await teams.storeSummary(member.device_id, JSON.stringify(request.body.dailySummaries), new Date().toISOString());

@@ -9,6 +9,7 @@ import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
 import { app, currentBook, type AppState } from '../shell/appState';
 import { SAVE_FAILED_TOAST } from '../shell/save';
+import { withPosition } from '../../team/positions';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
 import type { Action, Effect } from '../store/appStore';
@@ -210,7 +211,8 @@ export async function loadDemoData(): Promise<void> {
 }
 
 const clearYear: Action<{ region: RegionKey; year: number }> = (state, { region, year }) => ({
-  ledger: withBook(state, region, bookWithoutYear(state.ledger.regions[region], year)),
+  // The team sends the whole year again: own records removed here come back from it.
+  ledger: withPosition(withBook(state, region, bookWithoutYear(state.ledger.regions[region], year)), region, year, ''),
   save: '当前年份数据已清空',
   effects: [toast('当前年份数据已清空')],
 });

@@ -8,6 +8,7 @@ import { releases } from './0006-releases';
 import { orderSubmissions } from './0007-order-submissions';
 import { officialDrawReview } from './0008-official-draw-review';
 import { shopName } from './0009-shop-name';
+import { teamChanges } from './0010-team-changes';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0007-order-submissions': orderSubmissions,
   '0008-official-draw-review': officialDrawReview,
   '0009-shop-name': shopName,
+  '0010-team-changes': teamChanges,
 };
