@@ -115,11 +115,15 @@ async function runSync(silent: boolean): Promise<boolean> {
     const status = syncSuccessStatus({ ...outcome, remaining });
     updateLedger(withSyncStatus(positioned, status, { lastSyncAt: now.toISOString() }));
     if (outcome.changed || taken.length > 0 || positionMoved || now.getTime() - lastSavedAt > SAVE_AT_LEAST_EVERY_MS) {
-      await saveLedger('团队数据已同步');
+      await saveLedger(
+        outcome.resettled.length > 0 ? `团队同步后第 ${outcome.resettled.join('、')} 期已自动重算` : '团队数据已同步',
+      );
       lastSavedAt = now.getTime();
     }
     renderAll();
     if (!silent) showToast(status);
+    // The corrected Draw travels to the others at once.
+    if (outcome.resettled.length > 0) void syncAfterChange();
     return true;
   } catch (error) {
     if (error instanceof DroppedReply || error instanceof LedgerSaveError) return false;
