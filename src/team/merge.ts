@@ -376,7 +376,10 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
         changed: teamSwitched,
         unchanged: true,
         replyOrderCount: linkedOrderCount(book.orders),
-        replyRuleCount: next.learning.rules.filter((rule) => rule.teamShared || rule.shareStatus !== 'local').length,
+        // The team's rules as a whole book would count them: those taken in, and those in conflict.
+        replyRuleCount:
+          next.learning.rules.filter((rule) => rule.teamShared || rule.shareStatus !== 'local').length +
+          next.sync.learningConflicts.length,
         conflictCount: next.sync.learningConflicts.length,
         serverTime,
         position,
@@ -424,7 +427,7 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
       changed: regionChanged || learningChanged || teamSwitched,
       unchanged: false,
       replyOrderCount: delta ? linkedOrderCount(linked.orders) : orderItems.length,
-      replyRuleCount: teamRules.length,
+      replyRuleCount: typeof body.ruleCount === 'number' ? body.ruleCount : teamRules.length,
       conflictCount: next.sync.learningConflicts.length,
       serverTime,
       position,
