@@ -2,6 +2,9 @@
 import * as v from 'valibot';
 import { drawNumber, integer, regionKey, text, zodiacYear } from './shapes';
 
+/** A device code as typed for an invitation: three groups of four letters or digits. */
+export const DEVICE_CODE_PATTERN = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
+
 const number = v.number();
 const drawNumbers = v.pipe(v.array(drawNumber), v.maxLength(7));
 const list = <T extends v.GenericSchema>(item: T, maxLength: number) => v.pipe(v.array(item), v.maxLength(maxLength));

@@ -148,8 +148,8 @@ export async function joinedMemberState(
   }
   if (!state?.team_id || state.change_count === null || state.epoch === null)
     throw state?.removed_from_team_id
-      ? new ApiError(403, 'team_member_removed', teamMessages.removed)
-      : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+      ? new ApiError(403, teamMessages.removed, { code: 'team_member_removed' })
+      : new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
   return { ...state, team_id: state.team_id, change_count: Number(state.change_count), epoch: state.epoch };
 }
 
@@ -205,7 +205,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         }
       }
       const team = await teams.team(teamId);
-      if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+      if (!team) throw new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
       const upTo = Number(team.change_count);
       const position = encodePosition({ ...place, counter: upTo });
       const changes = { after: since ?? 0, upTo };
