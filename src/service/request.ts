@@ -8,12 +8,15 @@ export type ServiceFailureKind = 'status' | 'network' | 'timeout' | 'signed-out'
 export class ServiceError extends Error {
   readonly status: number | null;
   readonly kind: ServiceFailureKind;
+  /** The reply's stable `code`, where it gives one. */
+  readonly code: string | null;
 
-  constructor(message: string, kind: ServiceFailureKind, status: number | null = null) {
+  constructor(message: string, kind: ServiceFailureKind, status: number | null = null, code: string | null = null) {
     super(message);
     this.name = 'ServiceError';
     this.kind = kind;
     this.status = status;
+    this.code = code;
   }
 
   /** No status at all: the network is down or the time limit struck. */
@@ -33,9 +36,11 @@ const defaultFailureText = (status: number) => `服务器返回 ${status}`;
 
 export interface ServiceRequestOptions {
   /** Defaults to POST when there is a body, GET otherwise. */
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   /** Sent as JSON. */
   body?: unknown;
+  /** Sent as they are, as application/octet-stream, instead of a JSON body. */
+  bytes?: Uint8Array<ArrayBuffer>;
   /** Signs the call. An empty token fails at once without sending anything. */
   token?: string;
   timeoutMs?: number;
@@ -77,40 +82,57 @@ function failureOf(error: unknown, timed: boolean): ServiceError {
   return new ServiceError(NETWORK_FAILURE_TEXT, 'network');
 }
 
-export async function serviceRequest<T = Record<string, unknown>>(
-  path: string,
-  options: ServiceRequestOptions = {},
-): Promise<T> {
-  const { body, token, timeoutMs, accept, noStore, query, failureText = defaultFailureText } = options;
+/** Sends one call and reads its whole reply; a failing status throws with the reply's `error` text. */
+async function send(path: string, options: ServiceRequestOptions): Promise<Response> {
+  const { body, bytes, token, timeoutMs, accept, noStore, query, failureText = defaultFailureText } = options;
   if (token !== undefined && !token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
 
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (bytes !== undefined) headers['Content-Type'] = 'application/octet-stream';
   if (token) headers.Authorization = `Bearer ${token}`;
   if (accept) headers.Accept = accept;
+  const hasBody = body !== undefined || bytes !== undefined;
   const init: RequestInit = {
-    method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+    method: options.method ?? (hasBody ? 'POST' : 'GET'),
     headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: bytes ?? (body === undefined ? undefined : JSON.stringify(body)),
     cache: noStore ? 'no-store' : undefined,
     signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
   };
 
-  let status: number;
-  let text: string;
+  let response: Response;
+  let reply: ArrayBuffer;
   try {
-    const response = await fetch(serviceBaseUrl() + path + queryString(query), init);
-    status = response.status;
+    response = await fetch(serviceBaseUrl() + path + queryString(query), init);
     // The time limit covers the body as well as the headers.
-    text = await response.text();
+    reply = await response.arrayBuffer();
   } catch (error) {
     throw failureOf(error, timeoutMs !== undefined);
   }
 
-  const reply = parseReply(text);
+  const status = response.status;
   if (status < 200 || status > 299) {
-    const message = typeof reply.error === 'string' && reply.error.trim() ? reply.error.trim() : failureText(status);
-    throw new ServiceError(message, 'status', status);
+    const parsed = parseReply(new TextDecoder().decode(reply));
+    const message = typeof parsed.error === 'string' && parsed.error.trim() ? parsed.error.trim() : failureText(status);
+    throw new ServiceError(message, 'status', status, typeof parsed.code === 'string' ? parsed.code : null);
   }
-  return reply as T;
+  return new Response(reply, { status, headers: response.headers });
+}
+
+export async function serviceRequest<T = Record<string, unknown>>(
+  path: string,
+  options: ServiceRequestOptions = {},
+): Promise<T> {
+  const response = await send(path, options);
+  return parseReply(await response.text()) as T;
+}
+
+/** A call whose reply is bytes (application/octet-stream). */
+export async function serviceBytes(
+  path: string,
+  options: ServiceRequestOptions = {},
+): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await send(path, options);
+  return new Uint8Array(await response.arrayBuffer());
 }
