@@ -5,16 +5,20 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 export interface ApiErrorOptions {
   /** Sent as Retry-After: when a refused client may try again. */
   retryAfterSeconds?: number;
+  /** A stable code the app decides by, sent beside the text. */
+  code?: string;
 }
 
 /** An error whose Chinese message is meant for the user of the app. */
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly retryAfterSeconds: number | undefined;
+  readonly replyCode: string | undefined;
   constructor(statusCode: number, message: string, options: ApiErrorOptions = {}) {
     super(message);
     this.statusCode = statusCode;
     this.retryAfterSeconds = options.retryAfterSeconds;
+    this.replyCode = options.code;
   }
 }
 
@@ -70,10 +74,11 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
     reply.header('retry-after', String(error.retryAfterSeconds));
   }
+  const code = error instanceof ApiError ? error.replyCode : undefined;
   reply
     .code(status)
     .header('cache-control', 'no-store')
-    .send({ error: publicMessage(error, status) });
+    .send(code ? { error: publicMessage(error, status), code } : { error: publicMessage(error, status) });
 }
 
 export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): void {

@@ -5,6 +5,7 @@ import { draws } from './0003-draws';
 import { team } from './0004-team';
 import { customerOrders } from './0005-customer-orders';
 import { releases } from './0006-releases';
+import { backup } from './0007-backup';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0004-team': team,
   '0005-customer-orders': customerOrders,
   '0006-releases': releases,
+  '0007-backup': backup,
 };
