@@ -83,7 +83,7 @@ function failureOf(error: unknown, timed: boolean): ServiceError {
 }
 
 /** Sends one call and reads its whole reply; a failing status throws with the reply's `error` text. */
-async function send(path: string, options: ServiceRequestOptions): Promise<Response> {
+async function send(path: string, options: ServiceRequestOptions): Promise<ArrayBuffer> {
   const { body, bytes, token, timeoutMs, accept, noStore, query, failureText = defaultFailureText } = options;
   if (token !== undefined && !token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
 
@@ -117,15 +117,14 @@ async function send(path: string, options: ServiceRequestOptions): Promise<Respo
     const message = typeof parsed.error === 'string' && parsed.error.trim() ? parsed.error.trim() : failureText(status);
     throw new ServiceError(message, 'status', status, typeof parsed.code === 'string' ? parsed.code : null);
   }
-  return new Response(reply, { status, headers: response.headers });
+  return reply;
 }
 
 export async function serviceRequest<T = Record<string, unknown>>(
   path: string,
   options: ServiceRequestOptions = {},
 ): Promise<T> {
-  const response = await send(path, options);
-  return parseReply(await response.text()) as T;
+  return parseReply(new TextDecoder().decode(await send(path, options))) as T;
 }
 
 /** A call whose reply is bytes (application/octet-stream). */
@@ -133,6 +132,5 @@ export async function serviceBytes(
   path: string,
   options: ServiceRequestOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await send(path, options);
-  return new Uint8Array(await response.arrayBuffer());
+  return new Uint8Array(await send(path, options));
 }
