@@ -32,8 +32,8 @@ export interface TopBarAction {
 /** The five top-bar buttons; a button without an action is disabled. */
 export const topBarActions: Partial<Record<TopBarActionKey, TopBarAction>> = {};
 
-/** The strip of play totals under the region navigation. */
-export const topBarSlots: { playTotals?: ComponentType } = {};
+/** The strip of play totals under the region navigation; a notice above the top bar. */
+export const topBarSlots: { playTotals?: ComponentType; notice?: ComponentType } = {};
 
 /** Panels appended to the settings view, in order of registration. */
 export const settingsPanels: ComponentType[] = [];
