@@ -1,7 +1,9 @@
 // Shared timing helpers for the benchmarks: median of repeated runs after a warm-up.
 export interface BenchFigure {
   name: string;
+  /** The figure, in milliseconds unless `unit` says otherwise. */
   ms: number;
+  unit?: 'bytes';
   baselineName: string;
   baselineMs: number;
   target: string;

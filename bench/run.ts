@@ -15,9 +15,10 @@ const format = (ms: number) => `${ms.toFixed(2)} ms`;
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<BenchFigure[]> };
   for (const figure of await mod.run()) {
-    const ratio = figure.baselineMs > 0 ? (figure.ms / figure.baselineMs).toFixed(2) : '—';
+    const ratio = figure.baselineMs > 0 && !figure.unit ? (figure.ms / figure.baselineMs).toFixed(2) : '—';
+    const value = figure.unit ? `${figure.ms} ${figure.unit}` : format(figure.ms);
     console.log(
-      `${figure.name}: ${format(figure.ms)} | baseline ${figure.baselineName}: ${format(figure.baselineMs)} | ratio ${ratio} | target ${figure.target}`,
+      `${figure.name}: ${value} | baseline ${figure.baselineName}: ${format(figure.baselineMs)} | ratio ${ratio} | target ${figure.target}`,
     );
   }
 }
