@@ -243,3 +243,59 @@ describe('what the service holds of a backup', () => {
     for (const row of rows) expect(Buffer.from(row.data, 'base64').toString('utf8')).not.toContain('测备甲乙');
   });
 });
+
+describe('two instances on one database', () => {
+  it('agree on the key made in a race and serve one account’s versions alike', async () => {
+    const fresh = await freshDatabase();
+    const [dbA, dbB] = [await fresh.open(), await fresh.open()];
+    const appA = await buildApp({ db: dbA, config: testConfig });
+    const appB = await buildApp({ db: dbB, config: testConfig });
+    closing.push(async () => {
+      await appA.close();
+      await appB.close();
+      await dbA.destroy();
+      await dbB.destroy();
+      await fresh.remove();
+    });
+    service = { app: appA, db: dbA, close: async () => undefined };
+    const device = await registerDevice(service, 'AAAA-0000-0001', '甲的手机');
+    const on = (app: typeof appA) => (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object | Buffer) =>
+      app.inject({
+        method,
+        url,
+        payload,
+        headers: {
+          authorization: `Bearer ${device.token}`,
+          ...(Buffer.isBuffer(payload) ? { 'content-type': 'application/octet-stream' } : {}),
+        },
+      });
+    const [a, b] = [on(appA), on(appB)];
+    const keys = await Promise.all([
+      a('POST', '/api/v1/backup/key', { password: signInBody.password, key: wrapped('QQ==') }),
+      b('POST', '/api/v1/backup/key', { password: signInBody.password, key: wrapped('Qg==') }),
+    ]);
+    expect(keys[0].json().key).toEqual(keys[1].json().key);
+
+    await a('PUT', `/api/v1/backup/chunks/${addressOf('1')}`, Buffer.alloc(50, 1));
+    await b('PUT', `/api/v1/backup/chunks/${addressOf('2')}`, Buffer.alloc(50, 2));
+    const version = (line: string, address: string) => ({
+      line,
+      deviceName: line,
+      orderCount: 1,
+      chunks: [address],
+      manifest: 'bQ==',
+    });
+    const made = await Promise.all([
+      a('POST', '/api/v1/backup/versions', version('line-aaaa-0001', addressOf('1'))),
+      b('POST', '/api/v1/backup/versions', version('line-bbbb-0002', addressOf('2'))),
+    ]);
+    expect(made.map((reply) => reply.statusCode)).toEqual([201, 201]);
+    const fromA = (await a('GET', '/api/v1/backup/versions')).json();
+    const fromB = (await b('GET', '/api/v1/backup/versions')).json();
+    expect(fromA).toEqual(fromB);
+    expect(fromA.versions.map((item: { line: string }) => item.line).sort()).toEqual([
+      'line-aaaa-0001',
+      'line-bbbb-0002',
+    ]);
+  });
+});
