@@ -107,7 +107,7 @@ export async function startCloudBackup(): Promise<void> {
   seen = app.store.committed();
   // A book never backed up from here is sent at the first due moment.
   clock = { ...IDLE_BACKUP_CLOCK, changedAt: last || !seen || isEmptyBook(seen) ? null : platform.now().getTime() };
-  change({ ready: true, last, auto, needsPassword: !key });
+  change({ ready: true, last, auto, needsPassword: !key, error: '', versions: null, damaged: new Set(), offer: null });
   if (key && isEmptyBook(app.ledger)) await offerBackup();
 }
 
@@ -214,20 +214,27 @@ export async function listCloudVersions(): Promise<void> {
  * (when it holds anything), and if that fails nothing is restored. The version goes through the
  * checks of an imported backup file, then one save.
  */
-export async function restoreCloudVersion(version: CloudVersion, asked: boolean): Promise<void> {
+export async function restoreCloudVersion(version: CloudVersion, fromOffer: boolean): Promise<void> {
   const platform = getPlatform();
   if (cloudBackup.busy) return;
+  // The offer stands over every view, the panel only in the settings: its failure is told once more.
+  const fail = (text: string, damaged = cloudBackup.damaged) => {
+    change({ busy: '', error: text, damaged, offer: null });
+    if (fromOffer) showToast(text);
+  };
   const key = await storedBackupKey(platform, app.account.userId);
   if (!key) {
-    change({ needsPassword: true, error: NEEDS_PASSWORD_TEXT, offer: null });
+    change({ needsPassword: true });
+    fail(NEEDS_PASSWORD_TEXT);
     return;
   }
-  if (!asked && !(await platform.dialogs.confirm(RESTORE_QUESTION))) return;
+  // The offer asked its own question.
+  if (!fromOffer && !(await platform.dialogs.confirm(RESTORE_QUESTION))) return;
   if (!isEmptyBook(app.ledger)) {
     try {
       await platform.files.download(backupFileName(platform.now()), backupFileText(app.ledger), BACKUP_MIME_TYPE);
     } catch {
-      change({ error: BACKUP_FILE_FAILED, offer: null });
+      fail(BACKUP_FILE_FAILED);
       return;
     }
   }
