@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { ocrAssets } from './scripts/ocrAssets.ts';
+import { webAppWorkers } from './scripts/webAppWorkers.ts';
 
 export default defineConfig({
-  plugins: [preact(), ocrAssets()],
+  plugins: [preact(), ocrAssets(), webAppWorkers()],
   build: {
     outDir: 'dist',
     target: 'es2022',

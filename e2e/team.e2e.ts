@@ -12,40 +12,12 @@ import {
   type TestAccount,
 } from './support/browser';
 import { enterOrder } from './support/entrySteps';
+import { formTeam, syncNowOnTeamScreen } from './support/teamSteps';
 import { committedRoot, olderLedgerKey, storedOrders } from './support/ledgerSteps';
 import type { LearningRule } from '../src/ledger/types';
 import { acceptDialogs, expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
 const browser = useBrowser();
-
-const deviceCode = async (page: Page) => {
-  await openView(page, 'settings');
-  return (await page.locator('#myDeviceCode').textContent())!.trim();
-};
-
-const syncNowOnTeamScreen = async (page: Page) => {
-  await openView(page, 'team');
-  await page.locator('#teamView').getByRole('button', { name: '立即同步团队数据' }).click();
-};
-
-/** A invites B by B's code; B finds the invitation and accepts. */
-async function formTeam(a: Page, b: Page): Promise<void> {
-  const code = await deviceCode(b);
-  await openView(a, 'settings');
-  await a.getByLabel('邀请另一台设备').fill(code.toLowerCase());
-  await a.getByRole('button', { name: '发送组队邀请' }).click();
-  await expectToast(a, '邀请已发送，对方同意后会自动开始同步');
-  await expect.poll(() => a.locator('#teamSyncPanel .team-invitation').innerText()).toContain('等待对方处理');
-
-  await b.locator('#teamSyncPanel').getByRole('button', { name: '立即同步团队数据' }).click();
-  const invitation = b.locator('#teamSyncPanel .team-invitation');
-  await invitation.waitFor();
-  await invitation.getByRole('button', { name: '同意' }).click();
-  await expectToast(b, '组队成功，正在同步团队数据');
-  await expect.poll(() => b.locator('#currentTeamLine').textContent()).toMatch(/的团队 · /);
-  await b.locator('#teamSyncPanel').scrollIntoViewIfNeeded();
-  await screenshot(b, 'team-settings-panel');
-}
 
 /** A ledger with these learning rules, adopted by the next start (before anything else was saved). */
 async function seedRules(page: Page, rules: Record<string, unknown>[]): Promise<void> {

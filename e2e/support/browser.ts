@@ -67,6 +67,13 @@ export interface AppPageOptions {
   updateCheck?: boolean;
   /** Lets a test inject its own script tags (axe-core) past the page's content security policy. */
   bypassCSP?: boolean;
+  /**
+   * Lets the app's service worker run. Other pages block it: a worker would answer reloads from its
+   * cache and hide requests from the routes a test sets.
+   */
+  serviceWorkers?: boolean;
+  /** Another service than the suite's own (a test that serves two builds). */
+  baseURL?: string;
 }
 
 /**
@@ -74,9 +81,10 @@ export interface AppPageOptions {
  * contexts, so every new page starts with an empty clipboard.
  */
 export async function newAppPage(browser: Browser, options: AppPageOptions = {}): Promise<Page> {
-  const baseURL = inject('baseURL');
+  const baseURL = options.baseURL ?? inject('baseURL');
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     viewport: options.viewport ?? DESKTOP_VIEWPORT,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',

@@ -35,6 +35,7 @@ import { isUpdateCheckDue, TASK_TIMING } from './shell/tasks';
 import { app } from './shell/appState';
 import { getPlatform } from '../platform';
 import { checkForUpdate } from './updates/updateActions';
+import { WebUpdateNotice } from './updates/WebUpdateNotice';
 import { UpdatePanel } from './updates/UpdatePanel';
 import { isMerchantEligible } from '../service/account';
 import {
@@ -44,6 +45,7 @@ import {
   onViewShown,
   periodicTasks,
   settingsPanels,
+  sideBarSlots,
   topBarActions,
   topBarSlots,
   viewBadges,
@@ -63,7 +65,8 @@ viewBadges.customerOrders = customerOrdersBadge;
 onViewShown.customerOrders = () => void refreshCustomerOrders({ silent: false });
 settingsPanels.push(AccountPanel, CloudBackupPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
 
-// Top bar
+// Side bar and top bar
+sideBarSlots.webUpdate = WebUpdateNotice;
 topBarSlots.playTotals = PlayTotalsStrip;
 topBarSlots.notice = CloudRestoreOffer;
 topBarActions.undoLastOrder = {
@@ -84,6 +87,8 @@ dialogs.settleModal = SettleDialog;
 dialogs.compoundCalculatorModal = CompoundDialog;
 
 // Background work
+// Networked work waits while the phone is offline; the 'online' event runs it at once.
+const isOnline = () => getPlatform().connectivity.isOnline();
 periodicTasks.push({
   name: 'entryClipboardOnFocus',
   when: () => isDialogOpen('entryModal'),
@@ -93,12 +98,12 @@ periodicTasks.push({
 periodicTasks.push({
   name: 'updateCheckOnStart',
   startDelayMs: TASK_TIMING.updateCheckStart,
-  when: () => isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
+  when: () => isOnline() && isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
   run: () => checkForUpdate(true),
 });
 periodicTasks.push({
   name: 'teamInvitations',
-  when: () => isTeamEligible(app.account),
+  when: () => isOnline() && isTeamEligible(app.account),
   run: () => refreshInvitations({ silent: true }),
   startDelayMs: TASK_TIMING.invitationsStart,
   everyMs: TASK_TIMING.teamEvery,
@@ -106,13 +111,13 @@ periodicTasks.push({
 });
 periodicTasks.push({
   name: 'teamSync',
-  when: isTeamActive,
+  when: () => isOnline() && isTeamActive(),
   run: () => syncTeam({ silent: true }),
   startDelayMs: TASK_TIMING.teamSyncStart,
   everyMs: TASK_TIMING.teamEvery,
   on: ['focus', 'online', 'visible', 'regionChange'],
 });
-const merchantEligible = () => isMerchantEligible(app.account);
+const merchantEligible = () => isOnline() && isMerchantEligible(app.account);
 periodicTasks.push({
   name: 'paymentProfileAtStart',
   when: merchantEligible,

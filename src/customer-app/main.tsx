@@ -1,4 +1,15 @@
 import { render } from 'preact';
+import { registerAppWorker } from '../platform/appWorker';
 import { CustomerApp } from './CustomerApp';
+import { UpdateNotice } from './UpdateNotice';
 
-render(<CustomerApp />, document.getElementById('customerApp')!);
+// The customer app installs on its own, with a worker scoped to its folder.
+const worker = registerAppWorker({ url: '/customer/sw.js', scope: '/customer/' });
+
+render(
+  <>
+    <UpdateNotice worker={worker} />
+    <CustomerApp />
+  </>,
+  document.getElementById('customerApp')!,
+);

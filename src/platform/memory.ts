@@ -3,6 +3,7 @@
 import { checkedWebAddress } from './browser';
 import { createMemoryLedgerDatabase, ledgerDatabaseName, type MemoryLedgerDatabase } from './ledgerDatabase';
 import { createMemoryWriterLocks, memoryWriterLock, type MemoryWriterLocks } from './writerLock';
+import type { Connectivity } from './connectivity';
 import type {
   AsyncKeyValueStore,
   BrowserService,
@@ -25,6 +26,29 @@ export interface MemoryPlatformOptions {
   updaterPlatform?: 'ios' | 'android';
   /** Share one between two platforms to stand for two windows of one browser. */
   writerLocks?: MemoryWriterLocks;
+  /** A plain browser instead of the phone shell. Default: the phone shell. */
+  plainBrowser?: boolean;
+}
+
+export interface MemoryConnectivity extends Connectivity {
+  /** Switches the network and tells the listeners, as the browser's online/offline events do. */
+  set(online: boolean): void;
+}
+
+function memoryConnectivity(): MemoryConnectivity {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    isOnline: () => online,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      online = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
 }
 
 export interface MemoryKeyValueStore extends KeyValueStore {
@@ -94,6 +118,7 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowser;
   updater: MemoryUpdater;
   textRecognition: MemoryTextRecognition;
+  connectivity: MemoryConnectivity;
   clock: MemoryClock;
   /** The ledger database of each account opened so far; reopening an account finds the same one. */
   ledgerDatabases: Map<string, MemoryLedgerDatabase>;
@@ -264,6 +289,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     writerLocks,
     openWriterLock: (accountId) => memoryWriterLock(writerLocks, accountId),
     now: () => new Date(moment),
+    nativeShell: !options.plainBrowser,
+    connectivity: memoryConnectivity(),
+    appWorker: null,
     clock: {
       set: (next) => {
         moment = new Date(next).getTime();

@@ -2,6 +2,8 @@
 // tests can swap in the in-memory fakes of memory.ts.
 // The Ledger owns the interfaces it needs from outside; the platform's facilities implement them.
 import type { CredentialStore, LedgerDatabase, TextStorage } from '../ledger/database';
+import type { AppWorker } from './appWorker';
+import type { Connectivity } from './connectivity';
 
 /** Synchronous key-value store: the web view's localStorage. */
 export interface KeyValueStore extends TextStorage {
@@ -101,4 +103,9 @@ export interface Platform {
   openLedgerDatabase(accountId: string): LedgerDatabase;
   openWriterLock(accountId: string): WriterLock;
   now(): Date;
+  /** Inside the phone shell (a native package), not a plain browser. */
+  nativeShell: boolean;
+  connectivity: Connectivity;
+  /** The offline web app's worker; null inside the phone shell or where the browser has none. */
+  appWorker: AppWorker | null;
 }

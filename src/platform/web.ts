@@ -17,6 +17,11 @@ import { androidPackageInstaller } from './androidInstaller';
 import { createTesseractRecognition } from './textRecognition';
 import { createUpdater } from './updater';
 import { webWriterLock } from './writerLock';
+import { registerAppWorker } from './appWorker';
+import { browserConnectivity } from './connectivity';
+
+// Room the precached shell needs (its size with headroom), below which a failed install means a full disk.
+const PRECACHE_ROOM_BYTES = 12 * 1024 * 1024;
 
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -49,5 +54,8 @@ export function createWebPlatform(): Platform {
         accountId,
       ),
     now: () => new Date(),
+    nativeShell: native,
+    connectivity: browserConnectivity(window),
+    appWorker: native ? null : registerAppWorker({ url: '/sw.js', scope: '/', precacheBytes: PRECACHE_ROOM_BYTES }),
   };
 }

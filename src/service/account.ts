@@ -49,9 +49,25 @@ export interface SignInSubmission {
   deviceName: string;
 }
 
+export interface SuspendedState {
+  kind: 'suspended';
+  message: string;
+  phone: string;
+  recheck: () => void;
+  signOut: () => Promise<void>;
+}
+
+/** What the background check of a stored sign-in found. */
+export type StoredSignInCheck = { kind: 'current' } | { kind: 'signedOut' } | SuspendedState;
+
 export type SignInState =
-  | { kind: 'signedIn'; account: TavrelUserAccount }
-  | { kind: 'suspended'; message: string; phone: string; recheck: () => void; signOut: () => Promise<void> }
+  | {
+      kind: 'signedIn';
+      account: TavrelUserAccount;
+      /** Checks a stored sign-in with the data service; absent after signing in just now. */
+      verify?: () => Promise<StoredSignInCheck>;
+    }
+  | SuspendedState
   | {
       kind: 'signIn';
       deviceName: string;
@@ -60,6 +76,37 @@ export type SignInState =
     };
 
 const SAVE_FAILED_TEXT = '无法在本机保存登录信息，请检查存储空间后重试。';
+
+/** Only a token the service refuses is forgotten: an outage or a lost network keeps the sign-in. */
+const isRefusedToken = (error: ServiceError) => error.status === 401 || error.status === 403;
+
+async function verifyStoredSignIn(
+  platform: Platform,
+  token: string,
+  phone: string,
+  restart: () => void,
+): Promise<StoredSignInCheck> {
+  try {
+    const account = await fetchCurrentAccount(token);
+    // A profile that cannot be refreshed now is refreshed at the next start.
+    if (account) await storeProfile(platform, account).catch(() => undefined);
+    return { kind: 'current' };
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    if (error.status === ACCOUNT_SUSPENDED_STATUS) {
+      return {
+        kind: 'suspended',
+        message: error.message,
+        phone,
+        recheck: restart,
+        signOut: () => signOut(token, platform, restart),
+      };
+    }
+    if (!isRefusedToken(error)) return { kind: 'current' };
+    await forgetSignIn(platform).catch(() => undefined);
+    return { kind: 'signedOut' };
+  }
+}
 
 /** Forgets this device's sign-in and restarts the app; works without the network. */
 async function signOut(token: string, platform: Platform, restart: () => void): Promise<void> {
@@ -83,29 +130,13 @@ export async function checkSignIn(options: SignInGateOptions): Promise<SignInSta
   });
 
   if (stored.token && stored.profile) {
-    try {
-      const account = await fetchCurrentAccount(stored.token);
-      if (!account) return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
-      // A profile that cannot be refreshed now is refreshed at the next start.
-      await storeProfile(platform, account).catch(() => undefined);
-      return { kind: 'signedIn', account: signedIn(account, stored.token, deviceName) };
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      if (error.isNetworkFailure)
-        return { kind: 'signedIn', account: signedIn(stored.profile, stored.token, deviceName) };
-      if (error.status === ACCOUNT_SUSPENDED_STATUS) {
-        const { token, profile } = stored;
-        return {
-          kind: 'suspended',
-          message: error.message,
-          phone: profile.phone,
-          recheck: restart,
-          signOut: () => signOut(token, platform, restart),
-        };
-      }
-      // The service no longer knows the token: sign in afresh (a later sign-in overwrites it anyway).
-      await forgetSignIn(platform).catch(() => undefined);
-    }
+    const { token, profile } = stored;
+    // The book opens at once, also offline or on a weak network; the account is checked meanwhile.
+    return {
+      kind: 'signedIn',
+      account: signedIn(profile, token, deviceName),
+      verify: () => verifyStoredSignIn(platform, token, profile.phone, restart),
+    };
   }
 
   const submit = async (mode: SignInMode, submission: SignInSubmission): Promise<TavrelUserAccount> => {

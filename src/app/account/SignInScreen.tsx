@@ -21,6 +21,8 @@ export interface SignInScreenProps {
   deviceName: string;
   /** Resolves once signed in (the gate then removes the screen); a rejection's text goes on the status line. */
   onSubmit: (mode: SignInMode, submission: SignInSubmission) => Promise<void>;
+  /** Signing in needs the network: without one the form says so and sends nothing. */
+  isOnline?: () => boolean;
 }
 
 const MODES: readonly SignInMode[] = ['login', 'register'];
@@ -29,7 +31,7 @@ function AccountField(props: LabelledInputProps) {
   return <LabelledInput fieldClass="account-field" {...props} />;
 }
 
-export function SignInScreen({ deviceName, onSubmit }: SignInScreenProps) {
+export function SignInScreen({ deviceName, onSubmit, isOnline = () => true }: SignInScreenProps) {
   const [mode, setMode] = useState<SignInMode>('login');
   const [hint, setHint] = useState(FIRST_HINT);
   const [status, setStatus] = useState('');
@@ -60,6 +62,10 @@ export function SignInScreen({ deviceName, onSubmit }: SignInScreenProps) {
     const error = signInFormError(mode, fields);
     if (error) {
       setStatus(error);
+      return;
+    }
+    if (!isOnline()) {
+      setStatus('登录需要联网');
       return;
     }
     setBusy(true);

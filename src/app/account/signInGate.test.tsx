@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { isAiEligible, isMerchantEligible, isTeamEligible, type TavrelUserAccount } from '../../service/account';
 import { ACCOUNT_KEYS } from '../../service/accountKeys';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { ensureSignedIn } from './signInGate';
+import { ensureSignedIn, followSignInCheck } from './signInGate';
 
 const DEVICE_CODE = 'ABCD-EF01-2345';
 const storedProfile = { userId: 'u-1', phone: '13812345678', role: 'merchant', createdAt: '2026-01-02T03:04:05.000Z' };
@@ -13,12 +13,14 @@ const offline = () => new TypeError('Failed to fetch');
 let service: FakeServiceFetch;
 let platform: MemoryPlatform;
 let restart: ReturnType<typeof vi.fn<() => void>>;
+let stopApp: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let container: HTMLElement;
 
 beforeEach(() => {
   service = stubServiceFetch();
   platform = createMemoryPlatform();
   restart = vi.fn<() => void>();
+  stopApp = vi.fn(async () => undefined);
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -64,14 +66,6 @@ function submitButton(): HTMLButtonElement {
   return container.querySelector<HTMLButtonElement>('button[type="submit"]')!;
 }
 
-async function stillPending(promise: Promise<unknown>): Promise<boolean> {
-  const settled = await Promise.race([
-    promise.then(() => true),
-    new Promise((resolve) => setTimeout(resolve, 20, false)),
-  ]);
-  return !settled;
-}
-
 describe('eligibility', () => {
   it.each<[string, Partial<TavrelUserAccount> | null, boolean, boolean, boolean]>([
     ['no account', null, false, false, false],
@@ -99,46 +93,70 @@ describe('eligibility', () => {
 });
 
 describe('with a stored sign-in', () => {
-  it('refreshes the profile from the data service and signs in', async () => {
+  it('opens with the stored profile at once and refreshes it from the data service meanwhile', async () => {
     storeAccount();
     const refreshed = { ...storedProfile, role: 'admin', extra: { kept: true } };
     service.reply('GET /api/v1/account/me', { status: 200, body: { account: refreshed } });
 
-    const account = await startGate();
+    const { account, check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
 
     expect(account).toMatchObject({
-      ...refreshed,
+      ...storedProfile,
       accountToken: 'stored-token',
       deviceCode: DEVICE_CODE,
       deviceName: '李总的手机',
     });
+    await waitFor(() => expect(JSON.parse(platform.preferences.entries.get(ACCOUNT_KEYS.profile)!)).toEqual(refreshed));
     expect(service.requests[0]).toMatchObject({ headers: { Authorization: 'Bearer stored-token' }, cache: 'no-store' });
-    expect(JSON.parse(platform.preferences.entries.get(ACCOUNT_KEYS.profile)!)).toEqual(refreshed);
     expect(container.childNodes).toHaveLength(0);
+    expect(restart).not.toHaveBeenCalled();
   });
 
-  it('signs in offline with the stored profile when the data service cannot be reached', async () => {
+  it.each<[string, Parameters<FakeServiceFetch['reply']>[1]]>([
+    ['no network', offline()],
+    ['a server fault', { status: 500, body: { error: '服务器内部错误' } }],
+    ['a gateway without the service', { status: 502, body: {} }],
+    ['the database down', { status: 503, body: { error: '服务器暂时无法访问数据库，请稍后再试' } }],
+    ['a gateway time-out', { status: 504, body: {} }],
+  ])('keeps the sign-in through %s', async (_case, reply) => {
     storeAccount();
-    service.reply('GET /api/v1/account/me', offline());
+    service.reply('GET /api/v1/account/me', reply);
 
-    const account = await startGate();
+    const { account, check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
 
     expect(account).toMatchObject({ ...storedProfile, accountToken: 'stored-token', deviceName: '李总的手机' });
+    expect(service.requests).toHaveLength(1);
     expect(platform.secureStore.entries.get(ACCOUNT_KEYS.token)).toBe('stored-token');
-    expect(container.childNodes).toHaveLength(0);
+    expect(stopApp).not.toHaveBeenCalled();
+    expect(restart).not.toHaveBeenCalled();
   });
 
-  it('forgets a token the data service rejects and asks to sign in, prefilled with the device name', async () => {
-    storeAccount(storedProfile, '<李总>的"手机"');
-    service.reply('GET /api/v1/account/me', { status: 401, body: { error: '登录信息已失效，请重新登录' } });
+  it.each([401, 403])(
+    'forgets a token the data service refuses with %i and restarts into the sign-in',
+    async (status) => {
+      storeAccount();
+      service.reply('GET /api/v1/account/me', { status, body: { error: '登录信息已失效，请重新登录' } });
 
-    const gate = startGate();
+      const { check } = await startGate();
+      await followSignInCheck(await check, stopApp, restart);
+
+      expect(stopApp).toHaveBeenCalledOnce();
+      expect(restart).toHaveBeenCalledOnce();
+      expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
+      expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
+      expect(platform.preferences.entries.get(ACCOUNT_KEYS.deviceName)).toBe('李总的手机');
+    },
+  );
+
+  it('prefills the next sign-in with the kept device name', async () => {
+    platform.preferences.entries.set(ACCOUNT_KEYS.deviceName, '<李总>的"手机"');
+
+    void startGate();
 
     await screen.findByText('登录Tavrel');
-    expect(platform.secureStore.entries.has(ACCOUNT_KEYS.token)).toBe(false);
-    expect(platform.preferences.entries.has(ACCOUNT_KEYS.profile)).toBe(false);
     expect(field('deviceName').value).toBe('李总的手机');
-    expect(await stillPending(gate)).toBe(true);
   });
 
   it('treats an unreadable stored profile as none and asks to sign in without calling the service', async () => {
@@ -157,14 +175,20 @@ describe('a suspended account', () => {
     service.reply('GET /api/v1/account/me', { status: 423, body: { error: '账号"已暂停"<请联系管理员>' } });
   });
 
-  it('shows the suspended screen and never opens the app', async () => {
-    const gate = startGate();
+  afterEach(() => {
+    for (const cover of document.querySelectorAll('.front-screen')) cover.remove();
+  });
+
+  it('ends the opened app and shows the suspended screen in its place', async () => {
+    const { check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
+    expect(stopApp).toHaveBeenCalledOnce();
 
     await screen.findByText('此账号已暂停使用');
-    expect(container.textContent).toContain('账号已暂停请联系管理员');
-    expect(container.textContent).toContain('13812345678');
-    expect(container.querySelector('input')).toBeNull();
-    expect(await stillPending(gate)).toBe(true);
+    const cover = document.querySelector('.front-screen')!;
+    expect(cover.textContent).toContain('账号已暂停请联系管理员');
+    expect(cover.textContent).toContain('13812345678');
+    expect(cover.querySelector('input')).toBeNull();
 
     fireEvent.click(screen.getByText('重新联网检查'));
     expect(restart).toHaveBeenCalledOnce();
@@ -172,7 +196,8 @@ describe('a suspended account', () => {
 
   it('"退出这个账号" clears token and profile even when the data service is unreachable, keeping the device name', async () => {
     service.reply('POST /api/v1/account/logout', offline());
-    void startGate();
+    const { check } = await startGate();
+    await followSignInCheck(await check, stopApp, restart);
 
     fireEvent.click(await screen.findByText('退出这个账号'));
 
@@ -203,7 +228,7 @@ describe('the sign-in screen', () => {
     type('deviceName', '  前台手机  ');
     fireEvent.click(submitButton());
 
-    const account = await gate;
+    const { account } = await gate;
     expect(service.requests[0].body).toEqual({
       phone: '13900001111',
       password: 'secret1',
@@ -228,7 +253,7 @@ describe('the sign-in screen', () => {
     type('password', 'secret1');
     type('deviceName', '前台手机');
     fireEvent.click(submitButton());
-    const account = await gate;
+    const { account } = await gate;
 
     await account.logout();
 
@@ -286,6 +311,17 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(container.querySelector('.account-status')!.textContent).toBe(text));
     expect(submitButton().disabled).toBe(false);
     expect(platform.secureStore.entries.size).toBe(0);
+  });
+
+  it('says that signing in needs the network, and sends nothing while offline', async () => {
+    platform.connectivity.set(false);
+    void startGate();
+    await screen.findByText('登录Tavrel');
+    type('phone', '13812345678');
+    type('password', 'secret-1');
+    fireEvent.click(submitButton());
+    await screen.findByText('登录需要联网');
+    expect(service.requests).toHaveLength(0);
   });
 
   it('switches between the tabs with their texts', async () => {

@@ -1,4 +1,5 @@
 // The screen "用户订单": the payment profile, the filter, the status line and one card per order.
+import { isOffline, OFFLINE_TEXTS } from '../shell/offline';
 import {
   buyerLine,
   cardButtons,
@@ -100,9 +101,11 @@ function OrderCards({ orders }: { orders: readonly CustomerOrder[] }) {
 
 export function CustomerOrdersView() {
   const shown = filterOrders(state.orders, state.filter);
-  const status = state.loading
-    ? listStatusLine(state.orders, true)
-    : state.failure || listStatusLine(state.orders, false);
+  const status = isOffline()
+    ? OFFLINE_TEXTS.customerOrders
+    : state.loading
+      ? listStatusLine(state.orders, true)
+      : state.failure || listStatusLine(state.orders, false);
   return (
     <>
       <PaymentProfilePanel />

@@ -1,5 +1,6 @@
 // The official-history panel of the draws view: a year of official draws of the region beside the
 // book's current risk, with the AI's reading of it on request.
+import { isOffline, OFFLINE_TEXTS } from '../shell/offline';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { getPlatform } from '../../platform';
 import type { ExposureMetrics } from '../../risk/exposure';
@@ -199,6 +200,7 @@ export function OfficialHistoryPanel({ metrics }: { metrics: ExposureMetrics }) 
   const region = app.shell.region;
   const panel = officialPanel(currentBook(), region, metrics.numbers, app.ledger.zodiacYear, getPlatform().now());
   const { syncing, aiBusy, ai } = officialState();
+  const offline = isOffline();
   const aiView = ai?.region === region ? ai.view : null;
   return (
     <>
@@ -212,7 +214,7 @@ export function OfficialHistoryPanel({ metrics }: { metrics: ExposureMetrics }) 
             <button
               type="button"
               class="button"
-              disabled={!panel.supported || syncing}
+              disabled={!panel.supported || syncing || offline}
               onClick={() => void syncOfficialHistory()}
             >
               {syncing ? '正在同步…' : '同步近一年开奖'}
@@ -220,7 +222,7 @@ export function OfficialHistoryPanel({ metrics }: { metrics: ExposureMetrics }) 
             <button
               type="button"
               class="button primary"
-              disabled={!panel.supported || panel.draws.length === 0 || syncing || aiBusy}
+              disabled={!panel.supported || panel.draws.length === 0 || syncing || aiBusy || offline}
               aria-busy={aiBusy}
               onClick={() => void requestAiRisk()}
             >
@@ -229,7 +231,7 @@ export function OfficialHistoryPanel({ metrics }: { metrics: ExposureMetrics }) 
           </div>
         </header>
         <p id="officialSyncStatus" class="official-status">
-          {panel.statusLine}
+          {offline ? OFFLINE_TEXTS.officialSync : panel.statusLine}
         </p>
         <p id="officialSummary" class="official-summary">
           {panel.summaryLine}

@@ -10,6 +10,7 @@ import { Modal } from '../shell/Modal';
 import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
 import { confirmLearning, runAiRecognition } from './aiActions';
+import { isOffline } from '../shell/offline';
 import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState, type EditingKind } from './buttons';
 import { pasteFromClipboard, recogniseAfterPaste } from './clipboardMonitor';
 import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
@@ -141,7 +142,7 @@ function EntryActions() {
   };
   const confirm = confirmButtonState(input);
   const cancel = cancelButtonState(input);
-  const ai = aiButtonState(input, entry.aiRunning);
+  const ai = aiButtonState(input, entry.aiRunning, isOffline());
   const learn = learnButtonState(entry.aiCorrections.size, entry.aiRunning);
   return (
     <div class="entry-actions">
@@ -181,10 +182,17 @@ function EntryActions() {
         class={ai.active ? 'button busy' : 'button'}
         aria-busy={ai.active}
         disabled={!ai.enabled}
+        title={ai.hint}
+        aria-describedby={ai.hint ? 'entryAiHint' : undefined}
         onClick={() => void runAiRecognition()}
       >
         {ai.label}
       </button>
+      {ai.hint && (
+        <span id="entryAiHint" class="entry-action-hint">
+          {ai.hint}
+        </span>
+      )}
       <button
         type="button"
         id="entryLearnButton"

@@ -77,6 +77,12 @@ describe('AI and learning buttons', () => {
     expect(aiButtonState(state, running)).toMatchObject({ label, enabled });
   });
 
+  it('AI识别 offline: disabled, saying why', () => {
+    const offline = aiButtonState(input({ result: doubtful }), false, true);
+    expect(offline).toEqual({ label: 'AI识别', enabled: false, active: false, hint: '离线时无法使用AI识别' });
+    expect(aiButtonState(input({ result: doubtful }), false, false).hint).toBeUndefined();
+  });
+
   it.each([
     [0, false, false],
     [2, false, true],

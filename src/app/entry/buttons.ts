@@ -10,6 +10,8 @@ export interface ButtonState {
   label: string;
   enabled: boolean;
   active?: boolean;
+  /** Why the button cannot be used now, shown beside it. */
+  hint?: string;
 }
 
 export interface ControlInput {
@@ -36,12 +38,13 @@ export function cancelButtonState({ result, cancellation, editing, modified }: C
   return { label: cancellation ? '已设撤单' : '一键撤单', enabled, active: cancellation };
 }
 
-/** "AI识别": only while the shown result has warnings, and never twice at once. */
-export function aiButtonState({ result, modified }: ControlInput, running: boolean): ButtonState {
+/** "AI识别": only while the shown result has warnings, never twice at once, and never offline. */
+export function aiButtonState({ result, modified }: ControlInput, running: boolean, offline = false): ButtonState {
   return {
     label: running ? 'AI识别中…' : 'AI识别',
-    enabled: !running && !modified && result !== null && result.warnings.length > 0,
+    enabled: !offline && !running && !modified && result !== null && result.warnings.length > 0,
     active: running,
+    ...(offline && { hint: '离线时无法使用AI识别' }),
   };
 }
 

@@ -6,6 +6,7 @@ import {
   dialogs,
   settingsPanels,
   topBarActions,
+  sideBarSlots,
   topBarSlots,
   viewBadges,
   viewBodies,
@@ -54,6 +55,7 @@ function SideBar() {
         <span id="saveStatus" class="save-status">
           {app.shell.saveStatus}
         </span>
+        {sideBarSlots.webUpdate && <sideBarSlots.webUpdate />}
       </footer>
     </nav>
   );

@@ -47,7 +47,13 @@ async function handOver(store: LedgerStore): Promise<void> {
   render(<HandedOverScreen />, screen);
 }
 
-export async function startMainStage(account: TavrelUserAccount): Promise<void> {
+/** The running app, which a suspension found after the start ends. */
+export interface MainStage {
+  /** Stops the background work, lets the save in flight finish and empties the page. */
+  stop(): Promise<void>;
+}
+
+export async function startMainStage(account: TavrelUserAccount): Promise<MainStage | null> {
   const platform = getPlatform();
   const endpoint = serviceBaseUrl();
   const hold = await writerHold(account.userId);
@@ -63,7 +69,7 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
     console.error('The ledger could not be loaded', error);
     const rawText = error instanceof LedgerReadError ? error.rawText : (platform.kv.getItem(store.key) ?? '');
     render(<RecoveryScreen rawText={rawText} />, appRoot());
-    return;
+    return null;
   }
   // Start-up moments for the browser benchmark (visible in a performance profile too).
   performance.mark('tavrel:ledger-loaded');
@@ -75,7 +81,17 @@ export async function startMainStage(account: TavrelUserAccount): Promise<void> 
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
   installShellRedraw();
+  // Offline texts and the new-build notice follow the network and the worker.
+  platform.connectivity.onChange(() => renderAll());
+  platform.appWorker?.subscribe(() => renderAll());
   renderAll();
   performance.mark('tavrel:first-render');
   startPeriodicTasks();
+  return {
+    stop: async () => {
+      stopPeriodicTasks();
+      await store.stop();
+      render(null, appRoot());
+    },
+  };
 }

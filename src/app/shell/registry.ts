@@ -35,6 +35,9 @@ export const topBarActions: Partial<Record<TopBarActionKey, TopBarAction>> = {};
 /** The strip of play totals under the region navigation; a notice above the top bar. */
 export const topBarSlots: { playTotals?: ComponentType; notice?: ComponentType } = {};
 
+/** The notice of a new web build under the save status. */
+export const sideBarSlots: { webUpdate?: ComponentType } = {};
+
 /** Panels appended to the settings view, in order of registration. */
 export const settingsPanels: ComponentType[] = [];
 

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { getPlatform, setPlatform } from '../../platform';
 import { createWebPlatform } from '../../platform/web';
-import { ensureSignedIn } from '../account/signInGate';
+import { ensureSignedIn, followSignInCheck } from '../account/signInGate';
 import { defaultDeviceName, deviceCodeOf, deviceFailureText, phonePlatformOf } from './device';
 import { APP_VERSION } from './appVersion';
 import { startMainStage } from './mainStage';
@@ -30,7 +30,7 @@ export async function startApp(): Promise<void> {
   }
   const info = await platform.device.getInfo().catch(() => null);
 
-  const account = await ensureSignedIn({
+  const { account, check } = await ensureSignedIn({
     container,
     platform,
     deviceCode,
@@ -39,5 +39,7 @@ export async function startApp(): Promise<void> {
     defaultDeviceName: defaultDeviceName(info),
   });
   container.remove();
-  await startMainStage(account);
+  const stage = startMainStage(account);
+  void check.then((result) => followSignInCheck(result, async () => (await stage)?.stop()));
+  await stage;
 }

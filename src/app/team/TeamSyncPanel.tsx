@@ -1,4 +1,5 @@
 // Settings panel "团队协同同步": this device's code, invitations, the team and its sync state.
+import { isOffline, OFFLINE_TEXTS } from '../shell/offline';
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../../ledger/format';
 import { isTeamEligible } from '../../service/account';
@@ -157,7 +158,7 @@ export function TeamSyncPanel() {
         <dd id="currentTeamLine">{teamLine}</dd>
         <dt>同步状态</dt>
         <dd id="teamSyncStatus">
-          {sync.lastSyncStatus}
+          {isOffline() ? OFFLINE_TEXTS.teamSync : sync.lastSyncStatus}
           {sync.lastSyncAt ? ` · ${formatDateTime(sync.lastSyncAt)}` : ''}
         </dd>
       </dl>

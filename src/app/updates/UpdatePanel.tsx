@@ -1,14 +1,39 @@
 // The settings panel "软件在线升级".
+import { getPlatform } from '../../platform';
 import { app } from '../shell/appState';
 import { APP_VERSION } from '../shell/appVersion';
 import { SettingsPanel } from '../settings/SettingsView';
 import { checkForUpdate, downloadUpdate, isCheckingForUpdate } from './updateActions';
+import { reloadIntoNewBuild } from './WebUpdateNotice';
+import { WEB_UPDATE_TEXTS, webUpdateLine, webVersionLine } from './webUpdate';
 
 function downloadLabel(version: unknown, mandatory: unknown): string {
   return `下载 ${String(version ?? '')}${mandatory === true ? '（重要更新）' : ''}`;
 }
 
+/** In a plain browser the web build updates itself: no native package is offered. */
+function WebUpdatePanel() {
+  const state = getPlatform().appWorker?.state() ?? null;
+  return (
+    <SettingsPanel id="updatePanel" titleId="updatePanelTitle" kicker="网页版 · 打开即是最新" title="软件在线升级">
+      <p>{webVersionLine(APP_VERSION)}</p>
+      <p id="updateStatus" role="status">
+        {webUpdateLine(state) ?? WEB_UPDATE_TEXTS.current}
+      </p>
+      {state?.updateReady && (
+        <div class="settings-row">
+          <button type="button" class="button primary" onClick={reloadIntoNewBuild}>
+            {WEB_UPDATE_TEXTS.reload}
+          </button>
+        </div>
+      )}
+      <p class="settings-note">新版本发布后会在后台下载，点“重新载入”即可使用；账本数据保留在本机。</p>
+    </SettingsPanel>
+  );
+}
+
 export function UpdatePanel() {
+  if (!getPlatform().nativeShell) return <WebUpdatePanel />;
   const { status, release } = app.ledger.update;
   return (
     <SettingsPanel id="updatePanel" titleId="updatePanelTitle" kicker="服务器发布 · 用户确认安装" title="软件在线升级">

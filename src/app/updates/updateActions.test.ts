@@ -6,6 +6,7 @@ import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServi
 import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
 import { checkForUpdate, downloadUpdate } from './updateActions';
 import { UpdatePanel } from './UpdatePanel';
+import type { AppWorkerState } from '../../platform/appWorker';
 
 let memory: MemoryApp;
 let service: FakeServiceFetch;
@@ -96,5 +97,42 @@ describe('downloadUpdate', () => {
     memory.platform.updater.failure = new Error('安装包校验失败，已停止安装');
     await downloadUpdate();
     expect(toast()).toBe('无法打开更新下载：安装包校验失败，已停止安装');
+  });
+});
+
+describe('in a plain browser', () => {
+  const worker = (state: Partial<AppWorkerState>) => ({
+    state: () => ({ updateReady: false, updateFailed: false, offlineUnavailable: false, ...state }),
+    reload: vi.fn(),
+    subscribe: () => () => undefined,
+  });
+
+  beforeEach(() => {
+    memory.platform.nativeShell = false;
+  });
+
+  it('checks for no native package and offers none, even with a release stored', async () => {
+    app.ledger.update.release = { hasUpdate: true, version: '1.6.0', downloadUrl: '/downloads/r1/a.apk' };
+    await checkForUpdate(false);
+    expect(service.requests).toHaveLength(0);
+    const panel = render(h(UpdatePanel, null));
+    expect(panel.container.textContent).toContain('网页版 1.5.2');
+    expect(panel.container.querySelector('#updateStatus')?.textContent).toBe('已是最新网页版，离线可用');
+    expect(panel.container.querySelector('#downloadUpdateButton')).toBeNull();
+  });
+
+  it.each<[string, Partial<AppWorkerState>, string, boolean]>([
+    ['a new build waiting', { updateReady: true }, '新版本已就绪', true],
+    ['a failed download', { updateFailed: true }, '新版本下载失败，稍后重试', false],
+    ['no room for the offline copy', { offlineUnavailable: true }, '离线功能不可用：存储空间不足', false],
+  ])('says so with %s', (_case, state, line, reloadOffered) => {
+    const appWorker = worker(state);
+    memory.platform.appWorker = appWorker;
+    const panel = render(h(UpdatePanel, null));
+    expect(panel.container.querySelector('#updateStatus')?.textContent).toBe(line);
+    const reload = [...panel.container.querySelectorAll('button')].find((button) => button.textContent === '重新载入');
+    expect(Boolean(reload)).toBe(reloadOffered);
+    reload?.click();
+    expect(appWorker.reload).toHaveBeenCalledTimes(reloadOffered ? 1 : 0);
   });
 });

@@ -28,7 +28,8 @@ function setUpdateState(change: Partial<UpdateState>): void {
 
 /** Asks the data service for a newer version; silent at start-up, with a toast from the button. */
 export async function checkForUpdate(silent: boolean): Promise<void> {
-  if (checking) return;
+  // A plain browser runs the web build, which its worker keeps current; packages are for the phone shell.
+  if (checking || !getPlatform().nativeShell) return;
   checking = true;
   const platform = getPlatform();
   // The running state is shown from the flag, never stored: a save or backup made meanwhile
