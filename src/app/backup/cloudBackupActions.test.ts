@@ -15,6 +15,7 @@ import {
   backUpNow,
   backUpWhenDue,
   cloudBackup,
+  declineOffer,
   listCloudVersions,
   restoreCloudVersion,
   startCloudBackup,
@@ -122,5 +123,21 @@ describe('restoring a version', () => {
     expect(app.ledger.regions.newMacau.orders).toHaveLength(7);
     expect(cloudBackup.error).toBe('这个云端备份版本已损坏，请选择更早的版本');
     expect(cloudBackup.damaged.has(version.id)).toBe(true);
+  });
+});
+
+describe('the offer at sign-in', () => {
+  it('offers the newest backup to an empty book only, and not again once put off', async () => {
+    memory = await signedInDevice();
+    expect(cloudBackup.offer).toBeNull();
+    await addOrders(4);
+    await backUpNow();
+    // Another device of the account signs in with an empty book.
+    await signedInDevice();
+    expect(cloudBackup.offer).toMatchObject({ orderCount: 4, deviceName: '甲的手机' });
+    await declineOffer();
+    expect(cloudBackup.offer).toBeNull();
+    await startCloudBackup();
+    expect(cloudBackup.offer).toBeNull();
   });
 });
