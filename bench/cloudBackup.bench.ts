@@ -41,11 +41,43 @@ async function bytesSent(page: Page, work: () => Promise<unknown>): Promise<numb
   return bytes;
 }
 
+/** Starts collecting the main thread's long tasks (over 50 ms) of the page, once it saw a known one. */
+async function watchLongTasks(page: Page): Promise<void> {
+  const seen = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const found: number[] = [];
+        (window as unknown as { longTasks: number[] }).longTasks = found;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) found.push(entry.duration);
+        }).observe({ type: 'longtask' });
+        // A task of 80 ms that the observer must report, or its figure of 0 would mean nothing.
+        setTimeout(() => {
+          const until = performance.now() + 80;
+          while (performance.now() < until);
+          setTimeout(() => resolve(found.length > 0), 300);
+        });
+      }),
+  );
+  if (!seen) throw new Error('this browser reports no long tasks');
+}
+
+/** The longest task since `watchLongTasks`, or 0 when none took over 50 ms; the list starts again. */
+function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const found = (window as unknown as { longTasks: number[] }).longTasks;
+    const longest = Math.max(0, ...found);
+    found.length = 0;
+    return longest;
+  });
+}
+
 /** "立即备份" until the panel names the new backup; milliseconds. */
 async function backUpNow(page: Page, orders: number): Promise<number> {
   await page.locator('button[data-view="settings"]').click();
   const panel = page.locator('#cloudBackupPanel');
   await panel.waitFor();
+  await longestTask(page);
   const start = Date.now();
   await panel.getByRole('button', { name: '立即备份' }).click();
   await page.waitForFunction(
@@ -78,7 +110,9 @@ export async function run(): Promise<BenchFigure[]> {
     const account: TestAccount = await registerAndEnter(source);
     await importBackup(source, text);
     const json = await ledgerJsonMs(source, text, 5);
+    await watchLongTasks(source);
     const wholeMs = await backUpNow(source, orderCount);
+    const wholeLongestTask = await longestTask(source);
 
     await openEntryDialog(source);
     await recogniseMessage(source, '07各10');
@@ -111,6 +145,12 @@ export async function run(): Promise<BenchFigure[]> {
         ms: wholeMs,
         ...baseline,
         target: '<= 5000 ms',
+      },
+      {
+        name: 'longest main-thread task during that backup, 0 when none over 50 ms (Chromium)',
+        ms: wholeLongestTask,
+        ...baseline,
+        target: 'no task over 50 ms',
       },
       {
         name: `next cloud backup after one more order: bytes sent`,
