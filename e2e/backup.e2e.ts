@@ -4,9 +4,16 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { order } from '../src/testing/fixtures';
-import { newAppPage, registerAndEnter, screenshot, signInAndEnter, useBrowser } from './support/browser';
+import {
+  newAppPage,
+  PHONE_VIEWPORT,
+  registerAndEnter,
+  screenshot,
+  signInAndEnter,
+  useBrowser,
+} from './support/browser';
 import { seedLedger } from './support/ledgerSteps';
-import { expectToast, openView } from './support/shellSteps';
+import { expectToast, openView, sidewaysOverflow } from './support/shellSteps';
 
 const browser = useBrowser();
 
@@ -44,8 +51,17 @@ describe('the cloud backup', () => {
     await panel.getByRole('button', { name: '立即备份' }).click();
     await expect.poll(() => panel.locator('#cloudBackupLast').innerText()).toMatch(/^上次备份：.+ · 3 笔订单$/);
     expect(await panel.locator('#cloudBackupStatus').innerText()).toBe('');
-    await screenshot(first, 'cloud-backup-panel');
     const source = await exportedBackup(first);
+
+    // The list of versions on a phone: time, device and orders of each, nothing wider than the window.
+    await first.setViewportSize(PHONE_VIEWPORT);
+    await panel.getByRole('button', { name: '从云端恢复' }).click();
+    const versions = panel.getByRole('list', { name: '云端备份版本' }).getByRole('listitem');
+    await expect.poll(() => versions.count()).toBe(1);
+    expect(await versions.first().innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\n甲的手机 · 3 笔订单/);
+    expect(await sidewaysOverflow(first)).toBeLessThanOrEqual(0);
+    await panel.scrollIntoViewIfNeeded();
+    await screenshot(first, 'cloud-backup-panel-phone');
 
     const second = await newAppPage(browser());
     await signInAndEnter(second, account);
