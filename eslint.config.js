@@ -1,11 +1,22 @@
-// Lint: the layers of the app and no import cycles. Formatting is Prettier's job, not lint's.
+// Lint: the layers of the app, no import cycles, and promises that are awaited or handled. Formatting is Prettier's job, not lint's.
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-const DOMAIN = ['ledger', 'recognition', 'risk', 'settlement', 'report', 'tools', 'assist', 'team', 'customers'].map(
-  (folder) => `src/${folder}`,
-);
+const DOMAIN = [
+  'ledger',
+  'recognition',
+  'risk',
+  'settlement',
+  'report',
+  'tools',
+  'assist',
+  'team',
+  'customers',
+  'contract',
+  'orders',
+  'settings',
+].map((folder) => `src/${folder}`);
 const UI_ROOTS = ['src/app', 'src/customer-app'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'src/testing/**'];
 
@@ -39,6 +50,15 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['preact', 'preact/*', '@testing-library/preact'], message: PREACT_ONLY_IN_UI }] },
       ],
+    },
+  },
+  {
+    // Promise rules need the types: a forgotten await or a promise handed to a void callback.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

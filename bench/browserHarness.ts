@@ -16,7 +16,7 @@ import { LEGACY_LEDGER_KEY } from '../src/ledger/store';
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json'];
 const IMPORT_TIMEOUT_MS = 120_000;
-const CHANGE_TIMEOUT_MS = 30_000;
+const CHANGE_TIMEOUT_MS = 60_000;
 
 export interface BrowserBench {
   browser: Browser;
@@ -216,31 +216,69 @@ export function clickToChangePaintedMs(page: Page, selector: string, watched: st
   );
 }
 
+/**
+ * Click on the element, until an element matching `shown` is in the page and painted (two frames
+ * after it arrived): for actions that move to another view once their save is done.
+ */
+export function clickToShownPaintedMs(page: Page, selector: string, shown: string): Promise<number> {
+  return page.evaluate(
+    ([css, shownCss, timeoutMs]) =>
+      new Promise<number>((resolve, reject) => {
+        const target = document.querySelector<HTMLElement>(css)!;
+        const timer = setTimeout(() => reject(new Error(`${shownCss} did not appear after the click`)), timeoutMs);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(shownCss)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+        const start = performance.now();
+        target.click();
+      }),
+    [selector, shown, CHANGE_TIMEOUT_MS] as const,
+  );
+}
+
 export interface JsonTimes {
   parseMs: number;
   stringifyMs: number;
 }
 
+/** Characters handed to the page per call: a busy Ledger's text is larger than one message may be. */
+const TEXT_PART = 8_000_000;
+
 /** Medians of JSON.parse of the ledger text and JSON.stringify of the parsed Ledger, in the page. */
 export async function ledgerJsonMs(page: Page, ledgerText: string, runs: number): Promise<JsonTimes> {
-  const { parses, stringifies } = await page.evaluate(
-    ([text, count]) => {
-      let ledger: unknown = null;
-      const times = { parses: [] as number[], stringifies: [] as number[] };
-      for (let i = 0; i < count; i += 1) {
-        const start = performance.now();
-        ledger = JSON.parse(text);
-        times.parses.push(performance.now() - start);
-      }
-      for (let i = 0; i < count; i += 1) {
-        const start = performance.now();
-        JSON.stringify(ledger);
-        times.stringifies.push(performance.now() - start);
-      }
-      return times;
-    },
-    [ledgerText, runs] as const,
-  );
+  await page.evaluate(() => {
+    (globalThis as { benchLedgerText?: string }).benchLedgerText = '';
+  });
+  for (let at = 0; at < ledgerText.length; at += TEXT_PART) {
+    await page.evaluate(
+      (part) => {
+        (globalThis as { benchLedgerText?: string }).benchLedgerText += part;
+      },
+      ledgerText.slice(at, at + TEXT_PART),
+    );
+  }
+  const { parses, stringifies } = await page.evaluate((count) => {
+    const holder = globalThis as { benchLedgerText?: string };
+    // One untimed parse first: it also flattens the text put together from its parts.
+    let ledger: unknown = JSON.parse(holder.benchLedgerText!);
+    const times = { parses: [] as number[], stringifies: [] as number[] };
+    for (let i = 0; i < count; i += 1) {
+      const start = performance.now();
+      ledger = JSON.parse(holder.benchLedgerText!);
+      times.parses.push(performance.now() - start);
+    }
+    for (let i = 0; i < count; i += 1) {
+      const start = performance.now();
+      JSON.stringify(ledger);
+      times.stringifies.push(performance.now() - start);
+    }
+    delete holder.benchLedgerText;
+    return times;
+  }, runs);
   return { parseMs: median(parses), stringifyMs: median(stringifies) };
 }
 

@@ -36,7 +36,7 @@ function generatedOrder(index: number): Order {
     total,
     playTotals: { special: total, flat: 20, linked: 0, received: total + 20 },
     receivedTotal: total + 20,
-    excludedItems: [flat],
+    sidePlays: [flat],
     deleted: index % 50 === 0,
     originDeviceId: 'bench-device',
     uploaderName: '本机',

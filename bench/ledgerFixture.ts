@@ -1,9 +1,9 @@
 // A busy bookmaker's Ledger, built the way the app builds one: chat messages read by the recogniser
 // and confirmed through the entry's own order code, a few cancelled, a few days settled against a draw.
-import { buildLineRegions, regionOfLine } from '../src/app/entry/lineRegions';
-import { orderWithCancelled } from '../src/app/orders/lifecycle';
-import { addMessageOrders } from '../src/app/orders/newOrders';
-import { splitResultByRegion } from '../src/app/orders/regionSplit';
+import { buildLineRegions, regionOfLine } from '../src/orders/lineRegions';
+import { orderWithCancelled } from '../src/orders/lifecycle';
+import { addMessageOrders } from '../src/orders/newOrders';
+import { splitResultByRegion } from '../src/orders/regionSplit';
 import { localDate } from '../src/ledger/format';
 import { migrateLedger } from '../src/ledger/load';
 import { hasStakeContent } from '../src/ledger/orders';

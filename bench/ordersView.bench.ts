@@ -56,7 +56,7 @@ function yearOrders(now: Date, year: number, count: number): Order[] {
         linked: 0,
         received: total + (index % 4 === 0 ? 20 : 0),
       },
-      excludedItems:
+      sidePlays:
         index % 4 === 0
           ? [
               {

@@ -20,7 +20,7 @@ function makeOrders(count: number, withSidePlays: boolean): Order[] {
     const bets = [...numbers]
       .sort((a, b) => a - b)
       .map((number) => ({ number, amount: 10 + Math.floor(random() * 200) }));
-    const excludedItems = withSidePlays
+    const sidePlays = withSidePlays
       ? [
           sidePlay({ category: '平肖', animals: pick(ZODIACS, 2), amount: 20, payoutRate: 2, principalAmount: 40 }),
           sidePlay({
@@ -40,7 +40,7 @@ function makeOrders(count: number, withSidePlays: boolean): Order[] {
           }),
         ]
       : [];
-    return order({ id: `bench-${index}`, user: `客户${index % 60}`, bets, excludedItems });
+    return order({ id: `bench-${index}`, user: `客户${index % 60}`, bets, sidePlays });
   });
 }
 

@@ -55,7 +55,7 @@ describe('unknown paths', () => {
   ] as const)('answers %s %s with 404 and a Chinese error', async (method, url) => {
     const reply = await service.app.inject({ method, url, headers: { accept: 'text/html' } });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ error: '接口不存在' });
+    expect(reply.json()).toEqual({ error: '接口不存在', code: 'not_found' });
   });
 });
 
@@ -180,7 +180,7 @@ describe('logging and internal failures', () => {
     await service.app.close();
 
     expect(reply.statusCode).toBe(500);
-    expect(reply.json()).toEqual({ error: '服务器内部错误，请稍后再试' });
+    expect(reply.json()).toEqual({ error: '服务器内部错误，请稍后再试', code: 'internal_error' });
     const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.level === 50);
     expect(logged?.err?.message).toMatch(/destroyed/);
     expect(lines.some((line) => line.includes(signInBody.password))).toBe(false);
@@ -232,7 +232,7 @@ describe('health check', () => {
     await service.db.destroy();
     const down = await service.app.inject({ method: 'GET', url: '/healthz' });
     expect(down.statusCode).toBe(503);
-    expect(down.json()).toEqual({ error: '数据库暂时无法访问' });
+    expect(down.json()).toEqual({ error: '数据库暂时无法访问', code: 'database_unavailable' });
     await service.app.close();
   });
 });

@@ -1,24 +1,23 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { ErrorCode, ErrorReply } from '../../src/contract/errors';
 
 export interface ApiErrorOptions {
   /** Sent as Retry-After: when a refused client may try again. */
   retryAfterSeconds?: number;
-  /** A stable code the app decides by, sent beside the text. */
-  code?: string;
 }
 
 /** An error whose Chinese message is meant for the user of the app. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  readonly code: ErrorCode;
   readonly retryAfterSeconds: number | undefined;
-  readonly replyCode: string | undefined;
-  constructor(statusCode: number, message: string, options: ApiErrorOptions = {}) {
+  constructor(statusCode: number, code: ErrorCode, message: string, options: ApiErrorOptions = {}) {
     super(message);
     this.statusCode = statusCode;
+    this.code = code;
     this.retryAfterSeconds = options.retryAfterSeconds;
-    this.replyCode = options.code;
   }
 }
 
@@ -37,21 +36,21 @@ export const messages = {
   unexpected: '请求无法处理',
 } as const;
 
-const messageByCode: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
-  FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
-  FST_ERR_CTP_EMPTY_JSON_BODY: messages.badJson,
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.unsupportedType,
-  FST_ERR_BAD_URL: messages.badUrl,
+const replyByFrameworkCode: Record<string, ErrorReply> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { error: messages.tooLarge, code: 'body_too_large' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { error: messages.badJson, code: 'invalid_json' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { error: messages.badJson, code: 'invalid_json' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { error: messages.unsupportedType, code: 'unsupported_media_type' },
+  FST_ERR_BAD_URL: { error: messages.badUrl, code: 'invalid_url' },
 };
 
-const messageByStatus: Record<number, string> = {
-  400: messages.badRequest,
-  404: messages.notFound,
-  408: messages.timeout,
-  413: messages.tooLarge,
-  415: messages.unsupportedType,
-  431: messages.headersTooLarge,
+const replyByStatus: Record<number, ErrorReply> = {
+  400: { error: messages.badRequest, code: 'invalid_request' },
+  404: { error: messages.notFound, code: 'not_found' },
+  408: { error: messages.timeout, code: 'request_timeout' },
+  413: { error: messages.tooLarge, code: 'body_too_large' },
+  415: { error: messages.unsupportedType, code: 'unsupported_media_type' },
+  431: { error: messages.headersTooLarge, code: 'headers_too_large' },
 };
 
 function statusOf(error: FastifyError): number {
@@ -61,11 +60,13 @@ function statusOf(error: FastifyError): number {
 
 // Only texts written for the user leave the service: ours, and the Chinese texts the
 // schema formatters produce. Library and database messages stay in the log.
-function publicMessage(error: FastifyError, status: number): string {
-  if (error instanceof ApiError) return error.message;
-  if (status >= 500) return messages.internal;
-  if (error.validation) return error.message;
-  return messageByCode[error.code] ?? messageByStatus[status] ?? messages.unexpected;
+function publicReply(error: FastifyError, status: number): ErrorReply {
+  if (error instanceof ApiError) return { error: error.message, code: error.code };
+  if (status >= 500) return { error: messages.internal, code: 'internal_error' };
+  if (error.validation) return { error: error.message, code: 'invalid_request' };
+  return (
+    replyByFrameworkCode[error.code] ?? replyByStatus[status] ?? { error: messages.unexpected, code: 'request_refused' }
+  );
 }
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -74,20 +75,16 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
     reply.header('retry-after', String(error.retryAfterSeconds));
   }
-  const code = error instanceof ApiError ? error.replyCode : undefined;
-  reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .send(code ? { error: publicMessage(error, status), code } : { error: publicMessage(error, status) });
+  reply.code(status).header('cache-control', 'no-store').send(publicReply(error, status));
 }
 
 export function answerNotFound(_request: FastifyRequest, reply: FastifyReply): void {
-  reply.code(404).header('cache-control', 'no-store').send({ error: messages.notFound });
+  reply.code(404).header('cache-control', 'no-store').send(replyByStatus[404]);
 }
 
 /** Answers on the bare socket in the project's shape, echoing nothing of the request, and closes it. */
 export function answerOnSocket(socket: Socket, status: 400 | 408 | 431): void {
-  const body = JSON.stringify({ error: messageByStatus[status] });
+  const body = JSON.stringify(replyByStatus[status]);
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +

@@ -1,5 +1,5 @@
 // Pictures that arrive as data URLs are taken only when their bytes are what their type says.
-export const MAX_IMAGE_DATA_URL_LENGTH = 2_700_000;
+import { MAX_IMAGE_DATA_URL_LENGTH } from '../../src/contract/customerOrders';
 
 export type ImageCheck = { ok: true; data: string } | { ok: false; error: string };
 

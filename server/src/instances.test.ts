@@ -74,6 +74,6 @@ it('two instances on one database share sessions and sign-in limits, and a resta
   await second.stop();
   const restarted = await startInstance();
   const locked = await restarted.call('/api/v1/account/login', signInBody);
-  expect(locked).toEqual({ status: 429, body: { error: '尝试次数过多，请15分钟后再试' } });
+  expect(locked).toEqual({ status: 429, body: { error: '尝试次数过多，请15分钟后再试', code: 'too_many_attempts' } });
   expect((await restarted.call('/api/v1/account/me', undefined, token)).status).toBe(200);
 }, 60_000);

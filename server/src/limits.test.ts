@@ -6,7 +6,13 @@ import type { Database } from './db/schema';
 import { createLimiter, tooManyAttempts, type LimitRule } from './limits';
 import { openTestDatabase } from './testing';
 
-const rule = (name: string, max: number): LimitRule => ({ name, max, windowMs: 60_000, refusal: tooManyAttempts });
+const rule = (name: string, max: number): LimitRule => ({
+  name,
+  max,
+  windowMs: 60_000,
+  code: 'too_many_attempts',
+  refusal: tooManyAttempts,
+});
 const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 8, 0, seconds));
 
 describe('limits counted in the database', () => {

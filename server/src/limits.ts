@@ -1,4 +1,5 @@
 import type { RateLimitRepository } from './db/rateLimits';
+import type { ErrorCode } from '../../src/contract/errors';
 import { ApiError } from './errors';
 
 /** A limit of `max` hits per subject (an address, a phone, an account) within `windowMs`. */
@@ -7,6 +8,8 @@ export interface LimitRule {
   name: string;
   max: number;
   windowMs: number;
+  /** The code of the 429 answer. */
+  code: ErrorCode;
   /** The text of the 429 answer, given the seconds until the window ends. */
   refusal(retryAfterSeconds: number): string;
 }
@@ -50,7 +53,9 @@ export function createLimiter(counters: RateLimitRepository): Limiter {
           1,
           Math.ceil((Date.parse(counted[refusedAt].resetsAt) - now.getTime()) / 1000),
         );
-        throw new ApiError(429, checks[refusedAt].rule.refusal(retryAfterSeconds), { retryAfterSeconds });
+        throw new ApiError(429, checks[refusedAt].rule.code, checks[refusedAt].rule.refusal(retryAfterSeconds), {
+          retryAfterSeconds,
+        });
       }
       return {
         keepOnly: (kept) => counters.giveBack(counted.filter((_entry, index) => !kept.includes(checks[index].rule))),

@@ -42,7 +42,7 @@ it('listens on the real port, says so in one line, keeps its database where the 
 
     const reply = await fetch(`http://127.0.0.1:${port}/api/v1/account/me`);
     expect(reply.status).toBe(401);
-    expect(await reply.json()).toEqual({ error: '登录信息已失效，请重新登录' });
+    expect(await reply.json()).toEqual({ error: '登录信息已失效，请重新登录', code: 'signed_out' });
     if (testBackend === 'sqlite') {
       const dataDir = database.env.TAVREL_DATA_DIR;
       expect(statSync(dataDir).mode & 0o777).toBe(0o700);

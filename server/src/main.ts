@@ -30,7 +30,7 @@ async function start(): Promise<void> {
     sweepExpired(db, config.sessionIdleDays, new Date()).catch((error: unknown) =>
       app.log.error({ err: error }, 'cleanup of expired sessions failed'),
     );
-  const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+  const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

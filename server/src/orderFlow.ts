@@ -1,13 +1,14 @@
 // The life of a customer order: which action moves it from which states to which, who may take
 // it, and the refusal when its state does not allow it.
-export type OrderStatus =
-  'pending_review' | 'awaiting_payment' | 'payment_submitted' | 'confirmed' | 'rejected' | 'cancelled';
+import {
+  statusLabel,
+  type CustomerOrderStatus as OrderStatus,
+  type MerchantOrderAction as MerchantAction,
+} from '../../src/contract/customerOrders';
 
-export type MerchantAction = 'review' | 'confirm' | 'reject' | 'return-payment';
+export type { MerchantAction, OrderStatus };
 export type CustomerAction = 'submit-proof' | 'withdraw';
 export type OrderAction = MerchantAction | CustomerAction;
-
-export const MERCHANT_ACTIONS: readonly MerchantAction[] = ['review', 'confirm', 'reject', 'return-payment'];
 
 interface Transition {
   from: readonly OrderStatus[];
@@ -25,15 +26,6 @@ export const TRANSITIONS: Readonly<Record<OrderAction, Transition>> = {
   withdraw: { from: ['pending_review', 'awaiting_payment'], to: 'cancelled', verb: '撤销' },
 };
 
-const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
-  pending_review: '待初审',
-  awaiting_payment: '待用户付款',
-  payment_submitted: '待确认付款',
-  confirmed: '已生效',
-  rejected: '已拒绝',
-  cancelled: '用户已撤销',
-};
-
 /** Where winnings go can be told until the order is rejected or withdrawn; a confirmed order is when it matters. */
 export const PAYOUT_EDITABLE: readonly OrderStatus[] = [
   'pending_review',
@@ -43,8 +35,7 @@ export const PAYOUT_EDITABLE: readonly OrderStatus[] = [
 ];
 
 export function refusalText(action: OrderAction, status: string): string {
-  const label = STATUS_LABELS[status as OrderStatus] ?? status;
-  return `订单当前状态为“${label}”，不能${TRANSITIONS[action].verb}`;
+  return `订单当前状态为“${statusLabel(status)}”，不能${TRANSITIONS[action].verb}`;
 }
 
 /**

@@ -44,7 +44,7 @@ describe('slow and broken clients', () => {
     const { answer, closedAfterMs } = await exchange(port, request);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toContain('Cache-Control: no-store');
-    expect(bodyOf(answer)).toEqual({ error: '请求超时，请重试' });
+    expect(bodyOf(answer)).toEqual({ error: '请求超时，请重试', code: 'request_timeout' });
     expect(closedAfterMs).toBeLessThan(3_000);
   });
 
@@ -57,7 +57,7 @@ describe('slow and broken clients', () => {
       `POST /api/v1/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"phone":`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(bodyOf(answer)).toEqual({ error: '请求超时，请重试' });
+    expect(bodyOf(answer)).toEqual({ error: '请求超时，请重试', code: 'request_timeout' });
     expect(closedAfterMs).toBeLessThan(3_000);
   });
 
@@ -66,7 +66,7 @@ describe('slow and broken clients', () => {
     const secret = 'Z'.repeat(20_000);
     const { answer } = await exchange(port, `GET /api/v1/account/me HTTP/1.1\r\nHost: x\r\nX-Big: ${secret}\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 431 /);
-    expect(bodyOf(answer)).toEqual({ error: '请求头过大' });
+    expect(bodyOf(answer)).toEqual({ error: '请求头过大', code: 'headers_too_large' });
     expect(answer).not.toContain('ZZZZ');
   });
 
@@ -83,19 +83,30 @@ describe('slow and broken clients', () => {
 
 describe('framework errors', () => {
   it.each([
-    ['a malformed path', 'GET', '/api/v1/%zz%secret', undefined, 400, '请求地址无效'],
-    ['a malformed body', 'POST', '/api/v1/account/login?probe=secret', '{"secret"', 400, '请求内容不是有效的JSON'],
-    ['an unknown path', 'GET', '/api/v1/secret-place', undefined, 404, '接口不存在'],
-  ])('answers %s in Chinese with no-store, echoing nothing', async (_case, method, url, payload, status, error) => {
-    service = await startTestService();
-    const reply = await service.app.inject({
-      method: method as 'GET' | 'POST',
-      url,
-      ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }),
-    });
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ error });
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.body).not.toContain('secret');
-  });
+    ['a malformed path', 'GET', '/api/v1/%zz%secret', undefined, 400, '请求地址无效', 'invalid_url'],
+    [
+      'a malformed body',
+      'POST',
+      '/api/v1/account/login?probe=secret',
+      '{"secret"',
+      400,
+      '请求内容不是有效的JSON',
+      'invalid_json',
+    ],
+    ['an unknown path', 'GET', '/api/v1/secret-place', undefined, 404, '接口不存在', 'not_found'],
+  ])(
+    'answers %s in Chinese with no-store, echoing nothing',
+    async (_case, method, url, payload, status, error, code) => {
+      service = await startTestService();
+      const reply = await service.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }),
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toEqual({ error, code });
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.body).not.toContain('secret');
+    },
+  );
 });

@@ -23,7 +23,9 @@ import { confirmEntry } from './orders/confirm';
 import { undoButtonState, undoLastOrder } from './orders/lifecycleActions';
 import { OrdersView } from './orders/OrdersView';
 import { exportBackup } from './settings/settingsActions';
+import { followLunarYear } from './settings/followLunarYear';
 import { SettingsView } from './settings/SettingsView';
+import { currentStore } from './store/currentStore';
 import { refreshInvitations } from './team/invitationActions';
 import { TeamSyncPanel } from './team/TeamSyncPanel';
 import { isTeamActive } from './team/teamState';
@@ -94,6 +96,12 @@ periodicTasks.push({
   when: () => isDialogOpen('entryModal'),
   run: pollClipboard,
   on: ['focus'],
+});
+periodicTasks.push({
+  name: 'lunarYear',
+  run: () => currentStore().dispatch(followLunarYear, getPlatform().now()),
+  everyMs: TASK_TIMING.lunarYearEvery,
+  on: ['focus', 'visible'],
 });
 periodicTasks.push({
   name: 'updateCheckOnStart',

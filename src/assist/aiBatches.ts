@@ -1,12 +1,12 @@
 // AI recognition of unread lines: batches sent one after another, and what the user is told.
+import { AI_BATCH_LINES } from '../contract/ai';
 import type { UnrecognisedLine } from './lineCorrections';
 
-export const AI_BATCH_SIZE = 30;
 /** Lines longer than this are never sent to the model: they stay unread and are typed by hand. */
 export const AI_MAX_LINE_LENGTH = 1200;
 
 /** The lines the model is asked about, in line order; an over-long line is kept back. */
-export function aiBatches(lines: readonly UnrecognisedLine[], size = AI_BATCH_SIZE): UnrecognisedLine[][] {
+export function aiBatches(lines: readonly UnrecognisedLine[], size = AI_BATCH_LINES): UnrecognisedLine[][] {
   const sorted = lines
     .filter((line) => line.text.length <= AI_MAX_LINE_LENGTH)
     .sort((a, b) => a.lineNumber - b.lineNumber);

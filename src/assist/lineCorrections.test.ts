@@ -100,7 +100,7 @@ describe('mergeLineCorrections', () => {
     expect(merged.parsed.bets.find((bet) => bet.number === 1)?.amount).toBe(20);
     expect(merged.parsed.total).toBe(60);
     // The side play is not in the stake texts: it is carried over, with the totals it brings.
-    expect(merged.parsed.excludedItems.map((item) => item.summary)).toEqual(['羊平肖5（2倍，不计入特码）']);
+    expect(merged.parsed.sidePlays.map((item) => item.summary)).toEqual(['羊平肖5（2倍，不计入特码）']);
     expect(merged.parsed.playTotals).toEqual({ special: 60, flat: 5, linked: 0, received: 65 });
     expect(merged.parsed.receivedTotal).toBe(65);
     expect(merged.parsed.coverage).toMatchObject({ excludedClauseCount: 1, resolvedLineCount: 1 });

@@ -135,20 +135,20 @@ export function mergeLineCorrections(
   const recognised = recogniseBetText(correctedSource, options);
 
   // Side plays of a kept line are not in its stake texts: keep the ones already read.
-  const carried = result.excludedItems.filter((item) => kept.has(item.lineNumber));
+  const carried = result.sidePlays.filter((item) => kept.has(item.lineNumber));
   let parsed: ParseResult = { ...recognised, source: result.source };
   if (carried.length > 0) {
-    const excludedItems = [...recognised.excludedItems, ...carried];
-    const playTotals = playTotalsOf(recognised.total, excludedItems);
-    const resolvedLines = new Set([...recognised.normalisedItems, ...excludedItems].map((item) => item.lineNumber));
+    const sidePlays = [...recognised.sidePlays, ...carried];
+    const playTotals = playTotalsOf(recognised.total, sidePlays);
+    const resolvedLines = new Set([...recognised.normalisedItems, ...sidePlays].map((item) => item.lineNumber));
     parsed = {
       ...parsed,
-      excludedItems,
+      sidePlays,
       playTotals,
       receivedTotal: playTotals.received,
       coverage: {
         ...recognised.coverage,
-        excludedClauseCount: excludedItems.length,
+        excludedClauseCount: sidePlays.length,
         resolvedLineCount: resolvedLines.size,
       },
     };

@@ -60,7 +60,7 @@ function OrdersSection({ token, merchantCode, onSignedOut }: OrdersSectionProps)
       setOrders(list);
       setStatus(list.length === 0 ? '还没有订单。' : `共 ${list.length} 笔订单`);
     } catch (error) {
-      if (error instanceof ServiceError && error.status === 401) signedOut.current();
+      if (error instanceof ServiceError && error.hasCode('signed_out')) signedOut.current();
       else setStatus(`读取失败：${failureText(error)}`);
     } finally {
       running.current = false;

@@ -1,6 +1,7 @@
 // One of the customer's own orders: its state, where to pay, the proof, the payout details, withdrawal.
 import { useState } from 'preact/hooks';
-import { orderAmountText, shortOrderId, statusLabel, type CustomerOrder } from '../customers/customerOrders';
+import { statusLabel } from '../contract/customerOrders';
+import { orderAmountText, shortOrderId, type CustomerOrder } from '../customers/customerOrders';
 import { compressImage, IMAGE_ACCEPT } from '../customers/imageCompression';
 import { webImageCodec } from '../platform/images';
 import { savePayout, uploadPaymentProof, withdrawOrder } from '../service/customerApp';

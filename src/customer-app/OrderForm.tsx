@@ -105,7 +105,7 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
             <>
               <p class="c-preview-title">{`识别结果（${year}年生肖）：本金 ¥${formatMoney(result.playTotals.received, 2)}`}</p>
               <pre class="c-preview-lines">
-                {[result.normalized, ...result.excludedItems.map((item) => item.summary || item.sourceText)]
+                {[result.normalized, ...result.sidePlays.map((item) => item.summary || item.sourceText)]
                   .filter(Boolean)
                   .join('\n')}
               </pre>

@@ -39,7 +39,7 @@ export function SignInForm({ onSignedIn }: { onSignedIn: (signIn: CustomerSignIn
   };
 
   return (
-    <form class="c-card c-sign-in" onSubmit={submit} noValidate>
+    <form class="c-card c-sign-in" onSubmit={(event) => void submit(event)} noValidate>
       <h1 class="c-title">用户下单</h1>
       <div class="c-tabs" role="tablist">
         {(['login', 'register'] as const).map((tab) => (

@@ -59,7 +59,7 @@ describe('importing a confirmed customer order', () => {
       timestamp: '2026-09-01T07:59:00.000Z',
     });
     expect(outcome.order.normalized.split('\n')).toHaveLength(2);
-    expect(outcome.order.excludedItems?.[0]).not.toHaveProperty('start');
+    expect(outcome.order.sidePlays?.[0]).not.toHaveProperty('start');
     expect(isImported(outcome.ledger, 'c-0001')).toBe(true);
   });
 

@@ -50,7 +50,7 @@ export function importCustomerOrder(ledger: Ledger, { order, result, now }: Impo
   if (!isRegionKey(order.region)) return { kind: 'refused', error: WRONG_REGION };
   const book = ledger.regions[order.region];
   const placer = placerOfCustomerOrder(order);
-  const sidePlays = result.excludedItems;
+  const sidePlays = result.sidePlays;
   const playTotals = result.playTotals;
   const imported: Order = {
     id: newId(now),
@@ -64,7 +64,7 @@ export function importCustomerOrder(ledger: Ledger, { order, result, now }: Impo
     total: result.total,
     playTotals,
     receivedTotal: playTotals.received,
-    excludedItems: sidePlays.map(storedSidePlay),
+    sidePlays: sidePlays.map(storedSidePlay),
     totalReviewIssues: result.warnings.length,
     odds: book.odds,
     rebate: book.rebate,

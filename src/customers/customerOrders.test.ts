@@ -7,9 +7,9 @@ import {
   listStatusLine,
   regionLine,
   shortOrderId,
-  statusLabel,
   type CustomerOrder,
 } from './customerOrders';
+import { statusLabel } from '../contract/customerOrders';
 
 const statuses = [
   'pending_review',

@@ -1,57 +1,15 @@
 // Customer orders as the data service sends them, and every figure the review screen and the
 // customer app derive from them.
+import type * as v from 'valibot';
+import type { orderDetailReply, paymentProfile } from '../contract/customerOrders';
 import { formatMoney } from '../ledger/format';
 import { REGION_NAMES, type RegionKey } from '../ledger/types';
 
-export type CustomerOrderStatus =
-  'pending_review' | 'awaiting_payment' | 'payment_submitted' | 'confirmed' | 'rejected' | 'cancelled';
-
 /** The payment details a merchant sends with a first review. */
-export interface PaymentProfile {
-  qrImageData: string;
-  addressLabel: string;
-  address: string;
-  instructions: string;
-  /** Set by the data service once the profile was saved. */
-  updatedAt?: string;
-}
+export type PaymentProfile = v.InferOutput<typeof paymentProfile>;
 
-/** The fields relied on; the service may send more, and a detail call adds the images. */
-export interface CustomerOrder {
-  orderId: string;
-  /** Kept as sent: an unknown state shows as it came. */
-  status: string;
-  region: string;
-  year: number;
-  totalAmount: number;
-  rawText: string;
-  buyerNote?: string;
-  buyerPhone?: string;
-  rejectedReason?: string;
-  buyerPayoutNote?: string;
-  paymentProofAvailable?: boolean;
-  paymentProofData?: string;
-  buyerPayoutQrAvailable?: boolean;
-  buyerPayoutQrData?: string;
-  /** The profile the merchant sent with the first review (customer side). */
-  paymentProfile?: PaymentProfile | null;
-  createdAt?: string;
-  updatedAt?: string;
-  confirmedAt?: string;
-}
-
-export const STATUS_LABELS: Readonly<Record<CustomerOrderStatus, string>> = {
-  pending_review: '待初审',
-  awaiting_payment: '待用户付款',
-  payment_submitted: '待确认付款',
-  confirmed: '已生效',
-  rejected: '已拒绝',
-  cancelled: '用户已撤销',
-};
-
-export function statusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status as CustomerOrderStatus] : status;
-}
+/** A customer order as the service sends it; a list entry lacks the pictures and the history. */
+export type CustomerOrder = v.InferOutput<typeof orderDetailReply>['order'];
 
 /** The merchant has to act on these. */
 export function needsAction(order: Pick<CustomerOrder, 'status'>): boolean {

@@ -1,12 +1,11 @@
 // Pictures a merchant or a customer uploads (payment QR, payment proof, payout QR) are made small
 // enough to send: at most 1400 pixels on the longer side, JPEG, lower quality until they fit.
+import { MAX_IMAGE_DATA_URL_LENGTH } from '../contract/customerOrders';
 
 export const MAX_SOURCE_BYTES = 12 * 1024 * 1024;
 export const MAX_SIDE_PX = 1400;
 /** Lower the quality while the data URL is longer than this. */
 export const TARGET_DATA_URL_LENGTH = 2_400_000;
-/** Longer than this after the last step: refused. The data service applies the same cap. */
-export const MAX_DATA_URL_LENGTH = 2_700_000;
 
 export const ACCEPTED_IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/webp'] as const;
 /** The file chooser's accept attribute. */
@@ -99,6 +98,6 @@ export async function compressImage<Image extends DecodedImage>(
   } finally {
     codec.release?.(image);
   }
-  if (dataUrl.length > MAX_DATA_URL_LENGTH) return { ok: false, error: IMAGE_ERRORS.tooLarge };
+  if (dataUrl.length > MAX_IMAGE_DATA_URL_LENGTH) return { ok: false, error: IMAGE_ERRORS.tooLarge };
   return { ok: true, dataUrl, width, height };
 }

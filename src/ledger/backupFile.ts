@@ -1,6 +1,7 @@
 // The backup file: the whole Ledger as indented JSON, its import, and the recovery file.
 import * as v from 'valibot';
 import { migrateLedger, type LoadOptions } from './load';
+import { orderToStored } from './schemas';
 import type { Ledger } from './types';
 import { LEDGER_VERSION, REGION_KEYS } from './types';
 import { isRecord, type StoredRecord } from './validate';
@@ -18,7 +19,17 @@ export function backupFileName(now: Date): string {
 
 /** The Ledger as held in memory, indented by two spaces, with the member key left out. */
 export function backupFileText(ledger: Ledger): string {
-  return JSON.stringify({ ...ledger, sync: { ...ledger.sync, apiKey: '' } }, null, 2);
+  return JSON.stringify({ ...storedLedger(ledger), sync: { ...ledger.sync, apiKey: '' } }, null, 2);
+}
+
+/** The Ledger with every order in its stored form (`orderToStored`), as files keep it. */
+function storedLedger(ledger: Ledger): Record<string, unknown> {
+  const regions: Record<string, unknown> = {};
+  for (const key of REGION_KEYS) {
+    const book = ledger.regions[key];
+    regions[key] = { ...book, orders: book.orders.map(orderToStored) };
+  }
+  return { ...ledger, regions };
 }
 
 /**
@@ -27,7 +38,7 @@ export function backupFileText(ledger: Ledger): string {
  */
 export function recoveryFileText(ledger: Ledger, rawRecords: unknown): string {
   return JSON.stringify(
-    { ...ledger, sync: { ...ledger.sync, apiKey: '' }, [RECOVERY_RECORDS_FIELD]: rawRecords },
+    { ...storedLedger(ledger), sync: { ...ledger.sync, apiKey: '' }, [RECOVERY_RECORDS_FIELD]: rawRecords },
     null,
     2,
   );

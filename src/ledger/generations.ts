@@ -8,7 +8,8 @@
 // Items are compared by object identity with what was last committed (the change rule in types.ts).
 import * as v from 'valibot';
 import type { StoredText } from './database';
-import type { Ledger, RegionKey } from './types';
+import { orderToStored } from './schemas';
+import type { Ledger, Order, RegionKey } from './types';
 import { REGION_KEYS } from './types';
 
 export const HEAD_KEY = 'head';
@@ -111,6 +112,12 @@ export function listId(region: RegionKey, list: ListField): string {
   return `${list}/${region}`;
 }
 
+/**
+ * Vets a chunk's items before they are written; `committed` is the list as the base generation
+ * holds it, whose items passed this check when they were written.
+ */
+export type ItemCheck = (list: ListField, items: readonly unknown[], committed: readonly object[]) => void;
+
 export interface PlannedGeneration {
   generation: Generation;
   /** New chunk records and the root, in that order. */
@@ -140,7 +147,7 @@ export function planGeneration(
   ledger: Ledger,
   finder: ChunkFinder,
   newKey: (list: string) => string,
-  check: (list: ListField, items: readonly unknown[]) => void,
+  check: ItemCheck,
   always = false,
 ): PlannedGeneration | null {
   const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
@@ -159,6 +166,7 @@ export function planGeneration(
       changed = true;
       const chunks = planList(
         before?.chunks ?? [],
+        before?.items ?? [],
         items,
         finder,
         () => newKey(id),
@@ -184,6 +192,7 @@ export function planGeneration(
 
 function planList(
   before: readonly Chunk[],
+  committed: readonly object[],
   items: readonly object[],
   finder: ChunkFinder,
   newKey: () => string,
@@ -191,7 +200,7 @@ function planList(
   list: ListField,
   written: Chunk[],
   put: StoredText[],
-  check: (list: ListField, items: readonly unknown[]) => void,
+  check: ItemCheck,
 ): Chunk[] {
   const current = new Set(before);
   const used = new Set<Chunk>();
@@ -232,9 +241,9 @@ function planList(
     }
     for (let start = 0; start < stretch.length; start += CHUNK_SIZE) {
       const chunkItems = stretch.slice(start, start + CHUNK_SIZE);
-      check(list, chunkItems);
+      check(list, chunkItems, committed);
       const key = newKey();
-      const text = JSON.stringify(chunkItems);
+      const text = JSON.stringify(list === 'orders' ? (chunkItems as Order[]).map(orderToStored) : chunkItems);
       const chunk: Chunk = {
         key,
         items: chunkItems,

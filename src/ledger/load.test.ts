@@ -235,9 +235,9 @@ describe('repairing stored records through their schemas', () => {
     ],
     [
       'a side play of an unknown category is dropped, a damaged one completed',
-      { excludedItems: [{ category: '特码' }, { category: '平肖', principalAmount: 50, lineNumber: 'x' }] },
+      { sidePlays: [{ category: '特码' }, { category: '平肖', principalAmount: 50, lineNumber: 'x' }] },
       {
-        excludedItems: [
+        sidePlays: [
           {
             category: '平肖',
             principalAmount: 50,

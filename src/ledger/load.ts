@@ -4,7 +4,15 @@ import { normaliseOfficialDraws } from './officialDraws';
 import { DEFAULT_USER, defaultBookOf, defaultLedger, defaultSyncState } from './defaults';
 import { newId } from './ids';
 import { lunarZodiacYear } from './lunarYear';
-import { bookRootSchema, drawSchema, orderSchema, repairRecord, syncSchema, updateSchema } from './schemas';
+import {
+  bookRootSchema,
+  drawSchema,
+  orderFromStored,
+  orderSchema,
+  repairRecord,
+  syncSchema,
+  updateSchema,
+} from './schemas';
 import type { LedgerStore } from './store';
 import type { Draw, Ledger, Order, RegionBook, RegionKey, SyncState } from './types';
 import { LEDGER_VERSION, REGION_KEYS } from './types';
@@ -57,7 +65,7 @@ function checkedOrders(lists: BookLists, odds: number, rebate: number): Order[] 
   const orders: Order[] = [];
   for (const item of lists.orders) {
     if (!isRecord(item)) continue;
-    const order = repairRecord(orderSchema, item, { odds, rebate });
+    const order = repairRecord(orderSchema, orderFromStored(item), { odds, rebate });
     if (order) orders.push(order);
   }
   return orders;

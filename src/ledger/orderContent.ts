@@ -1,5 +1,5 @@
 // The pieces every confirmed or edited order is built from: its bets, texts, origin and placer.
-import type { Bet, ExcludedItem, StakeClause, StoredExcludedItem } from '../recognition';
+import type { Bet, SidePlay, StakeClause, StoredSidePlay } from '../recognition';
 import type { RegionBook, SyncState } from './types';
 
 /** The keys of a side play that an Order keeps; the span inside the line only matters while recognising. */
@@ -23,25 +23,25 @@ const STORED_SIDE_PLAY_KEYS = [
   'playDetails',
   'groups',
   'storeInSpecial',
-] as const satisfies readonly (keyof StoredExcludedItem)[];
+] as const satisfies readonly (keyof StoredSidePlay)[];
 
-export function storedSidePlay(item: ExcludedItem | StoredExcludedItem): StoredExcludedItem {
+export function storedSidePlay(item: SidePlay | StoredSidePlay): StoredSidePlay {
   const stored: Record<string, unknown> = {};
   for (const key of STORED_SIDE_PLAY_KEYS) {
     if (item[key] !== undefined) stored[key] = item[key];
   }
-  return stored as unknown as StoredExcludedItem;
+  return stored as unknown as StoredSidePlay;
 }
 
 /** One line of the normalised text for a side play: its summary, else its source text, else its category. */
-export function sidePlayLine(item: Pick<ExcludedItem, 'summary' | 'sourceText' | 'category'>): string {
+export function sidePlayLine(item: Pick<SidePlay, 'summary' | 'sourceText' | 'category'>): string {
   return item.summary || item.sourceText || item.category;
 }
 
 /** The normalised stake texts, then one line per side play. */
 export function normalisedOrderText(
   stakeText: string,
-  sidePlays: readonly Pick<ExcludedItem, 'summary' | 'sourceText' | 'category'>[],
+  sidePlays: readonly Pick<SidePlay, 'summary' | 'sourceText' | 'category'>[],
 ): string {
   return [stakeText, ...sidePlays.map(sidePlayLine)].filter((line) => line !== '').join('\n');
 }

@@ -15,16 +15,16 @@ const linked30 = { category: '连肖', principalAmount: 30 };
 
 describe('orderPlayTotals', () => {
   it.each([
-    ['without playTotals: 平肖 principal counts as flat', { total: 100, excludedItems: [flat50] }, [100, 50, 0, 150]],
+    ['without playTotals: 平肖 principal counts as flat', { total: 100, sidePlays: [flat50] }, [100, 50, 0, 150]],
     [
       'without playTotals: linked plays and a side play without principal',
-      { total: 10, excludedItems: [linked30, { category: '二边' }] },
+      { total: 10, sidePlays: [linked30, { category: '二边' }] },
       [10, 0, 30, 40],
     ],
     ['without playTotals or side plays', { total: 70 }, [70, 0, 0, 70]],
     [
       'stored playTotals win over the side plays',
-      { total: 100, playTotals: { special: 80, flat: 5, linked: 1 }, excludedItems: [flat50] },
+      { total: 100, playTotals: { special: 80, flat: 5, linked: 1 }, sidePlays: [flat50] },
       [80, 5, 1, 86],
     ],
     ['stored playTotals without special take the total', { total: 100, playTotals: { flat: 20 } }, [100, 20, 0, 120]],
@@ -53,9 +53,9 @@ describe('orderYear', () => {
 
 describe('hasStakeContent', () => {
   it.each([
-    [{ bets: [{ number: 1, amount: 10 }], excludedItems: [] }, true],
-    [{ bets: [], excludedItems: [flat50] }, true],
-    [{ bets: [], excludedItems: [{ category: '平肖', principalAmount: 0 }] }, false],
+    [{ bets: [{ number: 1, amount: 10 }], sidePlays: [] }, true],
+    [{ bets: [], sidePlays: [flat50] }, true],
+    [{ bets: [], sidePlays: [{ category: '平肖', principalAmount: 0 }] }, false],
     [{ bets: [] }, false],
   ])('%j → %s', (source, expected) => {
     expect(hasStakeContent(source)).toBe(expected);

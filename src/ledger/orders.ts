@@ -13,7 +13,7 @@ const YEAR_WITHOUT_FIELD = 2026;
 const FLAT_CATEGORIES = new Set(['平肖', '平码', '平尾']);
 const LINKED_CATEGORIES = new Set(['连肖', '二边']);
 
-type OrderFigures = Pick<Order, 'total'> & { playTotals?: unknown; excludedItems?: unknown };
+type OrderFigures = Pick<Order, 'total'> & { playTotals?: unknown; sidePlays?: unknown };
 
 export function orderYear(order: { year?: unknown }): number {
   if (order.year === undefined || order.year === null || order.year === '') return YEAR_WITHOUT_FIELD;
@@ -21,10 +21,10 @@ export function orderYear(order: { year?: unknown }): number {
   return Number.isFinite(year) ? year : YEAR_WITHOUT_FIELD;
 }
 
-function sideStake(excludedItems: unknown, categories: Set<string>): number {
-  if (!Array.isArray(excludedItems)) return 0;
+function sideStake(sidePlays: unknown, categories: Set<string>): number {
+  if (!Array.isArray(sidePlays)) return 0;
   let sum = 0;
-  for (const item of excludedItems) {
+  for (const item of sidePlays) {
     if (item && typeof item === 'object' && categories.has((item as { category?: unknown }).category as string)) {
       sum += finite((item as { principalAmount?: unknown }).principalAmount);
     }
@@ -44,8 +44,8 @@ export function orderPlayTotals(order: OrderFigures): PlayTotals {
     linked = finite(totals.linked);
   } else {
     special = finite(order.total);
-    flat = sideStake(order.excludedItems, FLAT_CATEGORIES);
-    linked = sideStake(order.excludedItems, LINKED_CATEGORIES);
+    flat = sideStake(order.sidePlays, FLAT_CATEGORIES);
+    linked = sideStake(order.sidePlays, LINKED_CATEGORIES);
   }
   return { special, flat, linked, received: special + flat + linked };
 }
@@ -56,10 +56,10 @@ export function orderReceived(order: OrderFigures): number {
 }
 
 /** Stakes on numbers, or a side play with a non-zero principal (an Order or a ParseResult). */
-export function hasStakeContent(source: { bets?: unknown; excludedItems?: unknown }): boolean {
+export function hasStakeContent(source: { bets?: unknown; sidePlays?: unknown }): boolean {
   if (Array.isArray(source.bets) && source.bets.length > 0) return true;
-  if (!Array.isArray(source.excludedItems)) return false;
-  return source.excludedItems.some(
+  if (!Array.isArray(source.sidePlays)) return false;
+  return source.sidePlays.some(
     (item) => item && typeof item === 'object' && finite((item as { principalAmount?: unknown }).principalAmount) !== 0,
   );
 }

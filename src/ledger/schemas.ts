@@ -17,7 +17,7 @@ import type {
   ReportPlan,
   RiskNumber,
   SettlementMark,
-  StoredExcludedItem,
+  StoredSidePlay,
   SyncState,
   UpdateState,
 } from './types';
@@ -53,7 +53,7 @@ const playTotalsSchema = withDefaults(
 
 const playDetailSchema = v.strictObject({ play: finite, groupCount: finite, payoutRate: finite });
 
-export const excludedItemSchema: v.GenericSchema<StoredExcludedItem> = withDefaults(
+export const sidePlaySchema: v.GenericSchema<StoredSidePlay> = withDefaults(
   v.strictObject({
     category: v.picklist(['平肖', '平码', '平尾', '连肖', '二边']),
     sourceText: text,
@@ -101,7 +101,7 @@ const editEntrySchema: v.GenericSchema<OrderEditEntry> = v.strictObject({
   total: finite,
   playTotals: v.optional(playTotalsSchema),
   receivedTotal: finite,
-  excludedItems: v.optional(v.array(excludedItemSchema)),
+  sidePlays: v.optional(v.array(sidePlaySchema)),
 });
 
 /** Orders without `year` count as 2026; see `orderYear`. */
@@ -119,7 +119,7 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
     total: finite,
     playTotals: v.optional(playTotalsSchema),
     receivedTotal: v.optional(finite),
-    excludedItems: v.optional(v.array(excludedItemSchema)),
+    sidePlays: v.optional(v.array(sidePlaySchema)),
     totalReviewIssues: whole,
     odds: finite,
     rebate: finite,
@@ -157,6 +157,49 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
     timestamp: '',
   }),
 );
+
+/** The key under which stored records, backup files and peers keep an order's side plays. */
+export const STORED_SIDE_PLAYS_KEY = 'excludedItems';
+
+/** A copy of the record with one key renamed, in the same place among the others. */
+function withKeyRenamed(record: object, from: string, to: string): Record<string, unknown> {
+  const renamed: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) renamed[key === from ? to : key] = value;
+  return renamed;
+}
+
+function isPlainList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+/** A record with its side-plays key renamed, and the same in each entry of its edit history. */
+function sidePlaysKeyed(record: object, from: string, to: string): object {
+  const history = (record as { editHistory?: unknown }).editHistory;
+  const historyRenamed =
+    isPlainList(history) && history.some((entry) => typeof entry === 'object' && entry !== null && from in entry);
+  if (!(from in record) && !historyRenamed) return record;
+  const renamed = from in record ? withKeyRenamed(record, from, to) : { ...record };
+  if (historyRenamed)
+    renamed.editHistory = history.map((entry) =>
+      typeof entry === 'object' && entry !== null && from in entry ? withKeyRenamed(entry, from, to) : entry,
+    );
+  return renamed;
+}
+
+/**
+ * A stored order (database record, backup file) in the Ledger's terms: its `excludedItems` become
+ * `sidePlays`. Anything else comes back as it is, for the schema to judge; an order without side
+ * plays is the same object.
+ */
+export function orderFromStored(stored: unknown): unknown {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return stored;
+  return sidePlaysKeyed(stored, STORED_SIDE_PLAYS_KEY, 'sidePlays');
+}
+
+/** An order as it is stored and written to files: its `sidePlays` under `excludedItems`. */
+export function orderToStored(order: Order): object {
+  return sidePlaysKeyed(order, 'sidePlays', STORED_SIDE_PLAYS_KEY);
+}
 
 const riskNumberSchema: v.GenericSchema<RiskNumber> = v.strictObject({
   number: ballNumber,
@@ -389,6 +432,31 @@ export const ledgerRootSchema = v.looseObject({
   sync: syncSchema,
   regions: v.strictObject({ newMacau: bookRootSchema, oldMacau: bookRootSchema, hongKong: bookRootSchema }),
 });
+
+// ---- changed records ----
+
+interface EntriesShape {
+  entries: Record<string, v.GenericSchema & { type: string }>;
+}
+
+/**
+ * Whether `item` passes the record schema, given that `previous` (a version of it that passed)
+ * holds every value that is the same object as in `item`: only the fields that differ are checked.
+ * Records are never changed in place, so a settled or edited copy shares every other value.
+ */
+export function passesAsChangeOf(schema: v.GenericSchema, item: unknown, previous: object): boolean {
+  if (!isPlainRecord(item)) return false;
+  const { entries } = schema as unknown as EntriesShape;
+  const before = previous as Record<string, unknown>;
+  for (const key in item) {
+    const value = item[key];
+    if (value === before[key] && key in before) continue;
+    const entry = Object.hasOwn(entries, key) ? entries[key] : undefined;
+    if (!entry || !v.is(entry, value)) return false;
+  }
+  for (const key in before) if (!(key in item) && entries[key]?.type !== 'optional') return false;
+  return true;
+}
 
 // ---- repair ----
 

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLedgerDatabase, type MemoryLedgerDatabase } from '../platform/ledgerDatabase';
 import { createMemoryPlatform } from '../platform/memory';
-import { order as fullOrder } from '../testing/fixtures';
-import { normaliseImportedBackup, parseBackupText, RECOVERY_RECORDS_FIELD } from './backupFile';
+import { order as fullOrder, sidePlay } from '../testing/fixtures';
+import { backupFileText, normaliseImportedBackup, parseBackupText, RECOVERY_RECORDS_FIELD } from './backupFile';
 import type { LedgerWrite } from './database';
 import { HEAD_KEY } from './generations';
 import { loadLedger } from './load';
@@ -208,6 +208,34 @@ describe('refused and failed saves', () => {
     expect(writes).toHaveLength(0);
     expect(store.committed()).toBe(ledger);
   });
+
+  const mark = { drawId: 'd1', issue: '1', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: 'now' };
+  it.each([
+    ['one order', 1],
+    ['every order', 600],
+  ])(
+    'checks the changed fields of new versions of %s: a settlement passes, a damaged one is refused',
+    async (_name, count) => {
+      const { store, writes, ledger, database } = await savedStore(many());
+      const changed = (fields: Partial<Order>) =>
+        withOrders(
+          ledger,
+          ledger.regions.newMacau.orders.map((item, index) => (index < count ? { ...item, ...fields } : item)),
+        );
+      for (const fields of [
+        { settlement: { ...mark, numbers: ['7'] } },
+        { user: 7 },
+        { extra: true },
+        { odds: undefined },
+      ])
+        await expect(store.save(changed(fields as never))).rejects.toThrow('订单或开奖资料结构不完整');
+      expect(writes).toHaveLength(0);
+      const settled = changed({ settlement: mark });
+      await store.save(settled);
+      const read = (await restart({ database })).ledger.regions.newMacau.orders;
+      expect(read.filter((item) => item.settlement?.drawId === 'd1')).toHaveLength(count);
+    },
+  );
 
   it('keeps the committed Ledger when the database fails, and writes the change on the next save', async () => {
     const { store, database, ledger } = await savedStore([order('a')]);
@@ -428,6 +456,53 @@ describe('what earlier builds stored', () => {
     expect(JSON.parse(failure.rawText)[RECOVERY_RECORDS_FIELD].localStorage).toBe(text);
     await expect(store.save(await loadLedger(openStore().store, options))).rejects.toThrow(READ_FAILURE);
     expect([database.writeCount, platform.kv.getItem(LEGACY_LEDGER_KEY)]).toEqual([0, text]);
+  });
+});
+
+describe('side plays under their stored key', () => {
+  const flat = sidePlay({ category: '平肖', animals: ['狗', '羊'], amount: 20, payoutRate: 2 });
+  const withSidePlays = () =>
+    order('sp', {
+      sidePlays: [flat],
+      editHistory: [
+        {
+          editedAt: '2026-03-01T03:00:00.000Z',
+          user: '甲',
+          raw: '狗羊平肖20',
+          normalized: '',
+          bets: [],
+          total: 0,
+          receivedTotal: 20,
+          sidePlays: [flat],
+        },
+      ],
+    });
+  // What earlier builds and peers wrote: the same order with `excludedItems`.
+  const storedForm = (item: Order) => {
+    const { sidePlays, editHistory, ...rest } = item;
+    return {
+      ...rest,
+      excludedItems: sidePlays,
+      editHistory: editHistory?.map(({ sidePlays: plays, ...entry }) => ({ ...entry, excludedItems: plays })),
+    };
+  };
+
+  it('reads them from an older local text; the save and the backup file write them as excludedItems', async () => {
+    const platform = createMemoryPlatform({ now });
+    platform.kv.setItem(LEGACY_LEDGER_KEY, legacyText({}, [storedForm(withSidePlays())]));
+    const { store, database, ledger } = await restart({ platform });
+    const read = ledger.regions.newMacau.orders[0];
+    expect(read).toMatchObject({ sidePlays: [flat], editHistory: [{ sidePlays: [flat] }] });
+    expect(read).not.toHaveProperty('excludedItems');
+    await store.save(ledger);
+    const texts = [...database.records.values()].join('\n');
+    expect([texts.includes('"excludedItems":'), texts.includes('"sidePlays":')]).toEqual([true, false]);
+    const again = await restart({ platform, database });
+    expect(again.ledger.regions.newMacau.orders[0]).toEqual(read);
+    const backup = backupFileText(again.ledger);
+    expect([backup.includes('"excludedItems":'), backup.includes('"sidePlays":')]).toEqual([true, false]);
+    const imported = normaliseImportedBackup(parseBackupText(backup), { ...options, memberKey: '' });
+    expect(imported.regions.newMacau.orders[0]).toEqual(read);
   });
 });
 

@@ -29,13 +29,14 @@ import {
   type Chunk,
   type ChunkFinder,
   type Generation,
+  type ItemCheck,
   type ListField,
   type PlannedGeneration,
   type RootRecord,
 } from './generations';
 import { migrateLedger, type BookLists, type LoadOptions } from './load';
 import { blankMemberKeyText, LedgerConflictError, LedgerReadError } from './readError';
-import { drawSchema, ledgerRootSchema, orderSchema } from './schemas';
+import { drawSchema, ledgerRootSchema, orderFromStored, orderSchema, passesAsChangeOf } from './schemas';
 import type { Draw, Ledger, Order, RegionKey } from './types';
 import { REGION_KEYS } from './types';
 import { isRecord, LEDGER_INCOMPLETE, LedgerValidationError, LISTS_INCOMPLETE, validateLedgerText } from './validate';
@@ -174,17 +175,10 @@ export class LedgerStore {
     const put: StoredText[] = [];
     let base = this.base;
     let planned: PlannedGeneration | null;
+    const check = itemCheck(this.finder);
     if (base) {
       // After a fallback the first save always writes: the previous generation becomes the newest.
-      planned = planGeneration(
-        base,
-        ++generation,
-        ledger,
-        this.finder,
-        newKey,
-        checkItems,
-        this.pendingDamaged !== null,
-      );
+      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, check, this.pendingDamaged !== null);
       if (!planned) {
         this.nextChunk = chunkBefore;
         return;
@@ -194,13 +188,13 @@ export class LedgerStore {
       // becomes the previous generation, so that both exist from the first save on, even when the
       // save changes nothing (the second root then shares every chunk of the first).
       const read = this.committedLedger ?? migrateLedger(null, this.loadOptions);
-      const first = planGeneration(null, ++generation, read, this.finder, newKey, checkItems);
+      const first = planGeneration(null, ++generation, read, this.finder, newKey, check);
       if (!first) throw new Error('a first generation always has a root');
       // Registered before the write: the second generation shares every chunk that did not change.
       for (const chunk of first.written)
         for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
       base = first.generation;
-      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, checkItems, true);
+      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, check, true);
       if (!planned) throw new Error('a generation that must be written always has a root');
       put.push(...first.put);
     }
@@ -298,7 +292,8 @@ export class LedgerStore {
   }
 
   private takeGeneration(found: FoundGeneration, damaged: string | null): ReadOutcome {
-    const { root, chunks } = found;
+    const { root } = found;
+    const chunks = inLedgerTerms(found.chunks);
     const itemsOf = (region: RegionKey, list: ListField) =>
       (chunks.get(listId(region, list)) ?? []).flatMap((chunk) => chunk.items);
     const ledger = this.migrate(root.ledger, (region) => ({
@@ -468,11 +463,21 @@ export class LedgerStore {
 
 /**
  * The items of chunks whose text matched its root entry (checksum and count): exactly what this
- * store wrote, after checking every item against its schema (`checkItems`). Checking them again
+ * store wrote, after checking every item against its schema (`itemCheck`). Checking them again
  * would more than double the time of a start; a root of another format is not read as such.
  */
 function writtenItems<T>(items: unknown[]): T[] {
   return items as T[];
+}
+
+/** The read chunks with every stored order in the Ledger's terms (`orderFromStored`). */
+function inLedgerTerms(chunks: ReadonlyMap<string, Chunk[]>): Map<string, Chunk[]> {
+  const mapped = new Map<string, Chunk[]>();
+  for (const [id, list] of chunks) {
+    const orders = id.startsWith('orders/');
+    mapped.set(id, orders ? list.map((chunk) => ({ ...chunk, items: chunk.items.map(orderFromStored) })) : list);
+  }
+  return mapped;
 }
 
 /** Every record a root lists, each present and matching its entry; null when one is not. */
@@ -515,8 +520,32 @@ function checkRoot(ledger: Ledger): void {
   if (!v.is(ledgerRootSchema, rootLedger(ledger))) throw new LedgerValidationError(LEDGER_INCOMPLETE);
 }
 
-/** The record check of every chunk a save writes: each item against its schema. */
-function checkItems(list: ListField, items: readonly unknown[]): void {
-  const schema = list === 'orders' ? orderSchema : drawSchema;
-  for (const item of items) if (!v.is(schema, item)) throw new LedgerValidationError(LISTS_INCOMPLETE);
+/** Fewer new records than this in a chunk are checked whole, with no lookup of earlier versions. */
+const CHANGE_LOOKUP_FROM = 32;
+
+/**
+ * The record check of every chunk a save writes: each item against its schema. A record already
+ * committed passed it when it was written; a new version of a committed record (same id) is
+ * checked in the fields that changed.
+ */
+function itemCheck(finder: ChunkFinder): ItemCheck {
+  let earlier: { committed: readonly object[]; byId: Map<unknown, object> } | null = null;
+  const committedById = (committed: readonly object[]) => {
+    if (earlier?.committed !== committed) {
+      const byId = new Map<unknown, object>();
+      for (const item of committed) byId.set((item as { id?: unknown }).id, item);
+      earlier = { committed, byId };
+    }
+    return earlier.byId;
+  };
+  return (list, items, committed) => {
+    const schema = list === 'orders' ? orderSchema : drawSchema;
+    const fresh = items.filter((item) => !isRecord(item) || !finder.has(item));
+    const byId = fresh.length >= CHANGE_LOOKUP_FROM ? committedById(committed) : null;
+    for (const item of fresh) {
+      const previous = isRecord(item) ? byId?.get(item.id) : undefined;
+      const passes = previous ? passesAsChangeOf(schema, item, previous) : v.is(schema, item);
+      if (!passes) throw new LedgerValidationError(LISTS_INCOMPLETE);
+    }
+  };
 }

@@ -4,9 +4,9 @@
 // Ledger in place. Build a new object for every record you change (`{ ...order, deleted: true }`),
 // a new list/book/Ledger above it, and assign the new Ledger. The store finds what to write by
 // object identity against what it last committed, so an in-place edit would never be saved.
-import type { Bet, PlayTotals, StoredExcludedItem } from '../recognition/types';
+import type { Bet, PlayTotals, StoredSidePlay } from '../recognition/types';
 
-export type { Bet, PlayTotals, StoredExcludedItem };
+export type { Bet, PlayTotals, StoredSidePlay };
 
 export type RegionKey = 'newMacau' | 'oldMacau' | 'hongKong';
 
@@ -51,7 +51,7 @@ export interface OrderEditEntry {
   total: number;
   playTotals?: PlayTotals;
   receivedTotal: number;
-  excludedItems?: StoredExcludedItem[];
+  sidePlays?: StoredSidePlay[];
 }
 
 export interface Order {
@@ -66,7 +66,7 @@ export interface Order {
   /** Absent on demo orders and orders from older peers: read through `orderPlayTotals`. */
   playTotals?: PlayTotals;
   receivedTotal?: number;
-  excludedItems?: StoredExcludedItem[];
+  sidePlays?: StoredSidePlay[];
   totalReviewIssues: number;
   odds: number;
   rebate: number;

@@ -1,28 +1,22 @@
 // Counters of how much of a message was read.
-import type { ExcludedItem, NormalisedItem, RecognitionCoverage, ReviewIssue, StakeClause } from './types';
+import type { SidePlay, NormalisedItem, RecognitionCoverage, ReviewIssue, StakeClause } from './types';
 
 interface CoverageInput {
   lines: readonly string[];
   clauses: readonly StakeClause[];
-  excludedItems: readonly ExcludedItem[];
+  sidePlays: readonly SidePlay[];
   normalisedItems: readonly NormalisedItem[];
   issues: readonly ReviewIssue[];
 }
 
-export function coverageOf({
-  lines,
-  clauses,
-  excludedItems,
-  normalisedItems,
-  issues,
-}: CoverageInput): RecognitionCoverage {
-  const resolvedLines = new Set([...normalisedItems, ...excludedItems].map((item) => item.lineNumber));
+export function coverageOf({ lines, clauses, sidePlays, normalisedItems, issues }: CoverageInput): RecognitionCoverage {
+  const resolvedLines = new Set([...normalisedItems, ...sidePlays].map((item) => item.lineNumber));
   const reviewLines = new Set(issues.map((issue) => issue.lineNumber).filter((lineNumber) => lineNumber !== 0));
   return {
     sourceLineCount: lines.filter((line) => line.trim() !== '').length,
     recognisedClauseCount: clauses.length,
     recognisedNumberEntryCount: clauses.reduce((sum, clause) => sum + clause.numbers.length, 0),
-    excludedClauseCount: excludedItems.length,
+    excludedClauseCount: sidePlays.length,
     reviewIssueCount: issues.length,
     highRiskIssueCount: issues.filter((issue) => issue.severity === 'high').length,
     resolvedLineCount: resolvedLines.size,

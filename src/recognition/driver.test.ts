@@ -13,7 +13,7 @@ describe('recogniseBetText', () => {
       clauses: [
         { target: '狗', numbers: [9, 21, 33, 45], amount: 10, lineNumber: 1, sourceLineStart: 1, sourceLineEnd: 1 },
       ],
-      excludedItems: [
+      sidePlays: [
         {
           start: 0,
           end: 10,
@@ -128,7 +128,7 @@ describe('recogniseBetText', () => {
   it('keeps side plays out of the special total', () => {
     const result = recogniseBetText('狗羊平肖10');
     expect(result).toMatchObject({ bets: [], total: 0, warnings: [], receivedTotal: 20 });
-    expect(result.excludedItems.map((item) => item.category)).toEqual(['平肖']);
+    expect(result.sidePlays.map((item) => item.category)).toEqual(['平肖']);
     expect(result.playTotals).toEqual({ special: 0, flat: 20, linked: 0, received: 20 });
     expect(recogniseBetText('狗羊平肖10 22各5').playTotals).toEqual({ special: 5, flat: 20, linked: 0, received: 25 });
     expect(recogniseBetText('狗羊鸡3连10\n二边5').playTotals).toEqual({
@@ -201,7 +201,7 @@ describe('recogniseBetText', () => {
       sourceLineStart: 1,
       sourceLineEnd: 2,
     });
-    expect(recogniseBetText('三连\n狗羊鸡\n马牛猪\n鼠虎兔各组10').excludedItems[0]).toMatchObject({
+    expect(recogniseBetText('三连\n狗羊鸡\n马牛猪\n鼠虎兔各组10').sidePlays[0]).toMatchObject({
       sourceText: '三连,狗羊鸡,马牛猪,鼠虎兔各组10',
       principalAmount: 30,
       lineNumber: 1,
@@ -246,7 +246,7 @@ describe('recogniseBetText', () => {
   it.each([undefined, '', '   \n\t\n'])('gives an empty result for %j', (text) => {
     expect(recogniseBetText(text)).toMatchObject({
       clauses: [],
-      excludedItems: [],
+      sidePlays: [],
       bets: [],
       total: 0,
       warnings: [],
@@ -319,13 +319,13 @@ describe('negateParseResult', () => {
       [-20, -100, undefined],
       [-15, undefined, -30],
     ]);
-    expect(negated.excludedItems[0]).toMatchObject({
+    expect(negated.sidePlays[0]).toMatchObject({
       amount: -10,
       amountPerNumber: -10,
       principalAmount: -20,
       payoutRate: 1.8,
     });
-    expect(negated.excludedItems[1]).toMatchObject({ amountPerGroup: -5, principalAmount: -5 });
+    expect(negated.sidePlays[1]).toMatchObject({ amountPerGroup: -5, principalAmount: -5 });
     expect(negated.normalized).toBe('09,21,33,45各-10\n01,13,25,37,49各-20\n01,02各-15');
     expect(negated.warnings).toBe(result.warnings);
     expect(negated.coverage).toBe(result.coverage);
@@ -342,12 +342,12 @@ describe('negateParseResult', () => {
     const odd = {
       ...result,
       bets: [{ number: 1, amount: Number.NaN }],
-      excludedItems: [{ ...result.excludedItems[0], principalAmount: undefined }],
+      sidePlays: [{ ...result.sidePlays[0], principalAmount: undefined }],
     };
     expect(negateParseResult(odd)).toMatchObject({
       total: 0,
       bets: [{ number: 1, amount: 0 }],
-      excludedItems: [{ principalAmount: 0 }],
+      sidePlays: [{ principalAmount: 0 }],
     });
     const noBets = { source: 'x' } as unknown as typeof result;
     expect(negateParseResult(noBets)).toBe(noBets);

@@ -8,7 +8,7 @@ import { normaliseMessage } from './normalise';
 import { normalisedItemsOf } from './normalisedItems';
 import { stakeFigures } from './totals';
 import type { RecognitionTrace } from './trace';
-import type { Bet, ExcludedItem, ParseResult, RecognitionOptions, StakeClause } from './types';
+import type { Bet, SidePlay, ParseResult, RecognitionOptions, StakeClause } from './types';
 
 function betsOf(clauses: readonly StakeClause[]): Bet[] {
   const sums = new Map<number, number>();
@@ -27,7 +27,7 @@ export function recogniseBetText(
   const { lineNumbers } = normalised;
   const lines = normalised.text.split('\n');
   const clauses: StakeClause[] = [];
-  const excludedItems: ExcludedItem[] = [];
+  const sidePlays: SidePlay[] = [];
   const warnings: string[] = [];
   // The normalised line each warning was raised on, for its review issue.
   const warningLines: string[] = [];
@@ -35,7 +35,7 @@ export function recogniseBetText(
     // Everything found is filed under the lines of the message as written.
     const range = [lineNumbers[joined.first - 1], lineNumbers[joined.last - 1]] as const;
     if (joined.last > joined.first) trace?.({ line: range[0], rule: 'joined-lines', text: joined.text });
-    recogniseLine(joined.text.trim(), range[0], clauses, excludedItems, warnings, options ?? {}, range, trace);
+    recogniseLine(joined.text.trim(), range[0], clauses, sidePlays, warnings, options ?? {}, range, trace);
     while (warningLines.length < warnings.length) warningLines.push(lines[joined.first - 1]);
   }
   const bets = betsOf(clauses);
@@ -44,12 +44,12 @@ export function recogniseBetText(
   return {
     source: onMessageLines(lines, lineNumbers, normalised.messageLineCount),
     clauses,
-    excludedItems,
+    sidePlays,
     bets,
-    ...stakeFigures(bets, excludedItems, normalisedItems),
+    ...stakeFigures(bets, sidePlays, normalisedItems),
     normalisedItems,
     warnings,
     issues,
-    coverage: coverageOf({ lines, clauses, excludedItems, normalisedItems, issues }),
+    coverage: coverageOf({ lines, clauses, sidePlays, normalisedItems, issues }),
   };
 }

@@ -34,7 +34,7 @@ export { playTotalsOf } from './totals';
 export type { RecognitionTrace, TraceEvent } from './trace';
 export type {
   Bet,
-  ExcludedItem,
+  SidePlay,
   IssueSeverity,
   IssueType,
   NormalisedItem,
@@ -47,6 +47,6 @@ export type {
   SidePlayCategory,
   StakeClause,
   StakeMode,
-  StoredExcludedItem,
+  StoredSidePlay,
   ZodiacNumbers,
 } from './types';

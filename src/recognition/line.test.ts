@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { zodiacNumbersForYear } from './attributes';
 import { looksLikeSidePlay } from './clauses';
 import { recogniseLine } from './line';
-import type { ExcludedItem, RecognitionOptions, StakeClause } from './types';
+import type { SidePlay, RecognitionOptions, StakeClause } from './types';
 
 function read(text: string, options: RecognitionOptions = {}) {
   const clauses: StakeClause[] = [];
-  const excludedItems: ExcludedItem[] = [];
+  const sidePlays: SidePlay[] = [];
   const warnings: string[] = [];
-  recogniseLine(text, 1, clauses, excludedItems, warnings, options);
-  return { clauses, excludedItems, warnings };
+  recogniseLine(text, 1, clauses, sidePlays, warnings, options);
+  return { clauses, sidePlays, warnings };
 }
 
 /** target: numbers at amount, one entry per clause. */
@@ -85,7 +85,7 @@ describe('stake clauses', () => {
   });
 
   it('drops a stake with an empty target without a warning', () => {
-    expect(read('各10')).toEqual({ clauses: [], excludedItems: [], warnings: [] });
+    expect(read('各10')).toEqual({ clauses: [], sidePlays: [], warnings: [] });
     expect(stakes('狗各10 各20')).toEqual(['狗: 9 21 33 45 @ 10']);
   });
 
@@ -105,13 +105,13 @@ describe('stake clauses', () => {
 
   it('takes side plays out before reading stakes and gives them the line range', () => {
     const clauses: StakeClause[] = [];
-    const excludedItems: ExcludedItem[] = [];
+    const sidePlays: SidePlay[] = [];
     const warnings: string[] = [];
-    recogniseLine('狗羊平肖10 22各5', 3, clauses, excludedItems, warnings, {}, [3, 4]);
+    recogniseLine('狗羊平肖10 22各5', 3, clauses, sidePlays, warnings, {}, [3, 4]);
     expect(clauses).toEqual([
       { target: '22', numbers: [22], amount: 5, lineNumber: 3, sourceLineStart: 3, sourceLineEnd: 4 },
     ]);
-    expect(excludedItems).toMatchObject([{ category: '平肖', lineNumber: 3, sourceLineStart: 3, sourceLineEnd: 4 }]);
+    expect(sidePlays).toMatchObject([{ category: '平肖', lineNumber: 3, sourceLineStart: 3, sourceLineEnd: 4 }]);
     expect(warnings).toEqual([]);
   });
 });

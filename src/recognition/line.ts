@@ -7,7 +7,7 @@ import { recogniseSidePlays } from './sideplays';
 import { targetReadings } from './targetReadings';
 import { STAKE_WORD_SOURCE, stakeClassOf } from './stakeWords';
 import type { RecognitionTrace } from './trace';
-import type { ExcludedItem, RecognitionOptions, StakeClause } from './types';
+import type { SidePlay, RecognitionOptions, StakeClause } from './types';
 import { AMOUNT_SOURCE, NUMBER_SOURCE, SEPARATOR_CLASS, UNIT_WORD_CLASS } from './vocabulary';
 
 const CLAUSE_PATTERN = new RegExp(
@@ -79,16 +79,16 @@ export function recogniseLine(
   text: string,
   firstLine: number,
   clauses: StakeClause[],
-  excludedItems: ExcludedItem[],
+  sidePlays: SidePlay[],
   warnings: string[],
   options: RecognitionOptions = {},
   range: readonly [number, number] = [firstLine, firstLine],
   trace?: RecognitionTrace,
 ): void {
   const [first, last] = range;
-  const itemsBefore = excludedItems.length;
-  const blanked = recogniseSidePlays(expandNumberRanges(asText(text)), first, excludedItems, options, trace);
-  for (const item of excludedItems.slice(itemsBefore)) {
+  const itemsBefore = sidePlays.length;
+  const blanked = recogniseSidePlays(expandNumberRanges(asText(text)), first, sidePlays, options, trace);
+  for (const item of sidePlays.slice(itemsBefore)) {
     item.lineNumber = first;
     item.sourceLineStart = first;
     item.sourceLineEnd = last;

@@ -29,7 +29,7 @@ export function negateParseResult(result: ParseResult): ParseResult {
     amount: negative(clause.amount),
   }));
   const bets = result.bets.map((bet) => ({ ...bet, amount: negative(bet.amount) }));
-  const excludedItems = (result.excludedItems ?? []).map((item) => ({
+  const sidePlays = (result.sidePlays ?? []).map((item) => ({
     ...negateWherePresent(item, ['amount', 'amountPerNumber', 'amountPerGroup']),
     principalAmount: negative(item.principalAmount),
   }));
@@ -37,9 +37,9 @@ export function negateParseResult(result: ParseResult): ParseResult {
   return {
     ...result,
     clauses,
-    excludedItems,
+    sidePlays,
     bets,
-    ...stakeFigures(bets, excludedItems, normalisedItems),
+    ...stakeFigures(bets, sidePlays, normalisedItems),
     normalisedItems,
   };
 }

@@ -50,7 +50,7 @@ describe('texts that give a warning and no stake', () => {
     expect(result.warnings).toEqual(warnings);
     expect(result.clauses).toEqual([]);
     expect(result.bets).toEqual([]);
-    expect(result.excludedItems).toEqual([]);
+    expect(result.sidePlays).toEqual([]);
     expect(result.playTotals.received).toBe(0);
     expect(result.coverage.complete).toBe(false);
   });

@@ -118,7 +118,7 @@ function checkResult(result: ParseResult, text: string): void {
   // Line numbers count the lines of the message as written.
   const lineCount = text.split('\n').length;
   expect(result.source.split('\n')).toHaveLength(lineCount);
-  for (const item of [...result.clauses, ...result.excludedItems, ...result.normalisedItems]) {
+  for (const item of [...result.clauses, ...result.sidePlays, ...result.normalisedItems]) {
     expect(item.lineNumber).toBe(item.sourceLineStart);
     expect(
       1 <= item.sourceLineStart && item.sourceLineStart <= item.sourceLineEnd && item.sourceLineEnd <= lineCount,
@@ -133,7 +133,7 @@ function checkResult(result: ParseResult, text: string): void {
   expect(result.issues.map((issue) => issue.message)).toEqual(result.warnings);
   expect(result.normalisedItems).toHaveLength(result.clauses.length);
   for (const clause of result.clauses) expect(clause.amount > 0 && Number.isFinite(clause.amount)).toBe(true);
-  for (const item of result.excludedItems) {
+  for (const item of result.sidePlays) {
     expect(item.storeInSpecial).toBe(false);
     expect(Number.isFinite(item.principalAmount)).toBe(true);
   }

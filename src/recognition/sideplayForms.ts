@@ -7,7 +7,7 @@
 import { groupPlayDetails, linkedPlayDetails, type LinkedPlaySummary } from './linkedPlays';
 import { plainNumberText, twoDigitNumber } from './numberText';
 import { distinctZodiacs, selectNumbers } from './targets';
-import type { ExcludedItem, RecognitionOptions, SidePlayCategory } from './types';
+import type { SidePlay, RecognitionOptions, SidePlayCategory } from './types';
 import {
   AMOUNT_SOURCE,
   CHINESE_DIGIT_VALUES,
@@ -25,7 +25,7 @@ import { spacedWords, TAIL_DIGIT_CLASS } from './wordPatterns';
 /** The per-form fields of an excluded item. */
 export type SidePlayFields = Partial<
   Pick<
-    ExcludedItem,
+    SidePlay,
     | 'animals'
     | 'numbers'
     | 'groups'

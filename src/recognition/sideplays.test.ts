@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedPlays';
 import { recogniseSidePlays } from './sideplays';
-import type { ExcludedItem } from './types';
+import type { SidePlay } from './types';
 
 function sidePlays(line: string) {
-  const items: ExcludedItem[] = [];
+  const items: SidePlay[] = [];
   const rest = recogniseSidePlays(line, 1, items);
   return { items, rest };
 }

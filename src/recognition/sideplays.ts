@@ -3,7 +3,7 @@
 import { parseAmount } from './amounts';
 import { SIDE_PLAY_FORMS, type SidePlayFields, type SidePlayForm } from './sideplayForms';
 import type { RecognitionTrace } from './trace';
-import type { ExcludedItem, RecognitionOptions } from './types';
+import type { SidePlay, RecognitionOptions } from './types';
 
 interface Candidate {
   form: SidePlayForm;
@@ -34,14 +34,14 @@ function addCandidates(candidates: Candidate[], form: SidePlayForm, order: numbe
 }
 
 /** The item with its fields in the order in which it is written out; absent fields stay absent. */
-function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): ExcludedItem {
+function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): SidePlay {
   const { start, end } = candidate;
   const item = {
     start,
     end,
     sourceText: line.slice(start, end).trim(),
     category: candidate.form.category,
-  } as ExcludedItem;
+  } as SidePlay;
   // Field by field: a loop over the field names runs many times slower, and a long line may
   // carry thousands of side plays.
   if (fields.animals !== undefined) item.animals = fields.animals;
@@ -64,11 +64,11 @@ function itemOf({ candidate, fields }: Kept, line: string, lineNumber: number): 
   return item;
 }
 
-/** Appends the side plays of the line to `excludedItems`; returns the line with them blanked, same length. */
+/** Appends the side plays of the line to `sidePlays`; returns the line with them blanked, same length. */
 export function recogniseSidePlays(
   line: string,
   lineNumber: number,
-  excludedItems: ExcludedItem[],
+  sidePlays: SidePlay[],
   options: RecognitionOptions = {},
   trace?: RecognitionTrace,
 ): string {
@@ -96,7 +96,7 @@ export function recogniseSidePlays(
   for (const survivor of kept) {
     const { candidate } = survivor;
     const item = itemOf(survivor, text, lineNumber);
-    excludedItems.push(item);
+    sidePlays.push(item);
     trace?.({ line: lineNumber, rule: candidate.form.name, text: item.sourceText });
     pieces.push(text.slice(from, candidate.start), ' '.repeat(candidate.end - candidate.start));
     from = candidate.end;

@@ -11,11 +11,11 @@ interface PrincipalOfPlay {
   principalAmount?: unknown;
 }
 
-export function playTotalsOf(total: number, excludedItems: readonly PrincipalOfPlay[] = []): PlayTotals {
+export function playTotalsOf(total: number, sidePlays: readonly PrincipalOfPlay[] = []): PlayTotals {
   const special = finite(total);
   let flat = 0;
   let linked = 0;
-  for (const item of excludedItems) {
+  for (const item of sidePlays) {
     const category = String(item?.category ?? '');
     if (FLAT.has(category)) flat += finite(item.principalAmount);
     else if (LINKED.has(category)) linked += finite(item.principalAmount);
@@ -26,10 +26,10 @@ export function playTotalsOf(total: number, excludedItems: readonly PrincipalOfP
 /** The figures a result derives from its stakes: the special total, the play totals and the normalised text. */
 export function stakeFigures(
   bets: readonly Bet[],
-  excludedItems: readonly PrincipalOfPlay[],
+  sidePlays: readonly PrincipalOfPlay[],
   normalisedItems: readonly NormalisedItem[],
 ): Pick<ParseResult, 'total' | 'playTotals' | 'receivedTotal' | 'normalized'> {
   const total = bets.reduce((sum, bet) => sum + bet.amount, 0);
-  const playTotals = playTotalsOf(total, excludedItems);
+  const playTotals = playTotalsOf(total, sidePlays);
   return { total, playTotals, receivedTotal: playTotals.received, normalized: normalisedTextOf(normalisedItems) };
 }

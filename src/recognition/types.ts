@@ -35,7 +35,7 @@ export interface PlayDetail {
   payoutRate: number;
 }
 
-export interface ExcludedItem {
+export interface SidePlay {
   start: number;
   end: number;
   sourceText: string;
@@ -60,7 +60,7 @@ export interface ExcludedItem {
 }
 
 /** An excluded item as an Order keeps it: the span inside the line is only needed while recognising. */
-export type StoredExcludedItem = Omit<ExcludedItem, 'start' | 'end'>;
+export type StoredSidePlay = Omit<SidePlay, 'start' | 'end'>;
 
 export interface NormalisedItem {
   lineNumber: number;
@@ -103,7 +103,7 @@ export interface RecognitionCoverage {
 export interface ParseResult {
   source: string;
   clauses: StakeClause[];
-  excludedItems: ExcludedItem[];
+  sidePlays: SidePlay[];
   bets: Bet[];
   total: number;
   playTotals: PlayTotals;

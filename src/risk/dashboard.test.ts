@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customerSummary, dashboardCards, playTotalsStrip, zodiacGrid } from './dashboard';
-import { computeExposure } from './exposure';
-import { book, order, sidePlay } from '../testing/fixtures';
+import { computeExposure, openBook } from './exposure';
+import { book, ledger, order, sidePlay } from '../testing/fixtures';
 
 const region = book({ odds: 47, rebate: 0.04, users: ['默认用户', '李四'], activeUser: '李四' });
 
@@ -53,18 +53,19 @@ describe('customerSummary and playTotalsStrip', () => {
     order({
       user: '王五',
       bets: [{ number: 1, amount: 10 }],
-      excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 20 })],
+      sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 20 })],
     }),
     order({
       user: '李四',
       bets: [{ number: 2, amount: 5 }],
-      excludedItems: [sidePlay({ category: '连肖', animals: ['狗', '羊'], plays: [2], amountPerGroup: 7 })],
+      sidePlays: [sidePlay({ category: '连肖', animals: ['狗', '羊'], plays: [2], amountPerGroup: 7 })],
     }),
     order({ user: '王五', bets: [{ number: 3, amount: 1 }] }),
   ];
+  const figures = openBook(ledger({ newMacau: { ...region, orders: open } }), 'newMacau');
 
   it('lists the placers first, then other customers, with received principal', () => {
-    const summary = customerSummary(region, open);
+    const summary = customerSummary(region, figures.placers);
     expect(
       summary.cards.map((card) => [card.avatar, card.name, card.orderCountText, card.totalText, card.note]),
     ).toEqual([
@@ -72,11 +73,11 @@ describe('customerSummary and playTotalsStrip', () => {
       ['李', '李四', '1 笔下单', '12', '当前用户'],
       ['王', '王五', '2 笔下单', '31', '下单总额'],
     ]);
-    expect(customerSummary(book({ users: [] }), []).emptyText).toBe('暂无下单人');
+    expect(customerSummary(book({ users: [] }), new Map()).emptyText).toBe('暂无下单人');
   });
 
   it('sums special, flat and linked principal', () => {
-    expect(playTotalsStrip(open).map((box) => [box.title, box.amountText])).toEqual([
+    expect(playTotalsStrip(figures.playTotals).map((box) => [box.title, box.amountText])).toEqual([
       ['特码金额', '¥16.00'],
       ['平肖金额', '¥20.00'],
       ['连肖金额', '¥7.00'],

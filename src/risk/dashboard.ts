@@ -1,10 +1,9 @@
 // Figures of the dashboard: summary cards, zodiac grid, customer summary and the play-totals strip.
 import { formatMoney, formatSigned } from '../ledger/format';
-import { orderPlayTotals, orderReceived } from '../ledger/orders';
-import type { Order, RegionBook } from '../ledger/types';
+import type { RegionBook } from '../ledger/types';
 import { ZODIAC_ORDER, zodiacNumbersForYear, zodiacOfYear } from '../recognition/attributes';
 import { twoDigitNumber } from '../recognition/numberText';
-import type { ExposureMetrics, NumberExposure } from './exposure';
+import type { ExposureMetrics, NumberExposure, OpenBook, PlacerTotals } from './exposure';
 import { signedYuan, yuan } from '../ledger/money';
 
 export interface KpiCard {
@@ -117,17 +116,11 @@ export interface CustomerSummary {
 /** The region's placers in list order, then anyone else named on an open order. */
 export function customerSummary(
   book: Pick<RegionBook, 'users' | 'activeUser'>,
-  open: readonly Order[],
+  placers: OpenBook['placers'],
 ): CustomerSummary {
-  const totals = new Map<string, { count: number; received: number }>();
+  const totals = new Map<string, PlacerTotals>();
   for (const name of Array.isArray(book.users) ? book.users : []) totals.set(name, { count: 0, received: 0 });
-  for (const order of open) {
-    if (typeof order.user !== 'string' || order.user === '') continue;
-    const entry = totals.get(order.user) ?? { count: 0, received: 0 };
-    entry.count += 1;
-    entry.received += orderReceived(order);
-    totals.set(order.user, entry);
-  }
+  for (const [name, entry] of placers) totals.set(name, entry);
   const cards = [...totals].map(([name, entry]): CustomerCard => ({
     avatar: Array.from(name)[0] ?? '',
     name,
@@ -151,14 +144,7 @@ const STRIP_TITLES = [
   ['linked', '连肖金额'],
 ] as const;
 
-export function playTotalsStrip(open: readonly Order[]): PlayTotalsBox[] {
-  const sums = { special: 0, flat: 0, linked: 0 };
-  for (const order of open) {
-    const totals = orderPlayTotals(order);
-    sums.special += totals.special;
-    sums.flat += totals.flat;
-    sums.linked += totals.linked;
-  }
+export function playTotalsStrip(sums: OpenBook['playTotals']): PlayTotalsBox[] {
   return STRIP_TITLES.map(([key, title]) => ({
     key,
     title,

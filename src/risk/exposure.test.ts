@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { computeExposure, exposureWithPending, openExposure } from './exposure';
+import { orderPlayTotals } from '../ledger/orders';
+import type { Order } from '../ledger/types';
+import { computeExposure, exposureWithPending, openBook, openExposure } from './exposure';
 import { book, ledger, order, sidePlay } from '../testing/fixtures';
 
 const region = { odds: 45 };
@@ -78,7 +81,7 @@ describe('computeExposure', () => {
 describe('openExposure and exposureWithPending', () => {
   const open = order({
     bets: [{ number: 7, amount: 100 }],
-    excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })],
+    sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 500 })],
   });
   const settled = order({
     bets: [{ number: 7, amount: 9999 }],
@@ -157,5 +160,59 @@ describe('openExposure over an unchanged book', () => {
     const after = openExposure(changed, 'newMacau');
     expect(after).not.toBe(before);
     expect([after.total, after.numbers[6].payout]).toEqual([total, payout]);
+  });
+});
+
+describe('openBook kept up to date from the changed orders', () => {
+  const mark = { drawId: 'd', issue: '1', winningNumber: 7, regularNumbers: [], numbers: [7], settledAt: '' };
+  const placed = (serial: number, amount: number, number: number) =>
+    order({
+      id: `o${serial}`,
+      user: ['甲', '乙', '丙'][serial % 3],
+      odds: serial % 4 === 0 ? 0 : 46.5,
+      rebate: 0.03,
+      total: amount,
+      bets: [{ number, amount }],
+      sidePlays: serial % 5 === 0 ? [sidePlay({ category: '平肖', animals: ['狗'], amount: amount / 10 })] : [],
+    });
+  type Step = { kind: 'add' | 'settle' | 'cancel' | 'remove' | 'insert'; at: number; amount: number; number: number };
+  const step = fc.record({
+    kind: fc.constantFrom<Step['kind']>('add', 'settle', 'cancel', 'remove', 'insert'),
+    at: fc.nat(),
+    amount: fc.integer({ min: -300, max: 3000 }).map((cents) => cents / 10),
+    number: fc.integer({ min: 1, max: 49 }),
+  });
+
+  function apply(list: Order[], { kind, at, amount, number }: Step, serial: number): Order[] {
+    const index = list.length === 0 ? 0 : at % list.length;
+    if (kind === 'add' || list.length === 0) return [...list, placed(serial, amount, number)];
+    if (kind === 'insert') return [...list.slice(0, index), placed(serial, amount, number), ...list.slice(index)];
+    if (kind === 'remove') return list.filter((_, position) => position !== index);
+    const changed = kind === 'settle' ? { settlement: mark } : { deleted: true };
+    return list.map((item, position) => (position === index ? { ...item, ...changed } : item));
+  }
+
+  it('equals the figures summed afresh after any sequence of changes', () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 40 }), (steps) => {
+        let orders: Order[] = [];
+        steps.forEach((change, serial) => {
+          orders = apply(orders, change, serial);
+          const state = ledger({ newMacau: book({ odds: 47, orders }) });
+          const figures = openBook(state, 'newMacau');
+          const open = orders.filter((item) => !item.deleted && !item.settlement);
+          const fresh = computeExposure(open, { odds: 47 }, state.zodiacYear);
+          expect(figures.metrics.orders).toEqual(open);
+          expect(figures.metrics.numbers).toEqual(fresh.numbers);
+          expect([figures.metrics.total, figures.metrics.totalRebate]).toEqual([fresh.total, fresh.totalRebate]);
+          const flat = open.reduce((sum, item) => sum + orderPlayTotals(item).flat, 0);
+          expect(figures.playTotals.flat).toBeCloseTo(flat, 9);
+          const counts = new Map<string, number>();
+          for (const item of open) counts.set(item.user, (counts.get(item.user) ?? 0) + 1);
+          expect(new Map([...figures.placers].map(([name, entry]) => [name, entry.count]))).toEqual(counts);
+        });
+      }),
+      { numRuns: 150 },
+    );
   });
 });

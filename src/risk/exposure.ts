@@ -1,6 +1,6 @@
 // Stake and risk of every number over a set of orders: what the book wins or loses if it is drawn.
 import type { Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
-import { openOrders } from '../ledger/orders';
+import { openOrders, orderPlayTotals, orderYear } from '../ledger/orders';
 import type { ParseResult } from '../recognition/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
 import { finite } from '../ledger/numbers';
@@ -38,46 +38,136 @@ function rankByAmount(entries: readonly NumberExposure[]): NumberExposure[] {
   return [...entries].sort((a, b) => b.amount - a.amount || a.number - b.number);
 }
 
-// Per-number accumulators side by side in one array, so each stake touches one cache line and
-// the exposure pass stays close to a plain sum of the stakes. Orders at the first order's odds
-// (nearly all of them: odds are the region's) only add their amount; the payout of those is
-// that amount × the odds, taken once at the end.
-const STRIDE = 4;
-const BASE_AMOUNT = 0;
-const OTHER_AMOUNT = 1;
-const OTHER_PAYOUT = 2;
-const COUNT = 3;
+// Sums are taken to a millionth, so that figures kept up to date by adding and taking away orders
+// equal those summed afresh, whatever order the additions came in (money has two decimals).
+const SUM_SCALE = 1e6;
+const settled = (sum: number) => Math.round(sum * SUM_SCALE) / SUM_SCALE || 0;
 
-function finishMetrics(
-  orders: readonly Order[],
-  total: number,
-  totalRebate: number,
-  cells: Float64Array,
-  baseOdds: number,
-  zodiacYear: number,
-): ExposureMetrics {
-  const table = zodiacNumbersForYear(zodiacYear);
-  const numbers: NumberExposure[] = [];
-  for (let number = 1; number <= NUMBER_COUNT; number += 1) {
-    const at = number * STRIDE;
-    const base = cells[at + BASE_AMOUNT];
-    const payout = base === 0 ? cells[at + OTHER_PAYOUT] : base * baseOdds + cells[at + OTHER_PAYOUT];
-    numbers.push({
-      number,
-      amount: base + cells[at + OTHER_AMOUNT],
-      count: cells[at + COUNT],
-      payout,
-      risk: total - totalRebate - payout,
-      zodiac: zodiacOfNumber(number, table),
-      wave: waveOfNumber(number),
-    });
-  }
-  return { orders, total, totalRebate, numbers, ranked: rankByAmount(numbers) };
-}
+// Per-number accumulators side by side in one array, so each stake touches one cache line.
+const STRIDE = 4;
+const AMOUNT = 0;
+const PAYOUT = 1;
+const COUNT = 2;
 
 function stakedEarlier(bets: readonly Order['bets'][number][], before: number, number: number): boolean {
   for (let index = 0; index < before; index += 1) if (bets[index].number === number) return true;
   return false;
+}
+
+/** Play totals of the open book, as the top bar's strip shows them. */
+export interface OpenPlayTotals {
+  special: number;
+  flat: number;
+  linked: number;
+}
+
+/** Orders and received principal of one placer over the open book. */
+export interface PlacerTotals {
+  count: number;
+  received: number;
+}
+
+/**
+ * Running sums of a set of orders: what each number stands to pay, the stakes, the play totals and
+ * each placer's orders. An order can be added and taken away again, so a changed book is brought
+ * up to date from its changed orders alone.
+ */
+class BookSums {
+  readonly cells = new Float64Array((NUMBER_COUNT + 1) * STRIDE);
+  total = 0;
+  totalRebate = 0;
+  readonly play: OpenPlayTotals = { special: 0, flat: 0, linked: 0 };
+  readonly placers = new Map<string, PlacerTotals>();
+
+  constructor(private readonly fallbackOdds: number) {}
+
+  /** Sums that start from the figures of an exposure. */
+  static of(metrics: ExposureMetrics, fallbackOdds: number): BookSums {
+    const sums = new BookSums(fallbackOdds);
+    sums.total = metrics.total;
+    sums.totalRebate = metrics.totalRebate;
+    for (const entry of metrics.numbers) sums.addStake(entry.number, entry.amount, entry.payout, entry.count);
+    return sums;
+  }
+
+  addStake(number: number, amount: number, payout: number, count = 1): void {
+    const at = number * STRIDE;
+    this.cells[at + AMOUNT] += amount;
+    this.cells[at + PAYOUT] += payout;
+    this.cells[at + COUNT] += count;
+  }
+
+  /** `sign` 1 adds the order, −1 takes it away. */
+  apply(order: Order, sign: number): void {
+    const cells = this.cells;
+    const orderTotal = finite(order.total);
+    this.total += sign * orderTotal;
+    this.totalRebate += sign * orderTotal * finite(order.rebate);
+    const odds = exposureOdds(order, this.fallbackOdds);
+    const bets = Array.isArray(order.bets) ? order.bets : [];
+    let previous = 0;
+    for (let b = 0; b < bets.length; b += 1) {
+      const bet = bets[b];
+      const number = bet.number;
+      // Whole numbers 1–49 only; `| 0` keeps the test as cheap as the sum itself.
+      if ((number | 0) !== number || number < 1 || number > NUMBER_COUNT) continue;
+      const raw = bet.amount;
+      const amount = sign * (typeof raw === 'number' && raw - raw === 0 ? raw : 0);
+      const at = number * STRIDE;
+      cells[at + AMOUNT] += amount;
+      cells[at + PAYOUT] += amount * odds;
+      // Recognised orders list each number once, ascending; anything else is checked against its earlier stakes.
+      if (number > previous) {
+        previous = number;
+        cells[at + COUNT] += sign;
+      } else if (!stakedEarlier(bets, b, number)) {
+        cells[at + COUNT] += sign;
+      }
+    }
+    const totals = orderPlayTotals(order);
+    this.play.special += sign * totals.special;
+    this.play.flat += sign * totals.flat;
+    this.play.linked += sign * totals.linked;
+    if (typeof order.user === 'string' && order.user !== '') {
+      const placer = this.placers.get(order.user) ?? { count: 0, received: 0 };
+      placer.count += sign;
+      placer.received += sign * totals.received;
+      if (placer.count === 0) this.placers.delete(order.user);
+      else this.placers.set(order.user, placer);
+    }
+  }
+
+  metrics(orders: readonly Order[], zodiacYear: number): ExposureMetrics {
+    const table = zodiacNumbersForYear(zodiacYear);
+    const total = settled(this.total);
+    const totalRebate = settled(this.totalRebate);
+    const numbers: NumberExposure[] = [];
+    for (let number = 1; number <= NUMBER_COUNT; number += 1) {
+      const at = number * STRIDE;
+      const payout = settled(this.cells[at + PAYOUT]);
+      numbers.push({
+        number,
+        amount: settled(this.cells[at + AMOUNT]),
+        count: this.cells[at + COUNT],
+        payout,
+        risk: settled(total - totalRebate - payout),
+        zodiac: zodiacOfNumber(number, table),
+        wave: waveOfNumber(number),
+      });
+    }
+    return { orders, total, totalRebate, numbers, ranked: rankByAmount(numbers) };
+  }
+
+  playTotals(): OpenPlayTotals {
+    return { special: settled(this.play.special), flat: settled(this.play.flat), linked: settled(this.play.linked) };
+  }
+
+  placerTotals(): Map<string, PlacerTotals> {
+    const totals = new Map<string, PlacerTotals>();
+    for (const [name, placer] of this.placers)
+      totals.set(name, { count: placer.count, received: settled(placer.received) });
+    return totals;
+  }
 }
 
 /** `region` supplies only the fallback odds; `zodiacYear` names the zodiac of each number. */
@@ -86,62 +176,98 @@ export function computeExposure(
   region: Pick<RegionBook, 'odds'>,
   zodiacYear: number,
 ): ExposureMetrics {
-  const cells = new Float64Array((NUMBER_COUNT + 1) * STRIDE);
-  const baseOdds = orders.length > 0 ? exposureOdds(orders[0], region.odds) : 0;
-  let total = 0;
-  let totalRebate = 0;
-  for (let index = 0; index < orders.length; index += 1) {
-    const order = orders[index];
-    const orderTotal = finite(order.total);
-    total += orderTotal;
-    totalRebate += orderTotal * finite(order.rebate);
-    const odds = exposureOdds(order, region.odds);
-    const atBaseOdds = odds === baseOdds;
-    const bets = order.bets;
-    if (!Array.isArray(bets)) continue;
-    let previous = 0;
-    for (let b = 0; b < bets.length; b += 1) {
-      const bet = bets[b];
-      const number = bet.number;
-      // Whole numbers 1–49 only; `| 0` keeps the test as cheap as the sum itself.
-      if ((number | 0) !== number || number < 1 || number > NUMBER_COUNT) continue;
-      const raw = bet.amount;
-      const amount = typeof raw === 'number' && raw - raw === 0 ? raw : 0;
-      const at = number * STRIDE;
-      if (atBaseOdds) {
-        cells[at + BASE_AMOUNT] += amount;
-      } else {
-        cells[at + OTHER_AMOUNT] += amount;
-        cells[at + OTHER_PAYOUT] += amount * odds;
-      }
-      // Recognised orders list each number once, ascending; anything else is checked against its earlier stakes.
-      if (number > previous) {
-        previous = number;
-        cells[at + COUNT] += 1;
-      } else if (!stakedEarlier(bets, b, number)) {
-        cells[at + COUNT] += 1;
-      }
-    }
-  }
-  return finishMetrics(orders, total, totalRebate, cells, baseOdds, zodiacYear);
+  const sums = new BookSums(region.odds);
+  for (const order of orders) sums.apply(order, 1);
+  return sums.metrics(orders, zodiacYear);
 }
 
-// One press on "确认入单" redraws several screens over the same open book. Records are never changed
-// in place, so the orders list, the fallback odds and the year decide the figures; callers only read them.
-const openExposureByList = new WeakMap<
-  readonly Order[],
-  { zodiacYear: number; odds: number; metrics: ExposureMetrics }
->();
+/** The figures of a region's open book: exposure, the play totals and each placer's totals. */
+export interface OpenBook {
+  readonly metrics: ExposureMetrics;
+  readonly playTotals: Readonly<OpenPlayTotals>;
+  /** Placers with at least one open order, in the order of their first one. */
+  readonly placers: ReadonlyMap<string, Readonly<PlacerTotals>>;
+}
+
+interface KnownFigures {
+  zodiacYear: number;
+  odds: number;
+  figures: OpenBook;
+}
+
+/** The sums of the last book of a region, which the next book of it is brought up to date from. */
+interface KnownBook extends KnownFigures {
+  orders: readonly Order[];
+  sums: BookSums;
+}
+
+const isOpen = (order: Order, zodiacYear: number) =>
+  !order.deleted && !order.settlement && orderYear(order) === zodiacYear;
+
+/**
+ * The orders that differ between two lists, compared by identity: everything between the common
+ * start and the common end. Records are never changed in place, so an action that changes a few
+ * orders leaves every other one the same object.
+ */
+function changedStretch(before: readonly Order[], after: readonly Order[]): [removed: Order[], added: Order[]] {
+  const shorter = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shorter && before[start] === after[start]) start += 1;
+  let beforeEnd = before.length;
+  let afterEnd = after.length;
+  while (beforeEnd > start && afterEnd > start && before[beforeEnd - 1] === after[afterEnd - 1]) {
+    beforeEnd -= 1;
+    afterEnd -= 1;
+  }
+  return [before.slice(start, beforeEnd), after.slice(start, afterEnd)];
+}
+
+// One press on "确认入单" redraws several screens over the same open book, and the next action
+// changes a few orders of it. The figures of each list are shared by every caller (who only
+// reads them); only the last book of each region keeps sums, which move on to the next book.
+const figuresByList = new WeakMap<readonly Order[], KnownFigures>();
+const lastBookOfRegion = new Map<RegionKey, KnownBook>();
+
+/** The last book's sums moved on to `orders`; null when summing afresh is cheaper. */
+function broughtUpToDate(known: KnownBook, orders: readonly Order[], zodiacYear: number): BookSums | null {
+  const [removed, added] = changedStretch(known.orders, orders);
+  // Past half the book a fresh sum is cheaper than taking away and adding.
+  if (removed.length + added.length > orders.length / 2) return null;
+  const sums = known.sums;
+  for (const order of removed) if (isOpen(order, zodiacYear)) sums.apply(order, -1);
+  for (const order of added) if (isOpen(order, zodiacYear)) sums.apply(order, 1);
+  return sums;
+}
+
+/** The figures of the region's open book in the year in force, from what changed since the last call. */
+export function openBook(ledger: Ledger, regionKey: RegionKey): OpenBook {
+  const book = ledger.regions[regionKey];
+  const { zodiacYear } = ledger;
+  const odds = book.odds;
+  const matches = (known: KnownFigures | undefined): known is KnownFigures =>
+    known !== undefined && known.zodiacYear === zodiacYear && Object.is(known.odds, odds);
+  const same = figuresByList.get(book.orders);
+  if (matches(same)) return same.figures;
+  const last = lastBookOfRegion.get(regionKey);
+  const open = openOrders(book, zodiacYear);
+  let sums = matches(last) ? broughtUpToDate(last, book.orders, zodiacYear) : null;
+  if (!sums) {
+    sums = new BookSums(odds);
+    for (const order of open) sums.apply(order, 1);
+  }
+  const figures: OpenBook = {
+    metrics: sums.metrics(open, zodiacYear),
+    playTotals: sums.playTotals(),
+    placers: sums.placerTotals(),
+  };
+  figuresByList.set(book.orders, { zodiacYear, odds, figures });
+  lastBookOfRegion.set(regionKey, { orders: book.orders, zodiacYear, odds, sums, figures });
+  return figures;
+}
 
 /** Exposure of the region's open book in the year in force. */
 export function openExposure(ledger: Ledger, regionKey: RegionKey): ExposureMetrics {
-  const book = ledger.regions[regionKey];
-  const { zodiacYear } = ledger;
-  const known = openExposureByList.get(book.orders);
-  if (known && known.zodiacYear === zodiacYear && Object.is(known.odds, book.odds)) return known.metrics;
-  const metrics = computeExposure(openOrders(book, zodiacYear), book, zodiacYear);
-  openExposureByList.set(book.orders, { zodiacYear, odds: book.odds, metrics });
-  return metrics;
+  return openBook(ledger, regionKey).metrics;
 }
 
 /**
@@ -154,44 +280,24 @@ export function exposureWithPending(
   pending: Pick<ParseResult, 'bets'> | null | undefined,
   replacedOrderId = '',
 ): ExposureMetrics {
-  const open = replacedOrderId
-    ? computeExposure(
-        openOrders(ledger.regions[regionKey], ledger.zodiacYear).filter((order) => order.id !== replacedOrderId),
-        ledger.regions[regionKey],
-        ledger.zodiacYear,
-      )
-    : openExposure(ledger, regionKey);
+  const open = openExposure(ledger, regionKey);
+  const book = ledger.regions[regionKey];
+  const replaced = replacedOrderId ? open.orders.find((order) => order.id === replacedOrderId) : undefined;
   const stakes = (pending && Array.isArray(pending.bets) ? pending.bets : []).filter((bet) =>
     Number.isInteger(bet.number),
   );
-  if (stakes.length === 0) return open;
+  if (stakes.length === 0 && !replaced) return open;
 
-  const book = ledger.regions[regionKey];
+  const sums = BookSums.of(open, book.odds);
+  if (replaced) sums.apply(replaced, -1);
   const odds = finite(book.odds) !== 0 ? finite(book.odds) : 1;
-  const cells = new Float64Array((NUMBER_COUNT + 1) * STRIDE);
-  for (const entry of open.numbers) {
-    const at = entry.number * STRIDE;
-    cells[at + OTHER_AMOUNT] = entry.amount;
-    cells[at + OTHER_PAYOUT] = entry.payout;
-    cells[at + COUNT] = entry.count;
-  }
-  let added = 0;
   for (const bet of stakes) {
     const amount = finite(bet.amount);
-    added += amount;
-    if (bet.number < 1 || bet.number > NUMBER_COUNT) continue;
-    const at = bet.number * STRIDE;
-    cells[at + OTHER_AMOUNT] += amount;
-    cells[at + OTHER_PAYOUT] += amount * odds;
+    sums.total += amount;
+    sums.totalRebate += amount * finite(book.rebate);
     // Each pending stake line counts, as the message is not an order yet.
-    cells[at + COUNT] += 1;
+    if (bet.number >= 1 && bet.number <= NUMBER_COUNT) sums.addStake(bet.number, amount, amount * odds);
   }
-  return finishMetrics(
-    open.orders,
-    open.total + added,
-    open.totalRebate + added * finite(book.rebate),
-    cells,
-    0,
-    ledger.zodiacYear,
-  );
+  const orders = replaced ? open.orders.filter((order) => order !== replaced) : open.orders;
+  return sums.metrics(orders, ledger.zodiacYear);
 }

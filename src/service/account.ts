@@ -89,10 +89,12 @@ async function verifyStoredSignIn(
   try {
     const account = await fetchCurrentAccount(token);
     // A profile that cannot be refreshed now is refreshed at the next start.
-    if (account) await storeProfile(platform, account).catch(() => undefined);
+    await storeProfile(platform, account).catch(() => undefined);
     return { kind: 'current' };
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
+    // A reply without an account says nothing against the stored one.
+    if (error.kind === 'malformed') return { kind: 'current' };
     if (error.status === ACCOUNT_SUSPENDED_STATUS) {
       return {
         kind: 'suspended',

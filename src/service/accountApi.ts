@@ -1,19 +1,13 @@
 // The account calls of the data service.
-import { readServiceAccount, type ServiceAccount } from './accountRecord';
-import { serviceRequest } from './request';
+import { accountRoutes, type SignInRequest } from '../contract/account';
+import type { ServiceAccount } from './accountRecord';
+import { serviceCall, serviceRequest } from './request';
 
 const ACCOUNT_TIMEOUT_MS = 8000;
 
 export type SignInMode = 'login' | 'register';
 
-export interface SignInRequest {
-  phone: string;
-  password: string;
-  deviceCode: string;
-  platform: 'android' | 'ios';
-  appVersion: string;
-  deviceName: string;
-}
+export type { SignInRequest };
 
 export interface SignInReply {
   token: string;
@@ -23,23 +17,27 @@ export interface SignInReply {
 export const INCOMPLETE_REPLY_TEXT = '账号服务器返回的数据不完整，请稍后再试';
 
 export async function requestSignIn(mode: SignInMode, request: SignInRequest): Promise<SignInReply> {
-  const reply = await serviceRequest(`/api/v1/account/${mode}`, {
+  return serviceCall(`/api/v1/account/${mode}`, accountRoutes[mode].reply, {
     body: request,
     timeoutMs: ACCOUNT_TIMEOUT_MS,
     noStore: true,
+    malformedText: INCOMPLETE_REPLY_TEXT,
   });
-  const account = readServiceAccount(reply.account);
-  if (typeof reply.token !== 'string' || !reply.token || !account) throw new Error(INCOMPLETE_REPLY_TEXT);
-  return { token: reply.token, account };
 }
 
-/** The account behind the token, or null when the reply holds none. */
-export async function fetchCurrentAccount(token: string): Promise<ServiceAccount | null> {
-  const reply = await serviceRequest('/api/v1/account/me', { token, timeoutMs: ACCOUNT_TIMEOUT_MS, noStore: true });
-  return readServiceAccount(reply.account);
+/** The account behind the token. */
+export async function fetchCurrentAccount(token: string): Promise<ServiceAccount> {
+  const reply = await serviceCall('/api/v1/account/me', accountRoutes.me.reply, {
+    token,
+    timeoutMs: ACCOUNT_TIMEOUT_MS,
+    noStore: true,
+    malformedText: INCOMPLETE_REPLY_TEXT,
+  });
+  return reply.account;
 }
 
 export async function requestSignOut(token: string): Promise<void> {
+  // The reply is ignored: the token is forgotten on the phone whatever the service says.
   await serviceRequest('/api/v1/account/logout', {
     body: {},
     token,

@@ -1,44 +1,12 @@
 // Data-service calls of the cloud backup. Every body that leaves here is sealed or an address.
-import * as v from 'valibot';
-import type { WrappedBackupKey } from './backupCrypto';
-import { serviceBytes, serviceRequest, servicePath } from './request';
+import { backupRoutes, type CloudVersion, type WrappedBackupKey } from '../contract/backup';
+import { serviceBytes, serviceCall, servicePath, serviceRequest } from './request';
+
+export type { CloudVersion };
 
 const CALL_TIMEOUT_MS = 30_000;
 const CHUNK_TIMEOUT_MS = 60_000;
-
-const wrappedKeySchema = v.object({
-  format: v.literal(1),
-  kdf: v.literal('scrypt'),
-  N: v.number(),
-  r: v.number(),
-  p: v.number(),
-  salt: v.string(),
-  iv: v.string(),
-  wrapped: v.string(),
-});
-
-const versionSchema = v.object({
-  id: v.string(),
-  line: v.string(),
-  deviceName: v.string(),
-  orderCount: v.number(),
-  createdAt: v.string(),
-  size: v.number(),
-});
-
-export type CloudVersion = v.InferOutput<typeof versionSchema>;
-
-const versionsReply = v.object({ versions: v.array(versionSchema), used: v.number(), quota: v.number() });
-export type CloudVersions = v.InferOutput<typeof versionsReply>;
-
-const committedReply = v.object({ version: versionSchema, used: v.number(), quota: v.number() });
-
-/** A reply that is not what the service sends counts as a failure, never as data. */
-function parsed<S extends v.GenericSchema>(schema: S, reply: unknown): v.InferOutput<S> {
-  const result = v.safeParse(schema, reply);
-  if (!result.success) throw new Error('服务器返回的云端备份资料格式不正确');
-  return result.output;
-}
+const MALFORMED_TEXT = '服务器返回的云端备份资料格式不正确';
 
 /** The account's wrapped key (made from `candidate` when it has none yet); the password is checked first. */
 export async function requestBackupKey(
@@ -46,21 +14,23 @@ export async function requestBackupKey(
   password: string,
   candidate?: WrappedBackupKey,
 ): Promise<WrappedBackupKey | null> {
-  const reply = await serviceRequest('/api/v1/backup/key', {
+  const reply = await serviceCall('/api/v1/backup/key', backupRoutes.key.reply, {
     token,
     body: candidate ? { password, key: candidate } : { password },
     timeoutMs: CALL_TIMEOUT_MS,
+    malformedText: MALFORMED_TEXT,
   });
-  return parsed(v.object({ key: v.nullable(wrappedKeySchema) }), reply).key;
+  return reply.key;
 }
 
 export async function missingChunks(token: string, addresses: readonly string[]): Promise<string[]> {
-  const reply = await serviceRequest('/api/v1/backup/chunks/missing', {
+  const reply = await serviceCall('/api/v1/backup/chunks/missing', backupRoutes.missingChunks.reply, {
     token,
     body: { addresses },
     timeoutMs: CALL_TIMEOUT_MS,
+    malformedText: MALFORMED_TEXT,
   });
-  return parsed(v.object({ missing: v.array(v.string()) }), reply).missing;
+  return reply.missing;
 }
 
 export async function putChunk(token: string, address: string, body: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -89,22 +59,31 @@ export interface NewCloudVersion {
   manifest: string;
 }
 
-export async function postVersion(token: string, version: NewCloudVersion) {
-  const reply = await serviceRequest('/api/v1/backup/versions', { token, body: version, timeoutMs: CALL_TIMEOUT_MS });
-  return parsed(committedReply, reply);
+export function postVersion(token: string, version: NewCloudVersion) {
+  return serviceCall('/api/v1/backup/versions', backupRoutes.commitVersion.reply, {
+    token,
+    body: version,
+    timeoutMs: CALL_TIMEOUT_MS,
+    malformedText: MALFORMED_TEXT,
+  });
 }
 
-export async function fetchVersions(token: string): Promise<CloudVersions> {
-  const reply = await serviceRequest('/api/v1/backup/versions', { token, noStore: true, timeoutMs: CALL_TIMEOUT_MS });
-  return parsed(versionsReply, reply);
+export function fetchVersions(token: string) {
+  return serviceCall('/api/v1/backup/versions', backupRoutes.versions.reply, {
+    token,
+    noStore: true,
+    timeoutMs: CALL_TIMEOUT_MS,
+    malformedText: MALFORMED_TEXT,
+  });
 }
 
 /** The sealed manifest of a version, in base64. */
 export async function fetchManifest(token: string, versionId: string): Promise<string> {
-  const reply = await serviceRequest(servicePath`/api/v1/backup/versions/${versionId}`, {
+  const reply = await serviceCall(servicePath`/api/v1/backup/versions/${versionId}`, backupRoutes.version.reply, {
     token,
     noStore: true,
     timeoutMs: CALL_TIMEOUT_MS,
+    malformedText: MALFORMED_TEXT,
   });
-  return parsed(v.object({ manifest: v.string() }), reply).manifest;
+  return reply.manifest;
 }

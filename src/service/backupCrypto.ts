@@ -6,6 +6,9 @@
 // manifests (AES-GCM), one names chunks (HMAC-SHA-256 of the compressed text), so that equal
 // chunks of one account share an address while nobody without the key can confirm a guess.
 import { scryptAsync } from '@noble/hashes/scrypt.js';
+import type { WrappedBackupKey } from '../contract/backup';
+
+export type { WrappedBackupKey };
 
 export const BACKUP_KEY_FORMAT = 1;
 export const WRAP_COST = { N: 2 ** 15, r: 8, p: 1 } as const;
@@ -14,18 +17,6 @@ const SALT_BYTES = 16;
 const IV_BYTES = 12;
 const WRAP_LABEL = 'tavrel backup key v1';
 const MANIFEST_LABEL = 'tavrel backup manifest v1';
-
-/** The backup key as the service keeps it: sealed by the password, with everything needed to open it. */
-export interface WrappedBackupKey {
-  format: typeof BACKUP_KEY_FORMAT;
-  kdf: 'scrypt';
-  N: number;
-  r: number;
-  p: number;
-  salt: string;
-  iv: string;
-  wrapped: string;
-}
 
 /** The password does not open the wrapped key (or the record was altered). */
 export class BackupKeyError extends Error {

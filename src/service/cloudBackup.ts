@@ -71,7 +71,7 @@ export class CloudBackupWriter {
       return await this.attempt(ledger, now);
     } catch (error) {
       // The service dropped chunks this device thought it held (an older version went): send whole.
-      if (!(error instanceof ServiceError) || error.code !== 'missing_chunks') throw error;
+      if (!(error instanceof ServiceError) || !error.hasCode('backup_chunks_missing')) throw error;
       this.forget();
       return this.attempt(ledger, now);
     }

@@ -1,12 +1,11 @@
 // The customer app's calls: its own accounts, the merchant of the link, and the customer's orders.
+import { customerRoutes, type NewCustomerOrder } from '../contract/customerOrders';
 import type { CustomerOrder } from '../customers/customerOrders';
-import type { RegionKey } from '../ledger/types';
-import { readServiceAccount, type ServiceAccount } from './accountRecord';
-import { customerOrderCall, readOrders } from './customers';
-import { serviceRequest, servicePath } from './request';
+import type { ServiceAccount } from './accountRecord';
+import { customerOrderCall, ordersOf } from './customers';
+import { serviceCall, serviceRequest, servicePath } from './request';
 
 const ACCOUNT_TIMEOUT_MS = 8000;
-export const INCOMPLETE_REPLY_TEXT = '服务器返回的数据不完整，请稍后再试';
 
 export interface CustomerSignIn {
   token: string;
@@ -18,64 +17,53 @@ export async function customerSignIn(
   phone: string,
   password: string,
 ): Promise<CustomerSignIn> {
-  const reply = await serviceRequest(`/api/v1/customer/${mode}`, {
+  return serviceCall(`/api/v1/customer/${mode}`, customerRoutes[mode].reply, {
     body: { phone, password },
     timeoutMs: ACCOUNT_TIMEOUT_MS,
     noStore: true,
   });
-  const account = readServiceAccount(reply.account);
-  if (typeof reply.token !== 'string' || !reply.token || !account) throw new Error(INCOMPLETE_REPLY_TEXT);
-  return { token: reply.token, account };
 }
 
-export async function fetchCustomerAccount(token: string): Promise<ServiceAccount | null> {
-  const reply = await serviceRequest('/api/v1/customer/me', { token, timeoutMs: ACCOUNT_TIMEOUT_MS, noStore: true });
-  return readServiceAccount(reply.account);
+export async function fetchCustomerAccount(token: string): Promise<ServiceAccount> {
+  const options = { token, timeoutMs: ACCOUNT_TIMEOUT_MS, noStore: true };
+  return (await serviceCall('/api/v1/customer/me', customerRoutes.me.reply, options)).account;
 }
 
+/** The reply is ignored: the token is forgotten in the browser whatever the service says. */
 export async function customerSignOut(token: string): Promise<void> {
   await serviceRequest('/api/v1/customer/logout', { body: {}, token, timeoutMs: ACCOUNT_TIMEOUT_MS, noStore: true });
 }
 
 /** Fails with the service's text when the link's merchant is unknown. */
 export async function checkMerchant(token: string, merchantCode: string): Promise<void> {
-  await serviceRequest(servicePath`/api/v1/customer/merchants/${merchantCode}`, customerOrderCall(token));
+  const path = servicePath`/api/v1/customer/merchants/${merchantCode}`;
+  await serviceCall(path, customerRoutes.merchant.reply, customerOrderCall(token));
 }
 
 export async function fetchOwnOrders(token: string, merchantCode: string): Promise<CustomerOrder[]> {
-  const reply = await serviceRequest(
-    '/api/v1/customer/orders',
-    customerOrderCall(token, { query: { merchant: merchantCode } }),
+  return ordersOf(
+    await serviceRequest('/api/v1/customer/orders', customerOrderCall(token, { query: { merchant: merchantCode } })),
   );
-  return readOrders(reply.orders);
 }
 
-export interface NewCustomerOrder {
-  merchantCode: string;
-  region: RegionKey;
-  year: number;
-  rawText: string;
-  totalAmount: number;
-  buyerNote: string;
-}
+export type { NewCustomerOrder };
 
-function orderOf(reply: Record<string, unknown>): CustomerOrder {
-  const [order] = readOrders([reply.order]);
-  if (!order) throw new Error(INCOMPLETE_REPLY_TEXT);
-  return order;
+/** Every call that answers one order answers it so. */
+async function orderCall(path: string, token: string, body?: object): Promise<CustomerOrder> {
+  const options = customerOrderCall(token, body === undefined ? {} : { body });
+  return (await serviceCall(path, customerRoutes.order.reply, options)).order;
 }
 
 export async function submitOrder(token: string, order: NewCustomerOrder): Promise<CustomerOrder> {
-  return orderOf(await serviceRequest('/api/v1/customer/orders', customerOrderCall(token, { body: order })));
+  return orderCall('/api/v1/customer/orders', token, order);
 }
 
 export async function fetchOwnOrder(token: string, orderId: string): Promise<CustomerOrder> {
-  return orderOf(await serviceRequest(servicePath`/api/v1/customer/orders/${orderId}`, customerOrderCall(token)));
+  return orderCall(servicePath`/api/v1/customer/orders/${orderId}`, token);
 }
 
 export async function uploadPaymentProof(token: string, orderId: string, imageData: string): Promise<CustomerOrder> {
-  const path = servicePath`/api/v1/customer/orders/${orderId}/payment-proof`;
-  return orderOf(await serviceRequest(path, customerOrderCall(token, { body: { imageData } })));
+  return orderCall(servicePath`/api/v1/customer/orders/${orderId}/payment-proof`, token, { imageData });
 }
 
 /** `payoutQrData` absent keeps the QR, empty removes it. */
@@ -86,16 +74,9 @@ export async function savePayout(
   payoutQrData?: string,
 ): Promise<CustomerOrder> {
   const body = payoutQrData === undefined ? { payoutNote } : { payoutNote, payoutQrData };
-  return orderOf(
-    await serviceRequest(servicePath`/api/v1/customer/orders/${orderId}/payout`, customerOrderCall(token, { body })),
-  );
+  return orderCall(servicePath`/api/v1/customer/orders/${orderId}/payout`, token, body);
 }
 
 export async function withdrawOrder(token: string, orderId: string): Promise<CustomerOrder> {
-  return orderOf(
-    await serviceRequest(
-      servicePath`/api/v1/customer/orders/${orderId}/withdraw`,
-      customerOrderCall(token, { body: {} }),
-    ),
-  );
+  return orderCall(servicePath`/api/v1/customer/orders/${orderId}/withdraw`, token, {});
 }

@@ -1,13 +1,12 @@
 // The merchant's customer-order calls: the list, one order, the review actions, the payment profile.
+import { merchantOrderRoutes, type MerchantOrderAction } from '../contract/customerOrders';
 import type { CustomerOrder, PaymentProfile } from '../customers/customerOrders';
-import { serviceRequest, servicePath, type ServiceRequestOptions } from './request';
+import { parseReply, serviceCall, serviceRequest, servicePath, type ServiceRequestOptions } from './request';
 
-export type MerchantOrderAction = 'review' | 'confirm' | 'reject' | 'return-payment';
+export type { MerchantOrderAction };
 
 /** The profile as the service returns it, with the merchant's customer link code. */
-export interface MerchantProfile extends PaymentProfile {
-  merchantCode: string;
-}
+export type MerchantProfile = PaymentProfile & { merchantCode: string };
 
 /** Conventions of every customer-order call: no caching, JSON only, the status in the fallback text. */
 export function customerOrderCall(token: string, options: ServiceRequestOptions = {}): ServiceRequestOptions {
@@ -20,27 +19,20 @@ export function customerOrderCall(token: string, options: ServiceRequestOptions 
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Entries that are not records, or have no id, are left out; a non-list counts as empty. */
-export function readOrders(value: unknown): CustomerOrder[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is CustomerOrder => isRecord(entry) && typeof entry.orderId === 'string' && entry.orderId !== '',
-  );
+/** A reply whose `orders` is no list counts as empty; a list is read by the contract. */
+export function ordersOf(reply: Record<string, unknown>, malformedText?: string): CustomerOrder[] {
+  if (!Array.isArray(reply.orders)) return [];
+  return parseReply(merchantOrderRoutes.list.reply, reply, malformedText).orders;
 }
 
 export async function fetchMerchantOrders(token: string): Promise<CustomerOrder[]> {
-  const reply = await serviceRequest('/api/v1/merchant/orders', customerOrderCall(token));
-  return readOrders(reply.orders);
+  return ordersOf(await serviceRequest('/api/v1/merchant/orders', customerOrderCall(token)));
 }
 
-/** The fields a detail call adds to the list entry (the pictures among them). */
-export async function fetchMerchantOrder(token: string, orderId: string): Promise<Partial<CustomerOrder>> {
-  const reply = await serviceRequest(servicePath`/api/v1/merchant/orders/${orderId}`, customerOrderCall(token));
-  return isRecord(reply.order) ? (reply.order as Partial<CustomerOrder>) : {};
+/** The order with what a detail call adds to the list entry (the pictures among them). */
+export async function fetchMerchantOrder(token: string, orderId: string): Promise<CustomerOrder> {
+  const path = servicePath`/api/v1/merchant/orders/${orderId}`;
+  return (await serviceCall(path, merchantOrderRoutes.detail.reply, customerOrderCall(token))).order;
 }
 
 export async function sendMerchantAction(
@@ -50,24 +42,26 @@ export async function sendMerchantAction(
   reason?: string,
 ): Promise<void> {
   const body = action === 'reject' || action === 'return-payment' ? { reason: reason ?? '' } : {};
+  // The reply is not used: the list is read again after every action.
   await serviceRequest(servicePath`/api/v1/merchant/orders/${orderId}/${action}`, customerOrderCall(token, { body }));
 }
 
-function readProfile(value: unknown): MerchantProfile {
-  const record = isRecord(value) ? value : {};
-  const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
-  return {
-    qrImageData: text('qrImageData'),
-    addressLabel: text('addressLabel'),
-    address: text('address'),
-    instructions: text('instructions'),
-    ...(text('updatedAt') ? { updatedAt: text('updatedAt') } : {}),
-    merchantCode: text('merchantCode'),
-  };
+/** No profile yet reads as an empty one. */
+function profileOf(reply: { profile?: Partial<MerchantProfile> }): MerchantProfile {
+  const {
+    qrImageData = '',
+    addressLabel = '',
+    address = '',
+    instructions = '',
+    updatedAt,
+    merchantCode = '',
+  } = reply.profile ?? {};
+  return { qrImageData, addressLabel, address, instructions, ...(updatedAt ? { updatedAt } : {}), merchantCode };
 }
 
 export async function fetchPaymentProfile(token: string): Promise<MerchantProfile> {
-  return readProfile((await serviceRequest('/api/v1/merchant/payment-profile', customerOrderCall(token))).profile);
+  const path = '/api/v1/merchant/payment-profile';
+  return profileOf(await serviceCall(path, merchantOrderRoutes.profile.reply, customerOrderCall(token)));
 }
 
 export async function savePaymentProfile(token: string, profile: Omit<PaymentProfile, 'updatedAt'>): Promise<void> {

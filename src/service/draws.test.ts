@@ -26,16 +26,17 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 // A stand-in for the data service on loopback, answering what each test scripts.
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const text = await readBody(request);
-    seen.push({
-      method: request.method!,
-      url: request.url!,
-      authorization: request.headers.authorization,
-      body: text ? JSON.parse(text) : undefined,
+  server = createServer((request, response) => {
+    void readBody(request).then((text) => {
+      seen.push({
+        method: request.method!,
+        url: request.url!,
+        authorization: request.headers.authorization,
+        body: text ? JSON.parse(text) : undefined,
+      });
+      response.writeHead(answer.status, { 'content-type': 'application/json' });
+      response.end(answer.body);
     });
-    response.writeHead(answer.status, { 'content-type': 'application/json' });
-    response.end(answer.body);
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   vi.stubEnv('VITE_TAVREL_SERVICE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);

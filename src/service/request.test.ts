@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceBaseUrl } from './config';
 import { stubServiceFetch, type FakeServiceFetch } from './fakeServiceFetch';
-import { ServiceError, servicePath, serviceRequest, type ServiceRequestOptions } from './request';
+import * as v from 'valibot';
+import { ServiceError, serviceCall, servicePath, serviceRequest, type ServiceRequestOptions } from './request';
 
 let service: FakeServiceFetch;
 beforeEach(() => {
@@ -114,6 +115,22 @@ describe('what a reply yields', () => {
     expect(failure.isNetworkFailure).toBe(false);
   });
 
+  it.each([
+    [
+      'the code beside the text',
+      '{"error":"你已被移出团队","code":"team_member_removed"}',
+      '你已被移出团队',
+      'team_member_removed',
+    ],
+    ['no code from an older service', '{"error":"你已被移出团队"}', '你已被移出团队', null],
+    ['no code from a proxy page', 'Bad Gateway', '服务器返回 403', null],
+  ])('a refusal carries %s', async (_case, text, message, code) => {
+    service.reply('POST /api/v2/team/sync', { status: 403, text });
+    const failure = await serviceRequest('/api/v2/team/sync', { body: {} }).catch((error) => error);
+    expect(failure).toMatchObject({ message, code });
+    expect(failure.hasCode('team_member_removed')).toBe(code !== null);
+  });
+
   it('keeps 423 recognisable', async () => {
     service.reply('GET /api/v1/account/me', { status: 423, body: { error: '账号已暂停' } });
     await expect(serviceRequest('/api/v1/account/me', { token: 't' })).rejects.toMatchObject({
@@ -141,6 +158,34 @@ describe('what a reply yields', () => {
     const failure = await serviceRequest('/api/v1/draw/history', { timeoutMs: 20 }).catch((error) => error);
     expect(failure).toMatchObject({ kind: 'timeout', status: null, message: '连接超时' });
     expect(failure.isNetworkFailure).toBe(true);
+  });
+});
+
+describe('a reply parsed by its contract', () => {
+  const reply = v.object({ token: v.string(), account: v.object({ userId: v.string() }) });
+
+  it('yields the parsed reply', async () => {
+    service.reply('POST /api/v1/account/login', { status: 200, body: { token: 't', account: { userId: 'u' } } });
+    await expect(serviceCall('/api/v1/account/login', reply, { body: {} })).resolves.toEqual({
+      token: 't',
+      account: { userId: 'u' },
+    });
+  });
+
+  it.each([
+    ['a missing field', { token: 't' }, {}, '服务器返回的数据不完整，请稍后再试'],
+    ['a wrong type', { token: 1, account: { userId: 'u' } }, {}, '服务器返回的数据不完整，请稍后再试'],
+    [
+      "the caller's own text",
+      { token: 't', account: null },
+      { malformedText: '账号服务器返回的数据不完整，请稍后再试' },
+      '账号服务器返回的数据不完整，请稍后再试',
+    ],
+  ])('refuses a reply with %s in Chinese', async (_case, body, options, message) => {
+    service.reply('POST /api/v1/account/login', { status: 200, body });
+    const failure = await serviceCall('/api/v1/account/login', reply, { body: {}, ...options }).catch((error) => error);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(failure).toMatchObject({ message, kind: 'malformed', code: null });
   });
 });
 

@@ -1,14 +1,20 @@
 // The one way the app calls the data service: JSON in and out, bearer token, time limits,
-// and failures carrying a Chinese text the screens can show as they are.
+// failures carrying a Chinese text the screens can show as they are and the service's code to
+// decide on, and replies checked against the route's contract.
+import * as v from 'valibot';
+import { errorReply, type ErrorCode } from '../contract/errors';
 import { serviceBaseUrl } from './config';
 
-/** How a call failed: a reply outside 200–299, no reply at all, the time limit, or no token to sign with. */
-export type ServiceFailureKind = 'status' | 'network' | 'timeout' | 'signed-out';
+/**
+ * How a call failed: a reply outside 200–299, a reply that breaks the route's contract, no reply
+ * at all, the time limit, or no token to sign with.
+ */
+export type ServiceFailureKind = 'status' | 'malformed' | 'network' | 'timeout' | 'signed-out';
 
 export class ServiceError extends Error {
   readonly status: number | null;
   readonly kind: ServiceFailureKind;
-  /** The reply's stable `code`, where it gives one. */
+  /** The service's code of a refusal; null when it sent none (an older service, a proxy's page). */
   readonly code: string | null;
 
   constructor(message: string, kind: ServiceFailureKind, status: number | null = null, code: string | null = null) {
@@ -17,6 +23,11 @@ export class ServiceError extends Error {
     this.kind = kind;
     this.status = status;
     this.code = code;
+  }
+
+  /** Decisions go by the code, never by the text, which may be reworded. */
+  hasCode(code: ErrorCode): boolean {
+    return this.code === code;
   }
 
   /** No status at all: the network is down or the time limit struck. */
@@ -33,6 +44,7 @@ const TIMEOUT_TEXT = '连接超时';
 const SIGNED_OUT_TEXT = '登录信息已失效，请退出账号后重新登录';
 
 const defaultFailureText = (status: number) => `服务器返回 ${status}`;
+export const MALFORMED_REPLY_TEXT = '服务器返回的数据不完整，请稍后再试';
 
 export interface ServiceRequestOptions {
   /** Defaults to POST when there is a body, GET otherwise. */
@@ -51,7 +63,12 @@ export interface ServiceRequestOptions {
   query?: Record<string, string | number>;
   /** Text of a failing status when the reply carries no `error`. */
   failureText?: (status: number) => string;
+  /** Text of a reply that breaks the route's contract. */
+  malformedText?: string;
 }
+
+/** A route's reply schema; the helper parses the reply with it. */
+export type ReplySchema<T> = v.GenericSchema<unknown, T>;
 
 /** Builds a path whose interpolated ids are percent-encoded: servicePath`/orders/${id}/accept`. */
 export function servicePath(parts: TemplateStringsArray, ...values: (string | number)[]): string {
@@ -66,7 +83,7 @@ function queryString(query: Record<string, string | number> | undefined): string
 }
 
 /** Anything that is not a JSON object or array counts as an empty object. */
-function parseReply(text: string): Record<string, unknown> {
+function jsonObjectOf(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -82,7 +99,31 @@ function failureOf(error: unknown, timed: boolean): ServiceError {
   return new ServiceError(NETWORK_FAILURE_TEXT, 'network');
 }
 
-/** Sends one call and reads its whole reply; a failing status throws with the reply's `error` text. */
+/** The failure of a status outside 200–299: the reply's text and code, else the fallback text. */
+function statusFailure(reply: Record<string, unknown>, status: number, failureText: (status: number) => string) {
+  const parsed = v.safeParse(errorReply, reply);
+  const text = parsed.success ? parsed.output.error.trim() : '';
+  const code = parsed.success ? (parsed.output.code ?? null) : null;
+  return new ServiceError(text || failureText(status), 'status', status, code);
+}
+
+/** Calls a route and parses its reply by the route's contract. */
+export async function serviceCall<T>(
+  path: string,
+  reply: ReplySchema<T>,
+  options: ServiceRequestOptions = {},
+): Promise<T> {
+  return parseReply(reply, await serviceRequest(path, options), options.malformedText);
+}
+
+/** A reply read by its contract; one that breaks it fails with the Chinese text of a malformed reply. */
+export function parseReply<T>(schema: ReplySchema<T>, reply: unknown, malformedText = MALFORMED_REPLY_TEXT): T {
+  const parsed = v.safeParse(schema, reply);
+  if (!parsed.success) throw new ServiceError(malformedText, 'malformed');
+  return parsed.output;
+}
+
+/** Sends one call and reads its whole reply; a status outside 200–299 throws with its text and code. */
 async function send(path: string, options: ServiceRequestOptions): Promise<ArrayBuffer> {
   const { body, bytes, token, timeoutMs, accept, noStore, query, failureText = defaultFailureText } = options;
   if (token !== undefined && !token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
@@ -92,31 +133,27 @@ async function send(path: string, options: ServiceRequestOptions): Promise<Array
   if (bytes !== undefined) headers['Content-Type'] = 'application/octet-stream';
   if (token) headers.Authorization = `Bearer ${token}`;
   if (accept) headers.Accept = accept;
-  const hasBody = body !== undefined || bytes !== undefined;
   const init: RequestInit = {
-    method: options.method ?? (hasBody ? 'POST' : 'GET'),
+    method: options.method ?? (body === undefined && bytes === undefined ? 'GET' : 'POST'),
     headers,
     body: bytes ?? (body === undefined ? undefined : JSON.stringify(body)),
     cache: noStore ? 'no-store' : undefined,
     signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
   };
 
-  let response: Response;
+  let status: number;
   let reply: ArrayBuffer;
   try {
-    response = await fetch(serviceBaseUrl() + path + queryString(query), init);
+    const response = await fetch(serviceBaseUrl() + path + queryString(query), init);
+    status = response.status;
     // The time limit covers the body as well as the headers.
     reply = await response.arrayBuffer();
   } catch (error) {
     throw failureOf(error, timeoutMs !== undefined);
   }
 
-  const status = response.status;
-  if (status < 200 || status > 299) {
-    const parsed = parseReply(new TextDecoder().decode(reply));
-    const message = typeof parsed.error === 'string' && parsed.error.trim() ? parsed.error.trim() : failureText(status);
-    throw new ServiceError(message, 'status', status, typeof parsed.code === 'string' ? parsed.code : null);
-  }
+  if (status < 200 || status > 299)
+    throw statusFailure(jsonObjectOf(new TextDecoder().decode(reply)), status, failureText);
   return reply;
 }
 
@@ -124,7 +161,7 @@ export async function serviceRequest<T = Record<string, unknown>>(
   path: string,
   options: ServiceRequestOptions = {},
 ): Promise<T> {
-  return parseReply(new TextDecoder().decode(await send(path, options))) as T;
+  return jsonObjectOf(new TextDecoder().decode(await send(path, options))) as T;
 }
 
 /** A call whose reply is bytes (application/octet-stream). */

@@ -1,18 +1,20 @@
 // Data-service calls of team sync and device-code invitations.
-import type { SummaryPayload } from '../team/summary';
-import type { TeamPayload } from '../team/payload';
+import type * as v from 'valibot';
+import type { summaryRequest, TeamSyncRequest } from '../contract/team';
 import { serviceRequest, servicePath } from './request';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
 
-/** The request asks for a reply without the records when nothing changed since that server time. */
-export type TeamSyncRequest = TeamPayload & { knownServerTime: string };
+export type { TeamSyncRequest };
 
 export function postTeamSync(token: string, body: TeamSyncRequest): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v2/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
 
-export function postSyncSummary(token: string, body: SummaryPayload): Promise<Record<string, unknown>> {
+export function postSyncSummary(
+  token: string,
+  body: v.InferInput<typeof summaryRequest>,
+): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v1/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
 

@@ -1,12 +1,19 @@
 // The update check against the data service: the call, and what its reply means for this app.
 import type { UpdateRelease } from '../ledger/types';
-import { serviceRequest } from './request';
-import { isNewerVersion } from './versions';
+import type * as v from 'valibot';
+import { appVersionRoutes } from '../contract/appVersion';
+import { serviceCall } from './request';
+import { isNewerVersion } from '../contract/versions';
 
 export type AppPlatform = 'ios' | 'android';
 
-export function fetchAppVersion(platform: AppPlatform, current: string): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v1/app/version', { query: { platform, current }, noStore: true });
+export type AppVersionReply = v.InferOutput<typeof appVersionRoutes.check.reply>;
+
+export function fetchAppVersion(platform: AppPlatform, current: string): Promise<AppVersionReply> {
+  return serviceCall('/api/v1/app/version', appVersionRoutes.check.reply, {
+    query: { platform, current },
+    noStore: true,
+  });
 }
 
 /** A path beginning with "/" belongs to the data service, whatever path its base address has. */
@@ -23,7 +30,7 @@ function absoluteAddress(address: unknown, serviceBase: string): string {
 
 /** The stored check result: the reply's fields, the absolute download address and whether it is newer. */
 export function updateCheckResult(
-  reply: Record<string, unknown>,
+  reply: AppVersionReply,
   platform: AppPlatform,
   currentVersion: string,
   serviceBase: string,

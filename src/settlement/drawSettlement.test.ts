@@ -19,7 +19,7 @@ const zhang = order({
     { number: 7, amount: 100 },
     { number: 8, amount: 50 },
   ],
-  excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })],
+  sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })],
 });
 const li = order({ user: '李四', bets: [{ number: 9, amount: 200 }] });
 const state = ledger({ newMacau: book({ orders: [zhang, li], draws: [draw({ issue: '20260826-001' })] }) });
@@ -79,7 +79,7 @@ describe('defaultIssue', () => {
 describe('settlementRefusal', () => {
   const withFlat = ledger({
     newMacau: book({
-      orders: [order({ excludedItems: [sidePlay({ category: '平码', numbers: [5], amount: 10 })] })],
+      orders: [order({ sidePlays: [sidePlay({ category: '平码', numbers: [5], amount: 10 })] })],
       draws: [draw({ issue: 'A1' })],
     }),
   });

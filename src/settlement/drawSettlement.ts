@@ -42,8 +42,7 @@ export function defaultIssue(book: RegionBook, zodiacYear: number, now: Date): s
 /** Side plays are settled on the regular numbers, so their presence needs all six. */
 export function holdsSidePlayStake(orders: readonly Order[]): boolean {
   return orders.some(
-    (order) =>
-      Array.isArray(order.excludedItems) && order.excludedItems.some((item) => finite(item.principalAmount) !== 0),
+    (order) => Array.isArray(order.sidePlays) && order.sidePlays.some((item) => finite(item.principalAmount) !== 0),
   );
 }
 

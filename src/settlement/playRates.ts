@@ -1,5 +1,5 @@
 // Payout rates of every play, name folding and the candidate groups of a linked play.
-import type { StoredExcludedItem } from '../recognition/types';
+import type { StoredSidePlay } from '../recognition/types';
 import { linkedPlayRate } from '../recognition/linkedPlays';
 import { finite } from '../ledger/numbers';
 
@@ -45,7 +45,7 @@ export function foldCategory(name: unknown): string {
 /** Side-play rates: the item's own rate, the house default when it is 0 or missing. */
 const DEFAULT_SIDE_RATES = { 平肖: 2, 平码: 1.8, 平尾: 1.8 } as const;
 
-export function sidePlayRate(category: keyof typeof DEFAULT_SIDE_RATES, item: StoredExcludedItem): number {
+export function sidePlayRate(category: keyof typeof DEFAULT_SIDE_RATES, item: StoredSidePlay): number {
   const own = finite(item.payoutRate);
   return own !== 0 ? own : DEFAULT_SIDE_RATES[category];
 }
@@ -86,7 +86,7 @@ function combinations<T>(items: readonly T[], size: number): T[][] {
  * otherwise on the whole animal list when it holds 2–5. Combinations of the drawn animals alone
  * come out in the same order as the winners among all combinations, so only those are built.
  */
-export function winningLinkedGroups(item: StoredExcludedItem, drawnZodiacs: ReadonlySet<string>): string[][] {
+export function winningLinkedGroups(item: StoredSidePlay, drawnZodiacs: ReadonlySet<string>): string[][] {
   if (Array.isArray(item.groups) && item.groups.length > 0) {
     return item.groups
       .map(distinctFolded)

@@ -40,7 +40,7 @@ describe('settleOrder', () => {
 
   it('lets the special number complete a linked group but never a flat play', () => {
     const result = lines(draw, {
-      excludedItems: [
+      sidePlays: [
         sidePlay({ category: '连肖', animals: ['牛', '鼠'], plays: [2], amountPerGroup: 10 }),
         sidePlay({ category: '平肖', animals: ['鼠'], amount: 10, payoutRate: 2 }),
         sidePlay({ category: '平码', numbers: [6, 7, 8], amountPerNumber: 10, payoutRate: 1.8 }),
@@ -55,7 +55,7 @@ describe('settleOrder', () => {
 
   it('pays 平尾 once for several numbers and 平肖 once per zodiac', () => {
     const result = lines(draw, {
-      excludedItems: [
+      sidePlays: [
         sidePlay({ category: '平尾', tail: 6, amount: 10 }),
         sidePlay({ category: '平尾', tail: 0, amount: 10 }),
         sidePlay({ category: '平肖', animals: ['兔', '狗', '马'], amount: 10 }),
@@ -71,7 +71,7 @@ describe('settleOrder', () => {
 
   it('tries 3 and 4 groups over five zodiacs in lexicographic order; only fully drawn groups pay', () => {
     const result = lines(draw, {
-      excludedItems: [
+      sidePlays: [
         sidePlay({ category: '连肖', animals: ['牛', '兔', '狗', '鸡', '马'], plays: [3, 4], amountPerGroup: 10 }),
       ],
     });
@@ -99,7 +99,7 @@ describe('settleOrder', () => {
     ['traditional names fold', { animals: ['雞', '狗'], plays: [2] }, [['鸡狗2连', 10, 40]]],
   ])('linked play: %s', (_, fields, expected) => {
     const result = lines(draw, {
-      excludedItems: [sidePlay({ category: '連肖' as '连肖', amountPerGroup: 10, ...fields })],
+      sidePlays: [sidePlay({ category: '連肖' as '连肖', amountPerGroup: 10, ...fields })],
     });
     expect(result.map((line) => [line.label, line.stake, line.payout])).toEqual(expected);
   });
@@ -108,7 +108,7 @@ describe('settleOrder', () => {
     const withHorse = { ...draw, specialNumber: 13 };
     expect(
       lines(withHorse, {
-        excludedItems: [sidePlay({ category: '二边', animals: ['马', '牛'], plays: [2], amount: 10 })],
+        sidePlays: [sidePlay({ category: '二边', animals: ['马', '牛'], plays: [2], amount: 10 })],
       }),
     ).toEqual([{ category: '二边', label: '马牛2连', stake: 10, payout: 35, winningNumbers: [6, 13] }]);
   });
@@ -118,7 +118,7 @@ describe('settleOrder', () => {
       { ...draw, specialNumber: 0 },
       {
         bets: [{ number: 7, amount: 10 }],
-        excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })],
+        sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 10 })],
       },
     );
     expect(result.map((line) => line.category)).toEqual(['平肖']);
@@ -209,7 +209,7 @@ describe('settlementOfOrder', () => {
   it('settles against its own mark and gives nothing for an open order', () => {
     const settled = order({
       bets: [{ number: 9, amount: 10 }],
-      excludedItems: [sidePlay({ category: '平码', numbers: [16], amountPerNumber: 5, payoutRate: 1.8 })],
+      sidePlays: [sidePlay({ category: '平码', numbers: [16], amountPerNumber: 5, payoutRate: 1.8 })],
       settlement: { drawId: 'd', issue: '1', winningNumber: 9, regularNumbers: [16], numbers: [16, 9], settledAt: '' },
     });
     expect(settlementOfOrder(settled, rates)?.winningAmount).toBe(470 + 9);

@@ -2,7 +2,7 @@
 import type { Order } from '../ledger/types';
 import { orderReceived, orderYear } from '../ledger/orders';
 import { twoDigitNumber } from '../recognition/numberText';
-import type { StoredExcludedItem, ZodiacNumbers } from '../recognition/types';
+import type { StoredSidePlay, ZodiacNumbers } from '../recognition/types';
 import { isDrawNumber, zodiacNumbersForYear } from '../recognition/attributes';
 import { finite } from '../ledger/numbers';
 import {
@@ -173,7 +173,7 @@ function recordLine(tally: Tally, line: PayoutLine): void {
   tally.winningAmount += line.payout;
 }
 
-function sidePlayLines(item: StoredExcludedItem, draw: DrawContext, tally: Tally): void {
+function sidePlayLines(item: StoredSidePlay, draw: DrawContext, tally: Tally): void {
   const category = foldCategory(item.category);
   switch (category) {
     case '平肖': {
@@ -259,7 +259,7 @@ function settleInContext(order: Order, draw: DrawContext, receivedPrincipal: num
       winningNumbers: [draw.special],
     });
   }
-  for (const item of Array.isArray(order.excludedItems) ? order.excludedItems : []) {
+  for (const item of Array.isArray(order.sidePlays) ? order.sidePlays : []) {
     sidePlayLines(item, draw, tally);
   }
 

@@ -56,7 +56,7 @@ describe('exportDrawSettlement', () => {
         timestamp: '2026-08-27T02:00:00Z',
         settlement: mark,
         bets: [{ number: 7, amount: 10 }],
-        excludedItems: [sidePlay({ category: '平肖', animals: ['狗'], amount: 12.5 })],
+        sidePlays: [sidePlay({ category: '平肖', animals: ['狗'], amount: 12.5 })],
       }),
       order({
         user: '李四\r\n王',

@@ -183,7 +183,7 @@ describe('merging team orders', () => {
     const sidePlay = { category: '平肖', principalAmount: 40, amount: 40 };
     const outcome = merged(inTeam([]), reply({ orders: [teamOrder({ excludedItems: [sidePlay] })] }));
     expect(orders(outcome)[0]).toMatchObject({
-      excludedItems: [sidePlay],
+      sidePlays: [sidePlay],
       playTotals: { special: 30, flat: 40, received: 70 },
       receivedTotal: 70,
     });
@@ -208,7 +208,7 @@ it('every merged record is one the Ledger can store: service fields and unreadab
     }),
   );
   const book = outcome.ledger.regions.newMacau;
-  expect(book.orders.map((item) => [item.id, item.excludedItems?.length])).toEqual([
+  expect(book.orders.map((item) => [item.id, item.sidePlays?.length])).toEqual([
     [`team-order:${PEER}:p1`, 1],
     [`team-order:${PEER}:bad`, 0],
   ]);

@@ -2,7 +2,7 @@
 // other members' records become read-only copies, and a refused reply changes nothing.
 import { orderYear } from '../ledger/orders';
 import type { Draw, Ledger, LearningRule, Order, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
-import { drawSchema, excludedItemSchema, repairRecord } from '../ledger/schemas';
+import { drawSchema, sidePlaySchema, repairRecord } from '../ledger/schemas';
 import { playTotalsOf } from '../recognition/totals';
 import { twoDigitNumber } from '../recognition/numberText';
 import { linkSettlements } from './settlementLinks';
@@ -115,14 +115,14 @@ function orderValues(item: Fields, year: number, remoteId: string, origin: strin
   // Side plays arrive without their place in the message; one the Ledger cannot store is dropped.
   const sidePlays = Array.isArray(item.excludedItems)
     ? item.excludedItems.flatMap((play) => {
-        const stored = isRecord(play) ? repairRecord(excludedItemSchema, play) : null;
+        const stored = isRecord(play) ? repairRecord(sidePlaySchema, play) : null;
         return stored ? [stored] : [];
       })
     : [];
   if (finite(item.wagerSchema) >= 2 || sidePlays.length > 0) {
     const playTotals = playTotalsOf(total, sidePlays);
     Object.assign(values, {
-      excludedItems: sidePlays,
+      sidePlays,
       playTotals,
       receivedTotal: playTotals.received,
       customerOrderId: textOf(item.customerOrderId),

@@ -3,25 +3,9 @@ import { isOwnOrder, orderYear } from '../ledger/orders';
 import type { Draw, Ledger, Order, RegionKey, SettlementMark } from '../ledger/types';
 import { REGION_NAMES } from '../ledger/types';
 import type { TeamRuleSubmission as TeamRuleItem } from '../assist/teamLearningRules';
+import { wireSidePlays, type WireSidePlay } from '../contract/team';
 
 export const TEAM_SCHEMA_VERSION = 2;
-
-/** The side-play keys a team order carries; positions and line numbers stay on the device. */
-const TEAM_SIDE_PLAY_KEYS = [
-  'category',
-  'animals',
-  'numbers',
-  'plays',
-  'tail',
-  'amount',
-  'amountPerNumber',
-  'amountPerGroup',
-  'payoutRate',
-  'principalAmount',
-  'groups',
-  'containsHorse',
-  'playDetails',
-] as const;
 
 export interface TeamSettlement {
   drawId: string;
@@ -41,8 +25,8 @@ export interface TeamOrderItem {
   bets: { number: number; amount: number }[];
   totalAmount: number;
   wagerSchema: 2;
-  excludedItems: Record<string, unknown>[];
-  playTotals?: unknown;
+  excludedItems: WireSidePlay[];
+  playTotals?: Order['playTotals'];
   customerOrderId: string;
   odds: number;
   rebate: number;
@@ -69,13 +53,6 @@ function settlementItem(mark: SettlementMark | null | undefined): TeamSettlement
   return { drawId, issue, winningNumber, regularNumbers, numbers, settledAt };
 }
 
-function sidePlayItem(item: object): Record<string, unknown> {
-  const source = item as Record<string, unknown>;
-  const kept: Record<string, unknown> = {};
-  for (const key of TEAM_SIDE_PLAY_KEYS) if (key in source) kept[key] = source[key];
-  return kept;
-}
-
 export function teamOrderItem(order: Order, regionId: RegionKey): TeamOrderItem {
   return {
     sourceId: order.id,
@@ -86,7 +63,7 @@ export function teamOrderItem(order: Order, regionId: RegionKey): TeamOrderItem 
     bets: order.bets.map((bet) => ({ number: bet.number, amount: bet.amount })),
     totalAmount: typeof order.total === 'number' ? order.total : 0,
     wagerSchema: 2,
-    excludedItems: (Array.isArray(order.excludedItems) ? order.excludedItems : []).map(sidePlayItem),
+    excludedItems: wireSidePlays(Array.isArray(order.sidePlays) ? order.sidePlays : []),
     playTotals: order.playTotals,
     customerOrderId: order.customerOrderId ?? '',
     odds: order.odds,

@@ -3,7 +3,7 @@
 import { defaultBookOf, defaultLedger } from '../ledger/defaults';
 import { REGION_KEYS, type Draw, type Ledger, type Order, type RegionBook, type RegionKey } from '../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../recognition';
-import type { StoredExcludedItem } from '../recognition/types';
+import type { StoredSidePlay } from '../recognition/types';
 
 let sequence = 0;
 
@@ -26,7 +26,7 @@ export function order(fields: Partial<Order> = {}): Order {
     year: 2026,
     bets,
     total,
-    excludedItems: [],
+    sidePlays: [],
     totalReviewIssues: 0,
     odds: 47,
     rebate: 0.04,
@@ -39,9 +39,7 @@ export function order(fields: Partial<Order> = {}): Order {
 }
 
 /** A side play as an order stores it; `principalAmount` defaults to the amount. */
-export function sidePlay(
-  fields: Partial<StoredExcludedItem> & Pick<StoredExcludedItem, 'category'>,
-): StoredExcludedItem {
+export function sidePlay(fields: Partial<StoredSidePlay> & Pick<StoredSidePlay, 'category'>): StoredSidePlay {
   return {
     sourceText: '',
     lineNumber: 1,

@@ -1,7 +1,10 @@
 // The app state installed over the in-memory platform, as the main stage installs it, for component
 // and action tests.
 import { accountLedgerStore } from '../app/shell/accountStore';
-import { initialShellState, installApp } from '../app/shell/appState';
+import { app, initialShellState, installApp } from '../app/shell/appState';
+import { createAppStore } from '../app/shell/save';
+import { installStore } from '../app/store/currentStore';
+import { syncTokenOf } from '../app/team/teamState';
 import { installShellRedraw } from '../app/shell/render';
 import { loadLedger } from '../ledger/load';
 import type { LedgerStore } from '../ledger/store';
@@ -9,6 +12,7 @@ import { setPlatform } from '../platform';
 import type { MemoryLedgerDatabase } from '../platform/ledgerDatabase';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { TavrelUserAccount } from '../service/account';
+import type { AppStore } from '../app/store/appStore';
 
 export const TEST_ENDPOINT = 'https://service.test';
 
@@ -23,6 +27,7 @@ export interface MemoryAppOptions {
 }
 
 export interface MemoryApp {
+  appStore: AppStore;
   platform: MemoryPlatform;
   database: MemoryLedgerDatabase;
   store: LedgerStore;
@@ -50,6 +55,8 @@ export async function installMemoryApp(options: MemoryAppOptions): Promise<Memor
     ...options.account,
   };
   installApp({ ledger, store, account, shell: initialShellState('newMacau') });
-  installShellRedraw();
-  return { platform, database: platform.openLedgerDatabase(userId), store };
+  const appStore = createAppStore(app, syncTokenOf);
+  installStore(appStore);
+  installShellRedraw(appStore);
+  return { appStore, platform, database: platform.openLedgerDatabase(userId), store };
 }

@@ -9,7 +9,7 @@ describe('the parser prompt', () => {
     (text) => {
       const result = recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 });
       expect(result.warnings).toEqual([]);
-      expect(result.bets.length + result.excludedItems.length).toBeGreaterThan(0);
+      expect(result.bets.length + result.sidePlays.length).toBeGreaterThan(0);
     },
   );
 

@@ -68,7 +68,7 @@ function correctionsOf(content: string, asked: ReadonlySet<number>): Map<number,
 
 function readsCleanly(text: string, options: RecognitionOptions): boolean {
   const result = recogniseBetText(text, options);
-  return result.warnings.length === 0 && (result.bets.length > 0 || result.excludedItems.length > 0);
+  return result.warnings.length === 0 && (result.bets.length > 0 || result.sidePlays.length > 0);
 }
 
 /**

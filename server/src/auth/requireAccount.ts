@@ -62,12 +62,14 @@ export function installAccountAuth(app: FastifyInstance, accounts: AccountReposi
   app.decorateRequest('sessionTokenHash', null);
   const authenticate = async (request: FastifyRequest, suspendedToo = false) => {
     const token = bearerToken(request.headers.authorization);
-    if (!token) throw new ApiError(401, messages.signedOut);
+    if (!token) throw new ApiError(401, 'signed_out', messages.signedOut);
     const now = Date.now();
     const found = await accounts.findSession(hashToken(token), new Date(now - sessionIdleDays * DAY_MS).toISOString());
     // A dead token learns nothing about the account, not even that it was suspended since.
-    if (!found || !tokenHashMatches(token, found.session.token_hash)) throw new ApiError(401, messages.signedOut);
-    if (found.account.status === 'suspended' && !suspendedToo) throw new ApiError(423, suspendedMessage);
+    if (!found || !tokenHashMatches(token, found.session.token_hash))
+      throw new ApiError(401, 'signed_out', messages.signedOut);
+    if (found.account.status === 'suspended' && !suspendedToo)
+      throw new ApiError(423, 'account_suspended', suspendedMessage);
     if (now - Date.parse(found.session.last_seen_at) > TOUCH_INTERVAL_MS) {
       await accounts.touchSession(found.session.token_hash, new Date(now).toISOString());
     }
@@ -78,13 +80,14 @@ export function installAccountAuth(app: FastifyInstance, accounts: AccountReposi
   // A customer's token opens only the customer app's routes: the AI relay, team sync and the
   // merchant's screens are for the merchant app's accounts.
   app.decorate('requireAccount', async (request: FastifyRequest) => {
-    if ((await authenticate(request)) === CUSTOMER_ROLE) throw new ApiError(403, customerAccountRefused);
+    if ((await authenticate(request)) === CUSTOMER_ROLE)
+      throw new ApiError(403, 'customer_account_refused', customerAccountRefused);
   });
   app.decorate('requireMerchant', async (request: FastifyRequest) => {
-    if (!isMerchantRole(await authenticate(request))) throw new ApiError(403, merchantOnly);
+    if (!isMerchantRole(await authenticate(request))) throw new ApiError(403, 'merchant_only', merchantOnly);
   });
   app.decorate('requireCustomer', async (request: FastifyRequest) => {
-    if ((await authenticate(request)) !== CUSTOMER_ROLE) throw new ApiError(403, customerOnly);
+    if ((await authenticate(request)) !== CUSTOMER_ROLE) throw new ApiError(403, 'customer_only', customerOnly);
   });
   app.decorate('requireSession', async (request: FastifyRequest) => {
     await authenticate(request, true);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { compareVersions } from '../../../src/service/versions';
+import { compareVersions } from '../../../src/contract/versions';
 import type { AppReleaseTable, Database } from './schema';
 
 export type ReleasePlatform = AppReleaseTable['platform'];

@@ -47,7 +47,7 @@ describe('account sign-in', () => {
 
     const again = await register({ ...signInBody, password: 'another-pass' });
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ error: '该手机号已注册，请直接登录' });
+    expect(again.json()).toEqual({ error: '该手机号已注册，请直接登录', code: 'phone_taken' });
     expect(await accountCount()).toBe(1);
     expect((await login()).statusCode).toBe(200);
   });
@@ -81,7 +81,7 @@ describe('account sign-in', () => {
     const unknownPhone = await login({ ...signInBody, phone: '13900139000' });
     expect(wrongPassword.statusCode).toBe(401);
     expect(unknownPhone.statusCode).toBe(401);
-    expect(wrongPassword.json()).toEqual({ error: '手机号或密码错误' });
+    expect(wrongPassword.json()).toEqual({ error: '手机号或密码错误', code: 'wrong_credentials' });
     expect(unknownPhone.body).toBe(wrongPassword.body);
   });
 
@@ -94,7 +94,7 @@ describe('account sign-in', () => {
 
     const suspended = await me(token);
     expect(suspended.statusCode).toBe(423);
-    expect(suspended.json()).toEqual({ error: '此账号已暂停使用，请联系管理员' });
+    expect(suspended.json()).toEqual({ error: '此账号已暂停使用，请联系管理员', code: 'account_suspended' });
     // A token that no longer works says nothing about the account.
     expect((await me(other)).statusCode).toBe(401);
     expect((await login()).statusCode).toBe(423);
@@ -189,7 +189,7 @@ describe('account sign-in', () => {
       headers: authorization ? { authorization } : {},
     });
     expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ error: '登录信息已失效，请重新登录' });
+    expect(reply.json()).toEqual({ error: '登录信息已失效，请重新登录', code: 'signed_out' });
   });
 });
 
@@ -201,15 +201,16 @@ describe('bad request bodies', () => {
   const json = { 'content-type': 'application/json' };
 
   it.each([
-    ['malformed JSON', '{"phone":"13800138000",', json, 400, '请求内容不是有效的JSON'],
-    ['an empty JSON body', '', json, 400, '请求内容不是有效的JSON'],
-    ['a JSON array', '[]', json, 400, '请求内容格式不正确'],
+    ['malformed JSON', '{"phone":"13800138000",', json, 400, '请求内容不是有效的JSON', 'invalid_json'],
+    ['an empty JSON body', '', json, 400, '请求内容不是有效的JSON', 'invalid_json'],
+    ['a JSON array', '[]', json, 400, '请求内容格式不正确', 'invalid_request'],
     [
       'a number for the phone',
       JSON.stringify({ ...signInBody, phone: 13800138000 }),
       json,
       400,
       '请输入正确的11位手机号码。',
+      'invalid_request',
     ],
     [
       'a phone beginning with 12',
@@ -217,14 +218,23 @@ describe('bad request bodies', () => {
       json,
       400,
       '请输入正确的11位手机号码。',
+      'invalid_request',
     ],
-    ['a 5-character password', JSON.stringify({ ...signInBody, password: '12345' }), json, 400, '密码需为6至72位。'],
+    [
+      'a 5-character password',
+      JSON.stringify({ ...signInBody, password: '12345' }),
+      json,
+      400,
+      '密码需为6至72位。',
+      'invalid_request',
+    ],
     [
       'a 73-character password',
       JSON.stringify({ ...signInBody, password: 'x'.repeat(73) }),
       json,
       400,
       '密码需为6至72位。',
+      'invalid_request',
     ],
     [
       'a device name of spaces',
@@ -232,6 +242,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '请填写设备名称（最多40个字），方便管理员识别。',
+      'invalid_request',
     ],
     [
       'a missing device code',
@@ -239,6 +250,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备码格式不正确。',
+      'invalid_request',
     ],
     [
       'a lower-case device code',
@@ -246,6 +258,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备码格式不正确。',
+      'invalid_request',
     ],
     [
       'a device code beyond hexadecimal',
@@ -253,6 +266,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备码格式不正确。',
+      'invalid_request',
     ],
     [
       'a device code without hyphens',
@@ -260,6 +274,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备码格式不正确。',
+      'invalid_request',
     ],
     [
       'a device name with a line break',
@@ -267,6 +282,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备名称不能包含控制字符（如换行、制表符）。',
+      'invalid_device_name',
     ],
     [
       'a device name with a zero-width space',
@@ -274,6 +290,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备名称不能包含零宽字符或文字方向控制符。',
+      'invalid_device_name',
     ],
     [
       'a device name with a bidi override',
@@ -281,6 +298,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备名称不能包含零宽字符或文字方向控制符。',
+      'invalid_device_name',
     ],
     [
       'a device name with a lone surrogate',
@@ -288,6 +306,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备名称包含无法识别的字符，请重新输入。',
+      'invalid_device_name',
     ],
     [
       'a password of five code points in ten UTF-16 units',
@@ -295,6 +314,7 @@ describe('bad request bodies', () => {
       json,
       400,
       '密码需为6至72位。',
+      'invalid_request',
     ],
     [
       'an unknown platform',
@@ -302,20 +322,36 @@ describe('bad request bodies', () => {
       json,
       400,
       '设备平台只能是 android 或 ios。',
+      'invalid_request',
     ],
-    ['an extra field', JSON.stringify({ ...signInBody, role: 'admin' }), json, 400, '请求内容格式不正确'],
+    [
+      'an extra field',
+      JSON.stringify({ ...signInBody, role: 'admin' }),
+      json,
+      400,
+      '请求内容格式不正确',
+      'invalid_request',
+    ],
     [
       'a form body',
       'phone=13800138000',
       { 'content-type': 'application/x-www-form-urlencoded' },
       415,
       '请求内容必须是JSON（Content-Type: application/json）',
+      'unsupported_media_type',
     ],
-    ['an oversize body', JSON.stringify({ ...signInBody, deviceName: '长'.repeat(4000) }), json, 413, '请求内容过大'],
-  ])('refuses %s and stores nothing', async (_case, payload, headers, status, error) => {
+    [
+      'an oversize body',
+      JSON.stringify({ ...signInBody, deviceName: '长'.repeat(4000) }),
+      json,
+      413,
+      '请求内容过大',
+      'body_too_large',
+    ],
+  ])('refuses %s and stores nothing', async (_case, payload, headers, status, error, code) => {
     const reply = await service.app.inject({ method: 'POST', url: '/api/v1/account/register', payload, headers });
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ error });
+    expect(reply.json()).toEqual({ error, code });
     expect(await accountCount()).toBe(0);
   });
 
@@ -345,7 +381,7 @@ describe('sign-in limits', () => {
 
     const locked = await login();
     expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ error: '尝试次数过多，请1分钟后再试' });
+    expect(locked.json()).toEqual({ error: '尝试次数过多，请1分钟后再试', code: 'too_many_attempts' });
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
     expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(60);
     // The owner's phone from another address, and another phone from here, still work.
@@ -362,7 +398,7 @@ describe('sign-in limits', () => {
     expect((await from('203.0.113.6', wrong(1))).statusCode).toBe(401);
     const locked = await from('192.0.2.9', signInBody);
     expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ error: '尝试次数过多，请1分钟后再试' });
+    expect(locked.json()).toEqual({ error: '尝试次数过多，请1分钟后再试', code: 'too_many_attempts' });
   });
 
   it('limits failures per address across phones, and refused attempts count on no rule', async () => {
@@ -386,7 +422,10 @@ describe('sign-in limits', () => {
     expect((await registerFrom('203.0.113.8', '13900000002')).statusCode).toBe(201);
     const refused = await registerFrom('203.0.113.8', '13900000003');
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ error: '此网络今天注册的账号已达上限，请明天再试' });
+    expect(refused.json()).toEqual({
+      error: '此网络今天注册的账号已达上限，请明天再试',
+      code: 'registrations_exhausted',
+    });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(23 * 3600);
     expect((await registerFrom('198.51.100.2', '13900000003')).statusCode).toBe(201);
     expect(await accountCount()).toBe(3);
@@ -400,7 +439,7 @@ describe('sign-in limits', () => {
     const statuses = replies.map((reply) => reply.statusCode).sort();
     expect(statuses).toEqual([401, 401, 503]);
     const busy = replies.find((reply) => reply.statusCode === 503)!;
-    expect(busy.json()).toEqual({ error: '服务器繁忙，请稍后再试' });
+    expect(busy.json()).toEqual({ error: '服务器繁忙，请稍后再试', code: 'server_busy' });
     expect(busy.headers['retry-after']).toBe('5');
     expect((await login(wrong(9))).statusCode).toBe(401);
     expect((await login()).statusCode).toBe(429);

@@ -11,6 +11,8 @@ import { ApiError, schemaErrorMessages } from '../errors';
 import { tooManyAttempts, type Attempt, type LimitRule, type Limiter } from '../limits';
 import { nameProblem } from '../textRules';
 import { acceptEmptyJsonBody } from './emptyBody';
+import { routeSchema } from '../routeSchema';
+import { accountRoutes as contract, type SignInRequest } from '../../../src/contract/account';
 
 export interface AccountRoutesOptions {
   accounts: AccountRepository;
@@ -20,34 +22,10 @@ export interface AccountRoutesOptions {
   check: PasswordCheck;
 }
 
-interface SignInBody {
-  phone: string;
-  password: string;
-  deviceCode: string;
-  platform: 'android' | 'ios';
-  appVersion: string;
-  deviceName: string;
-}
+type SignInBody = SignInRequest;
 
 const BODY_LIMIT = 4096;
 const DAY_MS = 24 * 60 * 60_000;
-
-const signInBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['phone', 'password', 'deviceCode', 'platform', 'appVersion', 'deviceName'],
-  properties: {
-    phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
-    // Lengths count code points, as the app does.
-    password: { type: 'string', minLength: 6, maxLength: 72 },
-    // The app derives it as 12 upper-case hexadecimal digits in groups of four.
-    deviceCode: { type: 'string', pattern: '^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$' },
-    platform: { type: 'string', enum: ['android', 'ios'] },
-    appVersion: { type: 'string', pattern: '^[0-9A-Za-z.+-]{1,20}$' },
-    // At least one non-space character; which characters a name may hold is checked by nameProblem.
-    deviceName: { type: 'string', maxLength: 40, pattern: '\\S' },
-  },
-} as const;
 
 const signInFieldMessages = schemaErrorMessages({
   phone: '请输入正确的11位手机号码。',
@@ -58,35 +36,11 @@ const signInFieldMessages = schemaErrorMessages({
   deviceName: '请填写设备名称（最多40个字），方便管理员识别。',
 });
 
-const accountObject = {
-  type: 'object',
-  required: ['userId', 'phone', 'role', 'createdAt', 'deviceCode', 'deviceName', 'platform', 'appVersion'],
-  properties: {
-    userId: { type: 'string' },
-    phone: { type: 'string' },
-    role: { type: 'string' },
-    createdAt: { type: 'string' },
-    deviceCode: { type: 'string' },
-    deviceName: { type: 'string' },
-    platform: { type: 'string' },
-    appVersion: { type: 'string' },
-  },
-} as const;
-
-// Reply schemas also keep anything but these fields (a password hash, say) out of a reply.
-const signInSchema = {
-  body: signInBody,
-  response: {
-    '2xx': {
-      type: 'object',
-      required: ['token', 'account'],
-      properties: { token: { type: 'string' }, account: accountObject },
-    },
-  },
-};
-
-const accountReply = { type: 'object', required: ['account'], properties: { account: accountObject } } as const;
-const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+// Reply schemas also keep anything but the account's fields (a password hash, say) out of a reply.
+const registerSchema = routeSchema(contract.register);
+const loginSchema = routeSchema(contract.login);
+const meSchema = routeSchema(contract.me);
+const logoutSchema = routeSchema(contract.logout);
 
 export const wrongCredentials = '手机号或密码错误';
 export const phoneTaken = '该手机号已注册，请直接登录';
@@ -97,6 +51,7 @@ function signInRules(limits: SignInLimits) {
     name,
     max,
     windowMs: limits.windowMs,
+    code: 'too_many_attempts',
     refusal: tooManyAttempts,
   });
   return {
@@ -107,6 +62,7 @@ function signInRules(limits: SignInLimits) {
       name: 'register-address-day',
       max: limits.registrationsPerAddressPerDay,
       windowMs: DAY_MS,
+      code: 'registrations_exhausted',
       refusal: () => '此网络今天注册的账号已达上限，请明天再试',
     } satisfies LimitRule,
   };
@@ -124,7 +80,7 @@ function newSession(body: SignInBody, tokenHash: string): NewSession {
 
 function checkDeviceName(body: SignInBody): void {
   const problem = nameProblem('设备名称', body.deviceName);
-  if (problem) throw new ApiError(400, problem);
+  if (problem) throw new ApiError(400, 'invalid_device_name', problem);
 }
 
 const isWrongCredentials = (error: unknown) => error instanceof ApiError && error.statusCode === 401;
@@ -170,8 +126,8 @@ export async function passwordCheck({
           () => verifyPassword(password, account?.password_hash ?? decoyHash),
           'sign-in',
         );
-        if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials);
-        if (account.status === 'suspended') throw new ApiError(423, suspendedMessage);
+        if (!account || !passwordMatches) throw new ApiError(401, 'wrong_credentials', wrongCredentials);
+        if (account.status === 'suspended') throw new ApiError(423, 'account_suspended', suspendedMessage);
         return account;
       },
       // Only wrong credentials count: a busy server or a suspended account is no guess.
@@ -204,7 +160,7 @@ export function registration({
     return settle(
       attempt,
       async () => {
-        if (await accounts.findByPhone(phone)) throw new ApiError(409, phoneTaken);
+        if (await accounts.findByPhone(phone)) throw new ApiError(409, 'phone_taken', phoneTaken);
         const passwordHash = await hashing.run(() => hashPassword(password), 'registration');
         const { token, tokenHash } = issueToken();
         const created = await accounts.register(
@@ -212,7 +168,7 @@ export function registration({
           session(tokenHash),
           new Date().toISOString(),
         );
-        if (!created) throw new ApiError(409, phoneTaken);
+        if (!created) throw new ApiError(409, 'phone_taken', phoneTaken);
         return { token, ...created };
       },
       // A registration counts against the day's quota; probing taken phones counts as a failure.
@@ -227,7 +183,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   app.post<{ Body: SignInBody }>(
     '/api/v1/account/register',
-    { bodyLimit: BODY_LIMIT, schema: signInSchema, schemaErrorFormatter: signInFieldMessages },
+    { bodyLimit: BODY_LIMIT, schema: registerSchema, schemaErrorFormatter: signInFieldMessages },
     async (request, reply) => {
       const body = request.body;
       checkDeviceName(body);
@@ -241,12 +197,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   app.post<{ Body: SignInBody }>(
     '/api/v1/account/login',
-    { bodyLimit: BODY_LIMIT, schema: signInSchema, schemaErrorFormatter: signInFieldMessages },
+    { bodyLimit: BODY_LIMIT, schema: loginSchema, schemaErrorFormatter: signInFieldMessages },
     async (request) => {
       const body = request.body;
       checkDeviceName(body);
       const account = await check(request, body.phone, body.password);
-      if (account.role === CUSTOMER_ROLE) throw new ApiError(403, customerAccount);
+      if (account.role === CUSTOMER_ROLE) throw new ApiError(403, 'customer_account_refused', customerAccount);
       const { token, tokenHash } = issueToken();
       const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
       return { token, account: accountView(account, session) };
@@ -254,20 +210,18 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   );
 
   // Query parameters are not read here, so unknown ones (a cache buster) are ignored.
-  app.get(
-    '/api/v1/account/me',
-    { onRequest: app.requireAccount, schema: { response: { 200: accountReply } } },
-    async (request) => ({ account: request.account }),
-  );
+  app.get('/api/v1/account/me', { onRequest: app.requireAccount, schema: meSchema }, async (request) => ({
+    account: request.account,
+  }));
 
   await app.register(async (scoped) => {
     acceptEmptyJsonBody(scoped);
     scoped.post(
       '/api/v1/account/logout',
-      { onRequest: scoped.requireSession, bodyLimit: BODY_LIMIT, schema: { body: emptyBody } },
+      { onRequest: scoped.requireSession, bodyLimit: BODY_LIMIT, schema: logoutSchema },
       async (request) => {
         await accounts.revokeSession(request.sessionTokenHash!);
-        return { ok: true };
+        return { ok: true as const };
       },
     );
   });

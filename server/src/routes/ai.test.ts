@@ -136,7 +136,12 @@ describe('POST /api/v1/ai/parse', () => {
   });
 
   it.each([
-    ['garbage twice', ['这不是JSON', '{"corrections": "none"}'], 502, { error: 'AI返回内容无法解析' }],
+    [
+      'garbage twice',
+      ['这不是JSON', '{"corrections": "none"}'],
+      502,
+      { error: 'AI返回内容无法解析', code: 'ai_unreadable' },
+    ],
     [
       'garbage, then a valid reply',
       ['<html>', correctionsContent([{ lineNumber: 1, normalizedText: '01各10' }])],
@@ -160,20 +165,27 @@ describe('POST /api/v1/ai/parse', () => {
   });
 
   it.each([
-    ['the model is slower than the limit', { delayMs: 1000, content: correctionsContent([]) }, 504, 'AI识别超时'],
+    [
+      'the model is slower than the limit',
+      { delayMs: 1000, content: correctionsContent([]) },
+      504,
+      'AI识别超时',
+      'ai_timeout',
+    ],
     [
       'the model fails',
       { status: 500, body: { error: { message: '一号十块 overloaded' } } },
       502,
       'AI服务暂时不可用，请稍后再试',
+      'ai_unavailable',
     ],
-  ])('%s', async (_name, modelReply, status, error) => {
+  ])('%s', async (_name, modelReply, status, error, code) => {
     await start({ batchTimeoutMs: 200 });
     const token = await signIn();
     model.reply('', modelReply);
     const reply = await parse(token, [{ lineNumber: 1, text: '一号十块' }]);
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ error });
+    expect(reply.json()).toEqual({ error, code });
     expect(logLines.join('\n')).not.toContain('一号十块');
   });
 
@@ -194,7 +206,7 @@ describe('POST /api/v1/ai/parse', () => {
     await start({ apiKey: '' });
     const reply = await parse(await signIn(), [{ lineNumber: 1, text: '一号十块' }]);
     expect(reply.statusCode).toBe(503);
-    expect(reply.json()).toEqual({ error: 'AI识别服务尚未配置' });
+    expect(reply.json()).toEqual({ error: 'AI识别服务尚未配置', code: 'ai_unconfigured' });
     expect(model.requests()).toEqual([]);
   });
 
@@ -203,8 +215,9 @@ describe('POST /api/v1/ai/parse', () => {
       'over 30 lines',
       { year: 2026, lines: Array.from({ length: 31 }, (_, index) => ({ lineNumber: index + 1, text: 'x' })) },
       '每批需要1至30行，每行要有行号和不超过20000字的文字',
+      'invalid_request',
     ],
-    ['no lines', { year: 2026, lines: [] }, '每批需要1至30行，每行要有行号和不超过20000字的文字'],
+    ['no lines', { year: 2026, lines: [] }, '每批需要1至30行，每行要有行号和不超过20000字的文字', 'invalid_request'],
     [
       'a line number twice',
       {
@@ -215,14 +228,25 @@ describe('POST /api/v1/ai/parse', () => {
         ],
       },
       '同一批里的行号不能重复',
+      'duplicate_line_numbers',
     ],
-    ['an extra field', { year: 2026, lines: [{ lineNumber: 1, text: 'a' }], contact: '张三' }, '请求内容格式不正确'],
-    ['a year out of range', { year: 20260, lines: [{ lineNumber: 1, text: 'a' }] }, '生肖年份不正确'],
-  ])('refuses a batch with %s', async (_name, body, error) => {
+    [
+      'an extra field',
+      { year: 2026, lines: [{ lineNumber: 1, text: 'a' }], contact: '张三' },
+      '请求内容格式不正确',
+      'invalid_request',
+    ],
+    [
+      'a year out of range',
+      { year: 20260, lines: [{ lineNumber: 1, text: 'a' }] },
+      '生肖年份不正确',
+      'invalid_request',
+    ],
+  ])('refuses a batch with %s', async (_name, body, error, code) => {
     await start();
     const reply = await post('/api/v1/ai/parse', await signIn(), body);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ error });
+    expect(reply.json()).toEqual({ error, code });
     expect(model.requests()).toEqual([]);
   });
 
@@ -303,30 +327,32 @@ describe('POST /api/v1/ai/risk', () => {
       { ...riskBrief, regionId: 'oldMacau' },
       400,
       '该地区没有官网数据，无法进行AI风险解读',
+      'invalid_request',
     ],
     [
       'more than 12 numbers',
       { ...riskBrief, numbers: Array.from({ length: 13 }, () => riskBrief.numbers[0]) },
       400,
       '风险号码最多12个，且字段需完整',
+      'invalid_request',
     ],
-  ])('refuses %s', async (_name, body, status, error) => {
+  ])('refuses %s', async (_name, body, status, error, code) => {
     await start();
     const reply = await post('/api/v1/ai/risk', await signIn(), body);
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ error });
+    expect(reply.json()).toEqual({ error, code });
   });
 
   it.each([
-    [{ apiKey: '' }, [], 503, 'AI分析服务尚未配置'],
-    [{ batchTimeoutMs: 200 }, [{ delayMs: 1000, content: '{}' }], 504, 'AI分析超时'],
-    [{}, [{ content: '[]' }, { content: '{"alerts": []}' }], 502, 'AI返回内容无法解析'],
-  ])('fails with %j', async (ai, replies, status, error) => {
+    [{ apiKey: '' }, [], 503, 'AI分析服务尚未配置', 'ai_unconfigured'],
+    [{ batchTimeoutMs: 200 }, [{ delayMs: 1000, content: '{}' }], 504, 'AI分析超时', 'ai_timeout'],
+    [{}, [{ content: '[]' }, { content: '{"alerts": []}' }], 502, 'AI返回内容无法解析', 'ai_unreadable'],
+  ])('fails with %j', async (ai, replies, status, error, code) => {
     await start(ai);
     model.reply('', ...replies);
     const reply = await post('/api/v1/ai/risk', await signIn(), riskBrief);
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ error });
+    expect(reply.json()).toEqual({ error, code });
   });
 });
 

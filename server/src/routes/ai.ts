@@ -1,12 +1,15 @@
 // The AI relay: unread lines of a message (/ai/parse) and the risk brief (/ai/risk) through one
 // OpenAI-compatible model, with a deadline per request and an hourly allowance per account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
 import { ModelError, openAiModel, type JsonModel } from '../ai/model';
-import { parseBatch, UnreadableReplyError, type ParseLine } from '../ai/parseRelay';
+import { parseBatch, UnreadableReplyError } from '../ai/parseRelay';
 import { explainRisk } from '../ai/riskRelay';
 import type { AiConfig } from '../config';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { Limiter, LimitRule } from '../limits';
+import { routeSchema } from '../routeSchema';
+import { AI_BATCH_LINES, AI_REQUEST_LINE_LENGTH, aiRoutes as contract } from '../../../src/contract/ai';
 
 export interface AiRoutesOptions {
   config: AiConfig;
@@ -16,9 +19,6 @@ export interface AiRoutesOptions {
   model?: JsonModel;
 }
 
-export const MAX_BATCH_LINES = 30;
-const MAX_LINE_LENGTH = 20_000;
-
 const texts = {
   parse: { unconfigured: 'AI识别服务尚未配置', timeout: 'AI识别超时' },
   risk: { unconfigured: 'AI分析服务尚未配置', timeout: 'AI分析超时' },
@@ -27,80 +27,10 @@ const texts = {
   duplicateLines: '同一批里的行号不能重复',
 } as const;
 
-const parseBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['year', 'lines'],
-  properties: {
-    year: { type: 'integer', minimum: 1900, maximum: 2199 },
-    lines: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_BATCH_LINES,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['lineNumber', 'text'],
-        properties: {
-          lineNumber: { type: 'integer', minimum: 1, maximum: 100_000 },
-          text: { type: 'string', minLength: 1, maxLength: MAX_LINE_LENGTH },
-        },
-      },
-    },
-  },
-} as const;
-
 const parseMessages = schemaErrorMessages({
   year: '生肖年份不正确',
-  lines: `每批需要1至${MAX_BATCH_LINES}行，每行要有行号和不超过${MAX_LINE_LENGTH}字的文字`,
+  lines: `每批需要1至${AI_BATCH_LINES}行，每行要有行号和不超过${AI_REQUEST_LINE_LENGTH}字的文字`,
 });
-
-const isoDate = { type: 'string', maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
-const count = { type: 'integer', minimum: 0, maximum: 100_000 } as const;
-const amount = { type: 'number', minimum: -1e15, maximum: 1e15 } as const;
-
-const riskBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['regionId', 'regionName', 'drawCount', 'dateFrom', 'dateTo', 'numbers'],
-  properties: {
-    regionId: { type: 'string', enum: ['newMacau', 'hongKong'] },
-    regionName: { type: 'string', maxLength: 40 },
-    drawCount: count,
-    dateFrom: isoDate,
-    dateTo: isoDate,
-    numbers: {
-      type: 'array',
-      maxItems: 12,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: [
-          'number',
-          'currentAmount',
-          'currentRisk',
-          'specialCount30',
-          'specialCount90',
-          'specialCount365',
-          'lastSpecialDate',
-          'score',
-          'level',
-        ],
-        properties: {
-          number: { type: 'integer', minimum: 1, maximum: 49 },
-          currentAmount: amount,
-          currentRisk: amount,
-          specialCount30: count,
-          specialCount90: count,
-          specialCount365: count,
-          lastSpecialDate: isoDate,
-          score: { type: 'number', minimum: 0, maximum: 100 },
-          level: { type: 'string', enum: ['高', '中', '低'] },
-        },
-      },
-    },
-  },
-} as const;
 
 const riskMessages = schemaErrorMessages({
   regionId: '该地区没有官网数据，无法进行AI风险解读',
@@ -108,48 +38,7 @@ const riskMessages = schemaErrorMessages({
   numbers: '风险号码最多12个，且字段需完整',
 });
 
-const riskReply = {
-  type: 'object',
-  required: ['summary', 'alerts', 'disclaimer'],
-  properties: {
-    summary: { type: 'string' },
-    alerts: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['number', 'level', 'reason'],
-        properties: { number: { type: 'integer' }, level: { type: 'string' }, reason: { type: 'string' } },
-      },
-    },
-    disclaimer: { type: 'string' },
-  },
-} as const;
-
-const parseReply = {
-  type: 'object',
-  required: ['corrections', 'unresolvedLineNumbers'],
-  properties: {
-    corrections: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['lineNumber', 'normalizedText', 'confidence', 'explanation'],
-        properties: {
-          lineNumber: { type: 'integer' },
-          normalizedText: { type: 'string' },
-          confidence: { type: 'number' },
-          explanation: { type: 'string' },
-        },
-      },
-    },
-    unresolvedLineNumbers: { type: 'array', items: { type: 'integer' } },
-  },
-} as const;
-
-interface ParseBody {
-  year: number;
-  lines: ParseLine[];
-}
+type ParseBody = v.InferOutput<typeof contract.parse.body>;
 
 const BODY_LIMIT = 1024 * 1024;
 const RISK_BODY_LIMIT = 32 * 1024;
@@ -165,12 +54,13 @@ export async function aiRoutes(
     name: 'ai-account',
     max: config.batchesPerHour,
     windowMs: HOUR_MS,
+    code: 'ai_quota_exhausted',
     refusal: (seconds) => `AI请求次数已达每小时上限，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`,
   };
 
   /** The checks every AI request passes before the model is asked: configured, and within the allowance. */
   async function admit(request: FastifyRequest, unconfigured: string): Promise<void> {
-    if (!config.apiKey) throw new ApiError(503, unconfigured);
+    if (!config.apiKey) throw new ApiError(503, 'ai_unconfigured', unconfigured);
     // Every admitted request counts, failed ones too: each may have cost a model call.
     await limiter.take([{ rule: perAccount, subject: request.account?.userId ?? '' }]);
   }
@@ -189,15 +79,15 @@ export async function aiRoutes(
       // Only the status goes to the log: model replies may quote the customer's lines.
       if (controller.signal.aborted) {
         request.log.warn('AI model timed out');
-        throw new ApiError(504, timeoutText);
+        throw new ApiError(504, 'ai_timeout', timeoutText);
       }
       if (error instanceof UnreadableReplyError) {
         request.log.warn('AI model reply unreadable');
-        throw new ApiError(502, texts.unreadable);
+        throw new ApiError(502, 'ai_unreadable', texts.unreadable);
       }
       if (error instanceof ModelError) {
         request.log.warn({ modelStatus: error.modelStatus }, 'AI model failed');
-        throw new ApiError(502, texts.unavailable);
+        throw new ApiError(502, 'ai_unavailable', texts.unavailable);
       }
       throw error;
     } finally {
@@ -210,24 +100,24 @@ export async function aiRoutes(
     {
       onRequest: app.requireAccount,
       bodyLimit: BODY_LIMIT,
-      schema: { body: parseBody, response: { 200: parseReply } },
+      schema: routeSchema(contract.parse),
       schemaErrorFormatter: parseMessages,
     },
     async (request) => {
       const { year, lines } = request.body;
       if (new Set(lines.map((line) => line.lineNumber)).size !== lines.length)
-        throw new ApiError(400, texts.duplicateLines);
+        throw new ApiError(400, 'duplicate_line_numbers', texts.duplicateLines);
       await admit(request, texts.parse.unconfigured);
       return withModel(request, texts.parse.timeout, (signal) => parseBatch(model, year, lines, signal));
     },
   );
 
-  app.post(
+  app.post<{ Body: v.InferOutput<typeof contract.risk.body> }>(
     '/api/v1/ai/risk',
     {
       onRequest: app.requireAccount,
       bodyLimit: RISK_BODY_LIMIT,
-      schema: { body: riskBody, response: { 200: riskReply } },
+      schema: routeSchema(contract.risk),
       schemaErrorFormatter: riskMessages,
     },
     async (request) => {

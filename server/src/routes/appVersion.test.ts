@@ -120,7 +120,7 @@ describe('publishing releases', () => {
     expect((await check('platform=android&current=1.5.2')).json()).toEqual({ available: false });
     const download = await service.app.inject({ method: 'GET', url: downloadUrl });
     expect(download.statusCode).toBe(404);
-    expect(download.json()).toEqual({ error: '下载文件不存在或已撤回' });
+    expect(download.json()).toEqual({ error: '下载文件不存在或已撤回', code: 'download_not_found' });
     expect((await release('list')).output).toContain('已撤回');
     expect((await release('withdraw', '--platform', 'android', '--version', '1.6.0')).exitCode).toBe(1);
   });
@@ -166,6 +166,6 @@ describe('publishing releases', () => {
     expect(again).toEqual({ exitCode: 1, output: 'android 已发布过版本 1.6.0，请使用新的版本号' });
     const reply = await check('platform=web&current=1.5.2');
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ error: '设备平台只能是 android 或 ios。' });
+    expect(reply.json()).toEqual({ error: '设备平台只能是 android 或 ios。', code: 'invalid_request' });
   });
 });

@@ -3,25 +3,12 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Release, ReleasePlatform, ReleaseRepository } from '../db/releases';
 import { ApiError, schemaErrorMessages } from '../errors';
+import { routeSchema } from '../routeSchema';
+import { appVersionRoutes as contract } from '../../../src/contract/appVersion';
 
 export interface AppVersionRoutesOptions {
   releases: ReleaseRepository;
 }
-
-const versionQuery = {
-  type: 'object',
-  required: ['platform'],
-  properties: {
-    platform: { type: 'string', enum: ['android', 'ios'] },
-    current: { type: 'string', maxLength: 40 },
-  },
-} as const;
-
-const downloadParams = {
-  type: 'object',
-  required: ['id', 'fileName'],
-  properties: { id: { type: 'string', maxLength: 64 }, fileName: { type: 'string', maxLength: 200 } },
-} as const;
 
 /** Where the app fetches a release: the address elsewhere, or this service's own download path. */
 export function releaseDownloadPath(release: Release): string {
@@ -39,7 +26,7 @@ export async function appVersionRoutes(app: FastifyInstance, { releases }: AppVe
   app.get<{ Querystring: { platform: ReleasePlatform; current?: string } }>(
     '/api/v1/app/version',
     {
-      schema: { querystring: versionQuery },
+      schema: routeSchema(contract.check),
       schemaErrorFormatter: schemaErrorMessages({
         platform: '设备平台只能是 android 或 ios。',
         current: '当前版本号格式不正确。',
@@ -63,11 +50,11 @@ export async function appVersionRoutes(app: FastifyInstance, { releases }: AppVe
 
   app.get<{ Params: { id: string; fileName: string } }>(
     '/downloads/:id/:fileName',
-    { schema: { params: downloadParams } },
+    { schema: routeSchema(contract.download) },
     async (request, reply) => {
       const release = await releases.offered(request.params.id);
       if (!release || release.downloadUrl || release.fileName !== request.params.fileName) {
-        throw new ApiError(404, '下载文件不存在或已撤回');
+        throw new ApiError(404, 'download_not_found', '下载文件不存在或已撤回');
       }
       reply
         .header('content-type', packageType(release.fileName))

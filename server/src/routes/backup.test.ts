@@ -88,7 +88,7 @@ describe('the backup key', () => {
     service = await startTestService();
     const device = await registerDevice(service, 'AAAA-0000-0001', '甲的手机');
     const reply = await call(device, 'POST', '/api/v1/backup/key', { password: signInBody.password, key });
-    expect([reply.statusCode, reply.json().code]).toEqual([400, 'malformed']);
+    expect([reply.statusCode, reply.json().code]).toEqual([400, 'invalid_request']);
   });
 });
 
@@ -104,7 +104,7 @@ describe('chunks and versions', () => {
     expect(missing.json()).toEqual({ missing: [addressOf('1')] });
     expect((await call(b, 'GET', `/api/v1/backup/chunks/${addressOf('1')}`)).statusCode).toBe(404);
     const refused = await commit(b, [addressOf('1')]);
-    expect([refused.statusCode, refused.json().code]).toEqual([400, 'missing_chunks']);
+    expect([refused.statusCode, refused.json().code]).toEqual([400, 'backup_chunks_missing']);
     expect((await call(b, 'GET', '/api/v1/backup/versions')).json().versions).toEqual([]);
 
     const made = await commit(a, [addressOf('1')]);
@@ -132,24 +132,24 @@ describe('chunks and versions', () => {
   });
 
   it.each([
-    ['a malformed address', 'PUT', `/api/v1/backup/chunks/${'Z'.repeat(64)}`, Buffer.alloc(10), 400, 'malformed'],
-    ['an empty chunk', 'PUT', `/api/v1/backup/chunks/${addressOf('2')}`, Buffer.alloc(0), 400, 'malformed'],
+    ['a malformed address', 'PUT', `/api/v1/backup/chunks/${'Z'.repeat(64)}`, Buffer.alloc(10), 400, 'invalid_request'],
+    ['an empty chunk', 'PUT', `/api/v1/backup/chunks/${addressOf('2')}`, Buffer.alloc(0), 400, 'invalid_request'],
     [
       'an oversize chunk',
       'PUT',
       `/api/v1/backup/chunks/${addressOf('2')}`,
       Buffer.alloc(4 * 1024 * 1024 + 1),
       413,
-      'too_large',
+      'body_too_large',
     ],
-    ['a chunk sent as JSON', 'PUT', `/api/v1/backup/chunks/${addressOf('2')}`, { data: 'x' }, 400, 'malformed'],
+    ['a chunk sent as JSON', 'PUT', `/api/v1/backup/chunks/${addressOf('2')}`, { data: 'x' }, 400, 'invalid_request'],
     [
       'a version with an extra field',
       'POST',
       '/api/v1/backup/versions',
       { line: 'line-aaaa-0001', deviceName: '', orderCount: 1, chunks: [addressOf('1')], manifest: 'bQ==', extra: 1 },
       400,
-      'malformed',
+      'invalid_request',
     ],
     [
       'too many addresses at once',
@@ -157,7 +157,7 @@ describe('chunks and versions', () => {
       '/api/v1/backup/chunks/missing',
       { addresses: Array(2001).fill(addressOf('3')) },
       400,
-      'malformed',
+      'invalid_request',
     ],
   ] as const)('refuses %s with a code and stores nothing', async (_name, method, url, payload, status, code) => {
     service = await startTestService();

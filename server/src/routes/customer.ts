@@ -1,23 +1,20 @@
 // The customer app's side: its own accounts, the merchant behind a link, and the customer's orders.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
 import { CUSTOMER_ROLE } from '../auth/roles';
 import { issueToken } from '../auth/tokens';
 import type { AccountRepository, AccountRow, NewSession } from '../db/accounts';
 import type { CustomerOrderRepository } from '../db/customerOrders';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { checkImageDataUrl, MAX_IMAGE_DATA_URL_LENGTH } from '../images';
+import { checkImageDataUrl } from '../images';
+import { MAX_IMAGE_DATA_URL_LENGTH } from '../../../src/contract/customerOrders';
 import { nameProblem } from '../textRules';
 import { PAYOUT_EDITABLE, refusalText, TRANSITIONS, type CustomerAction } from '../orderFlow';
 import type { PasswordCheck, Registration } from './account';
-import {
-  ORDER_NOT_FOUND,
-  orderDetailReply,
-  orderDetailView,
-  orderIdParams,
-  orderListReply,
-  orderSummaryView,
-} from './customerOrderViews';
+import { ORDER_NOT_FOUND, orderDetailView, orderSummaryView } from './customerOrderViews';
+import { routeSchema } from '../routeSchema';
+import { customerRoutes as contract } from '../../../src/contract/customerOrders';
 
 export interface CustomerRoutesOptions {
   accounts: AccountRepository;
@@ -41,52 +38,7 @@ const unknownMerchant = '商家链接无效或已失效，请向商家重新索�
 const tooManyOpen = '待处理的订单过多，请等商家处理后再提交';
 const orderClosed = '订单已结束，不能再修改收款信息';
 
-const signInBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['phone', 'password'],
-  properties: {
-    phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
-    password: { type: 'string', minLength: 6, maxLength: 72 },
-  },
-} as const;
-
 const signInMessages = schemaErrorMessages({ phone: '请输入正确的11位手机号码。', password: '密码需为6至72位。' });
-
-const customerAccount = {
-  type: 'object',
-  required: ['userId', 'phone', 'role', 'createdAt'],
-  properties: {
-    userId: { type: 'string' },
-    phone: { type: 'string' },
-    role: { type: 'string' },
-    createdAt: { type: 'string' },
-  },
-} as const;
-
-const signInReply = {
-  type: 'object',
-  required: ['token', 'account'],
-  properties: { token: { type: 'string' }, account: customerAccount },
-} as const;
-
-const merchantCode = { type: 'string', pattern: '^[A-Z0-9]{4,16}$' } as const;
-const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-const orderBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['merchantCode', 'region', 'year', 'rawText', 'totalAmount', 'buyerNote'],
-  properties: {
-    merchantCode,
-    region: { type: 'string', enum: ['newMacau', 'oldMacau', 'hongKong'] },
-    year: { type: 'integer', minimum: 1900, maximum: 2199 },
-    rawText: { type: 'string', minLength: 1, maxLength: 5000, pattern: '\\S' },
-    totalAmount: { type: 'number', exclusiveMinimum: 0, maximum: 100_000_000 },
-    // Which characters it may hold is checked by nameProblem: it becomes a placer's name in the ledger.
-    buyerNote: { type: 'string', maxLength: 40 },
-  },
-} as const;
 
 const orderMessages = schemaErrorMessages({
   merchantCode: unknownMerchant,
@@ -97,38 +49,13 @@ const orderMessages = schemaErrorMessages({
   buyerNote: '下单备注最多40个字',
 });
 
-const imageBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['imageData'],
-  properties: { imageData: { type: 'string', minLength: 1, maxLength: MAX_IMAGE_DATA_URL_LENGTH } },
-} as const;
-
-const payoutBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['payoutNote'],
-  properties: {
-    payoutNote: { type: 'string', maxLength: 200 },
-    /** Absent: keep the QR; empty: remove it. */
-    payoutQrData: { type: 'string', maxLength: MAX_IMAGE_DATA_URL_LENGTH },
-  },
-} as const;
-
 const imageMessages = schemaErrorMessages({
   imageData: '图片仍然过大，请裁剪后再上传',
   payoutQrData: '图片仍然过大，请裁剪后再上传',
   payoutNote: '收款备注最多200个字',
 });
 
-interface OrderBody {
-  merchantCode: string;
-  region: string;
-  year: number;
-  rawText: string;
-  totalAmount: number;
-  buyerNote: string;
-}
+type OrderBody = v.InferOutput<typeof contract.submit.body>;
 
 function accountReply(account: AccountRow) {
   return { userId: account.id, phone: account.phone, role: account.role, createdAt: account.created_at };
@@ -146,7 +73,7 @@ const webSession = (tokenHash: string): NewSession => ({
 
 function checkedImage(value: string): string {
   const image = checkImageDataUrl(value);
-  if (!image.ok) throw new ApiError(400, image.error);
+  if (!image.ok) throw new ApiError(400, 'invalid_image', image.error);
   return image.data;
 }
 
@@ -158,13 +85,13 @@ export async function customerRoutes(
 
   const ownOrder = async (request: FastifyRequest, orderId: string) => {
     const row = await orders.find(orderId);
-    if (!row || row.customer_id !== customerId(request)) throw new ApiError(404, ORDER_NOT_FOUND);
+    if (!row || row.customer_id !== customerId(request)) throw new ApiError(404, 'order_not_found', ORDER_NOT_FOUND);
     return row;
   };
 
   const merchantOf = async (code: string) => {
     const merchant = await orders.findMerchantByCode(code);
-    if (!merchant) throw new ApiError(404, unknownMerchant);
+    if (!merchant) throw new ApiError(404, 'unknown_merchant', unknownMerchant);
     return merchant;
   };
 
@@ -172,7 +99,7 @@ export async function customerRoutes(
     '/api/v1/customer/register',
     {
       bodyLimit: SIGN_IN_BODY_LIMIT,
-      schema: { body: signInBody, response: { '2xx': signInReply } },
+      schema: routeSchema(contract.register),
       schemaErrorFormatter: signInMessages,
     },
     async (request, reply) => {
@@ -187,12 +114,12 @@ export async function customerRoutes(
     '/api/v1/customer/login',
     {
       bodyLimit: SIGN_IN_BODY_LIMIT,
-      schema: { body: signInBody, response: { '2xx': signInReply } },
+      schema: routeSchema(contract.login),
       schemaErrorFormatter: signInMessages,
     },
     async (request) => {
       const account = await check(request, request.body.phone, request.body.password);
-      if (account.role !== CUSTOMER_ROLE) throw new ApiError(403, staffAccount);
+      if (account.role !== CUSTOMER_ROLE) throw new ApiError(403, 'staff_account_refused', staffAccount);
       const { token, tokenHash } = issueToken();
       await accounts.openSession(account.id, webSession(tokenHash), new Date().toISOString());
       return { token, account: accountReply(account) };
@@ -203,7 +130,7 @@ export async function customerRoutes(
     '/api/v1/customer/me',
     {
       onRequest: app.requireCustomer,
-      schema: { response: { 200: { type: 'object', properties: { account: customerAccount } } } },
+      schema: routeSchema(contract.me),
     },
     async (request) => {
       const account = request.account!;
@@ -215,7 +142,7 @@ export async function customerRoutes(
 
   app.post(
     '/api/v1/customer/logout',
-    { onRequest: app.requireSession, bodyLimit: SIGN_IN_BODY_LIMIT, schema: { body: emptyBody } },
+    { onRequest: app.requireSession, bodyLimit: SIGN_IN_BODY_LIMIT, schema: routeSchema(contract.logout) },
     async (request) => {
       await accounts.revokeSession(request.sessionTokenHash!);
       return { ok: true };
@@ -226,9 +153,7 @@ export async function customerRoutes(
     '/api/v1/customer/merchants/:code',
     {
       onRequest: app.requireCustomer,
-      schema: {
-        params: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: merchantCode } },
-      },
+      schema: routeSchema(contract.merchant),
       schemaErrorFormatter: schemaErrorMessages({ code: unknownMerchant }),
     },
     async (request) => ({ merchant: { merchantCode: (await merchantOf(request.params.code)).code } }),
@@ -238,14 +163,7 @@ export async function customerRoutes(
     '/api/v1/customer/orders',
     {
       onRequest: app.requireCustomer,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['merchant'],
-          properties: { merchant: merchantCode },
-        },
-        response: { 200: orderListReply },
-      },
+      schema: routeSchema(contract.orders),
       schemaErrorFormatter: schemaErrorMessages({ merchant: unknownMerchant }),
     },
     async (request) => {
@@ -260,16 +178,16 @@ export async function customerRoutes(
     {
       onRequest: app.requireCustomer,
       bodyLimit: ORDER_BODY_LIMIT,
-      schema: { body: orderBody, response: { 201: orderDetailReply } },
+      schema: routeSchema(contract.submit),
       schemaErrorFormatter: orderMessages,
     },
     async (request, reply) => {
       const body = request.body;
       const noteProblem = nameProblem('下单备注', body.buyerNote);
-      if (noteProblem) throw new ApiError(400, noteProblem);
+      if (noteProblem) throw new ApiError(400, 'invalid_note', noteProblem);
       const merchant = await merchantOf(body.merchantCode);
       if ((await orders.countOpenForCustomer(customerId(request), merchant.account_id)) >= MAX_OPEN_ORDERS) {
-        throw new ApiError(429, tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
+        throw new ApiError(429, 'too_many_open_orders', tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
       }
       const created = await orders.create(
         {
@@ -295,7 +213,7 @@ export async function customerRoutes(
     '/api/v1/customer/orders/:orderId',
     {
       onRequest: app.requireCustomer,
-      schema: { params: orderIdParams, response: { 200: orderDetailReply } },
+      schema: routeSchema(contract.order),
     },
     async (request) => ({
       order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'customer'),
@@ -311,7 +229,8 @@ export async function customerRoutes(
   ) => {
     const row = await ownOrder(request, orderId);
     const transition = TRANSITIONS[action];
-    if (!transition.from.includes(row.status as never)) throw new ApiError(409, refusalText(action, row.status));
+    if (!transition.from.includes(row.status as never))
+      throw new ApiError(409, 'order_state_refused', refusalText(action, row.status));
     const moved = await orders.transition(orderId, {
       action,
       from: transition.from,
@@ -322,7 +241,12 @@ export async function customerRoutes(
       changes: action === 'submit-proof' ? { rejected_reason: '' } : {},
       image: imageData === undefined ? undefined : { kind: 'payment_proof', data: imageData },
     });
-    if (!moved) throw new ApiError(409, refusalText(action, (await orders.find(orderId))?.status ?? row.status));
+    if (!moved)
+      throw new ApiError(
+        409,
+        'order_state_refused',
+        refusalText(action, (await orders.find(orderId))?.status ?? row.status),
+      );
     return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
   };
 
@@ -331,7 +255,7 @@ export async function customerRoutes(
     {
       onRequest: app.requireCustomer,
       bodyLimit: IMAGE_BODY_LIMIT,
-      schema: { params: orderIdParams, body: imageBody, response: { 200: orderDetailReply } },
+      schema: routeSchema(contract.paymentProof),
       schemaErrorFormatter: imageMessages,
     },
     async (request) =>
@@ -343,7 +267,7 @@ export async function customerRoutes(
     {
       onRequest: app.requireCustomer,
       bodyLimit: SIGN_IN_BODY_LIMIT,
-      schema: { params: orderIdParams, body: emptyBody, response: { 200: orderDetailReply } },
+      schema: routeSchema(contract.withdraw),
     },
     async (request) => customerTransition(request, request.params.orderId, 'withdraw'),
   );
@@ -353,7 +277,7 @@ export async function customerRoutes(
     {
       onRequest: app.requireCustomer,
       bodyLimit: IMAGE_BODY_LIMIT,
-      schema: { params: orderIdParams, body: payoutBody, response: { 200: orderDetailReply } },
+      schema: routeSchema(contract.payout),
       schemaErrorFormatter: imageMessages,
     },
     async (request) => {
@@ -362,7 +286,7 @@ export async function customerRoutes(
       const { payoutNote, payoutQrData } = request.body;
       const qr = payoutQrData ? checkedImage(payoutQrData) : payoutQrData;
       const saved = await orders.setPayout(orderId, payoutNote.trim(), qr, PAYOUT_EDITABLE, new Date().toISOString());
-      if (!saved) throw new ApiError(409, orderClosed);
+      if (!saved) throw new ApiError(409, 'order_closed', orderClosed);
       return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
     },
   );

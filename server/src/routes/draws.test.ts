@@ -204,12 +204,15 @@ describe('official draws', () => {
     });
     for (const url of ['/api/v1/draw/latest?region=oldMacau', '/api/v1/draw/history?region=oldMacau&days=365']) {
       const reply = await get(url);
-      expect([reply.statusCode, reply.json()]).toEqual([404, { error: '旧澳门暂未配置可靠的公开历史来源' }]);
+      expect([reply.statusCode, reply.json()]).toEqual([
+        404,
+        { error: '旧澳门暂未配置可靠的公开历史来源', code: 'region_not_served' },
+      ]);
     }
     expect([
       (await get('/api/v1/draw/latest?region=hongKong')).statusCode,
       (await get('/api/v1/draw/latest?region=hongKong')).json(),
-    ]).toEqual([404, { error: '服务器还没有香港的官网开奖记录' }]);
+    ]).toEqual([404, { error: '服务器还没有香港的官网开奖记录', code: 'no_official_draws' }]);
     for (const url of [
       '/api/v1/draw/history?region=hongKong&days=0',
       '/api/v1/draw/history?region=hongKong&days=366',

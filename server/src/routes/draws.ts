@@ -2,53 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { DrawRepository, StoredDraw } from '../db/draws';
 import { isServedRegion, OFFICIAL_REGION_NAMES, OLD_MACAU_TEXT, type OfficialRegion } from '../draws/entries';
 import { ApiError, schemaErrorMessages } from '../errors';
+import { routeSchema } from '../routeSchema';
+import { drawRoutes as contract } from '../../../src/contract/draws';
 
 export interface DrawRoutesOptions {
   draws: DrawRepository;
   now?: () => Date;
 }
-
-const region = { type: 'string', enum: ['newMacau', 'oldMacau', 'hongKong'] } as const;
-
-const drawReply = {
-  type: 'object',
-  required: ['regionId', 'issue', 'drawDate', 'openTime', 'numbers', 'source', 'sourceUrl'],
-  properties: {
-    regionId: { type: 'string' },
-    issue: { type: 'string' },
-    drawDate: { type: 'string' },
-    openTime: { type: 'string' },
-    numbers: { type: 'array', items: { type: 'integer' } },
-    source: { type: 'string' },
-    sourceUrl: { type: 'string' },
-  },
-} as const;
-
-const latestSchema = {
-  querystring: { type: 'object', required: ['region'], properties: { region } },
-  response: { 200: drawReply },
-};
-
-// Query values arrive as text and are not coerced: the range of days is checked below.
-const historySchema = {
-  querystring: {
-    type: 'object',
-    required: ['region'],
-    properties: { region, days: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['regionId', 'dateFrom', 'dateTo', 'draws'],
-      properties: {
-        regionId: { type: 'string' },
-        dateFrom: { type: 'string' },
-        dateTo: { type: 'string' },
-        draws: { type: 'array', items: drawReply },
-      },
-    },
-  },
-};
 
 const DAYS_TEXT = 'days 应为 1 到 365 的整数';
 const queryMessages = schemaErrorMessages({
@@ -64,7 +24,7 @@ function dayOf(moment: Date, daysBack = 0): string {
 }
 
 function servedRegion(key: string): OfficialRegion {
-  if (!isServedRegion(key)) throw new ApiError(404, OLD_MACAU_TEXT);
+  if (!isServedRegion(key)) throw new ApiError(404, 'region_not_served', OLD_MACAU_TEXT);
   return key;
 }
 
@@ -77,22 +37,22 @@ export async function drawRoutes(
 ): Promise<void> {
   app.get<{ Querystring: { region: string } }>(
     '/api/v1/draw/latest',
-    { schema: latestSchema, schemaErrorFormatter: queryMessages },
+    { schema: routeSchema(contract.latest), schemaErrorFormatter: queryMessages },
     async (request): Promise<StoredDraw> => {
       const key = servedRegion(request.query.region);
       const latest = await draws.latest(key);
-      if (!latest) throw new ApiError(404, noDraws(key));
+      if (!latest) throw new ApiError(404, 'no_official_draws', noDraws(key));
       return latest;
     },
   );
 
   app.get<{ Querystring: { region: string; days?: string } }>(
     '/api/v1/draw/history',
-    { schema: historySchema, schemaErrorFormatter: queryMessages },
+    { schema: routeSchema(contract.history), schemaErrorFormatter: queryMessages },
     async (request) => {
       const key = servedRegion(request.query.region);
       const days = request.query.days === undefined ? 365 : Number(request.query.days);
-      if (days < 1 || days > 365) throw new ApiError(400, DAYS_TEXT);
+      if (days < 1 || days > 365) throw new ApiError(400, 'invalid_days', DAYS_TEXT);
       const today = now();
       const dateFrom = dayOf(today, days);
       const dateTo = dayOf(today);

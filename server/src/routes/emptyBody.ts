@@ -9,7 +9,7 @@ export function acceptEmptyJsonBody(scope: FastifyInstance): void {
   scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, {});
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
   scope.addHook('preValidation', async (request) => {
     if (request.body === undefined) request.body = {};

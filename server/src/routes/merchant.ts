@@ -1,20 +1,14 @@
 // The merchant's side of customer orders: the list, one order, the review actions and the
 // payment profile sent to customers.
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import type { CustomerOrderRepository } from '../db/customerOrders';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { checkImageDataUrl, MAX_IMAGE_DATA_URL_LENGTH } from '../images';
-import { isRepeatedConfirm, MERCHANT_ACTIONS, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
-import {
-  ORDER_NOT_FOUND,
-  orderDetailReply,
-  orderDetailView,
-  orderIdParams,
-  orderListReply,
-  orderSummaryView,
-  profileSchema,
-  profileView,
-} from './customerOrderViews';
+import { checkImageDataUrl } from '../images';
+import { isRepeatedConfirm, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
+import { routeSchema } from '../routeSchema';
+import { MAX_IMAGE_DATA_URL_LENGTH, merchantOrderRoutes as contract } from '../../../src/contract/customerOrders';
+import { ORDER_NOT_FOUND, orderDetailView, orderSummaryView, profileView } from './customerOrderViews';
 
 export interface MerchantRoutesOptions {
   orders: CustomerOrderRepository;
@@ -29,31 +23,6 @@ const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
 
-const actionParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['orderId', 'action'],
-  properties: { ...orderIdParams.properties, action: { type: 'string', enum: MERCHANT_ACTIONS } },
-} as const;
-
-const actionBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { reason: { type: 'string', maxLength: 200 } },
-} as const;
-
-const profileBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['qrImageData', 'addressLabel', 'address', 'instructions'],
-  properties: {
-    qrImageData: { type: 'string', maxLength: MAX_IMAGE_DATA_URL_LENGTH },
-    addressLabel: { type: 'string', maxLength: 80 },
-    address: { type: 'string', maxLength: 400 },
-    instructions: { type: 'string', maxLength: 600 },
-  },
-} as const;
-
 const profileMessages = schemaErrorMessages({
   qrImageData: '图片仍然过大，请裁剪后再上传',
   addressLabel: '地址名称最多80个字',
@@ -61,12 +30,7 @@ const profileMessages = schemaErrorMessages({
   instructions: '付款说明最多600个字',
 });
 
-interface ProfileBody {
-  qrImageData: string;
-  addressLabel: string;
-  address: string;
-  instructions: string;
-}
+type ProfileBody = v.InferOutput<typeof contract.saveProfile.body>;
 
 export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantRoutesOptions): Promise<void> {
   const merchantId = (request: { account: { userId: string } | null }) => request.account!.userId;
@@ -74,13 +38,13 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
   /** The order, when it was submitted to this merchant; another merchant's looks like none. */
   const ownOrder = async (request: { account: { userId: string } | null }, orderId: string) => {
     const row = await orders.find(orderId);
-    if (!row || row.merchant_id !== merchantId(request)) throw new ApiError(404, ORDER_NOT_FOUND);
+    if (!row || row.merchant_id !== merchantId(request)) throw new ApiError(404, 'order_not_found', ORDER_NOT_FOUND);
     return row;
   };
 
   app.get(
     '/api/v1/merchant/orders',
-    { onRequest: app.requireMerchant, schema: { response: { 200: orderListReply } } },
+    { onRequest: app.requireMerchant, schema: routeSchema(contract.list) },
     async (request) => ({
       orders: (await orders.listForMerchant(merchantId(request), LIST_LIMIT)).map(orderSummaryView),
     }),
@@ -90,7 +54,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     '/api/v1/merchant/orders/:orderId',
     {
       onRequest: app.requireMerchant,
-      schema: { params: orderIdParams, response: { 200: orderDetailReply } },
+      schema: routeSchema(contract.detail),
     },
     async (request) => ({
       order: await orderDetailView(orders, await ownOrder(request, request.params.orderId), 'merchant'),
@@ -102,24 +66,26 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     {
       onRequest: app.requireMerchant,
       bodyLimit: ACTION_BODY_LIMIT,
-      schema: { params: actionParams, body: actionBody },
+      schema: routeSchema(contract.action),
     },
     async (request) => {
       const { orderId, action } = request.params;
       const row = await ownOrder(request, orderId);
       const transition = TRANSITIONS[action];
       if (isRepeatedConfirm(action, row.status)) return { ok: true, status: row.status };
-      if (!transition.from.includes(row.status as never)) throw new ApiError(409, refusalText(action, row.status));
+      if (!transition.from.includes(row.status as never))
+        throw new ApiError(409, 'order_state_refused', refusalText(action, row.status));
 
       const now = new Date().toISOString();
       const reason = request.body.reason;
       const needsReason = action === 'reject' || action === 'return-payment';
-      if (needsReason && reason === undefined) throw new ApiError(400, REASON_NEEDED);
+      if (needsReason && reason === undefined) throw new ApiError(400, 'reason_needed', REASON_NEEDED);
       let changes = {};
       if (needsReason) changes = { rejected_reason: reason };
       if (action === 'review') {
         const profile = profileView(await orders.profileOf(merchantId(request), now));
-        if (!profile.qrImageData && !profile.address.trim()) throw new ApiError(409, NO_PROFILE);
+        if (!profile.qrImageData && !profile.address.trim())
+          throw new ApiError(409, 'payment_profile_missing', NO_PROFILE);
         // The customer is sent the details as they are now; later edits do not change this order.
         const { merchantCode: _code, ...sent } = profile;
         changes = { payment_profile: JSON.stringify(sent) };
@@ -139,7 +105,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       if (!moved) {
         const current = await orders.find(orderId);
         if (current && isRepeatedConfirm(action, current.status)) return { ok: true, status: current.status };
-        throw new ApiError(409, refusalText(action, current?.status ?? row.status));
+        throw new ApiError(409, 'order_state_refused', refusalText(action, current?.status ?? row.status));
       }
       return { ok: true, status: transition.to };
     },
@@ -149,7 +115,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     '/api/v1/merchant/payment-profile',
     {
       onRequest: app.requireMerchant,
-      schema: { response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
+      schema: routeSchema(contract.profile),
     },
     async (request) => ({
       profile: profileView(await orders.profileOf(merchantId(request), new Date().toISOString())),
@@ -161,14 +127,14 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     {
       onRequest: app.requireMerchant,
       bodyLimit: PROFILE_BODY_LIMIT,
-      schema: { body: profileBody, response: { 200: { type: 'object', properties: { profile: profileSchema } } } },
+      schema: routeSchema(contract.saveProfile),
       schemaErrorFormatter: profileMessages,
     },
     async (request) => {
       const body = request.body;
       if (body.qrImageData) {
         const image = checkImageDataUrl(body.qrImageData);
-        if (!image.ok) throw new ApiError(400, image.error);
+        if (!image.ok) throw new ApiError(400, 'invalid_image', image.error);
       }
       const saved = await orders.saveProfile(
         merchantId(request),

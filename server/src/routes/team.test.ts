@@ -19,12 +19,12 @@ afterEach(async () => {
 
 describe('invitations by device code', () => {
   it.each([
-    ['a code of the wrong form', 'ABCD-EFGH', 400, '请输入正确的12位设备码'],
-    ['its own code', 'AAAA-0000-0001', 400, '不能邀请自己的当前设备'],
-    ['an unknown code', 'ZZZZ-0000-9999', 404, '没有找到这个设备码，请让对方先登录'],
-  ])('refuses %s', async (_name, targetDeviceCode, status, error) => {
+    ['a code of the wrong form', 'ABCD-EFGH', 400, '请输入正确的12位设备码', 'invalid_device_code'],
+    ['its own code', 'AAAA-0000-0001', 400, '不能邀请自己的当前设备', 'invite_self'],
+    ['an unknown code', 'ZZZZ-0000-9999', 404, '没有找到这个设备码，请让对方先登录', 'unknown_device_code'],
+  ])('refuses %s', async (_name, targetDeviceCode, status, error, code) => {
     const reply = await call(service, a, 'POST', '/api/v1/team/invitations', { targetDeviceCode, legacySyncToken: '' });
-    expect([reply.statusCode, reply.json()]).toEqual([status, { error }]);
+    expect([reply.statusCode, reply.json()]).toEqual([status, { error, code }]);
   });
 
   it('forms a team when B accepts, with A as its administrator, and only then shares', async () => {

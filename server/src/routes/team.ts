@@ -3,7 +3,8 @@ import type { AccountView } from '../auth/requireAccount';
 import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { invitationBody, respondBody, respondParams, summaryBody, teamSyncBody } from './teamSchemas';
+import { routeSchema } from '../routeSchema';
+import { teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -31,16 +32,6 @@ const SUMMARY_BODY_LIMIT = 16 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 16 * 1024;
 const EVENT_LIMIT = 50;
 
-interface SyncBody {
-  schemaVersion: 2;
-  regionId: string;
-  year: number;
-  knownServerTime?: string;
-  orders: (Record<string, unknown> & { sourceId: string; regionId: string; year: number; deleted: boolean })[];
-  draws: (Record<string, unknown> & { id: string; regionId: string; year: number })[];
-  learningRules: (Record<string, unknown> & { sourceId: string; submittedAt?: string })[];
-}
-
 const syncMessages = schemaErrorMessages({
   orders: '上传的订单格式不正确',
   draws: '上传的开奖记录格式不正确',
@@ -51,8 +42,9 @@ const syncMessages = schemaErrorMessages({
 
 function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
-  if (account.role !== 'merchant' && account.role !== 'admin') throw new ApiError(403, teamMessages.notEligible);
-  if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice);
+  if (account.role !== 'merchant' && account.role !== 'admin')
+    throw new ApiError(403, 'team_not_eligible', teamMessages.notEligible);
+  if (!account.deviceCode) throw new ApiError(403, 'team_no_device', teamMessages.noDevice);
   return account;
 }
 
@@ -84,7 +76,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   async function requireSyncToken(request: FastifyRequest): Promise<void> {
     const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
     if (presented && !bearerToken(request.headers.authorization))
-      throw new ApiError(401, teamMessages.legacyKeyInvalid);
+      throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
     await app.requireAccount(request);
   }
 
@@ -96,9 +88,11 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   const teamMemberOf = async (request: FastifyRequest) => {
     const member = await memberOf(request);
     if (!member.team_id)
-      throw new ApiError(403, member.removed_from_team_id ? teamMessages.removed : teamMessages.notInTeam);
+      throw member.removed_from_team_id
+        ? new ApiError(403, 'team_member_removed', teamMessages.removed)
+        : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
     const team = await teams.team(member.team_id);
-    if (!team) throw new ApiError(403, teamMessages.notInTeam);
+    if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
     return { member, team };
   };
 
@@ -126,17 +120,18 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { targetDeviceCode: string } }>(
     '/api/v1/team/invitations',
-    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: { body: invitationBody } },
+    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.invite) },
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
-      if (!DEVICE_CODE.test(code)) throw new ApiError(400, teamMessages.badCode);
-      if (code === member.device_code) throw new ApiError(400, teamMessages.inviteSelf);
+      if (!DEVICE_CODE.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
+      if (code === member.device_code) throw new ApiError(400, 'invite_self', teamMessages.inviteSelf);
       const target = await teams.eligibleAccountOnDevice(code);
-      if (!target) throw new ApiError(404, teamMessages.unknownCode);
+      if (!target) throw new ApiError(404, 'unknown_device_code', teamMessages.unknownCode);
       if (member.team_id) {
         const members = await teams.members(member.team_id, null);
-        if (members.some((item) => item.device_code === code)) throw new ApiError(409, teamMessages.alreadyMember);
+        if (members.some((item) => item.device_code === code))
+          throw new ApiError(409, 'already_member', teamMessages.alreadyMember);
       }
       await teams.invite(
         member,
@@ -152,7 +147,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
     {
       onRequest: app.requireAccount,
       bodyLimit: SMALL_BODY_LIMIT,
-      schema: { params: respondParams, body: respondBody },
+      schema: routeSchema(contract.respond),
     },
     async (request) => {
       const member = await memberOf(request);
@@ -162,17 +157,17 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         request.params.action === 'accept',
         new Date().toISOString(),
       );
-      if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone);
+      if (outcome === 'missing') throw new ApiError(404, 'invitation_gone', teamMessages.invitationGone);
       return invitationsReply(member);
     },
   );
 
-  app.post<{ Body: SyncBody }>(
+  app.post<{ Body: TeamSyncRequest }>(
     '/api/v2/team/sync',
     {
       onRequest: requireSyncToken,
       bodyLimit: SYNC_BODY_LIMIT,
-      schema: { body: teamSyncBody },
+      schema: routeSchema(contract.sync),
       schemaErrorFormatter: syncMessages,
     },
     async (request, reply) => {
@@ -180,15 +175,16 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
       const body = request.body;
       const scope = { regionId: body.regionId, year: body.year };
       const items = [...body.orders, ...body.draws];
-      if (items.length + body.learningRules.length > 400) throw new ApiError(400, teamMessages.tooManyItems);
+      if (items.length + body.learningRules.length > 400)
+        throw new ApiError(400, 'too_many_items', teamMessages.tooManyItems);
       if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
-        throw new ApiError(400, teamMessages.foreignItems);
+        throw new ApiError(400, 'foreign_items', teamMessages.foreignItems);
       const keys = [
         ...body.orders.map((item) => `o:${item.sourceId}`),
         ...body.draws.map((item) => `d:${item.id}`),
         ...body.learningRules.map((item) => `r:${item.sourceId}`),
       ];
-      if (new Set(keys).size !== keys.length) throw new ApiError(400, teamMessages.duplicateItems);
+      if (new Set(keys).size !== keys.length) throw new ApiError(400, 'duplicate_items', teamMessages.duplicateItems);
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
@@ -241,7 +237,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { dailySummaries: unknown[] } }>(
     '/api/v1/sync',
-    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: { body: summaryBody } },
+    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
     async (request) => {
       const { member } = await teamMemberOf(request);
       await teams.storeSummary(member.device_id, JSON.stringify(request.body.dailySummaries), new Date().toISOString());

@@ -39,12 +39,13 @@ describe('administrator sign-in', () => {
       signInBody.password,
       403,
       '只有团队管理员可以使用这个页面',
+      'not_team_administrator',
     ],
-    ['a wrong password', () => a.phone, 'wrong-pass', 401, '手机号或密码错误'],
-    ['a malformed phone', () => '123', signInBody.password, 400, '请输入11位手机号'],
-  ])('refuses %s', async (_name, phone, password, status, error) => {
+    ['a wrong password', () => a.phone, 'wrong-pass', 401, '手机号或密码错误', 'wrong_credentials'],
+    ['a malformed phone', () => '123', signInBody.password, 400, '请输入11位手机号', 'invalid_request'],
+  ])('refuses %s', async (_name, phone, password, status, error, code) => {
     const reply = await adminLogin(phone(), password);
-    expect([reply.statusCode, reply.json()]).toEqual([status, { error }]);
+    expect([reply.statusCode, reply.json()]).toEqual([status, { error, code }]);
   });
 
   it('the longest-standing member takes over when the administrator leaves for another team', async () => {

@@ -5,6 +5,8 @@ import type { AccountRepository } from '../db/accounts';
 import type { TeamRepository } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { PasswordCheck } from './account';
+import { routeSchema } from '../routeSchema';
+import { teamAdminRoutes as contract } from '../../../src/contract/teamAdmin';
 
 export interface TeamAdminRoutesOptions {
   accounts: AccountRepository;
@@ -16,25 +18,7 @@ export interface TeamAdminRoutesOptions {
 const notAdministrator = '只有团队管理员可以使用这个页面';
 const BODY_LIMIT = 4096;
 
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  additionalProperties: false,
-  required,
-  properties,
-});
-
-const loginBody = object(
-  { phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' }, password: { type: 'string', minLength: 6, maxLength: 72 } },
-  ['phone', 'password'],
-);
 const loginMessages = schemaErrorMessages({ phone: '请输入11位手机号', password: '请输入至少6位密码' });
-const reviewParams = object(
-  { id: { type: 'string', minLength: 1, maxLength: 60 }, action: { type: 'string', enum: ['approve', 'reject'] } },
-  ['id', 'action'],
-);
-const reviewBody = object({ note: { type: 'string', maxLength: 200 } });
-const memberParams = object({ deviceId: { type: 'string', minLength: 1, maxLength: 120 } }, ['deviceId']);
-const emptyBody = object({});
 
 export async function teamAdminRoutes(
   app: FastifyInstance,
@@ -42,17 +26,17 @@ export async function teamAdminRoutes(
 ): Promise<void> {
   const administeredTeam = async (request: FastifyRequest) => {
     const team = await teams.administeredTeam(request.account!.userId);
-    if (!team) throw new ApiError(403, notAdministrator);
+    if (!team) throw new ApiError(403, 'not_team_administrator', notAdministrator);
     return team;
   };
 
   app.post<{ Body: { phone: string; password: string } }>(
     '/api/v1/team-admin/login',
-    { bodyLimit: BODY_LIMIT, schema: { body: loginBody }, schemaErrorFormatter: loginMessages },
+    { bodyLimit: BODY_LIMIT, schema: routeSchema(contract.login), schemaErrorFormatter: loginMessages },
     async (request) => {
       const account = await check(request, request.body.phone, request.body.password);
       const team = await teams.administeredTeam(account.id);
-      if (!team) throw new ApiError(403, notAdministrator);
+      if (!team) throw new ApiError(403, 'not_team_administrator', notAdministrator);
       const { token, tokenHash } = issueToken();
       await accounts.openSession(
         account.id,
@@ -63,44 +47,48 @@ export async function teamAdminRoutes(
     },
   );
 
-  app.get('/api/v1/team-admin/overview', { onRequest: app.requireAccount }, async (request) => {
-    const team = await administeredTeam(request);
-    const summaries = new Map((await teams.summaries(team.id)).map((row) => [row.device_id, row]));
-    const members = (await teams.members(team.id, team.admin_device_id)).map((member) => {
-      const summary = summaries.get(member.device_id);
-      return {
-        deviceId: member.device_id,
-        memberName: member.member_name,
-        deviceCode: member.device_code,
-        lastSeenAt: member.last_seen_at,
-        joinedAt: member.joined_at,
-        isAdministrator: member.is_administrator,
-        summaryAt: summary?.received_at ?? '',
-        dailySummaries: summary ? (JSON.parse(summary.daily_summaries) as unknown[]) : [],
-      };
-    });
-    const pendingRules = (await teams.pendingRules(team.id)).map((rule) => {
-      const item = JSON.parse(rule.item) as { sourceKey?: string; normalizedText?: string; year?: number };
-      return {
-        ruleId: rule.id,
-        sourceKey: item.sourceKey ?? '',
-        normalizedText: item.normalizedText ?? '',
-        year: item.year ?? 0,
-        memberName: rule.origin_member_name,
-        submittedAt: rule.submitted_at,
-      };
-    });
-    return { team: { id: team.id, name: team.name }, members, pendingRules };
-  });
+  app.get(
+    '/api/v1/team-admin/overview',
+    { onRequest: app.requireAccount, schema: routeSchema(contract.overview) },
+    async (request) => {
+      const team = await administeredTeam(request);
+      const summaries = new Map((await teams.summaries(team.id)).map((row) => [row.device_id, row]));
+      const members = (await teams.members(team.id, team.admin_device_id)).map((member) => {
+        const summary = summaries.get(member.device_id);
+        return {
+          deviceId: member.device_id,
+          memberName: member.member_name,
+          deviceCode: member.device_code,
+          lastSeenAt: member.last_seen_at,
+          joinedAt: member.joined_at,
+          isAdministrator: member.is_administrator,
+          summaryAt: summary?.received_at ?? '',
+          dailySummaries: summary ? (JSON.parse(summary.daily_summaries) as unknown[]) : [],
+        };
+      });
+      const pendingRules = (await teams.pendingRules(team.id)).map((rule) => {
+        const item = JSON.parse(rule.item) as { sourceKey?: string; normalizedText?: string; year?: number };
+        return {
+          ruleId: rule.id,
+          sourceKey: item.sourceKey ?? '',
+          normalizedText: item.normalizedText ?? '',
+          year: item.year ?? 0,
+          memberName: rule.origin_member_name,
+          submittedAt: rule.submitted_at,
+        };
+      });
+      return { team: { id: team.id, name: team.name }, members, pendingRules };
+    },
+  );
 
   app.post<{ Params: { id: string; action: 'approve' | 'reject' }; Body: { note?: string } }>(
     '/api/v1/team-admin/rules/:id/:action',
-    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: { params: reviewParams, body: reviewBody } },
+    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.review) },
     async (request) => {
       const team = await administeredTeam(request);
       const note = (request.body.note ?? '').trim();
       const rejecting = request.params.action === 'reject';
-      if (rejecting && !note) throw new ApiError(400, '请填写驳回原因');
+      if (rejecting && !note) throw new ApiError(400, 'review_note_needed', '请填写驳回原因');
       const reviewed = await teams.review(
         team.id,
         request.params.id,
@@ -108,18 +96,20 @@ export async function teamAdminRoutes(
         rejecting ? note : '',
         new Date().toISOString(),
       );
-      if (!reviewed) throw new ApiError(404, '这条规则已审核或不存在');
+      if (!reviewed) throw new ApiError(404, 'rule_gone', '这条规则已审核或不存在');
       return { ok: true };
     },
   );
 
   app.post<{ Params: { deviceId: string } }>(
     '/api/v1/team-admin/members/:deviceId/remove',
-    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: { params: memberParams, body: emptyBody } },
+    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.removeMember) },
     async (request) => {
       const team = await administeredTeam(request);
-      if (team.admin_device_id === request.params.deviceId) throw new ApiError(400, '不能移出团队管理员自己');
-      if (!(await teams.remove(team.id, request.params.deviceId))) throw new ApiError(404, '这个成员不在团队中');
+      if (team.admin_device_id === request.params.deviceId)
+        throw new ApiError(400, 'administrator_not_removable', '不能移出团队管理员自己');
+      if (!(await teams.remove(team.id, request.params.deviceId)))
+        throw new ApiError(404, 'member_gone', '这个成员不在团队中');
       return { ok: true };
     },
   );

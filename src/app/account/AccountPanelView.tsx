@@ -31,7 +31,7 @@ export function AccountPanelView({ account, onSwitch }: AccountPanelViewProps) {
         <dt>本机名称</dt>
         <dd>{account.deviceName || '本机'}</dd>
       </dl>
-      <button type="button" class="account-secondary" onClick={switchNow} disabled={switching}>
+      <button type="button" class="account-secondary" onClick={() => void switchNow()} disabled={switching}>
         切换账号
       </button>
       <p class="account-note">

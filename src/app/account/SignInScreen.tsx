@@ -80,7 +80,7 @@ export function SignInScreen({ deviceName, onSubmit, isOnline = () => true }: Si
 
   return (
     <div class="account-gate" role="dialog" aria-modal="true" aria-labelledby="signInTitle">
-      <form class="account-card" onSubmit={submit} noValidate>
+      <form class="account-card" onSubmit={(event) => void submit(event)} noValidate>
         <div class="account-brand" aria-hidden="true">
           T
         </div>

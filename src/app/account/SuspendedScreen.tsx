@@ -57,7 +57,7 @@ export function SuspendedScreen({ message, phone, onRecheck, onSignOut }: Suspen
           <button type="button" class="account-submit" onClick={onRecheck} disabled={signingOut}>
             重新联网检查
           </button>
-          <button type="button" class="account-secondary" onClick={signOut} disabled={signingOut}>
+          <button type="button" class="account-secondary" onClick={() => void signOut()} disabled={signingOut}>
             {signingOut ? '正在退出…' : '退出这个账号'}
           </button>
         </div>

@@ -9,9 +9,9 @@ import {
   ORDER_FILTERS,
   orderAmountText,
   regionLine,
-  statusLabel,
   type CustomerOrder,
 } from '../../customers/customerOrders';
+import { statusLabel } from '../../contract/customerOrders';
 import { importedOrderIds } from '../../customers/customerImport';
 import { useWindowedRows } from '../orders/useWindowedRows';
 import { app } from '../shell/appState';
@@ -24,7 +24,7 @@ import './customers.css';
 
 /** The badge of the side-bar button. */
 export function customerOrdersBadge(): number {
-  return state.needingAction;
+  return state().needingAction;
 }
 
 function OrderCard({ order, imported }: { order: CustomerOrder; imported: boolean }) {
@@ -66,7 +66,7 @@ function OrderCard({ order, imported }: { order: CustomerOrder; imported: boolea
             key={action + label}
             type="button"
             class={action === 'reject' || action === 'return-payment' ? 'button' : 'button primary'}
-            disabled={state.busy.has(busyKey(order.orderId, action))}
+            disabled={state().busy.has(busyKey(order.orderId, action))}
             onClick={() => void runCardAction(order, action)}
           >
             {label}
@@ -100,12 +100,12 @@ function OrderCards({ orders }: { orders: readonly CustomerOrder[] }) {
 }
 
 export function CustomerOrdersView() {
-  const shown = filterOrders(state.orders, state.filter);
+  const shown = filterOrders(state().orders, state().filter);
   const status = isOffline()
     ? OFFLINE_TEXTS.customerOrders
-    : state.loading
-      ? listStatusLine(state.orders, true)
-      : state.failure || listStatusLine(state.orders, false);
+    : state().loading
+      ? listStatusLine(state().orders, true)
+      : state().failure || listStatusLine(state().orders, false);
   return (
     <>
       <PaymentProfilePanel />
@@ -120,10 +120,10 @@ export function CustomerOrdersView() {
             <button
               key={key}
               type="button"
-              class={state.filter === key ? 'chip active' : 'chip'}
-              aria-pressed={state.filter === key}
+              class={state().filter === key ? 'chip active' : 'chip'}
+              aria-pressed={state().filter === key}
               onClick={() => {
-                state.filter = key;
+                state().filter = key;
                 renderAll();
               }}
             >
@@ -137,7 +137,7 @@ export function CustomerOrdersView() {
         {shown.length === 0 ? (
           <p class="customer-empty">当前筛选下没有订单。</p>
         ) : (
-          <OrderCards key={state.filter} orders={shown} />
+          <OrderCards key={state().filter} orders={shown} />
         )}
       </section>
     </>

@@ -3,13 +3,13 @@ import { IMAGE_ACCEPT } from '../../customers/imageCompression';
 import { customerLink } from '../../customers/customerOrders';
 import { serviceBaseUrl } from '../../service/config';
 import { CardHead } from '../shell/CardHead';
-import { profileState } from './customerOrdersState';
+import { profileState, type ProfileState } from './customerOrdersState';
 import { chooseProfileImage, copyCustomerLink, saveProfile } from './paymentProfileActions';
 
-type FormField = keyof typeof profileState.form;
+type FormField = keyof ProfileState['form'];
 
 function setField(field: FormField, value: string): void {
-  profileState.form = { ...profileState.form, [field]: value };
+  profileState().form = { ...profileState().form, [field]: value };
 }
 
 const TEXT_FIELDS: readonly {
@@ -31,7 +31,7 @@ const TEXT_FIELDS: readonly {
 ];
 
 export function PaymentProfilePanel() {
-  const link = profileState.merchantCode ? customerLink(serviceBaseUrl(), profileState.merchantCode) : '';
+  const link = profileState().merchantCode ? customerLink(serviceBaseUrl(), profileState().merchantCode) : '';
   const onImage = async (input: HTMLInputElement) => {
     const accepted = await chooseProfileImage(input.files?.[0] ?? null);
     // A refused picture leaves nothing chosen, so the same file can be chosen again after a fix.
@@ -60,8 +60,8 @@ export function PaymentProfilePanel() {
               onChange={(event) => void onImage(event.currentTarget)}
             />
           </label>
-          {profileState.qrImageData && (
-            <img id="paymentQrPreview" class="qr-preview" src={profileState.qrImageData} alt="收款码预览" />
+          {profileState().qrImageData && (
+            <img id="paymentQrPreview" class="qr-preview" src={profileState().qrImageData} alt="收款码预览" />
           )}
         </div>
         <div class="profile-texts">
@@ -73,7 +73,7 @@ export function PaymentProfilePanel() {
                   rows={2}
                   maxLength={maxLength}
                   placeholder={placeholder}
-                  value={profileState.form[field]}
+                  value={profileState().form[field]}
                   onInput={(event) => setField(field, event.currentTarget.value)}
                 />
               ) : (
@@ -81,7 +81,7 @@ export function PaymentProfilePanel() {
                   type="text"
                   maxLength={maxLength}
                   placeholder={placeholder}
-                  value={profileState.form[field]}
+                  value={profileState().form[field]}
                   onInput={(event) => setField(field, event.currentTarget.value)}
                 />
               )}
@@ -91,9 +91,14 @@ export function PaymentProfilePanel() {
       </div>
       <div class="customer-panel-foot">
         <p id="paymentProfileStatus" class="customer-status" role="status">
-          {profileState.status}
+          {profileState().status}
         </p>
-        <button type="button" class="button primary" disabled={profileState.saving} onClick={() => void saveProfile()}>
+        <button
+          type="button"
+          class="button primary"
+          disabled={profileState().saving}
+          onClick={() => void saveProfile()}
+        >
           保存收款资料
         </button>
       </div>

@@ -45,7 +45,7 @@ beforeEach(async () => {
   service = stubServiceFetch();
   service.reply('POST /api/v1/merchant/orders/c-1/confirm', { status: 200, body: { ok: true } });
   service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: [] } });
-  Object.assign(customerOrdersState, { orders: [], loading: false, needingAction: 0, failure: '', busy: new Set() });
+  Object.assign(customerOrdersState(), { orders: [], loading: false, needingAction: 0, failure: '', busy: new Set() });
 });
 
 afterEach(() => {
@@ -127,7 +127,7 @@ describe('reasons', () => {
     platform.dialogs.promptAnswers.push('不清晰');
     await runCardAction(customerOrder(), 'return-payment');
     expect(toast()).toBe('订单当前状态为“已生效”，不能退回重传');
-    expect(customerOrdersState.busy.size).toBe(0);
+    expect(customerOrdersState().busy.size).toBe(0);
   });
 });
 
@@ -151,18 +151,18 @@ describe('refreshing the list', () => {
     });
     await refreshCustomerOrders({ silent: false });
     expect(toast()).toBe('');
-    expect(customerOrdersState.needingAction).toBe(3);
+    expect(customerOrdersState().needingAction).toBe(3);
   });
 
   it('reports a failure on the status line only when asked for, and reads a non-list as empty', async () => {
     service.reply('GET /api/v1/merchant/orders', { status: 500, body: {} });
     await refreshCustomerOrders({ silent: true });
-    expect(customerOrdersState.failure).toBe('');
+    expect(customerOrdersState().failure).toBe('');
     await refreshCustomerOrders({ silent: false });
-    expect(customerOrdersState.failure).toBe('读取失败：请求失败（500）');
+    expect(customerOrdersState().failure).toBe('读取失败：请求失败（500）');
     service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: 'none' } });
     await refreshCustomerOrders({ silent: false });
-    expect([customerOrdersState.failure, customerOrdersState.orders]).toEqual(['', []]);
+    expect([customerOrdersState().failure, customerOrdersState().orders]).toEqual(['', []]);
   });
 
   it('does nothing for an account that is not merchant-eligible', async () => {
@@ -172,18 +172,18 @@ describe('refreshing the list', () => {
   });
 
   it('keeps a loaded proof across refreshes while the order is unchanged', async () => {
-    customerOrdersState.orders = [customerOrder({ updatedAt: 't1' })];
+    customerOrdersState().orders = [customerOrder({ updatedAt: 't1' })];
     service.reply('GET /api/v1/merchant/orders', {
       status: 200,
       body: { orders: [customerOrder({ updatedAt: 't1', paymentProofData: undefined })] },
     });
     await refreshCustomerOrders({ silent: true });
-    expect(customerOrdersState.orders[0].paymentProofData).toBe('data:image/jpeg;base64,AA');
+    expect(customerOrdersState().orders[0].paymentProofData).toBe('data:image/jpeg;base64,AA');
     service.reply('GET /api/v1/merchant/orders', {
       status: 200,
       body: { orders: [customerOrder({ updatedAt: 't2', paymentProofData: undefined })] },
     });
     await refreshCustomerOrders({ silent: true });
-    expect(customerOrdersState.orders[0].paymentProofData).toBeUndefined();
+    expect(customerOrdersState().orders[0].paymentProofData).toBeUndefined();
   });
 });

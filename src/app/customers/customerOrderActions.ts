@@ -22,20 +22,21 @@ const token = () => app.account.accountToken;
 const failureMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : '未知错误');
 
 export async function refreshCustomerOrders({ silent }: { silent: boolean }): Promise<void> {
-  if (!isMerchantEligible(app.account) || state.loading) return;
-  state.loading = true;
+  if (!isMerchantEligible(app.account) || state().loading) return;
+  state().loading = true;
   if (!silent) renderAll();
   try {
     const orders = await fetchMerchantOrders(token());
     const count = countNeedingAction(orders);
-    if (silent && count > state.needingAction) showToast(`有 ${count - state.needingAction} 笔新的用户订单需要处理`);
-    state.needingAction = count;
-    state.orders = mergeRefreshedOrders(state.orders, orders);
-    state.failure = '';
+    if (silent && count > state().needingAction)
+      showToast(`有 ${count - state().needingAction} 笔新的用户订单需要处理`);
+    state().needingAction = count;
+    state().orders = mergeRefreshedOrders(state().orders, orders);
+    state().failure = '';
   } catch (error) {
-    if (!silent) state.failure = `读取失败：${failureMessage(error)}`;
+    if (!silent) state().failure = `读取失败：${failureMessage(error)}`;
   } finally {
-    state.loading = false;
+    state().loading = false;
     renderAll();
   }
 }
@@ -43,8 +44,8 @@ export async function refreshCustomerOrders({ silent }: { silent: boolean }): Pr
 /** Runs a button's call with the button disabled; a failure toasts its message and enables it again. */
 async function withBusyButton(order: CustomerOrder, action: CardAction, run: () => Promise<void>): Promise<void> {
   const key = busyKey(order.orderId, action);
-  if (state.busy.has(key)) return;
-  state.busy.add(key);
+  if (state().busy.has(key)) return;
+  state().busy.add(key);
   renderAll();
   try {
     await run();
@@ -52,13 +53,15 @@ async function withBusyButton(order: CustomerOrder, action: CardAction, run: () 
     // A failed save has shown its own toast.
     if (!(error instanceof LedgerSaveError)) showToast(failureMessage(error));
   } finally {
-    state.busy.delete(key);
+    state().busy.delete(key);
     renderAll();
   }
 }
 
 function replaceEntry(orderId: string, fields: Partial<CustomerOrder>): void {
-  state.orders = state.orders.map((order) => (order.orderId === orderId ? { ...order, ...fields, orderId } : order));
+  state().orders = state().orders.map((order) =>
+    order.orderId === orderId ? { ...order, ...fields, orderId } : order,
+  );
 }
 
 async function loadDetail(order: CustomerOrder): Promise<void> {

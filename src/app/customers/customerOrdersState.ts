@@ -2,40 +2,69 @@
 // needing action at the last refresh, the filter, and the buttons whose call is running.
 import type { CustomerOrder, OrderFilter } from '../../customers/customerOrders';
 import type { MerchantProfile } from '../../service/customers';
+import { app } from '../shell/appState';
+import { defineSlice, readSlice } from '../store/slices';
 
-export const customerOrdersState = {
-  orders: [] as CustomerOrder[],
-  loading: false,
+interface CustomerOrdersState {
+  orders: CustomerOrder[];
+  loading: boolean;
   /** Orders needing action at the last successful refresh. */
-  needingAction: 0,
+  needingAction: number;
   /** "读取失败：…" after a refresh the user asked for; empty shows the counts. */
-  failure: '',
-  filter: 'action' as OrderFilter,
+  failure: string;
+  filter: OrderFilter;
   /** `orderId action` of every button whose call runs. */
-  busy: new Set<string>(),
-};
+  busy: Set<string>;
+}
 
-export const profileState = {
-  form: { addressLabel: '', address: '', instructions: '' },
+export interface ProfileState {
+  form: { addressLabel: string; address: string; instructions: string };
   /** The QR image to send: the stored one, or the one just chosen. */
+  qrImageData: string;
+  merchantCode: string;
+  status: string;
+  saving: boolean;
+}
+
+const customerOrders = defineSlice<CustomerOrdersState>('customerOrders', () => ({
+  orders: [],
+  loading: false,
+  needingAction: 0,
+  failure: '',
+  filter: 'action',
+  busy: new Set(),
+}));
+
+const paymentProfile = defineSlice<ProfileState>('paymentProfile', () => ({
+  form: { addressLabel: '', address: '', instructions: '' },
   qrImageData: '',
   merchantCode: '',
   status: '',
   saving: false,
-};
+}));
+
+/** The review screen's state; its areas change it in place and redraw. */
+export function customerOrdersState(): CustomerOrdersState {
+  return readSlice(app, customerOrders);
+}
+
+export function profileState(): ProfileState {
+  return readSlice(app, paymentProfile);
+}
 
 export function busyKey(orderId: string, action: string): string {
   return `${orderId} ${action}`;
 }
 
 export function applyProfile(profile: MerchantProfile): void {
-  profileState.form = {
+  const state = profileState();
+  state.form = {
     addressLabel: profile.addressLabel,
     address: profile.address,
     instructions: profile.instructions,
   };
-  profileState.qrImageData = profile.qrImageData;
-  profileState.merchantCode = profile.merchantCode;
+  state.qrImageData = profile.qrImageData;
+  state.merchantCode = profile.merchantCode;
 }
 
 /**

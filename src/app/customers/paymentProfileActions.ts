@@ -16,11 +16,11 @@ export async function loadPaymentProfile(): Promise<void> {
   try {
     const profile = await fetchPaymentProfile(app.account.accountToken);
     applyProfile(profile);
-    profileState.status = profile.updatedAt
+    profileState().status = profile.updatedAt
       ? '收款资料已保存。初审通过时会发给用户。'
       : '至少设置收款码或一个收款地址。';
   } catch (error) {
-    profileState.status = `读取失败：${failureMessage(error)}`;
+    profileState().status = `读取失败：${failureMessage(error)}`;
   }
   renderAll();
 }
@@ -32,8 +32,8 @@ export async function chooseProfileImage(file: File | null): Promise<boolean> {
     showToast(compressed.error);
     return false;
   }
-  profileState.qrImageData = compressed.dataUrl;
-  profileState.status = '图片已选择，请点击保存收款资料。';
+  profileState().qrImageData = compressed.dataUrl;
+  profileState().status = '图片已选择，请点击保存收款资料。';
   renderAll();
   return true;
 }
@@ -43,25 +43,25 @@ export async function saveProfile(): Promise<void> {
     showToast('请先登录庄家账号');
     return;
   }
-  if (profileState.saving) return;
-  profileState.saving = true;
+  if (profileState().saving) return;
+  profileState().saving = true;
   renderAll();
-  const { addressLabel, address, instructions } = profileState.form;
+  const { addressLabel, address, instructions } = profileState().form;
   try {
     await savePaymentProfile(app.account.accountToken, {
-      qrImageData: profileState.qrImageData,
+      qrImageData: profileState().qrImageData,
       addressLabel: addressLabel.trim(),
       address: address.trim(),
       instructions: instructions.trim(),
     });
-    profileState.status = '保存成功。以后初审订单会自动发送这份收款资料。';
+    profileState().status = '保存成功。以后初审订单会自动发送这份收款资料。';
     showToast('商家收款资料已保存');
   } catch (error) {
     const message = failureMessage(error);
-    profileState.status = `保存失败：${message}`;
+    profileState().status = `保存失败：${message}`;
     showToast(message);
   } finally {
-    profileState.saving = false;
+    profileState().saving = false;
     renderAll();
   }
 }

@@ -11,7 +11,7 @@ import {
   type KpiCard,
   type ZodiacGrid,
 } from '../../risk/dashboard';
-import { openExposure } from '../../risk/exposure';
+import { openBook } from '../../risk/exposure';
 import { NumberBall } from '../shell/NumberBall';
 import { RiskTable } from './RiskTable';
 import '../shell/risk.css';
@@ -108,7 +108,7 @@ function UserSummary({ summary }: { summary: CustomerSummary }) {
 /** Rebuilt on every full refresh from the open exposure of the current region. */
 export function DashboardView() {
   const book = currentBook();
-  const metrics = openExposure(app.ledger, app.shell.region);
+  const { metrics, placers } = openBook(app.ledger, app.shell.region);
   return (
     <div class="dashboard">
       <KpiGrid cards={dashboardCards(metrics, book)} />
@@ -118,7 +118,7 @@ export function DashboardView() {
           <RiskTable tableId="riskTable" exposure={metrics} />
         </section>
       </div>
-      <UserSummary summary={customerSummary(book, metrics.orders)} />
+      <UserSummary summary={customerSummary(book, placers)} />
     </div>
   );
 }

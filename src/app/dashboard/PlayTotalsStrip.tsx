@@ -1,11 +1,11 @@
 // The top bar's strip of received principal per play family, over the open book of the current region.
-import { app, currentBook } from '../shell/appState';
-import { openOrders } from '../../ledger/orders';
+import { app } from '../shell/appState';
 import { playTotalsStrip } from '../../risk/dashboard';
+import { openBook } from '../../risk/exposure';
 import '../shell/risk.css';
 
 export function PlayTotalsStrip() {
-  const boxes = playTotalsStrip(openOrders(currentBook(), app.ledger.zodiacYear));
+  const boxes = playTotalsStrip(openBook(app.ledger, app.shell.region).playTotals);
   return (
     <div id="playTotalsStrip" class="play-totals-strip">
       {boxes.map((box) => (

@@ -22,7 +22,7 @@ async function startWithOpenOrders() {
       order({
         user: '李四',
         total: 0,
-        excludedItems: [sidePlay({ category: '平码', numbers: [5], amountPerNumber: 10, amount: 10 })],
+        sidePlays: [sidePlay({ category: '平码', numbers: [5], amountPerNumber: 10, amount: 10 })],
       }),
     ],
   });

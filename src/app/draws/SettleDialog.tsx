@@ -29,6 +29,7 @@ import { DrawBall } from './DrawBall';
 import { DealerBalance, PayoutChips } from './SettlementChips';
 import './settle.css';
 import './readBack.css';
+import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 interface SettleForm {
   issue: string;
@@ -42,6 +43,11 @@ interface SettleForm {
   fetching: boolean;
   /** The source box's status line; empty: the region's standing note. */
   sourceStatus: string;
+  /**
+   * Each opening of the dialog gets a new number: a read-back that returns after the dialog was
+   * closed or opened again belongs to a form that no longer exists.
+   */
+  opening: number;
 }
 
 const REGULAR_ID = 'regularNumbersInput';
@@ -50,7 +56,7 @@ const KICKER = '对奖和算数';
 const TITLE = '录入开奖号码';
 
 // Kept outside the dialog: a refused or failed confirmation leaves the fields as typed.
-let form: SettleForm = {
+const settleForm = defineSlice<SettleForm>('settleForm', () => ({
   issue: '',
   drawDate: '',
   regularNumbersText: '',
@@ -59,23 +65,20 @@ let form: SettleForm = {
   readBack: null,
   fetching: false,
   sourceStatus: '',
-};
-const listeners = new Set<() => void>();
+  opening: 0,
+}));
+
+const form = (): Readonly<SettleForm> => readSlice(app, settleForm);
 
 function update(changes: Partial<SettleForm>): void {
-  form = { ...form, ...changes };
-  for (const listener of [...listeners]) listener();
+  writeSlice(app, settleForm, changes);
 }
-
-// Each opening of the dialog gets a new number: a read-back that returns after the dialog was
-// closed or opened again belongs to a form that no longer exists.
-let opening = 0;
 
 /** "对奖算数": empty numbers, today's date and the next issue of today, then the dialog. */
 export function openSettleDialog(): void {
-  opening += 1;
   const now = getPlatform().now();
   update({
+    opening: form().opening + 1,
     issue: defaultIssue(currentBook(), app.ledger.zodiacYear, now),
     drawDate: localDate(now),
     regularNumbersText: '',
@@ -90,17 +93,21 @@ export function openSettleDialog(): void {
 
 /** Settles the open book of the region; a failed save restores the Ledger and keeps the dialog open. */
 export async function confirmSettle(): Promise<void> {
-  if (form.saving) return;
+  if (form().saving) return;
+  const { readBack } = form();
   const result = confirmSettlement(
     app.ledger,
     app.shell.region,
     {
-      issue: form.issue,
-      drawDate: form.drawDate,
-      specialNumber: form.specialNumberText,
-      regularNumbersText: form.regularNumbersText,
+      issue: form().issue,
+      drawDate: form().drawDate,
+      specialNumber: form().specialNumberText,
+      regularNumbersText: form().regularNumbersText,
     },
-    { now: getPlatform().now(), readBack: form.readBack && { ...form.readBack, source: form.readBack.source ?? '' } },
+    {
+      now: getPlatform().now(),
+      readBack: readBack && { ...readBack, source: readBack.source ?? '' },
+    },
   );
   if (!result.ok) {
     showToast(result.refusal);
@@ -129,8 +136,8 @@ export async function fetchLatestOfficialDraw(): Promise<void> {
     showToast('旧澳门暂未配置可靠官网来源');
     return;
   }
-  const ticket = opening;
-  const current = () => ticket === opening && region === app.shell.region && isDialogOpen('settleModal');
+  const ticket = form().opening;
+  const current = () => ticket === form().opening && region === app.shell.region && isDialogOpen('settleModal');
   update({ fetching: true, sourceStatus: '正在从开奖网站读取并核对最新一期…' });
   try {
     const reply = await fetchLatestDraw(region);
@@ -180,6 +187,7 @@ async function openDrawSite(url: string): Promise<void> {
 
 function SourceBox() {
   const region = app.shell.region;
+  const { readBack } = form();
   const site = officialDrawSites[region];
   return (
     <section class="settle-source" aria-labelledby="settleSourceHeading">
@@ -188,7 +196,7 @@ function SourceBox() {
       </p>
       <div class="settle-source-row">
         <strong id="settleSourceTitle">{settleSourceTitle(region, currentBook().name)}</strong>
-        <button type="button" class="button" disabled={form.fetching} onClick={() => void fetchLatestOfficialDraw()}>
+        <button type="button" class="button" disabled={form().fetching} onClick={() => void fetchLatestOfficialDraw()}>
           读取官网开奖
         </button>
         <button
@@ -202,9 +210,9 @@ function SourceBox() {
         </button>
       </div>
       <p id="settleSourceStatus" class="settle-source-status">
-        {form.sourceStatus || settleSourceStatus(region)}
+        {form().sourceStatus || settleSourceStatus(region)}
       </p>
-      {form.readBack && <ReadBack record={form.readBack} />}
+      {readBack && <ReadBack record={readBack} />}
     </section>
   );
 }
@@ -249,10 +257,10 @@ export function SettleDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const listener = () => redraw(0);
-    listeners.add(listener);
+    const unwatch = watchSlice(app, settleForm, listener);
     const unsubscribe = subscribeDialogs(listener);
     return () => {
-      listeners.delete(listener);
+      unwatch();
       unsubscribe();
     };
   }, []);
@@ -260,8 +268,8 @@ export function SettleDialog() {
   // The frame stays mounted while closed; the settlement preview is computed only while it is shown.
   if (!isDialogOpen('settleModal')) return <Modal id="settleModal" kicker={KICKER} title={TITLE} />;
   const preview = previewSettlement(app.ledger, app.shell.region, {
-    specialNumber: form.specialNumberText,
-    regularNumbersText: form.regularNumbersText,
+    specialNumber: form().specialNumberText,
+    regularNumbersText: form().regularNumbersText,
   });
   return (
     <Modal id="settleModal" kicker={KICKER} title={TITLE}>
@@ -276,14 +284,14 @@ export function SettleDialog() {
             maxLength={32}
             autocomplete="off"
             placeholder="例如 20260827-001"
-            value={form.issue}
+            value={form().issue}
             onInput={(event) => update({ issue: event.currentTarget.value })}
           />
           <LabelledInput
             label="开奖日期"
             id="drawDateInput"
             type="date"
-            value={form.drawDate}
+            value={form().drawDate}
             onInput={(event) => update({ drawDate: event.currentTarget.value })}
           />
         </div>
@@ -309,7 +317,7 @@ export function SettleDialog() {
             inputMode="numeric"
             autocomplete="off"
             placeholder="例如：01 12 23 34 45 49"
-            value={form.regularNumbersText}
+            value={form().regularNumbersText}
             onInput={(event) => update({ regularNumbersText: event.currentTarget.value })}
           />
           <LabelledInput
@@ -321,7 +329,7 @@ export function SettleDialog() {
             max={49}
             step={1}
             placeholder="01–49"
-            value={form.specialNumberText}
+            value={form().specialNumberText}
             onInput={(event) => update({ specialNumberText: event.currentTarget.value })}
           />
         </div>
@@ -336,7 +344,7 @@ export function SettleDialog() {
           <button type="button" class="button" data-close-dialog="settleModal">
             取消
           </button>
-          <button type="button" class="button primary" disabled={form.saving} onClick={() => void confirmSettle()}>
+          <button type="button" class="button primary" disabled={form().saving} onClick={() => void confirmSettle()}>
             确认对奖
           </button>
         </div>

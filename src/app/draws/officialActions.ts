@@ -12,6 +12,7 @@ import { app, replaceBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 export type AiRiskView =
   { kind: 'loading' } | { kind: 'done'; explanation: RiskExplanation } | { kind: 'failed'; message: string };
@@ -24,28 +25,25 @@ interface OfficialState {
   ai: { region: RegionKey; view: AiRiskView } | null;
 }
 
-let state: OfficialState = { syncing: false, aiBusy: false, ai: null };
-const listeners = new Set<() => void>();
+const official = defineSlice<OfficialState>('official', () => ({ syncing: false, aiBusy: false, ai: null }));
 
 function update(changes: Partial<OfficialState>): void {
-  state = { ...state, ...changes };
-  for (const listener of [...listeners]) listener();
+  writeSlice(app, official, changes);
 }
 
 export function officialState(): Readonly<OfficialState> {
-  return state;
+  return readSlice(app, official);
 }
 
 export function subscribeOfficial(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return watchSlice(app, official, listener);
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Reads the region's last 365 days; the result lands on the region where the sync started. */
 export async function syncOfficialHistory(): Promise<void> {
-  if (state.syncing) return;
+  if (officialState().syncing) return;
   const region = app.shell.region;
   if (!isOfficialRegion(region)) {
     showToast(SYNC_TEXTS.oldMacau);
@@ -69,7 +67,7 @@ export async function syncOfficialHistory(): Promise<void> {
       return;
     }
     replaceBook(region, outcome.book);
-    if (state.ai?.region === region) update({ ai: null });
+    if (officialState().ai?.region === region) update({ ai: null });
     await saveLedger(SYNC_TEXTS.saved);
     showToast(`${outcome.book.name}已同步近一年 ${outcome.count} 期`);
   } finally {
@@ -103,7 +101,7 @@ export async function requestAiRisk(): Promise<void> {
     showToast(SYNC_FIRST);
     return;
   }
-  if (state.aiBusy) return;
+  if (officialState().aiBusy) return;
   update({ aiBusy: true, ai: { region, view: { kind: 'loading' } } });
   try {
     const explanation = await postRiskBrief(riskBrief(region, book.name, panel.draws, panel.assessments), token);

@@ -15,12 +15,12 @@ import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState,
 import { pasteFromClipboard, recogniseAfterPaste } from './clipboardMonitor';
 import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
 import { EntryPreview } from './EntryPreview';
-import { ENTRY_TEXT_ID, entry, isEditingOrder, recogniseEntry, subscribeEntry } from './entryState';
+import { ENTRY_TEXT_ID, isEditingOrder, recogniseEntry, subscribeEntry } from './entryState';
 import { PlacerPicker } from './PlacerPicker';
 import { QuickInsertMenu } from './QuickInsertMenu';
 import { ScreenshotPanel } from './ScreenshotPanel';
 import { readScreenshot } from './screenshotReading';
-import { screenshot } from './screenshotState';
+
 import { openQuickInsert } from './quickInsertMenu';
 import './entry.css';
 
@@ -30,7 +30,7 @@ const LONG_PRESS_SLOP_PX = 10;
 
 function editingKind(): EditingKind {
   if (!isEditingOrder()) return 'none';
-  return entry.editingSynced ? 'synced' : 'local';
+  return app.entry.editingSynced ? 'synced' : 'local';
 }
 
 function Amount({ id, label, amount }: { id: string; label: string; amount: AmountText }) {
@@ -66,7 +66,11 @@ function RegionBar() {
         ))}
       </div>
       <Amount id="entryDailyTotal" label="当日总金额" amount={daily} />
-      <Amount id="entryReceived" label="本单金额" amount={receivedText(entry.result, entry.mode === 'cancellation')} />
+      <Amount
+        id="entryReceived"
+        label="本单金额"
+        amount={receivedText(app.entry.result, app.entry.mode === 'cancellation')}
+      />
     </div>
   );
 }
@@ -109,7 +113,7 @@ function EntryTextBox() {
         spellcheck={false}
         autocomplete="off"
         placeholder={PLACEHOLDER}
-        value={entry.text}
+        value={app.entry.text}
         onInput={(event) => editEntryText(event.currentTarget.value)}
         onPaste={recogniseAfterPaste}
         onClick={highlightCaretLine}
@@ -126,8 +130,8 @@ function EntryTextBox() {
         </span>
       </p>
       <QuickInsertMenu />
-      <p id="entryClipboardStatus" class={`clipboard-status ${entry.clipboardStatus.state}`} role="status">
-        {entry.clipboardStatus.text}
+      <p id="entryClipboardStatus" class={`clipboard-status ${app.entry.clipboardStatus.state}`} role="status">
+        {app.entry.clipboardStatus.text}
       </p>
     </div>
   );
@@ -135,18 +139,18 @@ function EntryTextBox() {
 
 function EntryActions() {
   const input = {
-    result: entry.result,
-    cancellation: entry.mode === 'cancellation',
+    result: app.entry.result,
+    cancellation: app.entry.mode === 'cancellation',
     editing: editingKind(),
-    modified: entry.phase === 'modified',
+    modified: app.entry.phase === 'modified',
   };
   const confirm = confirmButtonState(input);
   const cancel = cancelButtonState(input);
-  const ai = aiButtonState(input, entry.aiRunning, isOffline());
-  const learn = learnButtonState(entry.aiCorrections.size, entry.aiRunning);
+  const ai = aiButtonState(input, app.entry.aiRunning, isOffline());
+  const learn = learnButtonState(app.entry.aiCorrections.size, app.entry.aiRunning);
   return (
     <div class="entry-actions">
-      <button type="button" class="button" disabled={screenshot.reading} onClick={() => void readScreenshot()}>
+      <button type="button" class="button" disabled={app.screenshot.reading} onClick={() => void readScreenshot()}>
         微信截图
       </button>
       <button type="button" class="button" onClick={() => void pasteFromClipboard()}>
@@ -156,7 +160,7 @@ function EntryActions() {
         type="button"
         class="button"
         aria-haspopup="menu"
-        aria-expanded={entry.quickInsert !== null}
+        aria-expanded={app.entry.quickInsert !== null}
         onClick={(event) => {
           const corner = event.currentTarget.getBoundingClientRect();
           openQuickInsert({ left: corner.left, top: corner.bottom });
@@ -211,7 +215,7 @@ function EntryActions() {
         disabled={!confirm.enabled}
         onClick={() => void entryKeys.confirm?.()}
       >
-        {entry.confirmLabel || confirm.label}
+        {app.entry.confirmLabel || confirm.label}
       </button>
     </div>
   );
@@ -235,7 +239,7 @@ export function EntryDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => subscribeEntry(() => redraw(0)), []);
   return (
-    <Modal id="entryModal" kicker="文字或截图录单" title={entry.title} wide>
+    <Modal id="entryModal" kicker="文字或截图录单" title={app.entry.title} wide>
       <RegionBar />
       <div class="entry-layout">
         <div class="entry-main">
@@ -246,15 +250,15 @@ export function EntryDialog() {
           <ReportBlock
             ledger={app.ledger}
             regionKey={app.shell.entryRegion}
-            result={entry.result}
-            editingOrderId={entry.editingOrderId}
+            result={app.entry.result}
+            editingOrderId={app.entry.editingOrderId}
           />
           <p id="entryAiStatus" class="entry-ai-status">
-            {entry.aiStatus}
+            {app.entry.aiStatus}
           </p>
-          {entry.regionNotices.length > 0 && (
+          {app.entry.regionNotices.length > 0 && (
             <ul id="entryRegionNotices" class="entry-region-notices" role="note">
-              {entry.regionNotices.map((notice) => (
+              {app.entry.regionNotices.map((notice) => (
                 <li key={notice}>{notice}</li>
               ))}
             </ul>

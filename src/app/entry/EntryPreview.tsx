@@ -5,33 +5,33 @@ import { RiskTable } from '../dashboard/RiskTable';
 import { app } from '../shell/appState';
 import { entryPanelOf } from './entryPanel';
 import { jumpToLines } from './entryActions';
-import { entry } from './entryState';
+
 import { rangeContains } from './preview';
 
 const ENTRY_RISK_FIRST_ROWS = 10;
 
 function marked(line: number | null, start: number, end: number): boolean {
-  return entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
+  return app.entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
 }
 
 export function EntryPreview() {
   const panel = entryPanelOf({
-    phase: entry.phase,
-    result: entry.result,
-    cancellation: entry.mode === 'cancellation',
-    aiCorrections: entry.aiCorrections,
-    learnedCorrections: entry.learnedCorrections,
-    stalePreview: entry.stalePreview,
+    phase: app.entry.phase,
+    result: app.entry.result,
+    cancellation: app.entry.mode === 'cancellation',
+    aiCorrections: app.entry.aiCorrections,
+    learnedCorrections: app.entry.learnedCorrections,
+    stalePreview: app.entry.stalePreview,
   });
   const ledger = app.ledger;
   const region = app.shell.entryRegion;
-  const result = entry.result;
-  const editingId = entry.editingOrderId;
+  const result = app.entry.result;
+  const editingId = app.entry.editingOrderId;
   const exposure = useMemo(
     () => exposureWithPending(ledger, region, result, editingId),
     [ledger, region, result, editingId],
   );
-  const line = entry.highlightedLine;
+  const line = app.entry.highlightedLine;
 
   return (
     <aside class="entry-side">

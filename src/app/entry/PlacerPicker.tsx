@@ -1,9 +1,9 @@
 // "下单人" and the favourites bar "常用人", shared by all regions.
 import { app } from '../shell/appState';
-import { entry, selectedPlacer } from './entryState';
+import { selectedPlacer } from './entryState';
 import { addPlacerFromEntry, choosePlacer, toggleFavourite } from './placerActions';
 import { selectContactAsPlacer } from './screenshotReading';
-import { screenshot } from './screenshotState';
+
 import { favouriteToggleState, offeredPlacers, shownFavourites } from './placers';
 
 export function PlacerPicker() {
@@ -25,7 +25,7 @@ export function PlacerPicker() {
               // The list keeps showing the current placer while the new one is asked for.
               list.value = selected;
               void addPlacerFromEntry();
-            } else if (list.value && list.value === screenshot.temporaryPlacer) {
+            } else if (list.value && list.value === app.screenshot.temporaryPlacer) {
               selectContactAsPlacer(list.value);
             } else {
               void choosePlacer(list.value);
@@ -40,9 +40,9 @@ export function PlacerPicker() {
               {name}
             </option>
           ))}
-          {screenshot.temporaryPlacer && (
-            <option key={`screenshot:${screenshot.temporaryPlacer}`} value={screenshot.temporaryPlacer}>
-              {`${screenshot.temporaryPlacer}（截图识别）`}
+          {app.screenshot.temporaryPlacer && (
+            <option key={`screenshot:${app.screenshot.temporaryPlacer}`} value={app.screenshot.temporaryPlacer}>
+              {`${app.screenshot.temporaryPlacer}（截图识别）`}
             </option>
           )}
           <option value="" data-action="new-placer">
@@ -50,9 +50,9 @@ export function PlacerPicker() {
           </option>
         </select>
       </label>
-      {entry.placerNote && (
+      {app.entry.placerNote && (
         <p id="entryPlacerNote" class="placer-note" role="status">
-          {entry.placerNote}
+          {app.entry.placerNote}
         </p>
       )}
       <div class="favourites" role="group" aria-label="常用人">

@@ -1,12 +1,13 @@
 // The quick-insert menu: shown at the pointer, kept 8 px inside the window, closed by any outside press.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { ENTRY_TEXT_ID, entry } from './entryState';
+import { ENTRY_TEXT_ID } from './entryState';
 import { placeMenu, QUICK_INSERT_ITEMS } from './quickInsert';
 import { chooseQuickInsert, hideQuickInsert } from './quickInsertMenu';
+import { app } from '../shell/appState';
 
 export function QuickInsertMenu() {
   const menu = useRef<HTMLDivElement>(null);
-  const open = entry.quickInsert;
+  const open = app.entry.quickInsert;
 
   useLayoutEffect(() => {
     const element = menu.current;

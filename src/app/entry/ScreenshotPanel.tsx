@@ -1,12 +1,13 @@
 // The screenshot panel of the entry workspace: the picture beside the text, the contact, the status.
 import { editScreenshotContact } from './screenshotReading';
-import { MAX_CONTACT_LENGTH, screenshot } from './screenshotState';
+import { MAX_CONTACT_LENGTH } from './screenshotState';
+import { app } from '../shell/appState';
 
 export function ScreenshotPanel() {
-  if (!screenshot.visible) return null;
+  if (!app.screenshot.visible) return null;
   return (
     <div id="screenshotPanel" class="screenshot-panel">
-      {screenshot.imageUrl && <img class="screenshot-preview" src={screenshot.imageUrl} alt="微信截图" />}
+      {app.screenshot.imageUrl && <img class="screenshot-preview" src={app.screenshot.imageUrl} alt="微信截图" />}
       <div class="screenshot-side">
         <label class="entry-label" for="screenshotContact">
           截图联系人（可修改）
@@ -17,11 +18,11 @@ export function ScreenshotPanel() {
           maxLength={MAX_CONTACT_LENGTH}
           placeholder="例如：李总"
           autocomplete="off"
-          value={screenshot.contact}
+          value={app.screenshot.contact}
           onInput={(event) => editScreenshotContact(event.currentTarget.value)}
         />
         <p id="screenshotStatus" class="screenshot-status" role="status">
-          {screenshot.status}
+          {app.screenshot.status}
         </p>
       </div>
     </div>

@@ -7,7 +7,7 @@ import { installMemoryApp } from '../../testing/memoryApp';
 import { app } from '../shell/appState';
 import { saveLedger } from '../shell/save';
 import { confirmLearning, runAiRecognition } from './aiActions';
-import { entry, recogniseEntry, resetEntry, setEntryText } from './entryState';
+import { recogniseEntry, resetEntry, setEntryText } from './entryState';
 
 let platform: MemoryPlatform;
 let database: MemoryLedgerDatabase;
@@ -64,11 +64,11 @@ describe('AI识别', () => {
       { year: 2026, lines: [{ lineNumber: 2, text: '老三样来50' }] },
     ]);
     expect(service.requests[0].headers.Authorization).toBe('Bearer t');
-    expect(entry.result?.warnings).toEqual([]);
-    expect(entry.result?.total).toBe(50 + 150 + 40);
-    expect([...entry.learnedCorrections.keys()]).toEqual([1]);
-    expect([...entry.aiCorrections.keys()]).toEqual([2]);
-    expect(entry.aiRunning).toBe(false);
+    expect(app.entry.result?.warnings).toEqual([]);
+    expect(app.entry.result?.total).toBe(50 + 150 + 40);
+    expect([...app.entry.learnedCorrections.keys()]).toEqual([1]);
+    expect([...app.entry.aiCorrections.keys()]).toEqual([2]);
+    expect(app.entry.aiRunning).toBe(false);
     // The library's use is counted once for the first recognition of the run.
     expect(app.ledger.learning.rules[0].useCount).toBe(1);
   });
@@ -92,7 +92,7 @@ describe('AI识别', () => {
     await runAiRecognition();
     expect(service.requests).toHaveLength(1);
     expect(toast()).toBe('未识别的行超过1200字，无法交给AI，请人工修改');
-    expect(entry.aiRunning).toBe(false);
+    expect(app.entry.aiRunning).toBe(false);
   });
 
   it('answers that arrive after the text changed are not applied', async () => {
@@ -106,18 +106,18 @@ describe('AI识别', () => {
     });
     await runAiRecognition();
     expect(toast()).toBe('内容已修改，本次AI结果未使用，请重新识别');
-    expect(entry.aiCorrections.size).toBe(0);
-    expect(entry.result?.total).toBe(40);
+    expect(app.entry.aiCorrections.size).toBe(0);
+    expect(app.entry.result?.total).toBe(40);
   });
 
   it('a failing service is reported with its own text and leaves the local result', async () => {
     service.reply(PARSE, { status: 429, body: { error: 'AI请求次数已达每小时上限，请12分钟后再试' } });
     await runAiRecognition();
     expect(toast()).toBe('AI分批识别未全部完成：AI请求次数已达每小时上限，请12分钟后再试');
-    expect(entry.aiStatus).toBe(
+    expect(app.entry.aiStatus).toBe(
       '已完成 0/1 批并补充 0 行；下一批失败：AI请求次数已达每小时上限，请12分钟后再试。可稍后再次识别。',
     );
-    expect(entry.result?.warnings).toHaveLength(1);
+    expect(app.entry.result?.warnings).toHaveLength(1);
   });
 });
 
@@ -138,7 +138,7 @@ describe('确认学习', () => {
     expect(platform.dialogs.asked.map((question) => question.message)).toEqual([
       '请确认已经逐行核对 1 条AI结果。确认正确后保存到本机学习库吗？',
     ]);
-    expect(entry.aiCorrections.size).toBe(1);
+    expect(app.entry.aiCorrections.size).toBe(1);
     expect(app.ledger.learning.rules).toHaveLength(1);
   });
 
@@ -151,8 +151,8 @@ describe('确认学习', () => {
       ['老三样来50', '01,02,03各50', 0.7, 0],
       ['熟客口令甲来50', '01各50', 0, 1],
     ]);
-    expect(entry.aiCorrections.size).toBe(0);
-    expect([...entry.learnedCorrections.values()].map((line) => [line.lineNumber, line.confidence])).toEqual([
+    expect(app.entry.aiCorrections.size).toBe(0);
+    expect([...app.entry.learnedCorrections.values()].map((line) => [line.lineNumber, line.confidence])).toEqual([
       [1, 1],
       [2, 1],
     ]);
@@ -164,6 +164,6 @@ describe('确认学习', () => {
     database.failWrites = true;
     await expect(confirmLearning()).rejects.toThrow();
     expect(app.ledger.learning.rules).toHaveLength(1);
-    expect(entry.aiCorrections.size).toBe(1);
+    expect(app.entry.aiCorrections.size).toBe(1);
   });
 });

@@ -10,7 +10,7 @@ import { app, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
-import { entry, entryRecognitionOptions, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
+import { entryRecognitionOptions, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
 
 const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍可正常使用';
 const AI_TIMEOUT_REASON = 'AI识别超时';
@@ -23,42 +23,42 @@ function failureReason(error: unknown): string {
 
 /** Sends the lines that local recognition and the library leave unread, in batches, and merges the answers. */
 export async function runAiRecognition(): Promise<void> {
-  if (entry.aiRunning) return;
+  if (app.entry.aiRunning) return;
   const token = app.account.accountToken;
   if (!isAiEligible(app.account)) {
     showToast(SIGN_IN_FIRST);
     return;
   }
   recogniseEntry();
-  const result = entry.result;
-  const learned = entry.learnedCorrections;
+  const result = app.entry.result;
+  const learned = app.entry.learnedCorrections;
   const lines = result ? listUnrecognisedLines(result) : [];
   if (!result || lines.length === 0) {
     showToast('没有需要AI处理的未识别行');
     return;
   }
-  const text = entry.text;
+  const text = app.entry.text;
   const year = app.ledger.zodiacYear;
   const batches = aiBatches(lines);
   if (batches.length === 0) {
     showToast(`未识别的行超过${AI_MAX_LINE_LENGTH}字，无法交给AI，请人工修改`);
     return;
   }
-  entry.aiRunning = true;
+  app.entry.aiRunning = true;
   renderRecognition();
   try {
     const run = await runAiBatches(batches, (batch, position, total) => {
-      if (entry.text === text) setAiStatus(aiBatchStatus(batch.length, position, total));
+      if (app.entry.text === text) setAiStatus(aiBatchStatus(batch.length, position, total));
       return parseLinesWithAi(token, year, batch);
     });
     // The answers describe the text as it was sent; a text changed since then gets none of them.
-    if (entry.text !== text || entry.result !== result) {
+    if (app.entry.text !== text || app.entry.result !== result) {
       showToast('内容已修改，本次AI结果未使用，请重新识别');
       return;
     }
     const merged = mergeLineCorrections(result, { corrections: run.corrections }, entryRecognitionOptions(), learned);
-    entry.result = merged.parsed;
-    entry.aiCorrections = merged.corrections;
+    app.entry.result = merged.parsed;
+    app.entry.aiCorrections = merged.corrections;
     const report = aiRunReport({
       done: run.done,
       total: run.total,
@@ -66,17 +66,17 @@ export async function runAiRecognition(): Promise<void> {
       remainingLines: listUnrecognisedLines(merged.parsed).length,
       failureReason: run.failure === null ? null : failureReason(run.failure),
     });
-    entry.aiStatus = report.status;
+    app.entry.aiStatus = report.status;
     showToast(report.toast);
   } finally {
-    entry.aiRunning = false;
+    app.entry.aiRunning = false;
     renderRecognition();
   }
 }
 
 /** Keeps the checked AI lines as rules; they are read locally from now on. */
 export async function confirmLearning(): Promise<void> {
-  const corrections = entry.aiCorrections;
+  const corrections = app.entry.aiCorrections;
   if (corrections.size === 0) {
     showToast('当前没有可以学习的AI结果');
     return;
@@ -84,23 +84,23 @@ export async function confirmLearning(): Promise<void> {
   const question = `请确认已经逐行核对 ${corrections.size} 条AI结果。确认正确后保存到本机学习库吗？`;
   if (!(await getPlatform().dialogs.confirm(question))) return;
   // The text or the result changed while the question was open: those corrections are gone.
-  if (entry.aiCorrections !== corrections) return;
+  if (app.entry.aiCorrections !== corrections) return;
 
   const ledger = app.ledger;
   const rules = learnFromCorrections(
     ledger.learning.rules,
-    entry.text,
+    app.entry.text,
     corrections,
     ledger.zodiacYear,
     getPlatform().now(),
   );
   updateLedger({ ...ledger, learning: { ...ledger.learning, rules } });
   await saveLedger('AI结果已加入本地学习库');
-  const learned = new Map<number, LineCorrection>(entry.learnedCorrections);
+  const learned = new Map<number, LineCorrection>(app.entry.learnedCorrections);
   for (const [line, correction] of corrections) learned.set(line, { ...correction, confidence: 1 });
-  entry.learnedCorrections = learned;
-  entry.aiCorrections = new Map();
-  entry.aiStatus = LEARNED_STATUS;
+  app.entry.learnedCorrections = learned;
+  app.entry.aiCorrections = new Map();
+  app.entry.aiStatus = LEARNED_STATUS;
   renderAll();
   renderRecognition();
   showToast('已确认并保存到本地学习库');

@@ -22,7 +22,7 @@ describe('badge', () => {
     const result = recognise('狗羊平肖10');
     const zero = {
       ...result,
-      excludedItems: result.excludedItems.map((item) => ({ ...item, principalAmount: 0 })),
+      sidePlays: result.sidePlays.map((item) => ({ ...item, principalAmount: 0 })),
       playTotals: { ...result.playTotals, flat: 0, received: 0 },
     };
     expect(badgeOf(zero, false)).toEqual({ text: '非特码 1 笔', state: null });

@@ -29,7 +29,7 @@ export function badgeOf(result: ParseResult, cancellation: boolean): Badge {
   if (result.bets.length > 0) parts.push(`${cancellation ? '撤单' : '特码'} ${numberEntryCount(result)} 个号`);
   if (result.playTotals.flat !== 0) parts.push(`平肖类 ${yuan(result.playTotals.flat, 0)}`);
   if (result.playTotals.linked !== 0) parts.push(`连肖类 ${yuan(result.playTotals.linked, 0)}`);
-  if (result.excludedItems.length > 0) parts.push(`非特码 ${result.excludedItems.length} 笔`);
+  if (result.sidePlays.length > 0) parts.push(`非特码 ${result.sidePlays.length} 笔`);
   const review = reviewCount(result);
   if (review > 0) parts.push(`待核查 ${review} 处`);
   let state: BadgeState = null;

@@ -8,7 +8,7 @@ const doubtful = recognise('22.34各200\n你好');
 const sideOnly = recognise('狗羊平肖10');
 const sideZero: ParseResult = {
   ...sideOnly,
-  excludedItems: sideOnly.excludedItems.map((item) => ({ ...item, principalAmount: 0 })),
+  sidePlays: sideOnly.sidePlays.map((item) => ({ ...item, principalAmount: 0 })),
 };
 const empty = recognise('');
 

@@ -4,7 +4,8 @@ import { app } from '../shell/appState';
 import { isDialogOpen } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { clipboardDecision, clipboardKey } from './clipboardRules';
-import { CLIPBOARD_WATCHING, entry, focusEntryText, recogniseEntry, setClipboardStatus } from './entryState';
+import { focusEntryText, recogniseEntry, setClipboardStatus } from './entryState';
+import { CLIPBOARD_WATCHING } from './entryWorkspace';
 import { rememberClipboardText } from './lastTexts';
 
 const POLL_MS = 900;
@@ -22,7 +23,7 @@ export function takeEntryText(text: string, status: string): void {
   const taken = clipboardKey(text);
   if (!taken) return;
   rememberClipboardText(taken);
-  entry.text = taken;
+  app.entry.text = taken;
   recogniseEntry();
   setClipboardStatus(status, 'active');
 }
@@ -53,7 +54,7 @@ export async function pollClipboard(): Promise<void> {
     }
     // The dialog may have closed while the clipboard was being read.
     if (!isDialogOpen('entryModal')) return;
-    const decision = clipboardDecision(text, app.shell.lastClipboardText, entry.text);
+    const decision = clipboardDecision(text, app.shell.lastClipboardText, app.entry.text);
     if (decision === 'pending') setClipboardStatus('检测到下一条复制内容；确认当前订单后将自动读取', 'pending');
     else if (decision === 'take') takeEntryText(text, '已从剪贴板自动识别');
   } finally {
@@ -84,7 +85,7 @@ export async function pasteFromClipboard(): Promise<void> {
 /** A paste into the box: recognise once the pasted text has landed. */
 export function recogniseAfterPaste(): void {
   setTimeout(() => {
-    const pasted = clipboardKey(entry.text);
+    const pasted = clipboardKey(app.entry.text);
     if (!pasted) return;
     rememberClipboardText(pasted);
     recogniseEntry();

@@ -6,14 +6,7 @@ import { negateParseResult } from '../../recognition';
 import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import { AI_STATUS_CANCELLATION, AI_STATUS_MODIFIED, aiStatusForRegionSwitch } from './aiStatus';
-import {
-  entry,
-  entryTextBox,
-  isEditingOrder,
-  recogniseEntry,
-  refreshPlacerPicker,
-  renderRecognition,
-} from './entryState';
+import { entryTextBox, isEditingOrder, recogniseEntry, refreshPlacerPicker, renderRecognition } from './entryState';
 import { lineJumpToast, lineOfOffset, lineScrollTop, lineSelectionRange } from './lineSelection';
 import { previewItems } from './preview';
 
@@ -24,10 +17,10 @@ export function switchEntryRegion(key: RegionKey): void {
   }
   app.shell.entryRegion = key;
   const name = app.ledger.regions[key].name;
-  if (entry.text.trim()) {
+  if (app.entry.text.trim()) {
     recogniseEntry();
   } else {
-    entry.aiStatus = aiStatusForRegionSwitch(name);
+    app.entry.aiStatus = aiStatusForRegionSwitch(name);
   }
   refreshPlacerPicker();
   showToast(`微信提取已切换到${name}`);
@@ -35,30 +28,30 @@ export function switchEntryRegion(key: RegionKey): void {
 
 /** Any edit of the text drops the result and the corrections: they no longer describe the text. */
 export function editEntryText(text: string): void {
-  entry.text = text;
-  if (entry.result || entry.aiCorrections.size > 0 || entry.learnedCorrections.size > 0) {
-    entry.stalePreview = entry.result
-      ? previewItems(entry.result, entry.aiCorrections, entry.learnedCorrections)
-      : entry.stalePreview;
-    entry.result = null;
-    entry.mode = 'normal';
-    entry.aiCorrections = new Map();
-    entry.learnedCorrections = new Map();
-    entry.confirmLabel = '';
-    entry.phase = 'modified';
-    entry.aiStatus = AI_STATUS_MODIFIED;
+  app.entry.text = text;
+  if (app.entry.result || app.entry.aiCorrections.size > 0 || app.entry.learnedCorrections.size > 0) {
+    app.entry.stalePreview = app.entry.result
+      ? previewItems(app.entry.result, app.entry.aiCorrections, app.entry.learnedCorrections)
+      : app.entry.stalePreview;
+    app.entry.result = null;
+    app.entry.mode = 'normal';
+    app.entry.aiCorrections = new Map();
+    app.entry.learnedCorrections = new Map();
+    app.entry.confirmLabel = '';
+    app.entry.phase = 'modified';
+    app.entry.aiStatus = AI_STATUS_MODIFIED;
   }
   renderRecognition();
 }
 
 export function cancelEntryOrder(): void {
-  if (!entry.result || !hasStakeContent(entry.result)) {
+  if (!app.entry.result || !hasStakeContent(app.entry.result)) {
     showToast('请先识别需要撤销的原下单内容');
     return;
   }
-  entry.result = negateParseResult(entry.result);
-  entry.mode = 'cancellation';
-  entry.aiStatus = AI_STATUS_CANCELLATION;
+  app.entry.result = negateParseResult(app.entry.result);
+  app.entry.mode = 'cancellation';
+  app.entry.aiStatus = AI_STATUS_CANCELLATION;
   renderRecognition();
   showToast('已一键转为负数，请核对后确认撤单冲销');
 }
@@ -73,8 +66,8 @@ function scrollToFirstMarked(): void {
 
 /** Marks the preview items and warnings of a line; only while a result is shown. */
 export function highlightLine(line: number): void {
-  if (!entry.result) return;
-  entry.highlightedLine = line;
+  if (!app.entry.result) return;
+  app.entry.highlightedLine = line;
   renderRecognition();
   // After the redraw has marked the items.
   requestAnimationFrame(scrollToFirstMarked);

@@ -1,179 +1,77 @@
-// Workspace state of the entry dialog ("微信提取") and the operations other areas call on it.
-//
-// Used by the order lifecycle (src/app/orders/), the assisting areas and the shell:
-//   entry                        the state below. Read it freely; change it through these operations.
-//                                The AI and learning areas may set `result`, `aiCorrections` and
-//                                `learnedCorrections` and then call renderRecognition().
-//   resetEntry({ keepRegion })   back to an empty workspace; the entry region returns to the current
-//                                region unless keepRegion (and the kept one is valid).
-//   recogniseEntry()             local recognition of the text box; builds the line regions.
-//   renderRecognition()          redraws the preview and every control that depends on the result.
-//   entryRegionOfLine(n)         region of line n (from 1) of the text box; the entry region when unknown.
-//   isEditingOrder()             an existing order is being edited (`entry.editingOrderId` set).
-//   selectedPlacer()             the placer chosen in "下单人"; '' when none is shown as selected.
-//   refreshPlacerPicker()        settles the selection against the offered placers and redraws.
-//   setEntryText(text)           puts a text in the box without treating it as an edit.
-//   setEditingOrder(order)       the workspace edits this order: region switch locked, one-click
-//                                cancellation off, the order's placer selected (no selection when that
-//                                placer is inactive everywhere). Call after resetEntry.
-//   setEntryTitle(title)         dialog title (edits); resetEntry restores "识别微信下单内容".
-//   setConfirmLabel(label)       label of the confirm button until the next recognition or reset.
-//   setAiStatus(text)            the AI status line.
-//   focusEntryText(delayMs)      focuses the text box after the delay.
-//   showContinuousEntryState()   preview, badge and clipboard status after a confirmed order.
-//   openEntryDialog()            "＋ 微信提取": reset, open, focus the text box after 80 ms.
-// The clipboard monitor (pollClipboard, takeEntryText) is in clipboardMonitor.ts.
+// Workspace state of the entry dialog ("微信提取") and the operations other areas call on it. Read
+// `entry` freely; change it through the exported operations, each documented where it is defined.
+// The clipboard monitor is in clipboardMonitor.ts.
 import { applyLearningRules } from '../../assist/applyLearningRules';
-import { listUnrecognisedLines, type LineCorrection } from '../../assist/lineCorrections';
-import type { LearningRule, Order, RegionKey } from '../../ledger/types';
+import { listUnrecognisedLines } from '../../assist/lineCorrections';
+import { withRuleUses } from '../../assist/ruleUses';
+import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import {
-  leadingSpeakerName,
-  recogniseBetText,
-  zodiacNumbersForYear,
-  type ParseResult,
-  type RecognitionOptions,
-} from '../../recognition';
-import { app, updateLedger } from '../shell/appState';
+import { leadingSpeakerName, recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../recognition';
+import { app, updateLedger, type AppState } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
-import { AI_STATUS_INITIAL, aiStatusAfterRecognition } from './aiStatus';
-import type { PanelPhase } from './entryPanel';
-import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from './lineRegions';
+import { aiStatusAfterRecognition } from './aiStatus';
+import { emptyWorkspace, type ClipboardStatusState } from './entryWorkspace';
+import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
-import { resetScreenshotPanel, screenshot } from './screenshotState';
-import type { PreviewItem } from './preview';
+import { resetScreenshotPanel } from './screenshotState';
+import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
-export type EntryMode = 'normal' | 'cancellation';
-
-/**
- * waiting: nothing recognised since the reset; continuous: the last order was just saved;
- * recognised: `result` is shown; modified: the text changed after a recognition.
- */
-export type EntryPhase = PanelPhase;
-
-export type ClipboardStatusState = 'active' | 'pending' | 'fallback';
-
-export interface ClipboardStatus {
-  text: string;
-  state: ClipboardStatusState;
-}
-
-/** The quick-insert menu while it is open: where it was asked for and the box's selection then. */
-export interface QuickInsertState {
-  left: number;
-  top: number;
-  selectionStart: number;
-  selectionEnd: number;
-}
-
-export interface EntryState {
-  result: ParseResult | null;
-  mode: EntryMode;
-  /** Empty for a new message. */
-  editingOrderId: string;
-  /** The edited order is already synced to the team (`teamRemoteId` set). */
-  editingSynced: boolean;
-  lineRegions: Map<number, RegionKey>;
-  /** Notices for lines that hold only a region word, shown under the region hint. */
-  regionNotices: string[];
-  aiCorrections: Map<number, LineCorrection>;
-  learnedCorrections: Map<number, LineCorrection>;
-  /** An AI run is under way: its button is busy and disabled. Outlives a reset, as the run does. */
-  aiRunning: boolean;
-  /** Content of the text box "复制粘贴内容". */
-  text: string;
-  /** The last placer chosen; read it through selectedPlacer(). */
-  selectedPlacerName: string;
-  /** The edited order's placer is offered nowhere: the list shows no selection until one is chosen. */
-  placerUnoffered: boolean;
-  /** Why the placer was chosen for the user ("已按聊天名选择下单人：…"); empty otherwise. */
-  placerNote: string;
-  phase: EntryPhase;
-  /** Preview items shown while the text is modified: the list keeps them until the next recognition. */
-  stalePreview: PreviewItem[];
-  title: string;
-  /** Overrides the confirm button's label; empty for the usual rule. */
-  confirmLabel: string;
-  aiStatus: string;
-  clipboardStatus: ClipboardStatus;
-  /** Line whose preview items and warnings are marked. */
-  highlightedLine: number | null;
-  quickInsert: QuickInsertState | null;
-}
-
-export const ENTRY_TITLE = '识别微信下单内容';
-export const CLIPBOARD_WATCHING = '剪贴板自动识别已开启，复制下一条内容即可';
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
 export const ENTRY_TEXT_ID = 'entryText';
 
-/** The workspace of a fresh dialog; the placer last chosen and a running AI request outlive it. */
-function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRunning'> {
-  return {
-    result: null,
-    mode: 'normal',
-    editingOrderId: '',
-    editingSynced: false,
-    lineRegions: new Map(),
-    regionNotices: [],
-    aiCorrections: new Map(),
-    learnedCorrections: new Map(),
-    text: '',
-    placerUnoffered: false,
-    placerNote: '',
-    phase: 'waiting',
-    stalePreview: [],
-    title: ENTRY_TITLE,
-    confirmLabel: '',
-    aiStatus: AI_STATUS_INITIAL,
-    clipboardStatus: { text: CLIPBOARD_WATCHING, state: 'active' },
-    highlightedLine: null,
-    quickInsert: null,
-  };
-}
-
-export const entry: EntryState = { ...emptyWorkspace(), selectedPlacerName: '', aiRunning: false };
-
-const listeners = new Set<() => void>();
+const entryDialog = defineSlice('entryDialog', () => ({}));
 
 /** Lets the dialog redraw on its own when the workspace changes, without a full render. */
 export function subscribeEntry(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return watchSlice(app, entryDialog, listener);
 }
 
+/**
+ * Redraws the preview and every control that depends on the result. The AI and learning areas set
+ * `result`, `aiCorrections` and `learnedCorrections`, then call this.
+ */
 export function renderRecognition(): void {
-  for (const listener of [...listeners]) listener();
+  notifySlice(app, entryDialog);
 }
 
 function isRegionKey(value: unknown): value is RegionKey {
   return (REGION_KEYS as readonly unknown[]).includes(value);
 }
 
+/** An existing order is being edited (`app.entry.editingOrderId` set). */
 export function isEditingOrder(): boolean {
-  return entry.editingOrderId !== '';
+  return app.entry.editingOrderId !== '';
 }
 
+/** The placer chosen in "下单人"; '' when none is shown as selected. */
 export function selectedPlacer(): string {
+  return selectedPlacerOf(app);
+}
+
+export function selectedPlacerOf({ entry, screenshot, ledger, shell }: Readonly<AppState>): string {
   if (screenshot.temporaryPlacer && entry.selectedPlacerName === screenshot.temporaryPlacer)
     return screenshot.temporaryPlacer;
-  const offered = offeredPlacers(app.ledger);
+  const offered = offeredPlacers(ledger);
   if (entry.placerUnoffered && !offered.includes(entry.selectedPlacerName)) return '';
-  return resolvePlacer(offered, entry.selectedPlacerName, app.ledger.regions[app.shell.entryRegion].activeUser);
+  return resolvePlacer(offered, entry.selectedPlacerName, ledger.regions[shell.entryRegion].activeUser);
 }
 
+/** Settles the selection against the offered placers and redraws. */
 export function refreshPlacerPicker(): void {
   const selected = selectedPlacer();
-  if (selected || !entry.placerUnoffered) entry.selectedPlacerName = selected;
+  if (selected || !app.entry.placerUnoffered) app.entry.selectedPlacerName = selected;
   renderRecognition();
 }
 
+/**
+ * Back to an empty workspace; the entry region returns to the current region unless keepRegion (and
+ * the kept one is valid).
+ */
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
   if (!(keepRegion && isRegionKey(app.shell.entryRegion))) app.shell.entryRegion = app.shell.region;
-  Object.assign(entry, emptyWorkspace());
-  resetScreenshotPanel();
+  Object.assign(app.entry, emptyWorkspace());
+  resetScreenshotPanel(app.screenshot);
   refreshPlacerPicker();
 }
 
@@ -183,94 +81,98 @@ export function entryRecognitionOptions(): RecognitionOptions {
   return { zodiacNumbers: zodiacNumbersForYear(year), year };
 }
 
-/** Each rule that fired counts one use; saved on its own, the workspace does not wait for it. */
-function countRuleUses(ruleIds: readonly string[], now: Date): void {
-  const used = new Set(ruleIds);
-  const nowIso = now.toISOString();
-  const rules = app.ledger.learning.rules.map((rule): LearningRule =>
-    used.has(rule.id) ? { ...rule, useCount: rule.useCount + 1, lastUsedAt: nowIso } : rule,
-  );
-  updateLedger({ ...app.ledger, learning: { ...app.ledger.learning, rules } });
-  // A failed save has told the user and put the Ledger back; the recognition stands.
-  saveLedger('已使用本地学习规则').then(renderAll, () => undefined);
-}
-
+/** Local recognition of the text box; builds the line regions. */
 export function recogniseEntry(): void {
   const entryRegion = app.shell.entryRegion;
-  entry.mode = 'normal';
-  entry.aiCorrections = new Map();
-  entry.confirmLabel = '';
-  entry.lineRegions = buildLineRegions(entry.text, entryRegion, isEditingOrder());
-  entry.regionNotices = regionOnlyLineNotices(entry.text, app.ledger.regions[entryRegion].name);
+  app.entry.mode = 'normal';
+  app.entry.aiCorrections = new Map();
+  app.entry.confirmLabel = '';
+  app.entry.lineRegions = buildLineRegions(app.entry.text, entryRegion, isEditingOrder());
+  app.entry.regionNotices = regionOnlyLineNotices(app.entry.text, app.ledger.regions[entryRegion].name);
   // An edit keeps the order's placer.
-  if (!isEditingOrder()) preselectChatName(entry.text);
+  if (!isEditingOrder()) preselectChatName(app.entry.text);
   const options = entryRecognitionOptions();
   const now = getPlatform().now();
-  const learned = applyLearningRules(recogniseBetText(entry.text, options), app.ledger.learning.rules, options, now);
+  const learned = applyLearningRules(
+    recogniseBetText(app.entry.text, options),
+    app.ledger.learning.rules,
+    options,
+    now,
+  );
   const result = learned.parsed;
-  entry.result = result;
-  entry.learnedCorrections = learned.corrections;
-  entry.phase = 'recognised';
-  entry.stalePreview = [];
-  entry.aiStatus = aiStatusAfterRecognition({
-    lineRegions: regionsOfContentLines(entry.text, entry.lineRegions, entryRegion),
+  app.entry.result = result;
+  app.entry.learnedCorrections = learned.corrections;
+  app.entry.phase = 'recognised';
+  app.entry.stalePreview = [];
+  app.entry.aiStatus = aiStatusAfterRecognition({
+    lineRegions: regionsOfContentLines(app.entry.text, app.entry.lineRegions, entryRegion),
     entryRegion,
     regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, app.ledger.regions[key].name])),
     warningCount: result.warnings.length,
     unrecognisedLineCount: listUnrecognisedLines(result).length,
-    sidePlayCount: result.excludedItems.length,
-    learnedLineCount: entry.learnedCorrections.size,
+    sidePlayCount: result.sidePlays.length,
+    learnedLineCount: app.entry.learnedCorrections.size,
   });
+  // Recognising writes nothing: the uses ride along with the next save.
+  updateLedger(withRuleUses(app.ledger, learned.matchedRuleIds, now));
   renderRecognition();
-  if (learned.matchedRuleIds.length > 0) countRuleUses(learned.matchedRuleIds, now);
 }
 
 /** A message that starts with the chat name of a known placer is that placer's order. */
 function preselectChatName(text: string): void {
   const name = leadingSpeakerName(text);
   if (!name || !offeredPlacers(app.ledger).includes(name)) {
-    entry.placerNote = '';
+    app.entry.placerNote = '';
     return;
   }
-  entry.selectedPlacerName = name;
-  entry.placerUnoffered = false;
-  entry.placerNote = `已按聊天名选择下单人：${name}`;
+  app.entry.selectedPlacerName = name;
+  app.entry.placerUnoffered = false;
+  app.entry.placerNote = `已按聊天名选择下单人：${name}`;
 }
 
+/** Region of line n (from 1) of the text box; the entry region when unknown. */
 export function entryRegionOfLine(lineNumber: number): RegionKey {
-  return regionOfLine(entry.lineRegions, lineNumber, app.shell.entryRegion);
+  return regionOfLine(app.entry.lineRegions, lineNumber, app.shell.entryRegion);
 }
 
+/** Puts a text in the box without treating it as an edit. */
 export function setEntryText(text: string): void {
-  entry.text = text;
+  app.entry.text = text;
   renderRecognition();
 }
 
+/**
+ * The workspace edits this order: region switch locked, one-click cancellation off, the order's placer
+ * selected (no selection when that placer is inactive everywhere). Call after resetEntry.
+ */
 export function setEditingOrder(order: Order): void {
-  entry.editingOrderId = order.id;
-  entry.editingSynced = Boolean(order.teamRemoteId);
-  entry.selectedPlacerName = order.user;
-  entry.placerUnoffered = !offeredPlacers(app.ledger).includes(order.user);
+  app.entry.editingOrderId = order.id;
+  app.entry.editingSynced = Boolean(order.teamRemoteId);
+  app.entry.selectedPlacerName = order.user;
+  app.entry.placerUnoffered = !offeredPlacers(app.ledger).includes(order.user);
   renderRecognition();
 }
 
+/** Dialog title (edits); resetEntry restores "识别微信下单内容". */
 export function setEntryTitle(title: string): void {
-  entry.title = title;
+  app.entry.title = title;
   renderRecognition();
 }
 
+/** Label of the confirm button until the next recognition or reset. */
 export function setConfirmLabel(label: string): void {
-  entry.confirmLabel = label;
+  app.entry.confirmLabel = label;
   renderRecognition();
 }
 
+/** The AI status line. */
 export function setAiStatus(text: string): void {
-  entry.aiStatus = text;
+  app.entry.aiStatus = text;
   renderRecognition();
 }
 
 export function setClipboardStatus(text: string, state: ClipboardStatusState): void {
-  entry.clipboardStatus = { text, state };
+  app.entry.clipboardStatus = { text, state };
   renderRecognition();
 }
 
@@ -279,17 +181,20 @@ export function entryTextBox(): HTMLTextAreaElement | null {
   return element instanceof HTMLTextAreaElement ? element : null;
 }
 
+/** Focuses the text box after the delay. */
 export function focusEntryText(delayMs = 0): void {
   setTimeout(() => entryTextBox()?.focus(), delayMs);
 }
 
+/** Preview, badge and clipboard status after a confirmed order. */
 export function showContinuousEntryState(): void {
-  entry.phase = 'continuous';
+  app.entry.phase = 'continuous';
   setClipboardStatus(CONTINUOUS_CLIPBOARD, 'active');
 }
 
 const FOCUS_DELAY_MS = 80;
 
+/** "＋ 微信提取": reset, open, focus the text box after 80 ms. */
 export function openEntryDialog(): void {
   resetEntry();
   openDialog('entryModal');

@@ -5,7 +5,7 @@ import { app, updateLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
-import { entry, renderRecognition, selectedPlacer } from './entryState';
+import { renderRecognition, selectedPlacer } from './entryState';
 import {
   MAX_FAVOURITES,
   offeredPlacers,
@@ -20,9 +20,9 @@ export async function choosePlacer(name: string): Promise<void> {
   if (!offeredPlacers(app.ledger).includes(name)) return;
   updateLedger(withActivePlacer(app.ledger, name));
   await saveLedger('已切换下单人');
-  entry.selectedPlacerName = name;
-  entry.placerUnoffered = false;
-  entry.placerNote = '';
+  app.entry.selectedPlacerName = name;
+  app.entry.placerUnoffered = false;
+  app.entry.placerNote = '';
   renderAll();
 }
 
@@ -30,9 +30,9 @@ export async function choosePlacer(name: string): Promise<void> {
 export async function addPlacerFromEntry(): Promise<void> {
   const name = await getPlatform().dialogs.prompt('输入新下单人名称');
   if (name === null || !(await addPlacerNamed(name, app.shell.entryRegion))) return;
-  entry.selectedPlacerName = name.trim();
-  entry.placerUnoffered = false;
-  entry.placerNote = '';
+  app.entry.selectedPlacerName = name.trim();
+  app.entry.placerUnoffered = false;
+  app.entry.placerNote = '';
   renderRecognition();
 }
 

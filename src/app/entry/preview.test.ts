@@ -42,7 +42,7 @@ describe('preview items', () => {
   it('names the category of a side play without a summary', () => {
     const result = recognise('狗羊平肖10');
     const [item] = previewItems(
-      { ...result, excludedItems: result.excludedItems.map((side) => ({ ...side, summary: '' })) },
+      { ...result, sidePlays: result.sidePlays.map((side) => ({ ...side, summary: '' })) },
       none,
       none,
     );

@@ -76,7 +76,7 @@ export function previewItems(result: ParseResult, ai: CorrectionsByLine, learned
       item: stakeItem(range, normalized.text, normalized.lineNumber, ai, learned),
     });
   }
-  for (const side of result.excludedItems) {
+  for (const side of result.sidePlays) {
     const range = lineRangeOf(side);
     entries.push({
       line: side.lineNumber,

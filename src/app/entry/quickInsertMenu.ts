@@ -1,17 +1,18 @@
 // Opening, choosing from and closing the quick-insert menu of the entry text box.
-import { entry, entryTextBox, recogniseEntry, renderRecognition } from './entryState';
+import { entryTextBox, recogniseEntry, renderRecognition } from './entryState';
 import { editEntryText, highlightCaretLine } from './entryActions';
 import { MENU_MARGIN, insertAtSelection, type Point, type QuickInsertItem } from './quickInsert';
+import { app } from '../shell/appState';
 
 export function isQuickInsertOpen(): boolean {
-  return entry.quickInsert !== null;
+  return app.entry.quickInsert !== null;
 }
 
 /** Opens at the point (the pointer, or under the button); remembers the box's selection. */
 export function openQuickInsert(at: Point = { left: MENU_MARGIN, top: MENU_MARGIN }): void {
   const box = entryTextBox();
-  const end = entry.text.length;
-  entry.quickInsert = {
+  const end = app.entry.text.length;
+  app.entry.quickInsert = {
     left: at.left,
     top: at.top,
     selectionStart: box ? box.selectionStart : end,
@@ -21,8 +22,8 @@ export function openQuickInsert(at: Point = { left: MENU_MARGIN, top: MENU_MARGI
 }
 
 export function hideQuickInsert(): void {
-  if (!entry.quickInsert) return;
-  entry.quickInsert = null;
+  if (!app.entry.quickInsert) return;
+  app.entry.quickInsert = null;
   renderRecognition();
 }
 
@@ -33,10 +34,10 @@ export function closeQuickInsert(): void {
 }
 
 export function chooseQuickInsert(item: QuickInsertItem): void {
-  const menu = entry.quickInsert;
+  const menu = app.entry.quickInsert;
   if (!menu) return;
-  const { text, caret } = insertAtSelection(entry.text, menu.selectionStart, menu.selectionEnd, item.text);
-  entry.quickInsert = null;
+  const { text, caret } = insertAtSelection(app.entry.text, menu.selectionStart, menu.selectionEnd, item.text);
+  app.entry.quickInsert = null;
   editEntryText(text);
   const box = entryTextBox();
   if (box) {

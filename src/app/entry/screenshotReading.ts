@@ -11,10 +11,10 @@ import { pickContactName, pickStakeLines } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
 import type { TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
-import { entry, recogniseEntry, renderRecognition, setEntryText } from './entryState';
+import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
 import { app } from '../shell/appState';
-import { MAX_CONTACT_LENGTH, replaceScreenshotImage, screenshot } from './screenshotState';
+import { MAX_CONTACT_LENGTH, replaceScreenshotImage } from './screenshotState';
 
 export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
 
@@ -38,7 +38,7 @@ function discardEngine(): void {
 }
 
 function setStatus(status: string): void {
-  screenshot.status = status;
+  app.screenshot.status = status;
   renderRecognition();
 }
 
@@ -102,44 +102,44 @@ async function readImage(
 /** The contact names the placer: a known one is selected, else a temporary option is. */
 export function selectContactAsPlacer(name: string): void {
   const contact = name.trim();
-  screenshot.temporaryPlacer = '';
+  app.screenshot.temporaryPlacer = '';
   if (contact) {
-    if (!offeredPlacers(app.ledger).includes(contact)) screenshot.temporaryPlacer = contact;
-    entry.selectedPlacerName = contact;
-    entry.placerUnoffered = false;
+    if (!offeredPlacers(app.ledger).includes(contact)) app.screenshot.temporaryPlacer = contact;
+    app.entry.selectedPlacerName = contact;
+    app.entry.placerUnoffered = false;
   }
   renderRecognition();
 }
 
 export function editScreenshotContact(text: string): void {
-  screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
-  selectContactAsPlacer(screenshot.contact);
+  app.screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
+  selectContactAsPlacer(app.screenshot.contact);
 }
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 export async function readScreenshot(): Promise<void> {
-  if (screenshot.reading) return;
+  if (app.screenshot.reading) return;
   const file = await getPlatform().files.chooseFile(SCREENSHOT_TYPES);
   if (!file) return;
   if (!file.type.startsWith('image/')) {
     showToast('请选择微信截图图片');
     return;
   }
-  screenshot.reading = true;
-  screenshot.visible = true;
-  replaceScreenshotImage(URL.createObjectURL(file));
+  app.screenshot.reading = true;
+  app.screenshot.visible = true;
+  replaceScreenshotImage(app.screenshot, URL.createObjectURL(file));
   // A workspace reset (the dialog opened afresh, an order confirmed) clears the picture: what this
   // reading finds then belongs to a workspace that is gone.
-  const picture = screenshot.imageUrl;
-  const stillShown = () => screenshot.imageUrl === picture;
+  const picture = app.screenshot.imageUrl;
+  const stillShown = () => app.screenshot.imageUrl === picture;
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
   reportProgress = (fraction) => showStatus(`正在识别文字 ${Math.round(fraction * 100)}%`);
   showStatus('正在启动本地中文识别…');
   try {
-    const image = await loadImage(screenshot.imageUrl);
+    const image = await loadImage(app.screenshot.imageUrl);
     const { naturalWidth: width, naturalHeight: height } = image;
     if (width * height > MAX_PIXELS) throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
     const filter = screenshotFilter(meanGreyLevel(image));
@@ -155,7 +155,7 @@ export async function readScreenshot(): Promise<void> {
     if (!stillShown()) return;
     const contact = pickContactName(headerText, chatText).slice(0, MAX_CONTACT_LENGTH);
     const lines = pickStakeLines(chatText);
-    screenshot.contact = contact;
+    app.screenshot.contact = contact;
     selectContactAsPlacer(contact);
     setEntryText(lines.join('\n'));
     recogniseEntry();
@@ -168,7 +168,7 @@ export async function readScreenshot(): Promise<void> {
     showToast('截图识别失败，可继续使用复制粘贴录单');
   } finally {
     reportProgress = () => undefined;
-    screenshot.reading = false;
+    app.screenshot.reading = false;
     renderRecognition();
   }
 }

@@ -15,27 +15,22 @@ export interface ScreenshotPanel {
 
 export const MAX_CONTACT_LENGTH = 20;
 
-export const screenshot: ScreenshotPanel = {
-  visible: false,
-  imageUrl: '',
-  contact: '',
-  status: '',
-  reading: false,
-  temporaryPlacer: '',
-};
+export function initialScreenshotPanel(): ScreenshotPanel {
+  return { visible: false, imageUrl: '', contact: '', status: '', reading: false, temporaryPlacer: '' };
+}
 
-export function replaceScreenshotImage(url: string): void {
-  if (screenshot.imageUrl) URL.revokeObjectURL(screenshot.imageUrl);
-  screenshot.imageUrl = url;
+export function replaceScreenshotImage(panel: ScreenshotPanel, url: string): void {
+  if (panel.imageUrl) URL.revokeObjectURL(panel.imageUrl);
+  panel.imageUrl = url;
 }
 
 /** Hidden and emptied with the workspace; a reading still under way keeps the button disabled. */
-export function resetScreenshotPanel(): void {
-  replaceScreenshotImage('');
-  Object.assign(screenshot, { visible: false, contact: '', status: '', temporaryPlacer: '' });
+export function resetScreenshotPanel(panel: ScreenshotPanel): void {
+  replaceScreenshotImage(panel, '');
+  Object.assign(panel, { visible: false, contact: '', status: '', temporaryPlacer: '' });
 }
 
 /** While the panel is shown, its trimmed contact names the order's placer. */
-export function screenshotPlacer(): string {
-  return screenshot.visible ? screenshot.contact.trim() : '';
+export function screenshotPlacer(panel: ScreenshotPanel): string {
+  return panel.visible ? panel.contact.trim() : '';
 }

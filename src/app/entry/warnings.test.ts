@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../../recognition';
 import type { EntryCorrection } from './corrections';
-import { warningItems, warningLineNumber } from './warnings';
+import { warningLineNumber } from '../../orders/lineRegions';
+import { warningItems } from './warnings';
 
 const recognise = (text: string) => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 });
 const clean = recognise('狗各10');

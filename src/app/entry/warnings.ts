@@ -1,5 +1,6 @@
 // The "未识别信息" list: the recogniser's warnings and the AI lines that need a closer look.
 import type { ParseResult } from '../../recognition';
+import { warningLineNumber } from '../../orders/lineRegions';
 import { confidencePercent, type CorrectionsByLine } from './corrections';
 
 /** AI lines below this confidence are listed for review. */
@@ -9,16 +10,6 @@ export type WarningItem =
   | { kind: 'line'; text: string; line: number; tooltip: string; hint: string; highRisk: boolean }
   | { kind: 'ai'; text: string; line: number; tooltip: string; hint: string }
   | { kind: 'plain'; text: string };
-
-const WARNING_LINE = /^第\s*(\d+)\s*行/;
-
-/** The line a warning names ("第 3 行…"), else null. */
-export function warningLineNumber(warning: string): number | null {
-  const match = WARNING_LINE.exec(warning);
-  if (!match) return null;
-  const line = Number(match[1]);
-  return Number.isSafeInteger(line) && line > 0 ? line : null;
-}
 
 export function warningItems(result: ParseResult, ai: CorrectionsByLine): WarningItem[] {
   const items: WarningItem[] = result.warnings.map((text, index) => {

@@ -14,7 +14,7 @@ import {
   restorableOrders,
   setCancelledInLedger,
   withOrdersCancelled,
-} from './lifecycle';
+} from '../../orders/lifecycle';
 import { openOrderEdit } from './openOrderEdit';
 import {
   cancelOrderPrompt,

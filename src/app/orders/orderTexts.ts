@@ -3,7 +3,7 @@ import { yuan } from '../../ledger/money';
 import { orderReceived } from '../../ledger/orders';
 import type { Order } from '../../ledger/types';
 import type { ClearedOrdersRecord } from './clearedOrders';
-import { resettledIssueText } from './resettle';
+import { resettledIssueText } from '../../orders/resettle';
 
 const orderContentText = (order: Pick<Order, 'normalized' | 'raw'>) => order.normalized || order.raw;
 

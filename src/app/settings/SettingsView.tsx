@@ -6,8 +6,8 @@ import { getPlatform } from '../../platform';
 import { app, currentBook } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import { clearOwnOpenOrders, restoreClearedButtonState, restoreClearedOrders } from '../orders/lifecycleActions';
-import { rebateFieldText } from './oddsRebate';
-import { MAX_PLACER_NAME_LENGTH, placerRows, type PlacerButton, type PlacerRow } from './placerRules';
+import { rebateFieldText } from '../../settings/oddsRebate';
+import { MAX_PLACER_NAME_LENGTH, placerRows, type PlacerButton, type PlacerRow } from '../../orders/placerRules';
 import {
   addPlacerNamed,
   applyOddsAndRebate,
@@ -22,7 +22,7 @@ import {
   switchToManualYear,
   switchToPlacer,
 } from './settingsActions';
-import { MAX_ZODIAC_YEAR, MIN_ZODIAC_YEAR, zodiacMappingPreview, zodiacModeLine } from './zodiacYear';
+import { MAX_ZODIAC_YEAR, MIN_ZODIAC_YEAR, zodiacMappingPreview, zodiacModeLine } from '../../settings/zodiacYear';
 import './settings.css';
 
 interface SettingsPanelProps {

@@ -11,13 +11,13 @@ import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, SAVE_FAILED_TOAST, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
-import { importedLedger, importFailedToast } from './backupImport';
-import { bookWithoutYear } from './clearYear';
-import { demoOrders } from './demoData';
-import { parseOddsAndRebate, withOddsAndRebate } from './oddsRebate';
-import { addPlacer, deactivatePlacer, deletePlacer, restorePlacer, switchPlacer } from './placerRules';
-import type { Refusable } from './refusal';
-import { autoLunarYearLedger, manualYearLedger } from './zodiacYear';
+import { importedLedger, importFailedToast } from '../../settings/backupImport';
+import { bookWithoutYear } from '../../settings/clearYear';
+import { demoOrders } from '../../settings/demoData';
+import { parseOddsAndRebate, withOddsAndRebate } from '../../settings/oddsRebate';
+import { addPlacer, deactivatePlacer, deletePlacer, restorePlacer, switchPlacer } from '../../orders/placerRules';
+import type { Refusable } from '../../settings/refusal';
+import { autoLunarYearLedger, manualYearLedger } from '../../settings/zodiacYear';
 
 const ask = (message: string) => getPlatform().dialogs.confirm(message);
 

@@ -15,7 +15,7 @@ export function RecoveryScreen({ rawText }: { rawText: string }) {
           type="button"
           class="button primary"
           onClick={() =>
-            getPlatform()
+            void getPlatform()
               .files.download(RECOVERY_FILE_NAME, rawText, 'application/json')
               .catch((error: unknown) => showToast(`导出失败：${error instanceof Error ? error.message : '未知错误'}`))
           }

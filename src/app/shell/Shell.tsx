@@ -12,7 +12,7 @@ import {
   viewBodies,
   type TopBarActionKey,
 } from './registry';
-import { isViewAvailable, showView, viewTitle, VIEWS } from './views';
+import { isViewAvailable, showView, shownView, viewTitle, VIEWS } from './views';
 import './shell.css';
 
 const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?: boolean }[] = [
@@ -29,7 +29,7 @@ function SideBar() {
       <p class="side-caption">工作区</p>
       <ul class="view-nav">
         {VIEWS.filter((view) => isViewAvailable(view.key)).map((view) => {
-          const active = app.shell.view === view.key;
+          const active = shownView() === view.key;
           const badge = viewBadges[view.key]?.() ?? 0;
           return (
             <li key={view.key}>
@@ -82,7 +82,7 @@ function TopBar() {
               data-region={key}
               class={active ? 'active' : undefined}
               aria-pressed={active}
-              onClick={() => switchRegion(key)}
+              onClick={() => void switchRegion(key)}
             >
               {app.ledger.regions[key].name}
             </button>
@@ -96,7 +96,7 @@ function TopBar() {
       <div class="view-heading">
         <h1 id="regionHeading">{currentBook().name}</h1>
         <span id="viewTitle" class="view-title">
-          {viewTitle(app.shell.view)}
+          {viewTitle(shownView())}
         </span>
       </div>
       <div class="top-actions">
@@ -128,7 +128,7 @@ function Views() {
         // Only the shown view is drawn: a hidden one would still lay out (and measure) every row of
         // its lists on each redraw. Showing a view rebuilds it from the Ledger, and a value typed
         // but not applied is dropped on leaving, as on a change of region.
-        const shown = app.shell.view === key;
+        const shown = shownView() === key;
         return (
           <section key={key} id={`${key}View`} class="view" hidden={!shown}>
             {shown && Body && <Body />}

@@ -3,6 +3,9 @@ import type { Ledger, RegionBook, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import type { LedgerStore } from '../../ledger/store';
 import type { TavrelUserAccount } from '../../service/account';
+import { initialEntryState, type EntryState } from '../entry/entryWorkspace';
+import { initialScreenshotPanel, type ScreenshotPanel } from '../entry/screenshotState';
+import type { SliceTable } from '../store/slices';
 import type { DialogId } from './dialogs';
 import type { ViewKey } from './views';
 
@@ -32,13 +35,28 @@ export interface AppState {
   shell: ShellState;
   account: TavrelUserAccount;
   store: LedgerStore;
+  /** The entry dialog's workspace and its screenshot panel. */
+  entry: EntryState;
+  screenshot: ScreenshotPanel;
+  /** What single areas keep for themselves (forms, busy flags), each with its own listeners. */
+  slices: SliceTable;
+  /** Counts whole-Ledger replacements: a reply to work begun on a former Ledger is dropped. */
+  generation: number;
 }
 
-/** Filled by the main stage before anything is drawn; tests fill it with `installApp`. */
+/**
+ * The state the one store holds, filled by the main stage before anything is drawn (tests fill it
+ * with `installApp`). Areas not yet written as actions still read and change it here.
+ */
 export const app = {} as AppState;
 
-export function installApp(state: AppState): void {
-  Object.assign(app, state);
+export function installApp(state: Omit<AppState, 'generation' | 'entry' | 'screenshot' | 'slices'>): void {
+  Object.assign(app, state, {
+    generation: 0,
+    entry: initialEntryState(),
+    screenshot: initialScreenshotPanel(),
+    slices: new Map(),
+  });
 }
 
 /** Key of the last shown region: one per account. */
@@ -83,17 +101,15 @@ export function updateLedger(next: Ledger): void {
   app.ledger = next;
 }
 
-let ledgerGeneration = 0;
-
 /**
  * Puts a Ledger in place of the whole one (an import, or the committed one after a failed save).
  * Work that began on the former Ledger, such as a team sync in flight, must not land on it.
  */
 export function replaceWholeLedger(next: Ledger): void {
-  ledgerGeneration += 1;
+  app.generation += 1;
   app.ledger = next;
 }
 
 export function currentLedgerGeneration(): number {
-  return ledgerGeneration;
+  return app.generation;
 }

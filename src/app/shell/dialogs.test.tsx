@@ -38,8 +38,8 @@ afterEach(() => {
 });
 
 describe('closing rules', () => {
-  it('a backdrop click closes the settle dialog, the entry dialog stays; a click inside closes nothing', () => {
-    act(() => {
+  it('a backdrop click closes the settle dialog, the entry dialog stays; a click inside closes nothing', async () => {
+    await act(() => {
       openDialog('entryModal');
       openDialog('settleModal');
     });
@@ -49,7 +49,7 @@ describe('closing rules', () => {
     fireEvent.click(backdrop('settleModal').querySelector('p')!);
     expect([isDialogOpen('entryModal'), isDialogOpen('settleModal')]).toEqual([true, true]);
 
-    act(() => void fireEvent.click(backdrop('settleModal')));
+    await act(() => void fireEvent.click(backdrop('settleModal')));
     expect(isDialogOpen('settleModal')).toBe(false);
     expect(backdrop('settleModal').hidden).toBe(true);
     expect(isDialogOpen('entryModal')).toBe(true);
@@ -58,56 +58,56 @@ describe('closing rules', () => {
   it.each([
     ['×', '关闭'],
     ['取消', '取消'],
-  ])('the entry dialog closes by its "%s" button', (_label, name) => {
-    act(() => openDialog('entryModal'));
+  ])('the entry dialog closes by its "%s" button', async (_label, name) => {
+    await act(() => openDialog('entryModal'));
     const button = [...backdrop('entryModal').querySelectorAll('button')].find(
       (element) => (element.getAttribute('aria-label') ?? element.textContent) === name,
     )!;
-    act(() => void fireEvent.click(button));
+    await act(() => void fireEvent.click(button));
     expect(isDialogOpen('entryModal')).toBe(false);
   });
 });
 
 describe('keys', () => {
-  it('Escape closes the open quick-insert menu first, then every dialog', () => {
+  it('Escape closes the open quick-insert menu first, then every dialog', async () => {
     let menuOpen = true;
     entryKeys.isQuickInsertOpen = () => menuOpen;
     entryKeys.closeQuickInsert = vi.fn(() => {
       menuOpen = false;
     });
-    act(() => {
+    await act(() => {
       openDialog('entryModal');
       openDialog('settleModal');
     });
 
-    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
     expect(entryKeys.closeQuickInsert).toHaveBeenCalledTimes(1);
     expect([isDialogOpen('entryModal'), isDialogOpen('settleModal')]).toEqual([true, true]);
 
-    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
     expect([isDialogOpen('entryModal'), isDialogOpen('settleModal')]).toEqual([false, false]);
     expect(app.shell.openDialogs.size).toBe(0);
   });
 
-  it('Ctrl+Enter recognises only while the entry dialog is open', () => {
+  it('Ctrl+Enter recognises only while the entry dialog is open', async () => {
     entryKeys.recognise = vi.fn();
     fireEvent.keyDown(document, { key: 'Enter', ctrlKey: true });
-    act(() => openDialog('entryModal'));
+    await act(() => openDialog('entryModal'));
     fireEvent.keyDown(document.getElementById('entryText')!, { key: 'Enter' });
     fireEvent.keyDown(document.getElementById('entryText')!, { key: 'Enter', ctrlKey: true });
     expect(entryKeys.recognise).toHaveBeenCalledTimes(1);
   });
 });
 
-it('runs the opened and closed hooks once per change of state', () => {
+it('runs the opened and closed hooks once per change of state', async () => {
   const opened = vi.fn();
   const closed = vi.fn();
   dialogEvents.entryModal = { opened, closed };
-  act(() => {
+  await act(() => {
     openDialog('entryModal');
     openDialog('entryModal');
   });
-  act(() => {
+  await act(() => {
     closeDialog('entryModal');
     closeDialog('entryModal');
   });

@@ -1,20 +1,20 @@
 // Which dialogs are open, and the closing rules shared by every dialog.
 import { app } from './appState';
 import { dialogEvents, entryKeys } from './registry';
+import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const DIALOG_IDS = ['entryModal', 'settleModal', 'compoundCalculatorModal'] as const;
 export type DialogId = (typeof DIALOG_IDS)[number];
 
-const listeners = new Set<() => void>();
+const dialogFrames = defineSlice('dialogFrames', () => ({}));
 
 /** Lets a dialog frame redraw on its own when it opens or closes, without a full render. */
 export function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return watchSlice(app, dialogFrames, listener);
 }
 
 function notify(): void {
-  for (const listener of [...listeners]) listener();
+  notifySlice(app, dialogFrames);
 }
 
 export function isDialogOpen(id: DialogId): boolean {

@@ -7,12 +7,15 @@ import type { TavrelUserAccount } from '../../service/account';
 import { serviceBaseUrl } from '../../service/config';
 import { storedLastTexts } from '../entry/lastTexts';
 import { accountLedgerStore } from './accountStore';
-import { initialRegion, initialShellState, installApp, regionStorageKey } from './appState';
+import { followLunarYear } from '../settings/followLunarYear';
+import { installStore } from '../store/currentStore';
+import { syncTokenOf } from '../team/teamState';
+import { app, initialRegion, initialShellState, installApp, regionStorageKey } from './appState';
 import { wireDialogKeys } from './dialogs';
 import { RecoveryScreen } from './RecoveryScreen';
 import { renderAll } from './redraw';
 import { installShellRedraw } from './render';
-import { ignoreReportedSaveFailures } from './save';
+import { createAppStore, ignoreReportedSaveFailures } from './save';
 import { startPeriodicTasks, stopPeriodicTasks } from './taskRunner';
 import { AccountInUseScreen, HandedOverScreen } from './WriterScreens';
 
@@ -29,7 +32,7 @@ async function writerHold(accountId: string): Promise<WriterHold> {
   const held = await lock.tryHold();
   if (held) return held;
   return new Promise((resolve, reject) => {
-    render(<AccountInUseScreen onContinue={() => lock.takeOver().then(resolve, reject)} />, appRoot());
+    render(<AccountInUseScreen onContinue={() => void lock.takeOver().then(resolve, reject)} />, appRoot());
   });
 }
 
@@ -78,9 +81,13 @@ export async function startMainStage(account: TavrelUserAccount): Promise<MainSt
   const shell = { ...initialShellState(region), ...storedLastTexts(platform.kv, account.userId) };
   if (store.recovered) shell.saveStatus = RECOVERED_STATUS;
   installApp({ ledger, store, account, shell });
+  const appStore = createAppStore(app, syncTokenOf);
+  installStore(appStore);
   wireDialogKeys(document);
   ignoreReportedSaveFailures(window);
-  installShellRedraw();
+  installShellRedraw(appStore);
+  // The year is right before the first frame; the background task follows it from then on.
+  void appStore.dispatch(followLunarYear, platform.now());
   // Offline texts and the new-build notice follow the network and the worker.
   platform.connectivity.onChange(() => renderAll());
   platform.appWorker?.subscribe(() => renderAll());

@@ -4,7 +4,9 @@ import { migrateLedger } from '../../ledger/load';
 import { LedgerConflictError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app, regionStorageKey, replaceWholeLedger } from './appState';
+import { AppStore, type StoreHooks } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
+import { regionStorageKey, type AppState } from './appState';
 import { renderAll } from './redraw';
 import { showToast } from './toast';
 
@@ -19,33 +21,46 @@ export class LedgerSaveError extends Error {
 }
 
 /**
- * Writes the in-memory Ledger, records the current region and updates the status line. On failure
+ * Writes the state's Ledger, records the current region and updates the status line. On failure
  * the last committed Ledger comes back into memory (and onto the screen), the toast tells the user,
  * and the rejection ends the calling action before its success message.
  */
-export async function saveLedger(status = '已自动保存'): Promise<void> {
+export async function persistLedger(state: AppState, status: string): Promise<void> {
   const platform = getPlatform();
   const started = performance.now();
   try {
-    await app.store.save(app.ledger);
+    await state.store.save(state.ledger);
     // The store's own time for the benchmark (visible in a performance profile too).
     performance.measure('tavrel:save', { start: started });
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
-    replaceWholeLedger(
-      app.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() }),
-    );
+    state.generation += 1;
+    state.ledger = state.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
     // Another window's save is not a full disk: say what happened and how to go on.
     showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
     renderAll();
     throw new LedgerSaveError(cause);
   }
   try {
-    platform.kv.setItem(regionStorageKey(app.account.userId), app.shell.region);
+    platform.kv.setItem(regionStorageKey(state.account.userId), state.shell.region);
   } catch {
     // The Ledger is saved; a full local storage only costs the remembered region.
   }
-  app.shell.saveStatus = `${status} · ${localClock(platform.now())}`;
+  state.shell.saveStatus = `${status} · ${localClock(platform.now())}`;
+}
+
+/** The save of an area not yet written as actions: it waits for the action in flight. */
+export function saveLedger(status = '已自动保存'): Promise<void> {
+  return currentStore().persistInTurn(status);
+}
+
+/** The one store over the installed state, saving as persistLedger does. */
+export function createAppStore(state: AppState, tokenOf: StoreHooks['tokenOf']): AppStore {
+  return new AppStore(state, {
+    persist: persistLedger,
+    isReportedSaveFailure: (error) => error instanceof LedgerSaveError,
+    tokenOf,
+  });
 }
 
 /** An action that ended on a failed save has already told the user; the rejection is not an error. */

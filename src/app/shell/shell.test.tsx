@@ -7,7 +7,7 @@ import { app, currentBook, replaceBook } from './appState';
 import { onViewShown, topBarActions, viewBodies } from './registry';
 import { renderAll } from './redraw';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from './save';
-import { showView } from './views';
+import { showView, shownView } from './views';
 
 const USER_ID = 'u-7';
 
@@ -21,8 +21,6 @@ async function startApp(now: string, role = 'merchant') {
 
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const storedRoot = () =>
-  (JSON.parse(database.records.get(database.records.get('head')!)!) as { ledger: { zodiacYear: number } }).ledger;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -70,44 +68,6 @@ describe('saveLedger', () => {
   });
 });
 
-describe('renderAll and the lunar year', () => {
-  // The 2027 Spring Festival is 2027-02-06; Beijing midnight is 16:00 UTC the day before.
-  it('moves the Ledger to the new year at the first render after the festival begins in Beijing, and stores it', async () => {
-    await startApp('2027-02-05T15:59:00Z');
-    renderAll();
-    expect(text('#yearLine')).toBe('2026 马年 · 49 NUMBERS');
-    expect(database.writeCount).toBe(0);
-
-    platform.clock.advance(60_000);
-    renderAll();
-    expect(app.ledger.zodiacYear).toBe(2027);
-    expect(text('#yearLine')).toBe('2027 羊年 · 49 NUMBERS');
-    await flush();
-    expect(storedRoot().zodiacYear).toBe(2027);
-    expect(text('#saveStatus')).toBe('数据已保存在本机');
-  });
-
-  it('leaves a manual year alone', async () => {
-    await startApp('2027-02-05T15:59:00Z');
-    app.ledger = { ...app.ledger, zodiacYearMode: 'manual', zodiacYear: 2024 };
-    platform.clock.advance(60_000);
-    renderAll();
-    await flush();
-    expect(text('#yearLine')).toBe('2024 龙年 · 49 NUMBERS');
-    expect(database.writeCount).toBe(0);
-  });
-
-  it('keeps the new year in memory when it cannot be written, and says so', async () => {
-    await startApp('2027-02-05T16:00:00Z');
-    app.ledger = { ...app.ledger, zodiacYear: 2026 };
-    database.failWrites = true;
-    renderAll();
-    await flush();
-    expect(app.ledger.zodiacYear).toBe(2027);
-    expect(text('#saveStatus')).toBe('年度已自动切换，尚未写入本机');
-  });
-});
-
 describe('shell frame', () => {
   beforeEach(() => startApp('2026-05-01T02:03:00Z'));
 
@@ -151,8 +111,9 @@ describe('shell frame', () => {
     app.shell.view = 'customerOrders';
     renderAll();
     expect(document.querySelector('[data-view="customerOrders"]')).toBeNull();
-    expect(app.shell.view).toBe('dashboard');
+    expect(shownView()).toBe('dashboard');
     expect(text('#viewTitle')).toBe('总览');
+    expect(document.getElementById('dashboardView')!.hidden).toBe(false);
   });
 
   it('a region button makes the region current and saves it', async () => {

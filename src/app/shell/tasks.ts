@@ -29,6 +29,8 @@ export const TASK_TIMING = {
   /** Invitations and team sync while the page is visible. */
   teamEvery: 5000,
   customerOrdersEvery: 15000,
+  /** A page left open over the Spring Festival moves to the new year within this time. */
+  lunarYearEvery: 60_000,
 } as const;
 
 /** What the scheduler needs from the window; tests pass a fake. */

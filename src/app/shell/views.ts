@@ -26,6 +26,11 @@ export function isViewAvailable(key: ViewKey): boolean {
   return key !== 'customerOrders' || isMerchantEligible(app.account);
 }
 
+/** The view drawn: the chosen one, or the dashboard while the chosen one is not offered. */
+export function shownView(): ViewKey {
+  return isViewAvailable(app.shell.view) ? app.shell.view : 'dashboard';
+}
+
 /** Makes the view current, redraws, then lets its area refresh what belongs to it. */
 export function showView(key: ViewKey): void {
   app.shell.view = key;

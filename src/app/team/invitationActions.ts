@@ -14,10 +14,12 @@ import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-let refreshing = false;
+// A refresh while one runs returns at once.
+const invitationRefresh = defineSlice('invitationRefresh', () => ({ running: false }));
 
 /** Applies a reply of any invitation call; false when it changes nothing. */
 function applyReply(reply: unknown): { changed: boolean; joinedTeam: boolean } {
@@ -34,8 +36,8 @@ export async function refreshInvitations({ silent = true }: { silent?: boolean }
     if (!silent) showToast('请先登录账号后使用设备码组队');
     return false;
   }
-  if (refreshing) return false;
-  refreshing = true;
+  if (readSlice(app, invitationRefresh).running) return false;
+  writeSlice(app, invitationRefresh, { running: true });
   try {
     const reply = await fetchInvitations(app.account.accountToken);
     const before = app.ledger.sync.teamInvitations.incoming;
@@ -53,7 +55,7 @@ export async function refreshInvitations({ silent = true }: { silent?: boolean }
     if (!silent) showToast(`读取组队邀请失败：${errorText(error)}`);
     return false;
   } finally {
-    refreshing = false;
+    writeSlice(app, invitationRefresh, { running: false });
   }
 }
 

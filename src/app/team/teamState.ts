@@ -1,11 +1,15 @@
 // Who this device is to the team: the sync token, whether a team is active, the code it is invited by.
 import { isTeamEligible } from '../../service/account';
-import { app } from '../shell/appState';
+import { app, type AppState } from '../shell/appState';
 
 /** The account's token when the team was joined with the account, else the older member key. */
 export function syncToken(): string {
-  const sync = app.ledger.sync;
-  if (sync.authMode === 'account' && isTeamEligible(app.account)) return app.account.accountToken;
+  return syncTokenOf(app);
+}
+
+export function syncTokenOf(state: Pick<AppState, 'ledger' | 'account'>): string {
+  const sync = state.ledger.sync;
+  if (sync.authMode === 'account' && isTeamEligible(state.account)) return state.account.accountToken;
   return sync.apiKey;
 }
 

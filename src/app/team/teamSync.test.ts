@@ -126,10 +126,19 @@ describe('syncTeam', () => {
       ...currentBook(),
       orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })],
     });
-    fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '你已被移出团队' } });
+    // Decided by the code: a reworded text still removes.
+    fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '已被移出', code: 'team_member_removed' } });
     expect(await syncTeam()).toBe(false);
     expect(app.ledger.sync).toMatchObject({ teamId: '', enabled: false, lastSyncStatus: '你已被移出团队' });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['mine']);
+  });
+
+  it('a refusal with the removed text but another code keeps the team', async () => {
+    replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'theirs', teamShared: true })] });
+    fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '你已被移出团队', code: 'team_not_joined' } });
+    expect(await syncTeam()).toBe(false);
+    expect(app.ledger.sync).toMatchObject({ enabled: true, lastSyncStatus: '同步失败：你已被移出团队' });
+    expect(currentBook().orders.map((item) => item.id)).toEqual(['theirs']);
   });
 
   it.each([
@@ -162,7 +171,7 @@ describe('syncTeam', () => {
   ])('%s changes nothing but the status, and the entries go again next time', async (_name, reply, status) => {
     replaceBook('newMacau', {
       ...currentBook(),
-      orders: [order({ id: 'mine', excludedItems: [{ category: '平肖', principalAmount: 10 } as never] })],
+      orders: [order({ id: 'mine', sidePlays: [{ category: '平肖', principalAmount: 10 } as never] })],
     });
     const before = currentBook();
     fake.reply('POST /api/v2/team/sync', reply);

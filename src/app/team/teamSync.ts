@@ -113,7 +113,7 @@ async function runSync(silent: boolean): Promise<boolean> {
     return true;
   } catch (error) {
     if (error instanceof DroppedReply || error instanceof LedgerSaveError) return false;
-    if (error instanceof ServiceError && error.status === 403 && error.message === REMOVED_FROM_TEAM) {
+    if (error instanceof ServiceError && error.hasCode('team_member_removed')) {
       updateLedger(removedFromTeam(app.ledger));
       await saveLedger(REMOVED_FROM_TEAM).catch(() => undefined);
       renderAll();

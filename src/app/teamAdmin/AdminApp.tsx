@@ -3,6 +3,7 @@ import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime, formatMoney } from '../../ledger/format';
 import { ServiceError } from '../../service/request';
+import type { ErrorCode } from '../../contract/errors';
 import {
   fetchOverview,
   removeMember,
@@ -19,6 +20,8 @@ import './admin.css';
 const TOKEN_KEY = 'tavrel-team-admin-token';
 const DAYS_SHOWN = 7;
 
+// The page's token no longer opens the overview: ended, or no longer the administrator's.
+const SIGNED_OUT_CODES: readonly ErrorCode[] = ['signed_out', 'not_team_administrator', 'customer_account_refused'];
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
@@ -44,7 +47,7 @@ function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
 
   return (
     <main class="admin-front">
-      <form class="admin-card admin-sign-in" onSubmit={submit} noValidate>
+      <form class="admin-card admin-sign-in" onSubmit={(event) => void submit(event)} noValidate>
         <h1>团队管理</h1>
         <label class="admin-field">
           <span>手机号</span>
@@ -186,7 +189,7 @@ function Overview({ token, onSignedOut }: { token: string; onSignedOut: () => vo
       setOverview(await fetchOverview(token));
       setStatus('');
     } catch (error) {
-      if (error instanceof ServiceError && (error.status === 401 || error.status === 403)) onSignedOut();
+      if (error instanceof ServiceError && SIGNED_OUT_CODES.some((code) => error.hasCode(code))) onSignedOut();
       setStatus(errorText(error));
     }
   };

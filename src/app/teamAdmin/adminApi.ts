@@ -1,50 +1,17 @@
 // Calls of the team administrator's page; the page is served by the data service it calls.
-import { serviceRequest, servicePath } from '../../service/request';
+import type * as v from 'valibot';
+import { teamAdminRoutes, type adminMember, type adminOverview, type adminRule } from '../../contract/teamAdmin';
+import { serviceCall, serviceRequest, servicePath } from '../../service/request';
 
-export interface AdminRule {
-  ruleId: string;
-  sourceKey: string;
-  normalizedText: string;
-  year: number;
-  memberName: string;
-  submittedAt: string;
-}
-
-export interface DailySummary {
-  regionId: string;
-  regionName: string;
-  date: string;
-  year: number;
-  orderCount: number;
-  deletedCount: number;
-  totalAmount: number;
-}
-
-export interface AdminMember {
-  deviceId: string;
-  memberName: string;
-  deviceCode: string;
-  lastSeenAt: string;
-  joinedAt: string;
-  isAdministrator: boolean;
-  summaryAt: string;
-  dailySummaries: DailySummary[];
-}
-
-export interface AdminOverview {
-  team: { id: string; name: string };
-  members: AdminMember[];
-  pendingRules: AdminRule[];
-}
+export type AdminRule = v.InferOutput<typeof adminRule>;
+export type AdminMember = v.InferOutput<typeof adminMember>;
+export type AdminOverview = v.InferOutput<typeof adminOverview>;
 
 export const signIn = (phone: string, password: string) =>
-  serviceRequest<{ token: string; team: { id: string; name: string } }>('/api/v1/team-admin/login', {
-    body: { phone, password },
-    noStore: true,
-  });
+  serviceCall('/api/v1/team-admin/login', teamAdminRoutes.login.reply, { body: { phone, password }, noStore: true });
 
 export const fetchOverview = (token: string) =>
-  serviceRequest<AdminOverview>('/api/v1/team-admin/overview', { token, noStore: true });
+  serviceCall('/api/v1/team-admin/overview', teamAdminRoutes.overview.reply, { token, noStore: true });
 
 export const reviewRule = (token: string, ruleId: string, action: 'approve' | 'reject', note: string) =>
   serviceRequest(servicePath`/api/v1/team-admin/rules/${ruleId}/${action}`, { body: { note }, token });

@@ -12,7 +12,7 @@ beforeEach(async () => {
   (await import('../shell/dialogs')).wireDialogKeys(document);
   dialog = await import('./CompoundDialog');
   render(<dialog.CompoundDialog />);
-  act(() => dialog.openCompoundCalculator());
+  await act(() => dialog.openCompoundCalculator());
 });
 
 afterEach(cleanup);
@@ -74,7 +74,7 @@ describe('compound calculator dialog', () => {
 
     fireEvent.click(modal().getByText('关闭', { selector: '.compound-actions button' }));
     expect(document.getElementById('compoundCalculatorModal')!.hidden).toBe(true);
-    act(() => dialog.openCompoundCalculator());
+    await act(() => dialog.openCompoundCalculator());
     expect(document.getElementById('compoundCalculatorModal')!.hidden).toBe(false);
     expect(text().value).toBe('牛虎猪蛇复式3.4连各组20');
     expect(pressed()).toEqual(['牛', '虎', '蛇', '猪', '3连', '4连']);

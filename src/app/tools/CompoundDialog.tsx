@@ -20,20 +20,21 @@ import {
   type CompoundForm,
 } from '../../tools/compoundForm';
 import '../shell/risk.css';
+import { app } from '../shell/appState';
+import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 const TEXT_ID = 'compoundText';
 
 // Kept outside the dialog so that closing it keeps the text and pickers until the app restarts.
-let form: CompoundForm = EMPTY_COMPOUND_FORM;
-const listeners = new Set<() => void>();
+const compoundForm = defineSlice<CompoundForm>('compoundForm', () => EMPTY_COMPOUND_FORM);
 
 function update(next: CompoundForm): void {
-  form = next;
-  for (const listener of [...listeners]) listener();
+  writeSlice(app, compoundForm, next);
 }
 
 /** The top bar's "复式计算": open, set the pickers from the text, then put the cursor into it. */
 export function openCompoundCalculator(): void {
+  const form = readSlice(app, compoundForm);
   update(withText(form, form.text));
   openDialog('compoundCalculatorModal');
   focusSoon(TEXT_ID);
@@ -81,10 +82,9 @@ function CompoundResultArea({ result }: { result: CompoundResultView | null }) {
 export function CompoundDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    const listener = () => redraw(0);
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return watchSlice(app, compoundForm, () => redraw(0));
   }, []);
+  const form = readSlice(app, compoundForm);
 
   return (
     <Modal id="compoundCalculatorModal" kicker="独立工具 · 不会录入订单" title="复式组数计算器">

@@ -1,11 +1,11 @@
 // The side bar's notice of a new web build: "新版本已就绪" with "重新载入", never a reload by itself.
 import { getPlatform } from '../../platform';
-import { entry } from '../entry/entryState';
+import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import { mayReloadNow, WEB_UPDATE_TEXTS, webUpdateLine } from './webUpdate';
 
 export function reloadIntoNewBuild(): void {
-  if (!mayReloadNow(entry.text)) {
+  if (!mayReloadNow(app.entry.text)) {
     showToast(WEB_UPDATE_TEXTS.reloadBlocked);
     return;
   }

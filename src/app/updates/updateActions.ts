@@ -14,11 +14,12 @@ import { APP_VERSION } from '../shell/appVersion';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
-let checking = false;
+const updateCheck = defineSlice('updateCheck', () => ({ running: false }));
 
 /** "检查更新" is disabled, and the panel says so, while a check runs. */
-export const isCheckingForUpdate = () => checking;
+export const isCheckingForUpdate = () => readSlice(app, updateCheck).running;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -29,8 +30,8 @@ function setUpdateState(change: Partial<UpdateState>): void {
 /** Asks the data service for a newer version; silent at start-up, with a toast from the button. */
 export async function checkForUpdate(silent: boolean): Promise<void> {
   // A plain browser runs the web build, which its worker keeps current; packages are for the phone shell.
-  if (checking || !getPlatform().nativeShell) return;
-  checking = true;
+  if (isCheckingForUpdate() || !getPlatform().nativeShell) return;
+  writeSlice(app, updateCheck, { running: true });
   const platform = getPlatform();
   // The running state is shown from the flag, never stored: a save or backup made meanwhile
   // keeps the last real status.
@@ -58,7 +59,7 @@ export async function checkForUpdate(silent: boolean): Promise<void> {
     // A failed save has restored the Ledger and told the user.
     if (!(error instanceof LedgerSaveError)) throw error;
   } finally {
-    checking = false;
+    writeSlice(app, updateCheck, { running: false });
     renderAll();
   }
 }

@@ -1,0 +1,13 @@
+// The one store of the running app, installed by the main stage (tests install theirs over the memory platform).
+import type { AppStore } from './appStore';
+
+let installed: AppStore | null = null;
+
+export function installStore(store: AppStore): void {
+  installed = store;
+}
+
+export function currentStore(): AppStore {
+  if (!installed) throw new Error('The app store is not installed');
+  return installed;
+}

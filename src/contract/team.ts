@@ -1,0 +1,206 @@
+// Team sync and device-code invitations on the wire: every field bounded, nothing extra accepted.
+import * as v from 'valibot';
+import { drawNumber, integer, regionKey, text, zodiacYear } from './shapes';
+
+const number = v.number();
+const drawNumbers = v.pipe(v.array(drawNumber), v.maxLength(7));
+const list = <T extends v.GenericSchema>(item: T, maxLength: number) => v.pipe(v.array(item), v.maxLength(maxLength));
+
+const playDetail = v.strictObject({ play: number, groupCount: number, payoutRate: number });
+
+/** A side play as a team order carries it; positions and line numbers stay on the device. */
+export const wireSidePlay = v.strictObject({
+  category: v.optional(v.picklist(['平肖', '平码', '平尾', '连肖', '二边'])),
+  animals: v.optional(list(text(4), 12)),
+  numbers: v.optional(list(drawNumber, 49)),
+  plays: v.optional(list(number, 12)),
+  tail: v.optional(number),
+  amount: v.optional(number),
+  amountPerNumber: v.optional(number),
+  amountPerGroup: v.optional(number),
+  payoutRate: v.optional(number),
+  principalAmount: v.optional(number),
+  groups: v.optional(list(list(text(4), 12), 5000)),
+  containsHorse: v.optional(v.boolean()),
+  playDetails: v.optional(list(playDetail, 12)),
+});
+export type WireSidePlay = v.InferOutput<typeof wireSidePlay>;
+
+const WIRE_SIDE_PLAY_KEYS = Object.keys(wireSidePlay.entries) as (keyof WireSidePlay)[];
+
+/**
+ * The domain's side plays as the wire's `excludedItems`: the keys the wire knows, nothing else.
+ * The service checks the values.
+ */
+export function wireSidePlays(sidePlays: readonly object[]): WireSidePlay[] {
+  return sidePlays.map((item) => {
+    const source = item as Record<string, unknown>;
+    const kept: Record<string, unknown> = {};
+    for (const key of WIRE_SIDE_PLAY_KEYS) if (key in source) kept[key] = source[key];
+    return kept as WireSidePlay;
+  });
+}
+
+const settlement = v.nullable(
+  v.strictObject({
+    drawId: text(200),
+    issue: text(40),
+    winningNumber: number,
+    regularNumbers: v.optional(drawNumbers),
+    numbers: v.optional(drawNumbers),
+    settledAt: v.optional(text(40)),
+  }),
+);
+
+export const teamOrderItem = v.strictObject({
+  sourceId: v.pipe(v.string(), v.minLength(1), v.maxLength(120)),
+  regionId: regionKey,
+  regionName: v.optional(text(20)),
+  year: integer,
+  user: v.optional(text(100)),
+  bets: list(v.strictObject({ number: drawNumber, amount: number }), 49),
+  totalAmount: number,
+  wagerSchema: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(9))),
+  excludedItems: v.optional(list(wireSidePlay, 200)),
+  playTotals: v.optional(
+    v.strictObject({
+      special: v.optional(number),
+      flat: v.optional(number),
+      linked: v.optional(number),
+      received: v.optional(number),
+    }),
+  ),
+  customerOrderId: v.optional(text(120)),
+  odds: v.optional(number),
+  rebate: v.optional(number),
+  timestamp: text(40),
+  deleted: v.boolean(),
+  settlement: v.optional(settlement),
+});
+
+const snapshot = v.strictObject({
+  number: v.optional(drawNumber),
+  zodiac: v.optional(text(4)),
+  wave: v.optional(text(8)),
+  amount: v.optional(number),
+  count: v.optional(number),
+  payout: v.optional(number),
+  risk: v.optional(number),
+  riskRank: v.optional(number),
+});
+const riskNumber = v.strictObject({
+  number: v.optional(drawNumber),
+  amount: v.optional(number),
+  risk: v.optional(number),
+  riskRank: v.optional(number),
+});
+const payouts = v.pipe(v.record(v.string(), number), v.maxEntries(60));
+
+export const teamDrawItem = v.strictObject({
+  id: v.pipe(v.string(), v.minLength(1), v.maxLength(200)),
+  year: integer,
+  issue: text(40),
+  drawDate: v.optional(text(40)),
+  winningNumber: drawNumber,
+  regularNumbers: v.optional(drawNumbers),
+  numbers: v.optional(drawNumbers),
+  zodiac: v.optional(text(4)),
+  wave: v.optional(text(8)),
+  regionId: regionKey,
+  regionName: v.optional(text(20)),
+  orderCount: v.optional(number),
+  totalAmount: v.optional(number),
+  totalRebate: v.optional(number),
+  winningStake: v.optional(number),
+  payout: v.optional(number),
+  totalPnl: v.optional(number),
+  categoryPayouts: v.optional(payouts),
+  playPayouts: v.optional(payouts),
+  winningRisk: v.optional(number),
+  winningRiskRank: v.optional(number),
+  riskNumbers: v.optional(list(riskNumber, 49)),
+  numberSnapshots: v.optional(list(snapshot, 49)),
+  settledAt: text(40),
+  originDeviceId: v.optional(text(120)),
+  source: v.optional(text(200)),
+  officialNumbers: v.optional(drawNumbers),
+  correctedAt: v.optional(text(40)),
+  teamShared: v.optional(v.boolean()),
+});
+
+export const teamRuleItem = v.strictObject({
+  sourceId: v.pipe(v.string(), v.minLength(1), v.maxLength(120)),
+  sourceKey: v.pipe(v.string(), v.minLength(1), v.maxLength(1200)),
+  normalizedText: v.pipe(v.string(), v.minLength(1), v.maxLength(2400)),
+  year: zodiacYear,
+  yearSensitive: v.optional(v.boolean()),
+  confidence: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(1))),
+  submittedAt: v.optional(text(40)),
+});
+
+export const teamSyncRequest = v.strictObject({
+  schemaVersion: v.literal(2),
+  generatedAt: v.optional(text(40)),
+  regionId: regionKey,
+  year: zodiacYear,
+  knownServerTime: v.optional(text(40)),
+  orders: list(teamOrderItem, 400),
+  draws: list(teamDrawItem, 400),
+  learningRules: list(teamRuleItem, 200),
+});
+export type TeamSyncRequest = v.InferOutput<typeof teamSyncRequest>;
+
+export const dailySummary = v.strictObject({
+  regionId: regionKey,
+  regionName: v.optional(text(20)),
+  date: text(10),
+  year: integer,
+  orderCount: number,
+  deletedCount: number,
+  totalAmount: number,
+});
+
+const orderSummary = v.strictObject({
+  sourceId: v.optional(text(120)),
+  regionId: v.optional(regionKey),
+  regionName: v.optional(text(20)),
+  year: v.optional(integer),
+  totalAmount: v.optional(number),
+  odds: v.optional(number),
+  rebate: v.optional(number),
+  timestamp: v.optional(text(40)),
+  deleted: v.optional(v.boolean()),
+  settlement: v.optional(
+    v.nullable(
+      v.strictObject({
+        drawId: v.optional(text(200)),
+        winningNumber: v.optional(number),
+        settledAt: v.optional(text(40)),
+      }),
+    ),
+  ),
+});
+
+export const summaryRequest = v.strictObject({
+  schemaVersion: v.literal(1),
+  generatedAt: v.optional(text(40)),
+  device: v.optional(v.strictObject({ id: v.optional(text(120)), name: v.optional(text(40)) })),
+  dailySummaries: list(dailySummary, 20000),
+  orderSummaries: v.optional(list(orderSummary, 200000)),
+  draws: v.optional(list(teamDrawItem, 20000)),
+});
+
+const legacySyncToken = text(400);
+
+export const teamRoutes = {
+  sync: { body: teamSyncRequest },
+  summary: { body: summaryRequest },
+  invite: { body: v.strictObject({ targetDeviceCode: text(40), legacySyncToken: v.optional(legacySyncToken) }) },
+  respond: {
+    params: v.strictObject({
+      id: v.pipe(v.string(), v.minLength(1), v.maxLength(60)),
+      action: v.picklist(['accept', 'reject']),
+    }),
+    body: v.strictObject({ legacySyncToken: v.optional(legacySyncToken) }),
+  },
+} as const;

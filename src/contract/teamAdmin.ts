@@ -1,0 +1,47 @@
+// The team administrator's page: its own sign-in (no device fields), the overview, the reviews.
+import * as v from 'valibot';
+import { credentials } from './account';
+import { emptyRequest, okReply, text } from './shapes';
+import { dailySummary } from './team';
+
+const team = v.object({ id: v.string(), name: v.string() });
+
+export const adminMember = v.object({
+  deviceId: v.string(),
+  memberName: v.string(),
+  deviceCode: v.string(),
+  lastSeenAt: v.string(),
+  joinedAt: v.string(),
+  isAdministrator: v.boolean(),
+  summaryAt: v.string(),
+  dailySummaries: v.array(v.object(dailySummary.entries)),
+});
+
+export const adminRule = v.object({
+  ruleId: v.string(),
+  sourceKey: v.string(),
+  normalizedText: v.string(),
+  year: v.number(),
+  memberName: v.string(),
+  submittedAt: v.string(),
+});
+
+export const adminOverview = v.object({ team, members: v.array(adminMember), pendingRules: v.array(adminRule) });
+
+export const teamAdminRoutes = {
+  login: { body: credentials, reply: v.object({ token: v.pipe(v.string(), v.minLength(1)), team }) },
+  overview: { reply: adminOverview },
+  review: {
+    params: v.strictObject({
+      id: v.pipe(v.string(), v.minLength(1), v.maxLength(60)),
+      action: v.picklist(['approve', 'reject']),
+    }),
+    body: v.strictObject({ note: v.optional(text(200)) }),
+    reply: okReply,
+  },
+  removeMember: {
+    params: v.strictObject({ deviceId: v.pipe(v.string(), v.minLength(1), v.maxLength(120)) }),
+    body: emptyRequest,
+    reply: okReply,
+  },
+} as const;
