@@ -6,7 +6,7 @@ import { LabelledInput } from '../shell/LabelledInput';
 import { SettingsPanel } from '../settings/SettingsView';
 import {
   backUpNow,
-  cloudBackup,
+  cloudBackupState,
   declineOffer,
   enableCloudBackup,
   listCloudVersions,
@@ -45,7 +45,7 @@ function PasswordForm() {
         value={password}
         onInput={(event) => setPassword(event.currentTarget.value)}
       />
-      <button type="submit" class="button primary" disabled={cloudBackup.busy !== '' || password.length < 6}>
+      <button type="submit" class="button primary" disabled={cloudBackupState().busy !== '' || password.length < 6}>
         开启云端备份
       </button>
     </form>
@@ -53,7 +53,7 @@ function PasswordForm() {
 }
 
 function VersionRow({ version }: { version: CloudVersion }) {
-  const damaged = cloudBackup.damaged.has(version.id);
+  const damaged = cloudBackupState().damaged.has(version.id);
   return (
     <li class="cloud-version">
       <div>
@@ -66,7 +66,7 @@ function VersionRow({ version }: { version: CloudVersion }) {
       <button
         type="button"
         class="button"
-        disabled={cloudBackup.busy !== '' || damaged}
+        disabled={cloudBackupState().busy !== '' || damaged}
         onClick={() => void restoreCloudVersion(version, false)}
       >
         恢复此版本
@@ -76,7 +76,7 @@ function VersionRow({ version }: { version: CloudVersion }) {
 }
 
 export function CloudBackupPanel() {
-  const state = cloudBackup;
+  const state = cloudBackupState();
   if (!state.ready) return null;
   const busy = state.busy !== '';
   return (
@@ -140,7 +140,7 @@ export function CloudBackupPanel() {
 
 /** "发现云端备份：…" over the screens of an empty book, until answered. */
 export function CloudRestoreOffer() {
-  const offer = cloudBackup.offer;
+  const offer = cloudBackupState().offer;
   if (!offer) return null;
   return (
     <div id="cloudRestoreOffer" class="cloud-offer" role="alertdialog" aria-labelledby="cloudRestoreOfferText">

@@ -14,7 +14,7 @@ import { saveLedger } from '../shell/save';
 import {
   backUpNow,
   backUpWhenDue,
-  cloudBackup,
+  cloudBackupState,
   declineOffer,
   listCloudVersions,
   restoreCloudVersion,
@@ -67,19 +67,19 @@ describe('quiet backups', () => {
     memory = await signedInDevice();
     await addOrders(3);
     await backUpWhenDue(false);
-    expect(cloudBackup.last).toBeNull();
+    expect(cloudBackupState().last).toBeNull();
     memory.platform.clock.advance(2 * 60_000);
     await backUpWhenDue(false);
-    expect(cloudBackup.last).toEqual({ at: expect.any(String), orderCount: 3 });
-    expect(cloudBackup.error).toBe('');
+    expect(cloudBackupState().last).toEqual({ at: expect.any(String), orderCount: 3 });
+    expect(cloudBackupState().error).toBe('');
   });
 
   it('ask a device without the key for the password instead of backing up', async () => {
     memory = await signedInDevice(false);
-    expect(cloudBackup.needsPassword).toBe(true);
+    expect(cloudBackupState().needsPassword).toBe(true);
     await addOrders(1);
     await backUpNow();
-    expect([cloudBackup.last, cloudBackup.error]).toEqual([null, '请输入账号密码以开启云端备份']);
+    expect([cloudBackupState().last, cloudBackupState().error]).toEqual([null, '请输入账号密码以开启云端备份']);
   });
 });
 
@@ -90,7 +90,7 @@ describe('restoring a version', () => {
     await backUpNow();
     await addOrders(5);
     await listCloudVersions();
-    return cloudBackup.versions![0];
+    return cloudBackupState().versions![0];
   }
 
   it('keeps the book when the backup file of the current book cannot be written', async () => {
@@ -99,7 +99,7 @@ describe('restoring a version', () => {
     memory.platform.files.download = () => Promise.reject(new Error('no room'));
     await restoreCloudVersion(version, false);
     expect(app.ledger.regions.newMacau.orders).toHaveLength(7);
-    expect(cloudBackup.error).toBe('无法先保存当前账本的备份文件，未恢复云端备份');
+    expect(cloudBackupState().error).toBe('无法先保存当前账本的备份文件，未恢复云端备份');
   });
 
   it('downloads the current book first, then restores and saves the version', async () => {
@@ -121,23 +121,23 @@ describe('restoring a version', () => {
     memory.platform.dialogs.confirmAnswers.push(true);
     await restoreCloudVersion(version, false);
     expect(app.ledger.regions.newMacau.orders).toHaveLength(7);
-    expect(cloudBackup.error).toBe('这个云端备份版本已损坏，请选择更早的版本');
-    expect(cloudBackup.damaged.has(version.id)).toBe(true);
+    expect(cloudBackupState().error).toBe('这个云端备份版本已损坏，请选择更早的版本');
+    expect(cloudBackupState().damaged.has(version.id)).toBe(true);
   });
 });
 
 describe('the offer at sign-in', () => {
   it('offers the newest backup to an empty book only, and not again once put off', async () => {
     memory = await signedInDevice();
-    expect(cloudBackup.offer).toBeNull();
+    expect(cloudBackupState().offer).toBeNull();
     await addOrders(4);
     await backUpNow();
     // Another device of the account signs in with an empty book.
     await signedInDevice();
-    expect(cloudBackup.offer).toMatchObject({ orderCount: 4, deviceName: '甲的手机' });
+    expect(cloudBackupState().offer).toMatchObject({ orderCount: 4, deviceName: '甲的手机' });
     await declineOffer();
-    expect(cloudBackup.offer).toBeNull();
+    expect(cloudBackupState().offer).toBeNull();
     await startCloudBackup();
-    expect(cloudBackup.offer).toBeNull();
+    expect(cloudBackupState().offer).toBeNull();
   });
 });

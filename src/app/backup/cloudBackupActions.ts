@@ -1,6 +1,7 @@
 // The cloud backup while the app runs: quiet backups a while after changes, "立即备份", the
 // version list and its restore, and the offer of a backup to an empty book at sign-in. Its state
-// lives here and in the preferences, never in the Ledger (a backup must not change what it backs up).
+// is a slice of the one state and the preferences, never the Ledger (a backup must not change what
+// it backs up).
 import { backupFileName, backupFileText, BACKUP_MIME_TYPE } from '../../ledger/backupFile';
 import { ledgerFromCloudBackup } from '../../ledger/backupChunks';
 import type { Ledger } from '../../ledger/types';
@@ -27,6 +28,7 @@ import { app, replaceWholeLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 export const NEEDS_PASSWORD_TEXT = '请输入账号密码以开启云端备份';
 const OFFLINE_TEXT = '网络不可用，恢复联网后会自动重试';
@@ -48,7 +50,15 @@ export interface CloudBackupState {
   offer: CloudVersion | null;
 }
 
-export const cloudBackup: CloudBackupState = {
+/** What the backups of this run need between calls: the writer that knows what it sent, and the schedule. */
+interface CloudBackupRun {
+  writer: CloudBackupWriter | null;
+  clock: BackupClock;
+  /** The committed Ledger as last looked at: a new one is a change. */
+  seen: Ledger | null;
+}
+
+const shown = defineSlice<CloudBackupState>('cloudBackup', () => ({
   ready: false,
   busy: '',
   last: null,
@@ -58,11 +68,20 @@ export const cloudBackup: CloudBackupState = {
   versions: null,
   damaged: new Set(),
   offer: null,
-};
+}));
 
-let writer: CloudBackupWriter | null = null;
-let clock: BackupClock = IDLE_BACKUP_CLOCK;
-let seen: Ledger | null = null;
+const running = defineSlice<CloudBackupRun>('cloudBackupRun', () => ({
+  writer: null,
+  clock: IDLE_BACKUP_CLOCK,
+  seen: null,
+}));
+
+export function cloudBackupState(): Readonly<CloudBackupState> {
+  return readSlice(app, shown);
+}
+
+const run = () => readSlice(app, running);
+const setRun = (changes: Partial<CloudBackupRun>) => writeSlice(app, running, changes);
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -72,7 +91,7 @@ function failureText(error: unknown): string {
 }
 
 function change(next: Partial<CloudBackupState>): void {
-  Object.assign(cloudBackup, next);
+  writeSlice(app, shown, next);
   renderAll();
 }
 
@@ -103,11 +122,14 @@ export async function startCloudBackup(): Promise<void> {
     readLastBackup(platform, userId),
     readAutoBackup(platform, app.account),
   ]);
-  writer = key ? await openWriter(key) : null;
-  seen = app.store.committed();
-  // A book never backed up from here is sent at the first due moment.
-  clock = { ...IDLE_BACKUP_CLOCK, changedAt: last || !seen || isEmptyBook(seen) ? null : platform.now().getTime() };
-  change({ ready: true, last, auto, needsPassword: !key, error: '', versions: null, damaged: new Set(), offer: null });
+  const seen = app.store.committed();
+  setRun({
+    writer: key ? await openWriter(key) : null,
+    seen,
+    // A book never backed up from here is sent at the first due moment.
+    clock: { ...IDLE_BACKUP_CLOCK, changedAt: last || !seen || isEmptyBook(seen) ? null : platform.now().getTime() },
+  });
+  change({ ready: true, last, auto, needsPassword: !key });
   if (key && isEmptyBook(app.ledger)) await offerBackup();
 }
 
@@ -125,64 +147,75 @@ async function offerBackup(): Promise<void> {
   }
 }
 
+/** Notes a committed Ledger not seen before as a change, from the first moment it was seen. */
+function noteChange(now: number): void {
+  const committed = app.store.committed();
+  const { seen, clock } = run();
+  if (committed && committed !== seen)
+    setRun({ seen: committed, clock: { ...clock, changedAt: clock.changedAt ?? now } });
+}
+
 /** Runs every few seconds and when the app is hidden: backs up once a change has settled. */
 export async function backUpWhenDue(hidden: boolean): Promise<void> {
-  const committed = app.store.committed();
   const now = getPlatform().now().getTime();
-  if (committed && committed !== seen) {
-    seen = committed;
-    clock = { ...clock, changedAt: clock.changedAt ?? now };
-  }
-  if (!cloudBackup.auto || !writer || cloudBackup.busy || !isBackupDue(clock, now, hidden)) return;
+  noteChange(now);
+  const state = cloudBackupState();
+  if (!state.auto || !run().writer || state.busy || !isBackupDue(run().clock, now, hidden)) return;
   await runBackup();
 }
 
 /** "立即备份". */
 export async function backUpNow(): Promise<void> {
-  if (!writer) {
+  if (!run().writer) {
     change({ needsPassword: true, error: NEEDS_PASSWORD_TEXT });
     return;
   }
-  seen = app.store.committed() ?? seen;
-  clock = { ...clock, changedAt: clock.changedAt ?? getPlatform().now().getTime() };
+  const now = getPlatform().now().getTime();
+  noteChange(now);
+  const { clock } = run();
+  setRun({ clock: { ...clock, changedAt: clock.changedAt ?? now } });
   await runBackup();
 }
 
 async function runBackup(): Promise<void> {
   const ledger = app.store.committed();
-  if (!writer || !ledger || cloudBackup.busy) return;
+  const { writer } = run();
+  if (!writer || !ledger || cloudBackupState().busy) return;
   const platform = getPlatform();
-  const started = platform.now();
   change({ busy: 'backup' });
   try {
-    const outcome = await writer.backUp(ledger, started);
+    const outcome = await writer.backUp(ledger, platform.now());
     const done = platform.now().getTime();
-    clock = {
-      changedAt: ledger === seen ? null : clock.changedAt,
-      lastSuccessAt: done,
-      lastAttemptAt: done,
-      failures: 0,
-    };
+    const { seen, clock } = run();
+    // A save made while the backup ran is still to be sent.
+    setRun({
+      clock: {
+        changedAt: ledger === seen ? null : clock.changedAt,
+        lastSuccessAt: done,
+        lastAttemptAt: done,
+        failures: 0,
+      },
+    });
     if (outcome.kind === 'sent') {
       const last = { at: outcome.version.createdAt, orderCount: outcome.orderCount };
       await storeLastBackup(platform, app.account.userId, last).catch(() => undefined);
-      cloudBackup.last = last;
+      change({ last });
     }
     change({ busy: '', error: '' });
   } catch (error) {
-    const done = platform.now().getTime();
-    clock = { ...clock, lastAttemptAt: done, failures: clock.failures + 1 };
+    const { clock } = run();
+    setRun({ clock: { ...clock, lastAttemptAt: platform.now().getTime(), failures: clock.failures + 1 } });
     change({ busy: '', error: failureText(error) });
   }
 }
 
 /** "开启云端备份": the password opens (or makes) the key; the service checks it first. */
 export async function enableCloudBackup(password: string): Promise<boolean> {
-  if (cloudBackup.busy) return false;
+  if (cloudBackupState().busy) return false;
   change({ busy: 'password', error: '' });
   try {
     const key = await openBackupKey(getPlatform(), app.account.accountToken, app.account.userId, password);
-    writer = await openWriter(key);
+    setRun({ writer: await openWriter(key) });
   } catch (error) {
     change({ busy: '', error: failureText(error) });
     return false;
@@ -199,7 +232,7 @@ export async function setAutoBackup(on: boolean): Promise<void> {
 
 /** "从云端恢复": the versions of every device of the account, newest first. */
 export async function listCloudVersions(): Promise<void> {
-  if (cloudBackup.busy) return;
+  if (cloudBackupState().busy) return;
   change({ busy: 'list', error: '' });
   try {
     const { versions } = await fetchVersions(app.account.accountToken);
@@ -216,9 +249,9 @@ export async function listCloudVersions(): Promise<void> {
  */
 export async function restoreCloudVersion(version: CloudVersion, fromOffer: boolean): Promise<void> {
   const platform = getPlatform();
-  if (cloudBackup.busy) return;
+  if (cloudBackupState().busy) return;
   // The offer stands over every view, the panel only in the settings: its failure is told once more.
-  const fail = (text: string, damaged = cloudBackup.damaged) => {
+  const fail = (text: string, damaged = cloudBackupState().damaged) => {
     change({ busy: '', error: text, damaged, offer: null });
     if (fromOffer) showToast(text);
   };
@@ -248,29 +281,27 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
       memberKey: app.ledger.sync.apiKey,
     });
   } catch (error) {
-    const damaged =
-      error instanceof DamagedBackupError ? new Set([...cloudBackup.damaged, version.id]) : cloudBackup.damaged;
-    const text =
-      error instanceof BackupKeyError || error instanceof DamagedBackupError ? error.message : failureText(error);
-    change({ busy: '', error: text, damaged });
+    if (error instanceof DamagedBackupError) fail(error.message, new Set([...cloudBackupState().damaged, version.id]));
+    else fail(error instanceof BackupKeyError ? error.message : failureText(error));
     return;
   }
   replaceWholeLedger(restored);
   try {
     await saveLedger('已从云端备份恢复');
   } catch (error) {
+    // The save put the former book back and said so in its toast.
     change({ busy: '', error: error instanceof LedgerSaveError ? error.message : errorText(error) });
     return;
   }
   // The restored book is what the service already holds: nothing to send for it.
-  seen = app.store.committed();
+  setRun({ seen: app.store.committed() });
   change({ busy: '', versions: null });
   showToast('云端备份已恢复');
 }
 
 /** "暂不" on the sign-in offer: that version is not offered again. */
 export async function declineOffer(): Promise<void> {
-  const offer = cloudBackup.offer;
+  const { offer } = cloudBackupState();
   change({ offer: null });
   if (offer) await storeDeclinedOffer(getPlatform(), app.account.userId, offer.id).catch(() => undefined);
 }
