@@ -41,17 +41,28 @@ export type BackupOutcome =
   | { kind: 'unchanged' }
   | { kind: 'sent'; version: CloudVersion; orderCount: number; sentBytes: number; used: number; quota: number };
 
-/** Runs `work` over `items`, at most `limit` at a time, keeping their order in the results. */
+/**
+ * Runs `work` over `items`, at most `limit` at a time, keeping their order in the results. After a
+ * failure nothing new starts, and the call fails once the work in flight has ended.
+ */
 async function inParallel<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
   const results: R[] = new Array<R>(items.length);
   let next = 0;
+  let failed = false;
   const worker = async () => {
-    while (next < items.length) {
+    while (!failed && next < items.length) {
       const at = next++;
-      results[at] = await work(items[at]);
+      try {
+        results[at] = await work(items[at]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  const settled = await Promise.allSettled(Array.from({ length: Math.min(limit, items.length) }, worker));
+  const failure = settled.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
   return results;
 }
 
