@@ -111,7 +111,10 @@ export async function run(): Promise<BenchFigure[]> {
     await importBackup(source, text);
     const json = await ledgerJsonMs(source, text, 5);
     await watchLongTasks(source);
-    const wholeMs = await backUpNow(source, orderCount);
+    let wholeMs = 0;
+    const wholeBytes = await bytesSent(source, async () => {
+      wholeMs = await backUpNow(source, orderCount);
+    });
     const wholeLongestTask = await longestTask(source);
 
     await openEntryDialog(source);
@@ -153,10 +156,11 @@ export async function run(): Promise<BenchFigure[]> {
         target: 'no task over 50 ms',
       },
       {
-        name: `next cloud backup after one more order: bytes sent`,
+        name: 'next cloud backup after one more order: bytes sent',
         ms: nextBytes,
         unit: 'bytes',
-        ...baseline,
+        baselineName: `bytes sent by the whole backup of ${orderCount} orders`,
+        baselineMs: wholeBytes,
         target: '<= 102400 bytes',
       },
       {

@@ -1,12 +1,12 @@
 // Shared timing helpers for the benchmarks: median of repeated runs after a warm-up.
 export interface BenchFigure {
   name: string;
-  /** The figure, in milliseconds unless `unit` says otherwise. */
   ms: number;
-  unit?: 'bytes';
   baselineName: string;
   baselineMs: number;
   target: string;
+  /** What `ms` and `baselineMs` count when not milliseconds. */
+  unit?: 'bytes' | 'KiB' | 'MB';
 }
 
 export function medianMs(fn: () => unknown, runs = 15, warmup = 3): number {

@@ -57,8 +57,8 @@ async function historyReply(
   const db = await database.open();
   const app = await buildApp({ db, config: testConfig });
   try {
-    const stored: StoredDraw[] = draws.map(({ winningNumber: _special, ...draw }) => draw);
-    await drawRepository(db).store(stored, today.toISOString());
+    const stored: StoredDraw[] = draws.map(({ winningNumber: _special, ...draw }) => ({ ...draw, zodiac: '' }));
+    await drawRepository(db).store(stored, today.toISOString(), 'operator');
     const inject = () => app.inject({ method: 'GET', url: '/api/v1/draw/history?region=hongKong&days=365' });
     const replyText = (await inject()).body;
     return {

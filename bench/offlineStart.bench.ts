@@ -57,9 +57,10 @@ export async function run(): Promise<BenchFigure[]> {
         target: '<= 1.5 × baseline',
       },
       {
-        name: `precached app shell, ${precache.files} files gzipped (KiB shown as ms)`,
+        name: `precached app shell, ${precache.files} files gzipped`,
         ms: precache.bytes / 1024,
-        baselineName: 'limit 3 MiB (KiB shown as ms)',
+        unit: 'KiB',
+        baselineName: 'limit 3 MiB',
         baselineMs: PRECACHE_LIMIT_BYTES / 1024,
         target: '<= 1 × baseline',
       },

@@ -11,14 +11,13 @@ const files = readdirSync(here)
   .filter((name) => !only || name.includes(only))
   .sort();
 
-const format = (ms: number) => `${ms.toFixed(2)} ms`;
+const format = (value: number, unit = 'ms') => `${value.toFixed(unit === 'ms' ? 2 : 0)} ${unit}`;
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<BenchFigure[]> };
   for (const figure of await mod.run()) {
-    const ratio = figure.baselineMs > 0 && !figure.unit ? (figure.ms / figure.baselineMs).toFixed(2) : '—';
-    const value = figure.unit ? `${figure.ms} ${figure.unit}` : format(figure.ms);
+    const ratio = figure.baselineMs > 0 ? (figure.ms / figure.baselineMs).toFixed(2) : '—';
     console.log(
-      `${figure.name}: ${value} | baseline ${figure.baselineName}: ${format(figure.baselineMs)} | ratio ${ratio} | target ${figure.target}`,
+      `${figure.name}: ${format(figure.ms, figure.unit)} | baseline ${figure.baselineName}: ${format(figure.baselineMs, figure.unit)} | ratio ${ratio} | target ${figure.target}`,
     );
   }
 }

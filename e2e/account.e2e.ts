@@ -37,9 +37,9 @@ describe('the sign-in screen', () => {
       '请输入至少6位密码',
       'current-password',
     ]);
-    // A plain browser reports no maker or model.
+    // A desktop browser reports no maker or model.
     expect([await deviceName.inputValue(), await deviceName.getAttribute('placeholder')]).toEqual([
-      '我的Android手机',
+      '我的电脑',
       '例如：李总的手机',
     ]);
     expect(await status.innerText()).toBe('');
@@ -60,6 +60,7 @@ describe('the sign-in screen', () => {
     expect((await deviceName.inputValue()).length).toBe(40);
 
     await page.getByRole('tab', { name: '注册' }).click();
+    expect(await page.getByRole('heading', { name: '注册Tavrel' }).isVisible()).toBe(true);
     const confirmation = page.getByLabel('确认密码');
     expect(await confirmation.getAttribute('placeholder')).toBe('请再次输入密码');
     expect(await password.getAttribute('autocomplete')).toBe('new-password');

@@ -31,6 +31,7 @@ describe('a customer order from the customer app into the merchant ledger', () =
       .poll(() => panel.locator('#paymentProfileStatus').innerText())
       .toBe('图片已选择，请点击保存收款资料。');
     expect(await panel.locator('#paymentQrPreview').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await panel.getByLabel('店名').fill('老王小店');
     await panel.getByPlaceholder('例如：USDT-TRC20、银行卡').fill('USDT-TRC20');
     await panel.getByPlaceholder('可填写外币地址或其他收款账号').fill('TQ9x-收款地址');
     await panel.getByPlaceholder('例如：付款后请上传清晰截图').fill('付款后请上传清晰截图');
@@ -44,7 +45,9 @@ describe('a customer order from the customer app into the merchant ledger', () =
 
     // The customer opens the link on a phone, registers and submits.
     const customer = await customerAppPage(browser(), link);
+    expect(await customer.locator('.c-sign-in .c-merchant').innerText()).toMatch(/^向商家 [A-Z0-9]{8} 下单$/);
     await registerCustomer(customer);
+    await expect.poll(() => customer.locator('.c-merchant').innerText()).toBe('向老王小店下单');
     expect(await customer.getByRole('button', { name: '香港' }).isVisible()).toBe(true);
     await customer.getByRole('button', { name: '新澳门' }).click();
     const submitButton = customer.getByRole('button', { name: '提交订单' });
@@ -59,7 +62,9 @@ describe('a customer order from the customer app into the merchant ledger', () =
     await expect.poll(() => first.locator('.c-state').innerText()).toBe('待初审');
     expect(await first.locator('.c-amount').innerText()).toBe('¥100.00');
     const orderId = (await first.getAttribute('data-order-id'))!;
-    expect(await first.locator('.c-order-id').innerText()).toBe(orderId.slice(-8).toUpperCase());
+    expect(await first.locator('.c-order-id').innerText()).toMatch(
+      new RegExp(`^新澳门 · \\d{4}年 · ${orderId.slice(-8).toUpperCase()}$`),
+    );
     await screenshot(customer, 'customer-app-submitted');
 
     // The merchant sees it as 待初审 and reviews it.
@@ -84,6 +89,7 @@ describe('a customer order from the customer app into the merchant ledger', () =
     expect(await payment.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg/);
     await own.getByLabel('上传付款截图').setInputFiles(png);
     await expect.poll(() => own.locator('.c-state').innerText()).toBe('待确认付款');
+    expect(await own.locator('.c-status').innerText()).toBe('付款截图已提交，等待商家确认');
     await screenshot(customer, 'customer-app-paid');
     expect(await sidewaysOverflow(customer)).toBeLessThanOrEqual(0);
     expect(await accessibilityProblems(customer)).toEqual([]);
@@ -125,6 +131,8 @@ describe('a customer order from the customer app into the merchant ledger', () =
     expect(await storedOrders(merchant, 'newMacau')).toHaveLength(1);
     await customer.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => own.locator('.c-state').innerText()).toBe('已生效');
+    // The line about the proof belonged to the order before it took effect.
+    expect(await own.locator('.c-status').count()).toBe(0);
   });
 });
 
@@ -236,6 +244,35 @@ describe('orders that do not go through', () => {
       .poll(() => unknown.locator('.c-problem').innerText())
       .toBe('商家链接无效或已失效，请向商家重新索取链接');
     expect(await unknown.getByLabel('下注内容').count()).toBe(0);
+  });
+});
+
+describe('a submission whose reply is lost', () => {
+  it('is sent again under its id after a reload, and makes one order', async () => {
+    const shop = await apiMerchant();
+    const customer = await customerAppPage(browser(), `/customer/?m=${shop.code}`);
+    await registerCustomer(customer);
+    const sent: string[] = [];
+    // The first submission reaches the service, but its answer never reaches the page.
+    await customer.route('**/api/v1/customer/orders', async (route) => {
+      sent.push(route.request().postDataJSON().submissionId);
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await customer.getByLabel('下注内容').fill('05各20');
+    await customer.getByRole('button', { name: '提交订单' }).click();
+    await expect.poll(() => customer.locator('.c-status').first().innerText()).toMatch(/^提交失败：/);
+    await customer.unroute('**/api/v1/customer/orders');
+
+    await customer.reload();
+    await expect.poll(() => customer.getByLabel('下注内容').inputValue()).toBe('05各20');
+    const again = customer.waitForRequest('**/api/v1/customer/orders');
+    await customer.getByRole('button', { name: '提交订单' }).click();
+    sent.push((await again).postDataJSON().submissionId);
+    await expect.poll(() => customer.locator('.c-status').first().innerText()).toBe('订单已提交，等待商家初审。');
+    await expect.poll(() => customer.locator('.c-order').count()).toBe(1);
+    expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent[1]).toBe(sent[0]);
   });
 });
 

@@ -42,7 +42,7 @@ describe('dashboard of an empty book', () => {
     await expect(first.textContent()).resolves.toBe('1—');
     await expect(first.getAttribute('title')).resolves.toBe(`${yearZodiac} · 红波 · 风险值 +0`);
     await expect(first.locator('.ball').getAttribute('class')).resolves.toBe('ball red');
-    await expect(page.locator('.zodiac-card .pill').textContent()).resolves.toBe('当前：默认用户');
+    await expect(page.locator('.zodiac-card .pill').textContent()).resolves.toBe('全部下单人');
 
     await expect(page.locator('#riskTable tbody tr').count()).resolves.toBe(49);
     await expect(page.locator('#userSummary .user-tile').allInnerTexts()).resolves.toEqual([

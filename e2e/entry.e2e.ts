@@ -222,20 +222,20 @@ describe('source lines', () => {
     await page.context().close();
   });
 
-  it('files every stake under the region of its own line; a region word alone on a line is only noted', async () => {
+  it('files every stake under the region of its own line; a region word alone on a line heads the lines below', async () => {
     const page = await registeredAppPage(browser());
     await openEntry(page);
     await recogniseMessage(page, '旧澳门：\n狗各10\n香港 羊各10');
     expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
-      '第 1 行只有地区“旧澳门”：地区要和号码写在同一行，下面的内容按新澳门录入',
+      '第 1 行“旧澳门”：下面 2 行按旧澳门录入',
     ]);
     expect(await text(page, '#entryWarningList')).toBe('没有未识别内容');
     await page.locator('#entryRegionNotices').scrollIntoViewIfNeeded();
     await screenshot(page, 'entry-region-notice');
     await button(page, '确认入单').click();
-    await waitForToast(page, '已录入 8 个号码、0 笔分类玩法，共 ¥80.00；已分到新澳门和香港');
-    // 狗 goes to the entry region, 羊 to 香港, each order with its own lines.
-    expect((await storedOrders(page, 'newMacau')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([
+    await waitForToast(page, '已录入 8 个号码、0 笔分类玩法，共 ¥80.00；已分到旧澳门和香港');
+    // 狗 goes to the header's region, 羊 to its own marker's 香港, each order with its own lines.
+    expect((await storedOrders(page, 'oldMacau')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([
       ['旧澳门：\n狗各10', 40, 4],
     ]);
     expect((await storedOrders(page, 'hongKong')).map((order) => [order.raw, order.total, order.bets.length])).toEqual([
@@ -244,7 +244,7 @@ describe('source lines', () => {
 
     await recogniseMessage(page, '香港：\n狗各10\nabc');
     expect(await page.locator('#entryRegionNotices li').allInnerTexts()).toEqual([
-      '第 1 行只有地区“香港”：地区要和号码写在同一行，下面的内容按新澳门录入',
+      '第 1 行“香港”：下面 2 行按香港录入',
     ]);
     await page.locator('#entryWarningList .warning-item', { hasText: '第 3 行未识别：abc' }).click();
     await waitForToast(page, '已定位并选中第 3 行，可直接修改');
@@ -517,10 +517,11 @@ describe('placer and favourites', () => {
     await button(page, '确认入单').click();
     await waitForText(page, '#entryBadge', '等待下一单');
     expect((await storedOrders(page, 'newMacau')).map((order) => order.user)).toEqual(['王五']);
-    // An unknown chat name leaves the placer as it is.
+    // An unknown chat name leaves the picker as it is and names the placer confirmation creates.
     await recogniseMessage(page, '李四：羊各10');
     expect(await placer.inputValue()).toBe('王五');
     expect(await page.locator('#entryPlacerNote').count()).toBe(0);
+    expect(await text(page, '#entryChatNotices')).toContain('将新建下单人：李四');
     await page.context().close();
   });
 

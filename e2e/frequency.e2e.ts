@@ -42,7 +42,9 @@ function paintBlack(page: Page): Promise<void> {
 
 async function showFrequency(page: Page) {
   await page.locator('button[data-view="frequency"]').click();
-  await page.locator('#frequencyChart').waitFor({ state: 'visible' });
+  // A phone shows the rows in place of the raster, which is drawn all the same.
+  await page.locator('#frequencyChart').waitFor({ state: 'attached' });
+  await page.locator('.frequency-card').waitFor({ state: 'visible' });
   // The chart is drawn on the next display frame.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
@@ -148,19 +150,23 @@ describe('frequency chart', () => {
     await page.context().close();
   });
 
-  it('scales to its card on a phone too, with nothing to scroll sideways', async () => {
+  it('draws one readable row per number on a phone, with nothing to scroll sideways', async () => {
     const page = await registeredAppPage(browser(), { viewport: PHONE_VIEWPORT });
     await showFrequency(page);
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
-    const fit = await page
-      .locator('#frequencyChart')
-      .evaluate((canvas) => [
-        canvas.getBoundingClientRect().width,
-        canvas.parentElement!.scrollWidth,
-        canvas.parentElement!.clientWidth,
-      ]);
-    expect(fit[0]).toBe(fit[2]);
-    expect(fit[1]).toBe(fit[2]);
+    // The raster gives way to rows: 49 of them, each label at 12 px or more.
+    expect(await page.locator('#frequencyChart').isVisible()).toBe(false);
+    const rows = page.locator('#frequencyRows .frequency-row');
+    expect(await rows.count()).toBe(49);
+    const sizes = await rows.evaluateAll((items) =>
+      items.flatMap((item) =>
+        [...item.querySelectorAll('.frequency-number, .frequency-count, .frequency-risk')].map((label) =>
+          parseFloat(getComputedStyle(label).fontSize),
+        ),
+      ),
+    );
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
+    expect(await rows.first().innerText()).toMatch(/^01\s+0 次\s+\+0$/);
     await screenshot(page, 'frequency-phone');
     await page.context().close();
   });

@@ -75,7 +75,7 @@ describe('a team of two devices', () => {
     await expect.poll(() => b.locator('#ordersTable .order-row').innerText()).toContain('只读');
     expect(await b.locator('#ordersTable .order-row button').count()).toBe(0);
 
-    // A cancels it: B shows it as 已删除 and it leaves B's exposure.
+    // A cancels it: B shows it as 已撤销 and it leaves B's exposure.
     const firstUpload = (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt;
     await openView(a, 'orders');
     await a.locator('#ordersTable').getByRole('button', { name: '撤销' }).first().click();
@@ -84,7 +84,7 @@ describe('a team of two devices', () => {
       .poll(async () => (await storedOrders(a, 'newMacau'))[0].remoteUpdatedAt, { timeout: 10_000 })
       .not.toBe(firstUpload);
     await syncNowOnTeamScreen(b);
-    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText(), { timeout: 10_000 }).toMatch(/已删除/);
+    await expect.poll(() => b.locator('#teamOrdersTable tbody tr').innerText(), { timeout: 10_000 }).toMatch(/已撤销/);
     await openView(b, 'dashboard');
     await expect.poll(() => riskOf(b, 7)).toBe('+0');
 

@@ -37,6 +37,9 @@ import { cutStalledBodies } from './slowBodies';
 import { aiRoutes } from './routes/ai';
 import { backupRoutes } from './routes/backup';
 import { teamRoutes } from './routes/team';
+import { teamChangesRoutes } from './routes/teamChanges';
+import { teamStreamRoutes } from './routes/teamStream';
+import { inProcessNotices, postgresNotices } from './teamNotices';
 import { teamAdminRoutes } from './routes/teamAdmin';
 import { isPageRequest, sendAppPage, staticOptions } from './webApp';
 
@@ -125,8 +128,18 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   await app.register(drawRoutes, { draws });
   installDrawFeeds(app, config, draws);
   const teams = teamRepository(db);
-  await app.register(teamRoutes, { teams });
-  await app.register(teamAdminRoutes, { accounts, teams, check });
+  const notices = config.databaseUrl ? postgresNotices(config.databaseUrl, db) : inProcessNotices();
+  app.addHook('onClose', () => notices.close());
+  await app.register(teamRoutes, { teams, notices });
+  await app.register(teamChangesRoutes, { teams, notices });
+  await app.register(teamStreamRoutes, {
+    teams,
+    accounts,
+    notices,
+    ...config.teamStream,
+    sessionIdleDays: config.sessionIdleDays,
+  });
+  await app.register(teamAdminRoutes, { accounts, teams, check, notices });
   const customerOrders = customerOrderRepository(db);
   await app.register(merchantRoutes, { orders: customerOrders });
   await app.register(customerRoutes, { accounts, orders: customerOrders, check, register: registration(signIn) });

@@ -74,6 +74,8 @@ export interface ServiceConfig {
   hashing: HashingLimits;
   sessionIdleDays: number;
   clientTimeouts: ClientTimeouts;
+  /** Members' notice streams: a heartbeat (which also checks the token) and streams per account and instance. */
+  teamStream: { heartbeatMs: number; perAccount: number };
   trustProxy: TrustProxy;
   logLevel: LogLevel;
   ai: AiConfig;
@@ -158,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     hashing: { concurrent: parseCount('UV_THREADPOOL_SIZE', env.UV_THREADPOOL_SIZE, 4), waiting: 64 },
     sessionIdleDays: parseCount('TAVREL_SESSION_IDLE_DAYS', env.TAVREL_SESSION_IDLE_DAYS, 180),
     clientTimeouts: defaultClientTimeouts,
+    teamStream: { heartbeatMs: 20_000, perAccount: 4 },
     trustProxy: parseTrustProxy(env.TAVREL_TRUST_PROXY),
     logLevel: parseLogLevel(env.TAVREL_LOG_LEVEL),
     ai: parseAiConfig(env),

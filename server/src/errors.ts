@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { ErrorCode, ErrorReply } from '../../src/contract/errors';
+import { isDatabaseOutage } from './db/outage';
 
 export interface ApiErrorOptions {
   /** Sent as Retry-After: when a refused client may try again. */
@@ -33,6 +34,7 @@ export const messages = {
   notFound: '接口不存在',
   busy: '服务器繁忙，请稍后再试',
   internal: '服务器内部错误，请稍后再试',
+  databaseUnavailable: '服务器暂时无法访问数据库，请稍后再试',
   unexpected: '请求无法处理',
 } as const;
 
@@ -69,7 +71,18 @@ function publicReply(error: FastifyError, status: number): ErrorReply {
   );
 }
 
-export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+const OUTAGE_RETRY_SECONDS = 5;
+
+/** A database outage answered as one: 503 with a time to come back, not a fault of the service. */
+const outageError = () =>
+  new ApiError(503, 'database_unavailable', messages.databaseUnavailable, { retryAfterSeconds: OUTAGE_RETRY_SECONDS });
+
+export function handleError(fault: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  let error = fault;
+  if (!(fault instanceof ApiError) && isDatabaseOutage(fault)) {
+    request.log.error({ err: fault }, 'database unavailable');
+    error = outageError() as ApiError & FastifyError;
+  }
   const status = statusOf(error);
   if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed');
   if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {

@@ -1,17 +1,31 @@
-// Pictures that arrive as data URLs are taken only when their bytes are what their type says.
+// Pictures that arrive as data URLs are taken only when their bytes are what their type says, and
+// when showing them would not cost a phone more memory than a screenshot does.
+import { fileTypeFromBuffer } from 'file-type';
+import { imageSize } from 'image-size';
 import { MAX_IMAGE_DATA_URL_LENGTH } from '../../src/contract/customerOrders';
 
-export type ImageCheck = { ok: true; data: string } | { ok: false; error: string };
+/** Longest side and pixel count a shown picture may have: a tall phone screenshot fits, a decoding bomb does not. */
+export const MAX_IMAGE_SIDE = 8192;
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
+export type ImageCheck =
+  { ok: true; data: string } | { ok: false; error: string; code: 'invalid_image' | 'image_too_large' };
+
+const refused = (error: string, code: 'invalid_image' | 'image_too_large' = 'invalid_image'): ImageCheck => ({
+  ok: false,
+  error,
+  code,
+});
 
 export const IMAGE_REFUSALS = {
   tooLarge: '图片仍然过大，请裁剪后再上传',
   format: '只支持 PNG、JPG 或 WebP 图片',
   damaged: '图片内容损坏，请重新选择',
+  oversized: (width: number, height: number) => `图片尺寸过大（${width} × ${height}），请重新截图`,
 } as const;
 
 const DATA_URL = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]*={0,2})$/;
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
 function startsWith(bytes: Buffer, prefix: Buffer | number[], at = 0): boolean {
@@ -19,11 +33,22 @@ function startsWith(bytes: Buffer, prefix: Buffer | number[], at = 0): boolean {
   return bytes.length >= at + expected.length && bytes.subarray(at, at + expected.length).equals(expected);
 }
 
-function sniffedType(bytes: Buffer): string | null {
-  if (startsWith(bytes, PNG_SIGNATURE)) return 'png';
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (startsWith(bytes, Buffer.from('RIFF')) && startsWith(bytes, Buffer.from('WEBP'), 8)) return 'webp';
-  return null;
+const TYPE_OF_EXTENSION: Record<string, string> = { png: 'png', jpg: 'jpeg', webp: 'webp' };
+
+async function sniffedType(bytes: Buffer): Promise<string | null> {
+  const found = await fileTypeFromBuffer(bytes);
+  return (found && TYPE_OF_EXTENSION[found.ext]) ?? null;
+}
+
+/** Width and height from the header, without decoding; null when the header names none. */
+function dimensionsOf(bytes: Buffer): { width: number; height: number } | null {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    // "Invalid JPG, no size found" and the like: a picture that cannot say its size cannot be shown.
+    return null;
+  }
 }
 
 // A cut-off upload keeps its header; its end is what gives it away.
@@ -35,14 +60,19 @@ function isComplete(type: string, bytes: Buffer): boolean {
   return declared === bytes.length || declared + 1 === bytes.length;
 }
 
-export function checkImageDataUrl(value: string): ImageCheck {
-  if (value.length > MAX_IMAGE_DATA_URL_LENGTH) return { ok: false, error: IMAGE_REFUSALS.tooLarge };
+export async function checkImageDataUrl(value: string): Promise<ImageCheck> {
+  if (value.length > MAX_IMAGE_DATA_URL_LENGTH) return refused(IMAGE_REFUSALS.tooLarge);
   const match = DATA_URL.exec(value);
-  if (!match) return { ok: false, error: IMAGE_REFUSALS.format };
+  if (!match) return refused(IMAGE_REFUSALS.format);
   const bytes = Buffer.from(match[2], 'base64');
-  const type = sniffedType(bytes);
-  if (type === null) return { ok: false, error: IMAGE_REFUSALS.damaged };
-  if (type !== match[1]) return { ok: false, error: IMAGE_REFUSALS.format };
-  if (!isComplete(type, bytes)) return { ok: false, error: IMAGE_REFUSALS.damaged };
+  const type = await sniffedType(bytes);
+  if (type === null) return refused(IMAGE_REFUSALS.damaged);
+  if (type !== match[1]) return refused(IMAGE_REFUSALS.format);
+  if (!isComplete(type, bytes)) return refused(IMAGE_REFUSALS.damaged);
+  const size = dimensionsOf(bytes);
+  if (!size) return refused(IMAGE_REFUSALS.damaged);
+  const { width, height } = size;
+  if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS)
+    return refused(IMAGE_REFUSALS.oversized(width, height), 'image_too_large');
   return { ok: true, data: value };
 }

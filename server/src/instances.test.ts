@@ -77,3 +77,33 @@ it('two instances on one database share sessions and sign-in limits, and a resta
   expect(locked).toEqual({ status: 429, body: { error: '尝试次数过多，请15分钟后再试', code: 'too_many_attempts' } });
   expect((await restarted.call('/api/v1/account/me', undefined, token)).status).toBe(200);
 }, 60_000);
+
+it('holds a customer to 50 open orders when 70 submissions race through two instances', async () => {
+  database = await freshDatabase();
+  const [first, second] = await Promise.all([startInstance(), startInstance()]);
+  const shop = (await first.call('/api/v1/account/register', signInBody)).body.token as string;
+  const code = (
+    (await first.call('/api/v1/merchant/payment-profile', undefined, shop)).body.profile as { merchantCode: string }
+  ).merchantCode;
+  const buyer = (await second.call('/api/v1/customer/register', { phone: '13900000001', password: 'secret-123' })).body
+    .token as string;
+  const order = {
+    merchantCode: code,
+    region: 'hongKong',
+    year: 2026,
+    rawText: '01各10',
+    totalAmount: 10,
+    buyerNote: '',
+  };
+
+  const replies = await Promise.all(
+    Array.from({ length: 70 }, (_, index) =>
+      (index % 2 ? first : second).call('/api/v1/customer/orders', order, buyer),
+    ),
+  );
+  const statuses = replies.map((reply) => reply.status);
+  expect(statuses.filter((status) => status === 201)).toHaveLength(50);
+  expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+  const listed = await first.call(`/api/v1/customer/orders?merchant=${code}`, undefined, buyer);
+  expect((listed.body.orders as unknown[]).length).toBe(50);
+}, 60_000);

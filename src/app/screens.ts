@@ -30,6 +30,7 @@ import { refreshInvitations } from './team/invitationActions';
 import { TeamSyncPanel } from './team/TeamSyncPanel';
 import { isTeamActive } from './team/teamState';
 import { syncTeam } from './team/teamSync';
+import { closeTeamNoticeStream, isPollingDue, keepTeamNoticeStream } from './team/teamNotices';
 import { TeamView } from './team/TeamView';
 import { isTeamEligible } from '../service/account';
 import { isDialogOpen } from './shell/dialogs';
@@ -119,11 +120,20 @@ periodicTasks.push({
 });
 periodicTasks.push({
   name: 'teamSync',
-  when: () => isOnline() && isTeamActive(),
+  when: () => isOnline() && isTeamActive() && isPollingDue(),
   run: () => syncTeam({ silent: true }),
   startDelayMs: TASK_TIMING.teamSyncStart,
   everyMs: TASK_TIMING.teamEvery,
   on: ['focus', 'online', 'visible', 'regionChange'],
+});
+periodicTasks.push({
+  name: 'teamNotices',
+  when: isOnline,
+  run: keepTeamNoticeStream,
+  stop: closeTeamNoticeStream,
+  startDelayMs: TASK_TIMING.teamSyncStart,
+  everyMs: TASK_TIMING.teamEvery,
+  on: ['focus', 'online', 'visible'],
 });
 const merchantEligible = () => isOnline() && isMerchantEligible(app.account);
 periodicTasks.push({

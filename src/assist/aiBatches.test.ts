@@ -86,6 +86,12 @@ describe('AI run texts', () => {
       'AI分批识别未全部完成：AI识别超时',
     ],
     [
+      'the only batch failed',
+      { done: 0, total: 1, correctedLines: 0, remainingLines: 2, failureReason: 'AI服务暂时不可用' },
+      'AI识别失败：AI服务暂时不可用。可稍后再次识别。',
+      'AI识别失败：AI服务暂时不可用',
+    ],
+    [
       'all done with lines left',
       { done: 2, total: 2, correctedLines: 5, remainingLines: 1, failureReason: null },
       'DeepSeek已分 2 批补充 5 行，仍有 1 行无法确定。核对无误后，可点击“确认学习”。',

@@ -63,6 +63,10 @@ export interface AiRunSummary {
 }
 
 export function aiRunReport({ done, total, correctedLines, remainingLines, failureReason }: AiRunSummary): AiRunReport {
+  if (failureReason !== null && total === 1) {
+    // One batch: there is no "next batch", it simply failed.
+    return { status: `AI识别失败：${failureReason}。可稍后再次识别。`, toast: `AI识别失败：${failureReason}` };
+  }
   if (failureReason !== null) {
     return {
       status: `已完成 ${done}/${total} 批并补充 ${correctedLines} 行；下一批失败：${failureReason}。可稍后再次识别。`,

@@ -14,6 +14,8 @@ describe('deriveAmountTemplate', () => {
       { templateText: '01,02各{金额} 03各{金额}' },
     ],
     ['a decimal amount', '尾巴来2.5', '10,20各2.5', { amount: 2.5, templateText: '10,20各{金额}' }],
+    ['各号', '狗羊那个20', '狗羊各号20', { amount: 20, templateText: '狗羊各号{金额}' }],
+    ['各 号 with blanks', '红的来30', '红波各 号 30', { amount: 30, templateText: '红波各 号{金额}' }],
   ])('%s', (_name, text, normalizedText, expected) => {
     expect(deriveAmountTemplate(text, normalizedText)).toMatchObject(expected);
   });

@@ -7,8 +7,8 @@ export const AMOUNT_PLACEHOLDER = '{金额}';
 
 /** Digits with optional decimals and 千/万, or a run of Chinese numerals. */
 const AMOUNT_TOKEN = /\d+(?:\.\d+)?[千万]?|[零〇一二两三四五六七八九十百千万]+/g;
-/** A per-number stake in a stake text: 各 and a plain number. */
-const EACH_AMOUNT = /各(-?\d+(?:\.\d+)?)/g;
+/** A per-number stake in a stake text: 各 (or 各号, 各 号) and a plain number. */
+const EACH_AMOUNT = /各(\s*号)?\s*(-?\d+(?:\.\d+)?)/g;
 const AMOUNT_TOLERANCE = 1e-9;
 
 export interface AmountTemplate {
@@ -37,9 +37,10 @@ export function deriveAmountTemplate(text: string, normalizedText?: string): Amo
   if (templateKey.replace(AMOUNT_PLACEHOLDER, '').replace(/[\d元]/g, '') === '') return null;
   if (normalizedText === undefined) return { amount, templateKey };
 
-  const amounts = [...normalizedText.matchAll(EACH_AMOUNT)].map((match) => Number(match[1]));
+  const amounts = [...normalizedText.matchAll(EACH_AMOUNT)].map((match) => Number(match[2]));
   if (amounts.length === 0 || amounts.some((value) => Math.abs(value - amount) > AMOUNT_TOLERANCE)) return null;
-  return { amount, templateKey, templateText: normalizedText.replace(EACH_AMOUNT, `各${AMOUNT_PLACEHOLDER}`) };
+  const templateText = normalizedText.replace(EACH_AMOUNT, (_, number = '') => `各${number}${AMOUNT_PLACEHOLDER}`);
+  return { amount, templateKey, templateText };
 }
 
 type TemplateFields = Pick<LearningRule, 'templateSourceKey' | 'templateNormalizedText'>;

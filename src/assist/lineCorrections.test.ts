@@ -116,6 +116,21 @@ describe('mergeLineCorrections', () => {
   });
 
   it.each([
+    // the rewrite holds what was read: it replaces the line
+    ['狗各10,张三来五十', '狗各10 01,02各50', 40 + 100, false, []],
+    // a fragment: added to what was read, for review
+    ['狗各10,张三来五十', '01,02各50', 40 + 100, true, []],
+    // some of it, or the same numbers at other amounts: not used, the local reading stays
+    ['狗各10,张三来五十', '09,21各10 01,02各50', 40, null, [1]],
+    ['狗各10,张三来五十', '狗各20 01,02各50', 40, null, [1]],
+  ])('a rewrite of the whole line %j as %j', (text, rewrite, total, partOfLine, rejected) => {
+    const merged = mergeLineCorrections(read(text), { corrections: [correction(1, rewrite)] }, options);
+    expect(merged.parsed.total).toBe(total);
+    expect(merged.rejectedLines).toEqual(rejected);
+    expect(merged.corrections.get(1)?.partOfLine ?? (merged.corrections.has(1) ? false : null)).toBe(partOfLine);
+  });
+
+  it.each([
     ['a line that was not unread', [correction(1, '01各10')], []],
     ['a second correction of a line', [correction(2, '01各10'), correction(2, '02各10')], ['01各10']],
     ['an empty text', [correction(2, '  ')], []],

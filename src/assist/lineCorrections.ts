@@ -1,5 +1,6 @@
 // Lines a recognition left unread, and writing corrections for them back into the message.
 import { playTotalsOf, recogniseBetText, type ParseResult, type RecognitionOptions } from '../recognition';
+import { correctionFit, stakesByNumber } from './correctionFit';
 
 export interface UnrecognisedLine {
   /** From 1. */
@@ -15,6 +16,8 @@ export interface LineCorrection {
   explanation: string;
   /** The unread text of the line; set once merged. */
   sourceText?: string;
+  /** A rewrite of the whole line that left out what was read on it: added to that, shown for review. */
+  partOfLine?: boolean;
 }
 
 export type LineCorrections = ReadonlyMap<number, LineCorrection>;
@@ -24,6 +27,8 @@ export interface MergedCorrections {
   corrections: Map<number, LineCorrection>;
   /** The message as recognised: corrected lines replaced by their stake texts. */
   correctedSource: string;
+  /** Lines whose rewrite disagreed with what was read on them: not used. */
+  rejectedLines: number[];
 }
 
 export const MAX_CORRECTION_LENGTH = 1200;
@@ -91,6 +96,10 @@ function acceptedCorrections(
   return accepted;
 }
 
+function clauseLine(item: { sourceLineStart?: number; lineNumber: number }): number {
+  return item.sourceLineStart || item.lineNumber;
+}
+
 function stakeTextsByLine(result: ParseResult): Map<number, string[]> {
   const texts = new Map<number, string[]>();
   for (const item of result.normalisedItems) {
@@ -116,15 +125,26 @@ export function mergeLineCorrections(
   const corrections = acceptedCorrections(reply, listUnrecognisedLines(result), earlier);
   const stakeTexts = stakeTextsByLine(result);
   const lines = result.source.split('\n');
+  const rejectedLines: number[] = [];
   // Lines whose stakes and side plays already read are kept beside the new text.
   const kept = new Set<number>();
   for (const lineNumber of [...corrections.keys(), ...earlier.keys()]) {
     if (lineNumber < 1 || lineNumber > lines.length) continue;
     const correction = corrections.get(lineNumber);
-    // A correction of the whole line restates what was read on it; keeping that too would count it twice.
     if (correction && correction.sourceText === lines[lineNumber - 1].trim()) {
-      lines[lineNumber - 1] = correction.normalizedText;
-      continue;
+      // A rewrite of the whole line: it replaces the line only when it holds what was read there.
+      const read = stakesByNumber(result.clauses.filter((clause) => clauseLine(clause) === lineNumber));
+      const fit = correctionFit(read, stakesByNumber(recogniseBetText(correction.normalizedText, options).clauses));
+      if (fit === 'holds-all') {
+        lines[lineNumber - 1] = correction.normalizedText;
+        continue;
+      }
+      if (fit === 'conflicts') {
+        corrections.delete(lineNumber);
+        rejectedLines.push(lineNumber);
+        continue;
+      }
+      corrections.set(lineNumber, { ...correction, partOfLine: true });
     }
     const texts = [...(stakeTexts.get(lineNumber) ?? [])];
     if (correction) texts.push(correction.normalizedText);
@@ -153,5 +173,5 @@ export function mergeLineCorrections(
       },
     };
   }
-  return { parsed, corrections, correctedSource };
+  return { parsed, corrections, correctedSource, rejectedLines };
 }

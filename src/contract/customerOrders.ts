@@ -37,9 +37,16 @@ export const MAX_IMAGE_DATA_URL_LENGTH = 2_700_000;
 const orderId = v.pipe(v.string(), v.minLength(1), v.maxLength(64));
 export const orderIdParams = v.strictObject({ orderId });
 const merchantCode = v.pipe(v.string(), v.regex(/^[A-Z0-9]{4,16}$/));
+/** A UUID made on the device for one submission. */
+const SUBMISSION_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+/** Shown to customers as "向{店名}下单": as long as a placer name. */
+export const MAX_SHOP_NAME_LENGTH = 20;
 
 /** The payment details a merchant sends with a first review. */
 const paymentProfileFields = {
+  /** Empty until the merchant sets one; missing from profiles sent before it existed. */
+  shopName: v.optional(v.string()),
   qrImageData: v.string(),
   addressLabel: v.string(),
   address: v.string(),
@@ -102,6 +109,8 @@ export const merchantOrderRoutes = {
   profile: { reply: v.object({ profile: v.optional(merchantProfile) }) },
   saveProfile: {
     body: v.strictObject({
+      // Optional: a client from before the shop name keeps the one stored.
+      shopName: v.optional(text(MAX_SHOP_NAME_LENGTH)),
       qrImageData: text(MAX_IMAGE_DATA_URL_LENGTH),
       addressLabel: text(80),
       address: text(400),
@@ -123,7 +132,7 @@ export const customerRoutes = {
   logout: { body: emptyRequest, reply: okReply },
   merchant: {
     params: v.strictObject({ code: merchantCode }),
-    reply: v.object({ merchant: v.object({ merchantCode: v.string() }) }),
+    reply: v.object({ merchant: v.object({ merchantCode: v.string(), shopName: v.optional(v.string()) }) }),
   },
   orders: { query: v.object({ merchant: merchantCode }), reply: orderListReply },
   submit: {
@@ -135,6 +144,8 @@ export const customerRoutes = {
       totalAmount: v.pipe(v.number(), v.gtValue(0), v.maxValue(100_000_000)),
       // Which characters it may hold the service checks: it becomes a placer's name in the ledger.
       buyerNote: text(40),
+      // Made on the device for one tap of the submit button; a repeat with it is the same submission.
+      submissionId: v.optional(v.pipe(v.string(), v.regex(SUBMISSION_ID))),
     }),
     reply: orderDetailReply,
   },

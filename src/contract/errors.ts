@@ -34,6 +34,7 @@ export const ERROR_CODES = [
   'ai_unreadable',
   'ai_unavailable',
   'ai_quota_exhausted',
+  'ai_reply_too_large',
   'duplicate_line_numbers',
   // Official draws and app versions.
   'region_not_served',
@@ -54,12 +55,21 @@ export const ERROR_CODES = [
   'foreign_items',
   'too_many_items',
   'duplicate_items',
+  'position_invalid',
+  'position_expired',
+  'too_many_streams',
+  // One item of a batch, in its result.
+  'item_invalid',
+  'item_foreign_scope',
+  'item_duplicate',
+  'item_stale',
   // The team administrator's page.
   'not_team_administrator',
   'review_note_needed',
   'rule_gone',
   'administrator_not_removable',
   'member_gone',
+  'member_still_in_team',
   // Customer orders and payment profiles.
   'order_not_found',
   'order_state_refused',
@@ -70,6 +80,9 @@ export const ERROR_CODES = [
   'too_many_open_orders',
   'invalid_note',
   'invalid_image',
+  'image_too_large',
+  'submission_differs',
+  'invalid_shop_name',
   // The cloud backup.
   'wrong_password',
   'backup_not_opened',

@@ -150,6 +150,32 @@ export const teamSyncRequest = v.strictObject({
 });
 export type TeamSyncRequest = v.InferOutput<typeof teamSyncRequest>;
 
+// The sync by changes: each item carries the device's revision of the record and is checked on its
+// own, so that a refused one comes back with its reason while the rest apply.
+const revision = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(2_147_483_647));
+export const teamOrderChange = v.strictObject({ ...teamOrderItem.entries, revision: v.optional(revision) });
+export const teamDrawChange = v.strictObject({ ...teamDrawItem.entries, revision: v.optional(revision) });
+const anyItem = v.looseObject({});
+
+export const teamChangesBody = v.strictObject({
+  schemaVersion: v.literal(3),
+  generatedAt: v.optional(text(40)),
+  regionId: regionKey,
+  year: zodiacYear,
+  /** The device's position in the team's change order; empty asks for the whole book. */
+  position: text(400),
+  orders: list(anyItem, 400),
+  draws: list(anyItem, 400),
+  learningRules: list(anyItem, 200),
+});
+
+/** What the device sends: the body with its items in their own shapes. */
+export type TeamChangesRequest = Omit<v.InferInput<typeof teamChangesBody>, 'orders' | 'draws' | 'learningRules'> & {
+  orders: v.InferInput<typeof teamOrderChange>[];
+  draws: v.InferInput<typeof teamDrawChange>[];
+  learningRules: v.InferInput<typeof teamRuleItem>[];
+};
+
 export const dailySummary = v.strictObject({
   regionId: regionKey,
   regionName: v.optional(text(20)),
@@ -194,6 +220,7 @@ const legacySyncToken = text(400);
 
 export const teamRoutes = {
   sync: { body: teamSyncRequest },
+  changes: { body: teamChangesBody },
   summary: { body: summaryRequest },
   invite: { body: v.strictObject({ targetDeviceCode: text(40), legacySyncToken: v.optional(legacySyncToken) }) },
   respond: {

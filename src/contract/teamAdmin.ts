@@ -26,7 +26,15 @@ export const adminRule = v.object({
   submittedAt: v.string(),
 });
 
-export const adminOverview = v.object({ team, members: v.array(adminMember), pendingRules: v.array(adminRule) });
+/** A removed member whose records are still in the team book. */
+export const adminFormerMember = v.object({ deviceId: v.string(), memberName: v.string(), recordCount: v.number() });
+
+export const adminOverview = v.object({
+  team,
+  members: v.array(adminMember),
+  pendingRules: v.array(adminRule),
+  formerMembers: v.array(adminFormerMember),
+});
 
 export const teamAdminRoutes = {
   login: { body: credentials, reply: v.object({ token: v.pipe(v.string(), v.minLength(1)), team }) },
@@ -40,6 +48,11 @@ export const teamAdminRoutes = {
     reply: okReply,
   },
   removeMember: {
+    params: v.strictObject({ deviceId: v.pipe(v.string(), v.minLength(1), v.maxLength(120)) }),
+    body: emptyRequest,
+    reply: okReply,
+  },
+  retireFormerMember: {
     params: v.strictObject({ deviceId: v.pipe(v.string(), v.minLength(1), v.maxLength(120)) }),
     body: emptyRequest,
     reply: okReply,

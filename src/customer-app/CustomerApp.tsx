@@ -1,6 +1,6 @@
 // The customer web app: sign in, the merchant of the link, a new order, and the own orders.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { CustomerOrder } from '../customers/customerOrders';
+import { merchantHeading, type CustomerOrder } from '../customers/customerOrders';
 import type { ServiceAccount } from '../service/accountRecord';
 import {
   checkMerchant,
@@ -14,7 +14,14 @@ import { ServiceError } from '../service/request';
 import { failureText } from './failureText';
 import { OrderCard } from './OrderCard';
 import { OrderForm } from './OrderForm';
-import { forgetToken, merchantCodeOfPage, readToken, storeToken } from './session';
+import {
+  forgetToken,
+  merchantCodeOfPage,
+  readToken,
+  rememberedShopName,
+  rememberShopName,
+  storeToken,
+} from './session';
 import { SignInForm } from './SignInForm';
 import './customer.css';
 
@@ -28,11 +35,12 @@ type Stage =
 interface OrdersSectionProps {
   token: string;
   merchantCode: string;
+  shopName: string;
   /** The service no longer knows the token (signed out elsewhere, expired). */
   onSignedOut: () => void;
 }
 
-function OrdersSection({ token, merchantCode, onSignedOut }: OrdersSectionProps) {
+function OrdersSection({ token, merchantCode, shopName, onSignedOut }: OrdersSectionProps) {
   const [orders, setOrders] = useState<CustomerOrder[]>([]);
   const [status, setStatus] = useState('正在读取订单…');
   const details = useRef(new Map<string, CustomerOrder>());
@@ -89,7 +97,12 @@ function OrdersSection({ token, merchantCode, onSignedOut }: OrdersSectionProps)
 
   return (
     <>
-      <OrderForm token={token} merchantCode={merchantCode} onSubmitted={() => void refresh()} />
+      <OrderForm
+        token={token}
+        merchantCode={merchantCode}
+        heading={merchantHeading(shopName, merchantCode)}
+        onSubmitted={() => void refresh()}
+      />
       <section class="c-card" aria-labelledby="ownOrdersTitle">
         <header class="c-list-head">
           <h2 id="ownOrdersTitle" class="c-heading">
@@ -114,6 +127,7 @@ export function CustomerApp() {
   const merchantCode = merchantCodeOfPage(window.location);
   const [stage, setStage] = useState<Stage>({ kind: 'starting' });
   const [merchantProblem, setMerchantProblem] = useState('');
+  const [shopName, setShopName] = useState(() => (merchantCode ? rememberedShopName(merchantCode) : ''));
 
   useEffect(() => {
     void (async () => {
@@ -123,8 +137,8 @@ export function CustomerApp() {
         const account = await fetchCustomerAccount(token);
         if (account) return setStage({ kind: 'signed-in', token, account });
       } catch (error) {
-        // Without the network the page cannot do anything anyway; a refused token is forgotten.
-        if (!(error instanceof ServiceError) || error.isNetworkFailure) {
+        // Unreachable or faulty for now: the token stays for the next visit; only a refused token is forgotten.
+        if (!(error instanceof ServiceError) || !error.refusesSignIn) {
           setMerchantProblem(failureText(error));
           return setStage({ kind: 'signed-out' });
         }
@@ -137,7 +151,11 @@ export function CustomerApp() {
   useEffect(() => {
     if (stage.kind !== 'signed-in' || !merchantCode) return;
     checkMerchant(stage.token, merchantCode).then(
-      () => setMerchantProblem(''),
+      (name) => {
+        setMerchantProblem('');
+        setShopName(name);
+        rememberShopName(merchantCode, name);
+      },
       (error: unknown) => setMerchantProblem(failureText(error)),
     );
   }, [stage, merchantCode]);
@@ -163,7 +181,9 @@ export function CustomerApp() {
   return (
     <main class="c-page">
       {!merchantCode && <p class="c-card c-problem">请通过商家提供的链接打开本页面。</p>}
-      {stage.kind === 'signed-out' && <SignInForm onSignedIn={signedIn} />}
+      {stage.kind === 'signed-out' && (
+        <SignInForm heading={merchantCode ? merchantHeading(shopName, merchantCode) : ''} onSignedIn={signedIn} />
+      )}
       {stage.kind === 'signed-in' && (
         <>
           <header class="c-top">
@@ -177,6 +197,7 @@ export function CustomerApp() {
             <OrdersSection
               token={stage.token}
               merchantCode={merchantCode}
+              shopName={shopName}
               onSignedOut={() => void signedOutByService()}
             />
           )}

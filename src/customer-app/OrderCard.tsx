@@ -1,7 +1,7 @@
 // One of the customer's own orders: its state, where to pay, the proof, the payout details, withdrawal.
 import { useState } from 'preact/hooks';
 import { statusLabel } from '../contract/customerOrders';
-import { orderAmountText, shortOrderId, type CustomerOrder } from '../customers/customerOrders';
+import { orderAmountText, regionLine, type CustomerOrder } from '../customers/customerOrders';
 import { compressImage, IMAGE_ACCEPT } from '../customers/imageCompression';
 import { webImageCodec } from '../platform/images';
 import { savePayout, uploadPaymentProof, withdrawOrder } from '../service/customerApp';
@@ -42,20 +42,26 @@ function PaymentDetails({ order }: { order: CustomerOrder }) {
   );
 }
 
+const versionOf = (order: CustomerOrder) => `${order.status}|${order.updatedAt ?? ''}`;
+
 export function OrderCard({ token, order, onChanged }: OrderCardProps) {
   const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState('');
+  // A line says something about one version of the order: a refresh that changes it drops the line.
+  const [note, setNote] = useState<{ text: string; version: string } | null>(null);
   const [payoutNote, setPayoutNote] = useState<string | null>(null);
+  const version = versionOf(order);
+  const status = note?.version === version ? note.text : '';
 
   const run = async (working: string, action: () => Promise<CustomerOrder>, done: string) => {
     if (busy) return;
     setBusy(true);
-    setStatus(working);
+    setNote({ text: working, version });
     try {
-      onChanged(await action());
-      setStatus(done);
+      const changed = await action();
+      onChanged(changed);
+      setNote({ text: done, version: versionOf(changed) });
     } catch (error) {
-      setStatus(failureText(error));
+      setNote({ text: failureText(error), version });
     } finally {
       setBusy(false);
     }
@@ -73,7 +79,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
       <header class="c-order-head">
         <span class={`c-state state-${order.status}`}>{statusLabel(order.status)}</span>
         <span class="c-amount">{orderAmountText(order)}</span>
-        <span class="c-order-id">{shortOrderId(order.orderId)}</span>
+        <span class="c-order-id">{regionLine(order)}</span>
       </header>
       <pre class="c-order-text">{order.rawText}</pre>
       {order.rejectedReason && <p class="c-reason">{`说明：${order.rejectedReason}`}</p>}
@@ -86,6 +92,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
           <span>上传付款截图</span>
           <input
             type="file"
+            class="file-input"
             accept={IMAGE_ACCEPT}
             disabled={busy}
             onChange={(event) => {
@@ -97,6 +104,9 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
               );
             }}
           />
+          <span class="c-file-button" aria-hidden="true">
+            选择图片
+          </span>
         </label>
       )}
       {PAYOUT_EDITABLE.has(order.status) && (
@@ -126,6 +136,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
             <span>{order.buyerPayoutQrAvailable ? '更换中奖收款码' : '上传中奖收款码'}</span>
             <input
               type="file"
+              class="file-input"
               accept={IMAGE_ACCEPT}
               disabled={busy}
               onChange={(event) => {
@@ -137,6 +148,9 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
                 );
               }}
             />
+            <span class="c-file-button" aria-hidden="true">
+              选择图片
+            </span>
           </label>
           {order.buyerPayoutQrData && <img class="c-qr" src={order.buyerPayoutQrData} alt="中奖收款码" />}
         </details>

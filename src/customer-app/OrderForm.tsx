@@ -7,6 +7,7 @@ import { REGION_KEYS, REGION_NAMES, type RegionKey } from '../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
 import { submitOrder } from '../service/customerApp';
 import { failureText } from './failureText';
+import { beginSubmission, randomSubmissionId, readPendingOrder, settleSubmission } from './pendingSubmission';
 
 const NOTHING_RECOGNISED = '没有识别到有效玩法，请修改下注内容后再提交';
 const WRONG_TOTAL = '请填写正确的订单总额';
@@ -14,20 +15,24 @@ const WRONG_TOTAL = '请填写正确的订单总额';
 interface OrderFormProps {
   token: string;
   merchantCode: string;
+  /** "向{店名}下单", else "向商家 {merchantCode} 下单". */
+  heading: string;
   onSubmitted: () => void;
 }
 
-export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) {
-  const [region, setRegion] = useState<RegionKey>('newMacau');
-  const [text, setText] = useState('');
-  const [total, setTotal] = useState('');
-  const [note, setNote] = useState('');
+export function OrderForm({ token, merchantCode, heading, onSubmitted }: OrderFormProps) {
+  // A submission that got no answer before a reload comes back as the draft, to be sent again as it was.
+  const [waiting] = useState(() => readPendingOrder(localStorage, merchantCode));
+  const [region, setRegion] = useState<RegionKey>(waiting?.region ?? 'newMacau');
+  const [text, setText] = useState(waiting?.rawText ?? '');
+  const [total, setTotal] = useState(waiting ? String(waiting.totalAmount) : '');
+  const [note, setNote] = useState(waiting?.buyerNote ?? '');
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
   // Stakes follow the zodiac year of today in Beijing, as the merchant's book does.
   const year = lunarZodiacYear(new Date());
   const recognise = (value: string) => recogniseBetText(value, { zodiacNumbers: zodiacNumbersForYear(year), year });
-  const [result, setResult] = useState(() => recognise(''));
+  const [result, setResult] = useState(() => recognise(waiting?.rawText ?? ''));
   const recognised = hasStakeContent(result);
 
   // Every change of the text recognises it once and fills the total from it; the total stays editable.
@@ -52,19 +57,16 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
     }
     setBusy(true);
     setStatus('正在提交订单…');
+    const order = { merchantCode, region, year, rawText: text.trim(), totalAmount: amount, buyerNote: note.trim() };
+    const pending = beginSubmission(localStorage, order, randomSubmissionId);
     try {
-      await submitOrder(token, {
-        merchantCode,
-        region,
-        year,
-        rawText: text.trim(),
-        totalAmount: amount,
-        buyerNote: note.trim(),
-      });
+      await submitOrder(token, pending);
+      settleSubmission(localStorage, merchantCode);
       changeText('');
       setStatus('订单已提交，等待商家初审。');
       onSubmitted();
     } catch (error) {
+      settleSubmission(localStorage, merchantCode, error);
       setStatus(`提交失败：${failureText(error)}`);
     } finally {
       setBusy(false);
@@ -76,6 +78,7 @@ export function OrderForm({ token, merchantCode, onSubmitted }: OrderFormProps) 
       <h2 id="orderFormTitle" class="c-heading">
         提交新订单
       </h2>
+      <p class="c-merchant">{heading}</p>
       <div class="c-regions" role="group" aria-label="地区">
         {REGION_KEYS.map((key) => (
           <button

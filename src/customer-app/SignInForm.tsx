@@ -12,7 +12,13 @@ import {
 
 type Mode = 'login' | 'register';
 
-export function SignInForm({ onSignedIn }: { onSignedIn: (signIn: CustomerSignIn) => Promise<void> }) {
+interface SignInFormProps {
+  /** "向{店名}下单" for the link's merchant; empty without a link. */
+  heading: string;
+  onSignedIn: (signIn: CustomerSignIn) => Promise<void>;
+}
+
+export function SignInForm({ heading, onSignedIn }: SignInFormProps) {
   const [mode, setMode] = useState<Mode>('login');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -41,6 +47,7 @@ export function SignInForm({ onSignedIn }: { onSignedIn: (signIn: CustomerSignIn
   return (
     <form class="c-card c-sign-in" onSubmit={(event) => void submit(event)} noValidate>
       <h1 class="c-title">用户下单</h1>
+      {heading && <p class="c-merchant">{heading}</p>}
       <div class="c-tabs" role="tablist">
         {(['login', 'register'] as const).map((tab) => (
           <button

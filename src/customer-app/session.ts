@@ -18,6 +18,25 @@ export async function forgetToken(): Promise<void> {
   await store.remove(TOKEN_KEY).catch(() => undefined);
 }
 
+const shopNameKey = (merchantCode: string) => `tavrel.customer.shop-name.${merchantCode}`;
+
+/** The shop name last seen for a link, so that the sign-in page can name it before any call. */
+export function rememberedShopName(merchantCode: string): string {
+  try {
+    return localStorage.getItem(shopNameKey(merchantCode)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function rememberShopName(merchantCode: string, shopName: string): void {
+  try {
+    localStorage.setItem(shopNameKey(merchantCode), shopName);
+  } catch {
+    // A full or blocked storage only costs the name on the next sign-in page.
+  }
+}
+
 /** The merchant code of the link the page was opened with; empty without one. */
 export function merchantCodeOfPage(location: Location): string {
   const code = new URLSearchParams(location.search).get('m') ?? '';

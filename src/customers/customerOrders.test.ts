@@ -5,6 +5,7 @@ import {
   customerLink,
   filterOrders,
   listStatusLine,
+  merchantHeading,
   regionLine,
   shortOrderId,
   type CustomerOrder,
@@ -20,6 +21,14 @@ const statuses = [
   'cancelled',
   'archived',
 ];
+
+it.each([
+  ['老王小店', 'AB12CD34', '向老王小店下单'],
+  ['  ', 'AB12CD34', '向商家 AB12CD34 下单'],
+  ['', 'AB12CD34', '向商家 AB12CD34 下单'],
+])('the customer app names shop %j of link %s as %j', (shopName, code, heading) => {
+  expect(merchantHeading(shopName, code)).toBe(heading);
+});
 
 describe('list figures', () => {
   it.each([

@@ -58,6 +58,12 @@ export function isRegionKey(value: unknown): value is RegionKey {
   return typeof value === 'string' && Object.hasOwn(REGION_NAMES, value);
 }
 
+/** The customer app's line for whom the order goes to: the shop name, else the link code. */
+export function merchantHeading(shopName: string, merchantCode: string): string {
+  const name = shopName.trim();
+  return name ? `向${name}下单` : `向商家 ${merchantCode} 下单`;
+}
+
 export function buyerLine(order: Pick<CustomerOrder, 'buyerNote' | 'buyerPhone'>): string {
   const phone = order.buyerPhone ?? '';
   return `${order.buyerNote || phone || '用户'} · ${phone}`;
@@ -110,4 +116,15 @@ export function cardButtons(
 /** What a merchant gives customers to open the ordering page. */
 export function customerLink(baseUrl: string, merchantCode: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/customer/?m=${encodeURIComponent(merchantCode)}`;
+}
+
+/** Longest reason a merchant may give for a rejection or a returned payment; the service holds the same. */
+export const MAX_REASON_LENGTH = 200;
+
+/** What to ask again when a typed reason is too long ("{n}/200"), or null when it may be sent. */
+export function reasonTooLongText(reason: string): string | null {
+  const length = [...reason].length;
+  return length > MAX_REASON_LENGTH
+    ? `原因最多${MAX_REASON_LENGTH}字（${length}/${MAX_REASON_LENGTH}），请删减后再发送`
+    : null;
 }

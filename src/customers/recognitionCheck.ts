@@ -41,12 +41,18 @@ export function checkCustomerOrder(order: Pick<CustomerOrder, 'rawText' | 'year'
       `这张用户订单仍有 ${result.warnings.length} 处未完全识别。\n\n继续会只录入已经识别到的玩法，请先仔细核对。是否继续？`,
     );
   }
+  const mismatch = totalMismatchQuestion(order, result);
+  if (mismatch) questions.push(mismatch);
+  return { ok: true, result, questions };
+}
+
+/** The question when the customer's total is not what the stake text is worth; null when it is. */
+export function totalMismatchQuestion(
+  order: Pick<CustomerOrder, 'rawText' | 'year' | 'totalAmount'>,
+  result: ParseResult = recogniseCustomerOrder(order),
+): string | null {
   const submitted = Number.isFinite(Number(order.totalAmount)) ? Number(order.totalAmount) : 0;
   const recognised = result.playTotals.received;
-  if (totalsDiffer(submitted, recognised)) {
-    questions.push(
-      `用户提交总额为 ¥${formatMoney(submitted, 2)}，本机识别出的本金总额为 ¥${formatMoney(recognised, 2)}。\n\n两者不一致，是否仍按本机识别结果继续？`,
-    );
-  }
-  return { ok: true, result, questions };
+  if (!totalsDiffer(submitted, recognised)) return null;
+  return `用户提交总额为 ¥${formatMoney(submitted, 2)}，本机识别出的本金总额为 ¥${formatMoney(recognised, 2)}。\n\n两者不一致，是否仍按本机识别结果继续？`;
 }

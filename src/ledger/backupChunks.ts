@@ -2,11 +2,10 @@
 // rest of the Ledger as one root. Runs are cut by position, so adding an order changes only the
 // last run of its list, and an unchanged run keeps its content address from one backup to the next.
 import * as v from 'valibot';
-import { backupRecord, normaliseImportedBackup, type ImportOptions } from './backupFile';
 import { CHUNK_SIZE } from './generations';
 import type { Ledger } from './types';
 import { REGION_KEYS } from './types';
-import { isRecord, validateLedgerRecord, type StoredRecord } from './validate';
+import { isRecord, type StoredRecord } from './validate';
 
 const BACKUP_LISTS = ['orders', 'draws', 'officialDraws'] as const;
 type BackupList = (typeof BACKUP_LISTS)[number];
@@ -84,16 +83,4 @@ export function joinBackupPieces(root: unknown, lists: ReadonlyMap<string, reado
     regions[region] = { ...book, [list]: (runs as unknown[][]).flat() };
   }
   return { ...root, regions };
-}
-
-/**
- * The Ledger a cloud backup becomes, through the checks of an imported backup file (the three
- * regions, records in every list, each record repaired or refused by its schema). The team's
- * stored positions are dropped: the next sync asks the team from the start.
- */
-export function ledgerFromCloudBackup(record: StoredRecord, options: ImportOptions): Ledger {
-  const file = backupRecord(validateLedgerRecord(record));
-  const ledger = normaliseImportedBackup(file, options);
-  const { teamServerTime: _position, ...sync } = ledger.sync;
-  return { ...ledger, sync };
 }

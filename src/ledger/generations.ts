@@ -114,9 +114,10 @@ export function listId(region: RegionKey, list: ListField): string {
 
 /**
  * Vets a chunk's items before they are written; `committed` is the list as the base generation
- * holds it, whose items passed this check when they were written.
+ * holds it, whose items passed this check when they were written, and `at` the place of the
+ * chunk's first item in the new list.
  */
-export type ItemCheck = (list: ListField, items: readonly unknown[], committed: readonly object[]) => void;
+export type ItemCheck = (list: ListField, items: readonly unknown[], committed: readonly object[], at: number) => void;
 
 export interface PlannedGeneration {
   generation: Generation;
@@ -226,6 +227,7 @@ function planList(
     let end = position + 1;
     while (end < items.length && !intactAt(end)) end += 1;
     let stretch: readonly unknown[] = items.slice(position, end);
+    let stretchStart = position;
     // Appending to a chunk with room fills it (as a new record) rather than starting a tiny one.
     const previous = next.at(-1);
     if (previous && previous.items.length < CHUNK_SIZE) {
@@ -238,10 +240,11 @@ function planList(
         );
       }
       stretch = [...previous.items, ...stretch];
+      stretchStart -= previous.items.length;
     }
     for (let start = 0; start < stretch.length; start += CHUNK_SIZE) {
       const chunkItems = stretch.slice(start, start + CHUNK_SIZE);
-      check(list, chunkItems, committed);
+      check(list, chunkItems, committed, stretchStart + start);
       const key = newKey();
       const text = JSON.stringify(list === 'orders' ? (chunkItems as Order[]).map(orderToStored) : chunkItems);
       const chunk: Chunk = {

@@ -88,6 +88,24 @@ export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number)
   return open;
 }
 
+/**
+ * The orders that differ between two lists, compared by identity: everything between the common
+ * start and the common end. Records are never changed in place, so an action that changes a few
+ * orders leaves every other one the same object.
+ */
+export function changedStretch(before: readonly Order[], after: readonly Order[]): [removed: Order[], added: Order[]] {
+  const shorter = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shorter && before[start] === after[start]) start += 1;
+  let beforeEnd = before.length;
+  let afterEnd = after.length;
+  while (beforeEnd > start && afterEnd > start && before[beforeEnd - 1] === after[afterEnd - 1]) {
+    beforeEnd -= 1;
+    afterEnd -= 1;
+  }
+  return [before.slice(start, beforeEnd), after.slice(start, afterEnd)];
+}
+
 export function yearDraws(book: Pick<RegionBook, 'draws'>, zodiacYear: number): Draw[] {
   return book.draws.filter((draw) => Number(draw.year) === zodiacYear);
 }

@@ -104,6 +104,12 @@ const editEntrySchema: v.GenericSchema<OrderEditEntry> = v.strictObject({
   sidePlays: v.optional(v.array(sidePlaySchema)),
 });
 
+const teamMarkEntries = {
+  revision: v.optional(whole),
+  syncedRevision: v.optional(whole),
+  teamRefusal: v.optional(v.strictObject({ revision: whole, code: text, reason: text })),
+};
+
 /** Orders without `year` count as 2026; see `orderYear`. */
 export const ORDER_YEAR_DEFAULT = 2026;
 
@@ -140,6 +146,7 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
     teamShared: v.optional(v.boolean()),
     remoteUpdatedAt: optionalText,
     customerOrderId: optionalText,
+    ...teamMarkEntries,
   }),
   () => ({
     id: '',
@@ -161,44 +168,57 @@ export const orderSchema: v.GenericSchema<Order> = withDefaults(
 /** The key under which stored records, backup files and peers keep an order's side plays. */
 export const STORED_SIDE_PLAYS_KEY = 'excludedItems';
 
-/** A copy of the record with one key renamed, in the same place among the others. */
-function withKeyRenamed(record: object, from: string, to: string): Record<string, unknown> {
-  const renamed: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) renamed[key === from ? to : key] = value;
-  return renamed;
+type Keyed<K extends string> = Record<string, unknown> & Partial<Record<K, unknown>>;
+
+function hasKey(value: unknown, key: string): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && key in value;
 }
 
-function isPlainList(value: unknown): value is unknown[] {
-  return Array.isArray(value);
+// Object rest with literal keys: the quickest copy in V8, and the copies keep a fast shape.
+function historyFromStored(history: unknown): unknown {
+  if (!Array.isArray(history) || !history.some((entry) => hasKey(entry, STORED_SIDE_PLAYS_KEY))) return history;
+  return history.map((entry: unknown) => {
+    if (!hasKey(entry, STORED_SIDE_PLAYS_KEY)) return entry;
+    const { excludedItems, ...copy } = entry as Keyed<'excludedItems'>;
+    copy.sidePlays = excludedItems;
+    return copy;
+  });
 }
 
-/** A record with its side-plays key renamed, and the same in each entry of its edit history. */
-function sidePlaysKeyed(record: object, from: string, to: string): object {
-  const history = (record as { editHistory?: unknown }).editHistory;
-  const historyRenamed =
-    isPlainList(history) && history.some((entry) => typeof entry === 'object' && entry !== null && from in entry);
-  if (!(from in record) && !historyRenamed) return record;
-  const renamed = from in record ? withKeyRenamed(record, from, to) : { ...record };
-  if (historyRenamed)
-    renamed.editHistory = history.map((entry) =>
-      typeof entry === 'object' && entry !== null && from in entry ? withKeyRenamed(entry, from, to) : entry,
-    );
-  return renamed;
+function historyToStored(history: OrderEditEntry[] | undefined): unknown {
+  if (!history?.some((entry) => 'sidePlays' in entry)) return history;
+  return history.map((entry) => {
+    if (!('sidePlays' in entry)) return entry;
+    const { sidePlays, ...copy } = entry as OrderEditEntry & Record<string, unknown>;
+    copy.excludedItems = sidePlays;
+    return copy;
+  });
 }
 
 /**
  * A stored order (database record, backup file) in the Ledger's terms: its `excludedItems` become
- * `sidePlays`. Anything else comes back as it is, for the schema to judge; an order without side
- * plays is the same object.
+ * `sidePlays`. Anything else comes back as it is, for the schema to judge; an order without
+ * side plays is the same object.
  */
 export function orderFromStored(stored: unknown): unknown {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return stored;
-  return sidePlaysKeyed(stored, STORED_SIDE_PLAYS_KEY, 'sidePlays');
+  const record = stored as Keyed<'excludedItems' | 'editHistory'>;
+  const history = historyFromStored(record.editHistory);
+  if (!(STORED_SIDE_PLAYS_KEY in record) && history === record.editHistory) return stored;
+  const { excludedItems, ...order } = record as Record<string, unknown>;
+  if (STORED_SIDE_PLAYS_KEY in record) order.sidePlays = excludedItems;
+  if (history !== record.editHistory) order.editHistory = history;
+  return order;
 }
 
 /** An order as it is stored and written to files: its `sidePlays` under `excludedItems`. */
 export function orderToStored(order: Order): object {
-  return sidePlaysKeyed(order, 'sidePlays', STORED_SIDE_PLAYS_KEY);
+  const history = historyToStored(order.editHistory);
+  if (!('sidePlays' in order) && history === order.editHistory) return order;
+  const { sidePlays, ...stored } = order as unknown as Record<string, unknown>;
+  if ('sidePlays' in order) stored.excludedItems = sidePlays;
+  if (history !== order.editHistory) stored.editHistory = history;
+  return stored;
 }
 
 const riskNumberSchema: v.GenericSchema<RiskNumber> = v.strictObject({
@@ -252,6 +272,7 @@ export const drawSchema: v.GenericSchema<Draw> = withDefaults(
     officialNumbers: v.optional(numberList),
     correctedAt: optionalText,
     teamShared: v.optional(v.boolean()),
+    ...teamMarkEntries,
   }),
   () => ({
     id: '',
@@ -400,6 +421,7 @@ export const syncSchema: v.GenericSchema<SyncState> = v.strictObject({
   ),
   serverDeviceId: optionalText,
   teamServerTime: optionalText,
+  teamPositions: v.optional(v.record(v.string(), v.string())),
 });
 
 const releaseSchema = v.looseObject({

@@ -39,7 +39,14 @@ import { blankMemberKeyText, LedgerConflictError, LedgerReadError } from './read
 import { drawSchema, ledgerRootSchema, orderFromStored, orderSchema, passesAsChangeOf } from './schemas';
 import type { Draw, Ledger, Order, RegionKey } from './types';
 import { REGION_KEYS } from './types';
-import { isRecord, LEDGER_INCOMPLETE, LedgerValidationError, LISTS_INCOMPLETE, validateLedgerText } from './validate';
+import {
+  isRecord,
+  LEDGER_INCOMPLETE,
+  LedgerValidationError,
+  LISTS_INCOMPLETE,
+  validateLedgerText,
+  type StoredRecord,
+} from './validate';
 
 export { blankMemberKeyText, LedgerConflictError, LedgerReadError, READ_FAILURE, WRITTEN_ELSEWHERE } from './readError';
 
@@ -520,13 +527,10 @@ function checkRoot(ledger: Ledger): void {
   if (!v.is(ledgerRootSchema, rootLedger(ledger))) throw new LedgerValidationError(LEDGER_INCOMPLETE);
 }
 
-/** Fewer new records than this in a chunk are checked whole, with no lookup of earlier versions. */
-const CHANGE_LOOKUP_FROM = 32;
-
 /**
  * The record check of every chunk a save writes: each item against its schema. A record already
- * committed passed it when it was written; a new version of a committed record (same id) is
- * checked in the fields that changed.
+ * committed passed it when it was written; a new version of a committed record (same id, found at
+ * the same place in the list or else by id) is checked in the fields that changed.
  */
 function itemCheck(finder: ChunkFinder): ItemCheck {
   let earlier: { committed: readonly object[]; byId: Map<unknown, object> } | null = null;
@@ -538,14 +542,19 @@ function itemCheck(finder: ChunkFinder): ItemCheck {
     }
     return earlier.byId;
   };
-  return (list, items, committed) => {
+  const previousVersion = (item: StoredRecord, committed: readonly object[], index: number) => {
+    const atSamePlace = committed[index] as StoredRecord | undefined;
+    if (atSamePlace && atSamePlace.id === item.id) return atSamePlace;
+    // A record past the end of the committed list (an appended order) is new: it is checked whole.
+    return index < committed.length ? committedById(committed).get(item.id) : undefined;
+  };
+  return (list, items, committed, at) => {
     const schema = list === 'orders' ? orderSchema : drawSchema;
-    const fresh = items.filter((item) => !isRecord(item) || !finder.has(item));
-    const byId = fresh.length >= CHANGE_LOOKUP_FROM ? committedById(committed) : null;
-    for (const item of fresh) {
-      const previous = isRecord(item) ? byId?.get(item.id) : undefined;
+    items.forEach((item, offset) => {
+      if (isRecord(item) && finder.has(item)) return;
+      const previous = isRecord(item) ? previousVersion(item, committed, at + offset) : undefined;
       const passes = previous ? passesAsChangeOf(schema, item, previous) : v.is(schema, item);
       if (!passes) throw new LedgerValidationError(LISTS_INCOMPLETE);
-    }
+    });
   };
 }

@@ -87,6 +87,20 @@ export interface Order {
   teamShared?: boolean;
   remoteUpdatedAt?: string;
   customerOrderId?: string;
+  revision?: number;
+  syncedRevision?: number;
+  teamRefusal?: TeamRefusal;
+}
+
+/**
+ * Team fields of an own order or draw: `revision` counts its changes on this device and only grows;
+ * `syncedRevision` is the revision the team book last accepted; `teamRefusal` says why the team
+ * refused it at a revision, which keeps it out of uploads until it changes again.
+ */
+export interface TeamRefusal {
+  revision: number;
+  code: string;
+  reason: string;
 }
 
 export interface NumberSnapshot {
@@ -138,6 +152,9 @@ export interface Draw {
   officialNumbers?: number[];
   correctedAt?: string;
   teamShared?: boolean;
+  revision?: number;
+  syncedRevision?: number;
+  teamRefusal?: TeamRefusal;
 }
 
 export type ReportMode =
@@ -246,6 +263,8 @@ export interface SyncState {
   teamInvitations: TeamInvitations;
   serverDeviceId?: string;
   teamServerTime?: string;
+  /** This device's place in the team's change order, per `region:year`; opaque text of the service. */
+  teamPositions?: Record<string, string>;
 }
 
 /** Result of the last update check: the reply's fields plus what the check adds. */

@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildLineRegions,
-  entryLines,
-  regionOfLine,
-  regionOnlyLineNotices,
-  regionsOfContentLines,
-} from './lineRegions';
+import { buildLineRegions, entryLines, regionOfLine, regionHeaderNotices, regionsOfContentLines } from './lineRegions';
 
 describe('line regions', () => {
   it.each([
     ['狗各10\n香港:羊各10', 'newMacau', false, ['newMacau', 'hongKong']],
     ['旧澳门 狗各10', 'newMacau', false, ['oldMacau']],
     ['澳门 05各10\r\n港 06各10\r\n07各10', 'oldMacau', false, ['oldMacau', 'hongKong', 'oldMacau']],
-    ['新澳门：\n狗各10', 'hongKong', false, ['hongKong', 'hongKong']],
+    // a header sets the region of the lines under it, up to the next header; a marker still decides its line
+    ['新澳门：\n狗各10', 'hongKong', false, ['newMacau', 'newMacau']],
+    [
+      '香港：\n狗各10\n旧澳门 羊各20\n\n05各10',
+      'newMacau',
+      false,
+      ['hongKong', 'hongKong', 'oldMacau', 'hongKong', 'hongKong'],
+    ],
+    [
+      '狗各10\n香港\n羊各20\n澳门：\n05各1',
+      'oldMacau',
+      false,
+      ['oldMacau', 'hongKong', 'hongKong', 'oldMacau', 'oldMacau'],
+    ],
+    ['香港：\n狗各10', 'newMacau', true, ['newMacau', 'newMacau']],
     // An edit never moves an order to another book.
     ['狗各10\n香港:羊各10', 'oldMacau', true, ['oldMacau', 'oldMacau']],
   ] as const)('%j with entry region %s (editing %s)', (text, entryRegion, editing, expected) => {
@@ -39,17 +47,19 @@ describe('line regions', () => {
     expect(regionsOfContentLines(text, buildLineRegions(text, entryRegion, false), entryRegion)).toEqual(expected);
   });
 
+  const NAMES = { newMacau: '新澳门', oldMacau: '旧澳门', hongKong: '香港' } as const;
+
   it.each([
-    ['旧澳门：\n狗各10\n香港 羊各10', ['第 1 行只有地区“旧澳门”：地区要和号码写在同一行，下面的内容按新澳门录入']],
+    ['旧澳门：\n狗各10\n香港 羊各10', 'newMacau', ['第 1 行“旧澳门”：下面 2 行按旧澳门录入']],
     [
-      '狗各10\r\n - 香港 \r\n羊各10\n新澳门。',
-      [
-        '第 2 行只有地区“香港”：地区要和号码写在同一行，下面的内容按新澳门录入',
-        '第 4 行只有地区“新澳门”：地区要和号码写在同一行，下面的内容按新澳门录入',
-      ],
+      '狗各10\r\n - 香港 \r\n羊各10\n\n鸡各5\n澳门。\n05各1',
+      'oldMacau',
+      ['第 2 行“香港”：下面 2 行按香港录入', '第 6 行“澳门”：下面 1 行按旧澳门录入'],
     ],
-    ['香港 狗各10\n港澳通行证\n香港人\n澳门：abc', []],
-  ])('notices the region-only lines of %j', (text, notices) => {
-    expect(regionOnlyLineNotices(text, '新澳门')).toEqual(notices);
+    // headers with nothing under them, and region words that are no header
+    ['香港：\n\n新澳门：\n狗各10\n旧澳门', 'newMacau', ['第 3 行“新澳门”：下面 1 行按新澳门录入']],
+    ['香港 狗各10\n港澳通行证\n香港人\n澳门：abc', 'newMacau', []],
+  ] as const)('notices the headers of %j', (text, entryRegion, notices) => {
+    expect(regionHeaderNotices(text, entryRegion, (region) => NAMES[region])).toEqual(notices);
   });
 });

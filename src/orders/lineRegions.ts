@@ -1,6 +1,6 @@
 // Which region's book each line of the entry text goes to, and the lines themselves.
 import type { RegionKey } from '../ledger/types';
-import { detectLineRegion, regionWordAlone } from '../recognition';
+import { detectLineRegion, headerRegion, regionWordAlone } from '../recognition';
 
 /** Lines split at line feeds; a carriage return before a line feed belongs to the break. */
 export function entryLines(text: string): string[] {
@@ -8,13 +8,18 @@ export function entryLines(text: string): string[] {
 }
 
 /**
- * Region of every line (from 1). While an order is edited every line stays in the entry region,
+ * Region of every line (from 1). A line that holds only a region word (「香港：」) is a header: it
+ * and the lines under it, up to the next header, default to its region; a marker on a stake line
+ * still decides that line. While an order is edited every line stays in the entry region,
  * whatever its marker: an edit never moves an order to another book.
  */
 export function buildLineRegions(text: string, entryRegion: RegionKey, editing: boolean): Map<number, RegionKey> {
   const regions = new Map<number, RegionKey>();
+  let fallback = entryRegion;
   entryLines(text).forEach((line, index) => {
-    regions.set(index + 1, editing ? entryRegion : detectLineRegion(line, entryRegion));
+    const header = regionWordAlone(line);
+    if (header) fallback = headerRegion(header, entryRegion);
+    regions.set(index + 1, editing ? entryRegion : detectLineRegion(line, fallback));
   });
   return regions;
 }
@@ -46,17 +51,25 @@ export function regionsOfContentLines(
 }
 
 /**
- * A notice for every line that holds only a region word: customers write such headers, but a
- * region counts only on the line of its numbers, so the lines under it go to the entry region.
+ * A notice for every header line with lines of text under it (up to the next header), naming the
+ * region they go to: "第 2 行“香港”：下面 3 行按香港录入". Headers with nothing under them change nothing.
  */
-export function regionOnlyLineNotices(text: string, entryRegionName: string): string[] {
-  const notices: string[] = [];
-  entryLines(text).forEach((line, index) => {
+export function regionHeaderNotices(
+  text: string,
+  entryRegion: RegionKey,
+  regionName: (region: RegionKey) => string,
+): string[] {
+  const lines = entryLines(text);
+  const headers = lines.flatMap((line, index) => {
     const word = regionWordAlone(line);
-    if (word)
-      notices.push(`第 ${index + 1} 行只有地区“${word}”：地区要和号码写在同一行，下面的内容按${entryRegionName}录入`);
+    return word ? [{ index, word }] : [];
   });
-  return notices;
+  return headers.flatMap(({ index, word }, position) => {
+    const end = headers[position + 1]?.index ?? lines.length;
+    const below = lines.slice(index + 1, end).filter((line) => line.trim() !== '').length;
+    if (below === 0) return [];
+    return [`第 ${index + 1} 行“${word}”：下面 ${below} 行按${regionName(headerRegion(word, entryRegion))}录入`];
+  });
 }
 
 const WARNING_LINE = /^第\s*(\d+)\s*行/;

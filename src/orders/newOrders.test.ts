@@ -32,15 +32,15 @@ const start: Ledger = {
 
 describe('addMessageOrders', () => {
   it.each([
-    // A region word alone on a line is no marker: the lines under it keep their own region.
-    ['旧澳门：\n狗各10\n香港 羊各10', { newMacau: [40, '旧澳门：\n狗各10', 0], hongKong: [40, '香港 羊各10', 0] }],
-    ['香港：\n狗各10\nabc', { newMacau: [40, '香港：\n狗各10\nabc', 1] }],
+    // A region word alone on a line is a header: the lines under it go to its region.
+    ['旧澳门：\n狗各10\n香港 羊各10', { oldMacau: [40, '旧澳门：\n狗各10', 0], hongKong: [40, '香港 羊各10', 0] }],
+    ['香港：\n狗各10\nabc', { hongKong: [40, '香港：\n狗各10\nabc', 1] }],
     ['狗各10\n香港:羊各10;鸡各零', { newMacau: [40, '狗各10', 0], hongKong: [40, '香港:羊各10;鸡各零', 1] }],
   ])('files %j under the region of every line', (text, expected) => {
     const orders = addMessageOrders(start, input(text)).orders;
     const byRegion = Object.fromEntries(
       orders.map((order) => [
-        order.region === '香港' ? 'hongKong' : 'newMacau',
+        order.region === '香港' ? 'hongKong' : order.region === '旧澳门' ? 'oldMacau' : 'newMacau',
         [order.total, order.raw, order.totalReviewIssues],
       ]),
     );
@@ -118,6 +118,21 @@ describe('addMessageOrders', () => {
     };
     const [order] = addMessageOrders(withActive, input('22各10', { placer: '' })).orders;
     expect(order).toMatchObject({ user: '王五', originDeviceId: 'server-7', uploaderName: '阿明' });
+  });
+
+  it('stores one order per chat name and region, each with its own lines and placer', () => {
+    const text = '05各10\n李四：06各20\n香港 07各5\n赵六：狗各10';
+    const placers = ['', '李四', '李四', '赵六'];
+    const outcome = addMessageOrders(start, input(text, { placerOfLine: (line) => placers[line - 1] }));
+    expect(outcome.orders.map((order) => [order.region, order.user, order.raw, order.total])).toEqual([
+      ['新澳门', '张三', '05各10', 10],
+      ['新澳门', '李四', '李四：06各20', 20],
+      ['新澳门', '赵六', '赵六：狗各10', 40],
+      ['香港', '李四', '香港 07各5', 5],
+    ]);
+    expect(outcome.placers).toEqual(['张三', '李四', '赵六']);
+    expect(outcome.ledger.regions.newMacau.users).toEqual(expect.arrayContaining(['张三', '李四', '赵六']));
+    expect(new Set(outcome.orders.map((order) => order.timestamp)).size).toBe(1);
   });
 
   it('leaves the ledger alone when no region holds stake content', () => {

@@ -3,7 +3,16 @@ import { newId } from '../ledger/orders';
 import type { Ledger, Order, RegionKey } from '../ledger/types';
 import type { ParseResult } from '../recognition';
 import { orderOrigin, storedSidePlay, withPlacer } from '../ledger/orderContent';
-import { regionRawText, splitResultByRegion, type RegionOfLine, type RegionPart } from './regionSplit';
+import {
+  partOfLines,
+  rawTextOfLines,
+  startLine,
+  targetRegions,
+  type LineFilter,
+  type RegionOfLine,
+  type RegionPart,
+} from './regionSplit';
+import { hasStakeContent } from '../ledger/orders';
 
 export interface NewMessageInput {
   result: ParseResult;
@@ -12,6 +21,8 @@ export interface NewMessageInput {
   regionOfLine: RegionOfLine;
   /** Empty: the region's active placer. */
   placer: string;
+  /** Chat names split the message: the placer of each line (empty: `placer`). */
+  placerOfLine?: (lineNumber: number) => string;
   cancellation: boolean;
   now: Date;
 }
@@ -20,15 +31,23 @@ export interface NewMessageOutcome {
   ledger: Ledger;
   targets: RegionKey[];
   orders: Order[];
+  /** The placers the orders went to, each once. */
+  placers: string[];
 }
 
-function regionOrder(ledger: Ledger, part: RegionPart, user: string, input: NewMessageInput): Order {
+function messageOrder(
+  ledger: Ledger,
+  part: RegionPart,
+  user: string,
+  onLine: LineFilter,
+  input: NewMessageInput,
+): Order {
   const book = ledger.regions[part.region];
   return {
     id: newId(input.now),
     region: book.name,
     user,
-    raw: regionRawText(input.text, part.region, input.regionOfLine),
+    raw: rawTextOfLines(input.text, onLine),
     normalized: part.normalized,
     year: ledger.zodiacYear,
     bets: part.bets,
@@ -48,17 +67,40 @@ function regionOrder(ledger: Ledger, part: RegionPart, user: string, input: NewM
   };
 }
 
+/** One order per region, and per placer when chat names split the message; in order of first appearance. */
+function messageGroups(input: NewMessageInput): { region: RegionKey; placer: string }[] {
+  const placerAt = (line: number) => input.placerOfLine?.(line) || input.placer;
+  const groups: { region: RegionKey; placer: string }[] = [];
+  for (const region of targetRegions(input.result, input.regionOfLine)) {
+    for (const item of [...input.result.clauses, ...input.result.sidePlays]) {
+      const line = startLine(item);
+      if (input.regionOfLine(line) !== region) continue;
+      const placer = placerAt(line);
+      if (!groups.some((group) => group.region === region && group.placer === placer)) groups.push({ region, placer });
+    }
+  }
+  return groups;
+}
+
 export function addMessageOrders(ledger: Ledger, input: NewMessageInput): NewMessageOutcome {
-  const { targets, parts } = splitResultByRegion(input.result, input.regionOfLine);
+  const placerAt = (line: number) => input.placerOfLine?.(line) || input.placer;
   let regions = ledger.regions;
   const orders: Order[] = [];
-  for (const part of parts) {
-    const book = regions[part.region];
-    const user = input.placer || book.activeUser;
-    const order = regionOrder(ledger, part, user, input);
+  for (const { region, placer } of messageGroups(input)) {
+    const onLine = (line: number) => input.regionOfLine(line) === region && placerAt(line) === placer;
+    const part = partOfLines(input.result, region, onLine);
+    if (!hasStakeContent({ bets: part.bets, sidePlays: part.sidePlays })) continue;
+    const book = regions[region];
+    const user = placer || book.activeUser;
+    const order = messageOrder(ledger, part, user, onLine, input);
     const placed = withPlacer(book, user);
-    regions = { ...regions, [part.region]: { ...placed, orders: [...placed.orders, order] } };
+    regions = { ...regions, [region]: { ...placed, orders: [...placed.orders, order] } };
     orders.push(order);
   }
-  return { ledger: orders.length > 0 ? { ...ledger, regions } : ledger, targets, orders };
+  return {
+    ledger: orders.length > 0 ? { ...ledger, regions } : ledger,
+    targets: targetRegions(input.result, input.regionOfLine),
+    orders,
+    placers: [...new Set(orders.map((order) => order.user))],
+  };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RegionKey } from '../ledger/types';
 import { recogniseBetText, zodiacNumbersForYear } from '../recognition';
 import { buildLineRegions, regionOfLine } from './lineRegions';
-import { regionRawText, splitResultByRegion } from './regionSplit';
+import { otherRegionNote, pendingStakesOf, regionRawText, splitResultByRegion } from './regionSplit';
 
 const recognised = (text: string) => recogniseBetText(text, { zodiacNumbers: zodiacNumbersForYear(2026), year: 2026 });
 
@@ -85,5 +85,24 @@ describe('regionRawText', () => {
   ] as const)('%s keeps only its own lines, trimmed', (region, raw) => {
     const text = '\n狗各10\n香港 22各10\n\n猪各5\n';
     expect(regionRawText(text, region, linesOf(text))).toBe(raw);
+  });
+});
+
+describe('pendingStakesOf', () => {
+  it.each([
+    [
+      '狗各10\n旧澳门 05.06各20\n旧澳门：\n07各5',
+      'newMacau',
+      [9, 21, 33, 45],
+      ['另有旧澳门 3 个号码 ¥45.00，确认后计入旧澳门'],
+    ],
+    ['香港：\n狗各10\n新澳门 05各1', 'hongKong', [9, 21, 33, 45], ['另有新澳门 1 个号码 ¥1.00，确认后计入新澳门']],
+    // a side play alone in another region puts nothing on its numbers
+    ['狗各10\n香港 05.06平码各10', 'newMacau', [9, 21, 33, 45], []],
+  ] as const)('%j in %s', (text, entryRegion, numbers, notes) => {
+    const NAMES = { newMacau: '新澳门', oldMacau: '旧澳门', hongKong: '香港' };
+    const pending = pendingStakesOf(recognised(text), entryRegion, linesOf(text, entryRegion));
+    expect(pending.bets.map((bet) => bet.number)).toEqual(numbers);
+    expect(pending.others.map((other) => otherRegionNote(NAMES[other.region], other))).toEqual(notes);
   });
 });

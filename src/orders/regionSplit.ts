@@ -1,5 +1,6 @@
 // One message, one order per region: the part of a recognition result that belongs to each region.
 import { hasStakeContent } from '../ledger/orders';
+import { yuan } from '../ledger/money';
 import type { RegionKey } from '../ledger/types';
 import {
   playTotalsOf,
@@ -34,13 +35,8 @@ export interface RegionSplit {
   parts: RegionPart[];
 }
 
-function startLine(item: { sourceLineStart?: number; lineNumber: number }): number {
+export function startLine(item: { sourceLineStart?: number; lineNumber: number }): number {
   return item.sourceLineStart || item.lineNumber;
-}
-
-/** A warning naming a line goes with that line; one naming none goes with line 1. */
-function warningRegion(warning: string, regionOfLine: RegionOfLine): RegionKey {
-  return regionOfLine(warningLineNumber(warning) ?? 1);
 }
 
 export function targetRegions(
@@ -55,13 +51,17 @@ export function targetRegions(
   return targets;
 }
 
-export function regionPart(result: ParseResult, region: RegionKey, regionOfLine: RegionOfLine): RegionPart {
-  const inRegion = (item: { sourceLineStart?: number; lineNumber: number }) => regionOfLine(startLine(item)) === region;
-  const clauses = result.clauses.filter(inRegion);
+/** The lines (from 1) that make up one order of the message. */
+export type LineFilter = (lineNumber: number) => boolean;
+
+/** The part of the result on the filter's lines; a warning naming no line goes with line 1. */
+export function partOfLines(result: ParseResult, region: RegionKey, onLine: LineFilter): RegionPart {
+  const inPart = (item: { sourceLineStart?: number; lineNumber: number }) => onLine(startLine(item));
+  const clauses = result.clauses.filter(inPart);
   const bets = betsOfClauses(clauses);
   const total = sumOfBets(bets);
-  const normalisedItems = result.normalisedItems.filter(inRegion);
-  const sidePlays = result.sidePlays.filter(inRegion);
+  const normalisedItems = result.normalisedItems.filter(inPart);
+  const sidePlays = result.sidePlays.filter(inPart);
   return {
     region,
     clauses,
@@ -69,10 +69,14 @@ export function regionPart(result: ParseResult, region: RegionKey, regionOfLine:
     total,
     normalisedItems,
     sidePlays,
-    warnings: result.warnings.filter((warning) => warningRegion(warning, regionOfLine) === region),
+    warnings: result.warnings.filter((warning) => onLine(warningLineNumber(warning) ?? 1)),
     playTotals: playTotalsOf(total, sidePlays),
     normalized: normalisedOrderText(normalisedItems.map((item) => item.text).join('\n'), sidePlays),
   };
+}
+
+export function regionPart(result: ParseResult, region: RegionKey, regionOfLine: RegionOfLine): RegionPart {
+  return partOfLines(result, region, (line) => regionOfLine(line) === region);
 }
 
 export function splitResultByRegion(result: ParseResult, regionOfLine: RegionOfLine): RegionSplit {
@@ -83,10 +87,43 @@ export function splitResultByRegion(result: ParseResult, regionOfLine: RegionOfL
   return { targets, parts };
 }
 
-/** The lines of the message that belong to the region, as that region's order keeps them. */
-export function regionRawText(text: string, region: RegionKey, regionOfLine: RegionOfLine): string {
+/** The lines of the message that belong to one order, as that order keeps them. */
+export function rawTextOfLines(text: string, onLine: LineFilter): string {
   return entryLines(text)
-    .filter((_, index) => regionOfLine(index + 1) === region)
+    .filter((_, index) => onLine(index + 1))
     .join('\n')
     .trim();
+}
+
+/** The lines of the message that belong to the region. */
+export function regionRawText(text: string, region: RegionKey, regionOfLine: RegionOfLine): string {
+  return rawTextOfLines(text, (line) => regionOfLine(line) === region);
+}
+
+export interface OtherRegionStakes {
+  region: RegionKey;
+  numberCount: number;
+  total: number;
+}
+
+/**
+ * The stakes of a message as the entry region's risk table takes them: that region's bets, and what
+ * the lines of every other region hold, which confirmation books there.
+ */
+export function pendingStakesOf(
+  result: ParseResult,
+  entryRegion: RegionKey,
+  regionOfLine: RegionOfLine,
+): { bets: Bet[]; others: OtherRegionStakes[] } {
+  const others = targetRegions(result, regionOfLine)
+    .filter((region) => region !== entryRegion)
+    .map((region) => regionPart(result, region, regionOfLine))
+    .filter((part) => part.bets.length > 0)
+    .map((part) => ({ region: part.region, numberCount: part.bets.length, total: part.total }));
+  return { bets: regionPart(result, entryRegion, regionOfLine).bets, others };
+}
+
+/** "另有旧澳门 4 个号码 ¥40.00，确认后计入旧澳门" */
+export function otherRegionNote(name: string, stakes: Pick<OtherRegionStakes, 'numberCount' | 'total'>): string {
+  return `另有${name} ${stakes.numberCount} 个号码 ${yuan(stakes.total)}，确认后计入${name}`;
 }

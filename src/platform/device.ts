@@ -8,8 +8,10 @@ export const capacitorDevice: DeviceService = {
     return (await Device.getId()).identifier;
   },
   async getInfo() {
-    const { manufacturer, model, platform } = await Device.getInfo();
+    const { manufacturer, model, platform, operatingSystem } = await Device.getInfo();
     // A browser reports its vendor and operating system, which make no device name.
-    return platform === 'web' ? { platform } : { manufacturer, model, platform };
+    if (platform === 'web')
+      return { platform, phoneBrowser: operatingSystem === 'android' || operatingSystem === 'ios' };
+    return { manufacturer, model, platform };
   },
 };

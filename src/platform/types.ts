@@ -17,6 +17,8 @@ export interface DeviceInfo {
   manufacturer?: string;
   model?: string;
   platform: 'ios' | 'android' | 'web';
+  /** In a browser: whether it runs on a phone, which names the device when nothing else does. */
+  phoneBrowser?: boolean;
 }
 
 export interface DeviceService {

@@ -15,10 +15,12 @@ export { foldCharacters } from './fold';
 export { recogniseLine } from './line';
 export { combinationCount, groupPlayDetails, linkedPlayDetails } from './linkedPlays';
 export { negateParseResult } from './negate';
-export { leadingSpeakerName, normaliseBetText } from './normalise';
+export { normaliseBetText } from './normalise';
+export { chatNameKey, chatNamesOfLines, lineChatName } from './chatNames';
 export { plainNumberText } from './numberText';
 export { expandNumberRanges } from './ranges';
-export { detectLineRegion, regionWordAlone, type LineRegion } from './region';
+export { dashPairNotices } from './dashPairs';
+export { detectLineRegion, headerRegion, regionWordAlone, type LineRegion } from './region';
 export { recogniseSidePlays } from './sideplays';
 export {
   distinctZodiacs,

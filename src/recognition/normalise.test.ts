@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { leadingSpeakerName, NORMALISATION_REWRITES, normaliseBetText, traceNormalisation } from './normalise';
+import { NORMALISATION_REWRITES, normaliseBetText, traceNormalisation } from './normalise';
 
 describe('normaliseBetText: characters', () => {
   it.each([
@@ -91,6 +91,9 @@ describe('normaliseBetText: region markers and speaker labels', () => {
     ['单双： 各号 10', '单双: 各号 10'],
     ['老王：来狗各10', '来狗各10'],
     ['abcdefghijkmn:狗各10', 'abcdefghijkmn:狗各10'],
+    // a label on the line under a lone region line is a speaker too
+    ['香港：\n王五：12.24各50', '12.24各50'],
+    ['张三：狗各10\n李四：05各20', '狗各10\n05各20'],
   ])('%j → %j', (text, normalised) => {
     expect(normaliseBetText(text)).toBe(normalised);
   });
@@ -184,19 +187,5 @@ describe('traceNormalisation', () => {
   it('names every rewrite once', () => {
     const names = NORMALISATION_REWRITES.map((step) => step.name);
     expect(new Set(names).size).toBe(names.length);
-  });
-});
-
-describe('leadingSpeakerName', () => {
-  it.each([
-    ['张三：狗各10', '张三'],
-    [' 老王:\n狗各10', '老王'],
-    ['张三：旧澳门：狗各10', '张三'],
-    ['狗各10 张三:', null],
-    ['三连:狗羊鸡10', null],
-    ['05:100', null],
-    ['张 三:狗各10', null],
-  ])('%j → %j', (text, name) => {
-    expect(leadingSpeakerName(text)).toBe(name);
   });
 });

@@ -144,12 +144,15 @@ const STAKE_CLAUSE_START = `\\s*(?:特\\s*)?${STAKE_WORD_SOURCE}${SEPARATOR_CLAS
 // texts put before a colon (「三连:狗羊鸡10」 is no name).
 const NOT_IN_SPEAKER_NAME = '\\s\\d中肖连鼠各';
 const SPEAKER_NAME = `[^${NOT_IN_SPEAKER_NAME}]{1,12}`;
-// The name a message starts with ends at its first colon: 「张三：旧澳门：」 is 张三's.
-const LEADING_SPEAKER = new RegExp(`^\\s*([^${NOT_IN_SPEAKER_NAME}:：]{1,12})[:：]`);
+// A line's leading label as the speaker rewrite removes it: not the target of the stake after it.
+const LINE_SPEAKER = new RegExp(`^\\s*([^${NOT_IN_SPEAKER_NAME}:：]{1,12})[:：](?!${STAKE_CLAUSE_START})`);
 
-/** The chat name a message starts with (「张三：狗各10」 → 张三), else null. */
-export function leadingSpeakerName(text: string): string | null {
-  return LEADING_SPEAKER.exec(asText(text))?.[1] ?? null;
+/**
+ * The speaker label a line starts with, as the normaliser removes it (「张三：狗各10」 → 张三), else
+ * null. In NFKC but not folded: the label is a name, kept as it was written.
+ */
+export function lineSpeakerLabel(line: string): string | null {
+  return LINE_SPEAKER.exec(asText(line).normalize('NFKC'))?.[1] ?? null;
 }
 
 // Each-number words with blanks allowed between their two characters.
@@ -246,7 +249,8 @@ export const NORMALISATION_REWRITES: readonly Rewrite[] = Object.freeze([
   rewrite('leading commas and dots', /^[,.]+/, ''),
   rewrite('子 as 鼠', /子(?!水)/g, '鼠'),
   // Text before a colon that a stake clause follows is its target, not a speaker: 「狗羊:各10」.
-  rewrite('speaker labels', globalPattern(`(^|\\s)${SPEAKER_NAME}[:：](?!${STAKE_CLAUSE_START})\\s*`), '$1'),
+  // The blanks after a label stop at a line feed: the next line may start with its own label.
+  rewrite('speaker labels', globalPattern(`(^|\\s)${SPEAKER_NAME}[:：](?!${STAKE_CLAUSE_START})[^\\S\\n]*`), '$1'),
   rewrite(
     'head, tail and list sharing one amount',
     globalPattern(`([0-4]头)\\s+(\\d尾)\\s*([\\d.,，。]+)\\s*([各每])\\s*((?:\\d|${CN})+)(${UNIT})?`),

@@ -32,12 +32,17 @@ export function detectLineRegion(line: string, fallback: LineRegion = 'newMacau'
 }
 
 /**
- * The region word of a line that holds nothing else (「香港：」), else null. Such a line is no
- * marker: the lines under it keep their own region.
+ * The region word of a line that holds nothing else (「香港：」), else null. Such a line is a
+ * header: it sets the region of the lines under it (`headerRegion`).
  */
 export function regionWordAlone(line: string): string | null {
   const text = foldCharacters(typeof line === 'string' ? line : '')
     .normalize('NFKC')
     .trim();
   return REGION_WORD_ALONE.exec(text)?.[1] ?? null;
+}
+
+/** The region a header's word names; 澳门 alone is the old book only when that is the fallback. */
+export function headerRegion(word: string, fallback: LineRegion = 'newMacau'): LineRegion {
+  return detectLineRegion(`${word}1`, fallback);
 }

@@ -39,8 +39,8 @@ describe('dashboardCards', () => {
 describe('zodiacGrid', () => {
   it('starts at the year zodiac and walks the cycle backwards, five cells a row', () => {
     const metrics = computeExposure([order({ rebate: 0, bets: [{ number: 13, amount: 20 }] })], region, 2026);
-    const grid = zodiacGrid(metrics, region, 2026);
-    expect(grid.pill).toBe('当前：李四');
+    const grid = zodiacGrid(metrics, 2026);
+    expect(grid.pill).toBe('全部下单人');
     expect(grid.rows.map((row) => row.zodiac).join('')).toBe('马蛇龙兔虎牛鼠猪狗鸡猴羊');
     expect(grid.rows[0].cells.map((cell) => cell?.amountText)).toEqual(['—', '20', '—', '—', '—']);
     expect(grid.rows[1].cells.map((cell) => cell?.number ?? null)).toEqual([2, 14, 26, 38, null]);

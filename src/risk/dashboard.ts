@@ -75,11 +75,7 @@ export interface ZodiacGrid {
 }
 
 /** Rows from the year's zodiac backwards through the cycle: the zodiacs of 01, 02, … 12. */
-export function zodiacGrid(
-  metrics: ExposureMetrics,
-  book: Pick<RegionBook, 'activeUser'>,
-  zodiacYear: number,
-): ZodiacGrid {
+export function zodiacGrid(metrics: ExposureMetrics, zodiacYear: number): ZodiacGrid {
   const table = zodiacNumbersForYear(zodiacYear);
   const start = (ZODIAC_ORDER as readonly string[]).indexOf(zodiacOfYear(zodiacYear));
   const rows = ZODIAC_ORDER.map((_, step): ZodiacGridRow => {
@@ -96,7 +92,8 @@ export function zodiacGrid(
     while (cells.length < 5) cells.push(null);
     return { zodiac, cells };
   });
-  return { pill: `当前：${book.activeUser}`, rows };
+  // The grid sums the open orders of every placer, not the one selected for entry.
+  return { pill: '全部下单人', rows };
 }
 
 export interface CustomerCard {

@@ -1,6 +1,6 @@
 // Stake and risk of every number over a set of orders: what the book wins or loses if it is drawn.
 import type { Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
-import { openOrders, orderPlayTotals, orderYear } from '../ledger/orders';
+import { changedStretch, openOrders, orderPlayTotals, orderYear } from '../ledger/orders';
 import type { ParseResult } from '../recognition/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
 import { finite } from '../ledger/numbers';
@@ -203,24 +203,6 @@ interface KnownBook extends KnownFigures {
 
 const isOpen = (order: Order, zodiacYear: number) =>
   !order.deleted && !order.settlement && orderYear(order) === zodiacYear;
-
-/**
- * The orders that differ between two lists, compared by identity: everything between the common
- * start and the common end. Records are never changed in place, so an action that changes a few
- * orders leaves every other one the same object.
- */
-function changedStretch(before: readonly Order[], after: readonly Order[]): [removed: Order[], added: Order[]] {
-  const shorter = Math.min(before.length, after.length);
-  let start = 0;
-  while (start < shorter && before[start] === after[start]) start += 1;
-  let beforeEnd = before.length;
-  let afterEnd = after.length;
-  while (beforeEnd > start && afterEnd > start && before[beforeEnd - 1] === after[afterEnd - 1]) {
-    beforeEnd -= 1;
-    afterEnd -= 1;
-  }
-  return [before.slice(start, beforeEnd), after.slice(start, afterEnd)];
-}
 
 // One press on "确认入单" redraws several screens over the same open book, and the next action
 // changes a few orders of it. The figures of each list are shared by every caller (who only

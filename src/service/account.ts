@@ -77,9 +77,6 @@ export type SignInState =
 
 const SAVE_FAILED_TEXT = '无法在本机保存登录信息，请检查存储空间后重试。';
 
-/** Only a token the service refuses is forgotten: an outage or a lost network keeps the sign-in. */
-const isRefusedToken = (error: ServiceError) => error.status === 401 || error.status === 403;
-
 async function verifyStoredSignIn(
   platform: Platform,
   token: string,
@@ -104,7 +101,8 @@ async function verifyStoredSignIn(
         signOut: () => signOut(token, platform, restart),
       };
     }
-    if (!isRefusedToken(error)) return { kind: 'current' };
+    // Only a token the service refuses is forgotten: an outage or a lost network keeps the sign-in.
+    if (!error.refusesSignIn) return { kind: 'current' };
     await forgetSignIn(platform).catch(() => undefined);
     return { kind: 'signedOut' };
   }

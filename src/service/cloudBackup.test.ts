@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../../server/src/testing';
-import { ledgerFromCloudBackup } from '../ledger/backupChunks';
+import { importedLedgerRecord } from '../settings/backupImport';
 import { backupFileText } from '../ledger/backupFile';
 import type { Ledger } from '../ledger/types';
 import { createMemoryPlatform } from '../platform/memory';
@@ -32,14 +32,25 @@ afterEach(async () => {
   await service.close();
 });
 
-/** A Ledger as a load leaves it, with the marker texts in it. */
+/** A backup record as a restore takes it in. */
+function restoredLedger(record: unknown): Ledger {
+  const outcome = importedLedgerRecord(record, options);
+  if (!outcome.ok) throw new Error(outcome.refusal);
+  return outcome.ledger;
+}
+
+/** A Ledger as an import leaves it, with the marker texts in it. */
 function sourceLedger(orderCount: number): Ledger {
   const orders = Array.from({ length: orderCount }, (_item, index) =>
     order({ id: `o${index}`, user: '测备甲乙', raw: `测备甲乙 狗各号${index}`, total: 987654.32 }),
   );
   const fixture = ledger({ newMacau: book({ orders, draws: [draw({ id: 'd1' })], users: ['测备甲乙'] }) });
-  fixture.sync.teamServerTime = '2027-01-01T00:00:00Z';
-  return ledgerFromCloudBackup(JSON.parse(backupFileText(fixture)), options);
+  const restored = restoredLedger(JSON.parse(backupFileText(fixture)));
+  // Where this device stood in its team when it backed up.
+  return {
+    ...restored,
+    sync: { ...restored.sync, teamServerTime: '2027-01-01T00:00:00Z', teamPositions: { 'newMacau:2026': '42' } },
+  };
 }
 
 async function writer(password = signInBody.password) {
@@ -95,10 +106,11 @@ describe('backing up and restoring', () => {
     expect(versions.map((version) => version.orderCount)).toEqual([601, 600]);
     // A fresh device with the same account opens both versions.
     const keys = await backupKeys(key);
-    const restored = ledgerFromCloudBackup(await readCloudVersion(token, keys, versions[1].id), options);
-    const { teamServerTime: _position, ...sync } = source.sync;
+    const restored = restoredLedger(await readCloudVersion(token, keys, versions[1].id));
+    // Equal but for the team's stored positions: the next sync asks the team from the start.
+    const { teamServerTime: _serverTime, teamPositions: _positions, ...sync } = source.sync;
     expect(backupFileText(restored)).toBe(backupFileText({ ...source, sync }));
-    const latest = ledgerFromCloudBackup(await readCloudVersion(token, keys, versions[0].id), options);
+    const latest = restoredLedger(await readCloudVersion(token, keys, versions[0].id));
     expect(latest.regions.newMacau.orders).toHaveLength(601);
   });
 

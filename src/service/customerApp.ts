@@ -34,10 +34,11 @@ export async function customerSignOut(token: string): Promise<void> {
   await serviceRequest('/api/v1/customer/logout', { body: {}, token, timeoutMs: ACCOUNT_TIMEOUT_MS, noStore: true });
 }
 
-/** Fails with the service's text when the link's merchant is unknown. */
-export async function checkMerchant(token: string, merchantCode: string): Promise<void> {
+/** The shop name of the link's merchant (empty when not set); fails with the service's text when unknown. */
+export async function checkMerchant(token: string, merchantCode: string): Promise<string> {
   const path = servicePath`/api/v1/customer/merchants/${merchantCode}`;
-  await serviceCall(path, customerRoutes.merchant.reply, customerOrderCall(token));
+  const reply = await serviceCall(path, customerRoutes.merchant.reply, customerOrderCall(token));
+  return reply.merchant.shopName ?? '';
 }
 
 export async function fetchOwnOrders(token: string, merchantCode: string): Promise<CustomerOrder[]> {

@@ -49,6 +49,7 @@ export async function sendMerchantAction(
 /** No profile yet reads as an empty one. */
 function profileOf(reply: { profile?: Partial<MerchantProfile> }): MerchantProfile {
   const {
+    shopName = '',
     qrImageData = '',
     addressLabel = '',
     address = '',
@@ -56,7 +57,15 @@ function profileOf(reply: { profile?: Partial<MerchantProfile> }): MerchantProfi
     updatedAt,
     merchantCode = '',
   } = reply.profile ?? {};
-  return { qrImageData, addressLabel, address, instructions, ...(updatedAt ? { updatedAt } : {}), merchantCode };
+  return {
+    shopName,
+    qrImageData,
+    addressLabel,
+    address,
+    instructions,
+    ...(updatedAt ? { updatedAt } : {}),
+    merchantCode,
+  };
 }
 
 export async function fetchPaymentProfile(token: string): Promise<MerchantProfile> {

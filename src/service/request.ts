@@ -34,6 +34,16 @@ export class ServiceError extends Error {
   get isNetworkFailure(): boolean {
     return this.kind === 'network' || this.kind === 'timeout';
   }
+
+  /** The service could not be reached or could not answer now (a gateway, an outage): try again later. */
+  get isUnreachable(): boolean {
+    return this.isNetworkFailure || this.status === 502 || this.status === 503 || this.status === 504;
+  }
+
+  /** The service refused the sign-in itself: only then is a stored sign-in forgotten. */
+  get refusesSignIn(): boolean {
+    return this.status === 401 || this.status === 403;
+  }
 }
 
 /** Status of an account that the data service has suspended. */
@@ -170,4 +180,31 @@ export async function serviceBytes(
   options: ServiceRequestOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await send(path, options));
+}
+
+/**
+ * A signed GET whose body is read as it arrives (a notice stream): no time limit, the caller aborts it.
+ * A refusal fails like any call, with the reply's text and code.
+ */
+export async function openServiceStream(
+  path: string,
+  token: string,
+  signal: AbortSignal,
+): Promise<ReadableStream<Uint8Array>> {
+  if (!token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
+  let response: Response;
+  try {
+    response = await fetch(serviceBaseUrl() + path, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+      cache: 'no-store',
+      signal,
+    });
+  } catch (error) {
+    throw failureOf(error, false);
+  }
+  if (response.status < 200 || response.status > 299 || !response.body) {
+    const reply = jsonObjectOf(await response.text().catch(() => ''));
+    throw statusFailure(reply, response.status, defaultFailureText);
+  }
+  return response.body;
 }

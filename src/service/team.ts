@@ -1,15 +1,19 @@
 // Data-service calls of team sync and device-code invitations.
 import type * as v from 'valibot';
-import type { summaryRequest, TeamSyncRequest } from '../contract/team';
-import { serviceRequest, servicePath } from './request';
+import type { ErrorCode } from '../contract/errors';
+import type { summaryRequest, TeamChangesRequest } from '../contract/team';
+import { openServiceStream, serviceRequest, servicePath } from './request';
+import { takeServerEvents } from './serverEvents';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
 
-export type { TeamSyncRequest };
-
-export function postTeamSync(token: string, body: TeamSyncRequest): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v2/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
+/** Uploads what changed here and answers what changed in the team after the request's position. */
+export function postTeamSync(token: string, body: TeamChangesRequest): Promise<Record<string, unknown>> {
+  return serviceRequest('/api/v3/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
+
+/** Codes of a refused position: the device drops it and asks for the whole book. */
+export const REFUSED_POSITION_CODES: readonly ErrorCode[] = ['position_invalid', 'position_expired'];
 
 export function postSyncSummary(
   token: string,
@@ -40,4 +44,28 @@ export function answerInvitation(
     body: { legacySyncToken },
     token,
   });
+}
+
+/**
+ * Holds the team's notice stream open until it ends or `signal` aborts it; `onChanged` runs for each
+ * "changed". Fails like any call when the service refuses the stream.
+ */
+export async function readTeamNotices(
+  token: string,
+  onChanged: (change: number) => void,
+  signal: AbortSignal,
+): Promise<void> {
+  const response = await openServiceStream('/api/v3/team/events', token, signal);
+  const reader = response.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    const { events, rest } = takeServerEvents(pending + decoder.decode(read.value, { stream: true }));
+    pending = rest;
+    for (const event of events) {
+      if (event.event !== 'changed') continue;
+      const change = Number((JSON.parse(event.data) as { change?: unknown }).change);
+      if (Number.isFinite(change)) onChanged(change);
+    }
+  }
 }

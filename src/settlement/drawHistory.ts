@@ -1,7 +1,7 @@
 // Figures of the draws view: summary cards, the latest winners, the draw history and the per-number history.
 import { formatMoney } from '../ledger/format';
 import { yearDraws } from '../ledger/orders';
-import type { Draw, Ledger, RegionBook, RegionKey } from '../ledger/types';
+import type { Draw, Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
 import { twoDigitNumber } from '../recognition/numberText';
 import type { ZodiacNumbers } from '../recognition/types';
@@ -31,6 +31,30 @@ function textOrder(a: unknown, b: unknown): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
+// Settling a draw has just worked out its winners, and the draws view shown next lists them. They
+// stay the draw's winners while the orders naming it are the same records and the rates the same.
+const winnersByDraw = new WeakMap<Draw, { orders: readonly Order[]; rates: string; winners: WinnerSummary[] }>();
+
+const ratesKey = (table: ZodiacNumbers, book: Pick<RegionBook, 'odds' | 'rebate'>) =>
+  JSON.stringify([table, book.odds, book.rebate]);
+
+function sameRecords(a: readonly Order[], b: readonly Order[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/** Keeps the winners a settlement found, for `winnersOfDraw` over the orders it marked. */
+export function rememberWinners(
+  draw: Draw,
+  orders: readonly Order[],
+  table: ZodiacNumbers,
+  book: Pick<RegionBook, 'odds' | 'rebate'>,
+  winners: WinnerSummary[],
+): void {
+  winnersByDraw.set(draw, { orders, rates: ratesKey(table, book), winners });
+}
+
 /**
  * Winners among the orders whose marks name the draw, whatever their year; cancelled orders
  * drop out in settlement.
@@ -38,7 +62,11 @@ function textOrder(a: unknown, b: unknown): number {
 export function winnersOfDraw(draw: Draw, book: RegionBook, zodiacYearInForce: number): WinnerSummary[] {
   const orders = book.orders.filter((order) => markNamesDraw(order, draw));
   const table = drawZodiacTable(draw, zodiacYearInForce);
-  return settleForDraw(orders, draw.winningNumber, drawRegularNumbers(draw), table, book).winners;
+  const known = winnersByDraw.get(draw);
+  if (known && known.rates === ratesKey(table, book) && sameRecords(known.orders, orders)) return known.winners;
+  const winners = settleForDraw(orders, draw.winningNumber, drawRegularNumbers(draw), table, book).winners;
+  winnersByDraw.set(draw, { orders, rates: ratesKey(table, book), winners });
+  return winners;
 }
 
 export function drawKpiCards(draws: readonly Draw[], zodiacYear: number, regionName: string): KpiCard[] {

@@ -10,6 +10,9 @@ import {
   type SettleInput,
 } from './drawSettlement';
 import { previewSettlement } from './settlePreview';
+import { winnersOfDraw } from './drawHistory';
+import { settleForDraw } from './playSettlement';
+import { zodiacNumbersForYear } from '../recognition/attributes';
 import { book, draw, ledger, order, sidePlay } from '../testing/fixtures';
 
 const now = new Date('2026-08-27T13:00:00.000Z');
@@ -191,6 +194,24 @@ describe('confirmSettlement', () => {
     const changed = confirmSettlement(state, 'newMacau', { ...input, specialNumber: 8 }, { now, readBack });
     expect(used.ok && [used.draw.source, used.draw.officialNumbers]).toEqual(['macau-official', readBack.numbers]);
     expect(changed.ok && changed.draw).not.toHaveProperty('source');
+  });
+
+  it('lists the same winners on the draws view as settling the marked orders afresh, and follows a later edit', () => {
+    const fresh = (book: typeof next) =>
+      settleForDraw(
+        book.orders.filter((item) => item.settlement?.drawId === 'draw-1'),
+        7,
+        [6, 16, 9, 22, 35, 40],
+        zodiacNumbersForYear(2026),
+        book,
+      ).winners;
+    expect(winnersOfDraw(result.draw, next, 2026)).toEqual(fresh(next));
+    const edited = {
+      ...next,
+      orders: next.orders.map((item, index) => (index === 0 ? { ...item, user: '改名' } : item)),
+    };
+    expect(winnersOfDraw(result.draw, edited, 2026)).toEqual(fresh(edited));
+    expect(fresh(edited)).not.toEqual(fresh(next));
   });
 
   it('settles an empty book with zero totals', () => {

@@ -8,6 +8,7 @@ import type { NumberBall } from './drawHistory';
 import type { NumberExposure } from '../risk/exposure';
 import { isOfficialRegion, normaliseOfficialDraws } from '../ledger/officialDraws';
 import { assessOfficialRisk, type NumberAssessment } from './officialRisk';
+import { SYNC_TEXTS } from './officialSync';
 
 export const OFFICIAL_PANEL_TEXTS = {
   kicker: '香港 / 新澳门官网数据分开保存',
@@ -21,10 +22,23 @@ export const OFFICIAL_PANEL_TEXTS = {
   note: '说明：开奖历史来自对应网站公开记录；“历史热度”不代表下期概率。高风险表示该号码按当前订单开出时，预计资金亏损较大。',
 } as const;
 
-export function officialStatusLine(region: RegionKey, sync: OfficialSync): string {
+/** What the sync of the shown region is doing now: never stored, so a save cannot keep it. */
+export interface SyncActivity {
+  running: boolean;
+  /** The failure of this session's last sync of the region; empty when none. */
+  failure: string;
+}
+
+const IDLE: SyncActivity = { running: false, failure: '' };
+
+export function officialStatusLine(region: RegionKey, sync: OfficialSync, activity: SyncActivity = IDLE): string {
   if (!isOfficialRegion(region)) return '旧澳门暂未配置可靠的公开历史来源，不会混用新澳门或香港数据。';
+  if (activity.running) return SYNC_TEXTS.running;
+  if (activity.failure) return activity.failure;
   if (!sync.syncedAt) return '尚未同步。点击按钮会读取对应官网最近365天记录。';
-  return `${sync.status || '同步成功'} · ${formatDateTime(sync.syncedAt)}`;
+  // A running text stored by an earlier version says nothing about now.
+  const stored = sync.status === SYNC_TEXTS.running ? '' : sync.status;
+  return `${stored || '同步成功'} · ${formatDateTime(sync.syncedAt)}`;
 }
 
 /** `draws` latest first, as `normaliseOfficialDraws` gives them. */
@@ -128,6 +142,7 @@ export function officialPanel(
   exposure: readonly Pick<NumberExposure, 'number' | 'amount' | 'risk'>[],
   zodiacYearInForce: number,
   now: Date,
+  activity: SyncActivity = IDLE,
 ): OfficialPanel {
   const supported = isOfficialRegion(region);
   const draws = normaliseOfficialDraws(book.officialDraws, region);
@@ -136,7 +151,7 @@ export function officialPanel(
     supported,
     draws,
     assessments,
-    statusLine: officialStatusLine(region, book.officialSync),
+    statusLine: officialStatusLine(region, book.officialSync, activity),
     summaryLine: officialSummaryLine(draws, book.officialSync, assessments, zodiacYearInForce),
     drawRows: officialDrawRows(draws, zodiacYearInForce),
     drawsEmptyText: supported ? OFFICIAL_PANEL_TEXTS.drawsEmpty : OFFICIAL_PANEL_TEXTS.drawsNoSource,

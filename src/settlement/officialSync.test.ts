@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { book } from '../testing/fixtures';
 import { officialRiskRows, officialStatusLine, officialSummaryLine } from './officialHistory';
 import { assessOfficialRisk } from './officialRisk';
-import { syncedBook } from './officialSync';
+import { syncedBook, syncFailureStatus } from './officialSync';
 
 const NOW = new Date('2026-06-30T04:00:00Z');
 const entry = (issue: string, drawDate: string, numbers: number[], regionId = 'hongKong') => ({
@@ -62,8 +62,28 @@ describe('panel lines', () => {
     ['oldMacau', sync, '旧澳门暂未配置可靠的公开历史来源，不会混用新澳门或香港数据。'],
     ['hongKong', sync, '尚未同步。点击按钮会读取对应官网最近365天记录。'],
     ['newMacau', { ...sync, syncedAt: '2026-06-30T04:00:00Z', status: '' }, /^同步成功 · 2026-06-30 \d\d:00:00$/],
+    ['newMacau', { ...sync, syncedAt: '2026-06-30T04:00:00Z', status: '正在读取对应官网…' }, /^同步成功 · 2026-06-30/],
   ] as const)('status in %s', (region, state, expected) => {
     expect(officialStatusLine(region, state)).toMatch(expected);
+  });
+
+  it.each([
+    [{ running: true, failure: '' }, sync, '正在读取对应官网…'],
+    [{ running: false, failure: '同步失败（502）' }, sync, '同步失败（502）'],
+    [
+      { running: true, failure: '' },
+      { ...sync, syncedAt: '2026-06-30T04:00:00Z', status: '已同步 3 期' },
+      '正在读取对应官网…',
+    ],
+  ])('while or after a sync (%j)', (activity, state, expected) => {
+    expect(officialStatusLine('hongKong', state, activity)).toBe(expected);
+  });
+
+  it.each([
+    ['同步失败（502）', '同步失败（502）'],
+    ['官网没有返回有效开奖记录', '同步失败：官网没有返回有效开奖记录'],
+  ])('failure %j reads %j', (message, status) => {
+    expect(syncFailureStatus(message)).toBe(status);
   });
 
   it('summarises count, range, high-risk numbers and the latest special number', () => {

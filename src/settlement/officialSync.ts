@@ -34,9 +34,6 @@ export function syncedBook(
   return { ok: true, book: { ...book, officialDraws: draws, officialSync }, count: draws.length };
 }
 
-/** The status a book shows while or after its sync; the draws stay as they were. */
-export function bookWithSyncStatus(book: RegionBook, status: string): RegionBook {
-  return { ...book, officialSync: { ...book.officialSync, status } };
-}
-
-export const syncFailureStatus = (message: string) => `同步失败：${message}`;
+/** The status line of a failed sync; a failure text that already says so is not said twice. */
+export const syncFailureStatus = (message: string) =>
+  message.startsWith('同步失败') ? message : `同步失败：${message}`;

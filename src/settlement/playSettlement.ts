@@ -366,6 +366,11 @@ export function settleOrders(orders: readonly Order[], options: SettlementOption
   return summary;
 }
 
+// The settle dialog previews the very settlement that "确认对奖" then stores. Records are never
+// changed in place, so over the same list of orders and the same draw and rates the summary is
+// the same: it is worked out once and shared (callers only read it).
+const lastSettlementOfList = new WeakMap<readonly Order[], { draw: string; summary: SettlementSummary }>();
+
 /** A draw's settlement of a set of orders, each with its received principal. */
 export function settleForDraw(
   orders: readonly Order[],
@@ -374,7 +379,10 @@ export function settleForDraw(
   zodiacNumbers: ZodiacNumbers,
   rates: RegionRates,
 ): SettlementSummary {
-  return settleOrders(orders, {
+  const draw = JSON.stringify([specialNumber, regularNumbers, zodiacNumbers, rates.odds, rates.rebate]);
+  const known = lastSettlementOfList.get(orders);
+  if (known?.draw === draw) return known.summary;
+  const summary = settleOrders(orders, {
     specialNumber,
     regularNumbers,
     zodiacNumbers,
@@ -382,6 +390,8 @@ export function settleForDraw(
     fallbackRebate: rates.rebate,
     receivedTotalForOrder: orderReceived,
   });
+  lastSettlementOfList.set(orders, { draw, summary });
+  return summary;
 }
 
 /** A settled order against its own mark; nothing for an open order. */

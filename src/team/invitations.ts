@@ -1,6 +1,7 @@
 // Device-code invitations: the code field, and what an invitations reply changes in the Ledger.
 import type { Ledger, SyncState } from '../ledger/types';
 import { withoutSharedRecords } from './sharedRecords';
+import { withoutTeamProgress } from './positions';
 import { isRecord, recordOf, textOf } from './values';
 
 const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
@@ -57,9 +58,11 @@ export function applyInvitationsReply(ledger: Ledger, reply: unknown, accountDev
   if (!membership || !teamId) return { ledger: { ...ledger, sync }, joinedTeam: false };
 
   const storedTeam = ledger.sync.teamId;
-  const regions = storedTeam && storedTeam !== teamId ? withoutSharedRecords(ledger).regions : ledger.regions;
+  const start = storedTeam && storedTeam !== teamId ? withoutTeamProgress(withoutSharedRecords(ledger)) : ledger;
+  const regions = start.regions;
+  const { teamPositions: _positions, ...withoutPositions } = sync;
   const next: SyncState = {
-    ...sync,
+    ...(start === ledger ? sync : withoutPositions),
     enabled: true,
     authMode: 'account',
     teamId,

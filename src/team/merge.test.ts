@@ -350,3 +350,57 @@ describe('learning rules from the team', () => {
     ]);
   });
 });
+
+describe('a reply by changes', () => {
+  const shared = (sourceId: string) =>
+    order({ id: `team-order:${PEER}:${sourceId}`, teamShared: true, teamRemoteId: `${PEER}:${sourceId}` });
+  const start = () => {
+    const base = inTeam(
+      [order({ id: 'mine' }), shared('a'), shared('b')],
+      [draw({ id: `team-draw:${PEER}:d1`, issue: '001', teamShared: true, settledAt: '2000-01-01T00:00:00.000Z' })],
+    );
+    return {
+      ...base,
+      sync: { ...base.sync, members: [{ device_id: PEER }], teamEvents: [{ action: 'created', entity_id: 'a' }] },
+    };
+  };
+  const delta = (fields: Record<string, unknown> = {}) =>
+    reply({ full: false, members: undefined, position: 'p-2', removed: [], ...fields });
+
+  it('removes shared records only when named by a tombstone, and keeps what it does not mention', async () => {
+    const outcome = merged(
+      start(),
+      delta({
+        orders: [teamOrder({ sourceId: 'c' })],
+        removed: [
+          { kind: 'orders', originDeviceId: PEER, sourceId: 'a' },
+          { kind: 'draws', originDeviceId: PEER, sourceId: 'd1' },
+        ],
+      }),
+    );
+    expect(orders(outcome).map((item) => item.id)).toEqual(['mine', `team-order:${PEER}:b`, `team-order:${PEER}:c`]);
+    expect(outcome.ledger.regions.newMacau.draws).toEqual([]);
+    expect(outcome).toMatchObject({ added: 1, changed: true, position: 'p-2', replyOrderCount: 2 });
+  });
+
+  it('keeps the members when the delta carries none and puts its events before the known ones', () => {
+    const outcome = merged(start(), delta({ events: [{ action: 'updated', entity_id: 'b' }] }));
+    expect(outcome.ledger.sync.members).toEqual([{ device_id: PEER }]);
+    expect(outcome.ledger.sync.teamEvents).toEqual([
+      { action: 'updated', entity_id: 'b' },
+      { action: 'created', entity_id: 'a' },
+    ]);
+  });
+
+  it('an empty delta changes nothing in the book', () => {
+    const before = start();
+    const outcome = merged(before, delta());
+    expect(outcome.changed).toBe(false);
+    expect(outcome.ledger.regions.newMacau).toBe(before.regions.newMacau);
+  });
+
+  it('a whole book still removes the shared orders it leaves out', () => {
+    const outcome = merged(start(), reply({ full: true, orders: [teamOrder({ sourceId: 'b' })] }));
+    expect(orders(outcome).map((item) => item.id)).toEqual(['mine', `team-order:${PEER}:b`]);
+  });
+});

@@ -7,6 +7,7 @@ import { playTotalsOf } from '../recognition/totals';
 import { twoDigitNumber } from '../recognition/numberText';
 import { linkSettlements } from './settlementLinks';
 import { withoutSharedRecords } from './sharedRecords';
+import { withoutTeamProgress } from './positions';
 import { mergeTeamLearningRules } from '../assist/teamLearningRules';
 import { finite } from '../ledger/numbers';
 import { drawNumbersOf, isRecord, recordOf, textOf, type Fields } from './values';
@@ -34,6 +35,8 @@ export interface MergeOutcome {
   replyRuleCount: number;
   conflictCount: number;
   serverTime: string;
+  /** The reply's position in the team's change order, empty from a service that has none. */
+  position: string;
 }
 
 /**
@@ -47,6 +50,9 @@ export function linkedRecordCount(book: RegionBook, year: number): number {
   for (const draw of book.draws) if (draw.teamShared && Number(draw.year) === year) count += 1;
   return count;
 }
+
+// As many events as the service sends with a whole book.
+const TEAM_EVENTS_KEPT = 50;
 
 export type MergeResult = { ok: true; outcome: MergeOutcome } | { ok: false; message: string };
 
@@ -92,9 +98,9 @@ function settlementOf(value: unknown): SettlementMark | null {
   };
 }
 
-type OrderValues = Omit<Order, 'id' | 'region' | 'raw' | 'normalized' | 'totalReviewIssues'>;
+export type OrderValues = Omit<Order, 'id' | 'region' | 'raw' | 'normalized' | 'totalReviewIssues'>;
 
-function orderValues(item: Fields, year: number, remoteId: string, origin: string): OrderValues {
+export function orderValues(item: Fields, year: number, remoteId: string, origin: string): OrderValues {
   const total = finite(item.totalAmount);
   const values: OrderValues = {
     user: textOf(item.user) || '未命名客户',
@@ -142,7 +148,23 @@ interface OrdersMerge {
   changed: boolean;
 }
 
-function mergeOrders(book: RegionBook, items: readonly Fields[], memberDeviceId: string, year: number): OrdersMerge {
+/**
+ * How a reply removes shared records: a whole book by leaving them out, a delta only by naming them
+ * (remote ids of orders, local ids of draws).
+ */
+interface Removal {
+  absent: boolean;
+  orders: ReadonlySet<string>;
+  draws: ReadonlySet<string>;
+}
+
+function mergeOrders(
+  book: RegionBook,
+  items: readonly Fields[],
+  memberDeviceId: string,
+  year: number,
+  removal: Removal,
+): OrdersMerge {
   const orders = book.orders.slice();
   const byRemoteId = new Map<string, number>();
   const ownById = new Map<string, number>();
@@ -206,7 +228,12 @@ function mergeOrders(book: RegionBook, items: readonly Fields[], memberDeviceId:
   }
 
   const kept = orders.filter(
-    (order) => !(order.teamShared && orderYear(order) === year && !replyRemoteIds.has(order.teamRemoteId ?? '')),
+    (order) =>
+      !(
+        order.teamShared &&
+        orderYear(order) === year &&
+        (removal.absent ? !replyRemoteIds.has(order.teamRemoteId ?? '') : removal.orders.has(order.teamRemoteId ?? ''))
+      ),
   );
   if (kept.length !== orders.length) changed = true;
   return { orders: kept, added, updated, changed };
@@ -216,7 +243,7 @@ function mergeOrders(book: RegionBook, items: readonly Fields[], memberDeviceId:
  * A received draw as the Ledger stores it: fields the Ledger does not know (the service's own) are
  * dropped, unreadable ones take their defaults; null when it cannot be a settled draw.
  */
-function drawOf(item: Fields): Draw | null {
+export function drawOf(item: Fields): Draw | null {
   const id = textOf(item.id);
   const winningNumber = Number(item.winningNumber);
   if (!id || !Number.isInteger(winningNumber) || winningNumber < 1 || winningNumber > 49) return null;
@@ -229,10 +256,18 @@ function drawOf(item: Fields): Draw | null {
   });
 }
 
-function mergeDraws(book: RegionBook, items: readonly Fields[], memberDeviceId: string, year: number) {
-  const draws = book.draws.slice();
+const sharedDrawId = (origin: string, id: string) => `team-draw:${origin}:${id}`;
+
+function mergeDraws(
+  book: RegionBook,
+  items: readonly Fields[],
+  memberDeviceId: string,
+  year: number,
+  removal: Removal,
+) {
+  const draws = book.draws.filter((draw) => !(draw.teamShared && removal.draws.has(draw.id)));
+  let changed = draws.length !== book.draws.length;
   let drawsAdded = 0;
-  let changed = false;
   for (const item of items) {
     const received = drawOf(item);
     if (!received) continue;
@@ -250,7 +285,7 @@ function mergeDraws(book: RegionBook, items: readonly Fields[], memberDeviceId: 
     }
     draws.push({
       ...received,
-      id: own ? received.id : `team-draw:${received.originDeviceId}:${received.id}`,
+      id: own ? received.id : sharedDrawId(received.originDeviceId, received.id),
       teamShared: !own,
     });
     drawsAdded += 1;
@@ -287,9 +322,14 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
     return refuse(REPLY_FOREIGN_ITEMS);
   }
 
+  const delta = body.full === false;
+  const removedItems = delta ? itemsOf(body.removed ?? []) : [];
+  if (!removedItems) return refuse(REPLY_INCOMPLETE);
+
   const teamSwitched = ledger.sync.teamId !== '' && ledger.sync.teamId !== teamId;
-  let next = teamSwitched ? withoutSharedRecords(ledger) : ledger;
+  let next = teamSwitched ? withoutTeamProgress(withoutSharedRecords(ledger)) : ledger;
   const serverTime = textOf(body.serverTime);
+  const replyEvents = Array.isArray(body.events) ? body.events : [];
   next = {
     ...next,
     sync: {
@@ -297,14 +337,23 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
       teamId,
       teamName: textOf(team.name) || '团队',
       memberName: textOf(member.name) || '成员',
-      members: Array.isArray(body.members) ? body.members : [],
-      teamEvents: Array.isArray(body.events) ? body.events : [],
-      teamServerTime: serverTime,
+      // A delta carries the members only when they changed, and only the events after its position.
+      members: Array.isArray(body.members) ? body.members : delta || unchanged ? next.sync.members : [],
+      teamEvents:
+        unchanged && !Array.isArray(body.events)
+          ? next.sync.teamEvents
+          : delta
+            ? [...replyEvents, ...next.sync.teamEvents].slice(0, TEAM_EVENTS_KEPT)
+            : replyEvents,
+      teamServerTime: serverTime || next.sync.teamServerTime,
       serverDeviceId: memberDeviceId,
     },
   };
+  const position = textOf(body.position);
 
   const book = next.regions[regionId];
+  const linkedOrderCount = (orders: readonly Order[]) =>
+    orders.filter((order) => order.teamRemoteId && orderYear(order) === year).length;
   if (unchanged) {
     return {
       ok: true,
@@ -315,10 +364,11 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
         drawsAdded: 0,
         changed: teamSwitched,
         unchanged: true,
-        replyOrderCount: book.orders.filter((order) => order.teamRemoteId && orderYear(order) === year).length,
+        replyOrderCount: linkedOrderCount(book.orders),
         replyRuleCount: next.learning.rules.filter((rule) => rule.teamShared || rule.shareStatus !== 'local').length,
         conflictCount: next.sync.learningConflicts.length,
         serverTime,
+        position,
       },
     };
   }
@@ -330,11 +380,22 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
   next = {
     ...next,
     learning: learningChanged ? { ...next.learning, rules } : next.learning,
-    sync: { ...next.sync, learningConflicts: learning.conflicts },
+    // A delta without rules says nothing about the conflicts found before.
+    sync: {
+      ...next.sync,
+      learningConflicts: delta && teamRules.length === 0 ? next.sync.learningConflicts : learning.conflicts,
+    },
   };
 
-  const orders = mergeOrders(book, orderItems, memberDeviceId, year);
-  const draws = mergeDraws(book, drawItems, memberDeviceId, year);
+  const removal: Removal = { absent: !delta, orders: new Set(), draws: new Set() };
+  for (const item of removedItems) {
+    const origin = textOf(item.originDeviceId);
+    const sourceId = textOf(item.sourceId);
+    if (item.kind === 'orders') (removal.orders as Set<string>).add(`${origin}:${sourceId}`);
+    else if (item.kind === 'draws') (removal.draws as Set<string>).add(sharedDrawId(origin, sourceId));
+  }
+  const orders = mergeOrders(book, orderItems, memberDeviceId, year, removal);
+  const draws = mergeDraws(book, drawItems, memberDeviceId, year, removal);
   const linked = linkSettlements(orders.orders, draws.draws, year);
   const regionChanged = orders.changed || draws.changed || linked.changed;
   if (regionChanged) {
@@ -352,10 +413,11 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
       drawsAdded: draws.drawsAdded,
       changed: regionChanged || learningChanged || teamSwitched,
       unchanged: false,
-      replyOrderCount: orderItems.length,
+      replyOrderCount: delta ? linkedOrderCount(linked.orders) : orderItems.length,
       replyRuleCount: teamRules.length,
-      conflictCount: learning.conflicts.length,
+      conflictCount: next.sync.learningConflicts.length,
       serverTime,
+      position,
     },
   };
 }

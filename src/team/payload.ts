@@ -1,11 +1,11 @@
-// The team payload (schema 2): what this device uploads for one region and zodiac year.
+// The team payload (schema 3): what this device uploads for one region and zodiac year.
 import { isOwnOrder, orderYear } from '../ledger/orders';
 import type { Draw, Ledger, Order, RegionKey, SettlementMark } from '../ledger/types';
 import { REGION_NAMES } from '../ledger/types';
 import type { TeamRuleSubmission as TeamRuleItem } from '../assist/teamLearningRules';
 import { wireSidePlays, type WireSidePlay } from '../contract/team';
 
-export const TEAM_SCHEMA_VERSION = 2;
+export const TEAM_SCHEMA_VERSION = 3;
 
 export interface TeamSettlement {
   drawId: string;
@@ -37,13 +37,18 @@ export interface TeamOrderItem {
 
 export type TeamDrawItem = Draw & { regionId: RegionKey; regionName: string };
 
+/** An uploaded record carries its revision on this device. */
+export type Revised<T> = T & { revision: number };
+
 export interface TeamPayload {
-  schemaVersion: 2;
+  schemaVersion: 3;
   generatedAt: string;
   regionId: RegionKey;
   year: number;
-  orders: TeamOrderItem[];
-  draws: TeamDrawItem[];
+  /** This device's position in the team's change order; empty asks for the whole book. */
+  position: string;
+  orders: Revised<TeamOrderItem>[];
+  draws: Revised<TeamDrawItem>[];
   learningRules: TeamRuleItem[];
 }
 

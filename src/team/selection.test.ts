@@ -67,9 +67,10 @@ describe('selection of changed entries', () => {
       regionId: 'newMacau',
       year: 2026,
       now: new Date('2026-08-27T00:00:00Z'),
+      position: '',
     });
     expect(request).toMatchObject({
-      schemaVersion: 2,
+      schemaVersion: 3,
       regionId: 'newMacau',
       year: 2026,
       orders: [{ sourceId: 'a' }],

@@ -7,9 +7,12 @@ import {
   teamDrawItem,
   teamOrderItem,
   type TeamDrawItem,
+  type Revised,
   type TeamOrderItem,
   type TeamPayload,
 } from './payload';
+import { revisionOf } from './revisions';
+import type { SentRecord } from './uploadResults';
 import type { TeamRuleSubmission as TeamRuleItem } from '../assist/teamLearningRules';
 
 export const MAX_ENTRIES_PER_REQUEST = 400;
@@ -17,8 +20,8 @@ export const MAX_BYTES_PER_REQUEST = 5 * 1024 * 1024;
 export const MAX_RULES_PER_REQUEST = 200;
 
 export type TeamEntryItem =
-  | { kind: 'orders'; item: TeamOrderItem }
-  | { kind: 'draws'; item: TeamDrawItem }
+  | { kind: 'orders'; item: Revised<TeamOrderItem> }
+  | { kind: 'draws'; item: Revised<TeamDrawItem> }
   | { kind: 'learningRules'; item: TeamRuleItem };
 
 /**
@@ -62,7 +65,16 @@ function cachedEntry(
   return entry;
 }
 
-/** Every own entry of the region and year, orders first, then draws, then the pending rules (at most 200). */
+/** An own record the team holds at its revision, or refused at it, waits until it changes. */
+function waitsForChange(record: { revision?: number; syncedRevision?: number; teamRefusal?: { revision: number } }) {
+  const revision = revisionOf(record);
+  return record.syncedRevision === revision || record.teamRefusal?.revision === revision;
+}
+
+/**
+ * The own entries of the region and year that the team does not hold as they stand, orders first,
+ * then draws, then the pending rules (at most 200).
+ */
 export function teamEntries(
   ledger: Ledger,
   regionId: RegionKey,
@@ -71,18 +83,20 @@ export function teamEntries(
 ): TeamEntry[] {
   const entries: TeamEntry[] = [];
   for (const order of ownOrdersOf(ledger, regionId, year)) {
+    if (waitsForChange(order)) continue;
     entries.push(
       cachedEntry('orders', `orders:${order.id}`, order, regionId, () => ({
         kind: 'orders',
-        item: teamOrderItem(order, regionId),
+        item: { ...teamOrderItem(order, regionId), revision: revisionOf(order) },
       })),
     );
   }
   for (const draw of ownDrawsOf(ledger, regionId, year)) {
+    if (waitsForChange(draw)) continue;
     entries.push(
       cachedEntry('draws', `draws:${draw.id}`, draw, regionId, () => ({
         kind: 'draws',
-        item: teamDrawItem(draw, regionId),
+        item: { ...teamDrawItem(draw, regionId), revision: revisionOf(draw) },
       })),
     );
   }
@@ -153,13 +167,14 @@ export function selectChangedEntries(entries: readonly TeamEntry[], recorded: Re
 
 export function teamRequestOf(
   taken: readonly TakenEntry[],
-  context: { regionId: RegionKey; year: number; now: Date },
+  context: { regionId: RegionKey; year: number; now: Date; position: string },
 ): TeamPayload {
   const payload: TeamPayload = {
     schemaVersion: TEAM_SCHEMA_VERSION,
     generatedAt: context.now.toISOString(),
     regionId: context.regionId,
     year: context.year,
+    position: context.position,
     orders: [],
     draws: [],
     learningRules: [],
@@ -172,18 +187,14 @@ export function teamRequestOf(
   return payload;
 }
 
-/**
- * The fingerprints of this member's own orders as the service holds them: a reply after a start
- * tells which orders the service already has unchanged, so they need not travel again.
- */
-export function acceptedOwnOrders(orders: unknown, memberDeviceId: string): Map<string, string> {
-  const accepted = new Map<string, string>();
-  if (!Array.isArray(orders)) return accepted;
-  for (const item of orders) {
-    if (!item || typeof item !== 'object') continue;
-    const { originDeviceId, uploaderName: _name, updatedAt: _updated, ...sent } = item as Record<string, unknown>;
-    if (originDeviceId !== memberDeviceId || typeof sent.sourceId !== 'string') continue;
-    accepted.set(`orders:${sent.sourceId}`, JSON.stringify(sent));
+/** The orders and draws of a request with the revisions they were sent at. */
+export function sentRecordsOf(taken: readonly TakenEntry[]): SentRecord[] {
+  const sent: SentRecord[] = [];
+  for (const { content } of taken) {
+    if (content.kind === 'orders')
+      sent.push({ kind: 'orders', id: content.item.sourceId, revision: content.item.revision });
+    else if (content.kind === 'draws')
+      sent.push({ kind: 'draws', id: content.item.id, revision: content.item.revision });
   }
-  return accepted;
+  return sent;
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { order } from '../testing/fixtures';
-import { eventLines, memberAmounts, teamOrderStatus } from './teamScreen';
+import { eventLines, memberAmounts, memberIdsOf, teamOrderStatus, uploaderOf } from './teamScreen';
 
 it('adds open orders to their uploading member, devices not listed by the name on the order, largest first', () => {
   const members = [
@@ -12,13 +12,24 @@ it('adds open orders to their uploading member, devices not listed by the name o
     order({ originDeviceId: 'b', total: 30 }),
     order({ total: 20 }),
     order({ originDeviceId: 'c', uploaderName: '丙', total: 60 }),
+    order({ originDeviceId: 'd', uploaderName: '丁', total: 10, teamShared: true }),
   ];
   expect(memberAmounts(members, open).map((item) => [item.name, item.orderCount, item.amount])).toEqual([
     ['乙', 2, 80],
     ['丙', 1, 60],
     ['本机', 1, 20],
+    ['已移出成员：丁', 1, 10],
     ['甲', 0, 0],
   ]);
+});
+
+it.each([
+  ['a listed member’s record', order({ originDeviceId: 'a', uploaderName: '甲', teamShared: true }), '甲'],
+  ['a removed member’s record', order({ originDeviceId: 'x', uploaderName: '戊', teamShared: true }), '已移出成员：戊'],
+  ['an own record', order({ originDeviceId: 'me', uploaderName: '' }), '老张'],
+])('%s is uploaded by %s', (_name, record, expected) => {
+  const ids = memberIdsOf([{ device_id: 'a' }, { deviceId: 'me' }]);
+  expect(uploaderOf(record, { memberName: '老张', deviceName: '本机' }, ids)).toBe(expected);
 });
 
 it.each([
@@ -35,7 +46,7 @@ it.each([
       deleted: true,
       settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' },
     },
-    '已删除',
+    '已撤销',
   ],
   [
     { settlement: { drawId: 'd', issue: '', winningNumber: 1, regularNumbers: [], numbers: [], settledAt: '' } },

@@ -28,11 +28,13 @@ export function memberAmounts(members: readonly unknown[], open: readonly Order[
       amount: 0,
     });
   }
+  const listed = new Set(byDevice.keys());
   for (const order of open) {
     const deviceId = order.originDeviceId || 'local';
     let entry = byDevice.get(deviceId);
     if (!entry) {
-      entry = { deviceId, name: order.uploaderName || '本机', lastSeenAt: '', orderCount: 0, amount: 0 };
+      const name = isFormerMembersRecord(order, listed) ? formerMemberName(order) : order.uploaderName || '本机';
+      entry = { deviceId, name, lastSeenAt: '', orderCount: 0, amount: 0 };
       byDevice.set(deviceId, entry);
     }
     entry.orderCount += 1;
@@ -62,13 +64,30 @@ export function eventLines(events: readonly unknown[]): EventLine[] {
 }
 
 export function teamOrderStatus(order: Order): string {
-  if (order.deleted) return '已删除';
+  if (order.deleted) return '已撤销';
   if (order.settlement) return '已结算';
   if (order.isCancellation || orderReceived(order) < 0) return '撤单冲销';
   return '有效';
 }
 
-export function uploaderOf(order: Order, sync: Pick<SyncState, 'memberName' | 'deviceName'>): string {
+/** Another member's record whose device is no longer among the team's members. */
+function isFormerMembersRecord(order: Order, memberIds: ReadonlySet<string>): boolean {
+  return Boolean(order.teamShared) && memberIds.size > 0 && !memberIds.has(order.originDeviceId ?? '');
+}
+
+const formerMemberName = (order: Order) => `已移出成员：${order.uploaderName || '成员'}`;
+
+/** The device ids of the member list as stored. */
+export function memberIdsOf(members: readonly unknown[]): Set<string> {
+  return new Set(members.map((member) => memberFields(member).deviceId).filter(Boolean));
+}
+
+export function uploaderOf(
+  order: Order,
+  sync: Pick<SyncState, 'memberName' | 'deviceName'>,
+  memberIds: ReadonlySet<string>,
+): string {
+  if (isFormerMembersRecord(order, memberIds)) return formerMemberName(order);
   return order.uploaderName || sync.memberName || sync.deviceName || '本机';
 }
 

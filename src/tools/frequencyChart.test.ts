@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  frequencyRows,
   type ChartContext,
   type ChartEntry,
   FREQUENCY_CHART,
@@ -144,5 +145,27 @@ describe('drawFrequencyChart', () => {
       context.calls.findLastIndex((call) => call[0] === 'beginPath'),
     );
     expect(beforeLine.slice(-3)).toEqual([['moveTo', 58, 255.5], ['lineTo', 1472, 255.5], ['stroke']]);
+  });
+});
+
+describe('frequencyRows', () => {
+  it.each([
+    ['an empty book', [], { numberText: '07', count: 0, barPercent: 0, riskText: '+0' }],
+    [
+      'a count of 3 on the scale of 5',
+      [{ number: 7, count: 3, risk: -4600 }],
+      { count: 3, barPercent: 60, riskText: '−4,600' },
+    ],
+    ['the largest count fills the row', [{ number: 7, count: 8, risk: 10 }], { barPercent: 100, riskText: '+10' }],
+  ])('%s', (_name, entries, seventh) => {
+    const all = Array.from(
+      { length: 49 },
+      (_, slot) => entries.find((entry) => entry.number === slot + 1) ?? { count: 0, risk: 0 },
+    );
+    const rows = frequencyRows(all);
+    expect(rows.map((row) => row.numberText)).toEqual(
+      Array.from({ length: 49 }, (_, slot) => String(slot + 1).padStart(2, '0')),
+    );
+    expect(rows[6]).toMatchObject(seventh);
   });
 });

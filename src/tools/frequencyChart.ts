@@ -1,5 +1,6 @@
 // The frequency chart: bars of how many open orders stake each number, and a line through its risk.
 // Layout is plain math so tests can check positions without a canvas.
+import { formatSigned } from '../ledger/format';
 import { finite } from '../ledger/numbers';
 
 /** The 2-D drawing calls the chart makes; a canvas's 2-D context is one. */
@@ -191,4 +192,35 @@ export function drawFrequencyChart(context: ChartContext, entries: readonly Char
   context.fillStyle = colours.scale;
   context.textAlign = 'left';
   context.fillText('号码', LEFT, HEIGHT - 12);
+}
+
+export interface FrequencyRow {
+  number: number;
+  /** "01" … "49". */
+  numberText: string;
+  count: number;
+  /** Bar length as a share of the count scale, 0–100. */
+  barPercent: number;
+  risk: number;
+  riskText: string;
+}
+
+/**
+ * The phone drawing: one row per number with its bar, count and risk, on the same count scale as
+ * the chart, so 49 numbers read without zooming into a 1500-pixel raster.
+ */
+export function frequencyRows(entries: readonly ChartEntry[]): FrequencyRow[] {
+  const countMax = countScaleMax(entries);
+  return entries.map((entry, slot) => {
+    const count = finite(entry.count);
+    const risk = finite(entry.risk);
+    return {
+      number: slot + 1,
+      numberText: String(slot + 1).padStart(2, '0'),
+      count,
+      barPercent: Math.min(100, Math.max(0, (count / countMax) * 100)),
+      risk,
+      riskText: formatSigned(risk, 0),
+    };
+  });
 }

@@ -1,5 +1,6 @@
 // The language model behind the AI routes: one JSON-object chat completion per call.
 import OpenAI from 'openai';
+import { cappedFetch, isReplyTooLarge, ReplyTooLargeError } from '../cappedFetch';
 import type { AiConfig } from '../config';
 
 export interface ChatMessage {
@@ -19,8 +20,13 @@ export class ModelError extends Error {
   }
 }
 
+/** The longest model reply read; a chat completion of the relay is a few kilobytes. */
+export const MAX_MODEL_REPLY_BYTES = 1024 * 1024;
+
 export function openAiModel(config: AiConfig): JsonModel {
   const client = new OpenAI({
+    // The library reads the whole body itself: the cap has to sit in the fetch it is given.
+    fetch: cappedFetch(MAX_MODEL_REPLY_BYTES),
     baseURL: config.baseUrl,
     apiKey: config.apiKey,
     // The relay keeps its own deadline and decides itself about asking again.
@@ -39,6 +45,7 @@ export function openAiModel(config: AiConfig): JsonModel {
         return completion.choices[0]?.message?.content ?? '';
       } catch (error) {
         if (signal.aborted) throw signal.reason;
+        if (isReplyTooLarge(error)) throw new ReplyTooLargeError(MAX_MODEL_REPLY_BYTES);
         throw new ModelError(
           error instanceof OpenAI.APIError && typeof error.status === 'number' ? error.status : null,
         );

@@ -1,7 +1,8 @@
 // One batch of unread lines through the model: ask, check every answer with our own recogniser,
-// ask once more for the answers it cannot read.
+// ask once more for the answers it cannot read or that drop stakes read in the line.
 import * as v from 'valibot';
 import { AI_MAX_LINE_LENGTH } from '../../../src/assist/aiBatches';
+import { correctionFit, stakesByNumber } from '../../../src/assist/correctionFit';
 import { recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../../src/recognition';
 import type { ChatMessage, JsonModel } from './model';
 import { clampedConfidence, plainText, replyObject, validItems } from './modelReply';
@@ -29,6 +30,15 @@ const MAX_EXPLANATION_LENGTH = 100;
 
 /** The model's reply was not the JSON object it was asked for. */
 export class UnreadableReplyError extends Error {}
+
+/** Stands in the retry for a reply that could not be read: the reply itself is never sent back. */
+export const UNREADABLE_REPLY_NOTICE = '（上一条回复不是所要求的 JSON 对象，无法读取）';
+
+/** The assistant turn of a retry: the first reply when it was readable, else the short notice. */
+export const earlierTurn = (content: string, readable: boolean): ChatMessage => ({
+  role: 'assistant',
+  content: readable ? content : UNREADABLE_REPLY_NOTICE,
+});
 
 const envelope = v.looseObject({
   corrections: v.array(v.unknown()),
@@ -66,9 +76,15 @@ function correctionsOf(content: string, asked: ReadonlySet<number>): Map<number,
   return corrections;
 }
 
-function readsCleanly(text: string, options: RecognitionOptions): boolean {
+/**
+ * An answer for a line that reads cleanly and keeps every stake our recogniser reads in the line as
+ * sent: one that drops them would cost the customer those stakes.
+ */
+function answers(line: ParseLine, text: string, options: RecognitionOptions): boolean {
   const result = recogniseBetText(text, options);
-  return result.warnings.length === 0 && (result.bets.length > 0 || result.sidePlays.length > 0);
+  if (result.warnings.length > 0 || (result.bets.length === 0 && result.sidePlays.length === 0)) return false;
+  const read = stakesByNumber(recogniseBetText(line.text, options).clauses);
+  return correctionFit(read, stakesByNumber(result.clauses)) === 'holds-all';
 }
 
 /**
@@ -91,12 +107,12 @@ export async function parseBatch(
 
     const again = first
       ? sent.filter(
-          (line) => first.has(line.lineNumber) && !readsCleanly(first.get(line.lineNumber)!.normalizedText, options),
+          (line) => first.has(line.lineNumber) && !answers(line, first.get(line.lineNumber)!.normalizedText, options),
         )
       : sent;
     let second: Map<number, ParseCorrection> | null = null;
     if (again.length > 0) {
-      const retry = [...conversation, { role: 'assistant' as const, content: firstContent }, userMessage(year, again)];
+      const retry = [...conversation, earlierTurn(firstContent, first !== null), userMessage(year, again)];
       try {
         second = correctionsOf(await model.complete(retry, signal), new Set(again.map((line) => line.lineNumber)));
       } catch (error) {
@@ -109,8 +125,8 @@ export async function parseBatch(
     for (const line of sent) {
       const earlier = first?.get(line.lineNumber);
       const later = second?.get(line.lineNumber);
-      // A retried text that reads cleanly wins; otherwise the first answer stays as it was.
-      const chosen = later && (!earlier || readsCleanly(later.normalizedText, options)) ? later : earlier;
+      // A retried text that answers the line wins; otherwise the first answer stays as it was.
+      const chosen = later && (!earlier || answers(line, later.normalizedText, options)) ? later : earlier;
       if (chosen) corrections.set(line.lineNumber, chosen);
     }
   }

@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import type { ChatMessage, JsonModel } from './model';
 import { plainText, replyObject, validItems } from './modelReply';
-import { UnreadableReplyError } from './parseRelay';
+import { earlierTurn, UnreadableReplyError } from './parseRelay';
 
 export interface RiskAlert {
   number: number;
@@ -56,7 +56,7 @@ export async function explainRisk(model: JsonModel, brief: unknown, signal: Abor
   const first = riskReplyOf(firstContent);
   if (first) return first;
   const second = riskReplyOf(
-    await model.complete([...conversation, { role: 'assistant', content: firstContent }, conversation[1]], signal),
+    await model.complete([...conversation, earlierTurn(firstContent, false), conversation[1]], signal),
   );
   if (!second) throw new UnreadableReplyError();
   return second;

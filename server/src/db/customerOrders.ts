@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { OrderAction, OrderStatus } from '../orderFlow';
 import type { CustomerOrderImageKind, CustomerOrderTable, Database, MerchantProfileTable } from './schema';
 
@@ -10,6 +10,7 @@ export type CustomerOrderRow = Selectable<CustomerOrderTable>;
 export type CustomerOrderSummary = CustomerOrderRow & { has_payment_proof: boolean; has_payout_qr: boolean };
 
 export interface ProfileFields {
+  shopName: string;
   qrImageData: string;
   addressLabel: string;
   address: string;
@@ -25,7 +26,18 @@ export interface NewCustomerOrder {
   totalAmount: number;
   buyerNote: string;
   buyerPhone: string;
+  /** The device's id of this submission and a digest of its content, when it sent one. */
+  submission?: { id: string; digest: string };
 }
+
+/** What a submission came to: a new order, the order an earlier send of it made, or a refusal. */
+export type CreateOutcome =
+  | { kind: 'created'; order: CustomerOrderRow }
+  | { kind: 'repeated'; order: CustomerOrderRow }
+  | { kind: 'differs' }
+  | { kind: 'full' };
+
+export const OPEN_STATUSES = ['pending_review', 'awaiting_payment', 'payment_submitted'] as const;
 
 export interface Actor {
   id: string;
@@ -131,6 +143,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
           .values({
             account_id: accountId,
             code: newMerchantCode(),
+            shop_name: '',
             qr_image_data: '',
             address_label: '',
             address: '',
@@ -155,6 +168,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
       await db
         .updateTable('merchant_profile')
         .set({
+          shop_name: fields.shopName,
           qr_image_data: fields.qrImageData,
           address_label: fields.addressLabel,
           address: fields.address,
@@ -171,7 +185,7 @@ export function customerOrderRepository(db: Kysely<Database>) {
       db
         .selectFrom('merchant_profile')
         .innerJoin('account', 'account.id', 'merchant_profile.account_id')
-        .select(['merchant_profile.account_id', 'merchant_profile.code'])
+        .select(['merchant_profile.account_id', 'merchant_profile.code', 'merchant_profile.shop_name'])
         .where('merchant_profile.code', '=', code)
         .where('account.status', '=', 'active')
         .where('account.role', 'in', ['merchant', 'admin'])
@@ -181,26 +195,58 @@ export function customerOrderRepository(db: Kysely<Database>) {
       (await db.selectFrom('merchant_profile').select('code').where('account_id', '=', accountId).executeTakeFirst())
         ?.code ?? '',
 
-    async create(order: NewCustomerOrder, actor: Actor, now: string): Promise<CustomerOrderRow> {
-      const row: CustomerOrderRow = {
-        id: randomUUID(),
-        merchant_id: order.merchantId,
-        customer_id: order.customerId,
-        status: 'pending_review',
-        region: order.region,
-        year: order.year,
-        raw_text: order.rawText,
-        total_amount: order.totalAmount,
-        buyer_note: order.buyerNote,
-        buyer_phone: order.buyerPhone,
-        rejected_reason: '',
-        buyer_payout_note: '',
-        payment_profile: null,
-        created_at: now,
-        updated_at: now,
-        confirmed_at: null,
-      };
-      await db.transaction().execute(async (trx) => {
+    /**
+     * A new order unless the customer already has `maxOpen` open ones with this merchant or sent this
+     * submission before. The check and the insert are one step across instances: on PostgreSQL a
+     * transaction-scoped advisory lock on the customer serialises that customer's submissions (no row
+     * to lock exists before the first order, and a lock per customer also covers the submission id,
+     * which is unique per customer); SQLite's write transaction already holds the only write lock.
+     */
+    create: (order: NewCustomerOrder, actor: Actor, now: string, maxOpen: number) =>
+      db.transaction().execute(async (trx): Promise<CreateOutcome> => {
+        if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+          await sql`select pg_advisory_xact_lock(hashtext(${`customer-order:${order.customerId}`}))`.execute(trx);
+        }
+        if (order.submission) {
+          const earlier = await trx
+            .selectFrom('customer_order')
+            .selectAll()
+            .where('customer_id', '=', order.customerId)
+            .where('submission_id', '=', order.submission.id)
+            .executeTakeFirst();
+          if (earlier)
+            return earlier.submission_digest === order.submission.digest
+              ? { kind: 'repeated', order: earlier }
+              : { kind: 'differs' };
+        }
+        const { count } = await trx
+          .selectFrom('customer_order')
+          .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+          .where('customer_id', '=', order.customerId)
+          .where('merchant_id', '=', order.merchantId)
+          .where('status', 'in', [...OPEN_STATUSES])
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= maxOpen) return { kind: 'full' };
+        const row: CustomerOrderRow = {
+          id: randomUUID(),
+          merchant_id: order.merchantId,
+          customer_id: order.customerId,
+          status: 'pending_review',
+          region: order.region,
+          year: order.year,
+          raw_text: order.rawText,
+          total_amount: order.totalAmount,
+          buyer_note: order.buyerNote,
+          buyer_phone: order.buyerPhone,
+          rejected_reason: '',
+          buyer_payout_note: '',
+          payment_profile: null,
+          created_at: now,
+          updated_at: now,
+          confirmed_at: null,
+          submission_id: order.submission?.id ?? null,
+          submission_digest: order.submission?.digest ?? null,
+        };
         await trx.insertInto('customer_order').values(row).execute();
         await trx
           .insertInto('customer_order_event')
@@ -216,9 +262,8 @@ export function customerOrderRepository(db: Kysely<Database>) {
             at: now,
           })
           .execute();
-      });
-      return row;
-    },
+        return { kind: 'created', order: row };
+      }),
 
     /** Newest first. */
     listForMerchant: async (merchantId: string, limit: number) =>
@@ -241,17 +286,6 @@ export function customerOrderRepository(db: Kysely<Database>) {
           .limit(limit)
           .execute(),
       ),
-
-    countOpenForCustomer: async (customerId: string, merchantId: string) => {
-      const { count } = await db
-        .selectFrom('customer_order')
-        .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
-        .where('customer_id', '=', customerId)
-        .where('merchant_id', '=', merchantId)
-        .where('status', 'in', ['pending_review', 'awaiting_payment', 'payment_submitted'])
-        .executeTakeFirstOrThrow();
-      return Number(count);
-    },
 
     find: (orderId: string) => db.selectFrom('customer_order').selectAll().where('id', '=', orderId).executeTakeFirst(),
 

@@ -96,3 +96,58 @@ describe('migrateToLatest', () => {
     expect(await tables()).toEqual([]);
   });
 });
+
+describe('the migration to one form per Hong Kong issue', () => {
+  let fresh: FreshDatabase;
+  let db: Kysely<Database>;
+  afterEach(async () => {
+    await db.destroy();
+    await fresh.remove();
+  });
+
+  it('rewrites every spelling to YY/NNN and holds a second copy with other numbers', async () => {
+    fresh = await freshDatabase();
+    db = connectDatabase(fresh.location);
+    const before = Object.fromEntries(
+      Object.entries(migrations).filter(([name]) => name < '0008-official-draw-review'),
+    );
+    await migrateToLatest(db, before);
+    const row = (region: string, issue: string, numbers: string, updatedAt: string) => ({
+      region,
+      issue,
+      draw_date: '2026-01-03',
+      open_time: '',
+      numbers,
+      source: '香港官网',
+      source_url: '',
+      updated_at: updatedAt,
+    });
+    const untyped = db as unknown as Kysely<{ official_draw: ReturnType<typeof row> }>;
+    await untyped
+      .insertInto('official_draw')
+      .values([
+        row('hongKong', '2027/001', '01 02 03 04 05 06 07', '2027-01-01T00:00:00.000Z'),
+        row('hongKong', '27/001', '01 02 03 04 05 06 09', '2027-01-02T00:00:00.000Z'),
+        row('hongKong', '20270002', '11 12 13 14 15 16 17', '2027-01-02T00:00:00.000Z'),
+        row('hongKong', '2027003', '21 22 23 24 25 26 27', '2027-01-02T00:00:00.000Z'),
+        row('hongKong', '27/003', '21 22 23 24 25 26 27', '2027-01-03T00:00:00.000Z'),
+        row('newMacau', '2027001', '01 02 03 04 05 06 07', '2027-01-02T00:00:00.000Z'),
+      ])
+      .execute();
+
+    await migrateToLatest(db, migrations);
+
+    const kept = await db.selectFrom('official_draw').select(['region', 'issue', 'numbers']).orderBy('issue').execute();
+    expect(kept).toEqual(
+      [
+        { region: 'newMacau', issue: '2027001', numbers: '01 02 03 04 05 06 07' },
+        { region: 'hongKong', issue: '27/001', numbers: '01 02 03 04 05 06 09' },
+        { region: 'hongKong', issue: '27/002', numbers: '11 12 13 14 15 16 17' },
+        { region: 'hongKong', issue: '27/003', numbers: '21 22 23 24 25 26 27' },
+      ].sort((a, b) => (a.issue < b.issue ? -1 : 1)),
+    );
+    expect(await db.selectFrom('official_draw_held').select(['issue', 'numbers']).execute()).toEqual([
+      { issue: '27/001', numbers: '01 02 03 04 05 06 07' },
+    ]);
+  });
+});

@@ -85,6 +85,8 @@ export function isPostgresUrl(location: string): boolean {
 export interface OpenOptions {
   /** Connections a PostgreSQL pool may hold; the embedded database has one. */
   poolSize?: number;
+  /** How long SQLite waits for another writer's lock before answering SQLITE_BUSY. */
+  busyTimeoutMs?: number;
 }
 
 /** Connects to PostgreSQL for a postgres:// address, else to the embedded SQLite file (or ':memory:'). */
@@ -92,7 +94,7 @@ export function connectDatabase(location: string, options: OpenOptions = {}): Ky
   return new Kysely<Database>({
     dialect: isPostgresUrl(location)
       ? serverDialect(location, options.poolSize ?? 10)
-      : embeddedDialect(openSqlite(location)),
+      : embeddedDialect(openSqlite(location, options.busyTimeoutMs ?? 5000)),
   });
 }
 
@@ -115,8 +117,8 @@ function serverDialect(url: string, max: number): Dialect {
   return new PostgresDialect({ pool });
 }
 
-function openSqlite(path: string): SQLite.Database {
-  const sqlite = new SQLite(path, { timeout: 5000 });
+function openSqlite(path: string, timeout: number): SQLite.Database {
+  const sqlite = new SQLite(path, { timeout });
   if (path !== ':memory:') keepPrivate(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');

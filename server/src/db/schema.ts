@@ -51,6 +51,7 @@ export interface AppReleaseChunkTable {
 export interface MerchantProfileTable {
   account_id: string;
   code: string;
+  shop_name: string;
   qr_image_data: string;
   address_label: string;
   address: string;
@@ -77,6 +78,10 @@ export interface CustomerOrderTable {
   created_at: string;
   updated_at: string;
   confirmed_at: string | null;
+  /** The device's id of the submission that made the order (null for orders made before it was kept). */
+  submission_id: string | null;
+  /** SHA-256 of what was submitted, to tell a repeat from a different order under the same id. */
+  submission_digest: string | null;
 }
 
 export type CustomerOrderImageKind = 'payment_proof' | 'payout_qr';
@@ -119,6 +124,21 @@ export interface OfficialDrawTable {
   source: string;
   source_url: string;
   updated_at: string;
+  /** The special number's zodiac as the source named it; '' when it named none. */
+  zodiac: string;
+}
+
+/** A feed's other copy of a kept issue (other numbers or date), kept aside until the operator decides. */
+export interface OfficialDrawHeldTable {
+  region: string;
+  issue: string;
+  draw_date: string;
+  open_time: string;
+  numbers: string;
+  source: string;
+  source_url: string;
+  zodiac: string;
+  held_at: string;
 }
 
 export interface TeamTable {
@@ -127,6 +147,10 @@ export interface TeamTable {
   admin_device_id: string | null;
   created_at: string;
   changed_at: string;
+  /** The team's change order: one step per writing transaction. */
+  change_count: number;
+  /** Random, made with the team: a position of another epoch names a history this database lacks. */
+  epoch: string;
 }
 
 /** One account on one device code; `device_id` is the member's stable id on the service. */
@@ -168,6 +192,12 @@ export interface TeamRecordTable {
   item: string;
   uploader_name: string;
   updated_at: string;
+  /** The change that last wrote the record. */
+  position: number;
+  /** The uploading device's counter for the record; a lower one never overwrites a higher. */
+  revision: number;
+  /** 1 for a tombstone: the record left the team book. */
+  removed: number;
 }
 
 export type TeamRuleStatus = 'pending' | 'approved' | 'rejected';
@@ -184,6 +214,7 @@ export interface TeamRuleTable {
   submitted_at: string;
   reviewed_at: string;
   updated_at: string;
+  position: number;
 }
 
 /** Append-only: nothing updates or deletes an event. */
@@ -199,6 +230,8 @@ export interface TeamEventTable {
   year: number;
   created_at: string;
   position: number;
+  /** The change the event belongs to. */
+  team_position: number;
 }
 
 export interface TeamSummaryTable {
@@ -260,6 +293,7 @@ export interface Database {
   team_event: TeamEventTable;
   team_summary: TeamSummaryTable;
   merchant_profile: MerchantProfileTable;
+  official_draw_held: OfficialDrawHeldTable;
   customer_order: CustomerOrderTable;
   customer_order_image: CustomerOrderImageTable;
   customer_order_event: CustomerOrderEventTable;

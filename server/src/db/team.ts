@@ -12,6 +12,13 @@ import type {
 } from './schema';
 
 export type MemberRow = Selectable<TeamMemberTable>;
+
+export type SyncState = MemberRow & {
+  team_name: string | null;
+  admin_device_id: string | null;
+  change_count: number | null;
+  epoch: string | null;
+};
 export type TeamRow = Selectable<TeamTable>;
 type TeamRecordRow = Selectable<TeamRecordTable>;
 
@@ -22,7 +29,8 @@ export interface InvitationView {
   deviceName: string;
   deviceCode: string;
   createdAt: string;
-  status: InvitationStatus;
+  /** `removed`: accepted, and the member has since been removed from the team. */
+  status: InvitationStatus | 'removed';
 }
 
 export interface MemberView {
@@ -40,6 +48,21 @@ export interface UploadItem {
   /** JSON text of the item without the fields the service sets. */
   item: string;
   deleted: boolean;
+  revision: number;
+}
+
+type StoredRow = Pick<TeamRecordRow, 'source_id' | 'item' | 'revision' | 'removed' | 'uploader_name' | 'updated_at'>;
+
+export interface StaleRecord {
+  kind: TeamRecordKind;
+  sourceId: string;
+  record: StoredRecord;
+}
+
+export interface UploadOutcome {
+  /** The change this upload took; null when nothing was written. */
+  position: number | null;
+  stale: StaleRecord[];
 }
 
 export interface UploadRule {
@@ -54,6 +77,12 @@ export interface StoredRecord {
   item: string;
   uploader_name: string;
   updated_at: string;
+  revision: number;
+}
+
+export interface ChangedRecord extends StoredRecord {
+  source_id: string;
+  removed: number;
 }
 
 export interface StoredRule {
@@ -74,23 +103,30 @@ function after(iso: string): string {
   return new Date(Date.parse(iso) + 1).toISOString();
 }
 
-/** Moves the team's change mark strictly forward; the update also locks the team row for the transaction. */
-async function markChanged(trx: Executor, teamId: string, now: string): Promise<string> {
-  const moved = await trx
+/**
+ * Takes the next step of the team's change order and moves its change mark strictly forward. Runs
+ * inside the writing transaction: the update locks the team row until the commit, so a later step
+ * never commits before an earlier one.
+ */
+async function nextPosition(trx: Executor, teamId: string, now: string): Promise<number> {
+  const row = await trx
     .updateTable('team')
-    .set({ changed_at: now })
+    .set((eb) => ({ change_count: eb('change_count', '+', 1) }))
     .where('id', '=', teamId)
-    .where('changed_at', '<', now)
-    .executeTakeFirst();
-  if (moved.numUpdatedRows > 0n) return now;
-  const { changed_at } = await trx
-    .selectFrom('team')
-    .select('changed_at')
-    .where('id', '=', teamId)
+    .returning(['change_count', 'changed_at'])
     .executeTakeFirstOrThrow();
-  const next = after(changed_at);
-  await trx.updateTable('team').set({ changed_at: next }).where('id', '=', teamId).execute();
-  return next;
+  const changedAt = row.changed_at < now ? now : after(row.changed_at);
+  await trx.updateTable('team').set({ changed_at: changedAt }).where('id', '=', teamId).execute();
+  return Number(row.change_count);
+}
+
+/** Locks the team row for the rest of the transaction, so that what is read next stays current. */
+async function lockTeam(trx: Executor, teamId: string): Promise<void> {
+  await trx
+    .updateTable('team')
+    .set((eb) => ({ change_count: eb.ref('change_count') }))
+    .where('id', '=', teamId)
+    .execute();
 }
 
 /** The longest-standing member takes over when the administrator leaves. */
@@ -156,6 +192,17 @@ export function teamRepository(db: Kysely<Database>) {
 
     memberOf: (deviceId: string) => memberByDevice(db, deviceId),
 
+    /** This account's member row on this device with its team's change order, in one read. */
+    syncState: (accountId: string, deviceCode: string): Promise<SyncState | undefined> =>
+      db
+        .selectFrom('team_member')
+        .leftJoin('team', 'team.id', 'team_member.team_id')
+        .selectAll('team_member')
+        .select(['team.name as team_name', 'team.admin_device_id', 'team.change_count', 'team.epoch'])
+        .where('team_member.account_id', '=', accountId)
+        .where('team_member.device_code', '=', deviceCode)
+        .executeTakeFirst(),
+
     team: (teamId: string) => db.selectFrom('team').selectAll().where('id', '=', teamId).executeTakeFirst(),
 
     /** The team-eligible account last signed in on a device code, with that device's name. */
@@ -219,19 +266,33 @@ export function teamRepository(db: Kysely<Database>) {
         .orderBy('team_invitation.created_at', 'desc')
         .limit(20)
         .execute();
-      const outgoing = await db
+      const rows = await db
         .selectFrom('team_invitation')
+        .leftJoin('team_member as invitee', (join) =>
+          join
+            .onRef('invitee.account_id', '=', 'team_invitation.to_account_id')
+            .onRef('invitee.device_code', '=', 'team_invitation.to_device_code'),
+        )
         .select([
-          'id as invitationId',
-          'to_device_name as deviceName',
-          'to_device_code as deviceCode',
-          'created_at as createdAt',
-          'status',
+          'team_invitation.id as invitationId',
+          'team_invitation.to_device_name as deviceName',
+          'team_invitation.to_device_code as deviceCode',
+          'team_invitation.created_at as createdAt',
+          'team_invitation.status as status',
+          'invitee.removed_from_team_id as removedFrom',
         ])
-        .where('from_device_id', '=', member.device_id)
-        .orderBy('created_at', 'desc')
+        .where('team_invitation.from_device_id', '=', member.device_id)
+        .orderBy('team_invitation.created_at', 'desc')
         .limit(20)
         .execute();
+      // An accepted invitation of a member since removed from this team says so.
+      const outgoing = rows.map(({ removedFrom, ...invitation }) => ({
+        ...invitation,
+        status:
+          invitation.status === 'accepted' && removedFrom !== null && removedFrom === member.team_id
+            ? ('removed' as const)
+            : invitation.status,
+      }));
       return { incoming, outgoing };
     },
 
@@ -266,6 +327,8 @@ export function teamRepository(db: Kysely<Database>) {
               admin_device_id: inviter.device_id,
               created_at: now,
               changed_at: now,
+              change_count: 0,
+              epoch: randomUUID(),
             })
             .execute();
           await trx
@@ -282,6 +345,8 @@ export function teamRepository(db: Kysely<Database>) {
             .set({ team_id: teamId, joined_at: after(now), removed_from_team_id: null })
             .where('device_id', '=', member.device_id)
             .execute();
+          // The member list is part of what the team's devices learn by changes.
+          await nextPosition(trx, teamId, now);
         }
         return 'done';
       });
@@ -310,8 +375,9 @@ export function teamRepository(db: Kysely<Database>) {
     },
 
     /**
-     * Writes what a member uploaded, always as its own records, with one event per change. Returns the
-     * team's change mark after the write.
+     * Writes what a member uploaded, always as its own records, with one event per change; every write
+     * of one upload takes one step of the team's change order. A record stored with a higher revision
+     * than the upload's is kept and handed back as stale.
      */
     upload(
       teamId: string,
@@ -320,18 +386,17 @@ export function teamRepository(db: Kysely<Database>) {
       items: UploadItem[],
       rules: UploadRule[],
       now: string,
-    ) {
+    ): Promise<UploadOutcome> {
       return db.transaction().execute(async (trx) => {
-        const events: Omit<TeamEventTable, 'id'>[] = [];
-        let changed = false;
+        await lockTeam(trx, teamId);
         // One read for the whole batch; only what differs is written.
-        const storedItems = new Map<string, string>();
+        const storedItems = new Map<string, StoredRow>();
         for (const kind of ['order', 'draw'] as const) {
           const sourceIds = items.filter((upload) => upload.kind === kind).map((upload) => upload.sourceId);
           if (sourceIds.length === 0) continue;
           const rows = await trx
             .selectFrom('team_record')
-            .select(['source_id', 'item'])
+            .select(['source_id', 'item', 'revision', 'removed', 'uploader_name', 'updated_at'])
             .where('team_id', '=', teamId)
             .where('region_id', '=', scope.regionId)
             .where('year', '=', scope.year)
@@ -339,10 +404,53 @@ export function teamRepository(db: Kysely<Database>) {
             .where('origin_device_id', '=', member.device_id)
             .where('source_id', 'in', sourceIds)
             .execute();
-          for (const row of rows) storedItems.set(`${kind}:${row.source_id}`, row.item);
+          for (const row of rows) storedItems.set(`${kind}:${row.source_id}`, row);
         }
-        const inserts: TeamRecordRow[] = [];
+        const stale: StaleRecord[] = [];
+        const writes: { upload: UploadItem; stored: StoredRow | undefined }[] = [];
         for (const upload of items) {
+          const stored = storedItems.get(`${upload.kind}:${upload.sourceId}`);
+          if (stored && !stored.removed && Number(stored.revision) > upload.revision) {
+            stale.push({
+              kind: upload.kind,
+              sourceId: upload.sourceId,
+              record: {
+                kind: upload.kind,
+                origin_device_id: member.device_id,
+                item: stored.item,
+                uploader_name: stored.uploader_name,
+                updated_at: stored.updated_at,
+                revision: Number(stored.revision),
+              },
+            });
+            continue;
+          }
+          if (stored && !stored.removed && stored.item === upload.item && Number(stored.revision) === upload.revision)
+            continue;
+          writes.push({ upload, stored });
+        }
+        const storedRules = new Map<string, { id: string; item: string }>();
+        if (rules.length > 0) {
+          const rows = await trx
+            .selectFrom('team_rule')
+            .select(['id', 'item', 'source_id'])
+            .where('team_id', '=', teamId)
+            .where('origin_device_id', '=', member.device_id)
+            .where(
+              'source_id',
+              'in',
+              rules.map((rule) => rule.sourceId),
+            )
+            .execute();
+          for (const row of rows) storedRules.set(row.source_id, row);
+        }
+        const changedRules = rules.filter((rule) => storedRules.get(rule.sourceId)?.item !== rule.item);
+        if (writes.length === 0 && changedRules.length === 0) return { position: null, stale };
+
+        const position = await nextPosition(trx, teamId, now);
+        const events: Omit<TeamEventTable, 'id'>[] = [];
+        const inserts: TeamRecordRow[] = [];
+        for (const { upload, stored } of writes) {
           const key = {
             team_id: teamId,
             region_id: scope.regionId,
@@ -351,15 +459,27 @@ export function teamRepository(db: Kysely<Database>) {
             origin_device_id: member.device_id,
             source_id: upload.sourceId,
           };
-          const stored = storedItems.get(`${upload.kind}:${upload.sourceId}`);
-          if (stored === upload.item) continue;
+          const values = {
+            item: upload.item,
+            uploader_name: member.member_name,
+            updated_at: now,
+            position,
+            revision: upload.revision,
+            removed: 0,
+          };
           let action: TeamEventTable['action'] = 'created';
           if (stored !== undefined) {
-            const wasDeleted = (JSON.parse(stored) as { deleted?: unknown }).deleted === true;
-            action = upload.deleted && !wasDeleted ? 'deleted' : !upload.deleted && wasDeleted ? 'restored' : 'updated';
+            const wasDeleted = !stored.removed && (JSON.parse(stored.item) as { deleted?: unknown }).deleted === true;
+            action = stored.removed
+              ? 'created'
+              : upload.deleted && !wasDeleted
+                ? 'deleted'
+                : !upload.deleted && wasDeleted
+                  ? 'restored'
+                  : 'updated';
             await trx
               .updateTable('team_record')
-              .set({ item: upload.item, uploader_name: member.member_name, updated_at: now })
+              .set(values)
               .where('team_id', '=', key.team_id)
               .where('region_id', '=', key.region_id)
               .where('year', '=', key.year)
@@ -368,9 +488,8 @@ export function teamRepository(db: Kysely<Database>) {
               .where('source_id', '=', key.source_id)
               .execute();
           } else {
-            inserts.push({ ...key, item: upload.item, uploader_name: member.member_name, updated_at: now });
+            inserts.push({ ...key, ...values });
           }
-          changed = true;
           events.push({
             team_id: teamId,
             device_id: member.device_id,
@@ -382,17 +501,11 @@ export function teamRepository(db: Kysely<Database>) {
             year: scope.year,
             created_at: now,
             position: events.length,
+            team_position: position,
           });
         }
-        for (const rule of rules) {
-          const stored = await trx
-            .selectFrom('team_rule')
-            .select(['id', 'item'])
-            .where('team_id', '=', teamId)
-            .where('origin_device_id', '=', member.device_id)
-            .where('source_id', '=', rule.sourceId)
-            .executeTakeFirst();
-          if (stored?.item === rule.item) continue;
+        for (const rule of changedRules) {
+          const stored = storedRules.get(rule.sourceId);
           // A rule sent again (changed, or after a rejection) waits for a new review.
           const values = {
             item: rule.item,
@@ -402,6 +515,7 @@ export function teamRepository(db: Kysely<Database>) {
             submitted_at: rule.submittedAt,
             reviewed_at: '',
             updated_at: now,
+            position,
           };
           if (stored) await trx.updateTable('team_rule').set(values).where('id', '=', stored.id).execute();
           else
@@ -415,7 +529,6 @@ export function teamRepository(db: Kysely<Database>) {
                 ...values,
               })
               .execute();
-          changed = true;
         }
         if (inserts.length > 0) await trx.insertInto('team_record').values(inserts).execute();
         if (events.length > 0)
@@ -423,25 +536,46 @@ export function teamRepository(db: Kysely<Database>) {
             .insertInto('team_event')
             .values(events.map((event) => ({ id: randomUUID(), ...event })))
             .execute();
-        if (changed) await markChanged(trx, teamId, now);
+        return { position, stale };
       });
     },
 
     changedAt: async (teamId: string) =>
       (await db.selectFrom('team').select('changed_at').where('id', '=', teamId).executeTakeFirstOrThrow()).changed_at,
 
+    /** The records of the book as they stand, tombstones left out. */
     records: (teamId: string, regionId: string, year: number): Promise<StoredRecord[]> =>
       db
         .selectFrom('team_record')
-        .select(['kind', 'origin_device_id', 'item', 'uploader_name', 'updated_at'])
+        .select(['kind', 'origin_device_id', 'item', 'uploader_name', 'updated_at', 'revision'])
         .where('team_id', '=', teamId)
         .where('region_id', '=', regionId)
         .where('year', '=', year)
+        .where('removed', '=', 0)
         .orderBy('updated_at')
         .execute(),
 
-    /** The team's approved rules and every rule this member submitted. */
-    rulesFor: (teamId: string, deviceId: string): Promise<StoredRule[]> =>
+    /** What changed in the book after one position up to another, tombstones included. */
+    changedRecords: (
+      teamId: string,
+      regionId: string,
+      year: number,
+      since: number,
+      upTo: number,
+    ): Promise<ChangedRecord[]> =>
+      db
+        .selectFrom('team_record')
+        .select(['kind', 'origin_device_id', 'source_id', 'item', 'uploader_name', 'updated_at', 'revision', 'removed'])
+        .where('team_id', '=', teamId)
+        .where('region_id', '=', regionId)
+        .where('year', '=', year)
+        .where('position', '>', since)
+        .where('position', '<=', upTo)
+        .orderBy('position')
+        .execute(),
+
+    /** The team's approved rules and every rule this member submitted, those changed after `since` alone when given. */
+    rulesFor: (teamId: string, deviceId: string, since?: { after: number; upTo: number }): Promise<StoredRule[]> =>
       db
         .selectFrom('team_rule')
         .select([
@@ -456,14 +590,21 @@ export function teamRepository(db: Kysely<Database>) {
         ])
         .where('team_id', '=', teamId)
         .where((eb) => eb.or([eb('status', '=', 'approved'), eb('origin_device_id', '=', deviceId)]))
+        .$if(since !== undefined, (query) =>
+          query.where('position', '>', since!.after).where('position', '<=', since!.upTo),
+        )
         .orderBy('submitted_at')
         .execute(),
 
-    latestEvents: (teamId: string, limit: number) =>
+    /** The latest events, those of changes after `since` alone when given. */
+    latestEvents: (teamId: string, limit: number, since?: { after: number; upTo: number }) =>
       db
         .selectFrom('team_event')
         .select(['member_name', 'action', 'entity_type', 'entity_id', 'region_id', 'year', 'created_at'])
         .where('team_id', '=', teamId)
+        .$if(since !== undefined, (query) =>
+          query.where('team_position', '>', since!.after).where('team_position', '<=', since!.upTo),
+        )
         .orderBy('created_at', 'desc')
         .orderBy('position', 'desc')
         .limit(limit)
@@ -515,16 +656,65 @@ export function teamRepository(db: Kysely<Database>) {
       now: string,
     ): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('team_rule')
-          .set({ status, review_note: note, reviewed_at: now, updated_at: now })
+        await lockTeam(trx, teamId);
+        const pending = await trx
+          .selectFrom('team_rule')
+          .select('id')
           .where('id', '=', ruleId)
           .where('team_id', '=', teamId)
           .where('status', '=', 'pending')
           .executeTakeFirst();
-        if (result.numUpdatedRows === 0n) return false;
-        await markChanged(trx, teamId, now);
+        if (!pending) return false;
+        const position = await nextPosition(trx, teamId, now);
+        await trx
+          .updateTable('team_rule')
+          .set({ status, review_note: note, reviewed_at: now, updated_at: now, position })
+          .where('id', '=', ruleId)
+          .execute();
         return true;
+      });
+    },
+
+    /** Former members whose records are still in the team book, with how many there are. */
+    async formerMembersWithRecords(
+      teamId: string,
+    ): Promise<{ deviceId: string; memberName: string; recordCount: number }[]> {
+      const rows = await db
+        .selectFrom('team_record')
+        .innerJoin('team_member', 'team_member.device_id', 'team_record.origin_device_id')
+        .select(['team_record.origin_device_id', 'team_member.member_name'])
+        .select((eb) => eb.fn.countAll().as('records'))
+        .where('team_record.team_id', '=', teamId)
+        .where('team_record.removed', '=', 0)
+        .where((eb) => eb.or([eb('team_member.team_id', 'is', null), eb('team_member.team_id', '!=', teamId)]))
+        .groupBy(['team_record.origin_device_id', 'team_member.member_name'])
+        .orderBy('team_member.member_name')
+        .execute();
+      return rows.map((row) => ({
+        deviceId: row.origin_device_id,
+        memberName: row.member_name,
+        recordCount: Number(row.records),
+      }));
+    },
+
+    /**
+     * Takes a former member's records out of the team book: each stays as a tombstone, so every device
+     * drops it at its next sync. Refused (null) for a current member.
+     */
+    retireFormerMember(teamId: string, deviceId: string, now: string): Promise<number | null> {
+      return db.transaction().execute(async (trx) => {
+        await lockTeam(trx, teamId);
+        const member = await memberByDevice(trx, deviceId);
+        if (!member || member.team_id === teamId) return null;
+        const position = await nextPosition(trx, teamId, now);
+        const result = await trx
+          .updateTable('team_record')
+          .set({ removed: 1, item: '{}', position, updated_at: now })
+          .where('team_id', '=', teamId)
+          .where('origin_device_id', '=', deviceId)
+          .where('removed', '=', 0)
+          .executeTakeFirst();
+        return Number(result.numUpdatedRows);
       });
     },
 
@@ -532,6 +722,7 @@ export function teamRepository(db: Kysely<Database>) {
       return db.transaction().execute(async (trx) => {
         const member = await memberByDevice(trx, deviceId);
         if (!member || member.team_id !== teamId) return false;
+        await nextPosition(trx, teamId, new Date().toISOString());
         await leaveTeam(trx, member);
         await trx
           .updateTable('team_member')

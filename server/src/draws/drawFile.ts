@@ -2,6 +2,8 @@
 import type { NumberedEntry } from './entries';
 
 export const CSV_COLUMNS = ['issue', 'drawDate', 'numbers', 'openTime', 'source', 'sourceUrl'] as const;
+/** A column a file may add: the special number's zodiac as the official source names it. */
+const OPTIONAL_COLUMNS = ['zodiac'];
 
 export type DrawFile = { ok: true; entries: NumberedEntry[] } | { ok: false; error: string };
 
@@ -61,7 +63,12 @@ function readCsv(text: string): DrawFile {
   if (typeof records === 'string') return { ok: false, error: records };
   const [header, ...rows] = records;
   const names = header?.fields.map((name) => name.trim()) ?? [];
-  if (names.length !== CSV_COLUMNS.length || CSV_COLUMNS.some((column) => !names.includes(column))) {
+  const known = new Set<string>([...CSV_COLUMNS, ...OPTIONAL_COLUMNS]);
+  if (
+    new Set(names).size !== names.length ||
+    names.some((name) => !known.has(name)) ||
+    CSV_COLUMNS.some((column) => !names.includes(column))
+  ) {
     return { ok: false, error: `第 ${header?.line ?? 1} 行：表头应为 ${CSV_COLUMNS.join(',')}` };
   }
   const entries: NumberedEntry[] = [];

@@ -2,6 +2,7 @@
 // check of a latest draw, plus the service's limits on the texts it stores.
 import { checkOfficialDraw, type DrawFault } from '../../../src/settlement/latestDraw';
 import type { StoredDraw } from '../db/draws';
+import { canonicalHongKongIssue, isZodiacName, latestDrawDate } from './officialFacts';
 
 export const OFFICIAL_REGION_NAMES: Readonly<Record<'newMacau' | 'hongKong', string>> = {
   newMacau: '新澳门',
@@ -31,12 +32,27 @@ const MAX_URL = 500;
 const textField = (value: unknown) =>
   typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : null;
 
+export const FUTURE_DATE_TEXT = '开奖日期在未来';
+const ZODIAC_TEXT = '生肖应为十二生肖之一（鼠、牛、虎…猪）';
+
 export type EntryCheck = { ok: true; draw: StoredDraw } | { ok: false; reason: string };
 
+/** The entry with a Hong Kong issue in its one kept form; other regions and unreadable issues as they came. */
+function withKeptIssue(entry: Record<string, unknown>, region: OfficialRegion): Record<string, unknown> {
+  if (region !== 'hongKong' || typeof entry.issue !== 'string') return entry;
+  const issue = canonicalHongKongIssue(entry.issue);
+  return issue ? { ...entry, issue } : entry;
+}
+
 /** One entry for `region`; an entry without a source takes `defaultSource`. */
-export function checkDrawEntry(entry: unknown, region: OfficialRegion, defaultSource: string): EntryCheck {
+export function checkDrawEntry(
+  entry: unknown,
+  region: OfficialRegion,
+  defaultSource: string,
+  now: Date = new Date(),
+): EntryCheck {
   if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return { ok: false, reason: '应为一个开奖记录对象' };
-  const check = checkOfficialDraw(entry, region);
+  const check = checkOfficialDraw(withKeptIssue(entry as Record<string, unknown>, region), region);
   if (!check.ok) return { ok: false, reason: faultReasons[check.fault](region) };
   const record = entry as Record<string, unknown>;
   const openTime = textField(record.openTime);
@@ -49,7 +65,11 @@ export function checkDrawEntry(entry: unknown, region: OfficialRegion, defaultSo
   if (sourceUrl === null || sourceUrl.length > MAX_URL || (sourceUrl !== '' && !/^https?:\/\/\S+$/i.test(sourceUrl))) {
     return { ok: false, reason: `来源链接应为 http(s) 地址，最多${MAX_URL}个字符` };
   }
+  const zodiac = textField(record.zodiac);
+  if (zodiac === null || (zodiac !== '' && !isZodiacName(zodiac))) return { ok: false, reason: ZODIAC_TEXT };
   const { draw } = check;
+  // A draw dated past tomorrow would become the latest and make every read-back refuse its year.
+  if (draw.drawDate > latestDrawDate(now)) return { ok: false, reason: FUTURE_DATE_TEXT };
   return {
     ok: true,
     draw: {
@@ -60,6 +80,7 @@ export function checkDrawEntry(entry: unknown, region: OfficialRegion, defaultSo
       numbers: draw.numbers,
       source: source || defaultSource,
       sourceUrl,
+      zodiac,
     },
   };
 }
@@ -78,12 +99,13 @@ export function checkDrawList(
   entries: readonly NumberedEntry[],
   region: OfficialRegion,
   defaultSource: string,
+  now: Date = new Date(),
 ): ListCheck {
   const errors: string[] = [];
   const draws: StoredDraw[] = [];
   const seen = new Map<string, number>();
   for (const { line, entry } of entries) {
-    const check = checkDrawEntry(entry, region, defaultSource);
+    const check = checkDrawEntry(entry, region, defaultSource, now);
     if (!check.ok) {
       errors.push(`第 ${line} 行：${check.reason}`);
       continue;

@@ -2,11 +2,13 @@
 // format. Each poll stores the whole list idempotently, or nothing when any entry is bad; a failure
 // is logged and the next poll tries again. Nothing from a failed poll is ever served.
 import type { FastifyBaseLogger } from 'fastify';
-import type { DrawRepository, StoreOutcome } from '../db/draws';
+import { cappedFetch, isReplyTooLarge } from '../cappedFetch';
+import type { DrawRepository, StoredDraw, StoreOutcome } from '../db/draws';
 import { checkDrawList, type OfficialRegion } from './entries';
 
 const FEED_TIMEOUT_MS = 30_000;
-const MAX_FEED_CHARS = 5 * 1024 * 1024;
+export const MAX_FEED_BYTES = 5 * 1024 * 1024;
+const fetchFeed = cappedFetch(MAX_FEED_BYTES);
 
 export type PollResult = { ok: true; outcome: StoreOutcome } | { ok: false; reason: string };
 
@@ -19,7 +21,7 @@ export interface FeedTarget {
 export async function pollDrawFeed(target: FeedTarget, draws: DrawRepository, now: Date): Promise<PollResult> {
   let text: string;
   try {
-    const response = await fetch(target.url, {
+    const response = await fetchFeed(target.url, {
       headers: { accept: 'application/json' },
       cache: 'no-store',
       signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
@@ -27,9 +29,9 @@ export async function pollDrawFeed(target: FeedTarget, draws: DrawRepository, no
     if (!response.ok) return { ok: false, reason: `feed answered ${response.status}` };
     text = await response.text();
   } catch (error) {
+    if (isReplyTooLarge(error)) return { ok: false, reason: 'feed reply too large' };
     return { ok: false, reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }
-  if (text.length > MAX_FEED_CHARS) return { ok: false, reason: 'feed reply too large' };
   let list: unknown;
   try {
     list = JSON.parse(text);
@@ -41,10 +43,13 @@ export async function pollDrawFeed(target: FeedTarget, draws: DrawRepository, no
     list.map((entry, index) => ({ line: index + 1, entry })),
     target.region,
     target.defaultSource,
+    now,
   );
   if (!checked.ok) return { ok: false, reason: checked.errors.join('; ') };
-  return { ok: true, outcome: await draws.store(checked.draws, now.toISOString()) };
+  return { ok: true, outcome: await draws.store(checked.draws, now.toISOString(), 'feed') };
 }
+
+const drawSummary = (draw: StoredDraw) => `${draw.drawDate} ${draw.numbers.join(' ')}`;
 
 export interface DrawFeeds {
   stop(): void;
@@ -63,9 +68,24 @@ export function startDrawFeeds(
     running.add(target.region);
     try {
       const result = await pollDrawFeed(target, draws, new Date());
-      if (!result.ok) log.warn({ region: target.region, reason: result.reason }, 'draw feed failed');
-      else if (result.outcome.added + result.outcome.updated > 0)
-        log.info({ region: target.region, ...result.outcome }, 'draw feed stored');
+      if (!result.ok) {
+        log.warn({ region: target.region, reason: result.reason }, 'draw feed failed');
+        return;
+      }
+      const { changes, ...counts } = result.outcome;
+      if (counts.added + counts.updated > 0) log.info({ region: target.region, ...counts }, 'draw feed stored');
+      // An official result the feed would rewrite waits for the operator: `draws held` lists it.
+      for (const change of changes) {
+        log.warn(
+          {
+            region: target.region,
+            issue: change.issue,
+            kept: drawSummary(change.before),
+            fed: drawSummary(change.after),
+          },
+          'draw feed changes a kept draw: held for review',
+        );
+      }
     } catch (error) {
       log.error({ region: target.region, err: error }, 'draw feed failed');
     } finally {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_MODEL_REPLY_BYTES } from '../ai/model';
+import { UNREADABLE_REPLY_NOTICE } from '../ai/parseRelay';
 import { defaultAiConfig, type AiConfig } from '../config';
 import { askedLines, correctionsContent, startFakeModel, type FakeModel } from '../testing/fakeModel';
 import { signInBody, startTestService, testConfig, type TestService } from '../testing';
@@ -133,6 +135,20 @@ describe('POST /api/v1/ai/parse', () => {
     const requests = model.requests();
     expect(requests).toHaveLength(2);
     expect(requests[1].body.messages?.map((message) => message.role)).toEqual(['system', 'user', 'assistant', 'user']);
+  });
+
+  it('asks once more when an answer drops stakes the line already reads', async () => {
+    await start();
+    const token = await signIn();
+    model.reply('', { content: correctionsContent([{ lineNumber: 1, normalizedText: '01,02各50' }]) }, (request) => {
+      expect(askedLines(request)).toEqual([{ lineNumber: 1, text: '狗各10,张三来五十' }]);
+      return { content: correctionsContent([{ lineNumber: 1, normalizedText: '狗各10 01,02各50' }]) };
+    });
+    const reply = await parse(token, [{ lineNumber: 1, text: '狗各10,张三来五十' }]);
+    expect(reply.json().corrections.map((item: { normalizedText: string }) => item.normalizedText)).toEqual([
+      '狗各10 01,02各50',
+    ]);
+    expect(model.requests()).toHaveLength(2);
   });
 
   it.each([
@@ -353,6 +369,45 @@ describe('POST /api/v1/ai/risk', () => {
     const reply = await post('/api/v1/ai/risk', await signIn(), riskBrief);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ error, code });
+  });
+});
+
+describe('a model reply over the cap', () => {
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['/api/v1/ai/parse', { year: 2026, lines: [{ lineNumber: 1, text: '一号十块' }] }],
+    ['/api/v1/ai/risk', riskBrief],
+  ])('%s drops the connection while reading, answers 502 and asks no more', async (url, body) => {
+    await start();
+    const token = await signIn();
+    model.reply('', { hugeBytes: 200 * MiB });
+    const reply = await post(url, token, body);
+    expect(reply.statusCode).toBe(502);
+    expect(reply.json()).toEqual({ error: 'AI返回内容过长', code: 'ai_reply_too_large' });
+    const [streamed] = await Promise.all(model.streamed());
+    expect(streamed.cutOff).toBe(true);
+    expect(streamed.sentBytes).toBeLessThan(MAX_MODEL_REPLY_BYTES + MiB);
+    expect(model.requests()).toHaveLength(1);
+  });
+
+  it('a retry after an unreadable reply sends a short notice, never the reply', async () => {
+    await start();
+    const token = await signIn();
+    const unreadable = `<html>${'x'.repeat(5000)}`;
+    model.reply(
+      '',
+      { content: unreadable },
+      { content: correctionsContent([{ lineNumber: 1, normalizedText: '01各10' }]) },
+    );
+    expect((await parse(token, [{ lineNumber: 1, text: '一号十块' }])).statusCode).toBe(200);
+    model.reply('', { content: unreadable }, { content: '{"summary": "稳定"}' });
+    expect((await post('/api/v1/ai/risk', token, riskBrief)).statusCode).toBe(200);
+    const retries = model.requests().filter((request) => (request.body.messages?.length ?? 0) > 2);
+    expect(retries).toHaveLength(2);
+    for (const retry of retries) {
+      expect(retry.body.messages?.[2]).toEqual({ role: 'assistant', content: UNREADABLE_REPLY_NOTICE });
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type * as v from 'valibot';
 import { ModelError, openAiModel, type JsonModel } from '../ai/model';
 import { parseBatch, UnreadableReplyError } from '../ai/parseRelay';
 import { explainRisk } from '../ai/riskRelay';
+import { ReplyTooLargeError } from '../cappedFetch';
 import type { AiConfig } from '../config';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { Limiter, LimitRule } from '../limits';
@@ -23,6 +24,7 @@ const texts = {
   parse: { unconfigured: 'AI识别服务尚未配置', timeout: 'AI识别超时' },
   risk: { unconfigured: 'AI分析服务尚未配置', timeout: 'AI分析超时' },
   unreadable: 'AI返回内容无法解析',
+  tooLarge: 'AI返回内容过长',
   unavailable: 'AI服务暂时不可用，请稍后再试',
   duplicateLines: '同一批里的行号不能重复',
 } as const;
@@ -84,6 +86,10 @@ export async function aiRoutes(
       if (error instanceof UnreadableReplyError) {
         request.log.warn('AI model reply unreadable');
         throw new ApiError(502, 'ai_unreadable', texts.unreadable);
+      }
+      if (error instanceof ReplyTooLargeError) {
+        request.log.warn({ limitBytes: error.limitBytes }, 'AI model reply too large');
+        throw new ApiError(502, 'ai_reply_too_large', texts.tooLarge);
       }
       if (error instanceof ModelError) {
         request.log.warn({ modelStatus: error.modelStatus }, 'AI model failed');

@@ -1,5 +1,5 @@
 // The customer app's side: its own accounts, the merchant behind a link, and the customer's orders.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { CUSTOMER_ROLE } from '../auth/roles';
@@ -37,6 +37,10 @@ const staffAccount = '该手机号是商家账号，请换一个手机号注册�
 const unknownMerchant = '商家链接无效或已失效，请向商家重新索取链接';
 const tooManyOpen = '待处理的订单过多，请等商家处理后再提交';
 const orderClosed = '订单已结束，不能再修改收款信息';
+const submissionDiffers = '该订单已提交，内容不同，请刷新';
+
+/** What a submission asked for, to tell a repeat of it from another order under the same id. */
+const digestOf = (fields: object) => createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 
 const signInMessages = schemaErrorMessages({ phone: '请输入正确的11位手机号码。', password: '密码需为6至72位。' });
 
@@ -47,6 +51,7 @@ const orderMessages = schemaErrorMessages({
   rawText: '请填写下注内容（最多5000字）',
   totalAmount: '订单总额不正确',
   buyerNote: '下单备注最多40个字',
+  submissionId: '提交编号格式不正确，请刷新',
 });
 
 const imageMessages = schemaErrorMessages({
@@ -71,9 +76,9 @@ const webSession = (tokenHash: string): NewSession => ({
   appVersion: '',
 });
 
-function checkedImage(value: string): string {
-  const image = checkImageDataUrl(value);
-  if (!image.ok) throw new ApiError(400, 'invalid_image', image.error);
+async function checkedImage(value: string): Promise<string> {
+  const image = await checkImageDataUrl(value);
+  if (!image.ok) throw new ApiError(400, image.code, image.error);
   return image.data;
 }
 
@@ -156,7 +161,10 @@ export async function customerRoutes(
       schema: routeSchema(contract.merchant),
       schemaErrorFormatter: schemaErrorMessages({ code: unknownMerchant }),
     },
-    async (request) => ({ merchant: { merchantCode: (await merchantOf(request.params.code)).code } }),
+    async (request) => {
+      const merchant = await merchantOf(request.params.code);
+      return { merchant: { merchantCode: merchant.code, shopName: merchant.shop_name } };
+    },
   );
 
   app.get<{ Querystring: { merchant: string } }>(
@@ -186,25 +194,31 @@ export async function customerRoutes(
       const noteProblem = nameProblem('下单备注', body.buyerNote);
       if (noteProblem) throw new ApiError(400, 'invalid_note', noteProblem);
       const merchant = await merchantOf(body.merchantCode);
-      if ((await orders.countOpenForCustomer(customerId(request), merchant.account_id)) >= MAX_OPEN_ORDERS) {
-        throw new ApiError(429, 'too_many_open_orders', tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
-      }
-      const created = await orders.create(
+      const fields = {
+        merchantId: merchant.account_id,
+        customerId: customerId(request),
+        region: body.region,
+        year: body.year,
+        rawText: body.rawText.trim(),
+        totalAmount: body.totalAmount,
+        buyerNote: body.buyerNote.trim(),
+        // The phone comes from the account, never from the form.
+        buyerPhone: request.account!.phone,
+      };
+      const outcome = await orders.create(
         {
-          merchantId: merchant.account_id,
-          customerId: customerId(request),
-          region: body.region,
-          year: body.year,
-          rawText: body.rawText.trim(),
-          totalAmount: body.totalAmount,
-          buyerNote: body.buyerNote.trim(),
-          // The phone comes from the account, never from the form.
-          buyerPhone: request.account!.phone,
+          ...fields,
+          submission: body.submissionId ? { id: body.submissionId.toLowerCase(), digest: digestOf(fields) } : undefined,
         },
         { id: customerId(request), role: CUSTOMER_ROLE },
         new Date().toISOString(),
+        MAX_OPEN_ORDERS,
       );
-      reply.code(201);
+      if (outcome.kind === 'full')
+        throw new ApiError(429, 'too_many_open_orders', tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
+      if (outcome.kind === 'differs') throw new ApiError(409, 'submission_differs', submissionDiffers);
+      const created = outcome.order;
+      reply.code(outcome.kind === 'created' ? 201 : 200);
       return { order: await orderDetailView(orders, created, 'customer') };
     },
   );
@@ -259,7 +273,7 @@ export async function customerRoutes(
       schemaErrorFormatter: imageMessages,
     },
     async (request) =>
-      customerTransition(request, request.params.orderId, 'submit-proof', checkedImage(request.body.imageData)),
+      customerTransition(request, request.params.orderId, 'submit-proof', await checkedImage(request.body.imageData)),
   );
 
   app.post<{ Params: { orderId: string } }>(
@@ -284,7 +298,7 @@ export async function customerRoutes(
       const { orderId } = request.params;
       await ownOrder(request, orderId);
       const { payoutNote, payoutQrData } = request.body;
-      const qr = payoutQrData ? checkedImage(payoutQrData) : payoutQrData;
+      const qr = payoutQrData ? await checkedImage(payoutQrData) : payoutQrData;
       const saved = await orders.setPayout(orderId, payoutNote.trim(), qr, PAYOUT_EDITABLE, new Date().toISOString());
       if (!saved) throw new ApiError(409, 'order_closed', orderClosed);
       return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };

@@ -7,6 +7,7 @@ import type {
 } from '../db/customerOrders';
 
 export interface ProfileView {
+  shopName: string;
   qrImageData: string;
   addressLabel: string;
   address: string;
@@ -16,6 +17,7 @@ export interface ProfileView {
 
 export function profileView(row: MerchantProfileRow): ProfileView & { merchantCode: string } {
   return {
+    shopName: row.shop_name,
     qrImageData: row.qr_image_data,
     addressLabel: row.address_label,
     address: row.address,

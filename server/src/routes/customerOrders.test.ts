@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../testing';
-import { dataUrlOf, testImages } from '../testImages';
+import { dataUrlOf, hostileImages, testImages } from '../testImages';
 
 let service: TestService;
 
@@ -439,6 +439,8 @@ describe('bad input', () => {
     ['a GIF', `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`, '只支持 PNG、JPG 或 WebP 图片'],
     ['a PNG cut short', dataUrlOf('png', testImages.png.subarray(0, 30)), '图片内容损坏，请重新选择'],
     ['over the cap', `data:image/jpeg;base64,${'A'.repeat(2_700_001)}`, '图片仍然过大，请裁剪后再上传'],
+    ['a JPEG without a size', dataUrlOf('jpeg', hostileImages.jpegWithoutSize), '图片内容损坏，请重新选择'],
+    ['a PNG of 30,000²', dataUrlOf('png', hostileImages.pngOf30000), '图片尺寸过大（30000 × 30000），请重新截图'],
   ])(
     'refuses %s as a proof, a payout QR and a payment QR, keeping the order as it was',
     async (_name, imageData, error) => {
@@ -481,6 +483,68 @@ describe('bad input', () => {
     ]);
     await act(shop, first, 'reject', { reason: '重复下单' });
     await submit(shop, buyer);
+  });
+
+  it('answers a reason over 200 characters with its limit, and keeps the order as it was', async () => {
+    const shop = await merchant();
+    const buyer = await customer();
+    const orderId = await submit(shop, buyer);
+    const reply = await act(shop, orderId, 'reject', { reason: '长'.repeat(201) });
+    expect([reply.statusCode, reply.json().error]).toEqual([400, '原因最多200字']);
+    expect((await act(shop, orderId, 'reject', { reason: '长'.repeat(200) })).statusCode).toBe(200);
+  });
+
+  it('makes one order of one submission, however often or fast it is sent', async () => {
+    const shop = await merchant();
+    const buyer = await customer();
+    const submissionId = '0f8e7c5a-3b2d-4c1e-9a8b-7c6d5e4f3a2b';
+    const send = (fields: object = {}) =>
+      call('POST', '/api/v1/customer/orders', buyer.token, orderBody(shop.code, { submissionId, ...fields }));
+
+    const [first, twin] = await Promise.all([send(), send()]);
+    expect([first.statusCode, twin.statusCode].sort()).toEqual([200, 201]);
+    expect(twin.json().order.orderId).toBe(first.json().order.orderId);
+    const again = await send({ submissionId: submissionId.toUpperCase() });
+    expect([again.statusCode, again.json().order.orderId]).toEqual([200, first.json().order.orderId]);
+
+    const changed = await send({ totalAmount: 90 });
+    expect([changed.statusCode, changed.json()]).toEqual([
+      409,
+      { error: '该订单已提交，内容不同，请刷新', code: 'submission_differs' },
+    ]);
+    expect(
+      (await call('GET', `/api/v1/customer/orders?merchant=${shop.code}`, buyer.token)).json().orders,
+    ).toHaveLength(1);
+
+    // The id is the customer's own: another customer's same id is another order.
+    const other = await customer();
+    const theirs = await call('POST', '/api/v1/customer/orders', other.token, orderBody(shop.code, { submissionId }));
+    expect(theirs.statusCode).toBe(201);
+  });
+
+  it('keeps a shop name that customers see with the link code, by the name rules', async () => {
+    const shop = await merchant(false);
+    const buyer = await customer();
+    const save = (fields: object) =>
+      call('POST', '/api/v1/merchant/payment-profile', shop.token, {
+        qrImageData: '',
+        addressLabel: '',
+        address: 'x',
+        instructions: '',
+        ...fields,
+      });
+    expect((await save({ shopName: ' 老王小店 ' })).json().profile.shopName).toBe('老王小店');
+    // A client that sends no shop name keeps the one stored.
+    expect((await save({})).json().profile.shopName).toBe('老王小店');
+    for (const [shopName, error] of [
+      ['一二三四五六七八九十一二三四五六七八九十一', '店名最多20个字'],
+      ['老王\n小店', '店名不能包含控制字符（如换行、制表符）。'],
+    ]) {
+      const refused = await save({ shopName });
+      expect([refused.statusCode, refused.json().error]).toEqual([400, error]);
+    }
+    const lookup = await call('GET', `/api/v1/customer/merchants/${shop.code}`, buyer.token);
+    expect(lookup.json()).toEqual({ merchant: { merchantCode: shop.code, shopName: '老王小店' } });
   });
 
   it('gives each merchant one lasting link code', async () => {

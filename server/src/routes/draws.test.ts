@@ -5,10 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultDrawSources } from '../config';
 import { drawRepository, type DrawRepository } from '../db/draws';
 import { runDrawCommand } from '../draws/admin';
-import { pollDrawFeed } from '../draws/feed';
+import { checkDrawList } from '../draws/entries';
+import { MAX_FEED_BYTES, pollDrawFeed } from '../draws/feed';
+import { streamHugeReply, type StreamedReply } from '../testing/endlessReply';
 import { startTestService, type TestService } from '../testing';
 
-const NOW = '2026-06-30T08:00:00.000Z';
+// Draws are checked against the clock (none may be dated past tomorrow), so the tests write at the real time.
+const NOW = new Date().toISOString();
 
 /** A Hong Kong / Macau calendar date `days` before today. */
 const daysAgo = (days: number) => new Date(Date.now() + 8 * 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
@@ -65,6 +68,7 @@ describe('official draws', () => {
       numbers: [11, 12, 13, 14, 15, 16, 17],
       source: '香港官网',
       sourceUrl: '',
+      zodiac: expect.stringMatching(/^\p{Script=Han}$/u),
     });
 
     const history = await get('/api/v1/draw/history?region=hongKong&days=365&_=1703400000000');
@@ -87,7 +91,7 @@ describe('official draws', () => {
       [
         CSV_HEADER,
         `26/071,2026-06-01,03 14 25 36 47 08 19,,,`,
-        `2026071,2026-06-02,03 14 25 36 47 08 19,,,`,
+        `26071,2026-06-02,03 14 25 36 47 08 19,,,`,
         `26/073,2026-06-31,03 14 25 36 47 08 19,,,`,
         `26/074,2026-06-04,03 14 25 36 47 08,,,`,
         `26/071,2026-06-05,03 14 25 36 47 08 20,,,`,
@@ -151,9 +155,11 @@ describe('official draws', () => {
       '已导入新澳门 1 期开奖（新增 0，更新 0，未变 1）',
     );
     files['mo.json'] = JSON.stringify([{ ...entry, numbers: [1, 2, 3, 4, 5, 6, 8] }]);
-    expect((await admin('import', 'mo.json', '--region', 'newMacau')).output).toBe(
+    // The operator's word is final, and each changed issue is named.
+    expect((await admin('import', 'mo.json', '--region', 'newMacau')).output.split('\n')).toEqual([
       '已导入新澳门 1 期开奖（新增 0，更新 1，未变 0）',
-    );
+      `已更正第 2026045 期：${daysAgo(1)} 01 02 03 04 05 06 07 → ${daysAgo(1)} 01 02 03 04 05 06 08`,
+    ]);
     expect((await get('/api/v1/draw/latest?region=newMacau')).json().numbers).toEqual([1, 2, 3, 4, 5, 6, 8]);
   });
 
@@ -172,27 +178,30 @@ describe('official draws', () => {
         '--url',
         'https://results.test/a',
       );
-    expect(await add('20260045', '3,14,25,36,47,8,19')).toEqual({ exitCode: 0, output: '已添加香港第 20260045 期' });
-    expect(await add('20260045', '3,14,25,36,47,8,20')).toEqual({
-      exitCode: 1,
-      output: '香港第 20260045 期已存在；要更正请先 remove 再 add',
-    });
+    // Every spelling of one Hong Kong issue is kept as YY/NNN.
+    expect(await add('20260045', '3,14,25,36,47,8,19')).toEqual({ exitCode: 0, output: '已添加香港第 26/045 期' });
+    for (const issue of ['2026/045', '26/45', '2026045', '26/045']) {
+      expect(await add(issue, '3,14,25,36,47,8,20')).toEqual({
+        exitCode: 1,
+        output: '香港第 26/045 期已存在；要更正请先 remove 再 add',
+      });
+    }
     expect(await add('20260046', '3,14,25,36,47,8')).toEqual({
       exitCode: 1,
       output: '没有添加：号码应为7个不重复的 01–49（6个正码＋特别号）',
     });
     expect((await admin('list', '--region', 'hongKong')).output.split('\n')).toEqual([
       '期号\t开奖日期\t号码\t开奖时间\t来源\t链接',
-      '20260045\t2026-06-02\t03 14 25 36 47 08 19\t—\t香港官网\thttps://results.test/a',
+      '26/045\t2026-06-02\t03 14 25 36 47 08 19\t—\t香港官网\thttps://results.test/a',
       '共 1 期',
     ]);
     expect(await admin('remove', '--region', 'hongKong', '--issue', '20260045')).toEqual({
       exitCode: 0,
-      output: '已删除香港第 20260045 期',
+      output: '已删除香港第 26/045 期',
     });
-    expect(await admin('remove', '--region', 'hongKong', '--issue', '20260045')).toEqual({
+    expect(await admin('remove', '--region', 'hongKong', '--issue', '26/045')).toEqual({
       exitCode: 1,
-      output: '找不到香港第 20260045 期',
+      output: '找不到香港第 26/045 期',
     });
     expect((await admin('list', '--region', 'hongKong')).output).toBe('香港还没有官网开奖记录。');
   });
@@ -228,13 +237,18 @@ describe('draw feed', () => {
   let service: TestService;
   let draws: DrawRepository;
   let feed: Server;
-  let reply: { status: number; body: string };
+  let reply: { status: number; body: string } | { hugeBytes: number };
+  let streamed: Promise<StreamedReply> | undefined;
   let url: string;
 
   beforeEach(async () => {
     service = await startTestService();
     draws = drawRepository(service.db);
     feed = createServer((_request, response) => {
+      if ('hugeBytes' in reply) {
+        streamed = streamHugeReply(response, reply.hugeBytes, '[', ']');
+        return;
+      }
       response.writeHead(reply.status, { 'content-type': 'application/json' });
       response.end(reply.body);
     });
@@ -262,11 +276,11 @@ describe('draw feed', () => {
     reply = { status: 200, body: JSON.stringify(good) };
     expect(await pollDrawFeed(target(), draws, new Date(NOW))).toEqual({
       ok: true,
-      outcome: { added: 2, updated: 0, unchanged: 0 },
+      outcome: { added: 2, updated: 0, unchanged: 0, held: 0, changes: [] },
     });
     expect(await pollDrawFeed(target(), draws, new Date(NOW))).toEqual({
       ok: true,
-      outcome: { added: 0, updated: 0, unchanged: 2 },
+      outcome: { added: 0, updated: 0, unchanged: 2, held: 0, changes: [] },
     });
     expect((await draws.list('newMacau')).map((draw) => [draw.issue, draw.source])).toEqual([
       ['2026181', '新澳门官网'],
@@ -284,9 +298,24 @@ describe('draw feed', () => {
       JSON.stringify([...good, { issue: '1', drawDate: '2026-06-30', numbers: [] }]),
       '第 3 行：期号格式不对（应为5至16位数字）',
     ],
+    [
+      'a draw dated 2099-12-31',
+      200,
+      JSON.stringify([{ ...good[0], drawDate: '2099-12-31' }]),
+      '第 1 行：开奖日期在未来',
+    ],
   ])('stores nothing on %s', async (_name, status, body, reason) => {
     reply = { status, body };
     expect(await pollDrawFeed(target(), draws, new Date(NOW))).toEqual({ ok: false, reason });
+    expect(await draws.list('newMacau')).toEqual([]);
+  });
+
+  it('drops a reply over the cap while reading it, and stores nothing', async () => {
+    reply = { hugeBytes: 200 * 1024 * 1024 };
+    expect(await pollDrawFeed(target(), draws, new Date(NOW))).toEqual({ ok: false, reason: 'feed reply too large' });
+    const sent = await streamed!;
+    expect(sent.cutOff).toBe(true);
+    expect(sent.sentBytes).toBeLessThan(MAX_FEED_BYTES + 1024 * 1024);
     expect(await draws.list('newMacau')).toEqual([]);
   });
 
@@ -310,4 +339,159 @@ describe('draw feed', () => {
       await fed.close();
     }
   });
+});
+
+describe('official draws that would be rewritten or pre-dated', () => {
+  let service: TestService;
+  let draws: DrawRepository;
+  let files: Record<string, string>;
+  const admin = (...args: string[]) =>
+    runDrawCommand(
+      {
+        draws,
+        sources: defaultDrawSources,
+        readFile: async (path) => files[path] ?? Promise.reject(new Error('ENOENT')),
+        now: NOW,
+      },
+      args,
+    );
+  const latest = async (region = 'hongKong') =>
+    (await service.app.inject({ method: 'GET', url: `/api/v1/draw/latest?region=${region}` })).json();
+
+  beforeEach(async () => {
+    service = await startTestService();
+    draws = drawRepository(service.db);
+    files = {};
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  const kept = { issue: '27/001', drawDate: daysAgo(2), numbers: [1, 2, 3, 4, 5, 6, 7] };
+  const fed = (entries: object[], now = new Date(NOW)) =>
+    draws.store(
+      entries.map((entry) => ({
+        regionId: 'hongKong',
+        openTime: '',
+        source: '香港官网',
+        sourceUrl: '',
+        zodiac: '',
+        ...entry,
+      })) as never,
+      now.toISOString(),
+      'feed',
+    );
+
+  it('holds a feed change of a kept issue until the operator accepts or rejects it', async () => {
+    await fed([kept]);
+    const outcome = await fed([{ ...kept, numbers: [1, 2, 3, 4, 5, 6, 9] }]);
+    expect([outcome.held, outcome.updated]).toEqual([1, 0]);
+    // Polled again: the same held change is not news.
+    expect((await fed([{ ...kept, numbers: [1, 2, 3, 4, 5, 6, 9] }])).held).toBe(0);
+    expect(await latest()).toMatchObject({ issue: '27/001', numbers: [1, 2, 3, 4, 5, 6, 7], held: true });
+
+    const listed = await admin('held', '--region', 'hongKong');
+    expect(listed.output.split('\n')[0]).toBe(
+      `第 27/001 期：${daysAgo(2)} 01 02 03 04 05 06 07 → ${daysAgo(2)} 01 02 03 04 05 06 09（香港官网，${NOW}）`,
+    );
+    expect(await admin('accept', '--region', 'hongKong', '--issue', '2027001')).toEqual({
+      exitCode: 0,
+      output: '已采用香港第 27/001 期的新数据',
+    });
+    const accepted = await latest();
+    expect(accepted.numbers).toEqual([1, 2, 3, 4, 5, 6, 9]);
+    expect(accepted).not.toHaveProperty('held');
+
+    await fed([{ ...kept, drawDate: daysAgo(3) }]);
+    expect(await admin('reject', '--region', 'hongKong', '--issue', '27/001')).toEqual({
+      exitCode: 0,
+      output: '已保留香港第 27/001 期的原数据',
+    });
+    expect(await latest()).toMatchObject({ drawDate: daysAgo(2), numbers: [1, 2, 3, 4, 5, 6, 9] });
+    expect(await admin('reject', '--region', 'hongKong', '--issue', '27/001')).toEqual({
+      exitCode: 1,
+      output: '香港第 27/001 期没有等待核对的变更',
+    });
+    expect((await admin('held', '--region', 'hongKong')).output).toBe('香港没有等待核对的官网数据变更。');
+  });
+
+  it('lets an operator import settle a held change', async () => {
+    await fed([kept]);
+    await fed([{ ...kept, numbers: [1, 2, 3, 4, 5, 6, 9] }]);
+    files['hk.json'] = JSON.stringify([{ ...kept, issue: '2027/001', numbers: [1, 2, 3, 4, 5, 6, 8] }]);
+    expect((await admin('import', 'hk.json', '--region', 'hongKong')).output.split('\n')).toEqual([
+      '已导入香港 1 期开奖（新增 0，更新 1，未变 0）',
+      `已更正第 27/001 期：${daysAgo(2)} 01 02 03 04 05 06 07 → ${daysAgo(2)} 01 02 03 04 05 06 08`,
+    ]);
+    expect(await latest()).toEqual(expect.objectContaining({ numbers: [1, 2, 3, 4, 5, 6, 8] }));
+    expect(await latest()).not.toHaveProperty('held');
+  });
+
+  it('refuses a draw dated after tomorrow from every source', async () => {
+    const tomorrow = daysAgo(-1);
+    const future = daysAgo(-2);
+    files['hk.json'] = JSON.stringify([{ ...kept, drawDate: future }]);
+    expect((await admin('import', 'hk.json', '--region', 'hongKong')).output).toBe(
+      '没有导入任何记录。\n第 1 行：开奖日期在未来',
+    );
+    const add = (date: string) =>
+      admin('add', '--region', 'hongKong', '--issue', '27/002', '--date', date, '--numbers', '1,2,3,4,5,6,7');
+    expect((await add(future)).output).toBe('没有添加：开奖日期在未来');
+    expect((await add(tomorrow)).exitCode).toBe(0);
+    const checked = checkDrawList([{ line: 1, entry: { ...kept, drawDate: '2099-12-31' } }], 'hongKong', '香港官网');
+    expect(checked).toEqual({ ok: false, errors: ['第 1 行：开奖日期在未来'] });
+  });
+
+  it.each([
+    ['the zodiac the source names', '马', '马'],
+    // 2026-02-10 comes before that year's Spring Festival: lunar year 2025 (蛇), whose own number is 01.
+    ['the zodiac of the draw date’s lunar year', '', '蛇'],
+  ])('serves %s', async (_name, zodiac, served) => {
+    files['hk.json'] = JSON.stringify([
+      { issue: '27/020', drawDate: '2026-02-10', numbers: [7, 2, 3, 4, 5, 6, 1], zodiac },
+    ]);
+    expect((await admin('import', 'hk.json', '--region', 'hongKong')).exitCode).toBe(0);
+    expect((await latest()).zodiac).toBe(served);
+  });
+});
+
+it('a running feed logs each held change at warn level', async () => {
+  const entry = { issue: '2026180', drawDate: '2026-06-29', numbers: [1, 2, 3, 4, 5, 6, 7] };
+  const feed = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify([entry]));
+  });
+  await new Promise<void>((listening) => feed.listen(0, '127.0.0.1', listening));
+  const url = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/draws`;
+  const lines: string[] = [];
+  const fed = await startTestService(
+    { drawFeeds: { newMacau: url }, drawFeedMinutes: 5 },
+    { write: (line) => lines.push(line) },
+  );
+  try {
+    // Kept before the first poll, which runs once the service is ready.
+    const kept = {
+      ...entry,
+      regionId: 'newMacau',
+      numbers: [1, 2, 3, 4, 5, 6, 9],
+      openTime: '',
+      source: '新澳门官网',
+      sourceUrl: '',
+      zodiac: '',
+    };
+    await drawRepository(fed.db).store([kept], NOW, 'operator');
+    await fed.app.ready();
+    const heldLine = () => lines.find((line) => line.includes('held for review'));
+    await expect.poll(heldLine).toBeTruthy();
+    expect(JSON.parse(heldLine()!)).toMatchObject({
+      level: 40,
+      region: 'newMacau',
+      issue: '2026180',
+      kept: '2026-06-29 1 2 3 4 5 6 9',
+      fed: '2026-06-29 1 2 3 4 5 6 7',
+    });
+  } finally {
+    await fed.close();
+    await new Promise((closed) => feed.close(closed));
+  }
 });

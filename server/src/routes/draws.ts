@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DrawRepository, StoredDraw } from '../db/draws';
+import { zodiacOfDraw } from '../draws/officialFacts';
 import { isServedRegion, OFFICIAL_REGION_NAMES, OLD_MACAU_TEXT, type OfficialRegion } from '../draws/entries';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { routeSchema } from '../routeSchema';
@@ -28,6 +29,12 @@ function servedRegion(key: string): OfficialRegion {
   return key;
 }
 
+/** The zodiac the source named, else the special number's in the lunar year of the draw date. */
+const servedDraw = (draw: StoredDraw): StoredDraw => ({
+  ...draw,
+  zodiac: draw.zodiac || zodiacOfDraw(draw.drawDate, draw.numbers[6]),
+});
+
 const noDraws = (key: OfficialRegion) => `服务器还没有${OFFICIAL_REGION_NAMES[key]}的官网开奖记录`;
 
 /** Unsigned: official results are public. Every reply is marked no-store by the app-wide hook. */
@@ -38,11 +45,12 @@ export async function drawRoutes(
   app.get<{ Querystring: { region: string } }>(
     '/api/v1/draw/latest',
     { schema: routeSchema(contract.latest), schemaErrorFormatter: queryMessages },
-    async (request): Promise<StoredDraw> => {
+    async (request): Promise<StoredDraw & { held?: true }> => {
       const key = servedRegion(request.query.region);
       const latest = await draws.latest(key);
       if (!latest) throw new ApiError(404, 'no_official_draws', noDraws(key));
-      return latest;
+      // Only while a change of this issue waits for the operator; absent otherwise.
+      return latest.held ? { ...servedDraw(latest.draw), held: true } : servedDraw(latest.draw);
     },
   );
 
@@ -56,7 +64,7 @@ export async function drawRoutes(
       const today = now();
       const dateFrom = dayOf(today, days);
       const dateTo = dayOf(today);
-      return { regionId: key, dateFrom, dateTo, draws: await draws.history(key, dateFrom, dateTo) };
+      return { regionId: key, dateFrom, dateTo, draws: (await draws.history(key, dateFrom, dateTo)).map(servedDraw) };
     },
   );
 }

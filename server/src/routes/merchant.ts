@@ -7,7 +7,12 @@ import { ApiError, schemaErrorMessages } from '../errors';
 import { checkImageDataUrl } from '../images';
 import { isRepeatedConfirm, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
 import { routeSchema } from '../routeSchema';
-import { MAX_IMAGE_DATA_URL_LENGTH, merchantOrderRoutes as contract } from '../../../src/contract/customerOrders';
+import {
+  MAX_IMAGE_DATA_URL_LENGTH,
+  MAX_SHOP_NAME_LENGTH,
+  merchantOrderRoutes as contract,
+} from '../../../src/contract/customerOrders';
+import { nameProblem } from '../textRules';
 import { ORDER_NOT_FOUND, orderDetailView, orderSummaryView, profileView } from './customerOrderViews';
 
 export interface MerchantRoutesOptions {
@@ -22,8 +27,10 @@ const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
+const REASON_TOO_LONG = '原因最多200字';
 
 const profileMessages = schemaErrorMessages({
+  shopName: `店名最多${MAX_SHOP_NAME_LENGTH}个字`,
   qrImageData: '图片仍然过大，请裁剪后再上传',
   addressLabel: '地址名称最多80个字',
   address: '收款地址最多400个字',
@@ -67,6 +74,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       onRequest: app.requireMerchant,
       bodyLimit: ACTION_BODY_LIMIT,
       schema: routeSchema(contract.action),
+      schemaErrorFormatter: schemaErrorMessages({ reason: REASON_TOO_LONG }),
     },
     async (request) => {
       const { orderId, action } = request.params;
@@ -133,12 +141,19 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     async (request) => {
       const body = request.body;
       if (body.qrImageData) {
-        const image = checkImageDataUrl(body.qrImageData);
-        if (!image.ok) throw new ApiError(400, 'invalid_image', image.error);
+        const image = await checkImageDataUrl(body.qrImageData);
+        if (!image.ok) throw new ApiError(400, image.code, image.error);
       }
+      const shopName =
+        body.shopName === undefined
+          ? (await orders.profileOf(merchantId(request), new Date().toISOString())).shop_name
+          : body.shopName.trim();
+      const problem = nameProblem('店名', shopName);
+      if (problem) throw new ApiError(400, 'invalid_shop_name', problem);
       const saved = await orders.saveProfile(
         merchantId(request),
         {
+          shopName,
           qrImageData: body.qrImageData,
           addressLabel: body.addressLabel.trim(),
           address: body.address.trim(),

@@ -3,11 +3,13 @@ import type { AccountView } from '../auth/requireAccount';
 import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
+import type { TeamNotices } from '../teamNotices';
 import { routeSchema } from '../routeSchema';
 import { teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
+  notices: TeamNotices;
 }
 
 export const teamMessages = {
@@ -40,7 +42,7 @@ const syncMessages = schemaErrorMessages({
   year: '年份不正确',
 });
 
-function eligibleAccount(request: FastifyRequest): AccountView {
+export function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
   if (account.role !== 'merchant' && account.role !== 'admin')
     throw new ApiError(403, 'team_not_eligible', teamMessages.notEligible);
@@ -49,11 +51,11 @@ function eligibleAccount(request: FastifyRequest): AccountView {
 }
 
 /** A stored record with the fields only the service sets: who made it, under which name, when. */
-function recordText(record: StoredRecord): string {
+export function recordText(record: StoredRecord): string {
   return `${record.item.slice(0, -1)},"originDeviceId":${JSON.stringify(record.origin_device_id)},"uploaderName":${JSON.stringify(record.uploader_name)},"updatedAt":${JSON.stringify(record.updated_at)}}`;
 }
 
-function ruleOf(rule: StoredRule) {
+export function ruleOf(rule: StoredRule) {
   return {
     ...(JSON.parse(rule.item) as Record<string, unknown>),
     status: rule.status,
@@ -64,21 +66,38 @@ function ruleOf(rule: StoredRule) {
   };
 }
 
-/** The uploaded item as stored: without the fields the service sets itself. */
-function storedItem(item: Record<string, unknown>): string {
-  const { originDeviceId: _origin, uploaderName: _name, updatedAt: _updated, teamShared: _shared, ...rest } = item;
+/** The uploaded item as stored: without the fields the service sets itself, nor its revision (a column). */
+export function storedItem(item: Record<string, unknown>): string {
+  const {
+    originDeviceId: _origin,
+    uploaderName: _name,
+    updatedAt: _updated,
+    teamShared: _shared,
+    revision: _revision,
+    ...rest
+  } = item;
   return JSON.stringify(rest);
 }
 
-export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOptions): Promise<void> {
-  // Team sync may be signed with an older member key; this service never issued any, so a key that
-  // is not of the form of its own tokens is refused with the text that names it.
-  async function requireSyncToken(request: FastifyRequest): Promise<void> {
-    const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
-    if (presented && !bearerToken(request.headers.authorization))
-      throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
-    await app.requireAccount(request);
-  }
+/**
+ * A member's sync token. Team sync may be signed with an older member key; this service never issued
+ * any, so a key that is not of the form of its own tokens is refused with the text that names it.
+ */
+export async function requireSyncToken(app: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
+  if (presented && !bearerToken(request.headers.authorization))
+    throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
+  await app.requireAccount(request);
+}
+
+/** After a write that took a step of the team's change order: the members' streams hear of it. */
+export async function publishCurrent(teams: TeamRepository, notices: TeamNotices, teamId: string): Promise<void> {
+  const team = await teams.team(teamId);
+  if (team) await notices.publish(teamId, Number(team.change_count));
+}
+
+export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamRoutesOptions): Promise<void> {
+  const syncTokenHook = (request: FastifyRequest) => requireSyncToken(app, request);
 
   const memberOf = async (request: FastifyRequest): Promise<MemberRow> => {
     const account = eligibleAccount(request);
@@ -158,6 +177,8 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         new Date().toISOString(),
       );
       if (outcome === 'missing') throw new ApiError(404, 'invitation_gone', teamMessages.invitationGone);
+      const joined = await teams.memberOf(member.device_id);
+      if (joined?.team_id) await publishCurrent(teams, notices, joined.team_id);
       return invitationsReply(member);
     },
   );
@@ -165,7 +186,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
   app.post<{ Body: TeamSyncRequest }>(
     '/api/v2/team/sync',
     {
-      onRequest: requireSyncToken,
+      onRequest: syncTokenHook,
       bodyLimit: SYNC_BODY_LIMIT,
       schema: routeSchema(contract.sync),
       schemaErrorFormatter: syncMessages,
@@ -193,12 +214,14 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
           sourceId: item.sourceId,
           item: storedItem(item),
           deleted: item.deleted === true,
+          revision: 0,
         })),
         ...body.draws.map((item) => ({
           kind: 'draw' as const,
           sourceId: item.id,
           item: storedItem(item),
           deleted: false,
+          revision: 0,
         })),
       ];
       const rules = body.learningRules.map((item) => ({
@@ -206,7 +229,10 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
         item: JSON.stringify(item),
         submittedAt: item.submittedAt ?? '',
       }));
-      if (uploads.length > 0 || rules.length > 0) await teams.upload(team.id, member, scope, uploads, rules, now);
+      if (uploads.length > 0 || rules.length > 0) {
+        const { position } = await teams.upload(team.id, member, scope, uploads, rules, now);
+        if (position !== null) await notices.publish(team.id, position);
+      }
       await teams.touch(member.device_id, now);
 
       // The change mark is read before the records: a write that lands in between moves the mark past
@@ -237,7 +263,7 @@ export async function teamRoutes(app: FastifyInstance, { teams }: TeamRoutesOpti
 
   app.post<{ Body: { dailySummaries: unknown[] } }>(
     '/api/v1/sync',
-    { onRequest: requireSyncToken, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
+    { onRequest: syncTokenHook, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
     async (request) => {
       const { member } = await teamMemberOf(request);
       await teams.storeSummary(member.device_id, JSON.stringify(request.body.dailySummaries), new Date().toISOString());

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../testing';
-import { call, formTeam, registerDevice, sync, type TestDevice } from './teamTestSupport';
+import { call, formTeam, registerDevice, sync, teamOrder, type TestDevice } from './teamTestSupport';
 
 let service: TestService;
 let a: TestDevice;
@@ -137,6 +137,21 @@ describe('reviewing and members', () => {
       expect([reply.statusCode, reply.json().error]).toEqual([403, '你已被移出团队']);
     }
     expect((await call(service, b, 'GET', '/api/v1/team/invitations')).json().membership).toBeUndefined();
+  });
+
+  it('lists a removed member whose records stay, and takes them out of the book on request', async () => {
+    await sync(service, b, { orders: [teamOrder('b1'), teamOrder('b2')] });
+    const bId = (await overview()).members[1].deviceId;
+    const early = await call(service, token, 'POST', `/api/v1/team-admin/former-members/${bId}/retire`, {});
+    expect([early.statusCode, early.json().code]).toEqual([409, 'member_still_in_team']);
+    await call(service, token, 'POST', `/api/v1/team-admin/members/${bId}/remove`, {});
+    expect((await overview()).formerMembers).toEqual([{ deviceId: bId, memberName: '乙的手机', recordCount: 2 }]);
+    expect((await sync(service, a)).json().orders).toHaveLength(2);
+
+    const retired = await call(service, token, 'POST', `/api/v1/team-admin/former-members/${bId}/retire`, {});
+    expect(retired.statusCode).toBe(200);
+    expect((await overview()).formerMembers).toEqual([]);
+    expect((await sync(service, a)).json().orders).toEqual([]);
   });
 
   it('an administrator of one team cannot act on another team', async () => {

@@ -4,7 +4,9 @@ import { issueToken } from '../auth/tokens';
 import type { AccountRepository } from '../db/accounts';
 import type { TeamRepository } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
+import type { TeamNotices } from '../teamNotices';
 import type { PasswordCheck } from './account';
+import { publishCurrent } from './team';
 import { routeSchema } from '../routeSchema';
 import { teamAdminRoutes as contract } from '../../../src/contract/teamAdmin';
 
@@ -13,6 +15,7 @@ export interface TeamAdminRoutesOptions {
   teams: TeamRepository;
   /** The app's own password check, limits included. */
   check: PasswordCheck;
+  notices: TeamNotices;
 }
 
 const notAdministrator = '只有团队管理员可以使用这个页面';
@@ -22,7 +25,7 @@ const loginMessages = schemaErrorMessages({ phone: '请输入11位手机号', pa
 
 export async function teamAdminRoutes(
   app: FastifyInstance,
-  { accounts, teams, check }: TeamAdminRoutesOptions,
+  { accounts, teams, check, notices }: TeamAdminRoutesOptions,
 ): Promise<void> {
   const administeredTeam = async (request: FastifyRequest) => {
     const team = await teams.administeredTeam(request.account!.userId);
@@ -77,7 +80,8 @@ export async function teamAdminRoutes(
           submittedAt: rule.submitted_at,
         };
       });
-      return { team: { id: team.id, name: team.name }, members, pendingRules };
+      const formerMembers = await teams.formerMembersWithRecords(team.id);
+      return { team: { id: team.id, name: team.name }, members, pendingRules, formerMembers };
     },
   );
 
@@ -97,6 +101,7 @@ export async function teamAdminRoutes(
         new Date().toISOString(),
       );
       if (!reviewed) throw new ApiError(404, 'rule_gone', '这条规则已审核或不存在');
+      await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },
   );
@@ -110,6 +115,21 @@ export async function teamAdminRoutes(
         throw new ApiError(400, 'administrator_not_removable', '不能移出团队管理员自己');
       if (!(await teams.remove(team.id, request.params.deviceId)))
         throw new ApiError(404, 'member_gone', '这个成员不在团队中');
+      await publishCurrent(teams, notices, team.id);
+      return { ok: true };
+    },
+  );
+
+  // A removed member's records stay in the book (the exposure is real) until the administrator
+  // takes them out: then each leaves every device at its next sync.
+  app.post<{ Params: { deviceId: string } }>(
+    '/api/v1/team-admin/former-members/:deviceId/retire',
+    { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.retireFormerMember) },
+    async (request) => {
+      const team = await administeredTeam(request);
+      const retired = await teams.retireFormerMember(team.id, request.params.deviceId, new Date().toISOString());
+      if (retired === null) throw new ApiError(409, 'member_still_in_team', '这个成员仍在团队中，不能移除其记录');
+      await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },
   );

@@ -4,12 +4,15 @@
 // HTTP for tests that run in another process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { streamHugeReply, type StreamedReply } from './endlessReply';
 
 export type FakeModelReply =
   /** A completion whose assistant content is this text. */
   | { content: string; delayMs?: number }
   /** An HTTP failure with this body (JSON). */
-  | { status: number; body?: unknown; delayMs?: number };
+  | { status: number; body?: unknown; delayMs?: number }
+  /** A completion whose content is this many bytes, streamed while the reader takes it. */
+  | { hugeBytes: number; delayMs?: number };
 
 export interface FakeModelRequest {
   path: string;
@@ -49,6 +52,8 @@ export interface FakeModel {
   /** Queues replies, or functions of the request, for requests whose last user message contains `match`. */
   reply(match: string, ...replies: Responder[]): void;
   requests(match?: string): FakeModelRequest[];
+  /** How each huge reply went, once its connection closed or it was sent whole. */
+  streamed(): Promise<StreamedReply>[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -102,6 +107,7 @@ const CONTROL = '/__control';
 export async function startFakeModel(): Promise<FakeModel> {
   let scripts: Script[] = [];
   let recorded: FakeModelRequest[] = [];
+  let streamed: Promise<StreamedReply>[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const matching = (match: string | undefined) =>
@@ -112,6 +118,7 @@ export async function startFakeModel(): Promise<FakeModel> {
   const reset = () => {
     scripts = [];
     recorded = [];
+    streamed = [];
   };
 
   function nextReply(request: FakeModelRequest): FakeModelReply | null {
@@ -164,7 +171,10 @@ export async function startFakeModel(): Promise<FakeModel> {
     const send = () => {
       if (!reply) sendJson(response, 500, { error: { message: 'no scripted reply for this request' } });
       else if ('content' in reply) sendJson(response, 200, completion(body.model ?? 'fake', reply.content));
-      else sendJson(response, reply.status, reply.body ?? { error: { message: `status ${reply.status}` } });
+      else if ('hugeBytes' in reply) {
+        const [prefix, suffix] = JSON.stringify(completion(body.model ?? 'fake', '\u0000')).split('\\u0000');
+        streamed.push(streamHugeReply(response, reply.hugeBytes, prefix, suffix));
+      } else sendJson(response, reply.status, reply.body ?? { error: { message: `status ${reply.status}` } });
     };
     if (!reply?.delayMs) {
       send();
@@ -195,6 +205,7 @@ export async function startFakeModel(): Promise<FakeModel> {
     controlURL: root,
     reply: (match, ...replies) => queue(match, replies),
     requests: matching,
+    streamed: () => streamed,
     reset,
     close: async () => {
       for (const timer of timers) clearTimeout(timer);

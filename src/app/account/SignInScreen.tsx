@@ -86,7 +86,7 @@ export function SignInScreen({ deviceName, onSubmit, isOnline = () => true }: Si
         </div>
         <p class="account-kicker">用户账号 · 手机与电脑统一身份</p>
         <h1 id="signInTitle" class="account-title">
-          登录Tavrel
+          {mode === 'register' ? '注册Tavrel' : '登录Tavrel'}
         </h1>
         <div class="account-tabs" role="tablist">
           {MODES.map((tab) => (

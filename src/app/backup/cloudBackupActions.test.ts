@@ -9,7 +9,6 @@ import { openBackupKey } from '../../service/backupKey';
 import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
 import { order } from '../../testing/fixtures';
 import { app, replaceBook } from '../shell/appState';
-import { setRedraw } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import {
   backUpNow,
@@ -32,7 +31,6 @@ async function signedInDevice(withKey = true): Promise<MemoryApp> {
     now: '2027-01-04T08:00:00Z',
     account: { role: 'merchant', accountToken: token, deviceName: '甲的手机' },
   });
-  setRedraw(() => undefined);
   if (withKey) await openBackupKey(installed.platform, token, account.userId, signInBody.password);
   await startCloudBackup();
   return installed;
@@ -49,7 +47,10 @@ async function addOrders(count: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.stubGlobal('document', new Window().document);
+  const page = new Window();
+  page.document.body.innerHTML = '<div id="app"></div>';
+  vi.stubGlobal('document', page.document);
+  vi.stubGlobal('window', page);
   service = await startTestService();
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   vi.stubEnv('VITE_TAVREL_SERVICE_URL', `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);

@@ -3,7 +3,6 @@
 // is a slice of the one state and the preferences, never the Ledger (a backup must not change what
 // it backs up).
 import { backupFileName, backupFileText, BACKUP_MIME_TYPE } from '../../ledger/backupFile';
-import { ledgerFromCloudBackup } from '../../ledger/backupChunks';
 import type { Ledger } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
@@ -22,6 +21,7 @@ import {
 } from '../../service/backupPreferences';
 import { IDLE_BACKUP_CLOCK, isBackupDue, type BackupClock } from '../../service/backupSchedule';
 import { serviceBaseUrl } from '../../service/config';
+import { importedLedgerRecord } from '../../settings/backupImport';
 import { CloudBackupWriter, readCloudVersion } from '../../service/cloudBackup';
 import { ServiceError } from '../../service/request';
 import { app, replaceWholeLedger } from '../shell/appState';
@@ -33,6 +33,7 @@ import { defineSlice, readSlice, writeSlice } from '../store/slices';
 export const NEEDS_PASSWORD_TEXT = '请输入账号密码以开启云端备份';
 const OFFLINE_TEXT = '网络不可用，恢复联网后会自动重试';
 const BACKUP_FILE_FAILED = '无法先保存当前账本的备份文件，未恢复云端备份';
+const RESTORE_REFUSED = '云端备份无法恢复：';
 export const RESTORE_QUESTION = '从云端恢复会覆盖本机全部地区的数据，当前账本会先下载为备份文件。是否继续？';
 
 export interface CloudBackupState {
@@ -272,20 +273,24 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
     }
   }
   change({ busy: 'restore', error: '', offer: null });
-  let restored: Ledger;
+  let record;
   try {
-    const record = await readCloudVersion(app.account.accountToken, await backupKeys(key), version.id);
-    restored = ledgerFromCloudBackup(record, {
-      now: platform.now(),
-      endpoint: serviceBaseUrl(),
-      memberKey: app.ledger.sync.apiKey,
-    });
+    record = await readCloudVersion(app.account.accountToken, await backupKeys(key), version.id);
   } catch (error) {
     if (error instanceof DamagedBackupError) fail(error.message, new Set([...cloudBackupState().damaged, version.id]));
     else fail(error instanceof BackupKeyError ? error.message : failureText(error));
     return;
   }
-  replaceWholeLedger(restored);
+  const restored = importedLedgerRecord(record, {
+    now: platform.now(),
+    endpoint: serviceBaseUrl(),
+    memberKey: app.ledger.sync.apiKey,
+  });
+  if (!restored.ok) {
+    fail(`${RESTORE_REFUSED}${restored.refusal}`);
+    return;
+  }
+  replaceWholeLedger(restored.ledger);
   try {
     await saveLedger('已从云端备份恢复');
   } catch (error) {

@@ -108,7 +108,6 @@ export function CustomerOrdersView() {
       : state().failure || listStatusLine(state().orders, false);
   return (
     <>
-      <PaymentProfilePanel />
       <section class="card customer-orders" aria-labelledby="customerOrdersTitle">
         <CardHead kicker="最终确认后才计入统计与风险" title="用户订单审核" titleId="customerOrdersTitle">
           <button type="button" class="button" onClick={() => void refreshCustomerOrders({ silent: false })}>
@@ -140,6 +139,7 @@ export function CustomerOrdersView() {
           <OrderCards key={state().filter} orders={shown} />
         )}
       </section>
+      <PaymentProfilePanel />
     </>
   );
 }

@@ -1,8 +1,7 @@
-// "商家收款资料" at the top of the review screen: what customers are sent with a first review.
+// "商家收款资料" under the review queue: what customers are sent with a first review.
 import { IMAGE_ACCEPT } from '../../customers/imageCompression';
 import { customerLink } from '../../customers/customerOrders';
 import { serviceBaseUrl } from '../../service/config';
-import { CardHead } from '../shell/CardHead';
 import { profileState, type ProfileState } from './customerOrdersState';
 import { chooseProfileImage, copyCustomerLink, saveProfile } from './paymentProfileActions';
 
@@ -19,6 +18,7 @@ const TEXT_FIELDS: readonly {
   placeholder: string;
   multiline?: boolean;
 }[] = [
+  { field: 'shopName', label: '店名', maxLength: 20, placeholder: '用户下单时看到的名称' },
   { field: 'addressLabel', label: '地址名称', maxLength: 80, placeholder: '例如：USDT-TRC20、银行卡' },
   { field: 'address', label: '收款地址', maxLength: 400, placeholder: '可填写外币地址或其他收款账号', multiline: true },
   {
@@ -38,8 +38,12 @@ export function PaymentProfilePanel() {
     if (!accepted) input.value = '';
   };
   return (
-    <section id="paymentProfilePanel" class="card customer-panel" aria-labelledby="paymentProfileTitle">
-      <CardHead kicker="初审通过后自动发给用户" title="商家收款资料" titleId="paymentProfileTitle" />
+    // Folded once saved: the review queue is what the screen is for. Open while nothing is set up.
+    <details id="paymentProfilePanel" class="card customer-panel" open={!profileState().saved}>
+      <summary class="customer-panel-summary">
+        <span class="kicker">初审通过后自动发给用户</span>
+        <span class="card-title">商家收款资料</span>
+      </summary>
       {link && (
         <div class="customer-link">
           <span class="customer-link-label">用户下单链接</span>
@@ -56,9 +60,13 @@ export function PaymentProfilePanel() {
             <input
               id="paymentQrInput"
               type="file"
+              class="file-input"
               accept={IMAGE_ACCEPT}
               onChange={(event) => void onImage(event.currentTarget)}
             />
+            <span class="file-button" aria-hidden="true">
+              选择图片
+            </span>
           </label>
           {profileState().qrImageData && (
             <img id="paymentQrPreview" class="qr-preview" src={profileState().qrImageData} alt="收款码预览" />
@@ -102,6 +110,6 @@ export function PaymentProfilePanel() {
           保存收款资料
         </button>
       </div>
-    </section>
+    </details>
   );
 }

@@ -102,6 +102,26 @@ describe('confirming a payment', () => {
   });
 });
 
+describe('a first review', () => {
+  it.each([
+    // 狗各号20 is worth ¥80: the customer is asked to pay what the text is worth, or nothing is sent
+    [
+      '狗各号20',
+      50,
+      [false],
+      ['用户提交总额为 ¥50.00，本机识别出的本金总额为 ¥80.00。\n\n两者不一致，是否仍按本机识别结果继续？'],
+      0,
+    ],
+    ['狗各号20', 80, [true], ['确认初审通过，并把当前商家收款资料发送给用户吗？'], 1],
+  ])('of %j for ¥%d asks about the total first', async (rawText, totalAmount, answers, questions, reviews) => {
+    service.reply('POST /api/v1/merchant/orders/c-1/review', { status: 200, body: {} });
+    platform.dialogs.confirmAnswers.push(...answers);
+    await runCardAction(customerOrder({ status: 'pending_review', rawText, totalAmount }), 'review');
+    expect(platform.dialogs.asked.map((question) => question.message)).toEqual(questions);
+    expect(sent().filter((path) => path.endsWith('/review'))).toHaveLength(reviews);
+  });
+});
+
 describe('reasons', () => {
   it.each([
     ['a cancelled prompt sends nothing', null, null],
@@ -117,6 +137,20 @@ describe('reasons', () => {
     const rejects = service.requests.filter((request) => request.url.endsWith('/reject'));
     expect(rejects.map((request) => request.body)).toEqual(reason === null ? [] : [{ reason }]);
     if (reason !== null) expect(toast()).toBe('订单已拒绝');
+  });
+
+  it('asks again, with what was typed, while a reason is over 200 characters', async () => {
+    service.reply('POST /api/v1/merchant/orders/c-1/reject', { status: 200, body: {} });
+    const long = '原'.repeat(201);
+    platform.dialogs.promptAnswers.push(long, long.slice(1));
+    await runCardAction(customerOrder({ status: 'pending_review' }), 'reject');
+    expect(platform.dialogs.asked[1]).toEqual({
+      kind: 'prompt',
+      message: '原因最多200字（201/200），请删减后再发送',
+      defaultValue: long,
+    });
+    const rejects = service.requests.filter((request) => request.url.endsWith('/reject'));
+    expect(rejects.map((request) => request.body)).toEqual([{ reason: long.slice(1) }]);
   });
 
   it('a refused action toasts the service text and enables the button again', async () => {

@@ -1,7 +1,12 @@
 // The review screen's work: refreshing the list, the card buttons, and importing a confirmed order.
-import { countNeedingAction, type CardAction, type CustomerOrder } from '../../customers/customerOrders';
+import {
+  countNeedingAction,
+  reasonTooLongText,
+  type CardAction,
+  type CustomerOrder,
+} from '../../customers/customerOrders';
 import { importCustomerOrder } from '../../customers/customerImport';
-import { checkCustomerOrder } from '../../customers/recognitionCheck';
+import { checkCustomerOrder, totalMismatchQuestion } from '../../customers/recognitionCheck';
 import type { ParseResult } from '../../recognition';
 import { getPlatform } from '../../platform';
 import { isMerchantEligible } from '../../service/account';
@@ -125,6 +130,9 @@ async function sendAction(order: CustomerOrder, action: MerchantOrderAction): Pr
   let reason: string | undefined;
   let result: ParseResult | null = null;
   if (action === 'review') {
+    // Asked before the payment details go out, not only once the customer has paid.
+    const mismatch = totalMismatchQuestion(order);
+    if (mismatch && !(await dialogs.confirm(mismatch))) return;
     if (!(await dialogs.confirm('确认初审通过，并把当前商家收款资料发送给用户吗？'))) return;
   } else if (action === 'confirm') {
     result = await checkedRecognition(order);
@@ -132,7 +140,12 @@ async function sendAction(order: CustomerOrder, action: MerchantOrderAction): Pr
     if (!(await dialogs.confirm('确认已经实际收到款项吗？确认后订单立即生效并计入本机统计。'))) return;
   } else {
     const prompt = REASON_PROMPTS[action];
-    const typed = await dialogs.prompt(prompt.message, prompt.preset);
+    let typed = await dialogs.prompt(prompt.message, prompt.preset);
+    // A reason too long is asked again with what was typed, so nothing typed is lost.
+    for (let tooLong = typed && reasonTooLongText(typed); typed !== null && tooLong;) {
+      typed = await dialogs.prompt(tooLong, typed);
+      tooLong = typed && reasonTooLongText(typed);
+    }
     if (typed === null) return;
     reason = typed;
   }

@@ -18,12 +18,14 @@ interface CustomerOrdersState {
 }
 
 export interface ProfileState {
-  form: { addressLabel: string; address: string; instructions: string };
+  form: { shopName: string; addressLabel: string; address: string; instructions: string };
   /** The QR image to send: the stored one, or the one just chosen. */
   qrImageData: string;
   merchantCode: string;
   status: string;
   saving: boolean;
+  /** The service holds a saved profile. */
+  saved: boolean;
 }
 
 const customerOrders = defineSlice<CustomerOrdersState>('customerOrders', () => ({
@@ -36,11 +38,12 @@ const customerOrders = defineSlice<CustomerOrdersState>('customerOrders', () => 
 }));
 
 const paymentProfile = defineSlice<ProfileState>('paymentProfile', () => ({
-  form: { addressLabel: '', address: '', instructions: '' },
+  form: { shopName: '', addressLabel: '', address: '', instructions: '' },
   qrImageData: '',
   merchantCode: '',
   status: '',
   saving: false,
+  saved: false,
 }));
 
 /** The review screen's state; its areas change it in place and redraw. */
@@ -59,12 +62,14 @@ export function busyKey(orderId: string, action: string): string {
 export function applyProfile(profile: MerchantProfile): void {
   const state = profileState();
   state.form = {
+    shopName: profile.shopName ?? '',
     addressLabel: profile.addressLabel,
     address: profile.address,
     instructions: profile.instructions,
   };
   state.qrImageData = profile.qrImageData;
   state.merchantCode = profile.merchantCode;
+  state.saved = Boolean(profile.updatedAt);
 }
 
 /**

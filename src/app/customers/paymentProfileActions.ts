@@ -46,10 +46,11 @@ export async function saveProfile(): Promise<void> {
   if (profileState().saving) return;
   profileState().saving = true;
   renderAll();
-  const { addressLabel, address, instructions } = profileState().form;
+  const { shopName, addressLabel, address, instructions } = profileState().form;
   try {
     await savePaymentProfile(app.account.accountToken, {
       qrImageData: profileState().qrImageData,
+      shopName: shopName.trim(),
       addressLabel: addressLabel.trim(),
       address: address.trim(),
       instructions: instructions.trim(),

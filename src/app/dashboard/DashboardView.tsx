@@ -113,7 +113,7 @@ export function DashboardView() {
     <div class="dashboard">
       <KpiGrid cards={dashboardCards(metrics, book)} />
       <div class="dashboard-columns">
-        <ZodiacGridCard grid={zodiacGrid(metrics, book, app.ledger.zodiacYear)} />
+        <ZodiacGridCard grid={zodiacGrid(metrics, app.ledger.zodiacYear)} />
         <section class="card risk-card">
           <RiskTable tableId="riskTable" exposure={metrics} />
         </section>

@@ -220,11 +220,31 @@ function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
             <tr>
               <th scope="col">号码</th>
               <th scope="col">生肖</th>
-              <th scope="col">开奖次数</th>
-              <th scope="col">最近开出</th>
-              <th scope="col">曾处负风险期数</th>
-              <th scope="col">负风险命中</th>
-              <th scope="col">历史最差风险</th>
+              <th scope="col">
+                开奖
+                <wbr />
+                次数
+              </th>
+              <th scope="col">
+                最近
+                <wbr />
+                开出
+              </th>
+              <th scope="col">
+                曾处负风险
+                <wbr />
+                期数
+              </th>
+              <th scope="col">
+                负风险
+                <wbr />
+                命中
+              </th>
+              <th scope="col">
+                历史最差
+                <wbr />
+                风险
+              </th>
             </tr>
           </thead>
           <tbody>

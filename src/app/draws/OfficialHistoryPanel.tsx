@@ -20,6 +20,7 @@ import {
   officialState,
   requestAiRisk,
   subscribeOfficial,
+  syncActivity,
   syncOfficialHistory,
   type AiRiskView,
 } from './officialActions';
@@ -198,7 +199,14 @@ export function OfficialHistoryPanel({ metrics }: { metrics: ExposureMetrics }) 
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => subscribeOfficial(() => redraw(0)), []);
   const region = app.shell.region;
-  const panel = officialPanel(currentBook(), region, metrics.numbers, app.ledger.zodiacYear, getPlatform().now());
+  const panel = officialPanel(
+    currentBook(),
+    region,
+    metrics.numbers,
+    app.ledger.zodiacYear,
+    getPlatform().now(),
+    syncActivity(region),
+  );
   const { syncing, aiBusy, ai } = officialState();
   const offline = isOffline();
   const aiView = ai?.region === region ? ai.view : null;

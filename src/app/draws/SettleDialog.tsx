@@ -21,6 +21,7 @@ import {
   readBackFields,
   readBackLine,
   readBackYearRefusal,
+  sameDayWarning,
   settleSourceStatus,
   settleSourceTitle,
 } from './settleDialog';
@@ -173,6 +174,7 @@ function ReadBack({ record }: { record: LatestDraw }) {
       </p>
       <p class="settle-readback-source">{line.sourceLine}</p>
       {line.warning && <p class="settle-readback-warning">{line.warning}</p>}
+      {line.heldNotice && <p class="settle-readback-warning">{line.heldNotice}</p>}
     </div>
   );
 }
@@ -271,6 +273,7 @@ export function SettleDialog() {
     specialNumber: form().specialNumberText,
     regularNumbersText: form().regularNumbersText,
   });
+  const sameDay = sameDayWarning(currentBook().draws, form().issue, form().drawDate);
   return (
     <Modal id="settleModal" kicker={KICKER} title={TITLE}>
       <div class="settle-form">
@@ -295,6 +298,11 @@ export function SettleDialog() {
             onInput={(event) => update({ drawDate: event.currentTarget.value })}
           />
         </div>
+        {sameDay && (
+          <p id="settleSameDay" class="settle-readback-warning" role="alert">
+            {sameDay}
+          </p>
+        )}
         <dl class="settle-money">
           <div>
             <dt>本期下单总额</dt>

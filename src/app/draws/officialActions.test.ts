@@ -4,7 +4,7 @@ import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
 import { app, currentBook, replaceBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
-import { officialState, requestAiRisk, syncOfficialHistory } from './officialActions';
+import { officialState, requestAiRisk, syncActivity, syncOfficialHistory } from './officialActions';
 
 let service: FakeServiceFetch;
 let memory: MemoryApp;
@@ -34,7 +34,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('a failed history sync', () => {
   it.each([
-    ['a failing status', { status: 500, text: '' }, '同步失败：同步失败（500）'],
+    ['a failing status', { status: 500, text: '' }, '同步失败（500）'],
     [
       'the service text',
       { status: 404, body: { error: '服务器还没有香港的官网开奖记录' } },
@@ -48,8 +48,17 @@ describe('a failed history sync', () => {
     ['the time limit', Object.assign(new Error('timed out'), { name: 'TimeoutError' }), '同步失败：连接超时'],
   ])('on %s keeps the draws, shows the status and saves nothing', async (_name, reply, status) => {
     service.reply('GET /api/v1/draw/history', reply);
-    await syncOfficialHistory();
-    expect([toast(), currentBook().officialSync.status, currentBook().officialDraws]).toEqual([status, status, [kept]]);
+    const running = syncOfficialHistory();
+    // The running state is the flag's, never written into the book a save could keep.
+    expect(syncActivity('hongKong').running).toBe(true);
+    expect(currentBook().officialSync.status).toBe('尚未同步');
+    await running;
+    expect([toast(), syncActivity('hongKong'), currentBook().officialDraws]).toEqual([
+      status,
+      { running: false, failure: status },
+      [kept],
+    ]);
+    expect(currentBook().officialSync.status).toBe('尚未同步');
     expect(memory.store.committed()?.regions.hongKong.officialSync.status).toBe('尚未同步');
     expect(officialState().syncing).toBe(false);
   });

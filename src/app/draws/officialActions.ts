@@ -2,9 +2,9 @@
 import type { RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { fetchDrawHistory, requestAiRisk as postRiskBrief } from '../../service/draws';
-import { officialPanel } from '../../settlement/officialHistory';
+import { officialPanel, type SyncActivity } from '../../settlement/officialHistory';
 import { riskBrief } from '../../settlement/officialRisk';
-import { bookWithSyncStatus, SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/officialSync';
+import { SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/officialSync';
 import type { RiskExplanation } from '../../settlement/riskExplanation';
 import { isOfficialRegion } from '../../ledger/officialDraws';
 import { openExposure } from '../../risk/exposure';
@@ -20,12 +20,22 @@ export type AiRiskView =
 interface OfficialState {
   /** One flag for every region: a second sync waits for the first. */
   syncing: boolean;
+  /** The region being synced, while `syncing`. */
+  syncRegion: RegionKey | null;
+  /** The last failed sync of this session; cleared by a sync of that region that succeeds. */
+  failure: { region: RegionKey; status: string } | null;
   aiBusy: boolean;
   /** The AI result belongs to the region it was asked for. */
   ai: { region: RegionKey; view: AiRiskView } | null;
 }
 
-const official = defineSlice<OfficialState>('official', () => ({ syncing: false, aiBusy: false, ai: null }));
+const official = defineSlice<OfficialState>('official', () => ({
+  syncing: false,
+  syncRegion: null,
+  failure: null,
+  aiBusy: false,
+  ai: null,
+}));
 
 function update(changes: Partial<OfficialState>): void {
   writeSlice(app, official, changes);
@@ -33,6 +43,15 @@ function update(changes: Partial<OfficialState>): void {
 
 export function officialState(): Readonly<OfficialState> {
   return readSlice(app, official);
+}
+
+/** What the status line of the region shows about a sync under way or failed. */
+export function syncActivity(region: RegionKey): SyncActivity {
+  const state = officialState();
+  return {
+    running: state.syncing && state.syncRegion === region,
+    failure: state.failure?.region === region ? state.failure.status : '',
+  };
 }
 
 export function subscribeOfficial(listener: () => void): () => void {
@@ -49,8 +68,7 @@ export async function syncOfficialHistory(): Promise<void> {
     showToast(SYNC_TEXTS.oldMacau);
     return;
   }
-  update({ syncing: true });
-  replaceBook(region, bookWithSyncStatus(app.ledger.regions[region], SYNC_TEXTS.running));
+  update({ syncing: true, syncRegion: region });
   renderAll();
   try {
     let outcome;
@@ -62,16 +80,17 @@ export async function syncOfficialHistory(): Promise<void> {
     }
     if (!outcome.ok) {
       const status = syncFailureStatus(outcome.message);
-      replaceBook(region, bookWithSyncStatus(app.ledger.regions[region], status));
+      update({ failure: { region, status } });
       showToast(status);
       return;
     }
     replaceBook(region, outcome.book);
+    if (officialState().failure?.region === region) update({ failure: null });
     if (officialState().ai?.region === region) update({ ai: null });
     await saveLedger(SYNC_TEXTS.saved);
     showToast(`${outcome.book.name}已同步近一年 ${outcome.count} 期`);
   } finally {
-    update({ syncing: false });
+    update({ syncing: false, syncRegion: null });
     // Another region's view is left alone; its buttons follow the flag on their own.
     if (app.shell.region === region) renderAll();
   }

@@ -3,6 +3,7 @@ import {
   readBackFields,
   readBackLine,
   readBackYearRefusal,
+  sameDayWarning,
   settleSourceTitle,
   type ReadBackRecord,
 } from './settleDialog';
@@ -23,7 +24,7 @@ describe('official read-back in the settle dialog', () => {
       issue: '2026239',
       drawDate: '2026-08-27',
       regularNumbersText: '06 16 09 22 35 40',
-      specialNumberText: '7',
+      specialNumberText: '07',
       toast: '已读取第 2026239 期，特别号 07，请人工确认',
     });
   });
@@ -45,5 +46,28 @@ describe('official read-back in the settle dialog', () => {
     ]);
     expect(readBackLine({ ...record, zodiac: '鼠' }, 2026, '').warning).toBe('');
     expect(settleSourceTitle('hongKong', '香港')).toBe('读取香港最新一期');
+  });
+
+  it('says so while the service holds a change of the draw', () => {
+    expect(readBackLine({ ...record, held: true }, 2026, '').heldNotice).toBe(
+      '第 2026239 期官网数据有变更，等待管理员核对',
+    );
+    expect(readBackLine(record, 2026, '').heldNotice).toBe('');
+  });
+});
+
+describe('sameDayWarning', () => {
+  const draws = [
+    { issue: '2026-100', drawDate: '2026-08-27' },
+    { issue: '2026-099', drawDate: '2026-08-26' },
+  ];
+  it.each([
+    ['2026-101', '2026-08-27', '第 2026-101 期与第 2026-100 期同一天开奖，请核对'],
+    ['2026-101', '2026-08-28', null],
+    // the same issue settled again is no second draw
+    ['2026-100', '2026-08-27', null],
+    ['2026-101', '', null],
+  ])('issue %s on %s', (issue, date, warning) => {
+    expect(sameDayWarning(draws, issue, date)).toBe(warning);
   });
 });

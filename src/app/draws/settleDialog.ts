@@ -1,13 +1,13 @@
 // Texts and field values of the settle dialog around the official read-back.
 import { lunarZodiacYear } from '../../ledger/orders';
-import type { OfficialDraw, RegionKey } from '../../ledger/types';
+import type { Draw, OfficialDraw, RegionKey } from '../../ledger/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber, zodiacOfYear } from '../../recognition/attributes';
 import { twoDigitNumber } from '../../recognition/numberText';
 import { drawZodiacTable } from '../../settlement/drawRecords';
 
 /** A validated latest draw: the fields of an OfficialDraw, plus the zodiac the site names, if any. */
 export type ReadBackRecord = Pick<OfficialDraw, 'issue' | 'drawDate' | 'numbers' | 'winningNumber'> &
-  Partial<Pick<OfficialDraw, 'openTime' | 'source'>> & { year?: unknown; zodiac?: unknown };
+  Partial<Pick<OfficialDraw, 'openTime' | 'source'>> & { year?: unknown; zodiac?: unknown; held?: unknown };
 
 export function settleSourceTitle(regionKey: RegionKey, regionName: string): string {
   return regionKey === 'oldMacau' ? '旧澳门手动录入' : `读取${regionName}最新一期`;
@@ -46,7 +46,7 @@ export function readBackFields(record: ReadBackRecord): ReadBackFields {
     issue: record.issue,
     drawDate: record.drawDate,
     regularNumbersText: record.numbers.slice(0, 6).map(twoDigitNumber).join(' '),
-    specialNumberText: String(record.winningNumber),
+    specialNumberText: twoDigitNumber(record.winningNumber),
     toast: `已读取第 ${record.issue} 期，特别号 ${twoDigitNumber(record.winningNumber)}，请人工确认`,
   };
 }
@@ -59,6 +59,8 @@ export interface ReadBackLine {
   sourceLine: string;
   /** Set when the site's zodiac differs from the one of the year in force. */
   warning: string;
+  /** Set while the service holds a change of this draw for its administrator to check. */
+  heldNotice: string;
 }
 
 export function readBackLine(record: ReadBackRecord, zodiacYear: number, defaultSource: string): ReadBackLine {
@@ -80,5 +82,18 @@ export function readBackLine(record: ReadBackRecord, zodiacYear: number, default
       official !== '' && official !== local
         ? `注意：官网生肖“${official}”与当前年份设置“${local}”不同，请核对年份。`
         : '',
+    heldNotice: record.held === true ? `第 ${record.issue} 期官网数据有变更，等待管理员核对` : '',
   };
+}
+
+/** Another draw of the region on the same date: two issues rarely share a day, so it is asked about. */
+export function sameDayWarning(
+  draws: readonly Pick<Draw, 'issue' | 'drawDate'>[],
+  issue: string,
+  drawDate: string,
+): string | null {
+  const other = drawDate ? draws.find((draw) => draw.drawDate === drawDate && draw.issue !== issue.trim()) : undefined;
+  if (!other) return null;
+  const own = issue.trim() ? `第 ${issue.trim()} 期` : '本期';
+  return `${own}与第 ${other.issue} 期同一天开奖，请核对`;
 }

@@ -10,6 +10,7 @@ import { Modal } from '../shell/Modal';
 import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
 import { confirmLearning, runAiRecognition } from './aiActions';
+import { ChatPlacerNotices } from './ChatPlacerNotices';
 import { isOffline } from '../shell/offline';
 import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState, type EditingKind } from './buttons';
 import { pasteFromClipboard, recogniseAfterPaste } from './clipboardMonitor';
@@ -256,6 +257,7 @@ export function EntryDialog() {
           <p id="entryAiStatus" class="entry-ai-status">
             {app.entry.aiStatus}
           </p>
+          <ChatPlacerNotices />
           {app.entry.regionNotices.length > 0 && (
             <ul id="entryRegionNotices" class="entry-region-notices" role="note">
               {app.entry.regionNotices.map((notice) => (

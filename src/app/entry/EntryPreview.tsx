@@ -5,8 +5,10 @@ import { RiskTable } from '../dashboard/RiskTable';
 import { app } from '../shell/appState';
 import { entryPanelOf } from './entryPanel';
 import { jumpToLines } from './entryActions';
-
+import { regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
 import { rangeContains } from './preview';
+import { otherRegionNote, pendingStakesOf } from '../../orders/regionSplit';
+import type { RegionKey } from '../../ledger/types';
 
 const ENTRY_RISK_FIRST_ROWS = 10;
 
@@ -27,10 +29,19 @@ export function EntryPreview() {
   const region = app.shell.entryRegion;
   const result = app.entry.result;
   const editingId = app.entry.editingOrderId;
-  const exposure = useMemo(
-    () => exposureWithPending(ledger, region, result, editingId),
-    [ledger, region, result, editingId],
+  const lineRegions = app.entry.lineRegions;
+  // The table is the entry region's: other regions' lines are only named under it.
+  const pending = useMemo(
+    () => (result ? pendingStakesOf(result, region, (n) => regionOfLine(lineRegions, n, region)) : null),
+    [result, region, lineRegions],
   );
+  const exposure = useMemo(
+    () => exposureWithPending(ledger, region, pending, editingId),
+    [ledger, region, pending, editingId],
+  );
+  const regionName = (key: RegionKey) => ledger.regions[key].name;
+  const showRegions =
+    result !== null && regionsOfContentLines(app.entry.text, lineRegions, region).some((key) => key !== region);
   const line = app.entry.highlightedLine;
 
   return (
@@ -56,6 +67,9 @@ export function EntryPreview() {
                 onClick={() => jumpToLines(item.range.start, item.range.end)}
               >
                 <span class="preview-label">{item.label}</span>
+                {showRegions && (
+                  <span class="preview-region">{regionName(regionOfLine(lineRegions, item.range.start, region))}</span>
+                )}
                 <span class="preview-text">{item.text}</span>
               </button>
             ))
@@ -102,6 +116,13 @@ export function EntryPreview() {
       </section>
       <section class="card entry-risk">
         <RiskTable tableId="entryRiskTable" exposure={exposure} firstRows={ENTRY_RISK_FIRST_ROWS} />
+        {pending && pending.others.length > 0 && (
+          <ul id="entryOtherRegions" class="entry-other-regions">
+            {pending.others.map((other) => (
+              <li key={other.region}>{otherRegionNote(regionName(other.region), other)}</li>
+            ))}
+          </ul>
+        )}
       </section>
     </aside>
   );

@@ -113,10 +113,8 @@ describe('AI识别', () => {
   it('a failing service is reported with its own text and leaves the local result', async () => {
     service.reply(PARSE, { status: 429, body: { error: 'AI请求次数已达每小时上限，请12分钟后再试' } });
     await runAiRecognition();
-    expect(toast()).toBe('AI分批识别未全部完成：AI请求次数已达每小时上限，请12分钟后再试');
-    expect(app.entry.aiStatus).toBe(
-      '已完成 0/1 批并补充 0 行；下一批失败：AI请求次数已达每小时上限，请12分钟后再试。可稍后再次识别。',
-    );
+    expect(toast()).toBe('AI识别失败：AI请求次数已达每小时上限，请12分钟后再试');
+    expect(app.entry.aiStatus).toBe('AI识别失败：AI请求次数已达每小时上限，请12分钟后再试。可稍后再次识别。');
     expect(app.entry.result?.warnings).toHaveLength(1);
   });
 });

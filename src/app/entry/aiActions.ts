@@ -16,6 +16,10 @@ const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍�
 const AI_TIMEOUT_REASON = 'AI识别超时';
 const LEARNED_STATUS = '已保存到本地学习库。下次遇到相同写法会直接本地识别，不再调用AI。';
 
+function rejectedRewriteNotice(line: number): string {
+  return `第 ${line} 行AI改写与已识别内容不一致，未采用。`;
+}
+
 function failureReason(error: unknown): string {
   if (error instanceof ServiceError && error.kind === 'timeout') return AI_TIMEOUT_REASON;
   return error instanceof Error && error.message ? error.message : String(error);
@@ -66,7 +70,7 @@ export async function runAiRecognition(): Promise<void> {
       remainingLines: listUnrecognisedLines(merged.parsed).length,
       failureReason: run.failure === null ? null : failureReason(run.failure),
     });
-    app.entry.aiStatus = report.status;
+    app.entry.aiStatus = [report.status, ...merged.rejectedLines.map(rejectedRewriteNotice)].join('');
     showToast(report.toast);
   } finally {
     app.entry.aiRunning = false;

@@ -7,14 +7,19 @@ import { clipboardDecision, clipboardKey } from './clipboardRules';
 import { focusEntryText, recogniseEntry, setClipboardStatus } from './entryState';
 import { CLIPBOARD_WATCHING } from './entryWorkspace';
 import { rememberClipboardText } from './lastTexts';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const POLL_MS = 900;
 
-let timer: ReturnType<typeof setInterval> | null = null;
-let polling = false;
+const monitor = defineSlice('clipboardMonitor', () => ({
+  timer: null as ReturnType<typeof setInterval> | null,
+  polling: false,
+}));
+
+const monitorState = () => readSlice(app, monitor);
 
 function isClipboardMonitorRunning(): boolean {
-  return timer !== null;
+  return monitorState().timer !== null;
 }
 
 /** Puts a text into the box in place of what was there and recognises it; a blank text is not taken. */
@@ -29,20 +34,21 @@ export function takeEntryText(text: string, status: string): void {
 }
 
 export function stopClipboardMonitor(): void {
+  const { timer } = monitorState();
   if (timer !== null) clearInterval(timer);
-  timer = null;
+  writeSlice(app, monitor, { timer: null });
 }
 
 export function startClipboardMonitor(): void {
   stopClipboardMonitor();
   setClipboardStatus(CLIPBOARD_WATCHING, 'active');
-  timer = setInterval(() => void pollClipboard(), POLL_MS);
+  writeSlice(app, monitor, { timer: setInterval(() => void pollClipboard(), POLL_MS) });
   void pollClipboard();
 }
 
 export async function pollClipboard(): Promise<void> {
-  if (polling || document.visibilityState === 'hidden' || !isDialogOpen('entryModal')) return;
-  polling = true;
+  if (monitorState().polling || document.visibilityState === 'hidden' || !isDialogOpen('entryModal')) return;
+  writeSlice(app, monitor, { polling: true });
   try {
     let text: string;
     try {
@@ -58,7 +64,7 @@ export async function pollClipboard(): Promise<void> {
     if (decision === 'pending') setClipboardStatus('检测到下一条复制内容；确认当前订单后将自动读取', 'pending');
     else if (decision === 'take') takeEntryText(text, '已从剪贴板自动识别');
   } finally {
-    polling = false;
+    writeSlice(app, monitor, { polling: false });
   }
 }
 

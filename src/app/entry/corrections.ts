@@ -6,6 +6,8 @@ export interface EntryCorrection {
   /** 0–1. */
   confidence: number;
   explanation?: string;
+  /** The AI rewrote the whole line but kept only part of it. */
+  partOfLine?: boolean;
 }
 
 export type CorrectionsByLine = ReadonlyMap<number, EntryCorrection>;

@@ -7,12 +7,19 @@ import { withRuleUses } from '../../assist/ruleUses';
 import type { Order, RegionKey } from '../../ledger/types';
 import { REGION_KEYS } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import { leadingSpeakerName, recogniseBetText, zodiacNumbersForYear, type RecognitionOptions } from '../../recognition';
+import {
+  dashPairNotices,
+  recogniseBetText,
+  zodiacNumbersForYear,
+  type ParseResult,
+  type RecognitionOptions,
+} from '../../recognition';
+import { planChatPlacers } from '../../orders/speakerSplit';
 import { app, updateLedger, type AppState } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { aiStatusAfterRecognition } from './aiStatus';
 import { emptyWorkspace, type ClipboardStatusState } from './entryWorkspace';
-import { buildLineRegions, regionOfLine, regionOnlyLineNotices, regionsOfContentLines } from '../../orders/lineRegions';
+import { buildLineRegions, regionHeaderNotices, regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel } from './screenshotState';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
@@ -88,9 +95,9 @@ export function recogniseEntry(): void {
   app.entry.aiCorrections = new Map();
   app.entry.confirmLabel = '';
   app.entry.lineRegions = buildLineRegions(app.entry.text, entryRegion, isEditingOrder());
-  app.entry.regionNotices = regionOnlyLineNotices(app.entry.text, app.ledger.regions[entryRegion].name);
-  // An edit keeps the order's placer.
-  if (!isEditingOrder()) preselectChatName(app.entry.text);
+  app.entry.regionNotices = regionHeaderNotices(app.entry.text, entryRegion, (key) => app.ledger.regions[key].name);
+  app.entry.chatPlacerUndone = false;
+  app.entry.chatSplitMerged = false;
   const options = entryRecognitionOptions();
   const now = getPlatform().now();
   const learned = applyLearningRules(
@@ -102,6 +109,9 @@ export function recogniseEntry(): void {
   const result = learned.parsed;
   app.entry.result = result;
   app.entry.learnedCorrections = learned.corrections;
+  app.entry.regionNotices = [...app.entry.regionNotices, ...dashPairNotices(app.entry.text, result.clauses)];
+  // An edit keeps the order's placer.
+  if (!isEditingOrder()) preselectChatName(result);
   app.entry.phase = 'recognised';
   app.entry.stalePreview = [];
   app.entry.aiStatus = aiStatusAfterRecognition({
@@ -118,16 +128,16 @@ export function recogniseEntry(): void {
   renderRecognition();
 }
 
-/** A message that starts with the chat name of a known placer is that placer's order. */
-function preselectChatName(text: string): void {
-  const name = leadingSpeakerName(text);
-  if (!name || !offeredPlacers(app.ledger).includes(name)) {
+/** A message whose stake lines all carry the chat name of an offered placer is that placer's order. */
+function preselectChatName(result: ParseResult): void {
+  const plan = planChatPlacers(app.ledger, app.entry.text, result, selectedPlacer());
+  if (plan.kind !== 'single' || !offeredPlacers(app.ledger).includes(plan.placer)) {
     app.entry.placerNote = '';
     return;
   }
-  app.entry.selectedPlacerName = name;
+  app.entry.selectedPlacerName = plan.placer;
   app.entry.placerUnoffered = false;
-  app.entry.placerNote = `已按聊天名选择下单人：${name}`;
+  app.entry.placerNote = `已按聊天名选择下单人：${plan.placer}`;
 }
 
 /** Region of line n (from 1) of the text box; the entry region when unknown. */

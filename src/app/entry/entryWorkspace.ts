@@ -37,7 +37,10 @@ export interface EntryState {
   /** The edited order is already synced to the team (`teamRemoteId` set). */
   editingSynced: boolean;
   lineRegions: Map<number, RegionKey>;
-  /** Notices for lines that hold only a region word, shown under the region hint. */
+  /**
+   * Notices shown with the AI status (region headers, dash pairs): not recognition warnings, so they
+   * neither call for the AI nor count as review issues.
+   */
   regionNotices: string[];
   aiCorrections: Map<number, LineCorrection>;
   learnedCorrections: Map<number, LineCorrection>;
@@ -53,6 +56,10 @@ export interface EntryState {
   placerUnoffered: boolean;
   /** Why the placer was chosen for the user ("已按聊天名选择下单人：…"); empty otherwise. */
   placerNote: string;
+  /** The user set the chat name's placer aside ("改用…", or chose a placer): the selection takes the message. */
+  chatPlacerUndone: boolean;
+  /** "合并为一笔": the message stays one order although its lines carry several chat names. */
+  chatSplitMerged: boolean;
   phase: EntryPhase;
   /** Preview items shown while the text is modified: the list keeps them until the next recognition. */
   stalePreview: PreviewItem[];
@@ -86,6 +93,8 @@ export function emptyWorkspace(): Omit<EntryState, 'selectedPlacerName' | 'aiRun
     text: '',
     placerUnoffered: false,
     placerNote: '',
+    chatPlacerUndone: false,
+    chatSplitMerged: false,
     phase: 'waiting',
     stalePreview: [],
     title: ENTRY_TITLE,

@@ -23,6 +23,7 @@ export async function choosePlacer(name: string): Promise<void> {
   app.entry.selectedPlacerName = name;
   app.entry.placerUnoffered = false;
   app.entry.placerNote = '';
+  app.entry.chatPlacerUndone = true;
   renderAll();
 }
 
@@ -33,6 +34,7 @@ export async function addPlacerFromEntry(): Promise<void> {
   app.entry.selectedPlacerName = name.trim();
   app.entry.placerUnoffered = false;
   app.entry.placerNote = '';
+  app.entry.chatPlacerUndone = true;
   renderRecognition();
 }
 

@@ -15,6 +15,7 @@ import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
 import { app } from '../shell/appState';
 import { MAX_CONTACT_LENGTH, replaceScreenshotImage } from './screenshotState';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
 
@@ -23,17 +24,25 @@ const MAX_PIXELS = 50_000_000;
 /** Below this the recogniser has nothing to read and refuses the image. */
 const MIN_READABLE_SIDE = 8;
 
-let engine: TextRecogniser | null = null;
-let reportProgress: (fraction: number) => void = () => undefined;
+// The on-device recogniser is loaded once and kept; its progress goes to the reading under way.
+const ocrEngine = defineSlice('screenshotRecogniser', () => ({
+  engine: null as TextRecogniser | null,
+  reportProgress: (() => undefined) as (fraction: number) => void,
+}));
 
 async function engineInstance(): Promise<TextRecogniser> {
-  engine ??= await getPlatform().textRecognition.create((fraction) => reportProgress(fraction));
+  const held = readSlice(app, ocrEngine).engine;
+  if (held) return held;
+  const engine = await getPlatform().textRecognition.create((fraction) =>
+    readSlice(app, ocrEngine).reportProgress(fraction),
+  );
+  writeSlice(app, ocrEngine, { engine });
   return engine;
 }
 
 function discardEngine(): void {
-  const stopped = engine;
-  engine = null;
+  const stopped = readSlice(app, ocrEngine).engine;
+  writeSlice(app, ocrEngine, { engine: null });
   void stopped?.terminate().catch(() => undefined);
 }
 
@@ -136,7 +145,9 @@ export async function readScreenshot(): Promise<void> {
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
-  reportProgress = (fraction) => showStatus(`正在识别文字 ${Math.round(fraction * 100)}%`);
+  writeSlice(app, ocrEngine, {
+    reportProgress: (fraction) => showStatus(`正在识别文字 ${Math.round(fraction * 100)}%`),
+  });
   showStatus('正在启动本地中文识别…');
   try {
     const image = await loadImage(app.screenshot.imageUrl);
@@ -167,7 +178,7 @@ export async function readScreenshot(): Promise<void> {
     setStatus(`识别失败：${errorText(error)}`);
     showToast('截图识别失败，可继续使用复制粘贴录单');
   } finally {
-    reportProgress = () => undefined;
+    writeSlice(app, ocrEngine, { reportProgress: () => undefined });
     app.screenshot.reading = false;
     renderRecognition();
   }

@@ -36,16 +36,21 @@ describe('warning items', () => {
   });
 
   it.each([
-    [0.85, undefined, []],
-    [0.84, undefined, ['第 2 行可信度 84%，请重点核对']],
-    [0.5, ' 金额看不清 ', ['第 2 行可信度 50%，请重点核对：金额看不清']],
-  ])('an AI line with confidence %f adds %j', (confidence, explanation, expected) => {
-    const ai = new Map<number, EntryCorrection>([[2, { lineNumber: 2, confidence, explanation }]]);
-    const items = warningItems(clean, ai);
-    expect(items.map((item) => item.text)).toEqual(expected);
-    for (const item of items)
-      expect(item).toMatchObject({ kind: 'ai', line: 2, hint: '点击核对', tooltip: '点击核对左侧原文第 2 行' });
-  });
+    [0.85, undefined, false, []],
+    [0.84, undefined, false, ['第 2 行可信度 84%，请重点核对']],
+    [0.5, ' 金额看不清 ', false, ['第 2 行可信度 50%，请重点核对：金额看不清']],
+    [0.9, undefined, true, ['第 2 行AI只改写了部分内容，请核对']],
+    [0.5, undefined, true, ['第 2 行AI只改写了部分内容，请核对', '第 2 行可信度 50%，请重点核对']],
+  ])(
+    'an AI line with confidence %f (part of the line: %s) adds %j',
+    (confidence, explanation, partOfLine, expected) => {
+      const ai = new Map<number, EntryCorrection>([[2, { lineNumber: 2, confidence, explanation, partOfLine }]]);
+      const items = warningItems(clean, ai);
+      expect(items.map((item) => item.text)).toEqual(expected);
+      for (const item of items)
+        expect(item).toMatchObject({ kind: 'ai', line: 2, hint: '点击核对', tooltip: '点击核对左侧原文第 2 行' });
+    },
+  );
 
   it.each([
     ['第 3 行未识别：x', 3],

@@ -24,9 +24,17 @@ export function warningItems(result: ParseResult, ai: CorrectionsByLine): Warnin
       highRisk: result.issues[index]?.severity === 'high',
     };
   });
-  const doubtful = [...ai.values()]
-    .filter((correction) => correction.confidence < REVIEW_CONFIDENCE)
-    .sort((a, b) => a.lineNumber - b.lineNumber);
+  const corrections = [...ai.values()].sort((a, b) => a.lineNumber - b.lineNumber);
+  for (const correction of corrections.filter((entry) => entry.partOfLine)) {
+    items.push({
+      kind: 'ai',
+      text: `第 ${correction.lineNumber} 行AI只改写了部分内容，请核对`,
+      line: correction.lineNumber,
+      tooltip: `点击核对左侧原文第 ${correction.lineNumber} 行`,
+      hint: '点击核对',
+    });
+  }
+  const doubtful = corrections.filter((correction) => correction.confidence < REVIEW_CONFIDENCE);
   for (const correction of doubtful) {
     const explanation = correction.explanation?.trim();
     items.push({

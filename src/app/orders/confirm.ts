@@ -9,6 +9,7 @@ import type { ParseResult } from '../../recognition';
 import { pollClipboard } from '../entry/clipboardMonitor';
 import { rememberEntryText } from '../entry/lastTexts';
 import { focusEntryText, resetEntry, selectedPlacerOf, showContinuousEntryState } from '../entry/entryState';
+import { confirmedChatPlan } from '../entry/chatPlacers';
 import { screenshotPlacer } from '../entry/screenshotState';
 import type { AppState } from '../shell/appState';
 import { closeDialog } from '../shell/dialogs';
@@ -43,7 +44,12 @@ function messageOf(
 
 function confirmNewMessage(state: Readonly<AppState>, confirmation: Confirmation, placer: string): ActionResult | null {
   const message = messageOf(state, confirmation);
-  const outcome = addMessageOrders(state.ledger, { ...message, placer });
+  const plan = confirmedChatPlan(state);
+  const outcome = addMessageOrders(state.ledger, {
+    ...message,
+    placer: plan.kind === 'single' ? plan.placer : placer,
+    placerOfLine: plan.kind === 'split' ? plan.placerOfLine : undefined,
+  });
   if (outcome.orders.length === 0) return null;
   const { result } = confirmation;
   const toast = newMessageToast({
@@ -56,7 +62,7 @@ function confirmNewMessage(state: Readonly<AppState>, confirmation: Confirmation
   const text = message.text.trim();
   return {
     ledger: outcome.ledger,
-    save: newMessageStatus(message.cancellation, outcome.targets.length),
+    save: newMessageStatus(message.cancellation, outcome.targets.length, outcome.placers.length),
     effects: [
       () => rememberEntryText(text),
       () => {

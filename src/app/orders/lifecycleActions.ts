@@ -2,10 +2,11 @@
 import { isOwnOrder } from '../../ledger/orders';
 import { REGION_KEYS, type Order, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import { app, currentBook, replaceBook, updateLedger } from '../shell/appState';
+import { app, currentBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import type { Action, Effect } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { syncAfterChange } from '../team/teamSync';
 import { putBackClearedOrders, readClearedOrders, removeClearedOrders, writeClearedOrders } from './clearedOrders';
 import {
@@ -31,15 +32,32 @@ import {
 
 const ask = (message: string) => getPlatform().dialogs.confirm(message);
 
-/** Cancels or restores one own order of the current region; false when nothing changed. */
-export async function setOrderCancelled(order: Order, cancelled: boolean, status?: string): Promise<boolean> {
-  const next = setCancelledInLedger(app.ledger, app.shell.region, order.id, cancelled, getPlatform().now());
-  if (!next) return false;
-  updateLedger(next);
-  await saveLedger(status ?? (cancelled ? '订单已撤销' : '订单已恢复'));
-  renderAll();
-  void syncAfterChange();
-  return true;
+const dispatch = <I>(action: Action<I>, input: I) => currentStore().dispatch(action, input);
+
+const syncTeam: Effect = () => syncAfterChange();
+
+const toast =
+  (text: string): Effect =>
+  () =>
+    showToast(text);
+
+interface Cancellation {
+  orderId: string;
+  cancelled: boolean;
+  now: Date;
+  status: string;
+  toast: string;
+}
+
+/** Cancels or restores one own order of the current region; nothing when it changes nothing. */
+const setOrderCancelled: Action<Cancellation> = (state, { orderId, cancelled, now, status, toast: text }) => {
+  const next = setCancelledInLedger(state.ledger, state.shell.region, orderId, cancelled, now);
+  if (!next) return null;
+  return { ledger: next, save: status, effects: [syncTeam, toast(text)] };
+};
+
+function cancellation(order: Order, cancelled: boolean, texts: { status: string; toast: string }): Cancellation {
+  return { orderId: order.id, cancelled, now: getPlatform().now(), ...texts };
 }
 
 /** Orders table "撤销". */
@@ -49,7 +67,10 @@ export async function cancelOrderRow(order: Order): Promise<void> {
     return;
   }
   if (!(await ask(cancelOrderPrompt(order)))) return;
-  if (await setOrderCancelled(order, true)) showToast('订单已撤销，可在明细中显示并恢复');
+  await dispatch(
+    setOrderCancelled,
+    cancellation(order, true, { status: '订单已撤销', toast: '订单已撤销，可在明细中显示并恢复' }),
+  );
 }
 
 /** Orders table "恢复". */
@@ -59,7 +80,10 @@ export async function restoreOrderRow(order: Order): Promise<void> {
     return;
   }
   if (!(await ask(restoreOrderPrompt(order)))) return;
-  if (await setOrderCancelled(order, false)) showToast('订单已恢复并重新计入统计');
+  await dispatch(
+    setOrderCancelled,
+    cancellation(order, false, { status: '订单已恢复', toast: '订单已恢复并重新计入统计' }),
+  );
 }
 
 /** Orders table "修改": refuses other members' and cancelled orders itself. */
@@ -84,7 +108,10 @@ export async function undoLastOrder(): Promise<void> {
     return;
   }
   if (!(await ask(undoPrompt(order)))) return;
-  if (await setOrderCancelled(order, true, '上一单已撤销')) showToast('上一单已撤销，可在明细中显示并恢复');
+  await dispatch(
+    setOrderCancelled,
+    cancellation(order, true, { status: '上一单已撤销', toast: '上一单已撤销，可在明细中显示并恢复' }),
+  );
 }
 
 /** Settings "只清空下单记录": own open orders of the current region and year. */
@@ -117,18 +144,31 @@ export async function clearOwnOpenOrders(): Promise<void> {
     showToast('无法写入清空记录，本次没有清空任何订单');
     return;
   }
-  replaceBook(region, withOrdersCancelled(app.ledger.regions[region], new Set(ids), true, moment));
-  try {
-    await saveLedger('下单记录已清空');
-  } catch (error) {
-    // The orders stayed as they were, so the former clearing remains the one to bring back.
-    putBackClearedOrders(platform.kv, userId, former);
-    throw error;
-  }
-  renderAll();
-  showToast(`已清空 ${ids.length} 笔下单；开奖记录未受影响`);
-  void syncAfterChange();
+  const cleared = await dispatch(setOrdersCancelled, {
+    region,
+    ids: new Set(ids),
+    cancelled: true,
+    moment,
+    status: '下单记录已清空',
+    effects: [toast(`已清空 ${ids.length} 笔下单；开奖记录未受影响`), syncTeam],
+  });
+  // After a failed save the orders stayed as they were, so the former clearing remains the one to bring back.
+  if (!cleared) putBackClearedOrders(platform.kv, userId, former);
 }
+
+interface OrdersCancellation {
+  region: RegionKey;
+  ids: ReadonlySet<string>;
+  cancelled: boolean;
+  moment: string;
+  status: string;
+  effects: readonly Effect[];
+}
+
+const setOrdersCancelled: Action<OrdersCancellation> = (state, { region, ids, cancelled, moment, status, effects }) => {
+  const book = withOrdersCancelled(state.ledger.regions[region], ids, cancelled, moment);
+  return { ledger: { ...state.ledger, regions: { ...state.ledger.regions, [region]: book } }, save: status, effects };
+};
 
 function isRegionKey(value: string): value is RegionKey {
   return (REGION_KEYS as readonly string[]).includes(value);
@@ -158,10 +198,12 @@ export async function restoreClearedOrders(): Promise<void> {
   }
   if (!(await ask(restoreClearedPrompt(record, orders.length)))) return;
   const ids = new Set(orders.map((order) => order.id));
-  replaceBook(region, withOrdersCancelled(app.ledger.regions[region], ids, false, platform.now().toISOString()));
-  await saveLedger('上次清空的订单已恢复');
-  removeClearedOrders(platform.kv, userId);
-  renderAll();
-  showToast(`已恢复 ${ids.size} 笔订单`);
-  void syncAfterChange();
+  await dispatch(setOrdersCancelled, {
+    region,
+    ids,
+    cancelled: false,
+    moment: platform.now().toISOString(),
+    status: '上次清空的订单已恢复',
+    effects: [() => removeClearedOrders(platform.kv, userId), renderAll, toast(`已恢复 ${ids.size} 笔订单`), syncTeam],
+  });
 }

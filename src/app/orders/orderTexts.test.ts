@@ -42,11 +42,12 @@ describe('confirmation texts', () => {
   });
 
   it.each([
-    [true, 2, '撤单冲销已分地区保存'],
-    [false, 2, '订单已按地区分别保存'],
-    [false, 1, '新下单已保存'],
-  ])('status with cancellation %s and %i regions', (cancellation, targets, status) => {
-    expect(newMessageStatus(cancellation, targets)).toBe(status);
+    [true, 2, 1, '撤单冲销已分地区保存'],
+    [false, 2, 1, '订单已按地区分别保存'],
+    [false, 1, 1, '新下单已保存'],
+    [false, 2, 2, '订单已按聊天名分别保存'],
+  ])('status with cancellation %s, %i regions and %i placers', (cancellation, targets, placers, status) => {
+    expect(newMessageStatus(cancellation, targets, placers)).toBe(status);
   });
 });
 

@@ -11,8 +11,9 @@ export function unrecognisedPrompt(warningCount: number): string {
   return `仍有 ${warningCount} 处内容没有完全识别。\n\n建议先点击橙色提示核对，或使用AI识别。\n\n确定已经人工核对，并继续只录入当前已识别的玩法吗？`;
 }
 
-export function newMessageStatus(cancellation: boolean, targetCount: number): string {
+export function newMessageStatus(cancellation: boolean, targetCount: number, placerCount = 1): string {
   if (cancellation) return '撤单冲销已分地区保存';
+  if (placerCount > 1) return '订单已按聊天名分别保存';
   return targetCount > 1 ? '订单已按地区分别保存' : '新下单已保存';
 }
 

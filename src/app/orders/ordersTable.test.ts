@@ -254,6 +254,12 @@ describe('day groups', () => {
     ]);
   });
 
+  it('names the shown cancelled rows of a day apart from its total', () => {
+    const cancelled = orderOf({ timestamp: at(8, 27, 11), total: 330, bets: [], deleted: true });
+    const items = model([...today, cancelled], { showCancelled: true }).items;
+    expect(dividers(items)[0].summary).toBe('2 笔 · 合计 ¥1,100.50（另有已撤销 1 笔 ¥330.00）');
+  });
+
   it.each([
     ['', '日期不明'],
     ['2026-08-28', '2026-08-28 · 星期五'],

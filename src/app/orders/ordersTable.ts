@@ -280,13 +280,34 @@ export interface DayContext {
   now: Date;
 }
 
-/** A divider before every change of local date; count and total cover the shown rows of that date. */
+interface DayFigures {
+  count: number;
+  total: number;
+  cancelledCount: number;
+  cancelledTotal: number;
+}
+
+/** "2 笔 · 合计 ¥80.00", and what the shown cancelled rows hold beside it. */
+function daySummary(day: DayFigures): string {
+  const cancelled = day.cancelledCount > 0 ? `（另有已撤销 ${day.cancelledCount} 笔 ${yuan(day.cancelledTotal)}）` : '';
+  return `${day.count} 笔 · 合计 ${yuan(day.total)}${cancelled}`;
+}
+
+/**
+ * A divider before every change of local date; count and total cover the shown rows of that date
+ * that count, cancelled rows (shown with 显示已撤销) are named apart.
+ */
 export function tableItems(sorted: readonly OrderEntry[], context: DayContext): OrdersTableItem[] {
-  const days = new Map<string, { count: number; total: number }>();
+  const days = new Map<string, DayFigures>();
   for (const entry of sorted) {
-    const day = days.get(entry.date) ?? { count: 0, total: 0 };
-    day.count += 1;
-    day.total += orderReceived(entry.order);
+    const day = days.get(entry.date) ?? { count: 0, total: 0, cancelledCount: 0, cancelledTotal: 0 };
+    if (entry.order.deleted) {
+      day.cancelledCount += 1;
+      day.cancelledTotal += orderReceived(entry.order);
+    } else {
+      day.count += 1;
+      day.total += orderReceived(entry.order);
+    }
     days.set(entry.date, day);
   }
   const items: OrdersTableItem[] = [];
@@ -305,7 +326,7 @@ export function tableItems(sorted: readonly OrderEntry[], context: DayContext): 
         collapsed,
         arrow: collapsed ? '▶' : '▼',
         label: dayLabel(entry.date, context.now),
-        summary: `${day.count} 笔 · 合计 ${yuan(day.total)}`,
+        summary: daySummary(day),
       });
     }
     if (!collapsed) items.push({ kind: 'order', key: `${entry.serial}:${textOf(entry.order.id)}`, entry });

@@ -31,7 +31,7 @@ import {
   copyReportDraft,
   printPanel,
   regenerateReport,
-  storeReportModel,
+  reportModel,
   typeReportDraft,
 } from './reportActions';
 import '../shell/risk.css';
@@ -351,13 +351,12 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
 
 /**
  * Rebuilt on every full refresh from the open book of the current region, and drawn by the shell
- * only while it is the current view. Hidden, it stores nothing either: a
- * ReportDraft that follows the generated text is brought up to date when the view is shown, a typed
- * one is kept as is.
+ * only while it is the current view. Drawing stores nothing: a ReportDraft that follows the
+ * generated text is derived again, a typed one is kept as is.
  */
 export function ReportView() {
   const regionKey = app.shell.region;
-  const model = storeReportModel(regionKey);
+  const model = reportModel(regionKey);
   return (
     <div class="report-view">
       <section id="reportKpiGrid" class="kpi-grid report-kpi-grid" aria-label="吃码上报概要">

@@ -1,79 +1,107 @@
 // What the report screen's controls do: plan steps, draft edits, copying and printing, each on the live Ledger.
-import type { RegionKey, ReportPlan } from '../../ledger/types';
+import type { Ledger, RegionBook, RegionKey, ReportPlan } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { copyBySelection } from '../../platform/selectionCopy';
 import { rememberClipboardText } from '../entry/lastTexts';
-import { app, replaceBook } from '../shell/appState';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
+import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { type ReportOutcome, withReportPlan } from '../../report/planner';
 import type { PlanStep } from '../../report/controls';
-import {
-  REPORT_DRAFT_SAVED_STATUS,
-  editReportDraft,
-  reportDraftOf,
-  withReportDraft,
-  withoutReportDraft,
-} from '../../report/draft';
+import { REPORT_DRAFT_SAVED_STATUS, editReportDraft, withReportDraft, withoutReportDraft } from '../../report/draft';
 import { type ReportViewModel, regionReport, reportViewModel } from '../../report/region';
 import { type ReportCopyTarget, copyableReportText, NO_REPORT_TEXT, planFormat, reportCopy } from '../../report/view';
 
 const REGENERATED_STATUS = '上报文本已重新生成';
 
+const dispatch = <I>(action: Action<I>, input: I) => currentStore().dispatch(action, input);
+
 /**
- * The report view writes the ReportDraft it shows (created, or following the generated text);
- * it is saved with the next save, like any other derived record.
+ * What the report view draws. Drawing stores nothing: a ReportDraft that follows the generated text
+ * is derived again on every draw, and is written with the book by the next report action.
  */
-export function storeReportModel(regionKey: RegionKey): ReportViewModel {
-  const model = reportViewModel(app.ledger, regionKey);
-  if (model.book !== app.ledger.regions[regionKey]) replaceBook(regionKey, model.book);
-  return model;
+export function reportModel(regionKey: RegionKey): ReportViewModel {
+  return reportViewModel(app.ledger, regionKey);
 }
 
-/** Drops the year's ReportDraft and writes the freshly generated one in its place. */
-function regenerateDraft(regionKey: RegionKey): void {
-  replaceBook(regionKey, withoutReportDraft(app.ledger.regions[regionKey], app.ledger.zodiacYear));
-  storeReportModel(regionKey);
+function withBook(ledger: Ledger, regionKey: RegionKey, book: RegionBook): Ledger {
+  return { ...ledger, regions: { ...ledger.regions, [regionKey]: book } };
+}
+
+/** The Ledger with the year's ReportDraft dropped and the freshly generated one in its place. */
+function regeneratedDraft(ledger: Ledger, regionKey: RegionKey): Ledger {
+  const dropped = withBook(ledger, regionKey, withoutReportDraft(ledger.regions[regionKey], ledger.zodiacYear));
+  return withBook(dropped, regionKey, reportViewModel(dropped, regionKey).book);
 }
 
 /** A control's step over the plan and outcome as they stand when it runs. */
 export type ReportControl = (plan: ReportPlan, outcome: ReportOutcome) => PlanStep;
 
-/**
- * Controls read the Ledger when they run, not the screen they were drawn on: a tap after typing in a
- * field delivers the field's change and the tap's click together, before the first one is redrawn.
- * An accepted step is stored and the report text regenerated in the same save, so the status line
- * names both the change and the regeneration.
- */
-export async function applyReportStep(regionKey: RegionKey, control: ReportControl): Promise<void> {
-  const { plan, outcome } = regionReport(app.ledger, regionKey);
-  const step = control(plan, outcome);
-  if (!step.ok) {
-    showToast(step.toast);
-    return;
-  }
-  if (step.confirm && !(await getPlatform().dialogs.confirm(step.confirm))) return;
-  replaceBook(regionKey, withReportPlan(app.ledger.regions[regionKey], app.ledger.zodiacYear, step.plan));
-  regenerateDraft(regionKey);
-  await saveLedger(`${step.status}，${REGENERATED_STATUS}`);
-  renderAll();
-  if (step.toast) showToast(step.toast);
+interface ControlRun {
+  regionKey: RegionKey;
+  control: ReportControl;
+  /** The step's question was answered yes. */
+  confirmed: boolean;
 }
+
+/**
+ * Controls read the Ledger when their action runs, not the screen they were drawn on: a tap after
+ * typing in a field delivers the field's change and the tap's click together, before the first one
+ * is redrawn, and the second runs on what the first stored. An accepted step is stored and the
+ * report text regenerated in the same save, so the status line names both the change and the
+ * regeneration.
+ */
+const runControl: Action<ControlRun> = (state, run) => {
+  const { regionKey, control, confirmed } = run;
+  const { plan, outcome } = regionReport(state.ledger, regionKey);
+  const step = control(plan, outcome);
+  if (!step.ok) return { refusal: step.toast };
+  const question = step.confirm;
+  if (question && !confirmed) {
+    return {
+      effects: [
+        async ({ dispatch }) => {
+          if (await getPlatform().dialogs.confirm(question)) await dispatch(runControl, { ...run, confirmed: true });
+        },
+      ],
+    };
+  }
+  const ledger = withBook(
+    state.ledger,
+    regionKey,
+    withReportPlan(state.ledger.regions[regionKey], state.ledger.zodiacYear, step.plan),
+  );
+  const toast = step.toast;
+  return {
+    ledger: regeneratedDraft(ledger, regionKey),
+    save: `${step.status}，${REGENERATED_STATUS}`,
+    effects: toast ? [() => showToast(toast)] : [],
+  };
+};
+
+export async function applyReportStep(regionKey: RegionKey, control: ReportControl): Promise<void> {
+  await dispatch(runControl, { regionKey, control, confirmed: false });
+}
+
+const regenerate: Action<RegionKey> = (state, regionKey) => ({
+  ledger: regeneratedDraft(state.ledger, regionKey),
+  save: REGENERATED_STATUS,
+  effects: [() => showToast('已根据准备上报数据重新生成文本')],
+});
 
 export async function regenerateReport(regionKey: RegionKey): Promise<void> {
-  regenerateDraft(regionKey);
-  await saveLedger(REGENERATED_STATUS);
-  renderAll();
-  showToast('已根据准备上报数据重新生成文本');
+  await dispatch(regenerate, regionKey);
 }
 
+const typeDraft: Action<{ regionKey: RegionKey; text: string }> = (state, { regionKey, text }) => {
+  const { book, draft } = reportViewModel(state.ledger, regionKey);
+  const typed = withReportDraft(book, state.ledger.zodiacYear, editReportDraft(draft, text));
+  return { ledger: withBook(state.ledger, regionKey, typed), save: REPORT_DRAFT_SAVED_STATUS };
+};
+
 export async function typeReportDraft(regionKey: RegionKey, text: string): Promise<void> {
-  const year = app.ledger.zodiacYear;
-  const book = app.ledger.regions[regionKey];
-  replaceBook(regionKey, withReportDraft(book, year, editReportDraft(reportDraftOf(book, year), text)));
-  await saveLedger(REPORT_DRAFT_SAVED_STATUS);
-  renderAll();
+  await dispatch(typeDraft, { regionKey, text });
 }
 
 /**

@@ -151,7 +151,7 @@ function OddsRebatePanel() {
 }
 
 /** "当前" marks the active placer and does nothing. */
-const placerActions: Partial<Record<PlacerButton['label'], (name: string) => Promise<void>>> = {
+const placerActions: Partial<Record<PlacerButton['label'], (name: string) => Promise<boolean>>> = {
   恢复使用: restorePlacerNamed,
   切换: switchToPlacer,
   停用: deactivatePlacerNamed,

@@ -24,7 +24,8 @@ describe('defaultDeviceName', () => {
     [{ model: ' iPhone15,2 ', platform: 'ios' as const }, 'iPhone15,2'],
     [{ manufacturer: '', model: '', platform: 'ios' as const }, '我的iPhone'],
     [{ platform: 'android' as const }, '我的Android手机'],
-    [{ platform: 'web' as const }, '我的Android手机'],
+    [{ platform: 'web' as const }, '我的电脑'],
+    [{ platform: 'web' as const, phoneBrowser: true }, '我的Android手机'],
     [null, '我的Android手机'],
   ])('%j → %s', (info, name) => {
     expect(defaultDeviceName(info)).toBe(name);

@@ -15,10 +15,11 @@ export function phonePlatformOf(info: DeviceInfo | null): 'ios' | 'android' {
   return info?.platform === 'ios' ? 'ios' : 'android';
 }
 
-/** Manufacturer and model, whichever are present; else a name by platform. */
+/** Manufacturer and model, whichever are present; else a name by platform ("我的电脑" in a desktop browser). */
 export function defaultDeviceName(info: DeviceInfo | null): string {
   const parts = [info?.manufacturer, info?.model].map((part) => part?.trim() ?? '').filter(Boolean);
   if (parts.length > 0) return parts.join(' ');
+  if (info?.platform === 'web' && !info.phoneBrowser) return '我的电脑';
   return phonePlatformOf(info) === 'ios' ? '我的iPhone' : '我的Android手机';
 }
 

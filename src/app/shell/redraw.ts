@@ -1,12 +1,8 @@
-// The redraw hook. Actions and shell parts ask for a redraw here, so that nothing the root component
-// imports has to import the root component back.
-let draw: () => void = () => {};
+// The redraw of every screen subscribed to the store. Actions and shell parts ask for a redraw here,
+// so that nothing the root component imports has to import the root component back.
+import { installedStore } from '../store/currentStore';
 
-/** Start-up installs the shell's drawing once; tests install it over the memory platform. */
-export function setRedraw(next: () => void): void {
-  draw = next;
-}
-
+/** Before the store is installed (or in a test of one component) there is nothing to redraw. */
 export function renderAll(): void {
-  draw();
+  installedStore()?.notify();
 }

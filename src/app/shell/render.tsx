@@ -2,7 +2,6 @@
 import { render } from 'preact';
 import type { AppStore } from '../store/appStore';
 import { StoreContext } from '../store/storeContext';
-import { setRedraw } from './redraw';
 import { Shell } from './Shell';
 
 function drawShell(store: AppStore): void {
@@ -14,8 +13,7 @@ function drawShell(store: AppStore): void {
   );
 }
 
-/** Makes renderAll() redraw the store's subscribers, the shell among them. */
+/** The shell redraws with every change of the store (renderAll() asks for one too). */
 export function installShellRedraw(store: AppStore): void {
   store.subscribe(() => drawShell(store));
-  setRedraw(() => store.notify());
 }

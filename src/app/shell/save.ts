@@ -4,6 +4,7 @@ import { migrateLedger } from '../../ledger/load';
 import { LedgerConflictError } from '../../ledger/store';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
+import { withAdvancedRevisions } from '../../team/revisions';
 import { AppStore, type StoreHooks } from '../store/appStore';
 import { currentStore } from '../store/currentStore';
 import { regionStorageKey, type AppState } from './appState';
@@ -20,24 +21,38 @@ export class LedgerSaveError extends Error {
   }
 }
 
+// Per state, the Ledger generation whose records' revisions follow the committed copy.
+const revisedGenerations = new WeakMap<AppState, number>();
+
 /**
  * Writes the state's Ledger, records the current region and updates the status line. On failure
  * the last committed Ledger comes back into memory (and onto the screen), the toast tells the user,
  * and the rejection ends the calling action before its success message.
  */
-export async function persistLedger(state: AppState, status: string): Promise<void> {
+export async function persistLedger(
+  state: AppState,
+  status: string,
+  failureText?: (cause: unknown) => string,
+): Promise<void> {
   const platform = getPlatform();
   const started = performance.now();
   try {
+    // A Ledger put in whole (an imported backup) keeps the revisions its records came with.
+    if (state.generation === (revisedGenerations.get(state) ?? 0))
+      state.ledger = withAdvancedRevisions(state.store.committed(), state.ledger);
     await state.store.save(state.ledger);
+    revisedGenerations.set(state, state.generation);
     // The store's own time for the benchmark (visible in a performance profile too).
     performance.measure('tavrel:save', { start: started });
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
     state.generation += 1;
     state.ledger = state.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
+    revisedGenerations.set(state, state.generation);
     // Another window's save is not a full disk: say what happened and how to go on.
-    showToast(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST);
+    showToast(
+      failureText ? failureText(cause) : cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST,
+    );
     renderAll();
     throw new LedgerSaveError(cause);
   }
@@ -59,6 +74,7 @@ export function createAppStore(state: AppState, tokenOf: StoreHooks['tokenOf']):
   return new AppStore(state, {
     persist: persistLedger,
     isReportedSaveFailure: (error) => error instanceof LedgerSaveError,
+    tell: showToast,
     tokenOf,
   });
 }

@@ -1,19 +1,23 @@
 // The running scheduler of the app's background tasks.
 import { periodicTasks } from './registry';
 import { browserTaskHost, startTasks, type TaskEvent, type TaskScheduler } from './tasks';
+import { app } from './appState';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
-let scheduler: TaskScheduler | null = null;
+const running = defineSlice('taskScheduler', () => ({ scheduler: null as TaskScheduler | null }));
+
+const scheduler = () => readSlice(app, running).scheduler;
 
 /** Starts the registered tasks once the main stage is up. */
 export function startPeriodicTasks(): void {
-  scheduler ??= startTasks(periodicTasks, browserTaskHost());
+  if (!scheduler()) writeSlice(app, running, { scheduler: startTasks(periodicTasks, browserTaskHost()) });
 }
 
 export function fireTaskEvent(event: TaskEvent): void {
-  scheduler?.fire(event);
+  scheduler()?.fire(event);
 }
 
 /** Another window took over the Ledger: nothing runs here any more. */
 export function stopPeriodicTasks(): void {
-  scheduler?.stop();
+  scheduler()?.stop();
 }

@@ -16,6 +16,8 @@ export interface PeriodicTask {
   everyMs?: number;
   /** Runs at once on these events. */
   on?: readonly TaskEvent[];
+  /** Ends what the task keeps open (a stream) when the tasks stop. */
+  stop?: () => void;
 }
 
 /** When the shell runs the background work of the signed-in features, in milliseconds. */
@@ -83,6 +85,7 @@ export function startTasks(tasks: readonly PeriodicTask[], host: TaskHost): Task
     fire,
     stop: () => {
       stopped = true;
+      for (const task of tasks) task.stop?.();
     },
   };
 }

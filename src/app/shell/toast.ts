@@ -1,8 +1,6 @@
 // One toast at the bottom of the screen; a new text replaces the old one and restarts its time.
 const TOAST_MS = 2600;
 
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-
 function toastElement(): HTMLElement {
   const existing = document.getElementById('toast');
   if (existing) return existing;
@@ -19,6 +17,7 @@ export function showToast(text: string): void {
   const element = toastElement();
   element.textContent = text;
   element.classList.add('show');
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => element.classList.remove('show'), TOAST_MS);
+  // The hide timer is kept on the element it hides.
+  window.clearTimeout(Number(element.dataset.hideTimer));
+  element.dataset.hideTimer = String(window.setTimeout(() => element.classList.remove('show'), TOAST_MS));
 }

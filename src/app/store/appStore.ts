@@ -22,6 +22,8 @@ export interface EffectContext {
 }
 
 export interface ActionResult {
+  /** The input is refused with this text: nothing changes, and the dispatch resolves false. */
+  refusal?: string;
   ledger?: Ledger;
   /** The whole Ledger is put in place of the former one: work begun on that one is dropped. */
   replacesLedger?: boolean;
@@ -29,6 +31,8 @@ export interface ActionResult {
   entry?: EntryState;
   /** Status text of the one save; absent when nothing is written. */
   save?: string;
+  /** What a failed save tells the user instead of the usual text, from the failure's cause. */
+  saveFailureText?: (cause: unknown) => string;
   /** Run after the save and the redraw, in order; none runs when the save failed. */
   effects?: readonly Effect[];
 }
@@ -39,8 +43,10 @@ export type Action<I> = (state: Readonly<AppState>, input: I) => ActionResult | 
 export type Dispatch = <I>(action: Action<I>, input: I, startedFrom?: Stamp) => Promise<boolean>;
 
 export interface StoreHooks {
-  /** Writes the state's Ledger with a status; on failure restores the committed Ledger and rejects. */
-  persist(state: AppState, status: string): Promise<void>;
+  /** Writes the state's Ledger with a status; on failure restores the committed Ledger, tells, and rejects. */
+  persist(state: AppState, status: string, failureText?: (cause: unknown) => string): Promise<void>;
+  /** Shows a short text (a refusal) to the user. */
+  tell(text: string): void;
   /** Tells apart a failure persist already reported (and undid) from a fault. */
   isReportedSaveFailure(error: unknown): boolean;
   /** The team token the state syncs with. */
@@ -106,13 +112,17 @@ export class AppStore {
     if (startedFrom && !this.isCurrent(startedFrom)) return false;
     const result = action(this.#state, input);
     if (!result) return false;
+    if (result.refusal !== undefined) {
+      this.#hooks.tell(result.refusal);
+      return false;
+    }
     if (result.ledger) this.#state.ledger = result.ledger;
     if (result.replacesLedger) this.#state.generation += 1;
     if (result.shell) this.#state.shell = result.shell;
     if (result.entry) this.#state.entry = result.entry;
     if (result.save !== undefined) {
       try {
-        await this.#hooks.persist(this.#state, result.save);
+        await this.#hooks.persist(this.#state, result.save, result.saveFailureText);
       } catch (error) {
         if (this.#hooks.isReportedSaveFailure(error)) return false;
         throw error;

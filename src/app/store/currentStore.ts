@@ -11,3 +11,7 @@ export function currentStore(): AppStore {
   if (!installed) throw new Error('The app store is not installed');
   return installed;
 }
+
+export function installedStore(): AppStore | null {
+  return installed;
+}

@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { formatDateTime } from '../../ledger/format';
 import { isTeamEligible } from '../../service/account';
 import { cleanDeviceCodeInput, DEVICE_CODE_FIELD_LENGTH, invitationsOf, type Invitation } from '../../team/invitations';
+import { refusedRecordsNotice } from '../../team/uploadResults';
 import { app } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import {
@@ -17,7 +18,12 @@ import { isTeamActive, ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
 import './team.css';
 
-const OUTGOING_STATES: Record<string, string> = { pending: '等待对方处理', accepted: '已同意', rejected: '已拒绝' };
+const OUTGOING_STATES: Record<string, string> = {
+  pending: '等待对方处理',
+  accepted: '已同意',
+  rejected: '已拒绝',
+  removed: '已移出',
+};
 
 function InvitationEntry({ invitation, incoming }: { invitation: Invitation; incoming: boolean }) {
   return (
@@ -81,6 +87,7 @@ export function TeamSyncPanel() {
     setKey(null);
   };
 
+  const refusedNotice = refusedRecordsNotice(app.ledger, app.shell.region, app.ledger.zodiacYear);
   let teamLine = '请先登录账号后使用设备码组队';
   if (sync.teamId) teamLine = `${sync.teamName} · ${sync.memberName}`;
   else if (eligible) teamLine = '尚未加入团队，可发送或接受邀请';
@@ -161,6 +168,14 @@ export function TeamSyncPanel() {
           {isOffline() ? OFFLINE_TEXTS.teamSync : sync.lastSyncStatus}
           {sync.lastSyncAt ? ` · ${formatDateTime(sync.lastSyncAt)}` : ''}
         </dd>
+        {refusedNotice && (
+          <>
+            <dt>未被接受</dt>
+            <dd id="teamRefusedRecords" class="team-refused">
+              {refusedNotice}
+            </dd>
+          </>
+        )}
       </dl>
       <button type="button" class="button primary" onClick={syncNow}>
         立即同步团队数据

@@ -2,7 +2,14 @@
 import { formatDateTime } from '../../ledger/format';
 import { yuan } from '../../ledger/money';
 import { openOrders, orderReceived } from '../../ledger/orders';
-import { eventLines, memberAmounts, teamOrdersOfYear, teamOrderStatus, uploaderOf } from '../../team/teamScreen';
+import {
+  eventLines,
+  memberAmounts,
+  memberIdsOf,
+  teamOrdersOfYear,
+  teamOrderStatus,
+  uploaderOf,
+} from '../../team/teamScreen';
 import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
@@ -19,6 +26,7 @@ const ROW_HEIGHT_ESTIMATE = 44;
 // Only the rows near the window are drawn: a team year can hold tens of thousands of orders.
 function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
   const sync = app.ledger.sync;
+  const memberIds = memberIdsOf(sync.members);
   const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows(
     rows,
     (order) => order.id,
@@ -43,7 +51,7 @@ function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
             <tr key={order.id} data-key={order.id} class={order.teamShared ? 'shared' : ''}>
               <td data-label="上传成员">
                 <span class="team-uploader">
-                  {uploaderOf(order, sync)}
+                  {uploaderOf(order, sync, memberIds)}
                   <small class="team-origin">{order.teamShared ? '团队共享' : '本机'}</small>
                 </span>
               </td>

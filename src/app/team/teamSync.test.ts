@@ -61,20 +61,23 @@ afterEach(() => {
 });
 
 describe('syncTeam', () => {
-  it('uploads own orders once, then asks with the known server time and keeps the shared copies on an unchanged reply', async () => {
+  it('uploads own orders once, then asks from the stored position and keeps the shared copies on an unchanged reply', async () => {
     replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'mine' })] });
-    fake.reply('POST /api/v2/team/sync', teamReply({ orders: [peerOrder] }));
+    fake.reply('POST /api/v3/team/sync', teamReply({ orders: [peerOrder], position: 'p-1', full: true }));
     expect(await syncTeam({ silent: false })).toBe(true);
     expect(fake.requests[0].headers.Authorization).toBe('Bearer token-1');
     expect(fake.requests[0].body).toMatchObject({
-      schemaVersion: 2,
+      schemaVersion: 3,
       regionId: 'newMacau',
       year: 2026,
-      knownServerTime: '',
-      orders: [{ sourceId: 'mine' }],
+      position: '',
+      orders: [{ sourceId: 'mine', revision: 0 }],
     });
     expect(app.ledger.sync.lastSyncStatus).toBe('团队同步成功：共 1 笔，本次新增 1 笔');
     expect(document.getElementById('toast')?.textContent).toBe('团队同步成功：共 1 笔，本次新增 1 笔');
+    expect(app.ledger.sync.teamPositions).toEqual({ 'newMacau:2026': 'p-1' });
+    // The position is in the committed Ledger: a restart goes on from it.
+    expect(app.store.committed()?.sync.teamPositions).toEqual({ 'newMacau:2026': 'p-1' });
 
     // Everything went and nothing waits: the summary for the administrator follows.
     expect(fake.requests[1]).toMatchObject({
@@ -82,43 +85,100 @@ describe('syncTeam', () => {
       body: { schemaVersion: 1, orderSummaries: [{ sourceId: 'mine' }] },
     });
 
-    fake.reply(
-      'POST /api/v2/team/sync',
-      teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }),
-    );
+    fake.reply('POST /api/v3/team/sync', {
+      status: 200,
+      body: { ...teamReply().body, orders: undefined, members: undefined, unchanged: true, position: 'p-1' },
+    });
     expect(await syncTeam()).toBe(true);
-    expect(fake.requests[2].body).toMatchObject({ knownServerTime: '2026-08-27T04:00:00.000Z', orders: [] });
+    expect(fake.requests[2].body).toMatchObject({ position: 'p-1', orders: [] });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['mine', 'team-order:srv-peer:p1']);
-
-    // Clearing the year here removed the shared copy: only a full reply brings it back.
-    replaceBook('newMacau', { ...currentBook(), orders: [] });
-    fake.reply('POST /api/v2/team/sync', teamReply({ orders: [peerOrder] }));
-    await syncTeam();
-    expect(fake.requests.at(-1)!.body).toMatchObject({ knownServerTime: '' });
-    expect(currentBook().orders.map((item) => item.id)).toEqual(['team-order:srv-peer:p1']);
   });
 
-  it('own orders the service already holds unchanged do not travel again after a start', async () => {
-    // 401 own orders: the first sync takes 400, and the reply shows the service holds all 401 as they are.
+  it('own orders the team holds do not travel again, after a start too', async () => {
     const own = Array.from({ length: 401 }, (_, index) => order({ id: `m${index}` }));
     replaceBook('newMacau', { ...currentBook(), orders: own });
-    const held = own.map((item) => ({
-      ...teamOrderItem(item, 'newMacau'),
-      originDeviceId: 'srv-me',
-      uploaderName: '老张',
-      updatedAt: 't0',
-    }));
-    fake.reply('POST /api/v2/team/sync', teamReply({ orders: held }));
+    for (let round = 0; round < 3; round += 1) {
+      fake.reply('POST /api/v3/team/sync', teamReply({ position: `p-${round}`, full: round === 0 }));
+      await syncTeam();
+    }
+    const sent = fake.requests
+      .filter((request) => request.url.endsWith('/api/v3/team/sync'))
+      .map((request) => (request.body as { orders: unknown[] }).orders.length);
+    expect(sent).toEqual([400, 1, 0]);
+  });
+
+  it('a refused position is dropped and the whole book asked for at once', async () => {
+    updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, teamPositions: { 'newMacau:2026': 'old' } } });
+    fake.reply('POST /api/v3/team/sync', (request) =>
+      (request.body as { position: string }).position
+        ? { status: 400, body: { error: '同步位置已过期，请重新同步', code: 'position_expired' } }
+        : teamReply({ position: 'fresh', full: true }),
+    );
+    expect(await syncTeam()).toBe(true);
+    expect(fake.requests.map((request) => (request.body as { position: string }).position)).toEqual(['old', '']);
+    expect(app.ledger.sync.teamPositions).toEqual({ 'newMacau:2026': 'fresh' });
+  });
+
+  it('a refused order is marked, kept out of the next batches until it changes, and the others go on', async () => {
+    const lastUpload = () =>
+      fake.requests.filter((request) => request.url.endsWith('/api/v3/team/sync')).at(-1)!.body as {
+        orders: { sourceId: string }[];
+      };
+    replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'bad' }), order({ id: 'good' })] });
+    const refusal = {
+      kind: 'orders',
+      sourceId: 'bad',
+      status: 'refused',
+      code: 'item_invalid',
+      error: '记录格式不正确',
+    };
+    fake.reply('POST /api/v3/team/sync', teamReply({ position: 'p-1', full: true, results: [refusal] }));
     await syncTeam();
+    expect(currentBook().orders.map((item) => [item.id, item.syncedRevision, item.teamRefusal?.code])).toEqual([
+      ['bad', undefined, 'item_invalid'],
+      ['good', 0, undefined],
+    ]);
+    fake.reply('POST /api/v3/team/sync', teamReply({ position: 'p-2', full: false }));
+    await syncTeam();
+    expect(lastUpload().orders).toEqual([]);
+
+    const [bad, good] = currentBook().orders;
+    replaceBook('newMacau', { ...currentBook(), orders: [{ ...bad, user: '改过', revision: 1 }, good] });
+    fake.reply('POST /api/v3/team/sync', teamReply({ position: 'p-3', full: false }));
+    await syncTeam();
+    expect(lastUpload().orders).toEqual([expect.objectContaining({ sourceId: 'bad', revision: 1 })]);
+  });
+
+  it('a stale order takes the copy the team keeps, with its revision', async () => {
+    replaceBook('newMacau', {
+      ...currentBook(),
+      orders: [order({ id: 'mine', user: '旧的', bets: [{ number: 1, amount: 5 }] })],
+    });
+    const kept = {
+      ...teamOrderItem(order({ id: 'mine', user: '新的', bets: [{ number: 9, amount: 30 }] }), 'newMacau'),
+      originDeviceId: 'srv-me',
+      revision: 4,
+    };
     fake.reply(
-      'POST /api/v2/team/sync',
-      teamReply({ orders: undefined, draws: undefined, learningRules: undefined, unchanged: true }),
+      'POST /api/v3/team/sync',
+      teamReply({
+        position: 'p-1',
+        full: true,
+        results: [{ kind: 'orders', sourceId: 'mine', status: 'stale', record: kept }],
+      }),
     );
     await syncTeam();
-    const sent = fake.requests
-      .filter((request) => request.url.endsWith('/api/v2/team/sync'))
-      .map((request) => (request.body as { orders: unknown[] }).orders.length);
-    expect(sent).toEqual([400, 0]);
+    expect(currentBook().orders).toEqual([
+      expect.objectContaining({
+        id: 'mine',
+        user: '新的',
+        bets: [{ number: 9, amount: 30 }],
+        normalized: '09各30',
+        revision: 4,
+        syncedRevision: 4,
+        teamShared: false,
+      }),
+    ]);
   });
 
   it('a removed member loses the team and its shared records, and keeps its own', async () => {
@@ -126,16 +186,32 @@ describe('syncTeam', () => {
       ...currentBook(),
       orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })],
     });
+    updateLedger({
+      ...app.ledger,
+      sync: {
+        ...app.ledger.sync,
+        teamName: '一号团队',
+        members: [{ device_id: 'x' }],
+        teamEvents: [{ action: 'created' }],
+      },
+    });
     // Decided by the code: a reworded text still removes.
-    fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '已被移出', code: 'team_member_removed' } });
+    fake.reply('POST /api/v3/team/sync', { status: 403, body: { error: '已被移出', code: 'team_member_removed' } });
     expect(await syncTeam()).toBe(false);
-    expect(app.ledger.sync).toMatchObject({ teamId: '', enabled: false, lastSyncStatus: '你已被移出团队' });
+    expect(app.ledger.sync).toMatchObject({
+      teamId: '',
+      teamName: '',
+      members: [],
+      teamEvents: [],
+      enabled: false,
+      lastSyncStatus: '你已被移出团队',
+    });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['mine']);
   });
 
   it('a refusal with the removed text but another code keeps the team', async () => {
     replaceBook('newMacau', { ...currentBook(), orders: [order({ id: 'theirs', teamShared: true })] });
-    fake.reply('POST /api/v2/team/sync', { status: 403, body: { error: '你已被移出团队', code: 'team_not_joined' } });
+    fake.reply('POST /api/v3/team/sync', { status: 403, body: { error: '你已被移出团队', code: 'team_not_joined' } });
     expect(await syncTeam()).toBe(false);
     expect(app.ledger.sync).toMatchObject({ enabled: true, lastSyncStatus: '同步失败：你已被移出团队' });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['theirs']);
@@ -148,7 +224,7 @@ describe('syncTeam', () => {
       () => updateLedger({ ...app.ledger, sync: { ...app.ledger.sync, teamId: 'team-2' } }),
     ],
   ])('drops the reply when %s', async (_name, change) => {
-    fake.reply('POST /api/v2/team/sync', () => {
+    fake.reply('POST /api/v3/team/sync', () => {
       change();
       return teamReply({ orders: [peerOrder] });
     });
@@ -174,11 +250,11 @@ describe('syncTeam', () => {
       orders: [order({ id: 'mine', sidePlays: [{ category: '平肖', principalAmount: 10 } as never] })],
     });
     const before = currentBook();
-    fake.reply('POST /api/v2/team/sync', reply);
+    fake.reply('POST /api/v3/team/sync', reply);
     expect(await syncTeam()).toBe(false);
     expect(app.ledger.sync.lastSyncStatus).toBe(status);
     expect(currentBook()).toBe(before);
-    fake.reply('POST /api/v2/team/sync', teamReply());
+    fake.reply('POST /api/v3/team/sync', teamReply());
     await syncTeam();
     expect((fake.requests[1].body as { orders: unknown[] }).orders).toHaveLength(1);
   });
@@ -216,7 +292,7 @@ describe('sharing a learning rule', () => {
   ])('marks it pending and sends it with the team sync when %s', async (_, reply, toast) => {
     updateLedger({ ...app.ledger, learning: { rules: [rule()] } });
     (getPlatform() as MemoryPlatform).dialogs.confirmAnswers.push(true);
-    fake.reply('POST /api/v2/team/sync', reply);
+    fake.reply('POST /api/v3/team/sync', reply);
     await shareRule(app.ledger.learning.rules[0]);
 
     expect(fake.requests[0].body).toMatchObject({

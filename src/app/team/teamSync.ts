@@ -1,12 +1,14 @@
 // syncTeam: upload what changed for the region and year on screen, merge the team's reply.
 import { localDate } from '../../ledger/format';
-import type { Ledger, RegionKey } from '../../ledger/types';
+import type { Ledger } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { ServiceError } from '../../service/request';
-import { postSyncSummary, postTeamSync } from '../../service/team';
-import { linkedRecordCount, mergeTeamReply } from '../../team/merge';
-import { hasSidePlays } from '../../team/payload';
-import { acceptedOwnOrders, selectChangedEntries, teamEntries, teamRequestOf } from '../../team/selection';
+import { postSyncSummary, postTeamSync, REFUSED_POSITION_CODES } from '../../service/team';
+import { mergeTeamReply } from '../../team/merge';
+import { hasSidePlays, type TeamPayload } from '../../team/payload';
+import { positionOf, withoutTeamProgress, withPosition } from '../../team/positions';
+import { selectChangedEntries, sentRecordsOf, teamEntries, teamRequestOf } from '../../team/selection';
+import { applyUploadResults } from '../../team/uploadResults';
 import { withoutSharedRecords } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
@@ -23,17 +25,9 @@ const MISSING_DEVICE = '团队同步缺少设备或地区信息';
 const NO_PLAY_DETAILS = '服务器尚未支持完整分类玩法同步，请先更新后台；本机订单已保留';
 const SAVE_AT_LEAST_EVERY_MS = 60_000;
 
-// Per team, device, region and year: the text of each entry the service last accepted, and the server
-// time of the last merged reply. Kept in memory only: after a start everything goes once more.
+// Per team, device, region and year: the text of each learning rule the service last accepted. Kept
+// in memory only; orders and draws carry what the team holds of them in the Ledger itself.
 const fingerprints = new Map<string, Map<string, string>>();
-const knownServerTimes = new Map<string, { serverTime: string; linked: number }>();
-
-/** The server time to send, unless records of the scope were removed here since the last merge. */
-function knownServerTime(scope: string, ledger: Ledger, regionId: RegionKey, year: number): string {
-  const known = knownServerTimes.get(scope);
-  if (!known || linkedRecordCount(ledger.regions[regionId], year) < known.linked) return '';
-  return known.serverTime;
-}
 
 let running: Promise<boolean> | null = null;
 let lastSavedAt = 0;
@@ -44,10 +38,29 @@ function withSyncStatus(ledger: Ledger, status: string, fields: Partial<Ledger['
   return { ...ledger, sync: { ...ledger.sync, lastSyncStatus: status, ...fields } };
 }
 
-/** A removed member keeps its own records and loses the team's. */
+/** A removed member keeps its own records and nothing of the team: records, members, events, name. */
 function removedFromTeam(ledger: Ledger): Ledger {
-  const next = withoutSharedRecords(ledger);
-  return withSyncStatus(next, REMOVED_FROM_TEAM, { teamId: '', enabled: false });
+  const next = withoutTeamProgress(withoutSharedRecords(ledger));
+  return withSyncStatus(next, REMOVED_FROM_TEAM, {
+    teamId: '',
+    teamName: '',
+    memberName: '',
+    members: [],
+    teamEvents: [],
+    learningConflicts: [],
+    enabled: false,
+  });
+}
+
+/** Sends the request; a position the service refuses is dropped and the whole book asked for at once. */
+async function postWithPosition(token: string, request: TeamPayload): Promise<Record<string, unknown>> {
+  try {
+    return await postTeamSync(token, request);
+  } catch (error) {
+    const refused = error instanceof ServiceError && REFUSED_POSITION_CODES.some((code) => error.hasCode(code));
+    if (!request.position || !refused) throw error;
+    return postTeamSync(token, { ...request, position: '' });
+  }
 }
 
 async function runSync(silent: boolean): Promise<boolean> {
@@ -67,14 +80,16 @@ async function runSync(silent: boolean): Promise<boolean> {
       teamEntries(ledger, regionId, year, pendingRulesForTeam(ledger.learning.rules)),
       recorded,
     );
-    const request = {
-      ...teamRequestOf(taken, { regionId, year, now: platform.now() }),
-      knownServerTime: knownServerTime(scope, ledger, regionId, year),
-    };
+    const request = teamRequestOf(taken, {
+      regionId,
+      year,
+      now: platform.now(),
+      position: positionOf(ledger, regionId, year),
+    });
 
     updateLedger(withSyncStatus(app.ledger, SYNCING_STATUS));
     renderAll();
-    const reply = await postTeamSync(token, request);
+    const reply = await postWithPosition(token, request);
 
     if (currentLedgerGeneration() !== generation || app.ledger.sync.teamId !== teamId || syncToken() !== token)
       throw new DroppedReply();
@@ -82,29 +97,24 @@ async function runSync(silent: boolean): Promise<boolean> {
     const merged = mergeTeamReply(app.ledger, reply, { regionId, year, now: platform.now() });
     if (!merged.ok) throw new Error(merged.message);
     const outcome = merged.outcome;
-    for (const [key, text] of acceptedOwnOrders(reply.orders, outcome.ledger.sync.serverDeviceId ?? '')) {
-      if (!recorded.has(key)) recorded.set(key, text);
-    }
-    for (const entry of taken) recorded.set(entry.key, entry.text);
+    const results = applyUploadResults(outcome.ledger, regionId, year, sentRecordsOf(taken), reply.results);
+    // A refused rule waits, like an accepted one, until it changes.
+    for (const entry of taken) if (entry.content.kind === 'learningRules') recorded.set(entry.key, entry.text);
     // The merge may have learned this member's id on the service: later syncs use that scope.
     const mergedScope = [outcome.ledger.sync.teamId, outcome.ledger.sync.serverDeviceId || device, regionId, year].join(
       '\u0000',
     );
     fingerprints.set(mergedScope, recorded);
-    if (outcome.serverTime) {
-      knownServerTimes.set(mergedScope, {
-        serverTime: outcome.serverTime,
-        linked: linkedRecordCount(outcome.ledger.regions[regionId], year),
-      });
-    }
+    const positioned = withPosition(results.ledger, regionId, year, outcome.position);
+    const positionMoved = positionOf(positioned, regionId, year) !== request.position;
 
     if (taken.length > 0 && remaining === 0) {
-      postSyncSummary(token, buildSummaryPayload(outcome.ledger, platform.now(), localDate)).catch(() => undefined);
+      postSyncSummary(token, buildSummaryPayload(positioned, platform.now(), localDate)).catch(() => undefined);
     }
     const now = platform.now();
     const status = syncSuccessStatus({ ...outcome, remaining });
-    updateLedger(withSyncStatus(outcome.ledger, status, { lastSyncAt: now.toISOString() }));
-    if (outcome.changed || taken.length > 0 || now.getTime() - lastSavedAt > SAVE_AT_LEAST_EVERY_MS) {
+    updateLedger(withSyncStatus(positioned, status, { lastSyncAt: now.toISOString() }));
+    if (outcome.changed || taken.length > 0 || positionMoved || now.getTime() - lastSavedAt > SAVE_AT_LEAST_EVERY_MS) {
       await saveLedger('团队数据已同步');
       lastSavedAt = now.getTime();
     }

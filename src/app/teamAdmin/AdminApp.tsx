@@ -7,9 +7,11 @@ import type { ErrorCode } from '../../contract/errors';
 import {
   fetchOverview,
   removeMember,
+  retireFormerMember,
   reviewRule,
   signIn,
   signOut,
+  type AdminFormerMember,
   type AdminMember,
   type AdminOverview,
   type AdminRule,
@@ -180,6 +182,33 @@ function MemberCard({ member, onRemove }: { member: AdminMember; onRemove: () =>
   );
 }
 
+function FormerMemberCard({
+  member,
+  onRetire,
+  onKeep,
+}: {
+  member: AdminFormerMember;
+  onRetire: () => void;
+  onKeep: () => void;
+}) {
+  return (
+    <li class="admin-card admin-member-head">
+      <div>
+        <strong>{member.memberName}</strong>
+        <p class="admin-muted">{member.recordCount} 条记录仍在团队账本中</p>
+      </div>
+      <div class="admin-actions">
+        <button type="button" class="admin-button danger" onClick={onRetire}>
+          从团队账本移除
+        </button>
+        <button type="button" class="admin-button" onClick={onKeep}>
+          保留
+        </button>
+      </div>
+    </li>
+  );
+}
+
 function Overview({ token, onSignedOut }: { token: string; onSignedOut: () => void }) {
   const [overview, setOverview] = useState<AdminOverview | null>(null);
   const [status, setStatus] = useState('正在读取团队资料…');
@@ -217,6 +246,19 @@ function Overview({ token, onSignedOut }: { token: string; onSignedOut: () => vo
       setStatus(errorText(error));
     }
   };
+  const [kept, setKept] = useState<ReadonlySet<string>>(new Set());
+  const retire = async (member: AdminFormerMember) => {
+    const question = `确定把“${member.memberName}”的 ${member.recordCount} 条记录从团队账本移除吗？各成员设备会在下次同步时删除这些记录。`;
+    if (!window.confirm(question)) return;
+    try {
+      await retireFormerMember(token, member.deviceId);
+      setStatus(`已将 ${member.memberName} 的记录从团队账本移除`);
+      await load();
+    } catch (error) {
+      setStatus(errorText(error));
+    }
+  };
+  const formerMembers = overview?.formerMembers.filter((member) => !kept.has(member.deviceId)) ?? [];
   const leave = async () => {
     await signOut(token).catch(() => undefined);
     onSignedOut();
@@ -252,6 +294,21 @@ function Overview({ token, onSignedOut }: { token: string; onSignedOut: () => vo
               </ul>
             )}
           </section>
+          {formerMembers.length > 0 ? (
+            <section aria-labelledby="formerMembersTitle">
+              <h2 id="formerMembersTitle">已移出成员的记录（{formerMembers.length}）</h2>
+              <ul class="admin-list">
+                {formerMembers.map((member) => (
+                  <FormerMemberCard
+                    key={member.deviceId}
+                    member={member}
+                    onRetire={() => void retire(member)}
+                    onKeep={() => setKept(new Set([...kept, member.deviceId]))}
+                  />
+                ))}
+              </ul>
+            </section>
+          ) : null}
           <section aria-labelledby="membersTitle">
             <h2 id="membersTitle">团队成员（{overview.members.length}）</h2>
             <ul class="admin-list">

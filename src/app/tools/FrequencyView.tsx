@@ -4,15 +4,21 @@ import { useLayoutEffect } from 'preact/hooks';
 import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { openExposure } from '../../risk/exposure';
-import { FREQUENCY_CHART, FREQUENCY_CHART_COLOURS, drawFrequencyChart } from '../../tools/frequencyChart';
+import {
+  FREQUENCY_CHART,
+  FREQUENCY_CHART_COLOURS,
+  drawFrequencyChart,
+  frequencyRows,
+} from '../../tools/frequencyChart';
 import '../shell/risk.css';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const CANVAS_ID = 'frequencyChart';
 
-let pendingFrame: number | undefined;
+const chartFrame = defineSlice('frequencyChartFrame', () => ({ pending: undefined as number | undefined }));
 
 function drawChart(): void {
-  pendingFrame = undefined;
+  writeSlice(app, chartFrame, { pending: undefined });
   const canvas = document.getElementById(CANVAS_ID);
   const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
   if (!context) return;
@@ -21,7 +27,30 @@ function drawChart(): void {
 
 /** Draws on the next display frame; several requests within one frame draw once. */
 function scheduleFrequencyChart(): void {
-  if (pendingFrame === undefined) pendingFrame = requestAnimationFrame(drawChart);
+  if (readSlice(app, chartFrame).pending === undefined)
+    writeSlice(app, chartFrame, { pending: requestAnimationFrame(drawChart) });
+}
+
+/** The phone drawing (shown at 600 px and below): one row per number, its labels at reading size. */
+function FrequencyRows() {
+  const rows = frequencyRows(openExposure(app.ledger, app.shell.region).numbers);
+  return (
+    <ol id="frequencyRows" class="frequency-rows" aria-label="出现次数与风险值">
+      {rows.map((row) => (
+        <li key={row.number} class="frequency-row" data-number={row.number}>
+          <span class="frequency-number">{row.numberText}</span>
+          <span class="frequency-track" aria-hidden="true">
+            <span
+              class="frequency-bar"
+              style={{ width: `${row.barPercent}%`, background: FREQUENCY_CHART_COLOURS.bar }}
+            />
+          </span>
+          <span class="frequency-count">{`${row.count} 次`}</span>
+          <span class={row.risk < 0 ? 'frequency-risk loss' : 'frequency-risk'}>{row.riskText}</span>
+        </li>
+      ))}
+    </ol>
+  );
 }
 
 export function FrequencyView() {
@@ -51,6 +80,7 @@ export function FrequencyView() {
           role="img"
         />
       </div>
+      <FrequencyRows />
     </section>
   );
 }

@@ -72,6 +72,21 @@ describe('the 软件在线升级 panel', () => {
     expect(panel.container.querySelector('#downloadUpdateButton')?.textContent).toBe('下载 1.6.0');
     expect(memory.store.committed()?.update.status).toBe('发现新版本 1.6.0');
   });
+
+  it('shows release notes from the service as text, markup and all', async () => {
+    const notes = '修复对奖显示<img src=x onerror="window.hacked=1"><b>粗体</b>';
+    service.reply('GET /api/v1/app/version', {
+      status: 200,
+      body: { available: true, version: '1.6.0', notes, downloadUrl: '/downloads/r1/a.apk' },
+    });
+    await checkForUpdate(false);
+    const panel = render(h(UpdatePanel, null));
+    const status = panel.container.querySelector('#updateStatus')!;
+    expect(status.textContent).toBe(`发现新版本 1.6.0：${notes}`);
+    expect(status.querySelector('img, b')).toBeNull();
+    expect(toast()).toBe(`发现新版本 1.6.0：${notes}`);
+    expect(document.querySelector('#toast img')).toBeNull();
+  });
 });
 
 describe('downloadUpdate', () => {

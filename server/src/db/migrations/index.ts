@@ -5,7 +5,11 @@ import { draws } from './0003-draws';
 import { team } from './0004-team';
 import { customerOrders } from './0005-customer-orders';
 import { releases } from './0006-releases';
-import { backup } from './0007-backup';
+import { orderSubmissions } from './0007-order-submissions';
+import { officialDrawReview } from './0008-official-draw-review';
+import { shopName } from './0009-shop-name';
+import { teamChanges } from './0010-team-changes';
+import { backup } from './0011-backup';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -19,5 +23,9 @@ export const migrations: Record<string, Migration> = {
   '0004-team': team,
   '0005-customer-orders': customerOrders,
   '0006-releases': releases,
-  '0007-backup': backup,
+  '0007-order-submissions': orderSubmissions,
+  '0008-official-draw-review': officialDrawReview,
+  '0009-shop-name': shopName,
+  '0010-team-changes': teamChanges,
+  '0011-backup': backup,
 };

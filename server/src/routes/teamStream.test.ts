@@ -1,0 +1,198 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import type { ServiceConfig } from '../config';
+import { freshDatabase, testBackend, testConfig, type FreshDatabase } from '../testing';
+import { call, formTeam, registerDevice, teamOrder, type TestDevice } from './teamTestSupport';
+
+const HEARTBEAT_MS = 150;
+const started: { app: FastifyInstance }[] = [];
+let database: FreshDatabase | null = null;
+
+afterEach(async () => {
+  for (const { app } of started.splice(0)) {
+    // fetch may open a spare connection after an aborted stream; it would hold the close up.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  }
+  await database?.remove();
+  database = null;
+});
+
+async function startInstance(config: Partial<ServiceConfig> = {}) {
+  database ??= await freshDatabase();
+  const db = await database.open();
+  const app = await buildApp({
+    db,
+    config: { ...testConfig, teamStream: { heartbeatMs: HEARTBEAT_MS, perAccount: 2 }, ...config },
+  });
+  app.addHook('onClose', () => db.destroy());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  started.push({ app });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return { app, db, base };
+}
+
+interface Stream {
+  status: number;
+  /** The changes named so far, in order. */
+  changes: number[];
+  closed: Promise<void>;
+  /** Resolves once `count` notices have arrived. */
+  notices(count: number): Promise<number[]>;
+  stop(): void;
+}
+
+async function openStream(base: string, token: string): Promise<Stream> {
+  const controller = new AbortController();
+  const response = await fetch(`${base}/api/v3/team/events`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: controller.signal,
+  });
+  const changes: number[] = [];
+  const waiting: { count: number; resolve: (changes: number[]) => void }[] = [];
+  const closed = (async () => {
+    if (!response.body) return;
+    const decoder = new TextDecoder();
+    let buffer = '';
+    const reader = response.body.getReader();
+    try {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        buffer += decoder.decode(read.value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = /^event: changed\ndata: (.*)$/m.exec(event);
+          if (data) changes.push((JSON.parse(data[1]) as { change: number }).change);
+          for (const wait of waiting) if (changes.length >= wait.count) wait.resolve(changes.slice());
+        }
+      }
+    } catch {
+      // Aborted by the test.
+    }
+  })();
+  return {
+    status: response.status,
+    changes,
+    closed,
+    notices: (count) =>
+      changes.length >= count
+        ? Promise.resolve(changes.slice())
+        : new Promise((resolve) => waiting.push({ count, resolve })),
+    stop: () => controller.abort(),
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function teamOfTwo(app: FastifyInstance): Promise<[TestDevice, TestDevice]> {
+  const service = { app, db: null as never, close: async () => undefined };
+  const a = await registerDevice(service, 'AAAA-0000-0001', '甲的手机');
+  const b = await registerDevice(service, 'BBBB-0000-0002', '乙的手机');
+  await formTeam(service, a, b);
+  return [a, b];
+}
+
+const upload = (app: FastifyInstance, device: TestDevice, sourceId: string) =>
+  call({ app, db: null as never, close: async () => undefined }, device, 'POST', '/api/v3/team/sync', {
+    schemaVersion: 3,
+    regionId: 'newMacau',
+    year: 2026,
+    position: '',
+    orders: [teamOrder(sourceId)],
+    draws: [],
+    learningRules: [],
+  });
+
+describe('the notice stream', () => {
+  it('says changed on opening and after each change, at most once per 200 ms and always the last of a burst', async () => {
+    const { app, base } = await startInstance();
+    const [a, b] = await teamOfTwo(app);
+    const stream = await openStream(base, b.token);
+    expect(stream.status).toBe(200);
+    const [opening] = await stream.notices(1);
+
+    await upload(app, a, 'o1');
+    const [, first] = await stream.notices(2);
+    expect(first).toBe(opening + 1);
+    for (const id of ['o2', 'o3', 'o4', 'o5']) await upload(app, a, id);
+    await sleep(450);
+    const burst = stream.changes.slice(2);
+    expect(burst.length).toBeLessThanOrEqual(2);
+    expect(burst.at(-1)).toBe(opening + 5);
+    stream.stop();
+  });
+
+  it.each([
+    [
+      'its token is revoked',
+      (app: FastifyInstance, b: TestDevice) => call(service(app), b, 'POST', '/api/v1/account/logout', {}),
+    ],
+    [
+      'its account is suspended',
+      async (_app: FastifyInstance, b: TestDevice, db: StartedDb) =>
+        db.updateTable('account').set({ status: 'suspended' }).where('phone', '=', b.phone).execute(),
+    ],
+    [
+      'its member is removed',
+      async (_app: FastifyInstance, b: TestDevice, db: StartedDb) =>
+        db.updateTable('team_member').set({ team_id: null }).where('device_code', '=', b.deviceCode).execute(),
+    ],
+  ])('closes within a heartbeat once %s', async (_name, cut) => {
+    const { app, base, db } = await startInstance();
+    const [, b] = await teamOfTwo(app);
+    const stream = await openStream(base, b.token);
+    await stream.notices(1);
+    await cut(app, b, db);
+    const cutAt = Date.now();
+    await stream.closed;
+    expect(Date.now() - cutAt).toBeLessThan(HEARTBEAT_MS * 2 + 100);
+  });
+
+  it('refuses a request without a member token, and more streams than allowed per account', async () => {
+    const { app, base } = await startInstance();
+    const [, b] = await teamOfTwo(app);
+    const anonymous = await fetch(`${base}/api/v3/team/events`);
+    expect([anonymous.status, await anonymous.json()]).toEqual([
+      401,
+      { error: '登录信息已失效，请重新登录', code: 'signed_out' },
+    ]);
+    const streams = [await openStream(base, b.token), await openStream(base, b.token)];
+    const third = await fetch(`${base}/api/v3/team/events`, { headers: { authorization: `Bearer ${b.token}` } });
+    expect([third.status, (await third.json()).code]).toEqual([429, 'too_many_streams']);
+    for (const stream of streams) stream.stop();
+  });
+
+  it.runIf(testBackend === 'postgres')(
+    'carries a change made on one instance to a stream held by another, and again after its listener reconnects',
+    async () => {
+      const first = await startInstance({ databaseUrl: null });
+      const location = database!.location;
+      await first.app.close();
+      started.length = 0;
+      const one = await startInstance({ databaseUrl: location });
+      const two = await startInstance({ databaseUrl: location });
+      const [a, b] = await teamOfTwo(one.app);
+      const stream = await openStream(two.base, b.token);
+      const [opening] = await stream.notices(1);
+      await upload(one.app, a, 'o1');
+      expect((await stream.notices(2))[1]).toBe(opening + 1);
+
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'listen tavrel_team_changes'`.execute(
+        two.db,
+      );
+      // Each instance tells its streams once more after its listener is back.
+      expect((await stream.notices(3))[2]).toBe(opening + 1);
+      stream.stop();
+      await stream.closed;
+    },
+  );
+});
+
+type StartedDb = Awaited<ReturnType<typeof startInstance>>['db'];
+const service = (app: FastifyInstance) => ({ app, db: null as never, close: async () => undefined });

@@ -1,0 +1,56 @@
+// The member's notice stream: held open while a team is active, a "changed" pulls the changes at
+// once. Without a stream (a buffering proxy, a phone that slept) the 5 s sync carries on; once a
+// stream has stood for a minute, a sync less than 30 s old is enough between notices.
+import { getPlatform } from '../../platform';
+import { readTeamNotices } from '../../service/team';
+import { app } from '../shell/appState';
+import { isTeamActive, syncToken } from './teamState';
+import { syncAfterChange } from './teamSync';
+
+const STEADY_STREAM_MS = 60_000;
+const POLL_BESIDE_STREAM_MS = 30_000;
+
+interface OpenStream {
+  token: string;
+  teamId: string;
+  openedAt: number;
+  controller: AbortController;
+}
+
+let stream: OpenStream | null = null;
+
+/** Opens the stream unless the one open is for this team and token; closes it without a team. */
+export function keepTeamNoticeStream(): void {
+  const token = syncToken();
+  const teamId = app.ledger.sync.teamId;
+  if (stream && stream.token === token && stream.teamId === teamId) return;
+  stream?.controller.abort();
+  stream = null;
+  if (!isTeamActive() || app.ledger.sync.authMode !== 'account') return;
+  const current: OpenStream = {
+    token,
+    teamId,
+    openedAt: getPlatform().now().getTime(),
+    controller: new AbortController(),
+  };
+  stream = current;
+  readTeamNotices(token, () => void syncAfterChange(), current.controller.signal)
+    .catch(() => undefined)
+    .finally(() => {
+      if (stream === current) stream = null;
+    });
+}
+
+/** The periodic sync runs unless a steady stream stands and the last sync is recent. */
+export function isPollingDue(): boolean {
+  const now = getPlatform().now().getTime();
+  if (!stream || now - stream.openedAt < STEADY_STREAM_MS) return true;
+  const last = Date.parse(app.ledger.sync.lastSyncAt);
+  return Number.isNaN(last) || now - last >= POLL_BESIDE_STREAM_MS;
+}
+
+/** Signing out or handing the Ledger over: the stream goes. */
+export function closeTeamNoticeStream(): void {
+  stream?.controller.abort();
+  stream = null;
+}

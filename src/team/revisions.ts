@@ -1,0 +1,60 @@
+// Revisions of own records: a counter per record that only grows, so the team book keeps the newer
+// copy whatever order uploads arrive in.
+import { isOwnOrder } from '../ledger/orders';
+import type { Draw, Ledger, Order, RegionKey } from '../ledger/types';
+import { REGION_KEYS } from '../ledger/types';
+import { teamDrawItem, teamOrderItem } from './payload';
+
+/** Records from before revisions count as revision 0. */
+export const revisionOf = (record: { revision?: number }): number => record.revision ?? 0;
+
+/** What the team is told of an order or draw: a change here is a new revision. */
+const orderText = (order: Order, regionId: RegionKey) => JSON.stringify(teamOrderItem(order, regionId));
+const drawText = (draw: Draw, regionId: RegionKey) => JSON.stringify(teamDrawItem(draw, regionId));
+
+function advanced<T extends Order | Draw>(
+  committed: readonly T[],
+  next: readonly T[],
+  isOwn: (record: T) => boolean,
+  textOf: (record: T) => string,
+): T[] | null {
+  let byId: Map<string, T> | null = null;
+  let result: T[] | null = null;
+  next.forEach((record, index) => {
+    if (!isOwn(record)) return;
+    byId ??= new Map(committed.map((item) => [item.id, item]));
+    const before = byId.get(record.id);
+    // A record that came with its own revision (an import, a copy taken from the team) keeps it.
+    if (!before || before === record || revisionOf(before) !== revisionOf(record)) return;
+    if (textOf(before) === textOf(record)) return;
+    result ??= next.slice();
+    result[index] = { ...record, revision: revisionOf(before) + 1 };
+  });
+  return result;
+}
+
+/**
+ * The Ledger about to be saved, with the next revision on every own order and draw whose content
+ * for the team differs from the committed copy. Records are never changed in place, so a list that
+ * kept its identity is skipped whole.
+ */
+export function withAdvancedRevisions(committed: Ledger | null, next: Ledger): Ledger {
+  if (!committed) return next;
+  let regions: Ledger['regions'] | null = null;
+  const own = (record: Order | Draw) => isOwnOrder(record, next.sync);
+  for (const key of REGION_KEYS) {
+    const before = committed.regions[key];
+    const book = next.regions[key];
+    if (!before || (before.orders === book.orders && before.draws === book.draws)) continue;
+    const orders =
+      before.orders === book.orders
+        ? null
+        : advanced(before.orders, book.orders, own, (order) => orderText(order, key));
+    const draws =
+      before.draws === book.draws ? null : advanced(before.draws, book.draws, own, (draw) => drawText(draw, key));
+    if (!orders && !draws) continue;
+    regions ??= { ...next.regions };
+    regions[key] = { ...book, orders: orders ?? book.orders, draws: draws ?? book.draws };
+  }
+  return regions ? { ...next, regions } : next;
+}
