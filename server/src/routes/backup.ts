@@ -1,7 +1,8 @@
 // The cloud backup: an account's wrapped key, its sealed chunks by keyed address, and its versions,
 // one line per device. The service checks sizes, ownership and the quota; it can read none of it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { backupRoutes as contract, MAX_CHUNK_BYTES, type WrappedBackupKey } from '../../../src/contract/backup';
+import type * as v from 'valibot';
+import { backupRoutes as contract, MAX_CHUNK_BYTES } from '../../../src/contract/backup';
 import type { PasswordCheck } from './account';
 import type { BackupRepository } from '../db/backups';
 import { MEGABYTE } from '../config';
@@ -39,18 +40,9 @@ function megabytes(bytes: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
-interface KeyBody {
-  password: string;
-  key?: WrappedBackupKey;
-}
-
-interface VersionBody {
-  line: string;
-  deviceName: string;
-  orderCount: number;
-  chunks: string[];
-  manifest: string;
-}
+type KeyBody = v.InferOutput<typeof contract.key.body>;
+type MissingBody = v.InferOutput<typeof contract.missingChunks.body>;
+type VersionBody = v.InferOutput<typeof contract.commitVersion.body>;
 
 export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOptions): Promise<void> {
   const { backups, limiter, check, quotaBytes } = options;
@@ -96,7 +88,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     },
   );
 
-  app.post<{ Body: { addresses: string[] } }>(
+  app.post<{ Body: MissingBody }>(
     '/api/v1/backup/chunks/missing',
     { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.missingChunks) },
     async (request) => {
