@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { ocrAssets } from './scripts/ocrAssets.ts';
+import { ocrAssets, runtimeWithoutWasmCopy } from './scripts/ocrAssets.ts';
 import { webAppWorkers } from './scripts/webAppWorkers.ts';
 
 export default defineConfig({
   plugins: [preact(), ocrAssets(), webAppWorkers()],
+  // The text recogniser's worker loads its runtime as a module.
+  worker: { format: 'es', plugins: () => [runtimeWithoutWasmCopy()] },
   build: {
     outDir: 'dist',
     target: 'es2022',

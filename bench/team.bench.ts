@@ -41,11 +41,10 @@ function benchOrders(count: number, prefix: string): Order[] {
 
 function selectionFigures(): BenchFigure[] {
   const own = benchOrders(TEAM_ORDERS, 'own');
-  const start = ledger({ newMacau: book({ orders: own }) });
-  const recorded = new Map<string, string>();
-  for (const entry of teamEntries(start, 'newMacau', 2026, [])) recorded.set(entry.key, entry.content().text);
+  // Every order held by the team at its revision: what a steady sync and a restart see.
+  const held = ledger({ newMacau: book({ orders: own.map((item) => ({ ...item, syncedRevision: 0 })) }) });
   const baselineMs = medianMs(() => JSON.stringify(own.map((item) => teamOrderItem(item, 'newMacau'))), 9, 2);
-  // A start: nothing is recorded and every order is new to the cache.
+  // Nothing held yet (a first sync, an imported backup) and every order new to the cache.
   const firstMs = medianMs(
     () => {
       const fresh = ledger({ newMacau: book({ orders: own.map((item) => ({ ...item })) }) });
@@ -54,18 +53,18 @@ function selectionFigures(): BenchFigure[] {
     9,
     2,
   );
-  const steadyMs = medianMs(() => selectChangedEntries(teamEntries(start, 'newMacau', 2026, []), recorded), 15, 3);
+  const steadyMs = medianMs(() => selectChangedEntries(teamEntries(held, 'newMacau', 2026, []), new Map()), 15, 3);
   const target = '≤ 50 ms';
   return [
     {
-      name: 'team: fingerprint selection, 20,000 own orders, nothing changed',
+      name: 'team: selection, 20,000 own orders the team holds (steady, and after a start)',
       ms: steadyMs,
       baselineName: 'JSON.stringify of the 20,000 items',
       baselineMs,
       target,
     },
     {
-      name: 'team: fingerprint selection, 20,000 own orders after a start',
+      name: 'team: selection, 20,000 own orders none of which the team holds yet',
       ms: firstMs,
       baselineName: 'JSON.stringify of the 20,000 items',
       baselineMs,

@@ -2,7 +2,7 @@
 // and in service time, a steady sync's database round trips, the merge of that delta in Chromium,
 // and a bounded load run of steady syncs against one and two instances.
 import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -47,6 +47,10 @@ const body = (position: string, orders: object[] = []) => ({
   learningRules: [],
 });
 
+/** A reply's text, gzip or not (small replies go uncompressed). */
+const replyText = (reply: { headers: Record<string, unknown>; rawPayload: Buffer; body: string }) =>
+  reply.headers['content-encoding'] === 'gzip' ? gunzipSync(reply.rawPayload).toString('utf8') : reply.body;
+
 const label = (backend: Backend) => (backend === 'sqlite' ? 'SQLite' : 'PostgreSQL');
 
 interface Bench {
@@ -90,7 +94,7 @@ const sync = (app: FastifyInstance, device: TestDevice, payload: object) =>
 async function bookFigures(backend: Backend): Promise<{ figures: BenchFigure[]; fullText: string; deltaText: string }> {
   return onBook(backend, async ({ app, counter, a, b }) => {
     const full = await sync(app, b, body(''));
-    const fullText = (await import('node:zlib')).gunzipSync(full.rawPayload).toString('utf8');
+    const fullText = replyText(full);
     const position = (JSON.parse(fullText) as { position: string }).position;
 
     await sync(app, b, body(position));
@@ -101,10 +105,15 @@ async function bookFigures(backend: Backend): Promise<{ figures: BenchFigure[]; 
     const steadyMs = await medianMsAsync(() => sync(app, b, body(position)), 15, 3);
 
     let revision = 0;
-    const changeOne = () => sync(app, a, body('', [item(7, { user: `改过${revision}`, revision: ++revision })]));
+    const ofA = await sync(app, a, body(''));
+    let positionOfA = (JSON.parse(replyText(ofA)) as { position: string }).position;
+    const changeOne = async () => {
+      const reply = await sync(app, a, body(positionOfA, [item(7, { user: `改过${revision}`, revision: ++revision })]));
+      positionOfA = (JSON.parse(replyText(reply)) as { position: string }).position;
+    };
     await changeOne();
     const delta = await sync(app, b, body(position));
-    const deltaText = (await import('node:zlib')).gunzipSync(delta.rawPayload).toString('utf8');
+    const deltaText = replyText(delta);
     const deltaMs = await medianMsAsync(
       async () => {
         await changeOne();
@@ -138,7 +147,7 @@ async function bookFigures(backend: Backend): Promise<{ figures: BenchFigure[]; 
           target: '≤ 10 ms',
         },
         {
-          name: `team changes: gzip bytes of that reply (${name}, KB)`,
+          name: `team changes: bytes on the wire of that reply (gzip above 1 KB) (${name}, KB)`,
           ms: delta.rawPayload.length / 1024,
           baselineName: 'gzip bytes of the whole book (KB)',
           baselineMs: full.rawPayload.length / 1024,
@@ -263,9 +272,7 @@ async function loadFigure(backend: Backend, instances: number): Promise<BenchFig
       for (const device of [a, b]) {
         const reply = await sync(apps[0].app, device, body('', device === a ? [item(index)] : []));
         devices.push({ device, position: '', base: apps[devices.length % instances].base });
-        devices.at(-1)!.position = (
-          JSON.parse((await import('node:zlib')).gunzipSync(reply.rawPayload).toString('utf8')) as { position: string }
-        ).position;
+        devices.at(-1)!.position = (JSON.parse(replyText(reply)) as { position: string }).position;
       }
     }
     const times: number[] = [];

@@ -120,7 +120,21 @@ async function expectTidy(page: Page, what: string, phone: boolean): Promise<voi
     // Only the report's number grid scrolls sideways inside its card on a phone.
     const scrollers = (await sidewaysScrollers(page)).filter((scroller) => !scroller.includes('report-risk-scroll'));
     expect.soft(scrollers, `${what}: sideways scrolling`).toEqual([]);
+    expect.soft(await smallChoices(page), `${what}: check boxes and radios under 20 px or without a label`).toEqual([]);
   }
+}
+
+/** Shown check boxes and radios smaller than 20 px, or not inside the label that is their touch target. */
+function smallChoices(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"], input[type="radio"]')]
+      .filter((input) => input.getClientRects().length > 0)
+      .filter((input) => {
+        const box = input.getBoundingClientRect();
+        return box.width < 20 || box.height < 20 || !input.closest('label');
+      })
+      .map((input) => input.id || input.name || input.type),
+  );
 }
 
 interface Box {

@@ -107,7 +107,7 @@ describe('official draws', () => {
       await page.locator('#drawDateInput').inputValue(),
       await page.locator('#regularNumbersInput').inputValue(),
       await page.locator('#winningNumberInput').inputValue(),
-    ]).toEqual(['2026358', daysAgo(0), '01 05 12 23 34 45', '7']);
+    ]).toEqual(['2026358', daysAgo(0), '01 05 12 23 34 45', '07']);
     const readBack = (await page.locator('#settleReadBack').innerText()).replace(/\s+/g, ' ');
     expect(readBack).toContain(`${[1, 5, 12, 23, 34, 45].map(label).join(' ')} ＋ ${label(7)}`);
     expect(readBack).toContain(`特别号 ${zodiacOfNumber(7, table)} 07`);

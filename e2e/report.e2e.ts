@@ -91,7 +91,20 @@ describe('report view', () => {
     await expect(page.locator('#reportDraftStatus').textContent()).resolves.toBe('已按准备上报数据生成');
 
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
+    // A phone shows the summary and folds the 49-number sections; a desktop shows them open.
+    const folds = page.locator('.report-fold > summary');
+    expect(await folds.allInnerTexts()).toEqual(
+      name === 'phone'
+        ? ['展开收到数据明细', '展开保留金额明细', '展开待上报明细', '展开累计上报明细', '展开49个号码的风险值']
+        : ['收起收到数据明细', '收起保留金额明细', '收起待上报明细', '收起累计上报明细', '收起49个号码的风险值'],
+    );
     await screenshot(page, `report-${name}`);
+    if (name === 'phone') {
+      const tall = await page.evaluate(() => document.documentElement.scrollHeight);
+      expect(tall).toBeLessThan(3000);
+      await page.locator('.report-panel').first().locator('summary').click();
+      await expect.poll(() => folds.first().innerText()).toBe('收起收到数据明细');
+    }
     await page.locator('.report-panels').scrollIntoViewIfNeeded();
     await screenshot(page, `report-panels-${name}`);
     await page.locator('.report-texts').scrollIntoViewIfNeeded();

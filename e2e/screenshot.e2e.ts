@@ -4,13 +4,47 @@ import { describe, expect, it } from 'vitest';
 import { registeredAppPage, useBrowser } from './support/browser';
 import { closeEntryDialog, openEntryDialog } from './support/entrySteps';
 import { storedOrders } from './support/ledgerSteps';
-import { chatScreenshotCases, chatScreenshotFolder, readChatScreenshot } from './support/screenshotSteps';
+import type { ChatScreenshotCase } from '../scripts/chatScreenshots';
+import {
+  chatScreenshotCases,
+  chooseChatScreenshot,
+  finishedReading,
+  readChatScreenshot,
+  renderChatScreenshot,
+  renderPage,
+} from './support/screenshotSteps';
 import { expectToast } from './support/shellSteps';
 
 const browser = useBrowser();
 const cases = chatScreenshotCases();
-// A light and a dark case that the recogniser reads completely.
 const [light, dark] = [cases[1 - 1], cases[2 - 1]];
+const WRAPPED_STAKE = '02.05.09.10.11.16.24.38.39.45各10';
+
+/** A chat of a 390 × 844 phone at 3 with a 44 px status bar and a left-aligned title. */
+function tallStatusBarChat(changes: Partial<ChatScreenshotCase> = {}): ChatScreenshotCase {
+  return {
+    ...light,
+    file: 'tall-status-bar.png',
+    width: 390,
+    height: 844,
+    scale: 3,
+    theme: 'light',
+    layout: { ...light.layout, statusBar: 44, titleBar: 48, titleAlign: 'left', textSize: 16 },
+    title: '陈老板',
+    contact: '陈老板',
+    messages: [
+      { text: '老板在吗', mine: false },
+      { text: WRAPPED_STAKE, mine: false },
+      { text: '18 30 42 各30', mine: false },
+      { text: '好的收到', mine: true },
+    ],
+    times: ['09:12'],
+    stakeLines: [WRAPPED_STAKE, '18 30 42各30'],
+    ...changes,
+  };
+}
+
+const png = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/png', buffer });
 
 /** Every request the page makes while `work` runs; the reader must stay on the app's own origin. */
 async function requestsDuring(page: Page, work: () => Promise<unknown>): Promise<string[]> {
@@ -54,85 +88,149 @@ const entryText = (page: Page) => page.locator('#entryModal').getByLabel('复制
 const placerField = (page: Page) => page.locator('#entryPlacer');
 
 describe('reading a chat screenshot', () => {
-  it('puts the stake lines and the contact in the workspace, on the device, and names the placer', async () => {
+  it('reads a tall status bar, a left-aligned title and a wrapped stake, on the device, and names the placer', async () => {
+    const shot = tallStatusBarChat();
+    const picture = png(shot.file, await renderChatScreenshot(browser(), shot));
     const page = await registeredAppPage(browser());
     await openEntryDialog(page);
     const origin = new URL(page.url()).origin;
 
     let reading = await readChatScreenshot(page, light.file);
     const requests = await requestsDuring(page, async () => {
-      reading = await readChatScreenshot(page, dark.file);
+      reading = await readChatScreenshot(page, picture);
     });
     expect(
       requests.filter((url) => !url.startsWith(origin) && !url.startsWith('blob:') && !url.startsWith('data:')),
     ).toEqual([]);
 
-    expect(reading.contact).toBe(dark.contact);
-    expect(reading.text.split('\n')).toEqual(dark.stakeLines);
-    expect(reading.status).toBe(
-      `离线识别完成：联系人“${dark.contact}”，提取 ${dark.stakeLines.length} 行候选下单；请对照截图核实。`,
-    );
+    expect(reading.contact).toBe('陈老板');
+    expect(reading.text.split('\n')).toEqual(shot.stakeLines);
+    expect(reading.status).toBe('离线识别完成：联系人“陈老板”，提取 2 行候选下单；请对照截图核实。');
     await expectToast(page, '截图识别完成，请核对联系人和下注内容');
     // Recognised at once: the preview shows the lines.
     await page.locator('#entryModal .entry-actions button.primary', { hasText: '确认入单' }).waitFor();
-    await expect(placerField(page).inputValue()).resolves.toBe(dark.contact);
-    await expect(placerField(page).locator('option:checked').innerText()).resolves.toBe(`${dark.contact}（截图识别）`);
+    await expect(placerField(page).locator('option:checked').innerText()).resolves.toBe('陈老板（截图识别）');
+    await expect(page.locator('#screenshotNewPlacer').textContent()).resolves.toBe('将新建下单人：陈老板');
 
     // The contact field names the order's placer, edited or not.
     await page.locator('#screenshotContact').fill('  周老板  ');
     await expect(placerField(page).locator('option:checked').innerText()).resolves.toBe('周老板（截图识别）');
     await page.locator('#entryModal .entry-actions button.primary').click();
     await expect
-      .poll(async () => (await storedOrders(page, 'newMacau')).map((order) => order.user))
-      .toEqual(['周老板']);
+      .poll(async () => (await storedOrders(page, 'newMacau')).map((order) => [order.user, order.total]))
+      .toEqual([['周老板', 10 * 10 + 3 * 30]]);
     // Confirming empties the workspace and hides the panel.
     await expect(page.locator('#screenshotPanel').count()).resolves.toBe(0);
+  });
+
+  it('leaves an unreadable title empty and marked, and books to the placer the user selects', async () => {
+    const shot = tallStatusBarChat({ layout: { ...tallStatusBarChat().layout, titleBlur: 6 } });
+    const page = await registeredAppPage(browser());
+    await openEntryDialog(page);
+    const reading = await readChatScreenshot(page, png('blurred.png', await renderChatScreenshot(browser(), shot)));
+    expect(reading.contact).toBe('');
+    expect(reading.text.split('\n')).toEqual(shot.stakeLines);
+    await page.locator('#screenshotContactDoubt', { hasText: '没能读准联系人，请填写' }).waitFor();
+    await expect(page.locator('#screenshotContact').getAttribute('aria-invalid')).resolves.toBe('true');
+    await placerField(page).selectOption('默认用户');
+    await page.locator('#entryModal .entry-actions button.primary').click();
+    await expect
+      .poll(async () => (await storedOrders(page, 'newMacau')).map((order) => order.user))
+      .toEqual(['默认用户']);
+  });
+
+  it('reads no stakes from a picture of no chat or a title bar alone, and keeps the entry text', async () => {
+    const page = await registeredAppPage(browser());
+    await openEntryDialog(page);
+    await entryText(page).fill('狗各10');
+    const rows = Array.from(
+      { length: 12 },
+      (_, row) =>
+        `<tr><td>2026-0${(row % 9) + 1}-1${row % 10}</td><td>${row * 37 + 5}</td><td>${(row * 1234) % 9999}.50</td></tr>`,
+    );
+    const sheet = await renderPage(
+      browser(),
+      `<table style="font: 15px sans-serif; border-collapse: collapse" border="1">${rows.join('')}</table>`,
+      { width: 390, height: 844, scale: 3 },
+    );
+    const titleOnly = await renderChatScreenshot(browser(), tallStatusBarChat({ messages: [], times: [] }));
+
+    for (const [name, buffer, contact] of [
+      ['sheet.png', sheet, ''],
+      ['title-only.png', titleOnly, '陈老板'],
+    ] as const) {
+      const reading = await readChatScreenshot(page, png(name, buffer));
+      expect(reading).toEqual({
+        status: `离线识别完成：联系人“${contact || '未识别'}”，提取 0 行候选下单；请对照截图核实。`,
+        text: '狗各10',
+        contact,
+      });
+      await expectToast(page, '未识别到下注内容');
+    }
+    await expect(page.locator('#screenshotContactDoubt').count()).resolves.toBe(0);
+  });
+
+  it('reads a scroll capture of 20,000 pixels in bands, with progress', async () => {
+    const chatter = Array.from({ length: 90 }, (_, index) => ({ text: `第${index + 1}条消息`, mine: index % 2 === 1 }));
+    const shot = tallStatusBarChat({
+      width: 360,
+      height: 10_000,
+      scale: 2,
+      messages: [{ text: '马各100', mine: false }, ...chatter, { text: '猪各号15', mine: false }],
+      times: [],
+      stakeLines: ['马各100', '猪各号15'],
+    });
+    const page = await registeredAppPage(browser());
+    await openEntryDialog(page);
+    const statuses: string[] = [];
+    await page.exposeFunction('noteStatus', (status: string) => statuses.push(status));
+    await page.evaluate(() => {
+      const watch = () =>
+        (window as unknown as { noteStatus(text: string): void }).noteStatus(
+          document.querySelector('#screenshotStatus')?.textContent ?? '',
+        );
+      new MutationObserver(watch).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const reading = await readChatScreenshot(page, png('scroll.png', await renderChatScreenshot(browser(), shot)));
+    expect(reading.contact).toBe('陈老板');
+    expect(reading.text.split('\n')).toEqual(['马各100', '猪各号15']);
+    expect(statuses.some((status) => /^正在识别文字 \d+%$/.test(status))).toBe(true);
   });
 
   it('reports a damaged or oversized picture and leaves the entry text as it was', async () => {
     const page = await registeredAppPage(browser());
     await openEntryDialog(page);
     await entryText(page).fill('狗各10');
-    const damaged = await readChatScreenshot(page, {
-      name: 'broken.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from('not a picture'),
-    });
+    const damaged = await readChatScreenshot(page, png('broken.png', Buffer.from('not a picture')));
     expect(damaged.status).toBe('识别失败：图片无法读取，请换一张截图');
     expect(damaged.text).toBe('狗各10');
     await expectToast(page, '截图识别失败，可继续使用复制粘贴录单');
 
-    const huge = await readChatScreenshot(page, {
-      name: 'huge.png',
-      mimeType: 'image/png',
-      buffer: blankPng(8000, 20000),
-    });
+    const huge = await readChatScreenshot(page, png('huge.png', blankPng(8000, 20000)));
     expect(huge.status).toBe('识别失败：图片太大（8000 × 20000），请截取聊天页面后再试');
     expect(huge.text).toBe('狗各10');
     await expectToast(page, '截图识别失败，可继续使用复制粘贴录单');
-    // The button works again, and a new engine starts for the next screenshot.
+    // A new engine starts for the next screenshot.
     const next = await readChatScreenshot(page, light.file);
     expect(next.contact).toBe(light.contact);
   });
 
-  it('drops what a reading finds when the workspace was emptied meanwhile', async () => {
+  it('drops what an older reading finds once another screenshot is chosen or the workspace emptied', async () => {
     const page = await registeredAppPage(browser());
     await openEntryDialog(page);
-    const button = page.locator('#entryModal').getByRole('button', { name: '微信截图', exact: true });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
-    await chooser.setFiles(`${chatScreenshotFolder}${light.file}`);
+    await chooseChatScreenshot(page, light.file);
     // Closed and opened again while the engine still starts: a fresh workspace.
     await closeEntryDialog(page);
     await openEntryDialog(page);
-    await expect(button.isDisabled()).resolves.toBe(true);
-    await page.waitForFunction(
-      () => !document.querySelector<HTMLButtonElement>('#entryModal .entry-actions button')?.disabled,
-      undefined,
-      { timeout: 60_000 },
-    );
-    await expect(entryText(page).inputValue()).resolves.toBe('');
-    await expect(page.locator('#screenshotPanel').count()).resolves.toBe(0);
-    await expect(placerField(page).locator('option', { hasText: '（截图识别）' }).count()).resolves.toBe(0);
+    await chooseChatScreenshot(page, light.file);
+    await chooseChatScreenshot(page, dark.file);
+    const reading = await finishedReading(page);
+    expect(reading.contact).toBe(dark.contact);
+    expect(reading.text.split('\n')).toEqual(dark.stakeLines);
+    // The older readings finish meanwhile and change nothing.
+    await page.waitForTimeout(3000);
+    await expect(entryText(page).inputValue()).resolves.toBe(dark.stakeLines.join('\n'));
+    await expect(placerField(page).locator('option', { hasText: '（截图识别）' }).count()).resolves.toBe(1);
   });
 
   it('reads a one-pixel picture as nothing, and refuses a file that is no picture', async () => {
@@ -142,15 +240,11 @@ describe('reading a chat screenshot', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
       'base64',
     );
-    const reading = await readChatScreenshot(page, { name: 'pixel.png', mimeType: 'image/png', buffer: pixel });
+    const reading = await readChatScreenshot(page, png('pixel.png', pixel));
     expect(reading.status).toBe('离线识别完成：联系人“未识别”，提取 0 行候选下单；请对照截图核实。');
     expect(reading.text).toBe('');
 
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: '微信截图' }).click(),
-    ]);
-    await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('狗各10') });
+    await chooseChatScreenshot(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('狗各10') });
     await expectToast(page, '请选择微信截图图片');
   });
 

@@ -1,7 +1,22 @@
 // Chat screenshots for the screenshot reader's tests and benchmark: each case is rendered in
 // Chromium from our own markup (status bar, title bar with the contact, bubbles, input bar) at a
-// phone's pixel size, light or dark. The cases and their expected readings are data, kept in
-// e2e/fixtures/chat-screenshots/cases.json beside the pictures.
+// phone's pixel size, light or dark, in one of many layouts. The cases and their expected readings
+// are data, kept in e2e/fixtures/chat-screenshots/cases.json beside the pictures.
+
+export interface ChatLayout {
+  /** CSS pixels. */
+  statusBar: number;
+  titleBar: number;
+  titleAlign: 'centre' | 'left';
+  titleSize: number;
+  textSize: number;
+  bubblePadding: number;
+  avatarSize: number;
+  /** Blur of the title, in CSS pixels: a title no engine can read. */
+  titleBlur?: number;
+  /** Bubble backgrounds: the contact's and the bookmaker's. */
+  bubbles: { theirs: string; mine: string };
+}
 
 export interface ChatScreenshotCase {
   file: string;
@@ -10,6 +25,12 @@ export interface ChatScreenshotCase {
   height: number;
   scale: number;
   theme: 'light' | 'dark';
+  /** Rendered with layout values outside the ranges the reader was tuned on. */
+  heldBack: boolean;
+  layout: ChatLayout;
+  /** What the title bar shows. */
+  title: string;
+  /** The contact the reader should take from it. */
   contact: string;
   /** Bubbles in order; `mine` ones are the bookmaker's own. */
   messages: { text: string; mine: boolean }[];
@@ -17,34 +38,19 @@ export interface ChatScreenshotCase {
   times: string[];
   /** CSS backgrounds of the contact's and the bookmaker's avatars (photos in a real chat). */
   avatars: { theirs: string; mine: string };
-  /** What the stake-line picker should take from the chat, in order. */
+  /** What the entry text should hold after the reading, in order. */
   stakeLines: string[];
 }
 
 const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The page of one screenshot; heights in vh so the title lands where every phone puts it. */
+/** The page of one screenshot; a page taller than the phone's screen is a scroll capture. */
 export function chatScreenshotHtml(shot: ChatScreenshotCase): string {
   const dark = shot.theme === 'dark';
+  const { layout } = shot;
   const colours = dark
-    ? {
-        page: '#111',
-        bar: '#1e1e1e',
-        text: '#e6e6e6',
-        muted: '#8c8c8c',
-        theirs: '#2c2c2c',
-        mine: '#3eb575',
-        mineText: '#0b1f12',
-      }
-    : {
-        page: '#ededed',
-        bar: '#ededed',
-        text: '#111',
-        muted: '#9a9a9a',
-        theirs: '#fff',
-        mine: '#95ec69',
-        mineText: '#111',
-      };
+    ? { page: '#111', bar: '#1e1e1e', text: '#e6e6e6', muted: '#8c8c8c', line: '#2a2a2a', box: '#2c2c2c' }
+    : { page: '#ededed', bar: '#ededed', text: '#111', muted: '#9a9a9a', line: '#d9d9d9', box: '#fff' };
   const rows: string[] = [];
   shot.messages.forEach((message, index) => {
     const time = shot.times[index];
@@ -53,57 +59,64 @@ export function chatScreenshotHtml(shot: ChatScreenshotCase): string {
       `<div class="row ${message.mine ? 'mine' : 'theirs'}"><div class="avatar"></div><div class="bubble">${escape(message.text)}</div></div>`,
     );
   });
+  const left = layout.titleAlign === 'left';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>
     * { box-sizing: border-box; margin: 0; }
     html, body { width: ${shot.width}px; height: ${shot.height}px; overflow: hidden; }
     body { background: ${colours.page}; color: ${colours.text}; font-family: 'Noto Sans CJK SC', sans-serif; display: flex; flex-direction: column; }
-    .status { height: 3.4vh; display: flex; justify-content: space-between; align-items: center; padding: 0 18px; font-size: 12px; font-weight: 600; background: ${colours.bar}; }
-    .title { height: 5.4vh; display: flex; align-items: center; justify-content: center; position: relative; font-size: 17px; font-weight: 500; background: ${colours.bar}; border-bottom: 1px solid ${dark ? '#2a2a2a' : '#d9d9d9'}; }
-    .title .back { position: absolute; left: 12px; font-size: 22px; }
+    .status { height: ${layout.statusBar}px; flex: none; display: flex; justify-content: space-between; align-items: center; padding: 0 18px; font-size: ${Math.min(14, Math.max(10, layout.statusBar / 3))}px; font-weight: 600; background: ${colours.bar}; }
+    .title { height: ${layout.titleBar}px; flex: none; display: flex; align-items: center; justify-content: ${left ? 'flex-start' : 'center'}; gap: 10px; position: relative; padding: 0 ${left ? 12 : 48}px; font-size: ${layout.titleSize}px; font-weight: 500; background: ${colours.bar}; border-bottom: 1px solid ${colours.line}; white-space: nowrap; }
+    .title .back { ${left ? '' : 'position: absolute; left: 12px;'} font-size: ${layout.titleSize + 5}px; }
+    .title .name { overflow: hidden; text-overflow: ellipsis; filter: blur(${layout.titleBlur ?? 0}px); }
     .title .more { position: absolute; right: 14px; font-size: 20px; letter-spacing: 1px; }
     .chat { flex: 1; padding: 8px 12px; display: flex; flex-direction: column; gap: 14px; overflow: hidden; }
     .time { align-self: center; font-size: 12px; color: ${colours.muted}; }
     .row { display: flex; gap: 10px; align-items: flex-start; }
     .row.mine { flex-direction: row-reverse; }
-    .avatar { width: 40px; height: 40px; border-radius: 5px; background: ${shot.avatars.theirs}; flex: none; }
+    .avatar { width: ${layout.avatarSize}px; height: ${layout.avatarSize}px; border-radius: 5px; background: ${shot.avatars.theirs}; flex: none; }
     .mine .avatar { background: ${shot.avatars.mine}; }
-    .bubble { max-width: 68%; padding: 9px 12px; border-radius: 5px; font-size: 16px; line-height: 1.45; background: ${colours.theirs}; word-break: break-all; }
-    .mine .bubble { background: ${colours.mine}; color: ${colours.mineText}; }
-    .input { height: 7vh; background: ${colours.bar}; border-top: 1px solid ${dark ? '#2a2a2a' : '#d9d9d9'}; display: flex; align-items: center; gap: 10px; padding: 0 12px; }
-    .input .box { flex: 1; height: 60%; border-radius: 5px; background: ${dark ? '#2c2c2c' : '#fff'}; }
+    .bubble { max-width: 64%; padding: ${layout.bubblePadding}px ${layout.bubblePadding + 3}px; border-radius: 5px; font-size: ${layout.textSize}px; line-height: 1.45; background: ${layout.bubbles.theirs}; word-break: break-all; }
+    .mine .bubble { background: ${layout.bubbles.mine}; color: ${dark ? '#0b1f12' : '#111'}; }
+    .input { height: 56px; flex: none; background: ${colours.bar}; border-top: 1px solid ${colours.line}; display: flex; align-items: center; gap: 10px; padding: 0 12px; }
+    .input .box { flex: 1; height: 60%; border-radius: 5px; background: ${colours.box}; }
     .input .icon { width: 28px; height: 28px; border-radius: 50%; border: 2px solid ${colours.muted}; }
   </style></head><body>
     <div class="status"><span>9:41</span><span>5G ▮▮▮ 86%</span></div>
-    <div class="title"><span class="back">‹</span><span>${escape(shot.contact)}</span><span class="more">···</span></div>
+    <div class="title"><span class="back">‹</span><span class="name">${escape(shot.title)}</span><span class="more">···</span></div>
     <div class="chat">${rows.join('')}</div>
     <div class="input"><span class="icon"></span><span class="box"></span><span class="icon"></span><span class="icon"></span></div>
   </body></html>`;
 }
 
+/** Phones from 720 to 1290 pixels across. */
 const PHONES = [
   { width: 360, height: 780, scale: 3 },
   { width: 375, height: 667, scale: 2 },
   { width: 390, height: 844, scale: 3 },
   { width: 360, height: 800, scale: 2 },
+  { width: 430, height: 932, scale: 3 },
+  { width: 393, height: 852, scale: 3 },
+  { width: 412, height: 915, scale: 2 },
 ] as const;
 
-const CONTACTS = [
-  '李总',
-  '王老板',
-  '陈哥',
-  '张姐',
-  '刘先生',
-  '赵小姐',
-  '黄总',
-  '周老板',
-  '吴哥',
-  '孙姐',
-  '郑先生',
-  '阿强',
-  '林小东',
-  '何总',
-  '老何',
-  '小美',
+/** What the title bar shows, and the contact read from it. */
+const TITLES: { title: string; contact: string }[] = [
+  { title: '李总', contact: '李总' },
+  { title: '王老板', contact: '王老板' },
+  { title: '陈哥', contact: '陈哥' },
+  { title: '张姐', contact: '张姐' },
+  { title: '刘先生', contact: '刘先生' },
+  { title: '赵小姐', contact: '赵小姐' },
+  { title: '小美(3)', contact: '小美' },
+  { title: '王五(香港群)', contact: '王五' },
+  { title: '黄总', contact: '黄总' },
+  { title: '周老板', contact: '周老板' },
+  { title: '阿强', contact: '阿强' },
+  { title: '林小东', contact: '林小东' },
+  { title: '何总(12)', contact: '何总' },
+  { title: '老何', contact: '老何' },
+  { title: '陈老板', contact: '陈老板' },
+  { title: '孙姐（澳门）', contact: '孙姐' },
 ];
 
 const STAKES: { shown: string; read: string }[] = [
@@ -123,23 +136,39 @@ const STAKES: { shown: string; read: string }[] = [
   { shown: '08.18.28.38各10', read: '08.18.28.38各10' },
   { shown: '猴各号25', read: '猴各号25' },
   { shown: '44各200', read: '44各200' },
+  { shown: '兔各号30', read: '兔各号30' },
+  { shown: '再来 18 30 42 各30', read: '再来18 30 42各30' },
+  { shown: '03 15 27 39各5', read: '03 15 27 39各5' },
+  { shown: '02.05.09.10.11.16.24.38.39.45各10', read: '02.05.09.10.11.16.24.38.39.45各10' },
+  { shown: '06.13.20.21.25.31.33.40.46.48各20', read: '06.13.20.21.25.31.33.40.46.48各20' },
 ];
 
 const CHATTER = [
   '老板在吗',
-  '好的收到',
+  '好的收到👌',
   '今天开几号',
   '昨天的账对一下',
-  '转你了',
+  '转你了💰',
   '稍等一下',
   '明天见',
-  '谢谢老板',
+  '谢谢老板🙏',
   '已记',
   '收到',
   '在的',
   '这期照旧',
+  '今晚几点开',
+  '老板发财😄',
 ];
-const TIMES = ['昨天 21:05', '09:12', '星期三 14:20', '18:47', '下午 3:15'];
+const TIMES = ['昨天 21:05', '09:12', '星期三 14:20', '18:47', '下午 3:15', '2026年12月3日 20:31'];
+const LIGHT_BUBBLES = [
+  { theirs: '#fff', mine: '#95ec69' },
+  { theirs: '#fff', mine: '#a9d8ff' },
+  { theirs: '#f7f1e3', mine: '#ffd98e' },
+];
+const DARK_BUBBLES = [
+  { theirs: '#2c2c2c', mine: '#3eb575' },
+  { theirs: '#333a44', mine: '#2f7fd1' },
+];
 
 /** A small deterministic generator, so the same cases come out on every machine. */
 function seeded(seed: number): () => number {
@@ -150,8 +179,31 @@ function seeded(seed: number): () => number {
   };
 }
 
-export function chatScreenshotCases(count = 32): ChatScreenshotCase[] {
-  const random = seeded(20261224);
+type Random = () => number;
+const between = (random: Random, low: number, high: number) => low + Math.floor(random() * (high - low + 1));
+
+/** Tuned cases stay in these ranges; held-back ones step outside them. */
+function layoutOf(random: Random, theme: 'light' | 'dark', heldBack: boolean): ChatLayout {
+  const outside = (low: [number, number], high: [number, number]) =>
+    random() < 0.5 ? between(random, ...low) : between(random, ...high);
+  const palette = theme === 'dark' ? DARK_BUBBLES : LIGHT_BUBBLES;
+  return {
+    statusBar: heldBack ? between(random, 45, 48) : between(random, 20, 44),
+    titleBar: heldBack ? outside([40, 42], [54, 56]) : between(random, 44, 50),
+    titleAlign: random() < 0.5 ? 'left' : 'centre',
+    titleSize: heldBack ? outside([14, 15], [19, 20]) : between(random, 16, 18),
+    textSize: heldBack ? outside([13, 14], [18, 19]) : between(random, 15, 17),
+    bubblePadding: heldBack ? outside([5, 6], [13, 14]) : between(random, 8, 11),
+    avatarSize: heldBack ? between(random, 46, 52) : between(random, 34, 44),
+    bubbles: palette[Math.floor(random() * palette.length)],
+  };
+}
+
+export const CHAT_SCREENSHOT_COUNT = 66;
+
+/** Every third case is held back from tuning. */
+export function chatScreenshotCases(count = CHAT_SCREENSHOT_COUNT): ChatScreenshotCase[] {
+  const random = seeded(20270104);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   // Two-tone gradients of any hue and lightness stand in for profile photos.
   const avatar = () => {
@@ -162,6 +214,9 @@ export function chatScreenshotCases(count = 32): ChatScreenshotCase[] {
   };
   return Array.from({ length: count }, (_, index) => {
     const phone = PHONES[index % PHONES.length];
+    const theme = index % 2 === 0 ? 'light' : 'dark';
+    const heldBack = index % 3 === 2;
+    const layout = layoutOf(random, theme, heldBack);
     const small = phone.height < 700;
     const stakeCount = 2 + Math.floor(random() * (small ? 2 : 3));
     const stakes = [...STAKES].sort(() => random() - 0.5).slice(0, stakeCount);
@@ -172,11 +227,16 @@ export function chatScreenshotCases(count = 32): ChatScreenshotCase[] {
     }
     messages.push({ text: pick(CHATTER), mine: true });
     const times = messages.map((_, position) => (position === 0 || random() < 0.15 ? pick(TIMES) : ''));
+    const { title, contact } = TITLES[index % TITLES.length];
+    const pixels = `${phone.width * phone.scale}x${phone.height * phone.scale}`;
     return {
-      file: `chat-${String(index + 1).padStart(2, '0')}-${phone.width * phone.scale}x${phone.height * phone.scale}-${index % 2 === 0 ? 'light' : 'dark'}.png`,
+      file: `chat-${String(index + 1).padStart(2, '0')}-${pixels}-${theme}.png`,
       ...phone,
-      theme: index % 2 === 0 ? 'light' : 'dark',
-      contact: CONTACTS[index % CONTACTS.length],
+      theme,
+      heldBack,
+      layout,
+      title,
+      contact,
       messages,
       times,
       avatars: { theirs: avatar(), mine: avatar() },

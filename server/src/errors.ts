@@ -5,6 +5,8 @@ import type { ErrorCode, ErrorReply } from '../../src/contract/errors';
 import { isDatabaseOutage } from './db/outage';
 
 export interface ApiErrorOptions {
+  /** Sent beside the text: what the app decides on. One of the contract's codes. */
+  code: ErrorCode;
   /** Sent as Retry-After: when a refused client may try again. */
   retryAfterSeconds?: number;
 }
@@ -14,10 +16,10 @@ export class ApiError extends Error {
   readonly statusCode: number;
   readonly code: ErrorCode;
   readonly retryAfterSeconds: number | undefined;
-  constructor(statusCode: number, code: ErrorCode, message: string, options: ApiErrorOptions = {}) {
+  constructor(statusCode: number, message: string, options: ApiErrorOptions) {
     super(message);
     this.statusCode = statusCode;
-    this.code = code;
+    this.code = options.code;
     this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
@@ -75,7 +77,10 @@ const OUTAGE_RETRY_SECONDS = 5;
 
 /** A database outage answered as one: 503 with a time to come back, not a fault of the service. */
 const outageError = () =>
-  new ApiError(503, 'database_unavailable', messages.databaseUnavailable, { retryAfterSeconds: OUTAGE_RETRY_SECONDS });
+  new ApiError(503, messages.databaseUnavailable, {
+    code: 'database_unavailable',
+    retryAfterSeconds: OUTAGE_RETRY_SECONDS,
+  });
 
 export function handleError(fault: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   let error = fault;

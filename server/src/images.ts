@@ -5,8 +5,8 @@ import { imageSize } from 'image-size';
 import { MAX_IMAGE_DATA_URL_LENGTH } from '../../src/contract/customerOrders';
 
 /** Longest side and pixel count a shown picture may have: a tall phone screenshot fits, a decoding bomb does not. */
-export const MAX_IMAGE_SIDE = 8192;
-export const MAX_IMAGE_PIXELS = 40_000_000;
+const MAX_IMAGE_SIDE = 8192;
+const MAX_IMAGE_PIXELS = 40_000_000;
 
 export type ImageCheck =
   { ok: true; data: string } | { ok: false; error: string; code: 'invalid_image' | 'image_too_large' };

@@ -53,7 +53,8 @@ export function createLimiter(counters: RateLimitRepository): Limiter {
           1,
           Math.ceil((Date.parse(counted[refusedAt].resetsAt) - now.getTime()) / 1000),
         );
-        throw new ApiError(429, checks[refusedAt].rule.code, checks[refusedAt].rule.refusal(retryAfterSeconds), {
+        throw new ApiError(429, checks[refusedAt].rule.refusal(retryAfterSeconds), {
+          code: checks[refusedAt].rule.code,
           retryAfterSeconds,
         });
       }

@@ -5,6 +5,8 @@ import { emptyRequest, okReply, password, phone, platformName } from './shapes';
 /** Phone and password: the customer app and the team administrator's page sign in with these alone. */
 export const credentials = v.strictObject({ phone, password });
 
+export const DEVICE_NAME_MAX_LENGTH = 40;
+
 export const signInRequest = v.strictObject({
   phone,
   password,
@@ -13,7 +15,7 @@ export const signInRequest = v.strictObject({
   platform: platformName,
   appVersion: v.pipe(v.string(), v.regex(/^[0-9A-Za-z.+-]{1,20}$/)),
   // At least one non-space character; which characters a name may hold the service checks itself.
-  deviceName: v.pipe(v.string(), v.maxLength(40), v.regex(/\S/)),
+  deviceName: v.pipe(v.string(), v.maxLength(DEVICE_NAME_MAX_LENGTH), v.regex(/\S/)),
 });
 export type SignInRequest = v.InferOutput<typeof signInRequest>;
 

@@ -1,5 +1,6 @@
 // The AI relay: unread lines of a message, and the written explanation of the risk assessment.
 import * as v from 'valibot';
+import { OFFICIAL_REGIONS } from '../ledger/officialDraws';
 import { integerBetween, text, zodiacYear } from './shapes';
 
 /** Lines per parse request: the app batches by it, the service refuses more. */
@@ -38,7 +39,8 @@ export const aiParseReply = v.object({
 });
 
 export const aiRiskRequest = v.strictObject({
-  regionId: v.picklist(['newMacau', 'hongKong']),
+  // Only regions with official data have a history to explain.
+  regionId: v.picklist(OFFICIAL_REGIONS),
   regionName: text(40),
   drawCount: count,
   dateFrom: isoDate,

@@ -16,8 +16,10 @@ export const platformName = v.picklist(['android', 'ios']);
 
 /** "1", one digit 3–9, nine digits. */
 export const phone = v.pipe(v.string(), v.regex(/^1[3-9][0-9]{9}$/));
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 72;
 // The service counts lengths in code points, as the app does (a JSON schema counts so).
-export const password = boundedText(6, 72);
+export const password = boundedText(PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH);
 
 /** A body that must be an empty object. */
 export const emptyRequest = v.strictObject({});

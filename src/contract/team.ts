@@ -2,6 +2,9 @@
 import * as v from 'valibot';
 import { drawNumber, integer, regionKey, text, zodiacYear } from './shapes';
 
+/** A device code as typed for an invitation: three groups of four letters or digits. */
+export const DEVICE_CODE_PATTERN = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
+
 const number = v.number();
 const drawNumbers = v.pipe(v.array(drawNumber), v.maxLength(7));
 const list = <T extends v.GenericSchema>(item: T, maxLength: number) => v.pipe(v.array(item), v.maxLength(maxLength));
@@ -96,6 +99,30 @@ const riskNumber = v.strictObject({
 });
 const payouts = v.pipe(v.record(v.string(), number), v.maxEntries(60));
 
+const groupAmounts = v.strictObject({ special: number, flat: number, linked: number });
+const drawWinner = v.strictObject({
+  user: text(100),
+  stake: number,
+  payout: number,
+  orderCount: number,
+  totalOrderCount: number,
+  orderTotal: number,
+  rebate: number,
+  dealerBalance: number,
+  breakdown: list(
+    v.strictObject({
+      category: text(8),
+      label: text(40),
+      stake: number,
+      payout: number,
+      winningNumbers: list(v.number(), 49),
+    }),
+    200,
+  ),
+  playPayouts: groupAmounts,
+  playStakes: groupAmounts,
+});
+
 export const teamDrawItem = v.strictObject({
   id: v.pipe(v.string(), v.minLength(1), v.maxLength(200)),
   year: integer,
@@ -126,6 +153,8 @@ export const teamDrawItem = v.strictObject({
   officialNumbers: v.optional(drawNumbers),
   correctedAt: v.optional(text(40)),
   teamShared: v.optional(v.boolean()),
+  /** Only from the sync by changes: the older sync's replies never carry it. */
+  winners: v.optional(list(drawWinner, 5000)),
 });
 
 export const teamRuleItem = v.strictObject({

@@ -119,7 +119,7 @@ export function customerLink(baseUrl: string, merchantCode: string): string {
 }
 
 /** Longest reason a merchant may give for a rejection or a returned payment; the service holds the same. */
-export const MAX_REASON_LENGTH = 200;
+const MAX_REASON_LENGTH = 200;
 
 /** What to ask again when a typed reason is too long ("{n}/200"), or null when it may be sent. */
 export function reasonTooLongText(reason: string): string | null {

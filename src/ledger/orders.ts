@@ -79,11 +79,16 @@ export function isOwnOrder(
 // and action over the same book shares one filtered list until the book's orders are replaced.
 const openOrdersByList = new WeakMap<readonly Order[], { zodiacYear: number; open: readonly Order[] }>();
 
+/** Neither cancelled nor settled, and of the year. */
+export function isOpenOrder(order: Order, zodiacYear: number): boolean {
+  return !order.deleted && !order.settlement && orderYear(order) === zodiacYear;
+}
+
 /** Orders of the year that are neither cancelled nor settled: what exposure, risk and settlement work on. */
 export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number): readonly Order[] {
   const known = openOrdersByList.get(book.orders);
   if (known && known.zodiacYear === zodiacYear) return known.open;
-  const open = book.orders.filter((order) => !order.deleted && !order.settlement && orderYear(order) === zodiacYear);
+  const open = book.orders.filter((order) => isOpenOrder(order, zodiacYear));
   openOrdersByList.set(book.orders, { zodiacYear, open });
   return open;
 }

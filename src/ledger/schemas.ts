@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 import type {
   Draw,
+  DrawWinner,
   LearningConflict,
   LearningRule,
   NumberSnapshot,
@@ -239,6 +240,24 @@ const numberSnapshotSchema: v.GenericSchema<NumberSnapshot> = v.strictObject({
   riskRank: whole,
 });
 
+const groupAmountsSchema = v.strictObject({ special: finite, flat: finite, linked: finite });
+
+const drawWinnerSchema: v.GenericSchema<DrawWinner> = v.strictObject({
+  user: text,
+  stake: finite,
+  payout: finite,
+  orderCount: whole,
+  totalOrderCount: whole,
+  orderTotal: finite,
+  rebate: finite,
+  dealerBalance: finite,
+  breakdown: v.array(
+    v.strictObject({ category: text, label: text, stake: finite, payout: finite, winningNumbers: numberList }),
+  ),
+  playPayouts: groupAmountsSchema,
+  playStakes: groupAmountsSchema,
+});
+
 const regionKey = v.picklist(REGION_KEYS);
 
 export const drawSchema: v.GenericSchema<Draw> = withDefaults(
@@ -272,6 +291,7 @@ export const drawSchema: v.GenericSchema<Draw> = withDefaults(
     officialNumbers: v.optional(numberList),
     correctedAt: optionalText,
     teamShared: v.optional(v.boolean()),
+    winners: v.optional(v.array(drawWinnerSchema)),
     ...teamMarkEntries,
   }),
   () => ({
@@ -422,6 +442,7 @@ export const syncSchema: v.GenericSchema<SyncState> = v.strictObject({
   serverDeviceId: optionalText,
   teamServerTime: optionalText,
   teamPositions: v.optional(v.record(v.string(), v.string())),
+  teamPendingRules: v.optional(whole),
 });
 
 const releaseSchema = v.looseObject({

@@ -103,6 +103,21 @@ export interface TeamRefusal {
   reason: string;
 }
 
+/** One winner of a Draw as it was settled. */
+export interface DrawWinner {
+  user: string;
+  stake: number;
+  payout: number;
+  orderCount: number;
+  totalOrderCount: number;
+  orderTotal: number;
+  rebate: number;
+  dealerBalance: number;
+  breakdown: { category: string; label: string; stake: number; payout: number; winningNumbers: number[] }[];
+  playPayouts: { special: number; flat: number; linked: number };
+  playStakes: { special: number; flat: number; linked: number };
+}
+
 export interface NumberSnapshot {
   number: number;
   zodiac: string;
@@ -152,6 +167,8 @@ export interface Draw {
   officialNumbers?: number[];
   correctedAt?: string;
   teamShared?: boolean;
+  /** The winners and payouts as settled (and re-settled): they stay when their orders leave the book. */
+  winners?: DrawWinner[];
   revision?: number;
   syncedRevision?: number;
   teamRefusal?: TeamRefusal;
@@ -265,6 +282,8 @@ export interface SyncState {
   teamServerTime?: string;
   /** This device's place in the team's change order, per `region:year`; opaque text of the service. */
   teamPositions?: Record<string, string>;
+  /** Learning rules waiting for review, told to the administrator's device. */
+  teamPendingRules?: number;
 }
 
 /** Result of the last update check: the reply's fields plus what the check adds. */

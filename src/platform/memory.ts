@@ -12,7 +12,7 @@ import type {
   DialogService,
   FileService,
   KeyValueStore,
-  PageSegmentation,
+  TextLine,
   Platform,
   TextRecognition,
   Updater,
@@ -92,10 +92,8 @@ export interface MemoryUpdater extends Updater {
 }
 
 export interface MemoryTextRecognition extends TextRecognition {
-  /** Texts answered by the recognitions in order; a recognition without one answers ''. */
-  texts: string[];
-  /** Page segmentation in force at each recognition. */
-  modes: PageSegmentation[];
+  /** Lines answered by the readings in order; a reading without any answers none. */
+  readings: TextLine[][];
   /** Set to make the next start or recognition fail. */
   createFailure: Error | null;
   recogniseFailure: Error | null;
@@ -225,8 +223,7 @@ function memoryBrowser(): MemoryBrowser {
 
 function memoryTextRecognition(): MemoryTextRecognition {
   const recognition: MemoryTextRecognition = {
-    texts: [],
-    modes: [],
+    readings: [],
     createFailure: null,
     recogniseFailure: null,
     created: 0,
@@ -234,14 +231,11 @@ function memoryTextRecognition(): MemoryTextRecognition {
     async create(onProgress) {
       if (recognition.createFailure) throw recognition.createFailure;
       recognition.created += 1;
-      let mode: PageSegmentation = 'auto';
       return {
-        setPageSegmentation: async (next) => void (mode = next),
-        async recognise() {
+        async readLines() {
           if (recognition.recogniseFailure) throw recognition.recogniseFailure;
-          recognition.modes.push(mode);
-          onProgress(1);
-          return recognition.texts.shift() ?? '';
+          onProgress({ kind: 'reading', fraction: 1 });
+          return recognition.readings.shift() ?? [];
         },
         terminate: async () => void (recognition.terminated += 1),
       };

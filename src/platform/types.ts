@@ -60,22 +60,26 @@ export interface Updater {
   download(url: string, sha256: string | null): Promise<void>;
 }
 
-export type PageSegmentation = 'single-line' | 'auto';
+import type { TextLine } from '../assist/screenshotLayout';
+
+export type { TextLine };
+
+export type RecognitionProgress =
+  { kind: 'download'; done: number; size: number } | { kind: 'reading'; fraction: number };
 
 /** One instance of the offline text recogniser. */
 export interface TextRecogniser {
-  setPageSegmentation(mode: PageSegmentation): Promise<void>;
-  /** The text read from the image, lines separated by line breaks. */
-  recognise(image: HTMLCanvasElement): Promise<string>;
+  /** The lines of text in the picture; an aborted `signal` abandons the reading with an AbortError. */
+  readLines(picture: ImageBitmap, signal?: AbortSignal): Promise<TextLine[]>;
   terminate(): Promise<void>;
 }
 
 export interface TextRecognition {
   /**
-   * Starts an instance for simplified Chinese; `onProgress` hears the share of a recognition done
-   * (0–1). Fails with "离线识别组件未加载" when the engine's files cannot be loaded.
+   * Starts an instance for simplified Chinese; `onProgress` hears the engine's download and the
+   * share of a recognition done. Fails with "离线识别组件未加载" when the engine's files cannot be loaded.
    */
-  create(onProgress: (fraction: number) => void): Promise<TextRecogniser>;
+  create(onProgress: (progress: RecognitionProgress) => void): Promise<TextRecogniser>;
 }
 
 /** The right to write one account's Ledger, held by one window at a time. */

@@ -14,7 +14,8 @@ import { nativeSecureStore } from './nativeSecureStore';
 import { capacitorPreferences } from './preferences';
 import type { Platform } from './types';
 import { androidPackageInstaller } from './androidInstaller';
-import { createTesseractRecognition } from './textRecognition';
+import { createPpocrRecognition } from './ppocrRecognition';
+import { createTesseractRecognition, TEXT_ENGINE_KEY } from './textRecognition';
 import { createUpdater } from './updater';
 import { webWriterLock } from './writerLock';
 import { registerAppWorker } from './appWorker';
@@ -22,6 +23,12 @@ import { browserConnectivity } from './connectivity';
 
 // Room the precached shell needs (its size with headroom), below which a failed install means a full disk.
 const PRECACHE_ROOM_BYTES = 12 * 1024 * 1024;
+
+function textRecognition(assetBase: string) {
+  return window.localStorage.getItem(TEXT_ENGINE_KEY) === 'tesseract'
+    ? createTesseractRecognition(assetBase)
+    : createPpocrRecognition(assetBase);
+}
 
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -46,7 +53,7 @@ export function createWebPlatform(): Platform {
       browser,
       Capacitor.getPlatform() === 'android' ? androidPackageInstaller : null,
     ),
-    textRecognition: createTesseractRecognition(new URL('ocr/', document.baseURI).href),
+    textRecognition: textRecognition(new URL('ocr/', document.baseURI).href),
     openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
     openWriterLock: (accountId) =>
       webWriterLock(

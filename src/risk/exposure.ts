@@ -1,6 +1,6 @@
 // Stake and risk of every number over a set of orders: what the book wins or loses if it is drawn.
 import type { Ledger, Order, RegionBook, RegionKey } from '../ledger/types';
-import { changedStretch, openOrders, orderPlayTotals, orderYear } from '../ledger/orders';
+import { changedStretch, isOpenOrder, openOrders, orderPlayTotals } from '../ledger/orders';
 import type { ParseResult } from '../recognition/types';
 import { waveOfNumber, zodiacNumbersForYear, zodiacOfNumber } from '../recognition/attributes';
 import { finite } from '../ledger/numbers';
@@ -201,9 +201,6 @@ interface KnownBook extends KnownFigures {
   sums: BookSums;
 }
 
-const isOpen = (order: Order, zodiacYear: number) =>
-  !order.deleted && !order.settlement && orderYear(order) === zodiacYear;
-
 // One press on "确认入单" redraws several screens over the same open book, and the next action
 // changes a few orders of it. The figures of each list are shared by every caller (who only
 // reads them); only the last book of each region keeps sums, which move on to the next book.
@@ -216,8 +213,8 @@ function broughtUpToDate(known: KnownBook, orders: readonly Order[], zodiacYear:
   // Past half the book a fresh sum is cheaper than taking away and adding.
   if (removed.length + added.length > orders.length / 2) return null;
   const sums = known.sums;
-  for (const order of removed) if (isOpen(order, zodiacYear)) sums.apply(order, -1);
-  for (const order of added) if (isOpen(order, zodiacYear)) sums.apply(order, 1);
+  for (const order of removed) if (isOpenOrder(order, zodiacYear)) sums.apply(order, -1);
+  for (const order of added) if (isOpenOrder(order, zodiacYear)) sums.apply(order, 1);
   return sums;
 }
 

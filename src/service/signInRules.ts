@@ -2,10 +2,13 @@
 import type { SignInMode } from './accountApi';
 import { ServiceError } from './request';
 
+import { DEVICE_NAME_MAX_LENGTH } from '../contract/account';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../contract/shapes';
+
+// The screens' field limits are the contract's bounds.
+export { DEVICE_NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH };
+
 export const PHONE_LENGTH = 11;
-export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_MAX_LENGTH = 72;
-export const DEVICE_NAME_MAX_LENGTH = 40;
 
 export const FIRST_HINT = '没有账号请切换到“注册”。手机号仅作为登录账号，本版本不发送短信验证码。';
 

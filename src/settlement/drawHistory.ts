@@ -56,11 +56,15 @@ export function rememberWinners(
 }
 
 /**
- * Winners among the orders whose marks name the draw, whatever their year; cancelled orders
- * drop out in settlement.
+ * The winners among the orders whose marks name the Draw, whatever their year (cancelled orders drop
+ * out in settlement). When orders the Draw counted have left the book (a removed member's, retired
+ * ones), the winners it was settled with.
  */
 export function winnersOfDraw(draw: Draw, book: RegionBook, zodiacYearInForce: number): WinnerSummary[] {
   const orders = book.orders.filter((order) => markNamesDraw(order, draw));
+  const counted = orders.reduce((count, order) => (order.deleted ? count : count + 1), 0);
+  // Stored from a WinnerSummary: its categories are play categories.
+  if (draw.winners && counted < draw.orderCount) return draw.winners as WinnerSummary[];
   const table = drawZodiacTable(draw, zodiacYearInForce);
   const known = winnersByDraw.get(draw);
   if (known && known.rates === ratesKey(table, book) && sameRecords(known.orders, orders)) return known.winners;

@@ -228,6 +228,23 @@ describe('confirmSettlement', () => {
     });
   });
 
+  it('keeps its winners with the Draw, so they stay when their orders leave the book', () => {
+    const settled = next.draws[1];
+    expect(settled.winners?.map((winner) => [winner.user, winner.payout])).toEqual(
+      winnersOfDraw({ ...settled, winners: undefined }, next, 2026).map((winner) => [winner.user, winner.payout]),
+    );
+    expect(settled.winners?.length).toBeGreaterThan(0);
+    const withoutOrders = { ...next, orders: [] };
+    expect(winnersOfDraw(settled, withoutOrders, 2026)).toEqual(settled.winners);
+    const rebuilt = resettleDraw(
+      { ...next, orders: [next.orders[0], { ...next.orders[1], deleted: true }] },
+      'newMacau',
+      'draw-1',
+      now,
+    );
+    expect(rebuilt?.draws[1].winners).toEqual(winnersOfDraw({ ...settled, winners: undefined }, rebuilt!, 2026));
+  });
+
   describe('resettleDraw', () => {
     const later = new Date('2026-08-28T09:00:00.000Z');
 

@@ -1,8 +1,8 @@
 // The frozen record of one draw: its 49-number risk snapshot, ranks and settlement totals.
-import type { Draw, NumberSnapshot, RiskNumber } from '../ledger/types';
+import type { Draw, DrawWinner, NumberSnapshot, RiskNumber } from '../ledger/types';
 import type { ExposureMetrics, NumberExposure } from '../risk/exposure';
 import { finite } from '../ledger/numbers';
-import type { SettlementSummary } from './playSettlement';
+import type { SettlementSummary, WinnerSummary } from './playSettlement';
 
 export interface DrawBuildInput extends Pick<
   Draw,
@@ -39,6 +39,7 @@ export type BuiltDraw = Pick<
   | 'riskNumbers'
   | 'numberSnapshots'
   | 'settledAt'
+  | 'winners'
 >;
 
 /** Rank 1 is the number whose draw would cost the book most; equal risks by number. */
@@ -98,5 +99,23 @@ export function buildDraw(input: DrawBuildInput): BuiltDraw {
     riskNumbers: riskNumbersOf(snapshots),
     numberSnapshots: snapshots,
     settledAt: input.settledAt,
+    winners: summary.winners.map(drawWinnerOf),
+  };
+}
+
+/** A winner as the Draw keeps it: plain values, copied. */
+function drawWinnerOf(winner: WinnerSummary): DrawWinner {
+  return {
+    user: winner.user,
+    stake: winner.stake,
+    payout: winner.payout,
+    orderCount: winner.orderCount,
+    totalOrderCount: winner.totalOrderCount,
+    orderTotal: winner.orderTotal,
+    rebate: winner.rebate,
+    dealerBalance: winner.dealerBalance,
+    breakdown: winner.breakdown.map((line) => ({ ...line, winningNumbers: [...line.winningNumbers] })),
+    playPayouts: { ...winner.playPayouts },
+    playStakes: { ...winner.playStakes },
   };
 }

@@ -39,22 +39,36 @@ export function isOfficialIssue(region: RegionKey, issue: string): boolean {
 const trimmedText = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 
+const recordOf = (reply: unknown) =>
+  reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+
 /**
- * The first failing check ends it. A date must be a real calendar day, not only YYYY-MM-DD: a
- * 2026-02-30 would otherwise be stored on a settled draw.
+ * Every failing check, in the order region, issue, date, numbers (the issue is only judged for a
+ * known region). A date must be a real calendar day, not only YYYY-MM-DD: a 2026-02-30 would
+ * otherwise be stored on a settled draw.
  */
-export function checkOfficialDraw(reply: unknown, expectedRegion?: RegionKey): OfficialDrawCheck {
-  const record = reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+export function officialDrawFaults(reply: unknown, expectedRegion?: RegionKey): DrawFault[] {
+  const record = recordOf(reply);
+  const faults: DrawFault[] = [];
   const region = trimmedText(record.regionId) || expectedRegion || '';
-  if (!isOfficialRegion(region)) return { ok: false, fault: 'region' };
-  if (expectedRegion !== undefined && region !== expectedRegion) return { ok: false, fault: 'otherRegion' };
-  const issue = trimmedText(record.issue);
-  if (!isOfficialIssue(region, issue)) return { ok: false, fault: 'issue' };
+  if (!isOfficialRegion(region)) faults.push('region');
+  else if (expectedRegion !== undefined && region !== expectedRegion) faults.push('otherRegion');
+  else if (!isOfficialIssue(region, trimmedText(record.issue))) faults.push('issue');
   const dateText = trimmedText(record.drawDate);
-  const drawDate = /^\d{4}-\d{2}-\d{2}$/.test(dateText) ? readableDate(dateText) : null;
-  if (!drawDate) return { ok: false, fault: 'date' };
-  const numbers = sevenDrawNumbers(record.numbers);
-  if (!numbers) return { ok: false, fault: 'numbers' };
+  if (!(/^\d{4}-\d{2}-\d{2}$/.test(dateText) && readableDate(dateText))) faults.push('date');
+  if (!sevenDrawNumbers(record.numbers)) faults.push('numbers');
+  return faults;
+}
+
+/** The first failing check names the fault. */
+export function checkOfficialDraw(reply: unknown, expectedRegion?: RegionKey): OfficialDrawCheck {
+  const [fault] = officialDrawFaults(reply, expectedRegion);
+  if (fault) return { ok: false, fault };
+  const record = recordOf(reply);
+  const region = (trimmedText(record.regionId) || expectedRegion) as RegionKey;
+  const issue = trimmedText(record.issue);
+  const drawDate = readableDate(trimmedText(record.drawDate))!;
+  const numbers = sevenDrawNumbers(record.numbers)!;
 
   const draw: LatestDraw = { ...record, regionId: region, issue, drawDate, numbers, winningNumber: numbers[6] };
   // Passed-through fields are shown on screen: only text is kept.

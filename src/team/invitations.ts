@@ -1,10 +1,10 @@
 // Device-code invitations: the code field, and what an invitations reply changes in the Ledger.
+import { DEVICE_CODE_PATTERN } from '../contract/team';
 import type { Ledger, SyncState } from '../ledger/types';
 import { withoutSharedRecords } from './sharedRecords';
 import { withoutTeamProgress } from './positions';
 import { isRecord, recordOf, textOf } from './values';
 
-const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
 export const DEVICE_CODE_FIELD_LENGTH = 14;
 
 /** Every keystroke: upper case, only letters, digits and hyphens, at most 14 characters. */
@@ -16,7 +16,7 @@ export function cleanDeviceCodeInput(text: string): string {
 }
 
 export function isDeviceCode(text: string): boolean {
-  return DEVICE_CODE.test(text);
+  return DEVICE_CODE_PATTERN.test(text);
 }
 
 export interface Invitation {

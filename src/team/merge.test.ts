@@ -392,6 +392,13 @@ describe('a reply by changes', () => {
     ]);
   });
 
+  it('keeps the count of rules waiting for review until a reply names another', () => {
+    const told = merged(start(), delta({ pendingRules: 3 }));
+    expect(told.ledger.sync.teamPendingRules).toBe(3);
+    const quiet = merged(told.ledger, reply({ unchanged: true, members: undefined, events: undefined }));
+    expect(quiet.ledger.sync.teamPendingRules).toBe(3);
+  });
+
   it('an empty delta changes nothing in the book', () => {
     const before = start();
     const outcome = merged(before, delta());

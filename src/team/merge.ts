@@ -347,6 +347,10 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
             : replyEvents,
       teamServerTime: serverTime || next.sync.teamServerTime,
       serverDeviceId: memberDeviceId,
+      teamPendingRules:
+        typeof body.pendingRules === 'number' && body.pendingRules >= 0
+          ? Math.trunc(body.pendingRules)
+          : next.sync.teamPendingRules,
     },
   };
   const position = textOf(body.position);

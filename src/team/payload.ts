@@ -107,6 +107,7 @@ const TEAM_DRAW_KEYS = [
   'source',
   'officialNumbers',
   'correctedAt',
+  'winners',
 ] as const satisfies readonly (keyof Draw)[];
 
 export function teamDrawItem(draw: Draw, regionId: RegionKey): TeamDrawItem {

@@ -31,7 +31,7 @@ export function admissionQueue({ concurrent, waiting }: HashingLimits): Admissio
     async run(task, priority) {
       if (running >= concurrent) {
         if (queues['sign-in'].length + queues.registration.length >= waiting) {
-          throw new ApiError(503, 'server_busy', messages.busy, { retryAfterSeconds: RETRY_AFTER_SECONDS });
+          throw new ApiError(503, messages.busy, { code: 'server_busy', retryAfterSeconds: RETRY_AFTER_SECONDS });
         }
         // The slot is handed over by release(), so `running` stays counted.
         await new Promise<void>((resolve) => queues[priority].push(resolve));

@@ -62,14 +62,14 @@ export function installAccountAuth(app: FastifyInstance, accounts: AccountReposi
   app.decorateRequest('sessionTokenHash', null);
   const authenticate = async (request: FastifyRequest, suspendedToo = false) => {
     const token = bearerToken(request.headers.authorization);
-    if (!token) throw new ApiError(401, 'signed_out', messages.signedOut);
+    if (!token) throw new ApiError(401, messages.signedOut, { code: 'signed_out' });
     const now = Date.now();
     const found = await accounts.findSession(hashToken(token), new Date(now - sessionIdleDays * DAY_MS).toISOString());
     // A dead token learns nothing about the account, not even that it was suspended since.
     if (!found || !tokenHashMatches(token, found.session.token_hash))
-      throw new ApiError(401, 'signed_out', messages.signedOut);
+      throw new ApiError(401, messages.signedOut, { code: 'signed_out' });
     if (found.account.status === 'suspended' && !suspendedToo)
-      throw new ApiError(423, 'account_suspended', suspendedMessage);
+      throw new ApiError(423, suspendedMessage, { code: 'account_suspended' });
     if (now - Date.parse(found.session.last_seen_at) > TOUCH_INTERVAL_MS) {
       await accounts.touchSession(found.session.token_hash, new Date(now).toISOString());
     }
@@ -81,13 +81,14 @@ export function installAccountAuth(app: FastifyInstance, accounts: AccountReposi
   // merchant's screens are for the merchant app's accounts.
   app.decorate('requireAccount', async (request: FastifyRequest) => {
     if ((await authenticate(request)) === CUSTOMER_ROLE)
-      throw new ApiError(403, 'customer_account_refused', customerAccountRefused);
+      throw new ApiError(403, customerAccountRefused, { code: 'customer_account_refused' });
   });
   app.decorate('requireMerchant', async (request: FastifyRequest) => {
-    if (!isMerchantRole(await authenticate(request))) throw new ApiError(403, 'merchant_only', merchantOnly);
+    if (!isMerchantRole(await authenticate(request))) throw new ApiError(403, merchantOnly, { code: 'merchant_only' });
   });
   app.decorate('requireCustomer', async (request: FastifyRequest) => {
-    if ((await authenticate(request)) !== CUSTOMER_ROLE) throw new ApiError(403, 'customer_only', customerOnly);
+    if ((await authenticate(request)) !== CUSTOMER_ROLE)
+      throw new ApiError(403, customerOnly, { code: 'customer_only' });
   });
   app.decorate('requireSession', async (request: FastifyRequest) => {
     await authenticate(request, true);

@@ -31,13 +31,13 @@ export interface NewCustomerOrder {
 }
 
 /** What a submission came to: a new order, the order an earlier send of it made, or a refusal. */
-export type CreateOutcome =
+type CreateOutcome =
   | { kind: 'created'; order: CustomerOrderRow }
   | { kind: 'repeated'; order: CustomerOrderRow }
   | { kind: 'differs' }
   | { kind: 'full' };
 
-export const OPEN_STATUSES = ['pending_review', 'awaiting_payment', 'payment_submitted'] as const;
+const OPEN_STATUSES = ['pending_review', 'awaiting_payment', 'payment_submitted'] as const;
 
 export interface Actor {
   id: string;

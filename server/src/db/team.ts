@@ -639,6 +639,16 @@ export function teamRepository(db: Kysely<Database>) {
         .orderBy('team_member.joined_at', 'desc')
         .executeTakeFirst(),
 
+    pendingRuleCount: async (teamId: string): Promise<number> => {
+      const row = await db
+        .selectFrom('team_rule')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('team_id', '=', teamId)
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
     pendingRules: (teamId: string) =>
       db
         .selectFrom('team_rule')

@@ -1,6 +1,6 @@
 // Official draws entering the service (import files, the add command, feeds) pass the app's own
 // check of a latest draw, plus the service's limits on the texts it stores.
-import { checkOfficialDraw, type DrawFault } from '../../../src/settlement/latestDraw';
+import { checkOfficialDraw, officialDrawFaults, type DrawFault } from '../../../src/settlement/latestDraw';
 import type { StoredDraw } from '../db/draws';
 import { canonicalHongKongIssue, isZodiacName, latestDrawDate } from './officialFacts';
 
@@ -32,7 +32,7 @@ const MAX_URL = 500;
 const textField = (value: unknown) =>
   typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : null;
 
-export const FUTURE_DATE_TEXT = '开奖日期在未来';
+const FUTURE_DATE_TEXT = '开奖日期在未来';
 const ZODIAC_TEXT = '生肖应为十二生肖之一（鼠、牛、虎…猪）';
 
 export type EntryCheck = { ok: true; draw: StoredDraw } | { ok: false; reason: string };
@@ -52,24 +52,27 @@ export function checkDrawEntry(
   now: Date = new Date(),
 ): EntryCheck {
   if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return { ok: false, reason: '应为一个开奖记录对象' };
-  const check = checkOfficialDraw(withKeptIssue(entry as Record<string, unknown>, region), region);
-  if (!check.ok) return { ok: false, reason: faultReasons[check.fault](region) };
   const record = entry as Record<string, unknown>;
+  const candidate = withKeptIssue(record, region);
+  // Every fault of the row at once, so one fix of the file is enough.
+  const reasons = officialDrawFaults(candidate, region).map((fault) => faultReasons[fault](region));
   const openTime = textField(record.openTime);
-  if (openTime === null || openTime.length > MAX_TEXT)
-    return { ok: false, reason: `开奖时间应为文字，最多${MAX_TEXT}个字符` };
+  if (openTime === null || openTime.length > MAX_TEXT) reasons.push(`开奖时间应为文字，最多${MAX_TEXT}个字符`);
   const source = textField(record.source);
-  if (source === null || source.length > MAX_TEXT)
-    return { ok: false, reason: `来源名称应为文字，最多${MAX_TEXT}个字符` };
+  if (source === null || source.length > MAX_TEXT) reasons.push(`来源名称应为文字，最多${MAX_TEXT}个字符`);
   const sourceUrl = textField(record.sourceUrl);
   if (sourceUrl === null || sourceUrl.length > MAX_URL || (sourceUrl !== '' && !/^https?:\/\/\S+$/i.test(sourceUrl))) {
-    return { ok: false, reason: `来源链接应为 http(s) 地址，最多${MAX_URL}个字符` };
+    reasons.push(`来源链接应为 http(s) 地址，最多${MAX_URL}个字符`);
   }
   const zodiac = textField(record.zodiac);
-  if (zodiac === null || (zodiac !== '' && !isZodiacName(zodiac))) return { ok: false, reason: ZODIAC_TEXT };
-  const { draw } = check;
+  if (zodiac === null || (zodiac !== '' && !isZodiacName(zodiac))) reasons.push(ZODIAC_TEXT);
+  const check = checkOfficialDraw(candidate, region);
   // A draw dated past tomorrow would become the latest and make every read-back refuse its year.
-  if (draw.drawDate > latestDrawDate(now)) return { ok: false, reason: FUTURE_DATE_TEXT };
+  if (check.ok && check.draw.drawDate > latestDrawDate(now)) reasons.push(FUTURE_DATE_TEXT);
+  // A text that is no text has its reason above; the checks on null are for the types.
+  if (!check.ok || reasons.length > 0 || openTime === null || source === null || sourceUrl === null || zodiac === null)
+    return { ok: false, reason: reasons.join('；') };
+  const { draw } = check;
   return {
     ok: true,
     draw: {

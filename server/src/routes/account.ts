@@ -80,7 +80,7 @@ function newSession(body: SignInBody, tokenHash: string): NewSession {
 
 function checkDeviceName(body: SignInBody): void {
   const problem = nameProblem('设备名称', body.deviceName);
-  if (problem) throw new ApiError(400, 'invalid_device_name', problem);
+  if (problem) throw new ApiError(400, problem, { code: 'invalid_device_name' });
 }
 
 const isWrongCredentials = (error: unknown) => error instanceof ApiError && error.statusCode === 401;
@@ -126,8 +126,8 @@ export async function passwordCheck({
           () => verifyPassword(password, account?.password_hash ?? decoyHash),
           'sign-in',
         );
-        if (!account || !passwordMatches) throw new ApiError(401, 'wrong_credentials', wrongCredentials);
-        if (account.status === 'suspended') throw new ApiError(423, 'account_suspended', suspendedMessage);
+        if (!account || !passwordMatches) throw new ApiError(401, wrongCredentials, { code: 'wrong_credentials' });
+        if (account.status === 'suspended') throw new ApiError(423, suspendedMessage, { code: 'account_suspended' });
         return account;
       },
       // Only wrong credentials count: a busy server or a suspended account is no guess.
@@ -160,7 +160,7 @@ export function registration({
     return settle(
       attempt,
       async () => {
-        if (await accounts.findByPhone(phone)) throw new ApiError(409, 'phone_taken', phoneTaken);
+        if (await accounts.findByPhone(phone)) throw new ApiError(409, phoneTaken, { code: 'phone_taken' });
         const passwordHash = await hashing.run(() => hashPassword(password), 'registration');
         const { token, tokenHash } = issueToken();
         const created = await accounts.register(
@@ -168,7 +168,7 @@ export function registration({
           session(tokenHash),
           new Date().toISOString(),
         );
-        if (!created) throw new ApiError(409, 'phone_taken', phoneTaken);
+        if (!created) throw new ApiError(409, phoneTaken, { code: 'phone_taken' });
         return { token, ...created };
       },
       // A registration counts against the day's quota; probing taken phones counts as a failure.
@@ -202,7 +202,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
       const body = request.body;
       checkDeviceName(body);
       const account = await check(request, body.phone, body.password);
-      if (account.role === CUSTOMER_ROLE) throw new ApiError(403, 'customer_account_refused', customerAccount);
+      if (account.role === CUSTOMER_ROLE)
+        throw new ApiError(403, customerAccount, { code: 'customer_account_refused' });
       const { token, tokenHash } = issueToken();
       const session = await accounts.openSession(account.id, newSession(body, tokenHash), new Date().toISOString());
       return { token, account: accountView(account, session) };

@@ -62,7 +62,7 @@ export async function aiRoutes(
 
   /** The checks every AI request passes before the model is asked: configured, and within the allowance. */
   async function admit(request: FastifyRequest, unconfigured: string): Promise<void> {
-    if (!config.apiKey) throw new ApiError(503, 'ai_unconfigured', unconfigured);
+    if (!config.apiKey) throw new ApiError(503, unconfigured, { code: 'ai_unconfigured' });
     // Every admitted request counts, failed ones too: each may have cost a model call.
     await limiter.take([{ rule: perAccount, subject: request.account?.userId ?? '' }]);
   }
@@ -81,19 +81,19 @@ export async function aiRoutes(
       // Only the status goes to the log: model replies may quote the customer's lines.
       if (controller.signal.aborted) {
         request.log.warn('AI model timed out');
-        throw new ApiError(504, 'ai_timeout', timeoutText);
+        throw new ApiError(504, timeoutText, { code: 'ai_timeout' });
       }
       if (error instanceof UnreadableReplyError) {
         request.log.warn('AI model reply unreadable');
-        throw new ApiError(502, 'ai_unreadable', texts.unreadable);
+        throw new ApiError(502, texts.unreadable, { code: 'ai_unreadable' });
       }
       if (error instanceof ReplyTooLargeError) {
         request.log.warn({ limitBytes: error.limitBytes }, 'AI model reply too large');
-        throw new ApiError(502, 'ai_reply_too_large', texts.tooLarge);
+        throw new ApiError(502, texts.tooLarge, { code: 'ai_reply_too_large' });
       }
       if (error instanceof ModelError) {
         request.log.warn({ modelStatus: error.modelStatus }, 'AI model failed');
-        throw new ApiError(502, 'ai_unavailable', texts.unavailable);
+        throw new ApiError(502, texts.unavailable, { code: 'ai_unavailable' });
       }
       throw error;
     } finally {
@@ -112,7 +112,7 @@ export async function aiRoutes(
     async (request) => {
       const { year, lines } = request.body;
       if (new Set(lines.map((line) => line.lineNumber)).size !== lines.length)
-        throw new ApiError(400, 'duplicate_line_numbers', texts.duplicateLines);
+        throw new ApiError(400, texts.duplicateLines, { code: 'duplicate_line_numbers' });
       await admit(request, texts.parse.unconfigured);
       return withModel(request, texts.parse.timeout, (signal) => parseBatch(model, year, lines, signal));
     },

@@ -54,7 +54,7 @@ export async function appVersionRoutes(app: FastifyInstance, { releases }: AppVe
     async (request, reply) => {
       const release = await releases.offered(request.params.id);
       if (!release || release.downloadUrl || release.fileName !== request.params.fileName) {
-        throw new ApiError(404, 'download_not_found', '下载文件不存在或已撤回');
+        throw new ApiError(404, '下载文件不存在或已撤回', { code: 'download_not_found' });
       }
       reply
         .header('content-type', packageType(release.fileName))

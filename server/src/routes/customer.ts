@@ -78,7 +78,7 @@ const webSession = (tokenHash: string): NewSession => ({
 
 async function checkedImage(value: string): Promise<string> {
   const image = await checkImageDataUrl(value);
-  if (!image.ok) throw new ApiError(400, image.code, image.error);
+  if (!image.ok) throw new ApiError(400, image.error, { code: image.code });
   return image.data;
 }
 
@@ -90,13 +90,14 @@ export async function customerRoutes(
 
   const ownOrder = async (request: FastifyRequest, orderId: string) => {
     const row = await orders.find(orderId);
-    if (!row || row.customer_id !== customerId(request)) throw new ApiError(404, 'order_not_found', ORDER_NOT_FOUND);
+    if (!row || row.customer_id !== customerId(request))
+      throw new ApiError(404, ORDER_NOT_FOUND, { code: 'order_not_found' });
     return row;
   };
 
   const merchantOf = async (code: string) => {
     const merchant = await orders.findMerchantByCode(code);
-    if (!merchant) throw new ApiError(404, 'unknown_merchant', unknownMerchant);
+    if (!merchant) throw new ApiError(404, unknownMerchant, { code: 'unknown_merchant' });
     return merchant;
   };
 
@@ -124,7 +125,7 @@ export async function customerRoutes(
     },
     async (request) => {
       const account = await check(request, request.body.phone, request.body.password);
-      if (account.role !== CUSTOMER_ROLE) throw new ApiError(403, 'staff_account_refused', staffAccount);
+      if (account.role !== CUSTOMER_ROLE) throw new ApiError(403, staffAccount, { code: 'staff_account_refused' });
       const { token, tokenHash } = issueToken();
       await accounts.openSession(account.id, webSession(tokenHash), new Date().toISOString());
       return { token, account: accountReply(account) };
@@ -192,7 +193,7 @@ export async function customerRoutes(
     async (request, reply) => {
       const body = request.body;
       const noteProblem = nameProblem('下单备注', body.buyerNote);
-      if (noteProblem) throw new ApiError(400, 'invalid_note', noteProblem);
+      if (noteProblem) throw new ApiError(400, noteProblem, { code: 'invalid_note' });
       const merchant = await merchantOf(body.merchantCode);
       const fields = {
         merchantId: merchant.account_id,
@@ -215,8 +216,11 @@ export async function customerRoutes(
         MAX_OPEN_ORDERS,
       );
       if (outcome.kind === 'full')
-        throw new ApiError(429, 'too_many_open_orders', tooManyOpen, { retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS });
-      if (outcome.kind === 'differs') throw new ApiError(409, 'submission_differs', submissionDiffers);
+        throw new ApiError(429, tooManyOpen, {
+          code: 'too_many_open_orders',
+          retryAfterSeconds: OPEN_ORDERS_RETRY_SECONDS,
+        });
+      if (outcome.kind === 'differs') throw new ApiError(409, submissionDiffers, { code: 'submission_differs' });
       const created = outcome.order;
       reply.code(outcome.kind === 'created' ? 201 : 200);
       return { order: await orderDetailView(orders, created, 'customer') };
@@ -244,7 +248,7 @@ export async function customerRoutes(
     const row = await ownOrder(request, orderId);
     const transition = TRANSITIONS[action];
     if (!transition.from.includes(row.status as never))
-      throw new ApiError(409, 'order_state_refused', refusalText(action, row.status));
+      throw new ApiError(409, refusalText(action, row.status), { code: 'order_state_refused' });
     const moved = await orders.transition(orderId, {
       action,
       from: transition.from,
@@ -256,11 +260,9 @@ export async function customerRoutes(
       image: imageData === undefined ? undefined : { kind: 'payment_proof', data: imageData },
     });
     if (!moved)
-      throw new ApiError(
-        409,
-        'order_state_refused',
-        refusalText(action, (await orders.find(orderId))?.status ?? row.status),
-      );
+      throw new ApiError(409, refusalText(action, (await orders.find(orderId))?.status ?? row.status), {
+        code: 'order_state_refused',
+      });
     return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
   };
 
@@ -300,7 +302,7 @@ export async function customerRoutes(
       const { payoutNote, payoutQrData } = request.body;
       const qr = payoutQrData ? await checkedImage(payoutQrData) : payoutQrData;
       const saved = await orders.setPayout(orderId, payoutNote.trim(), qr, PAYOUT_EDITABLE, new Date().toISOString());
-      if (!saved) throw new ApiError(409, 'order_closed', orderClosed);
+      if (!saved) throw new ApiError(409, orderClosed, { code: 'order_closed' });
       return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
     },
   );

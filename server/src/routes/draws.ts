@@ -25,7 +25,7 @@ function dayOf(moment: Date, daysBack = 0): string {
 }
 
 function servedRegion(key: string): OfficialRegion {
-  if (!isServedRegion(key)) throw new ApiError(404, 'region_not_served', OLD_MACAU_TEXT);
+  if (!isServedRegion(key)) throw new ApiError(404, OLD_MACAU_TEXT, { code: 'region_not_served' });
   return key;
 }
 
@@ -48,7 +48,7 @@ export async function drawRoutes(
     async (request): Promise<StoredDraw & { held?: true }> => {
       const key = servedRegion(request.query.region);
       const latest = await draws.latest(key);
-      if (!latest) throw new ApiError(404, 'no_official_draws', noDraws(key));
+      if (!latest) throw new ApiError(404, noDraws(key), { code: 'no_official_draws' });
       // Only while a change of this issue waits for the operator; absent otherwise.
       return latest.held ? { ...servedDraw(latest.draw), held: true } : servedDraw(latest.draw);
     },
@@ -60,7 +60,7 @@ export async function drawRoutes(
     async (request) => {
       const key = servedRegion(request.query.region);
       const days = request.query.days === undefined ? 365 : Number(request.query.days);
-      if (days < 1 || days > 365) throw new ApiError(400, 'invalid_days', DAYS_TEXT);
+      if (days < 1 || days > 365) throw new ApiError(400, DAYS_TEXT, { code: 'invalid_days' });
       const today = now();
       const dateFrom = dayOf(today, days);
       const dateTo = dayOf(today);

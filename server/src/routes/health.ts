@@ -10,7 +10,7 @@ export async function healthRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
       await sql`select 1`.execute(db);
     } catch (error) {
       request.log.error({ err: error }, 'database check failed');
-      throw new ApiError(503, 'database_unavailable', '数据库暂时无法访问');
+      throw new ApiError(503, '数据库暂时无法访问', { code: 'database_unavailable' });
     }
     reply.header('cache-control', 'no-store');
     return { ok: true };

@@ -45,7 +45,8 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
   /** The order, when it was submitted to this merchant; another merchant's looks like none. */
   const ownOrder = async (request: { account: { userId: string } | null }, orderId: string) => {
     const row = await orders.find(orderId);
-    if (!row || row.merchant_id !== merchantId(request)) throw new ApiError(404, 'order_not_found', ORDER_NOT_FOUND);
+    if (!row || row.merchant_id !== merchantId(request))
+      throw new ApiError(404, ORDER_NOT_FOUND, { code: 'order_not_found' });
     return row;
   };
 
@@ -82,18 +83,18 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       const transition = TRANSITIONS[action];
       if (isRepeatedConfirm(action, row.status)) return { ok: true, status: row.status };
       if (!transition.from.includes(row.status as never))
-        throw new ApiError(409, 'order_state_refused', refusalText(action, row.status));
+        throw new ApiError(409, refusalText(action, row.status), { code: 'order_state_refused' });
 
       const now = new Date().toISOString();
       const reason = request.body.reason;
       const needsReason = action === 'reject' || action === 'return-payment';
-      if (needsReason && reason === undefined) throw new ApiError(400, 'reason_needed', REASON_NEEDED);
+      if (needsReason && reason === undefined) throw new ApiError(400, REASON_NEEDED, { code: 'reason_needed' });
       let changes = {};
       if (needsReason) changes = { rejected_reason: reason };
       if (action === 'review') {
         const profile = profileView(await orders.profileOf(merchantId(request), now));
         if (!profile.qrImageData && !profile.address.trim())
-          throw new ApiError(409, 'payment_profile_missing', NO_PROFILE);
+          throw new ApiError(409, NO_PROFILE, { code: 'payment_profile_missing' });
         // The customer is sent the details as they are now; later edits do not change this order.
         const { merchantCode: _code, ...sent } = profile;
         changes = { payment_profile: JSON.stringify(sent) };
@@ -113,7 +114,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       if (!moved) {
         const current = await orders.find(orderId);
         if (current && isRepeatedConfirm(action, current.status)) return { ok: true, status: current.status };
-        throw new ApiError(409, 'order_state_refused', refusalText(action, current?.status ?? row.status));
+        throw new ApiError(409, refusalText(action, current?.status ?? row.status), { code: 'order_state_refused' });
       }
       return { ok: true, status: transition.to };
     },
@@ -142,14 +143,14 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
       const body = request.body;
       if (body.qrImageData) {
         const image = await checkImageDataUrl(body.qrImageData);
-        if (!image.ok) throw new ApiError(400, image.code, image.error);
+        if (!image.ok) throw new ApiError(400, image.error, { code: image.code });
       }
       const shopName =
         body.shopName === undefined
           ? (await orders.profileOf(merchantId(request), new Date().toISOString())).shop_name
           : body.shopName.trim();
       const problem = nameProblem('店名', shopName);
-      if (problem) throw new ApiError(400, 'invalid_shop_name', problem);
+      if (problem) throw new ApiError(400, problem, { code: 'invalid_shop_name' });
       const saved = await orders.saveProfile(
         merchantId(request),
         {

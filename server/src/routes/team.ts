@@ -5,7 +5,7 @@ import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } 
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { TeamNotices } from '../teamNotices';
 import { routeSchema } from '../routeSchema';
-import { teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
+import { DEVICE_CODE_PATTERN, teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -28,7 +28,6 @@ export const teamMessages = {
   duplicateItems: '上传内容包含重复的记录',
 } as const;
 
-const DEVICE_CODE = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
 const SYNC_BODY_LIMIT = 6 * 1024 * 1024;
 const SUMMARY_BODY_LIMIT = 16 * 1024 * 1024;
 const SMALL_BODY_LIMIT = 16 * 1024;
@@ -45,8 +44,8 @@ const syncMessages = schemaErrorMessages({
 export function eligibleAccount(request: FastifyRequest): AccountView {
   const account = request.account!;
   if (account.role !== 'merchant' && account.role !== 'admin')
-    throw new ApiError(403, 'team_not_eligible', teamMessages.notEligible);
-  if (!account.deviceCode) throw new ApiError(403, 'team_no_device', teamMessages.noDevice);
+    throw new ApiError(403, teamMessages.notEligible, { code: 'team_not_eligible' });
+  if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice, { code: 'team_no_device' });
   return account;
 }
 
@@ -79,6 +78,13 @@ export function storedItem(item: Record<string, unknown>): string {
   return JSON.stringify(rest);
 }
 
+/** A draw as the older sync knew it: the winners a newer app keeps with it stay out of its replies. */
+function withoutWinners(record: StoredRecord): StoredRecord {
+  if (!record.item.includes('"winners"')) return record;
+  const { winners: _winners, ...item } = JSON.parse(record.item) as Record<string, unknown>;
+  return { ...record, item: JSON.stringify(item) };
+}
+
 /**
  * A member's sync token. Team sync may be signed with an older member key; this service never issued
  * any, so a key that is not of the form of its own tokens is refused with the text that names it.
@@ -86,7 +92,7 @@ export function storedItem(item: Record<string, unknown>): string {
 export async function requireSyncToken(app: FastifyInstance, request: FastifyRequest): Promise<void> {
   const presented = /^Bearer +\S+/i.test(request.headers.authorization ?? '');
   if (presented && !bearerToken(request.headers.authorization))
-    throw new ApiError(401, 'team_legacy_key_invalid', teamMessages.legacyKeyInvalid);
+    throw new ApiError(401, teamMessages.legacyKeyInvalid, { code: 'team_legacy_key_invalid' });
   await app.requireAccount(request);
 }
 
@@ -108,10 +114,10 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
     const member = await memberOf(request);
     if (!member.team_id)
       throw member.removed_from_team_id
-        ? new ApiError(403, 'team_member_removed', teamMessages.removed)
-        : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+        ? new ApiError(403, teamMessages.removed, { code: 'team_member_removed' })
+        : new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
     const team = await teams.team(member.team_id);
-    if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+    if (!team) throw new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
     return { member, team };
   };
 
@@ -143,14 +149,15 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
     async (request) => {
       const member = await memberOf(request);
       const code = request.body.targetDeviceCode.trim().toUpperCase();
-      if (!DEVICE_CODE.test(code)) throw new ApiError(400, 'invalid_device_code', teamMessages.badCode);
-      if (code === member.device_code) throw new ApiError(400, 'invite_self', teamMessages.inviteSelf);
+      if (!DEVICE_CODE_PATTERN.test(code))
+        throw new ApiError(400, teamMessages.badCode, { code: 'invalid_device_code' });
+      if (code === member.device_code) throw new ApiError(400, teamMessages.inviteSelf, { code: 'invite_self' });
       const target = await teams.eligibleAccountOnDevice(code);
-      if (!target) throw new ApiError(404, 'unknown_device_code', teamMessages.unknownCode);
+      if (!target) throw new ApiError(404, teamMessages.unknownCode, { code: 'unknown_device_code' });
       if (member.team_id) {
         const members = await teams.members(member.team_id, null);
         if (members.some((item) => item.device_code === code))
-          throw new ApiError(409, 'already_member', teamMessages.alreadyMember);
+          throw new ApiError(409, teamMessages.alreadyMember, { code: 'already_member' });
       }
       await teams.invite(
         member,
@@ -176,7 +183,7 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
         request.params.action === 'accept',
         new Date().toISOString(),
       );
-      if (outcome === 'missing') throw new ApiError(404, 'invitation_gone', teamMessages.invitationGone);
+      if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone, { code: 'invitation_gone' });
       const joined = await teams.memberOf(member.device_id);
       if (joined?.team_id) await publishCurrent(teams, notices, joined.team_id);
       return invitationsReply(member);
@@ -197,15 +204,16 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
       const scope = { regionId: body.regionId, year: body.year };
       const items = [...body.orders, ...body.draws];
       if (items.length + body.learningRules.length > 400)
-        throw new ApiError(400, 'too_many_items', teamMessages.tooManyItems);
+        throw new ApiError(400, teamMessages.tooManyItems, { code: 'too_many_items' });
       if (items.some((item) => item.regionId !== scope.regionId || item.year !== scope.year))
-        throw new ApiError(400, 'foreign_items', teamMessages.foreignItems);
+        throw new ApiError(400, teamMessages.foreignItems, { code: 'foreign_items' });
       const keys = [
         ...body.orders.map((item) => `o:${item.sourceId}`),
         ...body.draws.map((item) => `d:${item.id}`),
         ...body.learningRules.map((item) => `r:${item.sourceId}`),
       ];
-      if (new Set(keys).size !== keys.length) throw new ApiError(400, 'duplicate_items', teamMessages.duplicateItems);
+      if (new Set(keys).size !== keys.length)
+        throw new ApiError(400, teamMessages.duplicateItems, { code: 'duplicate_items' });
 
       const now = new Date().toISOString();
       const uploads: UploadItem[] = [
@@ -255,7 +263,10 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
       const records = await teams.records(team.id, scope.regionId, scope.year);
       const orders: string[] = [];
       const draws: string[] = [];
-      for (const record of records) (record.kind === 'order' ? orders : draws).push(recordText(record));
+      for (const record of records) {
+        if (record.kind === 'order') orders.push(recordText(record));
+        else draws.push(recordText(withoutWinners(record)));
+      }
       const learningRules = (await teams.rulesFor(team.id, member.device_id)).map(ruleOf);
       return `${JSON.stringify(head).slice(0, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}],"learningRules":${JSON.stringify(learningRules)}}`;
     },

@@ -29,7 +29,7 @@ export async function teamAdminRoutes(
 ): Promise<void> {
   const administeredTeam = async (request: FastifyRequest) => {
     const team = await teams.administeredTeam(request.account!.userId);
-    if (!team) throw new ApiError(403, 'not_team_administrator', notAdministrator);
+    if (!team) throw new ApiError(403, notAdministrator, { code: 'not_team_administrator' });
     return team;
   };
 
@@ -39,7 +39,7 @@ export async function teamAdminRoutes(
     async (request) => {
       const account = await check(request, request.body.phone, request.body.password);
       const team = await teams.administeredTeam(account.id);
-      if (!team) throw new ApiError(403, 'not_team_administrator', notAdministrator);
+      if (!team) throw new ApiError(403, notAdministrator, { code: 'not_team_administrator' });
       const { token, tokenHash } = issueToken();
       await accounts.openSession(
         account.id,
@@ -92,7 +92,7 @@ export async function teamAdminRoutes(
       const team = await administeredTeam(request);
       const note = (request.body.note ?? '').trim();
       const rejecting = request.params.action === 'reject';
-      if (rejecting && !note) throw new ApiError(400, 'review_note_needed', '请填写驳回原因');
+      if (rejecting && !note) throw new ApiError(400, '请填写驳回原因', { code: 'review_note_needed' });
       const reviewed = await teams.review(
         team.id,
         request.params.id,
@@ -100,7 +100,7 @@ export async function teamAdminRoutes(
         rejecting ? note : '',
         new Date().toISOString(),
       );
-      if (!reviewed) throw new ApiError(404, 'rule_gone', '这条规则已审核或不存在');
+      if (!reviewed) throw new ApiError(404, '这条规则已审核或不存在', { code: 'rule_gone' });
       await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },
@@ -112,9 +112,9 @@ export async function teamAdminRoutes(
     async (request) => {
       const team = await administeredTeam(request);
       if (team.admin_device_id === request.params.deviceId)
-        throw new ApiError(400, 'administrator_not_removable', '不能移出团队管理员自己');
+        throw new ApiError(400, '不能移出团队管理员自己', { code: 'administrator_not_removable' });
       if (!(await teams.remove(team.id, request.params.deviceId)))
-        throw new ApiError(404, 'member_gone', '这个成员不在团队中');
+        throw new ApiError(404, '这个成员不在团队中', { code: 'member_gone' });
       await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },
@@ -128,7 +128,8 @@ export async function teamAdminRoutes(
     async (request) => {
       const team = await administeredTeam(request);
       const retired = await teams.retireFormerMember(team.id, request.params.deviceId, new Date().toISOString());
-      if (retired === null) throw new ApiError(409, 'member_still_in_team', '这个成员仍在团队中，不能移除其记录');
+      if (retired === null)
+        throw new ApiError(409, '这个成员仍在团队中，不能移除其记录', { code: 'member_still_in_team' });
       await publishCurrent(teams, notices, team.id);
       return { ok: true };
     },

@@ -179,6 +179,41 @@ describe('sync by changes', () => {
     expect((await sync(service, b)).json().orders.map((order: { user: string }) => order.user)).toEqual(['同级']);
   });
 
+  it('tells the administrator’s device how many rules wait for review', async () => {
+    const rule = { sourceId: 'r1', sourceKey: '龙虎各10', normalizedText: '龙各10 虎各10', year: 2026 };
+    await changes(b, { learningRules: [rule] });
+    expect([(await changes(a)).json().pendingRules, (await changes(b)).json().pendingRules]).toEqual([1, 0]);
+  });
+
+  it('a draw keeps its winners on the wire, and the older route leaves them out', async () => {
+    const winner = {
+      user: '张三',
+      stake: 20,
+      payout: 940,
+      orderCount: 1,
+      totalOrderCount: 1,
+      orderTotal: 20,
+      rebate: 0.8,
+      dealerBalance: -919.2,
+      breakdown: [{ category: '特码', label: '特码', stake: 20, payout: 940, winningNumbers: [7] }],
+      playPayouts: { special: 940, flat: 0, linked: 0 },
+      playStakes: { special: 20, flat: 0, linked: 0 },
+    };
+    const drawn = {
+      id: 'd1',
+      year: 2026,
+      issue: '001',
+      winningNumber: 7,
+      regionId: 'newMacau',
+      settledAt: '2026-08-27T12:00:00.000Z',
+      winners: [winner],
+    };
+    expect((await changes(a, { draws: [drawn] })).json().results).toEqual([]);
+    expect((await changes(b)).json().draws[0].winners).toEqual([winner]);
+    const older = (await sync(service, b)).json().draws[0];
+    expect([older.issue, older.winners]).toEqual(['001', undefined]);
+  });
+
   it('a retired former member leaves tombstones: a delta names them, the whole book and the older route leave them out', async () => {
     await changes(b, { orders: [teamOrder('b1')] });
     const { position, member } = (await changes(a)).json();

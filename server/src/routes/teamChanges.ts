@@ -148,8 +148,8 @@ export async function joinedMemberState(
   }
   if (!state?.team_id || state.change_count === null || state.epoch === null)
     throw state?.removed_from_team_id
-      ? new ApiError(403, 'team_member_removed', teamMessages.removed)
-      : new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+      ? new ApiError(403, teamMessages.removed, { code: 'team_member_removed' })
+      : new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
   return { ...state, team_id: state.team_id, change_count: Number(state.change_count), epoch: state.epoch };
 }
 
@@ -205,7 +205,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         }
       }
       const team = await teams.team(teamId);
-      if (!team) throw new ApiError(403, 'team_not_joined', teamMessages.notInTeam);
+      if (!team) throw new ApiError(403, teamMessages.notInTeam, { code: 'team_not_joined' });
       const upTo = Number(team.change_count);
       const position = encodePosition({ ...place, counter: upTo });
       const changes = { after: since ?? 0, upTo };
@@ -213,6 +213,8 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
       if (since === upTo) return JSON.stringify({ ...head, position, serverTime, unchanged: true, results });
 
       const members = await teams.members(teamId, team.admin_device_id);
+      // The administrator's device hears how many rules wait for review; rule changes move the position.
+      const pendingRules = team.admin_device_id === state.device_id ? await teams.pendingRuleCount(teamId) : 0;
       const events = await teams.latestEvents(teamId, EVENT_LIMIT, since === null ? undefined : changes);
       const learningRules = (await teams.rulesFor(teamId, state.device_id, since === null ? undefined : changes)).map(
         ruleOf,
@@ -238,6 +240,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         learningRules,
         removed,
         results,
+        pendingRules,
       });
       return `${JSON.stringify(head).slice(0, -1)},${rest.slice(1, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}]}`;
     },

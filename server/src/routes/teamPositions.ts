@@ -39,12 +39,12 @@ function decodeParts(text: string): unknown[] | null {
  */
 export function readPosition(text: string, expected: Omit<Position, 'counter'>, current: number): number {
   const parts = decodeParts(text);
-  const invalid = () => new ApiError(400, 'position_invalid', positionMessages.invalid);
+  const invalid = () => new ApiError(400, positionMessages.invalid, { code: 'position_invalid' });
   if (!parts) throw invalid();
   const [, teamId, regionId, year, epoch, counter] = parts;
   if (teamId !== expected.teamId || regionId !== expected.regionId || year !== expected.year) throw invalid();
   if (typeof counter !== 'number' || !Number.isSafeInteger(counter) || counter < 0) throw invalid();
-  if (epoch !== expected.epoch) throw new ApiError(400, 'position_expired', positionMessages.expired);
+  if (epoch !== expected.epoch) throw new ApiError(400, positionMessages.expired, { code: 'position_expired' });
   if (counter > current) throw invalid();
   return counter;
 }

@@ -48,7 +48,8 @@ export async function teamStreamRoutes(app: FastifyInstance, options: TeamStream
     const state = await joinedMemberState(teams, request, new Date());
     const accountId = request.account!.userId;
     const count = openByAccount.get(accountId) ?? 0;
-    if (count >= perAccount) throw new ApiError(429, 'too_many_streams', tooManyStreams, { retryAfterSeconds: 30 });
+    if (count >= perAccount)
+      throw new ApiError(429, tooManyStreams, { code: 'too_many_streams', retryAfterSeconds: 30 });
     openByAccount.set(accountId, count + 1);
 
     reply.hijack();

@@ -119,6 +119,7 @@ describe('with a stored sign-in', () => {
     ['a gateway without the service', { status: 502, body: {} }],
     ['the database down', { status: 503, body: { error: '服务器暂时无法访问数据库，请稍后再试' } }],
     ['a gateway time-out', { status: 504, body: {} }],
+    ['a reply without an account', { status: 200, body: { ok: true } }],
   ])('keeps the sign-in through %s', async (_case, reply) => {
     storeAccount();
     service.reply('GET /api/v1/account/me', reply);

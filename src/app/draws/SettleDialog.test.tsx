@@ -4,7 +4,7 @@ import { app, currentBook, replaceBook } from '../shell/appState';
 import { closeDialog, isDialogOpen } from '../shell/dialogs';
 import { dialogs, topBarActions } from '../shell/registry';
 import { renderAll } from '../shell/redraw';
-import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
+import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import { stubServiceFetch } from '../../service/fakeServiceFetch';
 import { confirmSettle, fetchLatestOfficialDraw, openSettleDialog, SettleDialog } from './SettleDialog';
@@ -71,7 +71,7 @@ describe('settle dialog confirmation', () => {
     type('regularNumbersInput', '01 05 23 34 45 49');
     type('winningNumberInput', '7');
     database.failWrites = true;
-    await expect(confirmSettle()).rejects.toBeInstanceOf(LedgerSaveError);
+    await confirmSettle();
 
     expect(text('#toast')).toBe(SAVE_FAILED_TOAST);
     expect(isDialogOpen('settleModal')).toBe(true);

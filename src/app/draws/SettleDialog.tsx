@@ -6,16 +6,20 @@ import { getPlatform } from '../../platform';
 import { newMacauSourceLabel, officialDrawSites } from '../../service/config';
 import { fetchLatestDraw } from '../../service/draws';
 import { validateLatestDraw, type LatestDraw } from '../../settlement/latestDraw';
-import { app, currentBook, updateLedger } from '../shell/appState';
+import { app, currentBook } from '../shell/appState';
 import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../shell/dialogs';
 import { LabelledInput } from '../shell/LabelledInput';
 import { Modal } from '../shell/Modal';
-import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
 import { isTeamActive } from '../team/teamState';
 import { syncAfterChange } from '../team/teamSync';
-import { confirmSettlement, defaultIssue } from '../../settlement/drawSettlement';
+import {
+  confirmSettlement,
+  defaultIssue,
+  type ConfirmContext,
+  type SettleInput,
+} from '../../settlement/drawSettlement';
 import {
   readBackFailureStatus,
   readBackFields,
@@ -31,6 +35,8 @@ import { DealerBalance, PayoutChips } from './SettlementChips';
 import './settle.css';
 import './readBack.css';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 
 interface SettleForm {
   issue: string;
@@ -92,41 +98,42 @@ export function openSettleDialog(): void {
   focusSoon(REGULAR_ID);
 }
 
+interface Settlement {
+  fields: SettleInput;
+  options: ConfirmContext;
+}
+
+const settle: Action<Settlement> = (state, { fields, options }) => {
+  const result = confirmSettlement(state.ledger, state.shell.region, fields, options);
+  if (!result.ok) return { refusal: result.refusal };
+  return {
+    ledger: result.ledger,
+    save: '开奖与风险快照已保存',
+    effects: [
+      () => closeDialog('settleModal'),
+      () => showView('draws'),
+      () => showToast(result.toast),
+      async () => {
+        if (!isTeamActive()) return;
+        const synced = await syncAfterChange();
+        showToast(`${result.toast}${synced ? '，已自动同步后台' : '，云端同步失败，稍后可补传'}`);
+      },
+    ],
+  };
+};
+
 /** Settles the open book of the region; a failed save restores the Ledger and keeps the dialog open. */
 export async function confirmSettle(): Promise<void> {
-  if (form().saving) return;
-  const { readBack } = form();
-  const result = confirmSettlement(
-    app.ledger,
-    app.shell.region,
-    {
-      issue: form().issue,
-      drawDate: form().drawDate,
-      specialNumber: form().specialNumberText,
-      regularNumbersText: form().regularNumbersText,
-    },
-    {
-      now: getPlatform().now(),
-      readBack: readBack && { ...readBack, source: readBack.source ?? '' },
-    },
-  );
-  if (!result.ok) {
-    showToast(result.refusal);
-    return;
-  }
-  updateLedger(result.ledger);
+  const { saving, readBack, issue, drawDate, specialNumberText, regularNumbersText } = form();
+  if (saving) return;
   update({ saving: true });
   try {
-    await saveLedger('开奖与风险快照已保存');
+    await currentStore().dispatch(settle, {
+      fields: { issue, drawDate, specialNumber: specialNumberText, regularNumbersText },
+      options: { now: getPlatform().now(), readBack: readBack && { ...readBack, source: readBack.source ?? '' } },
+    });
   } finally {
     update({ saving: false });
-  }
-  closeDialog('settleModal');
-  showView('draws');
-  showToast(result.toast);
-  if (isTeamActive()) {
-    const synced = await syncAfterChange();
-    showToast(`${result.toast}${synced ? '，已自动同步后台' : '，云端同步失败，稍后可补传'}`);
   }
 }
 

@@ -151,7 +151,7 @@ function EntryActions() {
   const learn = learnButtonState(app.entry.aiCorrections.size, app.entry.aiRunning);
   return (
     <div class="entry-actions">
-      <button type="button" class="button" disabled={app.screenshot.reading} onClick={() => void readScreenshot()}>
+      <button type="button" class="button" onClick={() => void readScreenshot()}>
         微信截图
       </button>
       <button type="button" class="button" onClick={() => void pasteFromClipboard()}>

@@ -9,6 +9,7 @@ import { regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
 import { rangeContains } from './preview';
 import { otherRegionNote, pendingStakesOf } from '../../orders/regionSplit';
 import type { RegionKey } from '../../ledger/types';
+import { doubtfulScreenshotLines } from './screenshotState';
 
 const ENTRY_RISK_FIRST_ROWS = 10;
 
@@ -24,6 +25,7 @@ export function EntryPreview() {
     aiCorrections: app.entry.aiCorrections,
     learnedCorrections: app.entry.learnedCorrections,
     stalePreview: app.entry.stalePreview,
+    screenshotDoubts: doubtfulScreenshotLines(app.screenshot, app.entry.text),
   });
   const ledger = app.ledger;
   const region = app.shell.entryRegion;

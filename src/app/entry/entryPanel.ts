@@ -13,6 +13,8 @@ export interface PanelInput {
   cancellation: boolean;
   aiCorrections: CorrectionsByLine;
   learnedCorrections: CorrectionsByLine;
+  /** Entry lines a screenshot reading doubts. */
+  screenshotDoubts?: readonly number[];
   /** What the preview showed before the text changed. */
   stalePreview: readonly PreviewItem[];
 }
@@ -55,7 +57,7 @@ export function entryPanelOf(input: PanelInput): EntryPanel {
   }
   if (input.phase === 'continuous') return idle('上一单已保存，复制下一条微信内容将自动识别', '等待下一单');
   if (input.phase === 'waiting' || !input.result) return idle('粘贴内容后点击“本地识别”', '等待识别');
-  const warnings = warningItems(input.result, input.aiCorrections);
+  const warnings = warningItems(input.result, input.aiCorrections, input.screenshotDoubts);
   return {
     preview: previewItems(input.result, input.aiCorrections, input.learnedCorrections),
     previewNote: NO_PREVIEW,

@@ -1,11 +1,12 @@
 // Choosing an order placer and pinning favourites: saved in every region's book.
 import { getPlatform } from '../../platform';
 import { addPlacerNamed } from '../settings/settingsActions';
-import { app, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
+import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
-import { renderRecognition, selectedPlacer } from './entryState';
+import type { Action, Effect } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
+import { selectedPlacerOf } from './entryState';
+import type { EntryState } from './entryWorkspace';
 import {
   MAX_FAVOURITES,
   offeredPlacers,
@@ -15,50 +16,58 @@ import {
   withoutFavourite,
 } from './placers';
 
-/** A failed save ends the action there, and its redraw shows the stored selection again. */
+const dispatch = <I>(action: Action<I>, input: I) => currentStore().dispatch(action, input);
+
+const toast =
+  (text: string): Effect =>
+  () =>
+    showToast(text);
+
+/** The workspace with this placer chosen by the user. */
+function chosen(entry: EntryState, name: string): EntryState {
+  return { ...entry, selectedPlacerName: name, placerUnoffered: false, placerNote: '', chatPlacerUndone: true };
+}
+
+const selectChosenPlacer: Action<string> = (state, name) => ({ entry: chosen(state.entry, name) });
+
+const activatePlacer: Action<string> = (state, name) => {
+  if (!offeredPlacers(state.ledger).includes(name)) return null;
+  return {
+    ledger: withActivePlacer(state.ledger, name),
+    save: '已切换下单人',
+    // The workspace follows once the choice is stored; a failed save redraws the stored selection.
+    effects: [({ dispatch: next }) => next(selectChosenPlacer, name)],
+  };
+};
+
 export async function choosePlacer(name: string): Promise<void> {
-  if (!offeredPlacers(app.ledger).includes(name)) return;
-  updateLedger(withActivePlacer(app.ledger, name));
-  await saveLedger('已切换下单人');
-  app.entry.selectedPlacerName = name;
-  app.entry.placerUnoffered = false;
-  app.entry.placerNote = '';
-  app.entry.chatPlacerUndone = true;
-  renderAll();
+  await dispatch(activatePlacer, name);
 }
 
 /** "＋ 新下单人": added to the entry region's book with the checks of the settings, then selected. */
 export async function addPlacerFromEntry(): Promise<void> {
   const name = await getPlatform().dialogs.prompt('输入新下单人名称');
   if (name === null || !(await addPlacerNamed(name, app.shell.entryRegion))) return;
-  app.entry.selectedPlacerName = name.trim();
-  app.entry.placerUnoffered = false;
-  app.entry.placerNote = '';
-  app.entry.chatPlacerUndone = true;
-  renderRecognition();
+  await dispatch(selectChosenPlacer, name.trim());
 }
 
-export async function toggleFavourite(): Promise<void> {
-  const name = selectedPlacer();
-  const offered = offeredPlacers(app.ledger);
-  if (!name || !offered.includes(name)) {
-    showToast('请先选择一个已有下单人');
-    return;
-  }
-  const shown = shownFavourites(app.ledger, offered);
+/** Pins the selected placer as a favourite, or unpins it. */
+const flipFavourite: Action<void> = (state) => {
+  const name = selectedPlacerOf(state);
+  const offered = offeredPlacers(state.ledger);
+  if (!name || !offered.includes(name)) return { refusal: '请先选择一个已有下单人' };
+  const shown = shownFavourites(state.ledger, offered);
   if (shown.includes(name)) {
-    updateLedger(withoutFavourite(app.ledger, name));
-    await saveLedger('已取消常用');
-    renderAll();
-    showToast(`${name} 已取消常用`);
-    return;
+    return { ledger: withoutFavourite(state.ledger, name), save: '已取消常用', effects: [toast(`${name} 已取消常用`)] };
   }
-  if (shown.length >= MAX_FAVOURITES) {
-    showToast(`最多可固定 ${MAX_FAVOURITES} 个常用人，请先取消一个`);
-    return;
-  }
-  updateLedger(withFavourite(app.ledger, name, app.shell.entryRegion));
-  await saveLedger('已设为常用人');
-  renderAll();
-  showToast(`${name} 已固定到常用人`);
+  if (shown.length >= MAX_FAVOURITES) return { refusal: `最多可固定 ${MAX_FAVOURITES} 个常用人，请先取消一个` };
+  return {
+    ledger: withFavourite(state.ledger, name, state.shell.entryRegion),
+    save: '已设为常用人',
+    effects: [toast(`${name} 已固定到常用人`)],
+  };
+};
+
+export async function toggleFavourite(): Promise<void> {
+  await dispatch(flipFavourite, undefined);
 }

@@ -1,15 +1,7 @@
 // "微信截图": the screenshot is read on the device and its stake lines go into the entry text.
-import {
-  avatarStrips,
-  fullRegion,
-  headerRegion,
-  screenshotFilter,
-  type ImageRegion,
-  type Rectangle,
-} from '../../assist/screenshotImage';
-import { pickContactName, pickStakeLines } from '../../assist/screenshotText';
+import { readChatScreenshot } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
-import type { TextRecogniser } from '../../platform/types';
+import type { RecognitionProgress, TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
 import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
@@ -21,21 +13,21 @@ export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
 
 /** Decoding a picture this large would take hundreds of megabytes on a phone. */
 const MAX_PIXELS = 50_000_000;
-/** Below this the recogniser has nothing to read and refuses the image. */
+/** Below this the recogniser has nothing to read. */
 const MIN_READABLE_SIDE = 8;
 
-// The on-device recogniser is loaded once and kept; its progress goes to the reading under way.
+// The on-device recogniser is started once and kept; its progress goes to the reading under way,
+// and choosing another screenshot abandons that reading.
 const ocrEngine = defineSlice('screenshotRecogniser', () => ({
-  engine: null as TextRecogniser | null,
-  reportProgress: (() => undefined) as (fraction: number) => void,
+  engine: null as Promise<TextRecogniser> | null,
+  reportProgress: (() => undefined) as (progress: RecognitionProgress) => void,
+  running: null as AbortController | null,
 }));
 
-async function engineInstance(): Promise<TextRecogniser> {
+function engineInstance(): Promise<TextRecogniser> {
   const held = readSlice(app, ocrEngine).engine;
   if (held) return held;
-  const engine = await getPlatform().textRecognition.create((fraction) =>
-    readSlice(app, ocrEngine).reportProgress(fraction),
-  );
+  const engine = getPlatform().textRecognition.create((progress) => readSlice(app, ocrEngine).reportProgress(progress));
   writeSlice(app, ocrEngine, { engine });
   return engine;
 }
@@ -43,7 +35,7 @@ async function engineInstance(): Promise<TextRecogniser> {
 function discardEngine(): void {
   const stopped = readSlice(app, ocrEngine).engine;
   writeSlice(app, ocrEngine, { engine: null });
-  void stopped?.terminate().catch(() => undefined);
+  void stopped?.then((instance) => instance.terminate()).catch(() => undefined);
 }
 
 function setStatus(status: string): void {
@@ -51,61 +43,20 @@ function setStatus(status: string): void {
   renderRecognition();
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('图片无法读取，请换一张截图'));
-    image.src = url;
-  });
+const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+function progressText(progress: RecognitionProgress): string {
+  return progress.kind === 'download'
+    ? `正在下载识别组件（${megabytes(progress.done)}/${megabytes(progress.size)}）`
+    : `正在识别文字 ${Math.round(progress.fraction * 100)}%`;
 }
 
-function canvasContext(width: number, height: number): CanvasRenderingContext2D {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('无法处理图片');
-  return context;
-}
-
-/** Mean grey level of the screenshot, from a small copy of it. */
-function meanGreyLevel(image: HTMLImageElement): number {
-  const context = canvasContext(32, 32);
-  context.filter = 'grayscale(1)';
-  context.drawImage(image, 0, 0, 32, 32);
-  const pixels = context.getImageData(0, 0, 32, 32).data;
-  let sum = 0;
-  for (let index = 0; index < pixels.length; index += 4) sum += pixels[index];
-  return sum / (pixels.length / 4);
-}
-
-function drawRegion(
-  image: HTMLImageElement,
-  region: ImageRegion,
-  filter: string,
-  blanks: Rectangle[] = [],
-): HTMLCanvasElement {
-  const context = canvasContext(region.width, region.height);
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, region.width, region.height);
-  context.filter = filter;
-  if (region.sw > 0 && region.sh > 0) {
-    context.drawImage(image, region.sx, region.sy, region.sw, region.sh, 0, 0, region.width, region.height);
+async function decodePicture(file: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(file);
+  } catch {
+    throw new Error('图片无法读取，请换一张截图');
   }
-  context.filter = 'none';
-  for (const blank of blanks) context.fillRect(blank.x, blank.y, blank.width, blank.height);
-  return context.canvas;
-}
-
-async function readImage(
-  recogniser: TextRecogniser,
-  canvas: HTMLCanvasElement,
-  mode: 'single-line' | 'auto',
-): Promise<string> {
-  if (canvas.width < MIN_READABLE_SIDE || canvas.height < MIN_READABLE_SIDE) return '';
-  await recogniser.setPageSegmentation(mode);
-  return recogniser.recognise(canvas);
 }
 
 /** The contact names the placer: a known one is selected, else a temporary option is. */
@@ -122,64 +73,73 @@ export function selectContactAsPlacer(name: string): void {
 
 export function editScreenshotContact(text: string): void {
   app.screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
+  if (app.screenshot.contact.trim()) app.screenshot.contactDoubtful = false;
   selectContactAsPlacer(app.screenshot.contact);
 }
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 export async function readScreenshot(): Promise<void> {
-  if (app.screenshot.reading) return;
   const file = await getPlatform().files.chooseFile(SCREENSHOT_TYPES);
   if (!file) return;
   if (!file.type.startsWith('image/')) {
     showToast('请选择微信截图图片');
     return;
   }
+  readSlice(app, ocrEngine).running?.abort();
+  const reading = new AbortController();
+  writeSlice(app, ocrEngine, { running: reading });
   app.screenshot.reading = true;
   app.screenshot.visible = true;
   replaceScreenshotImage(app.screenshot, URL.createObjectURL(file));
-  // A workspace reset (the dialog opened afresh, an order confirmed) clears the picture: what this
-  // reading finds then belongs to a workspace that is gone.
+  // A workspace reset (the dialog opened afresh, an order confirmed) or a newer screenshot clears
+  // this picture: what this reading finds then belongs to a workspace that is gone.
   const picture = app.screenshot.imageUrl;
-  const stillShown = () => app.screenshot.imageUrl === picture;
+  const stillShown = () => app.screenshot.imageUrl === picture && !reading.signal.aborted;
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
-  writeSlice(app, ocrEngine, {
-    reportProgress: (fraction) => showStatus(`正在识别文字 ${Math.round(fraction * 100)}%`),
-  });
+  writeSlice(app, ocrEngine, { reportProgress: (progress) => showStatus(progressText(progress)) });
   showStatus('正在启动本地中文识别…');
   try {
-    const image = await loadImage(app.screenshot.imageUrl);
-    const { naturalWidth: width, naturalHeight: height } = image;
-    if (width * height > MAX_PIXELS) throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
-    const filter = screenshotFilter(meanGreyLevel(image));
+    const bitmap = await decodePicture(file);
+    const { width, height } = bitmap;
+    if (width * height > MAX_PIXELS) {
+      bitmap.close();
+      throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
+    }
     const recogniser = await engineInstance();
-    const headerText = await readImage(
-      recogniser,
-      drawRegion(image, headerRegion(width, height), filter),
-      'single-line',
-    );
     showStatus('正在识别聊天内容…');
-    const full = fullRegion(width, height);
-    const chatText = await readImage(recogniser, drawRegion(image, full, filter, avatarStrips(full)), 'auto');
+    const lines =
+      width < MIN_READABLE_SIDE || height < MIN_READABLE_SIDE
+        ? (bitmap.close(), [])
+        : await recogniser.readLines(bitmap, reading.signal);
     if (!stillShown()) return;
-    const contact = pickContactName(headerText, chatText).slice(0, MAX_CONTACT_LENGTH);
-    const lines = pickStakeLines(chatText);
+    const found = readChatScreenshot(lines, width);
+    const contact = found.contact.slice(0, MAX_CONTACT_LENGTH);
     app.screenshot.contact = contact;
+    app.screenshot.contactDoubtful = found.doubtful;
     selectContactAsPlacer(contact);
-    setEntryText(lines.join('\n'));
-    recogniseEntry();
-    setStatus(`离线识别完成：联系人“${contact || '未识别'}”，提取 ${lines.length} 行候选下单；请对照截图核实。`);
-    showToast('截图识别完成，请核对联系人和下注内容');
+    const stakeLines = found.stakeLines.map((line) => line.text);
+    app.screenshot.doubtfulLines = found.stakeLines.filter((line) => line.doubtful).map((line) => line.text);
+    // Nothing to book: what the user typed stays.
+    if (stakeLines.length > 0) {
+      setEntryText(stakeLines.join('\n'));
+      recogniseEntry();
+    }
+    setStatus(`离线识别完成：联系人“${contact || '未识别'}”，提取 ${stakeLines.length} 行候选下单；请对照截图核实。`);
+    showToast(stakeLines.length > 0 ? '截图识别完成，请核对联系人和下注内容' : '未识别到下注内容');
   } catch (error) {
+    if (isAbort(error) || !stillShown()) return;
     discardEngine();
-    if (!stillShown()) return;
     setStatus(`识别失败：${errorText(error)}`);
     showToast('截图识别失败，可继续使用复制粘贴录单');
   } finally {
-    writeSlice(app, ocrEngine, { reportProgress: () => undefined });
-    app.screenshot.reading = false;
-    renderRecognition();
+    if (readSlice(app, ocrEngine).running === reading) {
+      writeSlice(app, ocrEngine, { running: null, reportProgress: () => undefined });
+      app.screenshot.reading = false;
+      renderRecognition();
+    }
   }
 }

@@ -7,16 +7,30 @@ export interface ScreenshotPanel {
   /** The field "截图联系人（可修改）". */
   contact: string;
   status: string;
-  /** "微信截图" is disabled while a screenshot is read. */
+  /** A screenshot is being read; choosing another abandons that reading. */
   reading: boolean;
+  /** No contact read with confidence: the field is highlighted for the user to fill. */
+  contactDoubtful: boolean;
+  /** Entry lines as the reading put them there that look cut or were read with low confidence. */
+  doubtfulLines: string[];
   /** The placer option a screenshot added to "下单人" (shown with "（截图识别）"); '' when none. */
   temporaryPlacer: string;
 }
 
 export const MAX_CONTACT_LENGTH = 20;
+export const CONTACT_DOUBT = '没能读准联系人，请填写';
 
 export function initialScreenshotPanel(): ScreenshotPanel {
-  return { visible: false, imageUrl: '', contact: '', status: '', reading: false, temporaryPlacer: '' };
+  return {
+    visible: false,
+    imageUrl: '',
+    contact: '',
+    status: '',
+    reading: false,
+    contactDoubtful: false,
+    doubtfulLines: [],
+    temporaryPlacer: '',
+  };
 }
 
 export function replaceScreenshotImage(panel: ScreenshotPanel, url: string): void {
@@ -27,10 +41,24 @@ export function replaceScreenshotImage(panel: ScreenshotPanel, url: string): voi
 /** Hidden and emptied with the workspace; a reading still under way keeps the button disabled. */
 export function resetScreenshotPanel(panel: ScreenshotPanel): void {
   replaceScreenshotImage(panel, '');
-  Object.assign(panel, { visible: false, contact: '', status: '', temporaryPlacer: '' });
+  Object.assign(panel, {
+    visible: false,
+    contact: '',
+    status: '',
+    contactDoubtful: false,
+    doubtfulLines: [],
+    temporaryPlacer: '',
+  });
 }
 
 /** While the panel is shown, its trimmed contact names the order's placer. */
 export function screenshotPlacer(panel: ScreenshotPanel): string {
   return panel.visible ? panel.contact.trim() : '';
+}
+
+/** Numbers of the entry lines that still read as a doubted screenshot line did. */
+export function doubtfulScreenshotLines(panel: ScreenshotPanel, text: string): number[] {
+  if (panel.doubtfulLines.length === 0) return [];
+  const doubted = new Set(panel.doubtfulLines);
+  return text.split('\n').flatMap((line, index) => (doubted.has(line.trim()) ? [index + 1] : []));
 }

@@ -11,7 +11,23 @@ export type WarningItem =
   | { kind: 'ai'; text: string; line: number; tooltip: string; hint: string }
   | { kind: 'plain'; text: string };
 
-export function warningItems(result: ParseResult, ai: CorrectionsByLine): WarningItem[] {
+/** Entry lines a screenshot reading doubts: they look cut or were read with low confidence. */
+function screenshotDoubt(line: number): WarningItem {
+  return {
+    kind: 'line',
+    text: `第 ${line} 行可能不完整（截图识别），请核对`,
+    line,
+    tooltip: `点击定位到左侧原文第 ${line} 行`,
+    hint: '点击修改',
+    highRisk: true,
+  };
+}
+
+export function warningItems(
+  result: ParseResult,
+  ai: CorrectionsByLine,
+  screenshotDoubts: readonly number[] = [],
+): WarningItem[] {
   const items: WarningItem[] = result.warnings.map((text, index) => {
     const line = warningLineNumber(text);
     if (line === null) return { kind: 'plain', text };
@@ -24,6 +40,7 @@ export function warningItems(result: ParseResult, ai: CorrectionsByLine): Warnin
       highRisk: result.issues[index]?.severity === 'high',
     };
   });
+  items.push(...screenshotDoubts.map(screenshotDoubt));
   const corrections = [...ai.values()].sort((a, b) => a.lineNumber - b.lineNumber);
   for (const correction of corrections.filter((entry) => entry.partOfLine)) {
     items.push({

@@ -2,21 +2,38 @@
 import { ruleFileName, ruleFileText, rulesOfFile, RULE_FILE_MIME_TYPE, withImportedRules } from '../../assist/ruleFile';
 import type { LearningRule } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import { app, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
+import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
+import type { Action, Effect } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { isTeamActive } from '../team/teamState';
 import { syncAfterChange } from '../team/teamSync';
 
 const ask = (message: string) => getPlatform().dialogs.confirm(message);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-async function saveRules(rules: LearningRule[], status: string): Promise<void> {
-  updateLedger({ ...app.ledger, learning: { ...app.ledger.learning, rules } });
-  await saveLedger(status);
-  renderAll();
+interface RulesChange {
+  /** The next rules, or null when the rules they start from are gone. */
+  change: (rules: readonly LearningRule[]) => LearningRule[] | null;
+  status: string;
+  effects: readonly Effect[];
 }
+
+/** The rules as they stand when the action runs: the list may have changed while a question was open. */
+const changeRules: Action<RulesChange> = (state, { change, status, effects }) => {
+  const rules = change(state.ledger.learning.rules);
+  if (!rules) return null;
+  return { ledger: { ...state.ledger, learning: { ...state.ledger.learning, rules } }, save: status, effects };
+};
+
+function saveRules(input: RulesChange): Promise<boolean> {
+  return currentStore().dispatch(changeRules, input);
+}
+
+const toast =
+  (text: string): Effect =>
+  () =>
+    showToast(text);
 
 export async function shareRule(rule: LearningRule): Promise<void> {
   if (!isTeamActive()) {
@@ -24,27 +41,26 @@ export async function shareRule(rule: LearningRule): Promise<void> {
     return;
   }
   if (!(await ask(`确定把这条规则提交给团队管理员审核吗？\n${rule.sourceText} → ${rule.normalizedText}`))) return;
-  // The list may have changed while the question was open.
-  if (!app.ledger.learning.rules.includes(rule)) return;
   const submittedAt = getPlatform().now().toISOString();
   const shared: LearningRule = { ...rule, shareStatus: 'pending', submittedAt, reviewedAt: '', reviewNote: '' };
-  await saveRules(
-    app.ledger.learning.rules.map((item) => (item === rule ? shared : item)),
-    '学习规则已提交审核',
-  );
-  showToast('已提交，正在同步到团队后台');
+  const saved = await saveRules({
+    change: (rules) => (rules.includes(rule) ? rules.map((item) => (item === rule ? shared : item)) : null),
+    status: '学习规则已提交审核',
+    effects: [toast('已提交，正在同步到团队后台')],
+  });
+  if (!saved) return;
+  // The caller learns how the upload went: the sync's outcome ends the share.
   const synced = await syncAfterChange().catch(() => false);
   showToast(synced ? '已提交团队管理员审核' : '暂未上传成功，联网后会自动重试');
 }
 
 export async function deleteRule(rule: LearningRule): Promise<void> {
   if (!(await ask(`确定删除这条学习规则吗？\n${rule.sourceText}`))) return;
-  if (!app.ledger.learning.rules.includes(rule)) return;
-  await saveRules(
-    app.ledger.learning.rules.filter((item) => item !== rule),
-    '学习规则已删除',
-  );
-  showToast('学习规则已删除');
+  await saveRules({
+    change: (rules) => (rules.includes(rule) ? rules.filter((item) => item !== rule) : null),
+    status: '学习规则已删除',
+    effects: [toast('学习规则已删除')],
+  });
 }
 
 export async function clearRules(): Promise<void> {
@@ -54,8 +70,7 @@ export async function clearRules(): Promise<void> {
     return;
   }
   if (!(await ask(`确定清空全部 ${count} 条本地学习规则吗？`))) return;
-  await saveRules([], '本地学习库已清空');
-  showToast('本地学习库已清空');
+  await saveRules({ change: () => [], status: '本地学习库已清空', effects: [toast('本地学习库已清空')] });
 }
 
 export async function exportRules(): Promise<void> {
@@ -91,6 +106,10 @@ export async function importRules(): Promise<void> {
   }
   const count = outcome.rules.length;
   if (!(await ask(`将导入 ${count} 条学习规则；相同原文会使用导入版本。是否继续？`))) return;
-  await saveRules(withImportedRules(app.ledger.learning.rules, outcome.rules, platform.now()), '本地学习规则已导入');
-  showToast(`已导入 ${count} 条学习规则`);
+  const now = platform.now();
+  await saveRules({
+    change: (rules) => withImportedRules(rules, outcome.rules, now),
+    status: '本地学习规则已导入',
+    effects: [toast(`已导入 ${count} 条学习规则`)],
+  });
 }

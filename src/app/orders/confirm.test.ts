@@ -6,6 +6,7 @@ import { recogniseEntry, setEntryText } from '../entry/entryState';
 import { app } from '../shell/appState';
 import { SAVE_FAILED_TOAST } from '../shell/save';
 import { confirmEntry } from './confirm';
+import { openOrderEdit } from './openOrderEdit';
 
 let platform: MemoryPlatform;
 let database: MemoryLedgerDatabase;
@@ -50,5 +51,56 @@ describe('confirming a message', () => {
     await settled();
     expect(orderCount()).toBe(1);
     expect(app.shell.lastEntryText).toBe('狗各号100');
+  });
+});
+
+describe('chat names at confirmation', () => {
+  const booked = () => app.ledger.regions.newMacau.orders.map((order) => [order.user, order.raw]);
+  const placers = () => app.ledger.regions.newMacau.users;
+
+  it('books one order per chat name in one save, and creates the new placers', async () => {
+    recognised('张三：狗各10\n李四：05各20');
+    await confirmEntry();
+    await settled();
+    expect(booked()).toEqual([
+      ['张三', '张三：狗各10'],
+      ['李四', '李四：05各20'],
+    ]);
+    expect(placers()).toEqual(expect.arrayContaining(['张三', '李四']));
+    expect(app.shell.saveStatus).toMatch(/^订单已按聊天名分别保存 · /);
+  });
+
+  it('creates no order and no placer when the save fails', async () => {
+    recognised('赵六：05各10');
+    database.failWrites = true;
+    await confirmEntry();
+    await settled();
+    expect(booked()).toEqual([]);
+    expect(placers()).not.toContain('赵六');
+  });
+
+  it.each([
+    ['合并为一笔', () => (app.entry.chatSplitMerged = true), '张三：狗各10\n李四：05各20'],
+    ['改用 the selection', () => (app.entry.chatPlacerUndone = true), '赵六：05各10'],
+    ['a cancellation', () => (app.entry.mode = 'cancellation'), '赵六：05各10'],
+  ])('books the selected placer after %s', async (_name, setAside, text) => {
+    recognised(text);
+    setAside();
+    await confirmEntry();
+    await settled();
+    expect(booked().map(([user]) => user)).toEqual(['默认用户']);
+    expect(placers()).toEqual(['默认用户']);
+  });
+
+  it('never splits an edited order nor creates a placer for it', async () => {
+    recognised('05各10');
+    await confirmEntry();
+    await settled();
+    openOrderEdit(app.ledger.regions.newMacau.orders[0]);
+    recognised('张三：狗各10\n李四：05各20');
+    await confirmEntry();
+    await settled();
+    expect(booked()).toEqual([['默认用户', '张三：狗各10\n李四：05各20']]);
+    expect(placers()).toEqual(['默认用户']);
   });
 });

@@ -6,6 +6,7 @@ import { getPlatform } from '../../platform';
 import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
+import { ReportFold } from './ReportFold';
 import { waveClass } from '../shell/NumberBall';
 import type { ReportFormat } from '../../report/amounts';
 import {
@@ -243,8 +244,10 @@ function PanelCard({ panel, model, regionKey }: { panel: ReportPanel; model: Rep
           )}
         </div>
       </header>
-      <PanelCells panel={panel} onEdit={edit} />
-      {panel.hint && <p class="report-hint">{panel.hint}</p>}
+      <ReportFold name={`${panel.title}明细`}>
+        <PanelCells panel={panel} onEdit={edit} />
+        {panel.hint && <p class="report-hint">{panel.hint}</p>}
+      </ReportFold>
       {panel.key === 'submitted' && <BatchControls model={model} regionKey={regionKey} />}
     </section>
   );
@@ -266,28 +269,30 @@ function ReportRiskCard({ model }: { model: ReportViewModel }) {
           <span class="pill loss">{riskTable.loss}</span>
         </div>
       </CardHead>
-      <ScrollRegion label="吃码后的风险值" class="report-risk-scroll">
-        <table id="reportRiskTable" class="risk-table report-risk-table">
-          <thead>
-            <tr>
-              <th scope="col">号码</th>
-              <th scope="col">吃码金额</th>
-              <th scope="col">风险值</th>
-              <th scope="col">预计</th>
-            </tr>
-          </thead>
-          <tbody>
-            {riskTable.rows.map((row, index) => (
-              <tr key={row.label} data-number={index + 1}>
-                <td>{row.label}</td>
-                <td class="money">{row.kept}</td>
-                <td class={`money ${row.tone}`}>{row.risk}</td>
-                <td class={row.tone}>{row.verdict}</td>
+      <ReportFold name="49个号码的风险值">
+        <ScrollRegion label="吃码后的风险值" class="report-risk-scroll">
+          <table id="reportRiskTable" class="risk-table report-risk-table">
+            <thead>
+              <tr>
+                <th scope="col">号码</th>
+                <th scope="col">吃码金额</th>
+                <th scope="col">风险值</th>
+                <th scope="col">预计</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
-      </ScrollRegion>
+            </thead>
+            <tbody>
+              {riskTable.rows.map((row, index) => (
+                <tr key={row.label} data-number={index + 1}>
+                  <td>{row.label}</td>
+                  <td class="money">{row.kept}</td>
+                  <td class={`money ${row.tone}`}>{row.risk}</td>
+                  <td class={row.tone}>{row.verdict}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </ScrollRegion>
+      </ReportFold>
       <p id="reportFormulaNote" class="report-note">
         {model.formulaNote}
       </p>

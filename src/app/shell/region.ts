@@ -1,13 +1,16 @@
 // Region navigation of the top bar.
 import type { RegionKey } from '../../ledger/types';
-import { app } from './appState';
-import { renderAll } from './redraw';
-import { saveLedger } from './save';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { fireTaskEvent } from './taskRunner';
 
+// The save records the region shown, for the next start.
+const showRegion: Action<RegionKey> = (state, region) => ({
+  shell: { ...state.shell, region },
+  save: '地区已切换',
+  effects: [() => fireTaskEvent('regionChange')],
+});
+
 export async function switchRegion(key: RegionKey): Promise<void> {
-  app.shell.region = key;
-  await saveLedger('地区已切换');
-  renderAll();
-  fireTaskEvent('regionChange');
+  await currentStore().dispatch(showRegion, key);
 }

@@ -5,6 +5,8 @@ import { formatDateTime } from '../../ledger/format';
 import { isTeamEligible } from '../../service/account';
 import { cleanDeviceCodeInput, DEVICE_CODE_FIELD_LENGTH, invitationsOf, type Invitation } from '../../team/invitations';
 import { refusedRecordsNotice } from '../../team/uploadResults';
+import { getPlatform } from '../../platform';
+import { serviceBaseUrl } from '../../service/config';
 import { app } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import {
@@ -61,6 +63,11 @@ function InvitationEntry({ invitation, incoming }: { invitation: Invitation; inc
 export function syncNow(): void {
   if (isTeamActive()) void syncTeam({ silent: false });
   else void refreshInvitations({ silent: false });
+}
+
+/** The administrator's page lives on the data service, not at the app's own origin. */
+function openTeamAdmin(): Promise<void> {
+  return getPlatform().browser.openExternal(`${serviceBaseUrl()}/team-admin/`);
 }
 
 export function TeamSyncPanel() {
@@ -168,6 +175,17 @@ export function TeamSyncPanel() {
           {isOffline() ? OFFLINE_TEXTS.teamSync : sync.lastSyncStatus}
           {sync.lastSyncAt ? ` · ${formatDateTime(sync.lastSyncAt)}` : ''}
         </dd>
+        {sync.teamId && (sync.teamPendingRules ?? 0) > 0 ? (
+          <>
+            <dt>学习规则</dt>
+            <dd id="teamPendingRules">
+              有 {sync.teamPendingRules} 条学习规则等待审核
+              <button type="button" class="button" onClick={() => void openTeamAdmin()}>
+                打开团队管理页
+              </button>
+            </dd>
+          </>
+        ) : null}
         {refusedNotice && (
           <>
             <dt>未被接受</dt>

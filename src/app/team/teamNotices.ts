@@ -4,6 +4,7 @@
 import { getPlatform } from '../../platform';
 import { readTeamNotices } from '../../service/team';
 import { app } from '../shell/appState';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 import { isTeamActive, syncToken } from './teamState';
 import { syncAfterChange } from './teamSync';
 
@@ -17,15 +18,22 @@ interface OpenStream {
   controller: AbortController;
 }
 
-let stream: OpenStream | null = null;
+const noticeStream = defineSlice('teamNoticeStream', () => ({ stream: null as OpenStream | null }));
+
+const openStream = () => readSlice(app, noticeStream).stream;
+
+function setStream(stream: OpenStream | null): void {
+  writeSlice(app, noticeStream, { stream });
+}
 
 /** Opens the stream unless the one open is for this team and token; closes it without a team. */
 export function keepTeamNoticeStream(): void {
   const token = syncToken();
   const teamId = app.ledger.sync.teamId;
+  const stream = openStream();
   if (stream && stream.token === token && stream.teamId === teamId) return;
   stream?.controller.abort();
-  stream = null;
+  setStream(null);
   if (!isTeamActive() || app.ledger.sync.authMode !== 'account') return;
   const current: OpenStream = {
     token,
@@ -33,17 +41,18 @@ export function keepTeamNoticeStream(): void {
     openedAt: getPlatform().now().getTime(),
     controller: new AbortController(),
   };
-  stream = current;
+  setStream(current);
   readTeamNotices(token, () => void syncAfterChange(), current.controller.signal)
     .catch(() => undefined)
     .finally(() => {
-      if (stream === current) stream = null;
+      if (openStream() === current) setStream(null);
     });
 }
 
 /** The periodic sync runs unless a steady stream stands and the last sync is recent. */
 export function isPollingDue(): boolean {
   const now = getPlatform().now().getTime();
+  const stream = openStream();
   if (!stream || now - stream.openedAt < STEADY_STREAM_MS) return true;
   const last = Date.parse(app.ledger.sync.lastSyncAt);
   return Number.isNaN(last) || now - last >= POLL_BESIDE_STREAM_MS;
@@ -51,6 +60,6 @@ export function isPollingDue(): boolean {
 
 /** Signing out or handing the Ledger over: the stream goes. */
 export function closeTeamNoticeStream(): void {
-  stream?.controller.abort();
-  stream = null;
+  openStream()?.controller.abort();
+  setStream(null);
 }

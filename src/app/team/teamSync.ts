@@ -1,23 +1,24 @@
 // syncTeam: upload what changed for the region and year on screen, merge the team's reply.
 import { localDate } from '../../ledger/format';
-import type { Ledger } from '../../ledger/types';
+import type { Ledger, RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import { ServiceError } from '../../service/request';
 import { postSyncSummary, postTeamSync, REFUSED_POSITION_CODES } from '../../service/team';
 import { mergeTeamReply } from '../../team/merge';
 import { hasSidePlays, type TeamPayload } from '../../team/payload';
 import { positionOf, withoutTeamProgress, withPosition } from '../../team/positions';
-import { selectChangedEntries, sentRecordsOf, teamEntries, teamRequestOf } from '../../team/selection';
+import { selectChangedEntries, sentRecordsOf, teamEntries, teamRequestOf, type TakenEntry } from '../../team/selection';
 import { applyUploadResults } from '../../team/uploadResults';
 import { withoutSharedRecords } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
 import { pendingRulesForTeam } from '../../assist/teamLearningRules';
-import { app, currentLedgerGeneration, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/redraw';
-import { LedgerSaveError, saveLedger } from '../shell/save';
+import { app, type AppState } from '../shell/appState';
 import { showToast } from '../shell/toast';
-import { isTeamActive, syncToken } from './teamState';
+import type { Action, Effect } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
+import { isTeamActive, syncTokenOf } from './teamState';
 
 export const REMOVED_FROM_TEAM = '你已被移出团队';
 const NO_TEAM_TOAST = '请先发送或接受组队邀请';
@@ -25,14 +26,26 @@ const MISSING_DEVICE = '团队同步缺少设备或地区信息';
 const NO_PLAY_DETAILS = '服务器尚未支持完整分类玩法同步，请先更新后台；本机订单已保留';
 const SAVE_AT_LEAST_EVERY_MS = 60_000;
 
-// Per team, device, region and year: the text of each learning rule the service last accepted. Kept
-// in memory only; orders and draws carry what the team holds of them in the Ledger itself.
-const fingerprints = new Map<string, Map<string, string>>();
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-let running: Promise<boolean> | null = null;
-let lastSavedAt = 0;
+interface SyncBookkeeping {
+  /**
+   * Per team, device, region and year: the text of each learning rule the service last accepted. Kept
+   * in memory only; orders and draws carry what the team holds of them in the Ledger itself.
+   */
+  fingerprints: Map<string, Map<string, string>>;
+  /** The sync on its way, if any: a second one waits or returns. */
+  running: Promise<boolean> | null;
+  lastSavedAt: number;
+}
 
-class DroppedReply extends Error {}
+const bookkeeping = defineSlice<SyncBookkeeping>('teamSync', () => ({
+  fingerprints: new Map(),
+  running: null,
+  lastSavedAt: 0,
+}));
+
+const syncState = () => readSlice(app, bookkeeping);
 
 function withSyncStatus(ledger: Ledger, status: string, fields: Partial<Ledger['sync']> = {}): Ledger {
   return { ...ledger, sync: { ...ledger.sync, lastSyncStatus: status, ...fields } };
@@ -63,79 +76,123 @@ async function postWithPosition(token: string, request: TeamPayload): Promise<Re
   }
 }
 
-async function runSync(silent: boolean): Promise<boolean> {
-  const platform = getPlatform();
-  const ledger = app.ledger;
-  const regionId = app.shell.region;
+interface SyncPlan {
+  silent: boolean;
+  regionId: RegionKey;
+  year: number;
+  token: string;
+  device: string;
+  recorded: Map<string, string>;
+  taken: TakenEntry[];
+  remaining: number;
+  request: TeamPayload;
+}
+
+/** What this sync sends: the entries changed since the service last accepted them. */
+function planSync(state: Readonly<AppState>, silent: boolean, now: Date): SyncPlan {
+  const { ledger } = state;
+  const regionId = state.shell.region;
   const year = ledger.zodiacYear;
-  const teamId = ledger.sync.teamId;
-  const token = syncToken();
-  const generation = currentLedgerGeneration();
+  if (!ledger.sync.deviceId || !ledger.regions[regionId]) throw new Error(MISSING_DEVICE);
+  const device = ledger.sync.serverDeviceId || ledger.sync.deviceId;
+  const scope = [ledger.sync.teamId, device, regionId, year].join('\u0000');
+  const recorded = syncState().fingerprints.get(scope) ?? new Map<string, string>();
+  const { taken, remaining } = selectChangedEntries(
+    teamEntries(ledger, regionId, year, pendingRulesForTeam(ledger.learning.rules)),
+    recorded,
+  );
+  const request = teamRequestOf(taken, { regionId, year, now, position: positionOf(ledger, regionId, year) });
+  return { silent, regionId, year, token: syncTokenOf(state), device, recorded, taken, remaining, request };
+}
+
+const markSyncing: Action<void> = (state) => ({ ledger: withSyncStatus(state.ledger, SYNCING_STATUS) });
+
+/** The failure status, and its toast unless the sync was silent. */
+const syncFailed: Action<{ message: string; silent: boolean }> = (state, { message, silent }) => {
+  const status = syncFailureStatus(message);
+  return { ledger: withSyncStatus(state.ledger, status), effects: silent ? [] : [() => showToast(status)] };
+};
+
+const removedMember: Action<{ silent: boolean }> = (state, { silent }) => ({
+  ledger: removedFromTeam(state.ledger),
+  save: REMOVED_FROM_TEAM,
+  effects: silent ? [] : [() => showToast(REMOVED_FROM_TEAM)],
+});
+
+interface SyncReply {
+  plan: SyncPlan;
+  reply: Record<string, unknown>;
+  now: Date;
+  /** Set by the reply's last effect: the reply was merged and, where needed, saved. */
+  outcome: { merged: boolean };
+}
+
+/** The team's reply merged into the Ledger as it stands now; saved when something changed. */
+const mergeReply: Action<SyncReply> = (state, { plan, reply, now, outcome: done }) => {
+  const { regionId, year, request, taken, remaining, recorded, device, token, silent } = plan;
+  if (reply.supportsPlayDetails !== true && request.orders.some(hasSidePlays)) {
+    return syncFailed(state, { message: NO_PLAY_DETAILS, silent });
+  }
+  const merged = mergeTeamReply(state.ledger, reply, { regionId, year, now });
+  if (!merged.ok) return syncFailed(state, { message: merged.message, silent });
+  const outcome = merged.outcome;
+  const results = applyUploadResults(outcome.ledger, regionId, year, sentRecordsOf(taken), reply.results);
+  const positioned = withPosition(results.ledger, regionId, year, outcome.position);
+  const positionMoved = positionOf(positioned, regionId, year) !== request.position;
+  const status = syncSuccessStatus({ ...outcome, remaining });
+  const ledger = withSyncStatus(positioned, status, { lastSyncAt: now.toISOString() });
+  const due = now.getTime() - syncState().lastSavedAt > SAVE_AT_LEAST_EVERY_MS;
+  const save = outcome.changed || taken.length > 0 || positionMoved || due;
+  // The merge may have learned this member's id on the service: later syncs use that scope.
+  const mergedScope = [ledger.sync.teamId, ledger.sync.serverDeviceId || device, regionId, year].join('\u0000');
+  const effects: Effect[] = [
+    () => {
+      // A refused rule waits, like an accepted one, until it changes.
+      for (const entry of taken) if (entry.content.kind === 'learningRules') recorded.set(entry.key, entry.text);
+      syncState().fingerprints.set(mergedScope, recorded);
+      if (save) writeSlice(app, bookkeeping, { lastSavedAt: now.getTime() });
+    },
+  ];
+  if (taken.length > 0 && remaining === 0) {
+    effects.push(() => postSyncSummary(token, buildSummaryPayload(positioned, now, localDate)).catch(() => undefined));
+  }
+  if (!silent) effects.push(() => showToast(status));
+  effects.push(() => {
+    done.merged = true;
+  });
+  return { ledger, save: save ? '团队数据已同步' : undefined, effects };
+};
+
+/**
+ * The request goes out from the state as it is; the reply comes back as an action stamped with the
+ * Ledger generation, team and token it started from, and is dropped when they changed meanwhile.
+ */
+async function runSync(silent: boolean): Promise<boolean> {
+  const store = currentStore();
+  const platform = getPlatform();
+  const startedFrom = store.stamp();
+  let plan: SyncPlan;
   try {
-    if (!ledger.sync.deviceId || !ledger.regions[regionId]) throw new Error(MISSING_DEVICE);
-    const device = ledger.sync.serverDeviceId || ledger.sync.deviceId;
-    const scope = [teamId, device, regionId, year].join('\u0000');
-    const recorded = fingerprints.get(scope) ?? new Map<string, string>();
-    const { taken, remaining } = selectChangedEntries(
-      teamEntries(ledger, regionId, year, pendingRulesForTeam(ledger.learning.rules)),
-      recorded,
-    );
-    const request = teamRequestOf(taken, {
-      regionId,
-      year,
-      now: platform.now(),
-      position: positionOf(ledger, regionId, year),
-    });
-
-    updateLedger(withSyncStatus(app.ledger, SYNCING_STATUS));
-    renderAll();
-    const reply = await postWithPosition(token, request);
-
-    if (currentLedgerGeneration() !== generation || app.ledger.sync.teamId !== teamId || syncToken() !== token)
-      throw new DroppedReply();
-    if (reply.supportsPlayDetails !== true && request.orders.some(hasSidePlays)) throw new Error(NO_PLAY_DETAILS);
-    const merged = mergeTeamReply(app.ledger, reply, { regionId, year, now: platform.now() });
-    if (!merged.ok) throw new Error(merged.message);
-    const outcome = merged.outcome;
-    const results = applyUploadResults(outcome.ledger, regionId, year, sentRecordsOf(taken), reply.results);
-    // A refused rule waits, like an accepted one, until it changes.
-    for (const entry of taken) if (entry.content.kind === 'learningRules') recorded.set(entry.key, entry.text);
-    // The merge may have learned this member's id on the service: later syncs use that scope.
-    const mergedScope = [outcome.ledger.sync.teamId, outcome.ledger.sync.serverDeviceId || device, regionId, year].join(
-      '\u0000',
-    );
-    fingerprints.set(mergedScope, recorded);
-    const positioned = withPosition(results.ledger, regionId, year, outcome.position);
-    const positionMoved = positionOf(positioned, regionId, year) !== request.position;
-
-    if (taken.length > 0 && remaining === 0) {
-      postSyncSummary(token, buildSummaryPayload(positioned, platform.now(), localDate)).catch(() => undefined);
-    }
-    const now = platform.now();
-    const status = syncSuccessStatus({ ...outcome, remaining });
-    updateLedger(withSyncStatus(positioned, status, { lastSyncAt: now.toISOString() }));
-    if (outcome.changed || taken.length > 0 || positionMoved || now.getTime() - lastSavedAt > SAVE_AT_LEAST_EVERY_MS) {
-      await saveLedger('团队数据已同步');
-      lastSavedAt = now.getTime();
-    }
-    renderAll();
-    if (!silent) showToast(status);
-    return true;
+    plan = planSync(store.state, silent, platform.now());
   } catch (error) {
-    if (error instanceof DroppedReply || error instanceof LedgerSaveError) return false;
-    if (error instanceof ServiceError && error.hasCode('team_member_removed')) {
-      updateLedger(removedFromTeam(app.ledger));
-      await saveLedger(REMOVED_FROM_TEAM).catch(() => undefined);
-      renderAll();
-      if (!silent) showToast(REMOVED_FROM_TEAM);
-      return false;
-    }
-    const status = syncFailureStatus(error instanceof Error ? error.message : String(error));
-    updateLedger(withSyncStatus(app.ledger, status));
-    renderAll();
-    if (!silent) showToast(status);
+    await store.dispatch(syncFailed, { message: messageOf(error), silent });
     return false;
   }
+  await store.dispatch(markSyncing, undefined);
+  let reply: Record<string, unknown>;
+  try {
+    reply = await postWithPosition(plan.token, plan.request);
+  } catch (error) {
+    if (error instanceof ServiceError && error.hasCode('team_member_removed')) {
+      await store.dispatch(removedMember, { silent }, startedFrom);
+    } else {
+      await store.dispatch(syncFailed, { message: messageOf(error), silent }, startedFrom);
+    }
+    return false;
+  }
+  const outcome = { merged: false };
+  await store.dispatch(mergeReply, { plan, reply, now: platform.now(), outcome }, startedFrom);
+  return outcome.merged;
 }
 
 /** One team sync; true when a reply was merged. A call while one runs returns false at once. */
@@ -144,11 +201,11 @@ export function syncTeam({ silent = true }: { silent?: boolean } = {}): Promise<
     if (!silent) showToast(NO_TEAM_TOAST);
     return Promise.resolve(false);
   }
-  if (running) return Promise.resolve(false);
+  if (syncState().running) return Promise.resolve(false);
   const run = runSync(silent).finally(() => {
-    running = null;
+    writeSlice(app, bookkeeping, { running: null });
   });
-  running = run;
+  writeSlice(app, bookkeeping, { running: run });
   return run;
 }
 
@@ -158,6 +215,7 @@ export function syncTeam({ silent = true }: { silent?: boolean } = {}): Promise<
  */
 export async function syncAfterChange(): Promise<boolean> {
   if (!isTeamActive()) return false;
+  const running = syncState().running;
   if (running) await running;
   return syncTeam({ silent: true });
 }
