@@ -76,7 +76,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
       } catch (error) {
         // Not 401: the sign-in itself is alive, only the password typed now is wrong.
         if (error instanceof ApiError && error.code === 'wrong_credentials')
-          throw new ApiError(403, 'wrong_password', backupTexts.wrongPassword);
+          throw new ApiError(403, backupTexts.wrongPassword, { code: 'wrong_password' });
         throw error;
       }
       const accountId = accountOf(request);
@@ -103,12 +103,13 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     async (request, reply) => {
       await admit(request);
       const body = request.body;
-      if (!Buffer.isBuffer(body) || body.length === 0) throw new ApiError(400, 'invalid_request', messages.badRequest);
+      if (!Buffer.isBuffer(body) || body.length === 0)
+        throw new ApiError(400, messages.badRequest, { code: 'invalid_request' });
       const accountId = accountOf(request);
-      if (!(await backups.key(accountId))) throw new ApiError(409, 'backup_not_opened', backupTexts.noKey);
+      if (!(await backups.key(accountId))) throw new ApiError(409, backupTexts.noKey, { code: 'backup_not_opened' });
       const stored = await backups.chunkBytes(accountId);
       if (stored + body.length > quotaBytes * UPLOAD_ROOM)
-        throw new ApiError(413, 'backup_full', backupTexts.full(stored, quotaBytes));
+        throw new ApiError(413, backupTexts.full(stored, quotaBytes), { code: 'backup_full' });
       await backups.putChunk(accountId, request.params.address, body, new Date().toISOString());
       reply.code(204);
     },
@@ -120,7 +121,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     async (request, reply) => {
       await admit(request);
       const chunk = await backups.chunk(accountOf(request), request.params.address);
-      if (!chunk) throw new ApiError(404, 'not_found', backupTexts.chunkNotFound);
+      if (!chunk) throw new ApiError(404, backupTexts.chunkNotFound, { code: 'not_found' });
       return reply.type('application/octet-stream').send(chunk);
     },
   );
@@ -131,7 +132,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     async (request, reply) => {
       await admit(request);
       const accountId = accountOf(request);
-      if (!(await backups.key(accountId))) throw new ApiError(409, 'backup_not_opened', backupTexts.noKey);
+      if (!(await backups.key(accountId))) throw new ApiError(409, backupTexts.noKey, { code: 'backup_not_opened' });
       const { manifest, ...version } = request.body;
       const outcome = await backups.commitVersion(
         accountId,
@@ -141,8 +142,8 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
         UPLOAD_GRACE_MS,
       );
       if (!outcome.ok && outcome.reason === 'missing')
-        throw new ApiError(400, 'backup_chunks_missing', backupTexts.missingChunks);
-      if (!outcome.ok) throw new ApiError(413, 'backup_full', backupTexts.full(outcome.needed, quotaBytes));
+        throw new ApiError(400, backupTexts.missingChunks, { code: 'backup_chunks_missing' });
+      if (!outcome.ok) throw new ApiError(413, backupTexts.full(outcome.needed, quotaBytes), { code: 'backup_full' });
       reply.code(201);
       return { version: outcome.version, used: outcome.used, quota: quotaBytes };
     },
@@ -164,7 +165,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     async (request) => {
       await admit(request);
       const manifest = await backups.manifest(accountOf(request), request.params.id);
-      if (!manifest) throw new ApiError(404, 'not_found', backupTexts.notFound);
+      if (!manifest) throw new ApiError(404, backupTexts.notFound, { code: 'not_found' });
       return { manifest: manifest.toString('base64') };
     },
   );
