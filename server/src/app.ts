@@ -14,6 +14,7 @@ import { admissionQueue } from './auth/admission';
 import { installAccountAuth } from './auth/requireAccount';
 import type { ServiceConfig, TrustProxy } from './config';
 import { accountRepository } from './db/accounts';
+import { backupRepository } from './db/backups';
 import { customerOrderRepository } from './db/customerOrders';
 import { rateLimitRepository } from './db/rateLimits';
 import { releaseRepository } from './db/releases';
@@ -34,6 +35,7 @@ import { healthRoutes } from './routes/health';
 import { installSecurityHeaders } from './securityHeaders';
 import { cutStalledBodies } from './slowBodies';
 import { aiRoutes } from './routes/ai';
+import { backupRoutes } from './routes/backup';
 import { teamRoutes } from './routes/team';
 import { teamChangesRoutes } from './routes/teamChanges';
 import { teamStreamRoutes } from './routes/teamStream';
@@ -141,6 +143,12 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const customerOrders = customerOrderRepository(db);
   await app.register(merchantRoutes, { orders: customerOrders });
   await app.register(customerRoutes, { accounts, orders: customerOrders, check, register: registration(signIn) });
+  await app.register(backupRoutes, {
+    backups: backupRepository(db),
+    limiter: signIn.limiter,
+    check,
+    quotaBytes: config.backupQuotaBytes,
+  });
 
   const webRoot = config.webRoot;
   if (webRoot) await app.register(fastifyStatic, staticOptions(webRoot));

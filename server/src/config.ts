@@ -84,6 +84,8 @@ export interface ServiceConfig {
   drawFeedMinutes: number;
   /** The source name stored on a draw that arrives without one. */
   drawSources: Record<OfficialRegion, string>;
+  /** Bytes of cloud backup each account may keep. */
+  backupQuotaBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -168,8 +170,11 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
       newMacau: env.TAVREL_DRAW_SOURCE_NEWMACAU?.trim() || defaultDrawSources.newMacau,
       hongKong: env.TAVREL_DRAW_SOURCE_HONGKONG?.trim() || defaultDrawSources.hongKong,
     },
+    backupQuotaBytes: parseCount('TAVREL_BACKUP_QUOTA_MB', env.TAVREL_BACKUP_QUOTA_MB, 64) * MEGABYTE,
   };
 }
+
+export const MEGABYTE = 1024 * 1024;
 
 /** Where the service keeps its data: the PostgreSQL address, else the embedded file. */
 export function databaseLocation(config: Pick<ServiceConfig, 'databaseUrl' | 'databaseFile'>): string {

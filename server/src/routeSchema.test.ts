@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { accountRoutes } from '../../src/contract/account';
 import { aiRoutes } from '../../src/contract/ai';
 import { appVersionRoutes } from '../../src/contract/appVersion';
+import { backupRoutes } from '../../src/contract/backup';
 import { customerRoutes, merchantOrderRoutes } from '../../src/contract/customerOrders';
 import { drawRoutes } from '../../src/contract/draws';
 import { ERROR_CODES } from '../../src/contract/errors';
@@ -15,6 +16,7 @@ const contracts = {
   account: accountRoutes,
   ai: aiRoutes,
   appVersion: appVersionRoutes,
+  backup: backupRoutes,
   customer: customerRoutes,
   merchant: merchantOrderRoutes,
   draws: drawRoutes,

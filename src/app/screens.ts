@@ -7,6 +7,9 @@ import { PlayTotalsStrip } from './dashboard/PlayTotalsStrip';
 import { ReportView } from './report/ReportView';
 import { openSettleDialog, SettleDialog } from './draws/SettleDialog';
 import { AccountPanel } from './account/AccountPanel';
+import { CloudBackupPanel, CloudRestoreOffer } from './backup/CloudBackupPanel';
+import { backUpWhenDue, startCloudBackup } from './backup/cloudBackupActions';
+import { BACKUP_TIMING } from '../service/backupSchedule';
 import { refreshCustomerOrders } from './customers/customerOrderActions';
 import { customerOrdersBadge, CustomerOrdersView } from './customers/CustomerOrdersView';
 import { loadPaymentProfile } from './customers/paymentProfileActions';
@@ -63,11 +66,12 @@ viewBodies.team = TeamView;
 viewBodies.customerOrders = CustomerOrdersView;
 viewBadges.customerOrders = customerOrdersBadge;
 onViewShown.customerOrders = () => void refreshCustomerOrders({ silent: false });
-settingsPanels.push(AccountPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
+settingsPanels.push(AccountPanel, CloudBackupPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
 
 // Side bar and top bar
 sideBarSlots.webUpdate = WebUpdateNotice;
 topBarSlots.playTotals = PlayTotalsStrip;
+topBarSlots.notice = CloudRestoreOffer;
 topBarActions.undoLastOrder = {
   run: undoLastOrder,
   isEnabled: () => undoButtonState().enabled,
@@ -147,3 +151,15 @@ periodicTasks.push({
   // A hidden page skips the 15 s refresh; coming back runs it at once.
   on: ['focus', 'online', 'visible'],
 });
+periodicTasks.push({
+  name: 'cloudBackupAtStart',
+  run: startCloudBackup,
+  startDelayMs: TASK_TIMING.cloudBackupStart,
+});
+periodicTasks.push({
+  name: 'cloudBackup',
+  run: () => backUpWhenDue(false),
+  everyMs: BACKUP_TIMING.checkEveryMs,
+  on: ['online'],
+});
+periodicTasks.push({ name: 'cloudBackupWhenHidden', run: () => backUpWhenDue(true), on: ['hidden'] });

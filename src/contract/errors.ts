@@ -83,6 +83,11 @@ export const ERROR_CODES = [
   'image_too_large',
   'submission_differs',
   'invalid_shop_name',
+  // The cloud backup.
+  'wrong_password',
+  'backup_not_opened',
+  'backup_chunks_missing',
+  'backup_full',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -46,7 +46,11 @@ export function recoveryFileText(ledger: Ledger, rawRecords: unknown): string {
 
 /** A backup text as a record holding all three regions; a JSON syntax error is thrown as it is. */
 export function parseBackupText(text: string): StoredRecord & { regions: StoredRecord } {
-  const value: unknown = JSON.parse(text);
+  return backupRecord(JSON.parse(text));
+}
+
+/** A parsed backup as a record holding all three regions. */
+export function backupRecord(value: unknown): StoredRecord & { regions: StoredRecord } {
   if (!isRecord(value) || !isRecord(value.regions)) throw new Error(BACKUP_FORMAT_INVALID);
   const regions = value.regions;
   if (!REGION_KEYS.every((key) => key in regions)) throw new Error(BACKUP_FORMAT_INVALID);

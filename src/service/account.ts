@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { fetchCurrentAccount, requestSignIn, requestSignOut, type SignInMode } from './accountApi';
 import { forgetSignIn, readStoredAccount, storeProfile, storeSignIn } from './accountKeys';
 import type { ServiceAccount } from './accountRecord';
+import { openBackupKey } from './backupKey';
 import { ACCOUNT_SUSPENDED_STATUS, ServiceError } from './request';
 import { signInDeviceName } from './signInRules';
 
@@ -150,6 +151,9 @@ export async function checkSignIn(options: SignInGateOptions): Promise<SignInSta
     } catch {
       throw new Error(SAVE_FAILED_TEXT);
     }
+    // The password is at hand only now: the cloud backup's key is opened with it (or made). A
+    // failure leaves the backup asking for the password in its panel, and the sign-in goes on.
+    await openBackupKey(platform, token, account.userId, submission.password).catch(() => undefined);
     return signedIn(account, token, submission.deviceName);
   };
   return { kind: 'signIn', deviceName, submit };

@@ -2,6 +2,7 @@
 // store, the profile and the device name in the preferences.
 import type { Platform } from '../platform';
 import { readServiceAccount, type ServiceAccount } from './accountRecord';
+import { BACKUP_KEY_CREDENTIAL } from './backupKey';
 
 const accountKey = (name: string) => `tavrel.mobile.account.${name}.v1`;
 
@@ -56,7 +57,11 @@ export async function storeSignIn(stores: AccountStores, token: string, account:
   await stores.preferences.set(ACCOUNT_KEYS.deviceName, deviceName);
 }
 
-/** Forgets the token and the profile; the device name stays to prefill the next sign-in. */
+/** Forgets the token, the profile and the opened backup key; the device name stays to prefill the next sign-in. */
 export async function forgetSignIn({ preferences, secureStore }: AccountStores): Promise<void> {
-  await Promise.all([secureStore.remove(ACCOUNT_KEYS.token), preferences.remove(ACCOUNT_KEYS.profile)]);
+  await Promise.all([
+    secureStore.remove(ACCOUNT_KEYS.token),
+    secureStore.remove(BACKUP_KEY_CREDENTIAL),
+    preferences.remove(ACCOUNT_KEYS.profile),
+  ]);
 }

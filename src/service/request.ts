@@ -58,9 +58,11 @@ export const MALFORMED_REPLY_TEXT = '服务器返回的数据不完整，请稍�
 
 export interface ServiceRequestOptions {
   /** Defaults to POST when there is a body, GET otherwise. */
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   /** Sent as JSON. */
   body?: unknown;
+  /** Sent as they are, as application/octet-stream, instead of a JSON body. */
+  bytes?: Uint8Array<ArrayBuffer>;
   /** Signs the call. An empty token fails at once without sending anything. */
   token?: string;
   timeoutMs?: number;
@@ -131,39 +133,53 @@ export function parseReply<T>(schema: ReplySchema<T>, reply: unknown, malformedT
   return parsed.output;
 }
 
-export async function serviceRequest<T = Record<string, unknown>>(
-  path: string,
-  options: ServiceRequestOptions = {},
-): Promise<T> {
-  const { body, token, timeoutMs, accept, noStore, query, failureText = defaultFailureText } = options;
+/** Sends one call and reads its whole reply; a status outside 200–299 throws with its text and code. */
+async function send(path: string, options: ServiceRequestOptions): Promise<ArrayBuffer> {
+  const { body, bytes, token, timeoutMs, accept, noStore, query, failureText = defaultFailureText } = options;
   if (token !== undefined && !token) throw new ServiceError(SIGNED_OUT_TEXT, 'signed-out');
 
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (bytes !== undefined) headers['Content-Type'] = 'application/octet-stream';
   if (token) headers.Authorization = `Bearer ${token}`;
   if (accept) headers.Accept = accept;
   const init: RequestInit = {
-    method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+    method: options.method ?? (body === undefined && bytes === undefined ? 'GET' : 'POST'),
     headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: bytes ?? (body === undefined ? undefined : JSON.stringify(body)),
     cache: noStore ? 'no-store' : undefined,
     signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
   };
 
   let status: number;
-  let text: string;
+  let reply: ArrayBuffer;
   try {
     const response = await fetch(serviceBaseUrl() + path + queryString(query), init);
     status = response.status;
     // The time limit covers the body as well as the headers.
-    text = await response.text();
+    reply = await response.arrayBuffer();
   } catch (error) {
     throw failureOf(error, timeoutMs !== undefined);
   }
 
-  const reply = jsonObjectOf(text);
-  if (status < 200 || status > 299) throw statusFailure(reply, status, failureText);
-  return reply as T;
+  if (status < 200 || status > 299)
+    throw statusFailure(jsonObjectOf(new TextDecoder().decode(reply)), status, failureText);
+  return reply;
+}
+
+export async function serviceRequest<T = Record<string, unknown>>(
+  path: string,
+  options: ServiceRequestOptions = {},
+): Promise<T> {
+  return jsonObjectOf(new TextDecoder().decode(await send(path, options))) as T;
+}
+
+/** A call whose reply is bytes (application/octet-stream). */
+export async function serviceBytes(
+  path: string,
+  options: ServiceRequestOptions = {},
+): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await send(path, options));
 }
 
 /**

@@ -1,6 +1,6 @@
 // Reading a backup file into the Ledger that replaces the current one. Every refusal is a text for
 // "导入失败：…"; the current Ledger is never touched here.
-import { normaliseImportedBackup, parseBackupText, type ImportOptions } from '../ledger/backupFile';
+import { backupRecord, normaliseImportedBackup, type ImportOptions } from '../ledger/backupFile';
 import type { Ledger } from '../ledger/types';
 import { validateLedgerRecord } from '../ledger/validate';
 import { withoutTeamProgress } from '../team/positions';
@@ -17,15 +17,28 @@ export function importFailedToast(reason: string): string {
  * regions are records, their orders and draws lists of records).
  */
 export function importedLedger(text: string, options: ImportOptions): Refusable<{ ledger: Ledger }> {
-  let file: ReturnType<typeof parseBackupText>;
+  let value: unknown;
   try {
-    file = parseBackupText(text);
+    value = JSON.parse(text);
+  } catch {
+    // The engine's own wording of a syntax error means nothing to the user.
+    return refuse(NOT_JSON);
+  }
+  return importedLedgerRecord(value, options);
+}
+
+/** A parsed backup (a file's, or a cloud backup's) through the same checks and repairs. */
+export function importedLedgerRecord(value: unknown, options: ImportOptions): Refusable<{ ledger: Ledger }> {
+  let file: ReturnType<typeof backupRecord>;
+  try {
+    file = backupRecord(value);
     validateLedgerRecord(file);
   } catch (error) {
-    // The engine's own wording of a syntax error means nothing to the user.
-    if (error instanceof SyntaxError) return refuse(NOT_JSON);
     return refuse(error instanceof Error ? error.message : String(error));
   }
-  // The team's book goes up and comes down whole again: the file's positions and marks are of its day.
-  return { ok: true, ledger: withoutTeamProgress(normaliseImportedBackup(file, options)) };
+  // The team's book goes up and comes down whole again: the positions and marks in a backup are of
+  // its day, and so is the server time of its last sync.
+  const ledger = normaliseImportedBackup(file, options);
+  const { teamServerTime: _serverTime, ...sync } = ledger.sync;
+  return { ok: true, ledger: withoutTeamProgress({ ...ledger, sync }) };
 }

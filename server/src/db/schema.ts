@@ -240,7 +240,45 @@ export interface TeamSummaryTable {
   received_at: string;
 }
 
+/** An account's backup key, wrapped on the device by its password; the service cannot open it. */
+export interface BackupKeyTable {
+  account_id: string;
+  record: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A sealed chunk under its keyed address (base64), one account's own. */
+export interface BackupChunkTable {
+  account_id: string;
+  address: string;
+  data: string;
+  size: number;
+  created_at: string;
+}
+
+/** One backup of one device line: a sealed manifest and, apart, the chunks it names. */
+export interface BackupVersionTable {
+  id: string;
+  account_id: string;
+  line: string;
+  device_name: string;
+  order_count: number;
+  manifest: string;
+  manifest_size: number;
+  created_at: string;
+}
+
+export interface BackupVersionChunkTable {
+  version_id: string;
+  address: string;
+}
+
 export interface Database {
+  backup_key: BackupKeyTable;
+  backup_chunk: BackupChunkTable;
+  backup_version: BackupVersionTable;
+  backup_version_chunk: BackupVersionChunkTable;
   account: AccountTable;
   session: SessionTable;
   app_release: AppReleaseTable;

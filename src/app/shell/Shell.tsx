@@ -141,10 +141,12 @@ function Views() {
 }
 
 export function Shell() {
+  const Notice = topBarSlots.notice;
   return (
     <div id="appShell" class="app-shell">
       <SideBar />
       <div class="workspace">
+        {Notice && <Notice />}
         <TopBar />
         <Views />
       </div>

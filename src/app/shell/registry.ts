@@ -32,8 +32,8 @@ export interface TopBarAction {
 /** The five top-bar buttons; a button without an action is disabled. */
 export const topBarActions: Partial<Record<TopBarActionKey, TopBarAction>> = {};
 
-/** The strip of play totals under the region navigation. */
-export const topBarSlots: { playTotals?: ComponentType } = {};
+/** The strip of play totals under the region navigation; a notice above the top bar. */
+export const topBarSlots: { playTotals?: ComponentType; notice?: ComponentType } = {};
 
 /** The notice of a new web build under the save status. */
 export const sideBarSlots: { webUpdate?: ComponentType } = {};

@@ -2,7 +2,7 @@
 // visible, and refreshes on window events. Areas add a task; the shell owns the timers.
 
 /** App and window events that run a task at once. */
-export type TaskEvent = 'focus' | 'online' | 'visible' | 'regionChange';
+export type TaskEvent = 'focus' | 'online' | 'visible' | 'hidden' | 'regionChange';
 
 export interface PeriodicTask {
   /** Short name, for reading the wiring file. */
@@ -27,6 +27,7 @@ export const TASK_TIMING = {
   invitationsStart: 900,
   teamSyncStart: 1800,
   updateCheckStart: 2600,
+  cloudBackupStart: 1200,
   /** Invitations and team sync while the page is visible. */
   teamEvery: 5000,
   customerOrdersEvery: 15000,
@@ -43,7 +44,7 @@ export interface TaskHost {
   listen(event: Exclude<TaskEvent, 'regionChange'>, run: () => void): void;
 }
 
-const WINDOW_EVENTS = ['focus', 'online', 'visible'] as const;
+const WINDOW_EVENTS = ['focus', 'online', 'visible', 'hidden'] as const;
 
 /** Runs one task unless its condition fails; its failure never reaches the timers. */
 function runTask(task: PeriodicTask): void {
@@ -95,9 +96,9 @@ export function browserTaskHost(): TaskHost {
     setInterval: (run, ms) => window.setInterval(run, ms),
     isVisible: () => document.visibilityState === 'visible',
     listen(event, run) {
-      if (event === 'visible') {
+      if (event === 'visible' || event === 'hidden') {
         document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') run();
+          if (document.visibilityState === event) run();
         });
       } else {
         window.addEventListener(event, run);

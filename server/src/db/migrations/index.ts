@@ -9,6 +9,7 @@ import { orderSubmissions } from './0007-order-submissions';
 import { officialDrawReview } from './0008-official-draw-review';
 import { shopName } from './0009-shop-name';
 import { teamChanges } from './0010-team-changes';
+import { backup } from './0011-backup';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0008-official-draw-review': officialDrawReview,
   '0009-shop-name': shopName,
   '0010-team-changes': teamChanges,
+  '0011-backup': backup,
 };
