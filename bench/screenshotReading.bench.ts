@@ -55,7 +55,7 @@ function rendererPids(): number[] {
 }
 
 /** Peak resident memory (VmHWM) of this run's renderers, the reader's worker among them. */
-export function peakRendererMb(): number {
+function peakRendererMb(): number {
   let peak = 0;
   for (const pid of rendererPids()) {
     try {
@@ -172,8 +172,6 @@ function report(engine: Engine, part: string, tally: Tally): void {
     `screenshot reading [${engine}, ${part}]: stake lines exact ${percent(tally.lines, tally.expected)} (target ≥ 95 %), contacts ${percent(tally.contacts, tally.cases)} (target ≥ 95 %), cut stakes without warning ${tally.unwarnedCuts} (target 0)`,
   );
 }
-
-export { entryPage, readSet, throttleRenderers };
 
 export async function run(): Promise<BenchFigure[]> {
   const bench = await startBrowserBench();

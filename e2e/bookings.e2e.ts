@@ -83,6 +83,31 @@ describe.each([
     await page.context().close();
   });
 
+  it('notices are no warnings: a header, a speaker under it and a dash pair', async () => {
+    const page = await registeredAppPage(browser(), { viewport });
+    await openEntryDialog(page);
+    await recogniseMessage(page, '香港：\n王五：01-05各10\n***：06各1');
+    expect(await notices(page, '#entryRegionNotices')).toEqual([
+      '第 1 行“香港”：下面 2 行按香港录入',
+      '第 2 行“01-05”按 01、05 两个号码录入；如指 01 到 05，请写“01到05”',
+    ]);
+    expect(await notices(page, '#entryChatNotices')).toEqual([
+      '按聊天名分开录入：王五 1 行、默认用户 1 行合并为一笔',
+      '聊天名“***”不能作为下单人',
+    ]);
+    expect(await page.locator('#entryWarningList').innerText()).toBe('没有未识别内容');
+    expect(await button(page, 'AI识别').isDisabled()).toBe(true);
+    // No question about unrecognised content: one tap books it.
+    await confirm(page);
+    // The header line, before any chat name, goes with the selected placer's lines.
+    expect(await booked(page, 'hongKong')).toEqual([
+      ['王五', '王五：01-05各10', 20],
+      ['默认用户', '香港：\n***：06各1', 1],
+    ]);
+    expect((await storedOrders(page, 'hongKong')).map((order) => order.totalReviewIssues)).toEqual([0, 0]);
+    await page.context().close();
+  });
+
   it('an AI fragment for a whole line keeps the stake already read and asks for review', async () => {
     const page = await registeredAppPage(browser(), { viewport });
     const wording = `片段暗号${name === 'phone' ? '甲' : '乙'}`;

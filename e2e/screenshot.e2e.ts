@@ -111,6 +111,10 @@ describe('reading a chat screenshot', () => {
     await page.locator('#entryModal .entry-actions button.primary', { hasText: '确认入单' }).waitFor();
     await expect(placerField(page).locator('option:checked').innerText()).resolves.toBe('陈老板（截图识别）');
     await expect(page.locator('#screenshotNewPlacer').textContent()).resolves.toBe('将新建下单人：陈老板');
+    // The picture stays beside the text, as a copy small enough to keep (2532 px high → 960).
+    await expect(
+      page.locator('#screenshotPanel img').evaluate((image: HTMLImageElement) => image.naturalHeight),
+    ).resolves.toBe(960);
 
     // The contact field names the order's placer, edited or not.
     await page.locator('#screenshotContact').fill('  周老板  ');

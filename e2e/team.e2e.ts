@@ -163,14 +163,17 @@ describe('the team administrator', () => {
       learningConflicts: [{ sourceKey: '十二肖各5', localText: '01各5', teamText: '02各5' }],
     });
 
-    // Removing B: B's next sync clears the team and every shared record.
+    // Removing B: B's next sync clears the team, its members and events, and every shared record.
     await syncNowOnTeamScreen(b);
     await expect.poll(() => b.locator('#teamOrdersTable tbody tr').count()).toBe(1);
     admin.on('dialog', (dialog) => void dialog.accept());
     await admin.locator('.admin-member').nth(1).getByRole('button', { name: '移出团队' }).click();
     await expect.poll(() => admin.locator('.admin-member').count()).toBe(1);
-    await syncNowOnTeamScreen(b);
-    await expect.poll(() => b.locator('#teamConnectionTitle').textContent()).toBe('尚未加入团队');
+    // The removal reaches B by its notice stream (or its next 5 s sync) without a click.
+    await openView(b, 'team');
+    await expect.poll(() => b.locator('#teamConnectionTitle').textContent(), { timeout: 10_000 }).toBe('尚未加入团队');
+    expect(await b.locator('#teamMemberList').count()).toBe(0);
+    expect(await b.locator('#teamEventList').count()).toBe(0);
     expect(await storedOrders(b, 'newMacau')).toEqual([]);
     await openView(b, 'settings');
     expect(await b.locator('#teamSyncStatus').textContent()).toContain('你已被移出团队');

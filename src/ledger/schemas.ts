@@ -292,6 +292,7 @@ export const drawSchema: v.GenericSchema<Draw> = withDefaults(
     correctedAt: optionalText,
     teamShared: v.optional(v.boolean()),
     winners: v.optional(v.array(drawWinnerSchema)),
+    awaitingResettle: v.optional(v.boolean()),
     ...teamMarkEntries,
   }),
   () => ({

@@ -169,6 +169,8 @@ export interface Draw {
   teamShared?: boolean;
   /** The winners and payouts as settled (and re-settled): they stay when their orders leave the book. */
   winners?: DrawWinner[];
+  /** Another member's Draw whose orders changed here: shown as waiting until its owner's copy comes. */
+  awaitingResettle?: boolean;
   revision?: number;
   syncedRevision?: number;
   teamRefusal?: TeamRefusal;

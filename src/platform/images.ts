@@ -27,3 +27,26 @@ export function webImageCodec(document: Document): ImageCodec<BitmapImage> {
     release: (image) => image.bitmap.close(),
   };
 }
+
+/** A preview is drawn this many pixels high at most: the panel shows it at most 320 CSS pixels high. */
+const PREVIEW_HEIGHT = 960;
+
+/**
+ * A small copy of a picture to show beside the entry text. Shown at full size, every screenshot's
+ * decoded pixels (10 MB and more each) stayed in the page's image cache after it was replaced.
+ */
+export async function previewOf(picture: ImageBitmap): Promise<Blob> {
+  const scale = Math.min(1, PREVIEW_HEIGHT / picture.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(picture.width * scale));
+  canvas.height = Math.max(1, Math.round(picture.height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('无法处理图片');
+  // JPEG has no transparency: a transparent picture would otherwise turn black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+  if (!blob) throw new Error('无法处理图片');
+  return blob;
+}

@@ -180,6 +180,8 @@ export interface DrawHistoryRow {
   winners: (WinnerCard & { payoutLine: string })[];
   /** "无人中奖" when nobody won. */
   noWinnerText: string;
+  /** "待结算方重算": another member's Draw whose orders changed here, until its owner's copy arrives. */
+  awaitingText: string;
   totalAmountText: string;
   winningStakeText: string;
   rankText: string;
@@ -224,6 +226,7 @@ export function drawHistoryRows(
         payoutLine: `派彩合计 ${yuan(winner.payout)}`,
       })),
       noWinnerText: winners.length === 0 ? '无人中奖' : '',
+      awaitingText: draw.awaitingResettle ? '待结算方重算' : '',
       totalAmountText: yuan(finite(draw.totalAmount)),
       winningStakeText: yuan(finite(draw.winningStake)),
       rankText: `${typeof rank === 'number' && rank > 0 ? rank : '—'} / 49`,

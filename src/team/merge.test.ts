@@ -4,6 +4,7 @@ import { book, draw, ledger, order } from '../testing/fixtures';
 import * as v from 'valibot';
 import { drawSchema, orderSchema } from '../ledger/schemas';
 import { mergeTeamReply, REPLY_FOREIGN_ITEMS, REPLY_INCOMPLETE, REPLY_SCOPE_MISMATCH } from './merge';
+import { confirmSettlement } from '../settlement/drawSettlement';
 
 const NOW = new Date('2026-08-27T05:00:00Z');
 const context = { regionId: 'newMacau' as const, year: 2026, now: NOW };
@@ -409,5 +410,51 @@ describe('a reply by changes', () => {
   it('a whole book still removes the shared orders it leaves out', () => {
     const outcome = merged(start(), reply({ full: true, orders: [teamOrder({ sourceId: 'b' })] }));
     expect(orders(outcome).map((item) => item.id)).toEqual(['mine', `team-order:${PEER}:b`]);
+  });
+});
+
+describe('a Draw follows the orders a merge changes', () => {
+  const settleInput = { issue: '001', drawDate: '2026-08-27', specialNumber: '07', regularNumbersText: '' };
+  /** This device settled a Draw that counted its own order and a copy of the peer's. */
+  const peerItem = teamOrder({ bets: [{ number: 7, amount: 20 }], totalAmount: 20, updatedAt: 't0' });
+  const settledHere = (origin: string) => {
+    const copied = merged(
+      inTeam([order({ id: 'mine', bets: [{ number: 7, amount: 10 }], total: 10 })]),
+      reply({ orders: [peerItem] }),
+    );
+    const base = copied.ledger;
+    const settled = confirmSettlement(
+      { ...base, sync: { ...base.sync, deviceId: origin, serverDeviceId: origin } },
+      'newMacau',
+      settleInput,
+      {
+        now: NOW,
+        drawId: 'd1',
+      },
+    );
+    if (!settled.ok) throw new Error(settled.refusal);
+    return { ...settled.ledger, sync: base.sync };
+  };
+  const cancelled = { ...peerItem, deleted: true, updatedAt: 't1' };
+
+  it('re-settles an own Draw when the peer cancelled an order it counted', () => {
+    const start = settledHere(ME);
+    expect(start.regions.newMacau.draws[0]).toMatchObject({ orderCount: 2, totalAmount: 30 });
+    const outcome = merged(start, reply({ full: false, orders: [cancelled], removed: [] }));
+    expect(outcome.resettled).toEqual(['001']);
+    expect(outcome.ledger.regions.newMacau.draws[0]).toMatchObject({ orderCount: 1, totalAmount: 10 });
+  });
+
+  it('leaves the Draw alone for a change it does not count, and marks another member’s Draw as waiting', () => {
+    const start = settledHere(ME);
+    const touched = { ...peerItem, updatedAt: 't1' };
+    const quiet = merged(start, reply({ full: false, orders: [touched], removed: [] }));
+    expect(quiet.resettled).toEqual([]);
+    expect(quiet.ledger.regions.newMacau.draws[0]).toBe(start.regions.newMacau.draws[0]);
+
+    const theirs = settledHere(PEER);
+    const waiting = merged(theirs, reply({ full: false, orders: [cancelled], removed: [] }));
+    expect(waiting.resettled).toEqual([]);
+    expect(waiting.ledger.regions.newMacau.draws[0]).toMatchObject({ awaitingResettle: true, totalAmount: 30 });
   });
 });

@@ -1,6 +1,6 @@
 // Merging a team reply for one region and zodiac year into the Ledger. Own records are only linked,
 // other members' records become read-only copies, and a refused reply changes nothing.
-import { orderYear } from '../ledger/orders';
+import { isOwnOrder, orderYear } from '../ledger/orders';
 import type { Draw, Ledger, LearningRule, Order, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
 import { drawSchema, sidePlaySchema, repairRecord } from '../ledger/schemas';
 import { playTotalsOf } from '../recognition/totals';
@@ -8,6 +8,7 @@ import { twoDigitNumber } from '../recognition/numberText';
 import { linkSettlements } from './settlementLinks';
 import { withoutSharedRecords } from './sharedRecords';
 import { withoutTeamProgress } from './positions';
+import { resettleAfterMerge, type OrderChange } from './resettle';
 import { mergeTeamLearningRules } from '../assist/teamLearningRules';
 import { finite } from '../ledger/numbers';
 import { drawNumbersOf, isRecord, recordOf, textOf, type Fields } from './values';
@@ -37,6 +38,8 @@ export interface MergeOutcome {
   serverTime: string;
   /** The reply's position in the team's change order, empty from a service that has none. */
   position: string;
+  /** Issues of own Draws re-settled because the merge changed orders they counted. */
+  resettled: string[];
 }
 
 /**
@@ -146,6 +149,8 @@ interface OrdersMerge {
   added: number;
   updated: number;
   changed: boolean;
+  /** Orders the merge rewrote or removed, as they were before it. */
+  changes: OrderChange[];
 }
 
 /**
@@ -176,6 +181,7 @@ function mergeOrders(
   let added = 0;
   let updated = 0;
   let changed = false;
+  const changes: OrderChange[] = [];
 
   for (const item of items) {
     const origin = textOf(item.originDeviceId);
@@ -207,6 +213,7 @@ function mergeOrders(
       if (!next.normalized) next.normalized = stakeTextOf(values.bets);
       if (!sameJson(found, next)) {
         orders[index] = next;
+        changes.push({ before: found, after: next });
         updated += 1;
         changed = true;
       }
@@ -227,16 +234,16 @@ function mergeOrders(
     changed = true;
   }
 
-  const kept = orders.filter(
-    (order) =>
-      !(
-        order.teamShared &&
-        orderYear(order) === year &&
-        (removal.absent ? !replyRemoteIds.has(order.teamRemoteId ?? '') : removal.orders.has(order.teamRemoteId ?? ''))
-      ),
-  );
+  const kept = orders.filter((order) => {
+    const removed =
+      order.teamShared &&
+      orderYear(order) === year &&
+      (removal.absent ? !replyRemoteIds.has(order.teamRemoteId ?? '') : removal.orders.has(order.teamRemoteId ?? ''));
+    if (removed) changes.push({ before: order, after: null });
+    return !removed;
+  });
   if (kept.length !== orders.length) changed = true;
-  return { orders: kept, added, updated, changed };
+  return { orders: kept, added, updated, changed, changes };
 }
 
 /**
@@ -369,10 +376,14 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
         changed: teamSwitched,
         unchanged: true,
         replyOrderCount: linkedOrderCount(book.orders),
-        replyRuleCount: next.learning.rules.filter((rule) => rule.teamShared || rule.shareStatus !== 'local').length,
+        // The team's rules as a whole book would count them: those taken in, and those in conflict.
+        replyRuleCount:
+          next.learning.rules.filter((rule) => rule.teamShared || rule.shareStatus !== 'local').length +
+          next.sync.learningConflicts.length,
         conflictCount: next.sync.learningConflicts.length,
         serverTime,
         position,
+        resettled: [],
       },
     };
   }
@@ -401,13 +412,11 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
   const orders = mergeOrders(book, orderItems, memberDeviceId, year, removal);
   const draws = mergeDraws(book, drawItems, memberDeviceId, year, removal);
   const linked = linkSettlements(orders.orders, draws.draws, year);
-  const regionChanged = orders.changed || draws.changed || linked.changed;
-  if (regionChanged) {
-    next = {
-      ...next,
-      regions: { ...next.regions, [regionId]: { ...book, orders: linked.orders, draws: draws.draws } },
-    };
-  }
+  const mergedBook: RegionBook = { ...book, orders: linked.orders, draws: draws.draws };
+  const sync = next.sync;
+  const followed = resettleAfterMerge(mergedBook, regionId, orders.changes, (draw) => isOwnOrder(draw, sync), now);
+  const regionChanged = orders.changed || draws.changed || linked.changed || followed.book !== mergedBook;
+  if (regionChanged) next = { ...next, regions: { ...next.regions, [regionId]: followed.book } };
   return {
     ok: true,
     outcome: {
@@ -418,10 +427,11 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
       changed: regionChanged || learningChanged || teamSwitched,
       unchanged: false,
       replyOrderCount: delta ? linkedOrderCount(linked.orders) : orderItems.length,
-      replyRuleCount: teamRules.length,
+      replyRuleCount: typeof body.ruleCount === 'number' ? body.ruleCount : teamRules.length,
       conflictCount: next.sync.learningConflicts.length,
       serverTime,
       position,
+      resettled: followed.resettled,
     },
   };
 }

@@ -639,6 +639,17 @@ export function teamRepository(db: Kysely<Database>) {
         .orderBy('team_member.joined_at', 'desc')
         .executeTakeFirst(),
 
+    /** How many rules a member's whole book would carry: the approved ones and its own. */
+    visibleRuleCount: async (teamId: string, deviceId: string): Promise<number> => {
+      const row = await db
+        .selectFrom('team_rule')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('team_id', '=', teamId)
+        .where((eb) => eb.or([eb('status', '=', 'approved'), eb('origin_device_id', '=', deviceId)]))
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
     pendingRuleCount: async (teamId: string): Promise<number> => {
       const row = await db
         .selectFrom('team_rule')

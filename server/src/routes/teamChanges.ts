@@ -215,10 +215,13 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
       const members = await teams.members(teamId, team.admin_device_id);
       // The administrator's device hears how many rules wait for review; rule changes move the position.
       const pendingRules = team.admin_device_id === state.device_id ? await teams.pendingRuleCount(teamId) : 0;
+
       const events = await teams.latestEvents(teamId, EVENT_LIMIT, since === null ? undefined : changes);
       const learningRules = (await teams.rulesFor(teamId, state.device_id, since === null ? undefined : changes)).map(
         ruleOf,
       );
+      // A delta carries only the rules that changed; the count is that of the whole book.
+      const ruleCount = since === null ? learningRules.length : await teams.visibleRuleCount(teamId, state.device_id);
       const orders: string[] = [];
       const draws: string[] = [];
       const removed: ReturnType<typeof tombstoneOf>[] = [];
@@ -241,6 +244,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         removed,
         results,
         pendingRules,
+        ruleCount,
       });
       return `${JSON.stringify(head).slice(0, -1)},${rest.slice(1, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}]}`;
     },

@@ -16,10 +16,11 @@ import {
   sendMerchantAction,
   type MerchantOrderAction,
 } from '../../service/customers';
-import { app, updateLedger } from '../shell/appState';
+import { app } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
-import { LedgerSaveError, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { busyKey, customerOrdersState as state, mergeRefreshedOrders } from './customerOrdersState';
 import { syncTeamAfterImport } from './teamSync';
 
@@ -55,8 +56,8 @@ async function withBusyButton(order: CustomerOrder, action: CardAction, run: () 
   try {
     await run();
   } catch (error) {
-    // A failed save has shown its own toast.
-    if (!(error instanceof LedgerSaveError)) showToast(failureMessage(error));
+    // A failed save has shown its own toast and resolved; what arrives here is the service's failure.
+    showToast(failureMessage(error));
   } finally {
     state().busy.delete(key);
     renderAll();
@@ -88,29 +89,22 @@ async function checkedRecognition(order: CustomerOrder): Promise<ParseResult | n
   return check.result;
 }
 
-/** Writes the order into the ledger once; false when it was refused (toasted). */
-async function importIntoLedger(order: CustomerOrder, result: ParseResult): Promise<boolean> {
-  const outcome = importCustomerOrder(app.ledger, { order, result, now: getPlatform().now() });
-  if (outcome.kind === 'already-imported') return true;
-  if (outcome.kind === 'refused') {
-    showToast(outcome.error);
-    return false;
-  }
-  updateLedger(outcome.ledger);
-  await saveLedger('用户订单已写入本机统计');
-  renderAll();
-  syncTeamAfterImport();
-  return true;
+const importCustomer: Action<{ order: CustomerOrder; result: ParseResult; now: Date }> = (state, input) => {
+  const outcome = importCustomerOrder(state.ledger, input);
+  if (outcome.kind === 'already-imported') return {};
+  if (outcome.kind === 'refused') return { refusal: outcome.error };
+  return { ledger: outcome.ledger, save: '用户订单已写入本机统计', effects: [syncTeamAfterImport] };
+};
+
+/** Writes the order into the ledger once; false when it was refused (toasted) or could not be saved. */
+function importIntoLedger(order: CustomerOrder, result: ParseResult): Promise<boolean> {
+  return currentStore().dispatch(importCustomer, { order, result, now: getPlatform().now() });
 }
 
 async function importOrder(order: CustomerOrder): Promise<void> {
   const result = await checkedRecognition(order);
   if (!result) return;
-  try {
-    if (await importIntoLedger(order, result)) showToast('订单已导入本机统计');
-  } catch (error) {
-    if (!(error instanceof LedgerSaveError)) showToast(failureMessage(error));
-  }
+  if (await importIntoLedger(order, result)) showToast('订单已导入本机统计');
 }
 
 const DONE_TOASTS: Record<MerchantOrderAction, string> = {

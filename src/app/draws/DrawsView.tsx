@@ -117,6 +117,7 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
       <td class="history-issue">
         <span class="issue-text">{row.issueText}</span>
         {row.officialBadge && <span class="official-badge">官网核对</span>}
+        {row.awaitingText && <span class="awaiting-badge">{row.awaitingText}</span>}
         <span class="issue-date">{row.drawDate}</span>
       </td>
       <td class="history-balls">

@@ -8,10 +8,11 @@ import { SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/offi
 import type { RiskExplanation } from '../../settlement/riskExplanation';
 import { isOfficialRegion } from '../../ledger/officialDraws';
 import { openExposure } from '../../risk/exposure';
-import { app, replaceBook } from '../shell/appState';
+import { app } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 export type AiRiskView =
@@ -60,6 +61,32 @@ export function subscribeOfficial(listener: () => void): () => void {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+function syncFailed(region: RegionKey, message: string): void {
+  const status = syncFailureStatus(message);
+  update({ failure: { region, status } });
+  showToast(status);
+}
+
+/** The reply merged into the region's book as it stands when it comes back. */
+const historySynced: Action<{ region: RegionKey; reply: Record<string, unknown>; now: Date }> = (
+  state,
+  { region, reply, now },
+) => {
+  const outcome = syncedBook(state.ledger.regions[region], region, reply, now);
+  if (!outcome.ok) return { effects: [() => syncFailed(region, outcome.message)] };
+  return {
+    ledger: { ...state.ledger, regions: { ...state.ledger.regions, [region]: outcome.book } },
+    save: SYNC_TEXTS.saved,
+    effects: [
+      () => {
+        if (officialState().failure?.region === region) update({ failure: null });
+        if (officialState().ai?.region === region) update({ ai: null });
+      },
+      () => showToast(`${outcome.book.name}已同步近一年 ${outcome.count} 期`),
+    ],
+  };
+};
+
 /** Reads the region's last 365 days; the result lands on the region where the sync started. */
 export async function syncOfficialHistory(): Promise<void> {
   if (officialState().syncing) return;
@@ -71,24 +98,14 @@ export async function syncOfficialHistory(): Promise<void> {
   update({ syncing: true, syncRegion: region });
   renderAll();
   try {
-    let outcome;
+    let reply: Record<string, unknown>;
     try {
-      const reply = await fetchDrawHistory(region);
-      outcome = syncedBook(app.ledger.regions[region], region, reply, getPlatform().now());
+      reply = await fetchDrawHistory(region);
     } catch (error) {
-      outcome = { ok: false as const, message: messageOf(error) };
-    }
-    if (!outcome.ok) {
-      const status = syncFailureStatus(outcome.message);
-      update({ failure: { region, status } });
-      showToast(status);
+      syncFailed(region, messageOf(error));
       return;
     }
-    replaceBook(region, outcome.book);
-    if (officialState().failure?.region === region) update({ failure: null });
-    if (officialState().ai?.region === region) update({ ai: null });
-    await saveLedger(SYNC_TEXTS.saved);
-    showToast(`${outcome.book.name}已同步近一年 ${outcome.count} 期`);
+    await currentStore().dispatch(historySynced, { region, reply, now: getPlatform().now() });
   } finally {
     update({ syncing: false, syncRegion: null });
     // Another region's view is left alone; its buttons follow the flag on their own.

@@ -160,7 +160,7 @@ describe('确认学习', () => {
   it('a failed save keeps the library and the AI lines as they were', async () => {
     platform.dialogs.confirmAnswers.push(true);
     database.failWrites = true;
-    await expect(confirmLearning()).rejects.toThrow();
+    await confirmLearning();
     expect(app.ledger.learning.rules).toHaveLength(1);
     expect(app.entry.aiCorrections.size).toBe(1);
   });

@@ -6,10 +6,10 @@ import { getPlatform } from '../../platform';
 import { isAiEligible } from '../../service/account';
 import { parseLinesWithAi } from '../../service/ai';
 import { ServiceError } from '../../service/request';
-import { app, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
+import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { entryRecognitionOptions, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
 
 const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍可正常使用';
@@ -87,25 +87,31 @@ export async function confirmLearning(): Promise<void> {
   }
   const question = `请确认已经逐行核对 ${corrections.size} 条AI结果。确认正确后保存到本机学习库吗？`;
   if (!(await getPlatform().dialogs.confirm(question))) return;
-  // The text or the result changed while the question was open: those corrections are gone.
-  if (app.entry.aiCorrections !== corrections) return;
-
-  const ledger = app.ledger;
-  const rules = learnFromCorrections(
-    ledger.learning.rules,
-    app.entry.text,
-    corrections,
-    ledger.zodiacYear,
-    getPlatform().now(),
-  );
-  updateLedger({ ...ledger, learning: { ...ledger.learning, rules } });
-  await saveLedger('AI结果已加入本地学习库');
-  const learned = new Map<number, LineCorrection>(app.entry.learnedCorrections);
-  for (const [line, correction] of corrections) learned.set(line, { ...correction, confidence: 1 });
-  app.entry.learnedCorrections = learned;
-  app.entry.aiCorrections = new Map();
-  app.entry.aiStatus = LEARNED_STATUS;
-  renderAll();
-  renderRecognition();
-  showToast('已确认并保存到本地学习库');
+  await currentStore().dispatch(learnCorrections, { corrections, now: getPlatform().now() });
 }
+
+/** The learned lines count as recognised locally; the AI's own corrections are used up. */
+const markLearned: Action<ReadonlyMap<number, LineCorrection>> = (state, corrections) => {
+  const learned = new Map<number, LineCorrection>(state.entry.learnedCorrections);
+  for (const [line, correction] of corrections) learned.set(line, { ...correction, confidence: 1 });
+  return {
+    entry: { ...state.entry, learnedCorrections: learned, aiCorrections: new Map(), aiStatus: LEARNED_STATUS },
+    effects: [renderRecognition, () => showToast('已确认并保存到本地学习库')],
+  };
+};
+
+const learnCorrections: Action<{ corrections: ReadonlyMap<number, LineCorrection>; now: Date }> = (
+  state,
+  { corrections, now },
+) => {
+  // The text or the result changed while the question was open: those corrections are gone.
+  if (state.entry.aiCorrections !== corrections) return null;
+  const { ledger } = state;
+  const rules = learnFromCorrections(ledger.learning.rules, state.entry.text, corrections, ledger.zodiacYear, now);
+  return {
+    ledger: { ...ledger, learning: { ...ledger.learning, rules } },
+    save: 'AI结果已加入本地学习库',
+    // The workspace follows once the rules are stored.
+    effects: [({ dispatch }) => dispatch(markLearned, corrections)],
+  };
+};

@@ -1,6 +1,7 @@
 // "微信截图": the screenshot is read on the device and its stake lines go into the entry text.
 import { readChatScreenshot } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
+import { previewOf } from '../../platform/images';
 import type { RecognitionProgress, TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
 import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
@@ -92,11 +93,11 @@ export async function readScreenshot(): Promise<void> {
   writeSlice(app, ocrEngine, { running: reading });
   app.screenshot.reading = true;
   app.screenshot.visible = true;
-  replaceScreenshotImage(app.screenshot, URL.createObjectURL(file));
-  // A workspace reset (the dialog opened afresh, an order confirmed) or a newer screenshot clears
-  // this picture: what this reading finds then belongs to a workspace that is gone.
-  const picture = app.screenshot.imageUrl;
-  const stillShown = () => app.screenshot.imageUrl === picture && !reading.signal.aborted;
+  replaceScreenshotImage(app.screenshot, '');
+  // A workspace reset (the dialog opened afresh, an order confirmed) hides the panel, a newer
+  // screenshot aborts this reading: what it finds then belongs to a workspace that is gone.
+  let picture = '';
+  const stillShown = () => app.screenshot.visible && app.screenshot.imageUrl === picture && !reading.signal.aborted;
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
@@ -109,6 +110,12 @@ export async function readScreenshot(): Promise<void> {
       bitmap.close();
       throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
     }
+    const preview = URL.createObjectURL(await previewOf(bitmap));
+    if (stillShown()) {
+      replaceScreenshotImage(app.screenshot, preview);
+      picture = preview;
+      renderRecognition();
+    } else URL.revokeObjectURL(preview);
     const recogniser = await engineInstance();
     showStatus('正在识别聊天内容…');
     const lines =

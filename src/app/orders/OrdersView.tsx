@@ -26,9 +26,10 @@ import {
 } from './ordersTable';
 import { useWindowedRows } from './useWindowedRows';
 import './orders.css';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
-/** The view's own state: it lives as long as the app runs and is never stored. */
-const viewState = { search: '', showCancelled: false };
+/** The view's own state: the search and the cancelled-orders switch, never stored. */
+const ordersFilter = defineSlice('ordersFilter', () => ({ search: '', showCancelled: false }));
 
 const COLUMN_COUNT = ORDER_COLUMNS.length;
 
@@ -239,7 +240,7 @@ export function OrdersView() {
   const collapsed = app.shell.collapsedDays;
   const now = getPlatform().now();
   const today = localDate(now);
-  const { search, showCancelled } = viewState;
+  const { search, showCancelled } = readSlice(app, ordersFilter);
   const figuresOf = (order: Order) => cachedFigures(order, book);
   const model = useMemo(
     () =>
@@ -256,8 +257,8 @@ export function OrdersView() {
     app.shell.collapsedDays = toggledDays(app.shell.collapsedDays, id);
     redraw(0);
   };
-  const setViewState = (change: Partial<typeof viewState>) => {
-    Object.assign(viewState, change);
+  const setViewState = (change: Partial<{ search: string; showCancelled: boolean }>) => {
+    writeSlice(app, ordersFilter, change);
     redraw(0);
   };
 

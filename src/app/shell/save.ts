@@ -7,6 +7,7 @@ import { serviceBaseUrl } from '../../service/config';
 import { withAdvancedRevisions } from '../../team/revisions';
 import { AppStore, type StoreHooks } from '../store/appStore';
 import { currentStore } from '../store/currentStore';
+import { defineSlice, readSlice, writeSlice } from '../store/slices';
 import { regionStorageKey, type AppState } from './appState';
 import { renderAll } from './redraw';
 import { showToast } from './toast';
@@ -21,8 +22,8 @@ export class LedgerSaveError extends Error {
   }
 }
 
-// Per state, the Ledger generation whose records' revisions follow the committed copy.
-const revisedGenerations = new WeakMap<AppState, number>();
+// The Ledger generation whose records' revisions follow the committed copy.
+const revisions = defineSlice('recordRevisions', () => ({ generation: 0 }));
 
 /**
  * Writes the state's Ledger, records the current region and updates the status line. On failure
@@ -38,17 +39,17 @@ export async function persistLedger(
   const started = performance.now();
   try {
     // A Ledger put in whole (an imported backup) keeps the revisions its records came with.
-    if (state.generation === (revisedGenerations.get(state) ?? 0))
+    if (state.generation === readSlice(state, revisions).generation)
       state.ledger = withAdvancedRevisions(state.store.committed(), state.ledger);
     await state.store.save(state.ledger);
-    revisedGenerations.set(state, state.generation);
+    writeSlice(state, revisions, { generation: state.generation });
     // The store's own time for the benchmark (visible in a performance profile too).
     performance.measure('tavrel:save', { start: started });
   } catch (cause) {
     // Nothing committed yet: back to the fresh Ledger that a first start loads.
     state.generation += 1;
     state.ledger = state.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
-    revisedGenerations.set(state, state.generation);
+    writeSlice(state, revisions, { generation: state.generation });
     // Another window's save is not a full disk: say what happened and how to go on.
     showToast(
       failureText ? failureText(cause) : cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST,

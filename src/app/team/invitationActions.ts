@@ -8,10 +8,10 @@ import {
   isDeviceCode,
   newIncomingInvitation,
 } from '../../team/invitations';
-import { app, updateLedger } from '../shell/appState';
-import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
+import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
+import type { Action, Effect } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
@@ -21,15 +21,37 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 // A refresh while one runs returns at once.
 const invitationRefresh = defineSlice('invitationRefresh', () => ({ running: false }));
 
-/** Applies a reply of any invitation call; false when it changes nothing. */
-function applyReply(reply: unknown): { changed: boolean; joinedTeam: boolean } {
-  const outcome = applyInvitationsReply(app.ledger, reply, app.account.deviceName);
-  const changed =
-    outcome.ledger.regions !== app.ledger.regions ||
-    JSON.stringify(outcome.ledger.sync) !== JSON.stringify(app.ledger.sync);
-  if (changed) updateLedger(outcome.ledger);
-  return { changed, joinedTeam: outcome.joinedTeam };
+const toast =
+  (text: string): Effect =>
+  () =>
+    showToast(text);
+
+interface InvitationReply {
+  reply: unknown;
+  /** The status of the save; a refresh that changes nothing saves nothing. */
+  status: string | null;
+  effects: readonly Effect[];
 }
+
+/**
+ * A reply of any invitation call, on the Ledger as it stands when it comes back (it is dropped when
+ * the Ledger, the team or the token changed meanwhile). A team joined starts its first sync.
+ */
+const invitationReplied: Action<InvitationReply> = (state, { reply, status, effects }) => {
+  const outcome = applyInvitationsReply(state.ledger, reply, state.account.deviceName);
+  const changed =
+    outcome.ledger.regions !== state.ledger.regions ||
+    JSON.stringify(outcome.ledger.sync) !== JSON.stringify(state.ledger.sync);
+  const fresh = newIncomingInvitation(
+    state.ledger.sync.teamInvitations.incoming,
+    outcome.ledger.sync.teamInvitations.incoming,
+  );
+  const all: Effect[] = [...effects];
+  if (fresh) all.push(toast(`收到 ${fresh.deviceName || fresh.deviceCode} 的组队邀请，请到设置中处理`));
+  if (outcome.joinedTeam) all.push(() => syncTeam({ silent: true }));
+  const save = status ?? (changed ? '团队邀请已刷新' : undefined);
+  return { ledger: changed ? outcome.ledger : undefined, save, effects: all };
+};
 
 export async function refreshInvitations({ silent = true }: { silent?: boolean } = {}): Promise<boolean> {
   if (!isTeamEligible(app.account)) {
@@ -38,19 +60,12 @@ export async function refreshInvitations({ silent = true }: { silent?: boolean }
   }
   if (readSlice(app, invitationRefresh).running) return false;
   writeSlice(app, invitationRefresh, { running: true });
+  const store = currentStore();
+  const startedFrom = store.stamp();
   try {
     const reply = await fetchInvitations(app.account.accountToken);
-    const before = app.ledger.sync.teamInvitations.incoming;
-    const { changed, joinedTeam } = applyReply(reply);
     // A refresh every 5 s that finds nothing new writes nothing.
-    if (changed) {
-      await saveLedger('团队邀请已刷新');
-      renderAll();
-    }
-    const fresh = newIncomingInvitation(before, app.ledger.sync.teamInvitations.incoming);
-    if (fresh) showToast(`收到 ${fresh.deviceName || fresh.deviceCode} 的组队邀请，请到设置中处理`);
-    if (joinedTeam) void syncTeam({ silent: true });
-    return true;
+    return await store.dispatch(invitationReplied, { reply, status: null, effects: [] }, startedFrom);
   } catch (error) {
     if (!silent) showToast(`读取组队邀请失败：${errorText(error)}`);
     return false;
@@ -74,17 +89,20 @@ export async function sendInvitation(fieldText: string): Promise<boolean> {
     showToast('不能邀请自己的当前设备');
     return false;
   }
+  const store = currentStore();
+  const startedFrom = store.stamp();
+  let reply: unknown;
   try {
-    const reply = await postInvitation(app.account.accountToken, code, app.ledger.sync.apiKey);
-    applyReply(reply);
+    reply = await postInvitation(app.account.accountToken, code, app.ledger.sync.apiKey);
   } catch (error) {
     showToast(`发送失败：${errorText(error)}`);
     return false;
   }
-  await saveLedger('组队邀请已发送');
-  renderAll();
-  showToast('邀请已发送，对方同意后会自动开始同步');
-  return true;
+  return store.dispatch(
+    invitationReplied,
+    { reply, status: '组队邀请已发送', effects: [toast('邀请已发送，对方同意后会自动开始同步')] },
+    startedFrom,
+  );
 }
 
 export async function respondToInvitation(invitationId: string, accept: boolean): Promise<void> {
@@ -94,22 +112,28 @@ export async function respondToInvitation(invitationId: string, accept: boolean)
     showToast('请先登录账号后处理邀请');
     return;
   }
+  const store = currentStore();
+  const startedFrom = store.stamp();
+  let reply: unknown;
   try {
-    const reply = await answerInvitation(
+    reply = await answerInvitation(
       app.account.accountToken,
       invitationId,
       accept ? 'accept' : 'reject',
       app.ledger.sync.apiKey,
     );
-    applyReply(reply);
   } catch (error) {
     showToast(`${accept ? '同意' : '拒绝'}失败：${errorText(error)}`);
     return;
   }
-  await saveLedger(accept ? '已加入团队' : '已拒绝邀请');
-  renderAll();
-  showToast(accept ? '组队成功，正在同步团队数据' : '已拒绝这条组队邀请');
-  if (accept) void syncTeam({ silent: true });
+  const effects = accept
+    ? [toast('组队成功，正在同步团队数据'), () => syncTeam({ silent: true })]
+    : [toast('已拒绝这条组队邀请')];
+  await store.dispatch(
+    invitationReplied,
+    { reply, status: accept ? '已加入团队' : '已拒绝邀请', effects },
+    startedFrom,
+  );
 }
 
 export async function copyDeviceCode(): Promise<void> {
@@ -123,22 +147,27 @@ export async function copyDeviceCode(): Promise<void> {
 }
 
 /** "保存旧版配置". */
-export async function saveLegacyConfig(nameText: string, keyText: string): Promise<void> {
-  const sync = app.ledger.sync;
+const legacyConfig: Action<{ nameText: string; keyText: string }> = (state, { nameText, keyText }) => {
+  const sync = state.ledger.sync;
   const apiKey = keyText.trim();
   const enabled = apiKey ? true : sync.enabled;
-  updateLedger({
-    ...app.ledger,
-    sync: {
-      ...sync,
-      deviceName: nameText.trim() || '本机',
-      apiKey,
-      enabled,
-      authMode: apiKey && sync.authMode !== 'account' ? 'legacy' : sync.authMode,
-      lastSyncStatus: enabled ? '配置已保存，等待同步' : '同步已关闭',
+  return {
+    ledger: {
+      ...state.ledger,
+      sync: {
+        ...sync,
+        deviceName: nameText.trim() || '本机',
+        apiKey,
+        enabled,
+        authMode: apiKey && sync.authMode !== 'account' ? 'legacy' : sync.authMode,
+        lastSyncStatus: enabled ? '配置已保存，等待同步' : '同步已关闭',
+      },
     },
-  });
-  await saveLedger('云端配置已保存');
-  renderAll();
-  showToast('旧版团队配置已保存');
+    save: '云端配置已保存',
+    effects: [toast('旧版团队配置已保存')],
+  };
+};
+
+export async function saveLegacyConfig(nameText: string, keyText: string): Promise<void> {
+  await currentStore().dispatch(legacyConfig, { nameText, keyText });
 }

@@ -157,10 +157,14 @@ const mergeReply: Action<SyncReply> = (state, { plan, reply, now, outcome: done 
     effects.push(() => postSyncSummary(token, buildSummaryPayload(positioned, now, localDate)).catch(() => undefined));
   }
   if (!silent) effects.push(() => showToast(status));
+  // A Draw re-settled here travels to the others at once.
+  if (outcome.resettled.length > 0) effects.push(() => void syncAfterChange());
   effects.push(() => {
     done.merged = true;
   });
-  return { ledger, save: save ? '团队数据已同步' : undefined, effects };
+  const label =
+    outcome.resettled.length > 0 ? `团队同步后第 ${outcome.resettled.join('、')} 期已自动重算` : '团队数据已同步';
+  return { ledger, save: save ? label : undefined, effects };
 };
 
 /**

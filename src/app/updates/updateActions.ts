@@ -8,12 +8,13 @@ import {
   updatePackageDigest,
   updateStatusText,
 } from '../../service/updateCheck';
-import type { UpdateState } from '../../ledger/types';
-import { app, updateLedger } from '../shell/appState';
+import type { Ledger, UpdateState } from '../../ledger/types';
+import { app, type AppState } from '../shell/appState';
 import { APP_VERSION } from '../shell/appVersion';
 import { renderAll } from '../shell/redraw';
-import { LedgerSaveError, saveLedger } from '../shell/save';
 import { showToast } from '../shell/toast';
+import type { Action, Effect } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const updateCheck = defineSlice('updateCheck', () => ({ running: false }));
@@ -23,9 +24,27 @@ export const isCheckingForUpdate = () => readSlice(app, updateCheck).running;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function setUpdateState(change: Partial<UpdateState>): void {
-  updateLedger({ ...app.ledger, update: { ...app.ledger.update, ...change } });
+function withUpdateState(state: Readonly<AppState>, change: Partial<UpdateState>): Ledger {
+  return { ...state.ledger, update: { ...state.ledger.update, ...change } };
 }
+
+const toastUnlessSilent = (silent: boolean, text: string): Effect[] => (silent ? [] : [() => showToast(text)]);
+
+const updateChecked: Action<{ change: Partial<UpdateState>; status: string; silent: boolean }> = (
+  state,
+  { change, status, silent },
+) => ({
+  ledger: withUpdateState(state, change),
+  save: '版本检查完成',
+  effects: toastUnlessSilent(silent, status),
+});
+
+// lastCheckAt stays, so the next start tries again.
+const updateCheckFailed: Action<{ message: string; silent: boolean }> = (state, { message, silent }) => ({
+  ledger: withUpdateState(state, { status: `暂时无法检查更新：${message}` }),
+  save: '版本检查失败',
+  effects: toastUnlessSilent(silent, '暂时无法检查更新，不影响继续使用'),
+});
 
 /** Asks the data service for a newer version; silent at start-up, with a toast from the button. */
 export async function checkForUpdate(silent: boolean): Promise<void> {
@@ -33,31 +52,22 @@ export async function checkForUpdate(silent: boolean): Promise<void> {
   if (isCheckingForUpdate() || !getPlatform().nativeShell) return;
   writeSlice(app, updateCheck, { running: true });
   const platform = getPlatform();
+  const store = currentStore();
   // The running state is shown from the flag, never stored: a save or backup made meanwhile
   // keeps the last real status.
   renderAll();
   try {
-    let status: string;
+    let checked: { change: Partial<UpdateState>; status: string };
     try {
       const reply = await fetchAppVersion(platform.updater.platform, APP_VERSION);
       const release = updateCheckResult(reply, platform.updater.platform, APP_VERSION, serviceBaseUrl());
-      status = updateStatusText(release, APP_VERSION);
-      setUpdateState({ lastCheckAt: platform.now().toISOString(), release, status });
-      await saveLedger('版本检查完成');
+      const status = updateStatusText(release, APP_VERSION);
+      checked = { change: { lastCheckAt: platform.now().toISOString(), release, status }, status };
     } catch (error) {
-      if (error instanceof LedgerSaveError) return;
-      // lastCheckAt stays, so the next start tries again.
-      setUpdateState({ status: `暂时无法检查更新：${errorText(error)}` });
-      await saveLedger('版本检查失败');
-      renderAll();
-      if (!silent) showToast('暂时无法检查更新，不影响继续使用');
+      await store.dispatch(updateCheckFailed, { message: errorText(error), silent });
       return;
     }
-    renderAll();
-    if (!silent) showToast(status);
-  } catch (error) {
-    // A failed save has restored the Ledger and told the user.
-    if (!(error instanceof LedgerSaveError)) throw error;
+    await store.dispatch(updateChecked, { ...checked, silent });
   } finally {
     writeSlice(app, updateCheck, { running: false });
     renderAll();

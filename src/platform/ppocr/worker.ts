@@ -18,6 +18,8 @@ interface Engine {
 }
 
 let engine: Engine | null = null;
+/** Readings under way, and those of them the page gave up. */
+const active = new Set<number>();
 const cancelled = new Set<number>();
 
 /**
@@ -163,6 +165,7 @@ async function readBox(engine: Engine, picture: ImageBitmap, box: Box): Promise<
 }
 
 async function read(id: number, picture: ImageBitmap): Promise<void> {
+  active.add(id);
   try {
     if (!engine) throw new Error('离线识别组件未加载');
     const boxes = await detectLines(engine, picture);
@@ -177,6 +180,7 @@ async function read(id: number, picture: ImageBitmap): Promise<void> {
   } catch (error) {
     post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
   } finally {
+    active.delete(id);
     cancelled.delete(id);
     picture.close();
   }
@@ -194,7 +198,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     );
   } else if (message.type === 'read') {
     void read(message.id, message.picture);
-  } else {
+  } else if (active.has(message.id)) {
     cancelled.add(message.id);
   }
 };
