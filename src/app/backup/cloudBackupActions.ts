@@ -169,6 +169,13 @@ export async function backUpWhenDue(hidden: boolean): Promise<void> {
   await runBackup();
 }
 
+/** The network is back: a backup that failed for want of it need not wait out its delay. */
+export async function backUpWhenOnline(): Promise<void> {
+  const { clock } = run();
+  if (clock.failures > 0) setRun({ clock: { ...clock, failures: 0, lastAttemptAt: null } });
+  await backUpWhenDue(false);
+}
+
 /** "立即备份". */
 export async function backUpNow(): Promise<void> {
   if (!run().key) {
