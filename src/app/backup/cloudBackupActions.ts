@@ -112,7 +112,7 @@ async function openWriter(key: Uint8Array<ArrayBuffer>): Promise<CloudBackupWrit
   return new CloudBackupWriter({
     token: app.account.accountToken,
     keys: await backupKeys(key),
-    line: await backupLine(platform, app.account.userId),
+    line: await backupLine(platform, app.account.userId, app.account.deviceCode),
     deviceName: app.account.deviceName || '本机',
   });
 }
