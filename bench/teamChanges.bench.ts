@@ -312,6 +312,77 @@ async function loadFigure(backend: Backend, instances: number): Promise<BenchFig
   }
 }
 
+/**
+ * An order confirmed on A reaching B: A uploads on one instance, B holds its notice stream on the
+ * other, and on each notice pulls the changes there; the time until B's reply carries the order.
+ */
+async function noticeFigure(): Promise<BenchFigure> {
+  const database = await freshDatabase('postgres');
+  const apps: { app: FastifyInstance; base: string }[] = [];
+  const dbs = [];
+  const controller = new AbortController();
+  try {
+    for (let index = 0; index < 2; index += 1) {
+      const db = await database.open();
+      dbs.push(db);
+      const app = await buildApp({ db, config: { ...testConfig, databaseUrl: database.location } });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      apps.push({ app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` });
+    }
+    const service: TestService = { app: apps[0].app, db: dbs[0], close: async () => undefined };
+    const a = await registerDevice(service, 'AAAA-0000-0001', '甲的手机');
+    const b = await registerDevice(service, 'BBBB-0000-0002', '乙的手机');
+    await formTeam(service, a, b);
+    let positionOfB = (JSON.parse(replyText(await sync(apps[1].app, b, body('')))) as { position: string }).position;
+    const seen = new Map<string, number>();
+    const pull = async () => {
+      const reply = JSON.parse(replyText(await sync(apps[1].app, b, body(positionOfB)))) as {
+        position: string;
+        orders?: { sourceId: string }[];
+      };
+      positionOfB = reply.position;
+      for (const order of reply.orders ?? [])
+        if (!seen.has(order.sourceId)) seen.set(order.sourceId, performance.now());
+    };
+    const response = await fetch(`${apps[1].base}/api/v3/team/events`, {
+      headers: { authorization: `Bearer ${b.token}` },
+      signal: controller.signal,
+    });
+    const reader = response.body!.getReader();
+    let pulling = Promise.resolve();
+    void (async () => {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) pulling = pulling.then(pull, pull);
+    })().catch(() => undefined);
+    const delays: number[] = [];
+    for (let index = 0; index < 20; index += 1) {
+      const sourceId = `n${index}`;
+      const sent = performance.now();
+      await sync(apps[0].app, a, body('', [item(index, { sourceId })]));
+      while (!seen.has(sourceId) && performance.now() - sent < 5000)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      delays.push((seen.get(sourceId) ?? performance.now()) - sent);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    delays.sort((x, y) => x - y);
+    return {
+      name: 'team changes: an order confirmed on A in B’s reply, two PostgreSQL instances, p95 of 20 (ms)',
+      ms: delays[Math.ceil(delays.length * 0.95) - 1],
+      baselineName: 'median',
+      baselineMs: delays[10],
+      target: '≤ 1000 ms',
+    };
+  } finally {
+    controller.abort();
+    for (const { app } of apps) {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    }
+    for (const db of dbs) await db.destroy();
+    await database.remove();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const sqlite = await bookFigures('sqlite');
   const figures = [
@@ -324,5 +395,11 @@ export async function run(): Promise<BenchFigure[]> {
     return figures;
   }
   const postgres = await bookFigures('postgres');
-  return [...figures, ...postgres.figures, await loadFigure('postgres', 1), await loadFigure('postgres', 2)];
+  return [
+    ...figures,
+    ...postgres.figures,
+    await noticeFigure(),
+    await loadFigure('postgres', 1),
+    await loadFigure('postgres', 2),
+  ];
 }

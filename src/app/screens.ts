@@ -8,7 +8,7 @@ import { ReportView } from './report/ReportView';
 import { openSettleDialog, SettleDialog } from './draws/SettleDialog';
 import { AccountPanel } from './account/AccountPanel';
 import { CloudBackupPanel, CloudRestoreOffer } from './backup/CloudBackupPanel';
-import { backUpWhenDue, startCloudBackup } from './backup/cloudBackupActions';
+import { backUpWhenDue, backUpWhenOnline, startCloudBackup } from './backup/cloudBackupActions';
 import { BACKUP_TIMING } from '../service/backupSchedule';
 import { refreshCustomerOrders } from './customers/customerOrderActions';
 import { customerOrdersBadge, CustomerOrdersView } from './customers/CustomerOrdersView';
@@ -161,6 +161,6 @@ periodicTasks.push({
   name: 'cloudBackup',
   run: () => backUpWhenDue(false),
   everyMs: BACKUP_TIMING.checkEveryMs,
-  on: ['online'],
 });
+periodicTasks.push({ name: 'cloudBackupWhenOnline', run: backUpWhenOnline, on: ['online'] });
 periodicTasks.push({ name: 'cloudBackupWhenHidden', run: () => backUpWhenDue(true), on: ['hidden'] });

@@ -1,6 +1,6 @@
 // What the device remembers of its cloud backup, per account, in the phone's preferences: its line
-// of versions (one per installation, so that a restored book starts a line of its own), the last
-// backup it made, the auto-backup switch, and a sign-in offer the user put off.
+// of versions when it has no device code, the last backup it made, the auto-backup switch, and a
+// sign-in offer the user put off.
 import * as v from 'valibot';
 import type { Platform } from '../platform';
 import type { TavrelUserAccount } from './account';
@@ -21,8 +21,13 @@ async function readText({ preferences }: Preferences, name: string, accountId: s
   }
 }
 
-/** This installation's line of versions, made at the first backup. */
-export async function backupLine(platform: Preferences, accountId: string): Promise<string> {
+/**
+ * This device's line of versions: its device code, which the service knows from the sign-in
+ * already, and which a restored book does not carry over; a random one kept in the preferences
+ * when there is no code.
+ */
+export async function backupLine(platform: Preferences, accountId: string, deviceCode: string): Promise<string> {
+  if (/^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/.test(deviceCode)) return deviceCode;
   const stored = await readText(platform, 'line', accountId);
   if (/^[A-Za-z0-9-]{8,64}$/.test(stored)) return stored;
   const line = crypto.randomUUID();

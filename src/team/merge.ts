@@ -42,18 +42,6 @@ export interface MergeOutcome {
   resettled: string[];
 }
 
-/**
- * Records of a region and year that came from or went to the team. When this falls below what the
- * last merge left, something was removed on this device only, and an unchanged reply would not bring
- * it back: the next sync asks for the full reply.
- */
-export function linkedRecordCount(book: RegionBook, year: number): number {
-  let count = 0;
-  for (const order of book.orders) if (order.teamRemoteId && orderYear(order) === year) count += 1;
-  for (const draw of book.draws) if (draw.teamShared && Number(draw.year) === year) count += 1;
-  return count;
-}
-
 // As many events as the service sends with a whole book.
 const TEAM_EVENTS_KEPT = 50;
 

@@ -7,6 +7,8 @@ import { buildApp } from '../app';
 import type { ServiceConfig } from '../config';
 import { freshDatabase, testBackend, testConfig, type FreshDatabase } from '../testing';
 import { call, formTeam, registerDevice, teamOrder, type TestDevice } from './teamTestSupport';
+import { mergeTeamReply } from '../../../src/team/merge';
+import { ledger } from '../../../src/testing/fixtures';
 
 const HEARTBEAT_MS = 150;
 const started: { app: FastifyInstance }[] = [];
@@ -190,6 +192,63 @@ describe('the notice stream', () => {
       expect((await stream.notices(3))[2]).toBe(opening + 1);
       stream.stop();
       await stream.closed;
+    },
+  );
+
+  it.runIf(testBackend === 'postgres')(
+    'a member whose stream dies with its instance mid-burst resumes from its position with exactly the team’s records',
+    async () => {
+      const first = await startInstance({ databaseUrl: null });
+      const location = database!.location;
+      await first.app.close();
+      started.length = 0;
+      const one = await startInstance({ databaseUrl: location });
+      const two = await startInstance({ databaseUrl: location });
+      const [a, b] = await teamOfTwo(one.app);
+      let book = ledger();
+      book = { ...book, sync: { ...book.sync, teamId: '', serverDeviceId: 'b' } };
+      let position = '';
+      const pull = async (app: FastifyInstance) => {
+        const reply = await call(service(app), b, 'POST', '/api/v3/team/sync', {
+          schemaVersion: 3,
+          regionId: 'newMacau',
+          year: 2026,
+          position,
+          orders: [],
+          draws: [],
+          learningRules: [],
+        });
+        const merged = mergeTeamReply(book, reply.json(), {
+          regionId: 'newMacau',
+          year: 2026,
+          now: new Date('2026-08-27T05:00:00Z'),
+        });
+        if (!merged.ok) throw new Error(merged.message);
+        book = merged.outcome.ledger;
+        position = merged.outcome.position;
+      };
+      const stream = await openStream(two.base, b.token);
+      await stream.notices(1);
+      await pull(two.app);
+      const burst = (async () => {
+        for (let index = 0; index < 30; index += 1) await upload(one.app, a, `o${index}`);
+      })();
+      // B pulls on every notice until its instance goes down mid-burst.
+      await stream.notices(2);
+      await pull(two.app);
+      const closing = two.app.close();
+      two.app.server.closeAllConnections();
+      await closing;
+      started.splice(
+        started.findIndex((entry) => entry.app === two.app),
+        1,
+      );
+      await burst;
+      await pull(one.app);
+      await pull(one.app);
+      const ids = book.regions.newMacau.orders.map((order) => order.teamRemoteId).sort();
+      expect(new Set(ids).size).toBe(30);
+      expect(ids).toHaveLength(30);
     },
   );
 });

@@ -13,6 +13,7 @@ import { saveLedger } from '../shell/save';
 import {
   backUpNow,
   backUpWhenDue,
+  backUpWhenOnline,
   cloudBackupState,
   declineOffer,
   listCloudVersions,
@@ -73,6 +74,23 @@ describe('quiet backups', () => {
     await backUpWhenDue(false);
     expect(cloudBackupState().last).toEqual({ at: expect.any(String), orderCount: 3 });
     expect(cloudBackupState().error).toBe('');
+  });
+
+  it('wait offline, say so in the panel, and go on as soon as the network is back', async () => {
+    memory = await signedInDevice();
+    await addOrders(2);
+    await backUpWhenDue(false);
+    memory.platform.clock.advance(2 * 60_000);
+    const online = process.env.VITE_TAVREL_SERVICE_URL!;
+    vi.stubEnv('VITE_TAVREL_SERVICE_URL', 'http://127.0.0.1:9');
+    await backUpWhenDue(false);
+    expect([cloudBackupState().last, cloudBackupState().error]).toEqual([null, '网络不可用，恢复联网后会自动重试']);
+    // Within its retry delay nothing is tried, unless the network comes back.
+    vi.stubEnv('VITE_TAVREL_SERVICE_URL', online);
+    await backUpWhenDue(false);
+    expect(cloudBackupState().last).toBeNull();
+    await backUpWhenOnline();
+    expect([cloudBackupState().last?.orderCount, cloudBackupState().error]).toEqual([2, '']);
   });
 
   it('ask a device without the key for the password instead of backing up', async () => {

@@ -51,8 +51,10 @@ export interface CloudBackupState {
   offer: CloudVersion | null;
 }
 
-/** What the backups of this run need between calls: the writer that knows what it sent, and the schedule. */
+/** What the backups of this run need between calls: the key, the writer that knows what it sent, and the schedule. */
 interface CloudBackupRun {
+  key: Uint8Array<ArrayBuffer> | null;
+  /** Made at the first backup of the run: nothing is written before one is due. */
   writer: CloudBackupWriter | null;
   clock: BackupClock;
   /** The committed Ledger as last looked at: a new one is a change. */
@@ -72,6 +74,7 @@ const shown = defineSlice<CloudBackupState>('cloudBackup', () => ({
 }));
 
 const running = defineSlice<CloudBackupRun>('cloudBackupRun', () => ({
+  key: null,
   writer: null,
   clock: IDLE_BACKUP_CLOCK,
   seen: null,
@@ -109,7 +112,7 @@ async function openWriter(key: Uint8Array<ArrayBuffer>): Promise<CloudBackupWrit
   return new CloudBackupWriter({
     token: app.account.accountToken,
     keys: await backupKeys(key),
-    line: await backupLine(platform, app.account.userId),
+    line: await backupLine(platform, app.account.userId, app.account.deviceCode),
     deviceName: app.account.deviceName || '本机',
   });
 }
@@ -125,7 +128,8 @@ export async function startCloudBackup(): Promise<void> {
   ]);
   const seen = app.store.committed();
   setRun({
-    writer: key ? await openWriter(key) : null,
+    key,
+    writer: null,
     seen,
     // A book never backed up from here is sent at the first due moment.
     clock: { ...IDLE_BACKUP_CLOCK, changedAt: last || !seen || isEmptyBook(seen) ? null : platform.now().getTime() },
@@ -161,13 +165,20 @@ export async function backUpWhenDue(hidden: boolean): Promise<void> {
   const now = getPlatform().now().getTime();
   noteChange(now);
   const state = cloudBackupState();
-  if (!state.auto || !run().writer || state.busy || !isBackupDue(run().clock, now, hidden)) return;
+  if (!state.auto || !run().key || state.busy || !isBackupDue(run().clock, now, hidden)) return;
   await runBackup();
+}
+
+/** The network is back: a backup that failed for want of it need not wait out its delay. */
+export async function backUpWhenOnline(): Promise<void> {
+  const { clock } = run();
+  if (clock.failures > 0) setRun({ clock: { ...clock, failures: 0, lastAttemptAt: null } });
+  await backUpWhenDue(false);
 }
 
 /** "立即备份". */
 export async function backUpNow(): Promise<void> {
-  if (!run().writer) {
+  if (!run().key) {
     change({ needsPassword: true, error: NEEDS_PASSWORD_TEXT });
     return;
   }
@@ -180,11 +191,13 @@ export async function backUpNow(): Promise<void> {
 
 async function runBackup(): Promise<void> {
   const ledger = app.store.committed();
-  const { writer } = run();
-  if (!writer || !ledger || cloudBackupState().busy) return;
+  const { key } = run();
+  if (!key || !ledger || cloudBackupState().busy) return;
   const platform = getPlatform();
   change({ busy: 'backup' });
   try {
+    const writer = run().writer ?? (await openWriter(key));
+    setRun({ writer });
     const outcome = await writer.backUp(ledger, platform.now());
     const done = platform.now().getTime();
     const { seen, clock } = run();
@@ -216,7 +229,7 @@ export async function enableCloudBackup(password: string): Promise<boolean> {
   change({ busy: 'password', error: '' });
   try {
     const key = await openBackupKey(getPlatform(), app.account.accountToken, app.account.userId, password);
-    setRun({ writer: await openWriter(key) });
+    setRun({ key, writer: null });
   } catch (error) {
     change({ busy: '', error: failureText(error) });
     return false;

@@ -1,5 +1,4 @@
 // The dashboard: summary cards, zodiac grid, risk table and customer summary of the open book.
-import { app, currentBook } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { showView } from '../shell/views';
@@ -15,6 +14,7 @@ import { openBook } from '../../risk/exposure';
 import { NumberBall } from '../shell/NumberBall';
 import { RiskTable } from './RiskTable';
 import '../shell/risk.css';
+import { useAppStore } from '../store/storeContext';
 
 /** A signed figure (the lowest risk) is shown in the loss or gain colour of its sign. */
 function signTone(value: string): string {
@@ -107,13 +107,14 @@ function UserSummary({ summary }: { summary: CustomerSummary }) {
 
 /** Rebuilt on every full refresh from the open exposure of the current region. */
 export function DashboardView() {
-  const book = currentBook();
-  const { metrics, placers } = openBook(app.ledger, app.shell.region);
+  const { ledger, shell } = useAppStore().state;
+  const book = ledger.regions[shell.region];
+  const { metrics, placers } = openBook(ledger, shell.region);
   return (
     <div class="dashboard">
       <KpiGrid cards={dashboardCards(metrics, book)} />
       <div class="dashboard-columns">
-        <ZodiacGridCard grid={zodiacGrid(metrics, app.ledger.zodiacYear)} />
+        <ZodiacGridCard grid={zodiacGrid(metrics, ledger.zodiacYear)} />
         <section class="card risk-card">
           <RiskTable tableId="riskTable" exposure={metrics} />
         </section>

@@ -1,11 +1,12 @@
 // The top bar's strip of received principal per play family, over the open book of the current region.
-import { app } from '../shell/appState';
 import { playTotalsStrip } from '../../risk/dashboard';
 import { openBook } from '../../risk/exposure';
 import '../shell/risk.css';
+import { useAppStore } from '../store/storeContext';
 
 export function PlayTotalsStrip() {
-  const boxes = playTotalsStrip(openBook(app.ledger, app.shell.region).playTotals);
+  const { ledger, shell } = useAppStore().state;
+  const boxes = playTotalsStrip(openBook(ledger, shell.region).playTotals);
   return (
     <div id="playTotalsStrip" class="play-totals-strip">
       {boxes.map((box) => (

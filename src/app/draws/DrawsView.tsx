@@ -27,6 +27,7 @@ import { DealerBalance, PayoutChips } from './SettlementChips';
 import { exportDrawSettlement } from '../../settlement/settlementText';
 import '../shell/risk.css';
 import './draws.css';
+import { useAppStore } from '../store/storeContext';
 
 /** History rows are built and drawn a page at a time as the table scrolls into view. */
 const HISTORY_PAGE = 40;
@@ -271,13 +272,14 @@ function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
 
 /** Rebuilt on every full refresh from the draws of the current region and the year in force. */
 export function DrawsView() {
-  const book = currentBook();
-  const year = app.ledger.zodiacYear;
-  const draws = listedDraws(app.ledger, app.shell.region);
+  const { ledger, shell } = useAppStore().state;
+  const book = ledger.regions[shell.region];
+  const year = ledger.zodiacYear;
+  const draws = listedDraws(ledger, shell.region);
   return (
     <div class="draws-view">
       <DrawKpiGrid cards={drawKpiCards(draws, year, book.name)} />
-      <OfficialHistoryPanel metrics={openExposure(app.ledger, app.shell.region)} />
+      <OfficialHistoryPanel metrics={openExposure(ledger, shell.region)} />
       <LatestWinners panel={latestWinnersPanel(draws, book, year)} />
       <DrawHistoryTable draws={draws} />
       <NumberHistoryTable draws={draws} />

@@ -24,6 +24,7 @@ import { readScreenshot } from './screenshotReading';
 
 import { openQuickInsert } from './quickInsertMenu';
 import './entry.css';
+import { useAppStore } from '../store/storeContext';
 
 const PLACEHOLDER = '狗羊鸡各号10\n22.34各200\n蓝波各号30';
 const LONG_PRESS_MS = 550;
@@ -239,8 +240,9 @@ const ReportBlock = memo(function ReportBlock({
 export function EntryDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => subscribeEntry(() => redraw(0)), []);
+  const { entry, ledger, shell } = useAppStore().state;
   return (
-    <Modal id="entryModal" kicker="文字或截图录单" title={app.entry.title} wide>
+    <Modal id="entryModal" kicker="文字或截图录单" title={entry.title} wide>
       <RegionBar />
       <div class="entry-layout">
         <div class="entry-main">
@@ -249,18 +251,18 @@ export function EntryDialog() {
           <EntryTextBox />
           <EntryActions />
           <ReportBlock
-            ledger={app.ledger}
-            regionKey={app.shell.entryRegion}
-            result={app.entry.result}
-            editingOrderId={app.entry.editingOrderId}
+            ledger={ledger}
+            regionKey={shell.entryRegion}
+            result={entry.result}
+            editingOrderId={entry.editingOrderId}
           />
           <p id="entryAiStatus" class="entry-ai-status">
-            {app.entry.aiStatus}
+            {entry.aiStatus}
           </p>
           <ChatPlacerNotices />
-          {app.entry.regionNotices.length > 0 && (
+          {entry.regionNotices.length > 0 && (
             <ul id="entryRegionNotices" class="entry-region-notices" role="note">
-              {app.entry.regionNotices.map((notice) => (
+              {entry.regionNotices.map((notice) => (
                 <li key={notice}>{notice}</li>
               ))}
             </ul>

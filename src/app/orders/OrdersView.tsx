@@ -5,7 +5,7 @@ import { localDate } from '../../ledger/format';
 import type { Order } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { RegionRates } from '../../settlement/playSettlement';
-import { app, currentBook } from '../shell/appState';
+import { app } from '../shell/appState';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
@@ -27,6 +27,7 @@ import {
 import { useWindowedRows } from './useWindowedRows';
 import './orders.css';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
+import { useAppStore } from '../store/storeContext';
 
 /** The view's own state: the search and the cancelled-orders switch, never stored. */
 const ordersFilter = defineSlice('ordersFilter', () => ({ search: '', showCancelled: false }));
@@ -233,11 +234,12 @@ function SpacerRow({ height }: { height: number }) {
 /** Drawn by the shell only while it is the current view; every change and every showView redraws it. */
 export function OrdersView() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const book = currentBook();
-  const { region } = app.shell;
-  const { zodiacYear } = app.ledger;
-  const sort = ordersSortOf(app.shell.ordersSort);
-  const collapsed = app.shell.collapsedDays;
+  const { ledger, shell } = useAppStore().state;
+  const { region } = shell;
+  const book = ledger.regions[region];
+  const { zodiacYear } = ledger;
+  const sort = ordersSortOf(shell.ordersSort);
+  const collapsed = shell.collapsedDays;
   const now = getPlatform().now();
   const today = localDate(now);
   const { search, showCancelled } = readSlice(app, ordersFilter);

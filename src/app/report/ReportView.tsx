@@ -3,7 +3,6 @@ import { useRef } from 'preact/hooks';
 import type { RegionKey } from '../../ledger/types';
 import { newId } from '../../ledger/ids';
 import { getPlatform } from '../../platform';
-import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { ReportFold } from './ReportFold';
@@ -37,6 +36,7 @@ import {
 } from './reportActions';
 import '../shell/risk.css';
 import './report.css';
+import { useAppStore } from '../store/storeContext';
 
 export function FormatChoice({
   name,
@@ -360,7 +360,8 @@ function TextsCard({ model, regionKey }: { model: ReportViewModel; regionKey: Re
  * generated text is derived again, a typed one is kept as is.
  */
 export function ReportView() {
-  const regionKey = app.shell.region;
+  const { shell } = useAppStore().state;
+  const regionKey = shell.region;
   const model = reportModel(regionKey);
   return (
     <div class="report-view">

@@ -3,7 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { getPlatform } from '../../platform';
-import { app, currentBook } from '../shell/appState';
+import { currentBook } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import { clearOwnOpenOrders, restoreClearedButtonState, restoreClearedOrders } from '../orders/lifecycleActions';
 import { rebateFieldText } from '../../settings/oddsRebate';
@@ -24,6 +24,7 @@ import {
 } from './settingsActions';
 import { MAX_ZODIAC_YEAR, MIN_ZODIAC_YEAR, zodiacMappingPreview, zodiacModeLine } from '../../settings/zodiacYear';
 import './settings.css';
+import { useAppStore } from '../store/storeContext';
 
 interface SettingsPanelProps {
   id: string;
@@ -48,7 +49,8 @@ export function SettingsPanel({ id, titleId, kicker, title, children }: Settings
 }
 
 function ZodiacYearPanel() {
-  const year = app.ledger.zodiacYear;
+  const { ledger } = useAppStore().state;
+  const year = ledger.zodiacYear;
   // What the user typed and has not applied yet; null shows the stored year.
   const [draft, setDraft] = useState<string | null>(null);
   const preview = zodiacMappingPreview(year);
@@ -89,8 +91,8 @@ function ZodiacYearPanel() {
           {preview.line}
         </span>
       </div>
-      <p id="zodiacModeLine" class={app.ledger.zodiacYearMode === 'manual' ? 'settings-mode manual' : 'settings-mode'}>
-        {zodiacModeLine(app.ledger, getPlatform().now())}
+      <p id="zodiacModeLine" class={ledger.zodiacYearMode === 'manual' ? 'settings-mode manual' : 'settings-mode'}>
+        {zodiacModeLine(ledger, getPlatform().now())}
       </p>
       <p class="settings-note">
         自动模式按北京时间判断：春节前沿用上一生肖年，春节当天起切换新生肖年；不同生肖年的下单记录分别保存。
@@ -100,7 +102,8 @@ function ZodiacYearPanel() {
 }
 
 function OddsRebatePanel() {
-  const book = currentBook();
+  const { ledger, shell } = useAppStore().state;
+  const book = ledger.regions[shell.region];
   const [oddsDraft, setOddsDraft] = useState<string | null>(null);
   const [rebateDraft, setRebateDraft] = useState<string | null>(null);
   const oddsText = oddsDraft ?? String(book.odds);
@@ -259,11 +262,12 @@ function LocalDataPanel() {
 
 /** The view body; the shell appends the registered settings panels after it. */
 export function SettingsView() {
+  const { shell } = useAppStore().state;
   return (
     <div class="settings-grid">
       <ZodiacYearPanel />
-      <OddsRebatePanel key={app.shell.region} />
-      <PlacersPanel key={app.shell.region} />
+      <OddsRebatePanel key={shell.region} />
+      <PlacersPanel key={shell.region} />
       <LocalDataPanel />
     </div>
   );

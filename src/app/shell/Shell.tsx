@@ -1,6 +1,6 @@
 import { REGION_KEYS } from '../../ledger/types';
 import { zodiacOfYear } from '../../recognition/attributes';
-import { app, currentBook } from './appState';
+import { useAppStore } from '../store/storeContext';
 import { switchRegion } from './region';
 import {
   dialogs,
@@ -24,6 +24,7 @@ const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?:
 ];
 
 function SideBar() {
+  const { shell } = useAppStore().state;
   return (
     <nav class="side-bar" aria-label="工作区">
       <p class="side-caption">工作区</p>
@@ -53,7 +54,7 @@ function SideBar() {
       <footer class="side-footer">
         <span class="offline-mark">离线可用</span>
         <span id="saveStatus" class="save-status">
-          {app.shell.saveStatus}
+          {shell.saveStatus}
         </span>
         {sideBarSlots.webUpdate && <sideBarSlots.webUpdate />}
       </footer>
@@ -62,8 +63,9 @@ function SideBar() {
 }
 
 function TopBar() {
+  const { ledger, shell } = useAppStore().state;
   const PlayTotals = topBarSlots.playTotals;
-  const year = app.ledger.zodiacYear;
+  const year = ledger.zodiacYear;
   return (
     <header class="top-bar">
       <div class="brand">
@@ -74,7 +76,7 @@ function TopBar() {
       </div>
       <nav class="region-nav" aria-label="地区">
         {REGION_KEYS.map((key) => {
-          const active = app.shell.region === key;
+          const active = shell.region === key;
           return (
             <button
               key={key}
@@ -84,7 +86,7 @@ function TopBar() {
               aria-pressed={active}
               onClick={() => void switchRegion(key)}
             >
-              {app.ledger.regions[key].name}
+              {ledger.regions[key].name}
             </button>
           );
         })}
@@ -94,7 +96,7 @@ function TopBar() {
         {`${year} ${zodiacOfYear(year)}年 · 49 NUMBERS`}
       </p>
       <div class="view-heading">
-        <h1 id="regionHeading">{currentBook().name}</h1>
+        <h1 id="regionHeading">{ledger.regions[shell.region].name}</h1>
         <span id="viewTitle" class="view-title">
           {viewTitle(shownView())}
         </span>

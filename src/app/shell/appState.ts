@@ -109,7 +109,3 @@ export function replaceWholeLedger(next: Ledger): void {
   app.generation += 1;
   app.ledger = next;
 }
-
-export function currentLedgerGeneration(): number {
-  return app.generation;
-}

@@ -15,8 +15,6 @@ export type Effect = (context: EffectContext) => unknown;
 
 export interface EffectContext {
   dispatch: Dispatch;
-  /** What the state was right after the action was applied. */
-  stamp: Stamp;
   /** The state now, for an effect that asks a question about it before its next action. */
   state(): Readonly<AppState>;
 }
@@ -87,7 +85,7 @@ export class AppStore {
     };
   }
 
-  isCurrent(stamp: Stamp): boolean {
+  #isCurrent(stamp: Stamp): boolean {
     const now = this.stamp();
     return now.generation === stamp.generation && now.teamId === stamp.teamId && now.token === stamp.token;
   }
@@ -109,7 +107,7 @@ export class AppStore {
   }
 
   async #apply<I>(action: Action<I>, input: I, startedFrom: Stamp | undefined): Promise<boolean> {
-    if (startedFrom && !this.isCurrent(startedFrom)) return false;
+    if (startedFrom && !this.#isCurrent(startedFrom)) return false;
     const result = action(this.#state, input);
     if (!result) return false;
     if (result.refusal !== undefined) {
@@ -129,7 +127,7 @@ export class AppStore {
       }
     }
     this.notify();
-    const context: EffectContext = { dispatch: this.dispatch, stamp: this.stamp(), state: () => this.#state };
+    const context: EffectContext = { dispatch: this.dispatch, state: () => this.#state };
     for (const effect of result.effects ?? []) runEffect(effect, context, this.#hooks);
     return true;
   }

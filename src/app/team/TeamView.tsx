@@ -10,7 +10,7 @@ import {
   teamOrderStatus,
   uploaderOf,
 } from '../../team/teamScreen';
-import { app, currentBook } from '../shell/appState';
+import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { showView } from '../shell/views';
@@ -20,6 +20,7 @@ import { syncNow } from './TeamSyncPanel';
 import { useWindowedRows } from '../orders/useWindowedRows';
 import type { Order } from '../../ledger/types';
 import './team.css';
+import { useAppStore } from '../store/storeContext';
 
 const ROW_HEIGHT_ESTIMATE = 44;
 
@@ -83,9 +84,10 @@ function syncFromScreen(): void {
 }
 
 export function TeamView() {
-  const sync = app.ledger.sync;
-  const book = currentBook();
-  const year = app.ledger.zodiacYear;
+  const { ledger, shell } = useAppStore().state;
+  const sync = ledger.sync;
+  const book = ledger.regions[shell.region];
+  const year = ledger.zodiacYear;
   const open = openOrders(book, year);
   const members = memberAmounts(sync.members, open);
   const events = eventLines(sync.teamEvents);

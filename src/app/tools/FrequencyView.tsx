@@ -12,6 +12,7 @@ import {
 } from '../../tools/frequencyChart';
 import '../shell/risk.css';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
+import { useAppStore } from '../store/storeContext';
 
 const CANVAS_ID = 'frequencyChart';
 
@@ -33,7 +34,8 @@ function scheduleFrequencyChart(): void {
 
 /** The phone drawing (shown at 600 px and below): one row per number, its labels at reading size. */
 function FrequencyRows() {
-  const rows = frequencyRows(openExposure(app.ledger, app.shell.region).numbers);
+  const { ledger, shell } = useAppStore().state;
+  const rows = frequencyRows(openExposure(ledger, shell.region).numbers);
   return (
     <ol id="frequencyRows" class="frequency-rows" aria-label="出现次数与风险值">
       {rows.map((row) => (
