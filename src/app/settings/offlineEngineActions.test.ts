@@ -68,6 +68,17 @@ describe('the 离线识别组件 panel', () => {
     expect(button()?.disabled).toBe(false);
   });
 
+  it('tells a check that failed apart from a failed download', async () => {
+    const { button, status } = showPanel({
+      status: () => Promise.reject(new TypeError('Failed to fetch')),
+      download: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await waitFor(() => expect(status()).toBe('无法检查离线识别组件：网络连接失败'));
+    expect(button()?.textContent).toBe('下载离线识别组件');
+    button()!.click();
+    await waitFor(() => expect(status()).toBe('下载失败：网络连接失败'));
+  });
+
   it('says at once when the files are held already', async () => {
     const { button, status } = showPanel(heldEngine(true).engine);
     await waitFor(() => expect(status()).toBe('离线识别组件已下载，可离线识别截图'));

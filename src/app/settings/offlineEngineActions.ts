@@ -7,7 +7,7 @@ import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices'
 export type OfflineEngineView =
   | { kind: 'unchecked' }
   | { kind: 'checking' }
-  /** Not every file is held; `failure` tells why the last check or download failed. */
+  /** Not every file is held; `failure` is the line that tells why the last check or download failed. */
   | { kind: 'missing'; size: number | null; failure: string }
   | { kind: 'downloading'; done: number; size: number }
   | { kind: 'cached' };
@@ -39,7 +39,7 @@ export function offlineEngineLines(view: OfflineEngineView): { label: string; di
       return {
         label: sized(view.size),
         disabled: false,
-        status: view.failure ? `下载失败：${view.failure}` : OFFLINE_ENGINE_TEXTS.missing,
+        status: view.failure || OFFLINE_ENGINE_TEXTS.missing,
       };
     case 'downloading':
       return { label: sized(view.size), disabled: true, status: engineDownloadText(view.done, view.size) };
@@ -59,7 +59,7 @@ export async function checkOfflineEngine(): Promise<void> {
     const { size, cached } = await engine.status();
     show(cached ? { kind: 'cached' } : { kind: 'missing', size, failure: '' });
   } catch (error) {
-    show({ kind: 'missing', size: null, failure: engineDownloadFailure(error) });
+    show({ kind: 'missing', size: null, failure: `无法检查离线识别组件：${engineDownloadFailure(error)}` });
   }
 }
 
@@ -73,6 +73,6 @@ export async function downloadOfflineEngine(): Promise<void> {
     await engine.download((done, total) => show({ kind: 'downloading', done, size: total }));
     show({ kind: 'cached' });
   } catch (error) {
-    show({ kind: 'missing', size, failure: engineDownloadFailure(error) });
+    show({ kind: 'missing', size, failure: `下载失败：${engineDownloadFailure(error)}` });
   }
 }
