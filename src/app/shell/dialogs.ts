@@ -1,6 +1,8 @@
 // Which dialogs are open, and the closing rules shared by every dialog.
 import { app } from './appState';
 import { dialogEvents, entryKeys } from './registry';
+import type { ScreenAction } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const DIALOG_IDS = ['entryModal', 'settleModal', 'compoundCalculatorModal'] as const;
@@ -21,18 +23,29 @@ export function isDialogOpen(id: DialogId): boolean {
   return app.shell.openDialogs.has(id);
 }
 
+// The dialog's own start or end (a clipboard monitor) runs once its frame has redrawn.
+const dialogOpened: ScreenAction<DialogId> = (state, id) =>
+  state.shell.openDialogs.has(id)
+    ? null
+    : {
+        shell: { ...state.shell, openDialogs: new Set([...state.shell.openDialogs, id]) },
+        effects: [() => dialogEvents[id]?.opened?.()],
+      };
+
+const dialogClosed: ScreenAction<DialogId> = (state, id) =>
+  state.shell.openDialogs.has(id)
+    ? {
+        shell: { ...state.shell, openDialogs: new Set([...state.shell.openDialogs].filter((open) => open !== id)) },
+        effects: [() => dialogEvents[id]?.closed?.()],
+      }
+    : null;
+
 export function openDialog(id: DialogId): void {
-  if (isDialogOpen(id)) return;
-  app.shell.openDialogs.add(id);
-  dialogEvents[id]?.opened?.();
-  notify();
+  currentStore().change(dialogOpened, id, notify);
 }
 
 export function closeDialog(id: DialogId): void {
-  if (!isDialogOpen(id)) return;
-  app.shell.openDialogs.delete(id);
-  dialogEvents[id]?.closed?.();
-  notify();
+  currentStore().change(dialogClosed, id, notify);
 }
 
 export function closeAllDialogs(): void {

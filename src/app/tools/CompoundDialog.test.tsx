@@ -7,8 +7,7 @@ let dialog: typeof import('./CompoundDialog');
 
 beforeEach(async () => {
   vi.resetModules();
-  const shell = await import('../shell/appState');
-  shell.installApp({ shell: shell.initialShellState('newMacau') } as import('../shell/appState').AppState);
+  (await import('../../testing/memoryApp')).installBareApp();
   (await import('../shell/dialogs')).wireDialogKeys(document);
   dialog = await import('./CompoundDialog');
   render(<dialog.CompoundDialog />);
