@@ -10,7 +10,7 @@ import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action } from '../store/appStore';
 import { currentStore } from '../store/currentStore';
-import { entryRecognitionOptions, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
+import { entryRecognitionOptions, patchEntry, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
 
 const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍可正常使用';
 const AI_TIMEOUT_REASON = 'AI识别超时';
@@ -48,8 +48,7 @@ export async function runAiRecognition(): Promise<void> {
     showToast(`未识别的行超过${AI_MAX_LINE_LENGTH}字，无法交给AI，请人工修改`);
     return;
   }
-  app.entry.aiRunning = true;
-  renderRecognition();
+  patchEntry({ aiRunning: true });
   try {
     const run = await runAiBatches(batches, (batch, position, total) => {
       if (app.entry.text === text) setAiStatus(aiBatchStatus(batch.length, position, total));
@@ -61,8 +60,6 @@ export async function runAiRecognition(): Promise<void> {
       return;
     }
     const merged = mergeLineCorrections(result, { corrections: run.corrections }, entryRecognitionOptions(), learned);
-    app.entry.result = merged.parsed;
-    app.entry.aiCorrections = merged.corrections;
     const report = aiRunReport({
       done: run.done,
       total: run.total,
@@ -70,11 +67,14 @@ export async function runAiRecognition(): Promise<void> {
       remainingLines: listUnrecognisedLines(merged.parsed).length,
       failureReason: run.failure === null ? null : failureReason(run.failure),
     });
-    app.entry.aiStatus = [report.status, ...merged.rejectedLines.map(rejectedRewriteNotice)].join('');
+    patchEntry({
+      result: merged.parsed,
+      aiCorrections: merged.corrections,
+      aiStatus: [report.status, ...merged.rejectedLines.map(rejectedRewriteNotice)].join(''),
+    });
     showToast(report.toast);
   } finally {
-    app.entry.aiRunning = false;
-    renderRecognition();
+    patchEntry({ aiRunning: false });
   }
 }
 

@@ -4,7 +4,7 @@ import { app } from '../shell/appState';
 import { isDialogOpen } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { clipboardDecision, clipboardKey } from './clipboardRules';
-import { focusEntryText, recogniseEntry, setClipboardStatus } from './entryState';
+import { focusEntryText, recogniseEntry, setClipboardStatus, setEntryText } from './entryState';
 import { CLIPBOARD_WATCHING } from './entryWorkspace';
 import { rememberClipboardText } from './lastTexts';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
@@ -28,7 +28,7 @@ export function takeEntryText(text: string, status: string): void {
   const taken = clipboardKey(text);
   if (!taken) return;
   rememberClipboardText(taken);
-  app.entry.text = taken;
+  setEntryText(taken);
   recogniseEntry();
   setClipboardStatus(status, 'active');
 }
