@@ -7,10 +7,15 @@ let dialog: typeof import('./CompoundDialog');
 
 beforeEach(async () => {
   vi.resetModules();
-  (await import('../../testing/memoryApp')).installBareApp();
+  const appStore = (await import('../../testing/memoryApp')).installBareApp();
+  const { StoreContext } = await import('../store/storeContext');
   (await import('../shell/dialogs')).wireDialogKeys(document);
   dialog = await import('./CompoundDialog');
-  render(<dialog.CompoundDialog />);
+  render(
+    <StoreContext.Provider value={appStore}>
+      <dialog.CompoundDialog />
+    </StoreContext.Provider>,
+  );
   await act(() => dialog.openCompoundCalculator());
 });
 
