@@ -1,6 +1,6 @@
 // The eight screens in side-bar order, and switching between them.
 import { isMerchantEligible } from '../../service/account';
-import { app } from './appState';
+import type { AppState } from './appState';
 import type { ScreenAction } from '../store/appStore';
 import { currentStore } from '../store/currentStore';
 import { onViewShown } from './registry';
@@ -23,13 +23,13 @@ export function viewTitle(key: ViewKey): string {
 }
 
 /** The customer-orders view exists only for merchant-eligible accounts. */
-export function isViewAvailable(key: ViewKey): boolean {
-  return key !== 'customerOrders' || isMerchantEligible(app.account);
+export function isViewAvailable({ account }: Readonly<AppState>, key: ViewKey): boolean {
+  return key !== 'customerOrders' || isMerchantEligible(account);
 }
 
 /** The view drawn: the chosen one, or the dashboard while the chosen one is not offered. */
-export function shownView(): ViewKey {
-  return isViewAvailable(app.shell.view) ? app.shell.view : 'dashboard';
+export function shownView(state: Readonly<AppState>): ViewKey {
+  return isViewAvailable(state, state.shell.view) ? state.shell.view : 'dashboard';
 }
 
 /** The view made current; after the redraw it opens at its top and its area refreshes what belongs to it. */
