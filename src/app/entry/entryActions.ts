@@ -3,7 +3,6 @@
 import type { RegionKey } from '../../ledger/types';
 import { hasStakeContent } from '../../ledger/orders';
 import { negateParseResult } from '../../recognition';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { ScreenAction } from '../store/appStore';
 import { AI_STATUS_CANCELLATION, AI_STATUS_MODIFIED, aiStatusForRegionSwitch } from './aiStatus';
@@ -17,15 +16,16 @@ import {
 } from './entryState';
 import { lineJumpToast, lineOfOffset, lineScrollTop, lineSelectionRange } from './lineSelection';
 import { previewItems } from './preview';
+import { currentState } from '../store/currentStore';
 
 export function switchEntryRegion(key: RegionKey): void {
   if (isEditingOrder()) {
     showToast('修改已有订单时不能切换地区');
     return;
   }
-  const name = app.ledger.regions[key].name;
+  const name = currentState().ledger.regions[key].name;
   changeEntry(entryRegionChosen, key);
-  if (app.entry.text.trim()) recogniseEntry();
+  if (currentState().entry.text.trim()) recogniseEntry();
   else setAiStatus(aiStatusForRegionSwitch(name));
   refreshPlacerPicker();
   showToast(`微信提取已切换到${name}`);

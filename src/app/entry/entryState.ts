@@ -15,7 +15,7 @@ import {
   type RecognitionOptions,
 } from '../../recognition';
 import { planChatPlacers } from '../../orders/speakerSplit';
-import { app, updateLedger, type AppState } from '../shell/appState';
+import { updateLedger, type AppState } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { aiStatusAfterRecognition } from './aiStatus';
 import { emptyWorkspace, type ClipboardStatusState, type EntryState } from './entryWorkspace';
@@ -23,7 +23,7 @@ import { buildLineRegions, regionHeaderNotices, regionOfLine, regionsOfContentLi
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel } from './screenshotState';
 import type { ScreenAction } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
@@ -33,7 +33,7 @@ const entryDialog = defineSlice('entryDialog', () => ({}));
 
 /** Lets the dialog redraw on its own when the workspace changes, without a full render. */
 export function subscribeEntry(listener: () => void): () => void {
-  return watchSlice(app, entryDialog, listener);
+  return watchSlice(currentState(), entryDialog, listener);
 }
 
 /**
@@ -41,7 +41,7 @@ export function subscribeEntry(listener: () => void): () => void {
  * `result`, `aiCorrections` and `learnedCorrections`, then call this.
  */
 export function renderRecognition(): void {
-  notifySlice(app, entryDialog);
+  notifySlice(currentState(), entryDialog);
 }
 
 /** Applies a change of the workspace at once and redraws the entry dialog. */
@@ -60,14 +60,14 @@ function isRegionKey(value: unknown): value is RegionKey {
   return (REGION_KEYS as readonly unknown[]).includes(value);
 }
 
-/** An existing order is being edited (`app.entry.editingOrderId` set). */
+/** An existing order is being edited (`currentState().entry.editingOrderId` set). */
 export function isEditingOrder(): boolean {
-  return app.entry.editingOrderId !== '';
+  return currentState().entry.editingOrderId !== '';
 }
 
 /** The placer chosen in "下单人"; '' when none is shown as selected. */
 export function selectedPlacer(): string {
-  return selectedPlacerOf(app);
+  return selectedPlacerOf(currentState());
 }
 
 export function selectedPlacerOf({ entry, screenshot, ledger, shell }: Readonly<AppState>): string {
@@ -103,13 +103,13 @@ const workspaceReset: ScreenAction<boolean> = (state, keepRegion) => {
  * the kept one is valid).
  */
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
-  resetScreenshotPanel(app.screenshot);
+  resetScreenshotPanel(currentState().screenshot);
   changeEntry(workspaceReset, keepRegion);
 }
 
 /** Recognition with the zodiac table of the year in force. */
 export function entryRecognitionOptions(): RecognitionOptions {
-  const year = app.ledger.zodiacYear;
+  const year = currentState().ledger.zodiacYear;
   return { zodiacNumbers: zodiacNumbersForYear(year), year };
 }
 
@@ -118,13 +118,13 @@ export function recogniseEntry(): void {
   const options = entryRecognitionOptions();
   const now = getPlatform().now();
   const learned = applyLearningRules(
-    recogniseBetText(app.entry.text, options),
-    app.ledger.learning.rules,
+    recogniseBetText(currentState().entry.text, options),
+    currentState().ledger.learning.rules,
     options,
     now,
   );
   // Recognising writes nothing: the uses ride along with the next save.
-  updateLedger(withRuleUses(app.ledger, learned.matchedRuleIds, now));
+  updateLedger(withRuleUses(currentState().ledger, learned.matchedRuleIds, now));
   changeEntry(recognised, learned);
 }
 
@@ -180,7 +180,7 @@ function withChatNamePlacer(state: Readonly<AppState>, result: ParseResult): Ent
 
 /** Region of line n (from 1) of the text box; the entry region when unknown. */
 export function entryRegionOfLine(lineNumber: number): RegionKey {
-  return regionOfLine(app.entry.lineRegions, lineNumber, app.shell.entryRegion);
+  return regionOfLine(currentState().entry.lineRegions, lineNumber, currentState().shell.entryRegion);
 }
 
 /** Puts a text in the box without treating it as an edit. */

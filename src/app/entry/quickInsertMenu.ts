@@ -3,17 +3,17 @@ import { changeEntry, entryTextBox, recogniseEntry } from './entryState';
 import { highlightCaretLine, textEdited } from './entryActions';
 import type { QuickInsertState } from './entryWorkspace';
 import { MENU_MARGIN, insertAtSelection, type Point, type QuickInsertItem } from './quickInsert';
-import { app } from '../shell/appState';
 import type { ScreenAction } from '../store/appStore';
+import { currentState } from '../store/currentStore';
 
 export function isQuickInsertOpen(): boolean {
-  return app.entry.quickInsert !== null;
+  return currentState().entry.quickInsert !== null;
 }
 
 /** Opens at the point (the pointer, or under the button); remembers the box's selection. */
 export function openQuickInsert(at: Point = { left: MENU_MARGIN, top: MENU_MARGIN }): void {
   const box = entryTextBox();
-  const end = app.entry.text.length;
+  const end = currentState().entry.text.length;
   changeEntry(menuShown, {
     left: at.left,
     top: at.top,
@@ -27,7 +27,7 @@ const menuShown: ScreenAction<QuickInsertState | null> = (state, quickInsert) =>
 });
 
 export function hideQuickInsert(): void {
-  if (app.entry.quickInsert) changeEntry(menuShown, null);
+  if (currentState().entry.quickInsert) changeEntry(menuShown, null);
 }
 
 /** The chosen text in place of the remembered selection, as an edit of the box; the menu closes. */
@@ -41,9 +41,14 @@ export function closeQuickInsert(): void {
 }
 
 export function chooseQuickInsert(item: QuickInsertItem): void {
-  const menu = app.entry.quickInsert;
+  const menu = currentState().entry.quickInsert;
   if (!menu) return;
-  const { text, caret } = insertAtSelection(app.entry.text, menu.selectionStart, menu.selectionEnd, item.text);
+  const { text, caret } = insertAtSelection(
+    currentState().entry.text,
+    menu.selectionStart,
+    menu.selectionEnd,
+    item.text,
+  );
   changeEntry(inserted, text);
   const box = entryTextBox();
   if (box) {

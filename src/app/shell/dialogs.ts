@@ -1,8 +1,7 @@
 // Which dialogs are open, and the closing rules shared by every dialog.
-import { app } from './appState';
 import { dialogEvents, entryKeys } from './registry';
 import type { ScreenAction } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const DIALOG_IDS = ['entryModal', 'settleModal', 'compoundCalculatorModal'] as const;
@@ -12,15 +11,15 @@ const dialogFrames = defineSlice('dialogFrames', () => ({}));
 
 /** Lets a dialog frame redraw on its own when it opens or closes, without a full render. */
 export function subscribeDialogs(listener: () => void): () => void {
-  return watchSlice(app, dialogFrames, listener);
+  return watchSlice(currentState(), dialogFrames, listener);
 }
 
 function notify(): void {
-  notifySlice(app, dialogFrames);
+  notifySlice(currentState(), dialogFrames);
 }
 
 export function isDialogOpen(id: DialogId): boolean {
-  return app.shell.openDialogs.has(id);
+  return currentState().shell.openDialogs.has(id);
 }
 
 // The dialog's own start or end (a clipboard monitor) runs once its frame has redrawn.
@@ -49,7 +48,7 @@ export function closeDialog(id: DialogId): void {
 }
 
 export function closeAllDialogs(): void {
-  for (const id of [...app.shell.openDialogs]) closeDialog(id);
+  for (const id of [...currentState().shell.openDialogs]) closeDialog(id);
 }
 
 /** The entry dialog closes only by its buttons or Escape; every other dialog also by its backdrop. */
