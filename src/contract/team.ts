@@ -257,6 +257,7 @@ export const teamRoutes = {
       id: v.pipe(v.string(), v.minLength(1), v.maxLength(60)),
       action: v.picklist(['accept', 'reject']),
     }),
-    body: v.strictObject({ legacySyncToken: v.optional(legacySyncToken) }),
+    // The member id a restored book names: the member of the same account this device takes over.
+    body: v.strictObject({ legacySyncToken: v.optional(legacySyncToken), restoredDeviceId: v.optional(text(80)) }),
   },
 } as const;

@@ -39,9 +39,10 @@ export function answerInvitation(
   invitationId: string,
   action: 'accept' | 'reject',
   legacySyncToken: string,
+  restoredDeviceId = '',
 ): Promise<Record<string, unknown>> {
   return serviceRequest(servicePath`/api/v1/team/invitations/${invitationId}/${action}`, {
-    body: { legacySyncToken },
+    body: restoredDeviceId ? { legacySyncToken, restoredDeviceId } : { legacySyncToken },
     token,
   });
 }
