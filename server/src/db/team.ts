@@ -229,6 +229,16 @@ export function teamRepository(db: Kysely<Database>) {
 
     memberOf: (deviceId: string) => memberByDevice(db, deviceId),
 
+    /** The member a restored book names, when it is this account's. */
+    ownMember: (accountId: string, deviceId: string) =>
+      db
+        .selectFrom('team_member')
+        .selectAll()
+        .where('device_id', '=', deviceId)
+        .where('account_id', '=', accountId)
+        .where('replaced_by', 'is', null)
+        .executeTakeFirst(),
+
     /** This account's member row on this device with its team's change order, in one read. */
     syncState: (accountId: string, deviceCode: string): Promise<SyncState | undefined> =>
       db

@@ -10,6 +10,8 @@ import { DEVICE_CODE_PATTERN, teamRoutes as contract, type TeamSyncRequest } fro
 export interface TeamRoutesOptions {
   teams: TeamRepository;
   notices: TeamNotices;
+  /** A member seen this recently on another device is in use there: its book is not restored elsewhere. */
+  memberInUseMs: number;
 }
 
 export const teamMessages = {
@@ -106,7 +108,10 @@ export async function publishCurrent(teams: TeamRepository, notices: TeamNotices
   if (team) await notices.publish(teamId, Number(team.change_count));
 }
 
-export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamRoutesOptions): Promise<void> {
+export async function teamRoutes(
+  app: FastifyInstance,
+  { teams, notices, memberInUseMs }: TeamRoutesOptions,
+): Promise<void> {
   const syncTokenHook = (request: FastifyRequest) => requireSyncToken(app, request);
 
   const memberOf = async (request: FastifyRequest): Promise<MemberRow> => {
@@ -200,6 +205,19 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
       const joined = await memberOf(request);
       if (joined.team_id) await publishCurrent(teams, notices, joined.team_id);
       return invitationsReply(joined);
+    },
+  );
+
+  app.post<{ Body: { restoredDeviceId: string } }>(
+    '/api/v1/team/restore-check',
+    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.restoreCheck) },
+    async (request) => {
+      const account = eligibleAccount(request);
+      const member = await teams.ownMember(account.userId, request.body.restoredDeviceId);
+      if (!member?.team_id) return { teamId: '', inUseBy: '' };
+      const seen = member.last_seen_at ? Date.parse(member.last_seen_at) : 0;
+      const inUse = member.device_code !== account.deviceCode && Date.now() - seen < memberInUseMs;
+      return { teamId: member.team_id, inUseBy: inUse ? member.member_name : '' };
     },
   );
 

@@ -110,4 +110,36 @@ describe('a restored book rejoining its team', () => {
     expect((await changes(a)).statusCode).toBe(200);
     expect((await changes(b)).statusCode).toBe(200);
   });
+
+  it('says of the member a restored book names whether it is still in a team, and in use elsewhere', async () => {
+    const oldId = await memberIdOf(a);
+    const check = async (device: TestDevice, restoredDeviceId: string) => {
+      const reply = await call(service, device, 'POST', '/api/v1/team/restore-check', { restoredDeviceId });
+      expect(reply.statusCode).toBe(200);
+      return reply.json();
+    };
+    await changes(a);
+    const renewed = await signInAgain(a, 'CCCC-0000-0003');
+    const teamId = (await call(service, b, 'GET', '/api/v1/team/invitations')).json().membership.teamId;
+    // A synced a moment ago: it is in use on its own device, which may restore its own book.
+    expect(await check(renewed, oldId)).toEqual({ teamId, inUseBy: '甲的手机' });
+    expect(await check(a, oldId)).toEqual({ teamId, inUseBy: '' });
+    // B's member is not this account's; an unknown id names nothing.
+    expect(await check(renewed, await memberIdOf(b))).toEqual({ teamId: '', inUseBy: '' });
+    expect(await check(renewed, 'm-unknown')).toEqual({ teamId: '', inUseBy: '' });
+    // Not seen for longer than the window: a lost phone, free to be taken over.
+    await service.db
+      .updateTable('team_member')
+      .set({ last_seen_at: new Date(Date.now() - 601_000).toISOString() })
+      .where('device_id', '=', oldId)
+      .execute();
+    expect(await check(renewed, oldId)).toEqual({ teamId, inUseBy: '' });
+    // Removed from the team: the restored book is no longer in one.
+    await service.db
+      .updateTable('team_member')
+      .set({ team_id: null, removed_from_team_id: teamId })
+      .where('device_id', '=', oldId)
+      .execute();
+    expect(await check(renewed, oldId)).toEqual({ teamId: '', inUseBy: '' });
+  });
 });
