@@ -57,7 +57,11 @@ describe('rejoining the team from a cloud backup', () => {
     await enterOrder(a, '10各30');
     await allUploaded(a, 3);
 
-    // The phone is lost: a fresh profile signs in to the same account and restores the backup.
+    // The phone is lost (a member seen within the service's window would be in use there, and its
+    // book refused): a fresh profile signs in to the same account and restores the backup.
+    const lostPhone = a.context();
+    await a.close();
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
     const renewed = await newAppPage(browser());
     acceptDialogs(renewed);
     await signInAndEnter(renewed, account);
@@ -80,11 +84,14 @@ describe('rejoining the team from a cloud backup', () => {
       await expect.poll(() => page.locator('#teamKpis').innerText(), { timeout: 10_000 }).toMatch(/2 人[\s\S]*4 笔/);
     }
 
-    // The old device's code is retired: its sync is refused and it says why.
-    await syncNowOnTeamScreen(a);
-    await openView(a, 'settings');
+    // The old device's code is retired: found again, its sync is refused and it says why.
+    const found = await lostPhone.newPage();
+    await found.goto('/');
+    await found.locator('#appShell').waitFor();
+    await syncNowOnTeamScreen(found);
+    await openView(found, 'settings');
     await expect
-      .poll(() => a.locator('#teamSyncStatus').textContent(), { timeout: 10_000 })
+      .poll(() => found.locator('#teamSyncStatus').textContent(), { timeout: 10_000 })
       .toContain('这台设备的团队身份已转到恢复了云端备份的新设备');
 
     // The administrator's page: two members, no former member, each order counted once.
