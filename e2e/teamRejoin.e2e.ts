@@ -23,11 +23,11 @@ async function allUploaded(page: Page, count: number): Promise<void> {
     .toBe(count);
 }
 
-/** How often each order stands in a device's book, by its placed stake text. */
+/** How often each order stands in a device's book, by owner, amount and cancellation. */
 async function orderCounts(page: Page): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const order of await storedOrders(page, 'newMacau')) {
-    const key = `${order.teamShared ? 'shared' : 'own'} ${order.total}`;
+    const key = `${order.teamShared ? 'shared' : 'own'} ${order.total}${order.deleted ? ' cancelled' : ''}`;
     counts[key] = (counts[key] ?? 0) + 1;
   }
   return counts;
@@ -52,6 +52,19 @@ describe('rejoining the team from a cloud backup', () => {
     const panel = a.locator('#cloudBackupPanel');
     await panel.getByRole('button', { name: '立即备份' }).click();
     await expect.poll(() => panel.locator('#cloudBackupLast').innerText()).toMatch(/ · 3 笔订单$/);
+    // Only this version: what follows is newer on the team than in the backup.
+    await panel.getByRole('switch', { name: '自动云端备份' }).click();
+    expect(await panel.getByRole('switch', { name: '自动云端备份' }).isChecked()).toBe(false);
+    // Cancelled after the backup: the team holds a higher revision than the restored book.
+    await openView(a, 'orders');
+    await a.locator('#ordersTable .order-row', { hasText: '08各50' }).getByRole('button', { name: '撤销' }).click();
+    await expectToast(a, '订单已撤销，可在明细中显示并恢复');
+    await expect
+      .poll(async () => {
+        const cancelled = (await storedOrders(a, 'newMacau')).find((item) => item.total === 50);
+        return cancelled?.deleted === true && cancelled.syncedRevision === cancelled.revision;
+      })
+      .toBe(true);
     // An order made after the backup: the restored book lacks it, the team holds it.
     await openView(a, 'dashboard');
     await enterOrder(a, '10各30');
@@ -72,16 +85,18 @@ describe('rejoining the team from a cloud backup', () => {
 
     // B invites the new device, which accepts: it takes over A's member.
     await formTeam(b, renewed);
-    const expected = { 'own 100': 1, 'own 50': 1, 'own 30': 1, 'shared 20': 1 };
+    const expected = { 'own 100': 1, 'own 50 cancelled': 1, 'own 30': 1, 'shared 20': 1 };
     await expect.poll(() => orderCounts(renewed), { timeout: 15_000 }).toEqual(expected);
     await allUploaded(renewed, 3);
     await syncNowOnTeamScreen(b);
     await expect
       .poll(() => orderCounts(b), { timeout: 10_000 })
-      .toEqual({ 'shared 100': 1, 'shared 50': 1, 'shared 30': 1, 'own 20': 1 });
+      .toEqual({ 'shared 100': 1, 'shared 50 cancelled': 1, 'shared 30': 1, 'own 20': 1 });
     for (const page of [renewed, b]) {
       await syncNowOnTeamScreen(page);
-      await expect.poll(() => page.locator('#teamKpis').innerText(), { timeout: 10_000 }).toMatch(/2 人[\s\S]*4 笔/);
+      await expect
+        .poll(() => page.locator('#teamKpis').innerText(), { timeout: 10_000 })
+        .toMatch(/2 人[\s\S]*3 笔[\s\S]*¥150\.00/);
     }
 
     // The old device's code is retired: found again, its sync is refused and it says why.
@@ -103,10 +118,11 @@ describe('rejoining the team from a cloud backup', () => {
     const members = admin.locator('.admin-member');
     await expect.poll(() => members.count(), { timeout: 10_000 }).toBe(2);
     expect(await admin.getByText('条记录仍在团队账本中').count()).toBe(0);
-    const counted = async () => {
-      const cells = await members.locator('.admin-days tbody td:nth-child(3)').allInnerTexts();
+    const column = async (nth: number) => {
+      const cells = await members.locator(`.admin-days tbody td:nth-child(${nth})`).allInnerTexts();
       return cells.reduce((sum, cell) => sum + Number(cell), 0);
     };
-    await expect.poll(counted, { timeout: 10_000 }).toBe(4);
+    // Valid and cancelled orders of the members' daily summaries.
+    await expect.poll(async () => [await column(3), await column(4)], { timeout: 10_000 }).toEqual([3, 1]);
   });
 });
