@@ -1,9 +1,8 @@
 // "确认入单" in Chromium with 5,000 open orders in the region: from the press until the dashboard
 // behind the entry dialog has been redrawn and painted (the redraw follows the awaited save).
 import { backupFileText } from '../src/ledger/backupFile';
-import { openOrders } from '../src/ledger/orders';
 import { confirmTimes, openEntryFocused, plainMessages } from './entryConfirm';
-import { ENTRY_REGION, generatedLedger } from './ledgerFixture';
+import { openBookLedger } from './ledgerFixture';
 import { importBackup, ledgerJsonMs, median, openApp, restartApp, startBrowserBench } from './browserHarness';
 import type { BenchFigure } from './measure';
 
@@ -15,14 +14,7 @@ const MINUTES_APART = 3;
 const MESSAGE_SEED = 77;
 
 export async function run(): Promise<BenchFigure[]> {
-  const ledger = generatedLedger({
-    liveOrdersInRegion: OPEN_ORDERS,
-    draws: 0,
-    now: new Date(),
-    minutesApart: MINUTES_APART,
-  });
-  const open = openOrders(ledger.regions[ENTRY_REGION], ledger.zodiacYear).length;
-  if (open !== OPEN_ORDERS) throw new Error(`the generated region holds ${open} open orders, not ${OPEN_ORDERS}`);
+  const ledger = openBookLedger(OPEN_ORDERS, MINUTES_APART);
   const messages = plainMessages(ledger.zodiacYear, MESSAGE_SEED, WARMUP + RUNS);
 
   const bench = await startBrowserBench();

@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 import { backupFileText } from '../src/ledger/backupFile';
 import { localDate } from '../src/ledger/format';
-import { openOrders } from '../src/ledger/orders';
 import type { Ledger } from '../src/ledger/types';
 import { confirmSettlement, defaultIssue } from '../src/settlement/drawSettlement';
 import { confirmTimes, openEntryFocused, plainMessages } from './entryConfirm';
-import { ENTRY_REGION, generatedLedger } from './ledgerFixture';
+import { ENTRY_REGION, openBookLedger } from './ledgerFixture';
 import {
   clickToShownPaintedMs,
   importBackup,
@@ -99,14 +98,7 @@ async function settleRuns(bench: BrowserBench, backup: string): Promise<Settled>
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const ledger = generatedLedger({
-    liveOrdersInRegion: ORDERS,
-    draws: 0,
-    now: new Date(),
-    minutesApart: MINUTES_APART,
-  });
-  const open = openOrders(ledger.regions[ENTRY_REGION], ledger.zodiacYear).length;
-  if (open !== ORDERS) throw new Error(`the generated region holds ${open} open orders, not ${ORDERS}`);
+  const ledger = openBookLedger(ORDERS, MINUTES_APART);
   const late = withEarlierDraw(ledger, LATE_ORDERS);
   const messages = plainMessages(ledger.zodiacYear, MESSAGE_SEED, WARMUP + CONFIRMS);
   const ledgerText = JSON.stringify(ledger);
