@@ -11,10 +11,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../server/src/testing';
 import { newAppPage, registerAndEnter, screenshot, useBrowser } from './support/browser';
-import { enterOrder, openEntryDialog, recogniseMessage } from './support/entrySteps';
+import { closeEntryDialog, enterOrder, openEntryDialog, recogniseMessage } from './support/entrySteps';
 import { storedOrders } from './support/ledgerSteps';
 import { acceptDialogs, openView } from './support/shellSteps';
 import { formTeam, syncNowOnTeamScreen } from './support/teamSteps';
+import { chatScreenshotCases, readChatScreenshot, renderChatScreenshot } from './support/screenshotSteps';
 
 const browser = useBrowser();
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -128,6 +129,37 @@ describe('the installable web app', () => {
     await recogniseMessage(page, '狗各10，张三来五十');
     await expect(page.locator('#entryAiButton').isDisabled()).resolves.toBe(true);
     await expect(page.locator('#entryAiHint').innerText()).resolves.toBe('离线时无法使用AI识别');
+    await page.context().setOffline(false);
+  });
+});
+
+describe('the screenshot reader offline', () => {
+  it('downloads its engine ahead from the settings, then reads a screenshot with no network', async () => {
+    const shot = chatScreenshotCases()[0];
+    const picture = { name: shot.file, mimeType: 'image/png', buffer: await renderChatScreenshot(browser(), shot) };
+    const page = await newAppPage(browser(), { serviceWorkers: true });
+    await registerAndEnter(page);
+    // The worker does not control this first page yet: the files go straight into its cache.
+    await openView(page, 'settings');
+    const button = page.locator('#offlineEngineButton');
+    await expect.poll(() => button.innerText()).toMatch(/^下载离线识别组件（\d+\.\d MB）$/);
+    await button.click();
+    const status = page.locator('#offlineEngineStatus');
+    await expect.poll(() => status.innerText(), { timeout: 60_000 }).toBe('离线识别组件已下载，可离线识别截图');
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'offline-engine-downloaded');
+
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.locator('#appShell').waitFor();
+    await openEntryDialog(page);
+    const reading = await readChatScreenshot(page, picture);
+    expect(reading.status).toMatch(/^离线识别完成/);
+    expect(reading.text.split('\n')).toEqual(shot.stakeLines);
+    await closeEntryDialog(page);
+    await openView(page, 'settings');
+    await expect.poll(() => status.innerText()).toBe('离线识别组件已下载，可离线识别截图');
     await page.context().setOffline(false);
   });
 });

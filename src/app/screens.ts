@@ -40,6 +40,7 @@ import { getPlatform } from '../platform';
 import { checkForUpdate } from './updates/updateActions';
 import { WebUpdateNotice } from './updates/WebUpdateNotice';
 import { UpdatePanel } from './updates/UpdatePanel';
+import { OfflineEnginePanel } from './settings/OfflineEnginePanel';
 import { isMerchantEligible } from '../service/account';
 import {
   dialogEvents,
@@ -66,7 +67,7 @@ viewBodies.team = TeamView;
 viewBodies.customerOrders = CustomerOrdersView;
 viewBadges.customerOrders = customerOrdersBadge;
 onViewShown.customerOrders = () => void refreshCustomerOrders({ silent: false });
-settingsPanels.push(AccountPanel, CloudBackupPanel, TeamSyncPanel, LearningPanel, UpdatePanel);
+settingsPanels.push(AccountPanel, CloudBackupPanel, TeamSyncPanel, LearningPanel, OfflineEnginePanel, UpdatePanel);
 
 // Side bar and top bar
 sideBarSlots.webUpdate = WebUpdateNotice;

@@ -286,6 +286,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     nativeShell: !options.plainBrowser,
     connectivity: memoryConnectivity(),
     appWorker: null,
+    offlineEngine: null,
     clock: {
       set: (next) => {
         moment = new Date(next).getTime();

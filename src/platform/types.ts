@@ -4,6 +4,7 @@
 import type { CredentialStore, LedgerDatabase, TextStorage } from '../ledger/database';
 import type { AppWorker } from './appWorker';
 import type { Connectivity } from './connectivity';
+import type { OfflineEngine } from './offlineEngine';
 
 /** Synchronous key-value store: the web view's localStorage. */
 export interface KeyValueStore extends TextStorage {
@@ -114,4 +115,6 @@ export interface Platform {
   connectivity: Connectivity;
   /** The offline web app's worker; null inside the phone shell or where the browser has none. */
   appWorker: AppWorker | null;
+  /** The recogniser's files fetched ahead for offline use; null inside the phone shell (they ship in it). */
+  offlineEngine: OfflineEngine | null;
 }

@@ -20,6 +20,7 @@ import { createUpdater } from './updater';
 import { webWriterLock } from './writerLock';
 import { registerAppWorker } from './appWorker';
 import { browserConnectivity } from './connectivity';
+import { createOfflineEngine } from './offlineEngine';
 
 // Room the precached shell needs (its size with headroom), below which a failed install means a full disk.
 const PRECACHE_ROOM_BYTES = 12 * 1024 * 1024;
@@ -33,6 +34,7 @@ function textRecognition(assetBase: string) {
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const browser = native ? nativeBrowser : createWindowBrowser(window);
+  const ocrBase = new URL('ocr/', document.baseURI).href;
   return {
     kv: window.localStorage,
     preferences: capacitorPreferences,
@@ -53,7 +55,7 @@ export function createWebPlatform(): Platform {
       browser,
       Capacitor.getPlatform() === 'android' ? androidPackageInstaller : null,
     ),
-    textRecognition: textRecognition(new URL('ocr/', document.baseURI).href),
+    textRecognition: textRecognition(ocrBase),
     openLedgerDatabase: (accountId) => openIndexedDbLedgerDatabase(ledgerDatabaseName(accountId)),
     openWriterLock: (accountId) =>
       webWriterLock(
@@ -64,5 +66,10 @@ export function createWebPlatform(): Platform {
     nativeShell: native,
     connectivity: browserConnectivity(window),
     appWorker: native ? null : registerAppWorker({ url: '/sw.js', scope: '/', precacheBytes: PRECACHE_ROOM_BYTES }),
+    // The Cache API exists only in a secure context (HTTPS or localhost).
+    offlineEngine:
+      native || typeof caches === 'undefined'
+        ? null
+        : createOfflineEngine({ caches, fetch: window.fetch.bind(window), assetBase: ocrBase }),
   };
 }

@@ -1,7 +1,7 @@
 // The app state installed over the in-memory platform, as the main stage installs it, for component
 // and action tests.
 import { accountLedgerStore } from '../app/shell/accountStore';
-import { app, initialShellState, installApp } from '../app/shell/appState';
+import { app, initialShellState, installApp, type AppState } from '../app/shell/appState';
 import { createAppStore } from '../app/shell/save';
 import { installStore } from '../app/store/currentStore';
 import { syncTokenOf } from '../app/team/teamState';
@@ -59,4 +59,12 @@ export async function installMemoryApp(options: MemoryAppOptions): Promise<Memor
   installStore(appStore);
   installShellRedraw(appStore);
   return { appStore, platform, database: platform.openLedgerDatabase(userId), store };
+}
+
+/** Only the shell state, for a component drawn on its own: its screen changes go through a store that saves nothing. */
+export function installBareApp(): AppStore {
+  installApp({ shell: initialShellState('newMacau') } as AppState);
+  const appStore = createAppStore(app, () => '');
+  installStore(appStore);
+  return appStore;
 }

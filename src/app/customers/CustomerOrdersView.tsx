@@ -14,7 +14,7 @@ import {
 import { statusLabel } from '../../contract/customerOrders';
 import { importedOrderIds } from '../../customers/customerImport';
 import { useWindowedRows } from '../orders/useWindowedRows';
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { CardHead } from '../shell/CardHead';
 import { renderAll } from '../shell/redraw';
 import { refreshCustomerOrders, runCardAction } from './customerOrderActions';
@@ -82,7 +82,7 @@ const orderKey = (order: CustomerOrder) => order.orderId;
 const estimatedHeight = (order: CustomerOrder) => 190 + Math.min(order.rawText.split('\n').length, 12) * 18;
 
 function OrderCards({ orders }: { orders: readonly CustomerOrder[] }) {
-  const imported = importedOrderIds(app.ledger);
+  const imported = importedOrderIds(useAppStore().state.ledger);
   const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows<CustomerOrder, HTMLDivElement>(
     orders,
     orderKey,

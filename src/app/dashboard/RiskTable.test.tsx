@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, render, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { app, initialShellState, installApp, type AppState } from '../shell/appState';
+import type { ComponentChildren } from 'preact';
+import { installBareApp } from '../../testing/memoryApp';
+import type { AppStore } from '../store/appStore';
+import { StoreContext } from '../store/storeContext';
 import { computeExposure } from '../../risk/exposure';
 import { RiskTable } from './RiskTable';
 import { order } from '../../testing/fixtures';
@@ -34,12 +37,23 @@ function header(id: string, title: string) {
   return within(table(id)).getByRole('button', { name: new RegExp(`^${title}`) });
 }
 
-beforeEach(() => installApp({ shell: initialShellState('newMacau') } as AppState));
+let appStore: AppStore;
+
+beforeEach(() => {
+  appStore = installBareApp();
+});
+
+const draw = (ui: preact.JSX.Element) =>
+  render(ui, {
+    wrapper: ({ children }: { children?: ComponentChildren }) => (
+      <StoreContext.Provider value={appStore}>{children}</StoreContext.Provider>
+    ),
+  });
 afterEach(cleanup);
 
 describe('RiskTable', () => {
   it('draws the rows by amount with signed, toned risk cells', () => {
-    render(<RiskTable tableId="riskTable" exposure={metrics} />);
+    draw(<RiskTable tableId="riskTable" exposure={metrics} />);
     expect(firstNumbers('riskTable')).toEqual(['7', '2', '1']);
     const seven = table('riskTable').querySelector('tbody tr')!;
     expect([...seven.querySelectorAll('td')].map((cell) => cell.textContent)).toEqual([
@@ -54,7 +68,7 @@ describe('RiskTable', () => {
   });
 
   it('toggles on header clicks, shows arrows and pressed state, and keeps each table its own sort', () => {
-    render(
+    draw(
       <>
         <RiskTable tableId="riskTable" exposure={metrics} />
         <RiskTable tableId="entryRiskTable" exposure={metrics} />
@@ -72,17 +86,17 @@ describe('RiskTable', () => {
     expect(header('riskTable', '风险值').getAttribute('title')).toBe('当前：盈利最多在前；点击按风险值亏损最多在前');
 
     fireEvent.click(header('riskTable', '金额'));
-    expect(app.shell.riskSort.riskTable).toEqual({ key: 'amount', direction: 'desc' });
+    expect(appStore.state.shell.riskSort.riskTable).toEqual({ key: 'amount', direction: 'desc' });
     fireEvent.click(header('riskTable', '金额'));
     expect(firstNumbers('riskTable')).toEqual(['1', '3', '4']);
     expect(header('riskTable', '金额').textContent).toBe('金额↑');
 
-    expect(app.shell.riskSort.entryRiskTable).toEqual({ key: 'amount', direction: 'desc' });
+    expect(appStore.state.shell.riskSort.entryRiskTable).toEqual({ key: 'amount', direction: 'desc' });
     expect(firstNumbers('entryRiskTable')).toEqual(['7', '2', '1']);
   });
 
   it('keeps its sort when it is drawn again with new metrics', () => {
-    const { rerender } = render(<RiskTable tableId="entryRiskTable" exposure={metrics} />);
+    const { rerender } = draw(<RiskTable tableId="entryRiskTable" exposure={metrics} />);
     fireEvent.click(header('entryRiskTable', '号码'));
     const more = computeExposure([order({ total: 5, bets: [{ number: 49, amount: 5 }] })], { odds: 47 }, 2026);
     rerender(<RiskTable tableId="entryRiskTable" exposure={more} />);
@@ -91,8 +105,11 @@ describe('RiskTable', () => {
   });
 
   it('starts from amount descending when the remembered sort is unusable', () => {
-    app.shell.riskSort.riskTable = { key: 'payout', direction: 'asc' };
-    render(<RiskTable tableId="riskTable" exposure={metrics} />);
+    appStore.change(
+      (state) => ({ shell: { ...state.shell, riskSort: { riskTable: { key: 'payout', direction: 'asc' } } } }),
+      undefined,
+    );
+    draw(<RiskTable tableId="riskTable" exposure={metrics} />);
     expect(header('riskTable', '金额').textContent).toBe('金额↓');
     expect(firstNumbers('riskTable')).toEqual(['7', '2', '1']);
   });

@@ -1,6 +1,8 @@
 // The risk table of the dashboard and of the entry workspace; each remembers its own sort.
 import { useReducer, useState } from 'preact/hooks';
-import { app } from '../shell/appState';
+import type { ShellState } from '../shell/appState';
+import type { ScreenAction } from '../store/appStore';
+import { useAppStore } from '../store/storeContext';
 import { CardHead } from '../shell/CardHead';
 import type { ExposureMetrics } from '../../risk/exposure';
 import { NumberBall } from '../shell/NumberBall';
@@ -20,13 +22,17 @@ import '../shell/risk.css';
 const SORT_KEYS: readonly string[] = RISK_COLUMNS.map((column) => column.key);
 
 /** The table's remembered sort; anything unusable in the shell state counts as the default. */
-export function riskSortOf(tableId: RiskTableId): RiskSort {
-  const stored = app.shell.riskSort[tableId];
+export function riskSortOf(shell: Readonly<ShellState>, tableId: RiskTableId): RiskSort {
+  const stored = shell.riskSort[tableId];
   if (stored && SORT_KEYS.includes(stored.key) && (stored.direction === 'asc' || stored.direction === 'desc')) {
     return { key: stored.key as RiskSortKey, direction: stored.direction };
   }
   return DEFAULT_RISK_SORT;
 }
+
+const sortedBy: ScreenAction<{ tableId: RiskTableId; sort: RiskSort }> = (state, { tableId, sort }) => ({
+  shell: { ...state.shell, riskSort: { ...state.shell.riskSort, [tableId]: sort } },
+});
 
 interface RiskTableProps {
   tableId: RiskTableId;
@@ -39,12 +45,12 @@ interface RiskTableProps {
 export function RiskTable({ tableId, exposure, firstRows }: RiskTableProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [expanded, setExpanded] = useState(false);
-  const sort = riskSortOf(tableId);
+  const store = useAppStore();
+  const sort = riskSortOf(store.state.shell, tableId);
   const headers = riskTableHeaders(sort);
   const rows = riskTableRows(exposure, sort);
   const sortBy = (key: RiskSortKey) => {
-    app.shell.riskSort[tableId] = nextRiskSort(sort, key);
-    redraw(0);
+    store.change(sortedBy, { tableId, sort: nextRiskSort(sort, key) }, () => redraw(0));
   };
   // The active column is marked on its header and cells.
   const cellClass = (key: RiskSortKey, ...base: string[]) =>

@@ -7,6 +7,7 @@ import { newMacauSourceLabel, officialDrawSites } from '../../service/config';
 import { fetchLatestDraw } from '../../service/draws';
 import { validateLatestDraw, type LatestDraw } from '../../settlement/latestDraw';
 import { app, currentBook } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../shell/dialogs';
 import { LabelledInput } from '../shell/LabelledInput';
 import { Modal } from '../shell/Modal';
@@ -264,23 +265,26 @@ function ReadyBlock({ preview }: { preview: ReadyPreview }) {
 
 export function SettleDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { state } = useAppStore();
   useEffect(() => {
     const listener = () => redraw(0);
-    const unwatch = watchSlice(app, settleForm, listener);
+    const unwatch = watchSlice(state, settleForm, listener);
     const unsubscribe = subscribeDialogs(listener);
     return () => {
       unwatch();
       unsubscribe();
     };
-  }, []);
+  }, [state]);
 
   // The frame stays mounted while closed; the settlement preview is computed only while it is shown.
-  if (!isDialogOpen('settleModal')) return <Modal id="settleModal" kicker={KICKER} title={TITLE} />;
-  const preview = previewSettlement(app.ledger, app.shell.region, {
-    specialNumber: form().specialNumberText,
-    regularNumbersText: form().regularNumbersText,
+  if (!state.shell.openDialogs.has('settleModal')) return <Modal id="settleModal" kicker={KICKER} title={TITLE} />;
+  const { ledger, shell } = state;
+  const shown = readSlice(state, settleForm);
+  const preview = previewSettlement(ledger, shell.region, {
+    specialNumber: shown.specialNumberText,
+    regularNumbersText: shown.regularNumbersText,
   });
-  const sameDay = sameDayWarning(currentBook().draws, form().issue, form().drawDate);
+  const sameDay = sameDayWarning(ledger.regions[shell.region].draws, shown.issue, shown.drawDate);
   return (
     <Modal id="settleModal" kicker={KICKER} title={TITLE}>
       <div class="settle-form">
@@ -294,14 +298,14 @@ export function SettleDialog() {
             maxLength={32}
             autocomplete="off"
             placeholder="例如 20260827-001"
-            value={form().issue}
+            value={shown.issue}
             onInput={(event) => update({ issue: event.currentTarget.value })}
           />
           <LabelledInput
             label="开奖日期"
             id="drawDateInput"
             type="date"
-            value={form().drawDate}
+            value={shown.drawDate}
             onInput={(event) => update({ drawDate: event.currentTarget.value })}
           />
         </div>
@@ -332,7 +336,7 @@ export function SettleDialog() {
             inputMode="numeric"
             autocomplete="off"
             placeholder="例如：01 12 23 34 45 49"
-            value={form().regularNumbersText}
+            value={shown.regularNumbersText}
             onInput={(event) => update({ regularNumbersText: event.currentTarget.value })}
           />
           <LabelledInput
@@ -344,7 +348,7 @@ export function SettleDialog() {
             max={49}
             step={1}
             placeholder="01–49"
-            value={form().specialNumberText}
+            value={shown.specialNumberText}
             onInput={(event) => update({ specialNumberText: event.currentTarget.value })}
           />
         </div>
@@ -359,7 +363,7 @@ export function SettleDialog() {
           <button type="button" class="button" data-close-dialog="settleModal">
             取消
           </button>
-          <button type="button" class="button primary" disabled={form().saving} onClick={() => void confirmSettle()}>
+          <button type="button" class="button primary" disabled={shown.saving} onClick={() => void confirmSettle()}>
             确认对奖
           </button>
         </div>

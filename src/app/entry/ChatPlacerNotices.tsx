@@ -1,14 +1,16 @@
 // What chat names do to the message: a new placer, one order per name, or a name refused.
 import { newPlacerNotice, splitNotice } from '../../orders/speakerSplit';
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { confirmedChatPlan, entryChatPlan, fallbackPlacer, keepSelectedPlacer, mergeChatSplit } from './chatPlacers';
 import { offeredPlacers } from './placers';
 
 export function ChatPlacerNotices() {
-  const plan = entryChatPlan(app);
-  const followed = confirmedChatPlan(app);
-  const current = fallbackPlacer(app) || app.ledger.regions[app.shell.entryRegion].activeUser;
-  const single = followed.kind === 'single' && !offeredPlacers(app.ledger).includes(followed.placer) ? followed : null;
+  const { state } = useAppStore();
+  const plan = entryChatPlan(state);
+  const followed = confirmedChatPlan(state);
+  const current = fallbackPlacer(state) || state.ledger.regions[state.shell.entryRegion].activeUser;
+  const single =
+    followed.kind === 'single' && !offeredPlacers(state.ledger).includes(followed.placer) ? followed : null;
   const split = followed.kind === 'split' ? followed : null;
   if (!single && !split && plan.refused.length === 0) return null;
   return (

@@ -5,7 +5,6 @@ import { REGION_KEYS, type Ledger, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { ParseResult } from '../../recognition';
 import { EntryReport } from '../report/EntryReport';
-import { app } from '../shell/appState';
 import { Modal } from '../shell/Modal';
 import { entryKeys } from '../shell/registry';
 import { dailyTotalText, receivedText, type AmountText } from './amounts';
@@ -16,7 +15,8 @@ import { aiButtonState, cancelButtonState, confirmButtonState, learnButtonState,
 import { pasteFromClipboard, recogniseAfterPaste } from './clipboardMonitor';
 import { cancelEntryOrder, editEntryText, highlightCaretLine, switchEntryRegion } from './entryActions';
 import { EntryPreview } from './EntryPreview';
-import { ENTRY_TEXT_ID, isEditingOrder, recogniseEntry, subscribeEntry } from './entryState';
+import { ENTRY_TEXT_ID, recogniseEntry, subscribeEntry } from './entryState';
+import type { EntryState } from './entryWorkspace';
 import { PlacerPicker } from './PlacerPicker';
 import { QuickInsertMenu } from './QuickInsertMenu';
 import { ScreenshotPanel } from './ScreenshotPanel';
@@ -30,9 +30,9 @@ const PLACEHOLDER = '狗羊鸡各号10\n22.34各200\n蓝波各号30';
 const LONG_PRESS_MS = 550;
 const LONG_PRESS_SLOP_PX = 10;
 
-function editingKind(): EditingKind {
-  if (!isEditingOrder()) return 'none';
-  return app.entry.editingSynced ? 'synced' : 'local';
+function editingKind(entry: EntryState): EditingKind {
+  if (!entry.editingOrderId) return 'none';
+  return entry.editingSynced ? 'synced' : 'local';
 }
 
 function Amount({ id, label, amount }: { id: string; label: string; amount: AmountText }) {
@@ -47,9 +47,10 @@ function Amount({ id, label, amount }: { id: string; label: string; amount: Amou
 }
 
 function RegionBar() {
-  const editing = isEditingOrder();
-  const region = app.shell.entryRegion;
-  const daily = dailyTotalText(app.ledger.regions[region].orders, getPlatform().now());
+  const { state } = useAppStore();
+  const editing = state.entry.editingOrderId !== '';
+  const region = state.shell.entryRegion;
+  const daily = dailyTotalText(state.ledger.regions[region].orders, getPlatform().now());
   return (
     <div class="entry-head-bar">
       <div class="entry-region-switch" role="group" aria-label="入单地区">
@@ -63,7 +64,7 @@ function RegionBar() {
             disabled={editing}
             onClick={() => switchEntryRegion(key)}
           >
-            {app.ledger.regions[key].name}
+            {state.ledger.regions[key].name}
           </button>
         ))}
       </div>
@@ -71,7 +72,7 @@ function RegionBar() {
       <Amount
         id="entryReceived"
         label="本单金额"
-        amount={receivedText(app.entry.result, app.entry.mode === 'cancellation')}
+        amount={receivedText(state.entry.result, state.entry.mode === 'cancellation')}
       />
     </div>
   );
@@ -102,6 +103,7 @@ function useLongPress() {
 }
 
 function EntryTextBox() {
+  const { state } = useAppStore();
   const longPress = useLongPress();
   return (
     <div class="entry-text-block">
@@ -115,7 +117,7 @@ function EntryTextBox() {
         spellcheck={false}
         autocomplete="off"
         placeholder={PLACEHOLDER}
-        value={app.entry.text}
+        value={state.entry.text}
         onInput={(event) => editEntryText(event.currentTarget.value)}
         onPaste={recogniseAfterPaste}
         onClick={highlightCaretLine}
@@ -127,29 +129,30 @@ function EntryTextBox() {
       />
       <p class="last-entry">
         <span class="last-entry-label">上一条</span>
-        <span id="entryLastText" class="last-entry-text" title={app.shell.lastEntryText || undefined}>
-          {app.shell.lastEntryText || '暂无'}
+        <span id="entryLastText" class="last-entry-text" title={state.shell.lastEntryText || undefined}>
+          {state.shell.lastEntryText || '暂无'}
         </span>
       </p>
       <QuickInsertMenu />
-      <p id="entryClipboardStatus" class={`clipboard-status ${app.entry.clipboardStatus.state}`} role="status">
-        {app.entry.clipboardStatus.text}
+      <p id="entryClipboardStatus" class={`clipboard-status ${state.entry.clipboardStatus.state}`} role="status">
+        {state.entry.clipboardStatus.text}
       </p>
     </div>
   );
 }
 
 function EntryActions() {
+  const { state } = useAppStore();
   const input = {
-    result: app.entry.result,
-    cancellation: app.entry.mode === 'cancellation',
-    editing: editingKind(),
-    modified: app.entry.phase === 'modified',
+    result: state.entry.result,
+    cancellation: state.entry.mode === 'cancellation',
+    editing: editingKind(state.entry),
+    modified: state.entry.phase === 'modified',
   };
   const confirm = confirmButtonState(input);
   const cancel = cancelButtonState(input);
-  const ai = aiButtonState(input, app.entry.aiRunning, isOffline());
-  const learn = learnButtonState(app.entry.aiCorrections.size, app.entry.aiRunning);
+  const ai = aiButtonState(input, state.entry.aiRunning, isOffline());
+  const learn = learnButtonState(state.entry.aiCorrections.size, state.entry.aiRunning);
   return (
     <div class="entry-actions">
       <button type="button" class="button" onClick={() => void readScreenshot()}>
@@ -162,7 +165,7 @@ function EntryActions() {
         type="button"
         class="button"
         aria-haspopup="menu"
-        aria-expanded={app.entry.quickInsert !== null}
+        aria-expanded={state.entry.quickInsert !== null}
         onClick={(event) => {
           const corner = event.currentTarget.getBoundingClientRect();
           openQuickInsert({ left: corner.left, top: corner.bottom });
@@ -217,7 +220,7 @@ function EntryActions() {
         disabled={!confirm.enabled}
         onClick={() => void entryKeys.confirm?.()}
       >
-        {app.entry.confirmLabel || confirm.label}
+        {state.entry.confirmLabel || confirm.label}
       </button>
     </div>
   );

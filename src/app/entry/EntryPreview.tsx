@@ -2,7 +2,7 @@
 import { useMemo } from 'preact/hooks';
 import { exposureWithPending } from '../../risk/exposure';
 import { RiskTable } from '../dashboard/RiskTable';
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { entryPanelOf } from './entryPanel';
 import { jumpToLines } from './entryActions';
 import { regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
@@ -10,28 +10,30 @@ import { rangeContains } from './preview';
 import { otherRegionNote, pendingStakesOf } from '../../orders/regionSplit';
 import type { RegionKey } from '../../ledger/types';
 import { doubtfulScreenshotLines } from './screenshotState';
+import type { EntryState } from './entryWorkspace';
 
 const ENTRY_RISK_FIRST_ROWS = 10;
 
-function marked(line: number | null, start: number, end: number): boolean {
-  return app.entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
+function marked(entry: EntryState, line: number | null, start: number, end: number): boolean {
+  return entry.phase === 'recognised' && line !== null && rangeContains({ start, end }, line);
 }
 
 export function EntryPreview() {
+  const { state } = useAppStore();
   const panel = entryPanelOf({
-    phase: app.entry.phase,
-    result: app.entry.result,
-    cancellation: app.entry.mode === 'cancellation',
-    aiCorrections: app.entry.aiCorrections,
-    learnedCorrections: app.entry.learnedCorrections,
-    stalePreview: app.entry.stalePreview,
-    screenshotDoubts: doubtfulScreenshotLines(app.screenshot, app.entry.text),
+    phase: state.entry.phase,
+    result: state.entry.result,
+    cancellation: state.entry.mode === 'cancellation',
+    aiCorrections: state.entry.aiCorrections,
+    learnedCorrections: state.entry.learnedCorrections,
+    stalePreview: state.entry.stalePreview,
+    screenshotDoubts: doubtfulScreenshotLines(state.screenshot, state.entry.text),
   });
-  const ledger = app.ledger;
-  const region = app.shell.entryRegion;
-  const result = app.entry.result;
-  const editingId = app.entry.editingOrderId;
-  const lineRegions = app.entry.lineRegions;
+  const ledger = state.ledger;
+  const region = state.shell.entryRegion;
+  const result = state.entry.result;
+  const editingId = state.entry.editingOrderId;
+  const lineRegions = state.entry.lineRegions;
   // The table is the entry region's: other regions' lines are only named under it.
   const pending = useMemo(
     () => (result ? pendingStakesOf(result, region, (n) => regionOfLine(lineRegions, n, region)) : null),
@@ -43,8 +45,8 @@ export function EntryPreview() {
   );
   const regionName = (key: RegionKey) => ledger.regions[key].name;
   const showRegions =
-    result !== null && regionsOfContentLines(app.entry.text, lineRegions, region).some((key) => key !== region);
-  const line = app.entry.highlightedLine;
+    result !== null && regionsOfContentLines(state.entry.text, lineRegions, region).some((key) => key !== region);
+  const line = state.entry.highlightedLine;
 
   return (
     <aside class="entry-side">
@@ -63,7 +65,7 @@ export function EntryPreview() {
               <button
                 key={index}
                 type="button"
-                class={`preview-item ${item.kind}${marked(line, item.range.start, item.range.end) ? ' marked' : ''}`}
+                class={`preview-item ${item.kind}${marked(state.entry, line, item.range.start, item.range.end) ? ' marked' : ''}`}
                 title={item.tooltip}
                 data-lines={`${item.range.start}-${item.range.end}`}
                 onClick={() => jumpToLines(item.range.start, item.range.end)}
@@ -100,7 +102,7 @@ export function EntryPreview() {
                     'warning-item',
                     item.kind,
                     item.kind === 'line' && item.highRisk ? 'high-risk' : '',
-                    marked(line, item.line, item.line) ? 'marked' : '',
+                    marked(state.entry, line, item.line, item.line) ? 'marked' : '',
                   ]
                     .filter(Boolean)
                     .join(' ')}

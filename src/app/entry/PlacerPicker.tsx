@@ -1,15 +1,16 @@
 // "下单人" and the favourites bar "常用人", shared by all regions.
-import { app } from '../shell/appState';
-import { selectedPlacer } from './entryState';
+import { useAppStore } from '../store/storeContext';
+import { selectedPlacerOf } from './entryState';
 import { addPlacerFromEntry, choosePlacer, toggleFavourite } from './placerActions';
 import { selectContactAsPlacer } from './screenshotReading';
 
 import { favouriteToggleState, offeredPlacers, shownFavourites } from './placers';
 
 export function PlacerPicker() {
-  const offered = offeredPlacers(app.ledger);
-  const selected = selectedPlacer();
-  const favourites = shownFavourites(app.ledger, offered);
+  const { state } = useAppStore();
+  const offered = offeredPlacers(state.ledger);
+  const selected = selectedPlacerOf(state);
+  const favourites = shownFavourites(state.ledger, offered);
   const toggle = favouriteToggleState(selected, offered, favourites);
   return (
     <div class="placer-picker">
@@ -25,7 +26,7 @@ export function PlacerPicker() {
               // The list keeps showing the current placer while the new one is asked for.
               list.value = selected;
               void addPlacerFromEntry();
-            } else if (list.value && list.value === app.screenshot.temporaryPlacer) {
+            } else if (list.value && list.value === state.screenshot.temporaryPlacer) {
               selectContactAsPlacer(list.value);
             } else {
               void choosePlacer(list.value);
@@ -40,9 +41,9 @@ export function PlacerPicker() {
               {name}
             </option>
           ))}
-          {app.screenshot.temporaryPlacer && (
-            <option key={`screenshot:${app.screenshot.temporaryPlacer}`} value={app.screenshot.temporaryPlacer}>
-              {`${app.screenshot.temporaryPlacer}（截图识别）`}
+          {state.screenshot.temporaryPlacer && (
+            <option key={`screenshot:${state.screenshot.temporaryPlacer}`} value={state.screenshot.temporaryPlacer}>
+              {`${state.screenshot.temporaryPlacer}（截图识别）`}
             </option>
           )}
           <option value="" data-action="new-placer">
@@ -50,9 +51,9 @@ export function PlacerPicker() {
           </option>
         </select>
       </label>
-      {app.entry.placerNote && (
+      {state.entry.placerNote && (
         <p id="entryPlacerNote" class="placer-note" role="status">
-          {app.entry.placerNote}
+          {state.entry.placerNote}
         </p>
       )}
       <div class="favourites" role="group" aria-label="常用人">

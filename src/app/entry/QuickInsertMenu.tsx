@@ -3,11 +3,12 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ENTRY_TEXT_ID } from './entryState';
 import { placeMenu, QUICK_INSERT_ITEMS } from './quickInsert';
 import { chooseQuickInsert, hideQuickInsert } from './quickInsertMenu';
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 
 export function QuickInsertMenu() {
+  const { state } = useAppStore();
   const menu = useRef<HTMLDivElement>(null);
-  const open = app.entry.quickInsert;
+  const open = state.entry.quickInsert;
 
   useLayoutEffect(() => {
     const element = menu.current;

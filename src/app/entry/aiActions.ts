@@ -6,11 +6,10 @@ import { getPlatform } from '../../platform';
 import { isAiEligible } from '../../service/account';
 import { parseLinesWithAi } from '../../service/ai';
 import { ServiceError } from '../../service/request';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
-import { entryRecognitionOptions, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
+import { currentState, currentStore } from '../store/currentStore';
+import { entryRecognitionOptions, patchEntry, recogniseEntry, renderRecognition, setAiStatus } from './entryState';
 
 const SIGN_IN_FIRST = '请先登录账号后再使用AI识别，本地识别仍可正常使用';
 const AI_TIMEOUT_REASON = 'AI识别超时';
@@ -27,42 +26,39 @@ function failureReason(error: unknown): string {
 
 /** Sends the lines that local recognition and the library leave unread, in batches, and merges the answers. */
 export async function runAiRecognition(): Promise<void> {
-  if (app.entry.aiRunning) return;
-  const token = app.account.accountToken;
-  if (!isAiEligible(app.account)) {
+  if (currentState().entry.aiRunning) return;
+  const token = currentState().account.accountToken;
+  if (!isAiEligible(currentState().account)) {
     showToast(SIGN_IN_FIRST);
     return;
   }
   recogniseEntry();
-  const result = app.entry.result;
-  const learned = app.entry.learnedCorrections;
+  const result = currentState().entry.result;
+  const learned = currentState().entry.learnedCorrections;
   const lines = result ? listUnrecognisedLines(result) : [];
   if (!result || lines.length === 0) {
     showToast('没有需要AI处理的未识别行');
     return;
   }
-  const text = app.entry.text;
-  const year = app.ledger.zodiacYear;
+  const text = currentState().entry.text;
+  const year = currentState().ledger.zodiacYear;
   const batches = aiBatches(lines);
   if (batches.length === 0) {
     showToast(`未识别的行超过${AI_MAX_LINE_LENGTH}字，无法交给AI，请人工修改`);
     return;
   }
-  app.entry.aiRunning = true;
-  renderRecognition();
+  patchEntry({ aiRunning: true });
   try {
     const run = await runAiBatches(batches, (batch, position, total) => {
-      if (app.entry.text === text) setAiStatus(aiBatchStatus(batch.length, position, total));
+      if (currentState().entry.text === text) setAiStatus(aiBatchStatus(batch.length, position, total));
       return parseLinesWithAi(token, year, batch);
     });
     // The answers describe the text as it was sent; a text changed since then gets none of them.
-    if (app.entry.text !== text || app.entry.result !== result) {
+    if (currentState().entry.text !== text || currentState().entry.result !== result) {
       showToast('内容已修改，本次AI结果未使用，请重新识别');
       return;
     }
     const merged = mergeLineCorrections(result, { corrections: run.corrections }, entryRecognitionOptions(), learned);
-    app.entry.result = merged.parsed;
-    app.entry.aiCorrections = merged.corrections;
     const report = aiRunReport({
       done: run.done,
       total: run.total,
@@ -70,17 +66,20 @@ export async function runAiRecognition(): Promise<void> {
       remainingLines: listUnrecognisedLines(merged.parsed).length,
       failureReason: run.failure === null ? null : failureReason(run.failure),
     });
-    app.entry.aiStatus = [report.status, ...merged.rejectedLines.map(rejectedRewriteNotice)].join('');
+    patchEntry({
+      result: merged.parsed,
+      aiCorrections: merged.corrections,
+      aiStatus: [report.status, ...merged.rejectedLines.map(rejectedRewriteNotice)].join(''),
+    });
     showToast(report.toast);
   } finally {
-    app.entry.aiRunning = false;
-    renderRecognition();
+    patchEntry({ aiRunning: false });
   }
 }
 
 /** Keeps the checked AI lines as rules; they are read locally from now on. */
 export async function confirmLearning(): Promise<void> {
-  const corrections = app.entry.aiCorrections;
+  const corrections = currentState().entry.aiCorrections;
   if (corrections.size === 0) {
     showToast('当前没有可以学习的AI结果');
     return;

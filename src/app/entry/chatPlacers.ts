@@ -1,8 +1,8 @@
 // The chat-name plan of the workspace: what confirmation books to whom, and what the dialog says.
 import { planChatPlacers, type ChatPlacerPlan } from '../../orders/speakerSplit';
 import type { AppState } from '../shell/appState';
-import { app } from '../shell/appState';
-import { renderRecognition, selectedPlacerOf } from './entryState';
+import type { ScreenAction } from '../store/appStore';
+import { changeEntry, selectedPlacerOf } from './entryState';
 import { screenshotPlacer } from './screenshotState';
 
 const NO_PLAN: ChatPlacerPlan = { kind: 'none', refused: [] };
@@ -29,12 +29,14 @@ export function confirmedChatPlan(state: Readonly<AppState>): ChatPlacerPlan {
 
 /** "改用{current}": the chat name's placer is set aside for the selection. */
 export function keepSelectedPlacer(): void {
-  app.entry.chatPlacerUndone = true;
-  renderRecognition();
+  changeEntry(placerKept, undefined);
 }
+
+const placerKept: ScreenAction<void> = (state) => ({ entry: { ...state.entry, chatPlacerUndone: true } });
 
 /** "合并为一笔". */
 export function mergeChatSplit(): void {
-  app.entry.chatSplitMerged = true;
-  renderRecognition();
+  changeEntry(splitMerged, undefined);
 }
+
+const splitMerged: ScreenAction<void> = (state) => ({ entry: { ...state.entry, chatSplitMerged: true } });

@@ -1,13 +1,13 @@
 // Takes each newly copied chat message into the empty text box while the entry dialog is open.
 import { getPlatform } from '../../platform';
-import { app } from '../shell/appState';
 import { isDialogOpen } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { clipboardDecision, clipboardKey } from './clipboardRules';
-import { focusEntryText, recogniseEntry, setClipboardStatus } from './entryState';
+import { focusEntryText, recogniseEntry, setClipboardStatus, setEntryText } from './entryState';
 import { CLIPBOARD_WATCHING } from './entryWorkspace';
 import { rememberClipboardText } from './lastTexts';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
+import { currentState } from '../store/currentStore';
 
 const POLL_MS = 900;
 
@@ -16,7 +16,7 @@ const monitor = defineSlice('clipboardMonitor', () => ({
   polling: false,
 }));
 
-const monitorState = () => readSlice(app, monitor);
+const monitorState = () => readSlice(currentState(), monitor);
 
 function isClipboardMonitorRunning(): boolean {
   return monitorState().timer !== null;
@@ -28,7 +28,7 @@ export function takeEntryText(text: string, status: string): void {
   const taken = clipboardKey(text);
   if (!taken) return;
   rememberClipboardText(taken);
-  app.entry.text = taken;
+  setEntryText(taken);
   recogniseEntry();
   setClipboardStatus(status, 'active');
 }
@@ -36,19 +36,19 @@ export function takeEntryText(text: string, status: string): void {
 export function stopClipboardMonitor(): void {
   const { timer } = monitorState();
   if (timer !== null) clearInterval(timer);
-  writeSlice(app, monitor, { timer: null });
+  writeSlice(currentState(), monitor, { timer: null });
 }
 
 export function startClipboardMonitor(): void {
   stopClipboardMonitor();
   setClipboardStatus(CLIPBOARD_WATCHING, 'active');
-  writeSlice(app, monitor, { timer: setInterval(() => void pollClipboard(), POLL_MS) });
+  writeSlice(currentState(), monitor, { timer: setInterval(() => void pollClipboard(), POLL_MS) });
   void pollClipboard();
 }
 
 export async function pollClipboard(): Promise<void> {
   if (monitorState().polling || document.visibilityState === 'hidden' || !isDialogOpen('entryModal')) return;
-  writeSlice(app, monitor, { polling: true });
+  writeSlice(currentState(), monitor, { polling: true });
   try {
     let text: string;
     try {
@@ -60,11 +60,11 @@ export async function pollClipboard(): Promise<void> {
     }
     // The dialog may have closed while the clipboard was being read.
     if (!isDialogOpen('entryModal')) return;
-    const decision = clipboardDecision(text, app.shell.lastClipboardText, app.entry.text);
+    const decision = clipboardDecision(text, currentState().shell.lastClipboardText, currentState().entry.text);
     if (decision === 'pending') setClipboardStatus('检测到下一条复制内容；确认当前订单后将自动读取', 'pending');
     else if (decision === 'take') takeEntryText(text, '已从剪贴板自动识别');
   } finally {
-    writeSlice(app, monitor, { polling: false });
+    writeSlice(currentState(), monitor, { polling: false });
   }
 }
 
@@ -91,7 +91,7 @@ export async function pasteFromClipboard(): Promise<void> {
 /** A paste into the box: recognise once the pasted text has landed. */
 export function recogniseAfterPaste(): void {
   setTimeout(() => {
-    const pasted = clipboardKey(app.entry.text);
+    const pasted = clipboardKey(currentState().entry.text);
     if (!pasted) return;
     rememberClipboardText(pasted);
     recogniseEntry();

@@ -3,57 +3,81 @@
 import type { RegionKey } from '../../ledger/types';
 import { hasStakeContent } from '../../ledger/orders';
 import { negateParseResult } from '../../recognition';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
+import type { ScreenAction } from '../store/appStore';
 import { AI_STATUS_CANCELLATION, AI_STATUS_MODIFIED, aiStatusForRegionSwitch } from './aiStatus';
-import { entryTextBox, isEditingOrder, recogniseEntry, refreshPlacerPicker, renderRecognition } from './entryState';
+import {
+  changeEntry,
+  entryTextBox,
+  isEditingOrder,
+  recogniseEntry,
+  refreshPlacerPicker,
+  setAiStatus,
+} from './entryState';
 import { lineJumpToast, lineOfOffset, lineScrollTop, lineSelectionRange } from './lineSelection';
 import { previewItems } from './preview';
+import { currentState } from '../store/currentStore';
 
 export function switchEntryRegion(key: RegionKey): void {
   if (isEditingOrder()) {
     showToast('修改已有订单时不能切换地区');
     return;
   }
-  app.shell.entryRegion = key;
-  const name = app.ledger.regions[key].name;
-  if (app.entry.text.trim()) {
-    recogniseEntry();
-  } else {
-    app.entry.aiStatus = aiStatusForRegionSwitch(name);
-  }
+  const name = currentState().ledger.regions[key].name;
+  changeEntry(entryRegionChosen, key);
+  if (currentState().entry.text.trim()) recogniseEntry();
+  else setAiStatus(aiStatusForRegionSwitch(name));
   refreshPlacerPicker();
   showToast(`微信提取已切换到${name}`);
 }
 
+const entryRegionChosen: ScreenAction<RegionKey> = (state, entryRegion) => ({
+  shell: { ...state.shell, entryRegion },
+});
+
 /** Any edit of the text drops the result and the corrections: they no longer describe the text. */
-export function editEntryText(text: string): void {
-  app.entry.text = text;
-  if (app.entry.result || app.entry.aiCorrections.size > 0 || app.entry.learnedCorrections.size > 0) {
-    app.entry.stalePreview = app.entry.result
-      ? previewItems(app.entry.result, app.entry.aiCorrections, app.entry.learnedCorrections)
-      : app.entry.stalePreview;
-    app.entry.result = null;
-    app.entry.mode = 'normal';
-    app.entry.aiCorrections = new Map();
-    app.entry.learnedCorrections = new Map();
-    app.entry.confirmLabel = '';
-    app.entry.phase = 'modified';
-    app.entry.aiStatus = AI_STATUS_MODIFIED;
+export const textEdited: ScreenAction<string> = (state, text) => {
+  const { entry } = state;
+  if (!entry.result && entry.aiCorrections.size === 0 && entry.learnedCorrections.size === 0) {
+    return { entry: { ...entry, text } };
   }
-  renderRecognition();
+  return {
+    entry: {
+      ...entry,
+      text,
+      stalePreview: entry.result
+        ? previewItems(entry.result, entry.aiCorrections, entry.learnedCorrections)
+        : entry.stalePreview,
+      result: null,
+      mode: 'normal',
+      aiCorrections: new Map(),
+      learnedCorrections: new Map(),
+      confirmLabel: '',
+      phase: 'modified',
+      aiStatus: AI_STATUS_MODIFIED,
+    },
+  };
+};
+
+export function editEntryText(text: string): void {
+  changeEntry(textEdited, text);
 }
 
+const cancellationShown: ScreenAction<void> = (state) =>
+  state.entry.result && hasStakeContent(state.entry.result)
+    ? {
+        entry: {
+          ...state.entry,
+          result: negateParseResult(state.entry.result),
+          mode: 'cancellation',
+          aiStatus: AI_STATUS_CANCELLATION,
+        },
+        effects: [() => showToast('已一键转为负数，请核对后确认撤单冲销')],
+      }
+    : { effects: [() => showToast('请先识别需要撤销的原下单内容')] };
+
 export function cancelEntryOrder(): void {
-  if (!app.entry.result || !hasStakeContent(app.entry.result)) {
-    showToast('请先识别需要撤销的原下单内容');
-    return;
-  }
-  app.entry.result = negateParseResult(app.entry.result);
-  app.entry.mode = 'cancellation';
-  app.entry.aiStatus = AI_STATUS_CANCELLATION;
-  renderRecognition();
-  showToast('已一键转为负数，请核对后确认撤单冲销');
+  changeEntry(cancellationShown, undefined);
 }
 
 /** Brings the first marked item into view, a third of its list's height below the list's top. */
@@ -66,12 +90,17 @@ function scrollToFirstMarked(): void {
 
 /** Marks the preview items and warnings of a line; only while a result is shown. */
 export function highlightLine(line: number): void {
-  if (!app.entry.result) return;
-  app.entry.highlightedLine = line;
-  renderRecognition();
-  // After the redraw has marked the items.
-  requestAnimationFrame(scrollToFirstMarked);
+  changeEntry(lineHighlighted, line);
 }
+
+const lineHighlighted: ScreenAction<number> = (state, line) =>
+  state.entry.result
+    ? {
+        entry: { ...state.entry, highlightedLine: line },
+        // After the redraw has marked the items.
+        effects: [() => requestAnimationFrame(scrollToFirstMarked)],
+      }
+    : null;
 
 export function highlightCaretLine(): void {
   const box = entryTextBox();

@@ -1,7 +1,7 @@
 // Workspace state of the entry dialog ("微信提取") and the operations other areas call on it. Read
 // `entry` freely; change it through the exported operations, each documented where it is defined.
 // The clipboard monitor is in clipboardMonitor.ts.
-import { applyLearningRules } from '../../assist/applyLearningRules';
+import { applyLearningRules, type LearnedRecognition } from '../../assist/applyLearningRules';
 import { listUnrecognisedLines } from '../../assist/lineCorrections';
 import { withRuleUses } from '../../assist/ruleUses';
 import type { Order, RegionKey } from '../../ledger/types';
@@ -15,13 +15,15 @@ import {
   type RecognitionOptions,
 } from '../../recognition';
 import { planChatPlacers } from '../../orders/speakerSplit';
-import { app, updateLedger, type AppState } from '../shell/appState';
+import { updateLedger, type AppState } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { aiStatusAfterRecognition } from './aiStatus';
-import { emptyWorkspace, type ClipboardStatusState } from './entryWorkspace';
+import { emptyWorkspace, type ClipboardStatusState, type EntryState } from './entryWorkspace';
 import { buildLineRegions, regionHeaderNotices, regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
 import { resetScreenshotPanel } from './screenshotState';
+import type { ScreenAction } from '../store/appStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const CONTINUOUS_CLIPBOARD = '连续录单中：复制下一条内容即可自动识别';
@@ -31,7 +33,7 @@ const entryDialog = defineSlice('entryDialog', () => ({}));
 
 /** Lets the dialog redraw on its own when the workspace changes, without a full render. */
 export function subscribeEntry(listener: () => void): () => void {
-  return watchSlice(app, entryDialog, listener);
+  return watchSlice(currentState(), entryDialog, listener);
 }
 
 /**
@@ -39,21 +41,33 @@ export function subscribeEntry(listener: () => void): () => void {
  * `result`, `aiCorrections` and `learnedCorrections`, then call this.
  */
 export function renderRecognition(): void {
-  notifySlice(app, entryDialog);
+  notifySlice(currentState(), entryDialog);
+}
+
+/** Applies a change of the workspace at once and redraws the entry dialog. */
+export function changeEntry<I>(action: ScreenAction<I>, input: I): void {
+  currentStore().change(action, input, renderRecognition);
+}
+
+const patched: ScreenAction<Partial<EntryState>> = (state, changes) => ({ entry: { ...state.entry, ...changes } });
+
+/** The workspace with these fields replaced (a status line, a busy flag), redrawn. */
+export function patchEntry(changes: Partial<EntryState>): void {
+  changeEntry(patched, changes);
 }
 
 function isRegionKey(value: unknown): value is RegionKey {
   return (REGION_KEYS as readonly unknown[]).includes(value);
 }
 
-/** An existing order is being edited (`app.entry.editingOrderId` set). */
+/** An existing order is being edited (`currentState().entry.editingOrderId` set). */
 export function isEditingOrder(): boolean {
-  return app.entry.editingOrderId !== '';
+  return currentState().entry.editingOrderId !== '';
 }
 
 /** The placer chosen in "下单人"; '' when none is shown as selected. */
 export function selectedPlacer(): string {
-  return selectedPlacerOf(app);
+  return selectedPlacerOf(currentState());
 }
 
 export function selectedPlacerOf({ entry, screenshot, ledger, shell }: Readonly<AppState>): string {
@@ -64,91 +78,114 @@ export function selectedPlacerOf({ entry, screenshot, ledger, shell }: Readonly<
   return resolvePlacer(offered, entry.selectedPlacerName, ledger.regions[shell.entryRegion].activeUser);
 }
 
+/** The workspace with its selection settled against the offered placers. */
+export function withSettledPlacer(state: Readonly<AppState>): EntryState {
+  const selected = selectedPlacerOf(state);
+  return selected || !state.entry.placerUnoffered ? { ...state.entry, selectedPlacerName: selected } : state.entry;
+}
+
+const placerSettled: ScreenAction<void> = (state) => ({ entry: withSettledPlacer(state) });
+
 /** Settles the selection against the offered placers and redraws. */
 export function refreshPlacerPicker(): void {
-  const selected = selectedPlacer();
-  if (selected || !app.entry.placerUnoffered) app.entry.selectedPlacerName = selected;
-  renderRecognition();
+  changeEntry(placerSettled, undefined);
 }
+
+const workspaceReset: ScreenAction<boolean> = (state, keepRegion) => {
+  const { shell } = state;
+  const entryRegion = keepRegion && isRegionKey(shell.entryRegion) ? shell.entryRegion : shell.region;
+  const reset = { ...state, shell: { ...shell, entryRegion }, entry: { ...state.entry, ...emptyWorkspace() } };
+  return { shell: reset.shell, entry: withSettledPlacer(reset) };
+};
 
 /**
  * Back to an empty workspace; the entry region returns to the current region unless keepRegion (and
  * the kept one is valid).
  */
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
-  if (!(keepRegion && isRegionKey(app.shell.entryRegion))) app.shell.entryRegion = app.shell.region;
-  Object.assign(app.entry, emptyWorkspace());
-  resetScreenshotPanel(app.screenshot);
-  refreshPlacerPicker();
+  resetScreenshotPanel(currentState().screenshot);
+  changeEntry(workspaceReset, keepRegion);
 }
 
 /** Recognition with the zodiac table of the year in force. */
 export function entryRecognitionOptions(): RecognitionOptions {
-  const year = app.ledger.zodiacYear;
+  const year = currentState().ledger.zodiacYear;
   return { zodiacNumbers: zodiacNumbersForYear(year), year };
 }
 
 /** Local recognition of the text box; builds the line regions. */
 export function recogniseEntry(): void {
-  const entryRegion = app.shell.entryRegion;
-  app.entry.mode = 'normal';
-  app.entry.aiCorrections = new Map();
-  app.entry.confirmLabel = '';
-  app.entry.lineRegions = buildLineRegions(app.entry.text, entryRegion, isEditingOrder());
-  app.entry.regionNotices = regionHeaderNotices(app.entry.text, entryRegion, (key) => app.ledger.regions[key].name);
-  app.entry.chatPlacerUndone = false;
-  app.entry.chatSplitMerged = false;
   const options = entryRecognitionOptions();
   const now = getPlatform().now();
   const learned = applyLearningRules(
-    recogniseBetText(app.entry.text, options),
-    app.ledger.learning.rules,
+    recogniseBetText(currentState().entry.text, options),
+    currentState().ledger.learning.rules,
     options,
     now,
   );
-  const result = learned.parsed;
-  app.entry.result = result;
-  app.entry.learnedCorrections = learned.corrections;
-  app.entry.regionNotices = [...app.entry.regionNotices, ...dashPairNotices(app.entry.text, result.clauses)];
+  // Recognising writes nothing: the uses ride along with the next save.
+  updateLedger(withRuleUses(currentState().ledger, learned.matchedRuleIds, now));
+  changeEntry(recognised, learned);
+}
+
+const recognised: ScreenAction<LearnedRecognition> = (state, { parsed: result, corrections }) => {
+  const { entry, ledger } = state;
+  const { entryRegion } = state.shell;
+  const editing = entry.editingOrderId !== '';
+  const lineRegions = buildLineRegions(entry.text, entryRegion, editing);
+  const next: EntryState = {
+    ...entry,
+    mode: 'normal',
+    aiCorrections: new Map(),
+    confirmLabel: '',
+    lineRegions,
+    regionNotices: [
+      ...regionHeaderNotices(entry.text, entryRegion, (key) => ledger.regions[key].name),
+      ...dashPairNotices(entry.text, result.clauses),
+    ],
+    chatPlacerUndone: false,
+    chatSplitMerged: false,
+    result,
+    learnedCorrections: corrections,
+    phase: 'recognised',
+    stalePreview: [],
+  };
   // An edit keeps the order's placer.
-  if (!isEditingOrder()) preselectChatName(result);
-  app.entry.phase = 'recognised';
-  app.entry.stalePreview = [];
-  app.entry.aiStatus = aiStatusAfterRecognition({
-    lineRegions: regionsOfContentLines(app.entry.text, app.entry.lineRegions, entryRegion),
+  const placed = editing ? next : withChatNamePlacer({ ...state, entry: next }, result);
+  const aiStatus = aiStatusAfterRecognition({
+    lineRegions: regionsOfContentLines(entry.text, lineRegions, entryRegion),
     entryRegion,
-    regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, app.ledger.regions[key].name])),
+    regionNames: Object.fromEntries(REGION_KEYS.map((key) => [key, ledger.regions[key].name])),
     warningCount: result.warnings.length,
     unrecognisedLineCount: listUnrecognisedLines(result).length,
     sidePlayCount: result.sidePlays.length,
-    learnedLineCount: app.entry.learnedCorrections.size,
+    learnedLineCount: corrections.size,
   });
-  // Recognising writes nothing: the uses ride along with the next save.
-  updateLedger(withRuleUses(app.ledger, learned.matchedRuleIds, now));
-  renderRecognition();
-}
+  return { entry: { ...placed, aiStatus } };
+};
 
 /** A message whose stake lines all carry the chat name of an offered placer is that placer's order. */
-function preselectChatName(result: ParseResult): void {
-  const plan = planChatPlacers(app.ledger, app.entry.text, result, selectedPlacer());
-  if (plan.kind !== 'single' || !offeredPlacers(app.ledger).includes(plan.placer)) {
-    app.entry.placerNote = '';
-    return;
+function withChatNamePlacer(state: Readonly<AppState>, result: ParseResult): EntryState {
+  const plan = planChatPlacers(state.ledger, state.entry.text, result, selectedPlacerOf(state));
+  if (plan.kind !== 'single' || !offeredPlacers(state.ledger).includes(plan.placer)) {
+    return { ...state.entry, placerNote: '' };
   }
-  app.entry.selectedPlacerName = plan.placer;
-  app.entry.placerUnoffered = false;
-  app.entry.placerNote = `已按聊天名选择下单人：${plan.placer}`;
+  return {
+    ...state.entry,
+    selectedPlacerName: plan.placer,
+    placerUnoffered: false,
+    placerNote: `已按聊天名选择下单人：${plan.placer}`,
+  };
 }
 
 /** Region of line n (from 1) of the text box; the entry region when unknown. */
 export function entryRegionOfLine(lineNumber: number): RegionKey {
-  return regionOfLine(app.entry.lineRegions, lineNumber, app.shell.entryRegion);
+  return regionOfLine(currentState().entry.lineRegions, lineNumber, currentState().shell.entryRegion);
 }
 
 /** Puts a text in the box without treating it as an edit. */
 export function setEntryText(text: string): void {
-  app.entry.text = text;
-  renderRecognition();
+  patchEntry({ text });
 }
 
 /**
@@ -156,34 +193,36 @@ export function setEntryText(text: string): void {
  * selected (no selection when that placer is inactive everywhere). Call after resetEntry.
  */
 export function setEditingOrder(order: Order): void {
-  app.entry.editingOrderId = order.id;
-  app.entry.editingSynced = Boolean(order.teamRemoteId);
-  app.entry.selectedPlacerName = order.user;
-  app.entry.placerUnoffered = !offeredPlacers(app.ledger).includes(order.user);
-  renderRecognition();
+  changeEntry(editingOrder, order);
 }
+
+const editingOrder: ScreenAction<Order> = (state, order) => ({
+  entry: {
+    ...state.entry,
+    editingOrderId: order.id,
+    editingSynced: Boolean(order.teamRemoteId),
+    selectedPlacerName: order.user,
+    placerUnoffered: !offeredPlacers(state.ledger).includes(order.user),
+  },
+});
 
 /** Dialog title (edits); resetEntry restores "识别微信下单内容". */
 export function setEntryTitle(title: string): void {
-  app.entry.title = title;
-  renderRecognition();
+  patchEntry({ title });
 }
 
 /** Label of the confirm button until the next recognition or reset. */
 export function setConfirmLabel(label: string): void {
-  app.entry.confirmLabel = label;
-  renderRecognition();
+  patchEntry({ confirmLabel: label });
 }
 
 /** The AI status line. */
 export function setAiStatus(text: string): void {
-  app.entry.aiStatus = text;
-  renderRecognition();
+  patchEntry({ aiStatus: text });
 }
 
 export function setClipboardStatus(text: string, state: ClipboardStatusState): void {
-  app.entry.clipboardStatus = { text, state };
-  renderRecognition();
+  patchEntry({ clipboardStatus: { text, state } });
 }
 
 export function entryTextBox(): HTMLTextAreaElement | null {
@@ -198,8 +237,7 @@ export function focusEntryText(delayMs = 0): void {
 
 /** Preview, badge and clipboard status after a confirmed order. */
 export function showContinuousEntryState(): void {
-  app.entry.phase = 'continuous';
-  setClipboardStatus(CONTINUOUS_CLIPBOARD, 'active');
+  patchEntry({ phase: 'continuous', clipboardStatus: { text: CONTINUOUS_CLIPBOARD, state: 'active' } });
 }
 
 const FOCUS_DELAY_MS = 80;

@@ -2,7 +2,9 @@
 // reload the clipboard still holds the message just entered, and it must not be taken again.
 import { getPlatform } from '../../platform';
 import type { KeyValueStore } from '../../platform/types';
-import { app } from '../shell/appState';
+import type { AppState, ShellState } from '../shell/appState';
+import type { ScreenAction } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 
 export interface LastTexts {
   lastClipboardText: string;
@@ -27,21 +29,27 @@ export function storedLastTexts(kv: KeyValueStore, userId: string): LastTexts {
   }
 }
 
-function keep(): void {
-  const { lastClipboardText, lastEntryText } = app.shell;
+function keep({ shell, account }: Readonly<AppState>): void {
+  const { lastClipboardText, lastEntryText } = shell;
   try {
-    getPlatform().kv.setItem(storageKey(app.account.userId), JSON.stringify({ lastClipboardText, lastEntryText }));
+    getPlatform().kv.setItem(storageKey(account.userId), JSON.stringify({ lastClipboardText, lastEntryText }));
   } catch {
     // A full local storage only costs the memory across a reload.
   }
 }
 
+/** Nothing on screen shows them: they are kept, not drawn. */
+const remembered: ScreenAction<Partial<LastTexts>> = (state, texts) => ({
+  shell: { ...state.shell, ...texts } satisfies ShellState,
+  effects: [({ state: now }) => keep(now())],
+});
+
+const drawNothing = () => undefined;
+
 export function rememberClipboardText(text: string): void {
-  app.shell.lastClipboardText = text;
-  keep();
+  currentStore().change(remembered, { lastClipboardText: text }, drawNothing);
 }
 
 export function rememberEntryText(text: string): void {
-  app.shell.lastEntryText = text;
-  keep();
+  currentStore().change(remembered, { lastEntryText: text }, drawNothing);
 }

@@ -2,6 +2,7 @@
 import { readChatScreenshot } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
 import { previewOf } from '../../platform/images';
+import { engineDownloadText } from '../../platform/offlineEngine';
 import type { RecognitionProgress, TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
 import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
@@ -44,11 +45,9 @@ function setStatus(status: string): void {
   renderRecognition();
 }
 
-const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
-
 function progressText(progress: RecognitionProgress): string {
   return progress.kind === 'download'
-    ? `正在下载识别组件（${megabytes(progress.done)}/${megabytes(progress.size)}）`
+    ? engineDownloadText(progress.done, progress.size)
     : `正在识别文字 ${Math.round(progress.fraction * 100)}%`;
 }
 

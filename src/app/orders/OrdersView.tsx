@@ -5,7 +5,8 @@ import { localDate } from '../../ledger/format';
 import type { Order } from '../../ledger/types';
 import { getPlatform } from '../../platform';
 import type { RegionRates } from '../../settlement/playSettlement';
-import { app } from '../shell/appState';
+import type { TableSort } from '../shell/appState';
+import type { ScreenAction } from '../store/appStore';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
@@ -122,7 +123,7 @@ function RowActions({ row }: { row: OrderRow }) {
 }
 
 function OrderTableRow({ item, figuresOf }: { item: OrderItem; figuresOf: FiguresOf }) {
-  const row = orderRow(item.entry, app.ledger.sync, figuresOf);
+  const row = orderRow(item.entry, useAppStore().state.ledger.sync, figuresOf);
   // On a phone the row is a card: the labels name the figures that the header names on a desktop.
   const figure = row.settled ? 'num money figure-cell' : 'num money figure-cell unsettled';
   return (
@@ -231,10 +232,17 @@ function SpacerRow({ height }: { height: number }) {
   );
 }
 
+const sortedBy: ScreenAction<TableSort> = (state, ordersSort) => ({ shell: { ...state.shell, ordersSort } });
+
+const dayToggled: ScreenAction<string> = (state, id) => ({
+  shell: { ...state.shell, collapsedDays: toggledDays(state.shell.collapsedDays, id) },
+});
+
 /** Drawn by the shell only while it is the current view; every change and every showView redraws it. */
 export function OrdersView() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const { ledger, shell } = useAppStore().state;
+  const store = useAppStore();
+  const { ledger, shell } = store.state;
   const { region } = shell;
   const book = ledger.regions[region];
   const { zodiacYear } = ledger;
@@ -242,7 +250,7 @@ export function OrdersView() {
   const collapsed = shell.collapsedDays;
   const now = getPlatform().now();
   const today = localDate(now);
-  const { search, showCancelled } = readSlice(app, ordersFilter);
+  const { search, showCancelled } = readSlice(store.state, ordersFilter);
   const figuresOf = (order: Order) => cachedFigures(order, book);
   const model = useMemo(
     () =>
@@ -252,15 +260,13 @@ export function OrdersView() {
   );
 
   const onSort = (key: OrdersSortKey) => {
-    app.shell.ordersSort = nextOrdersSort(sort, key);
-    redraw(0);
+    store.change(sortedBy, nextOrdersSort(sort, key), () => redraw(0));
   };
   const onToggle = (id: string) => {
-    app.shell.collapsedDays = toggledDays(app.shell.collapsedDays, id);
-    redraw(0);
+    store.change(dayToggled, id, () => redraw(0));
   };
   const setViewState = (change: Partial<{ search: string; showCancelled: boolean }>) => {
-    writeSlice(app, ordersFilter, change);
+    writeSlice(store.state, ordersFilter, change);
     redraw(0);
   };
 

@@ -24,13 +24,14 @@ const TOP_BAR_BUTTONS: readonly { key: TopBarActionKey; label: string; primary?:
 ];
 
 function SideBar() {
-  const { shell } = useAppStore().state;
+  const { state } = useAppStore();
+  const { shell } = state;
   return (
     <nav class="side-bar" aria-label="工作区">
       <p class="side-caption">工作区</p>
       <ul class="view-nav">
-        {VIEWS.filter((view) => isViewAvailable(view.key)).map((view) => {
-          const active = shownView() === view.key;
+        {VIEWS.filter((view) => isViewAvailable(state, view.key)).map((view) => {
+          const active = shownView(state) === view.key;
           const badge = viewBadges[view.key]?.() ?? 0;
           return (
             <li key={view.key}>
@@ -63,7 +64,8 @@ function SideBar() {
 }
 
 function TopBar() {
-  const { ledger, shell } = useAppStore().state;
+  const { state } = useAppStore();
+  const { ledger, shell } = state;
   const PlayTotals = topBarSlots.playTotals;
   const year = ledger.zodiacYear;
   return (
@@ -98,7 +100,7 @@ function TopBar() {
       <div class="view-heading">
         <h1 id="regionHeading">{ledger.regions[shell.region].name}</h1>
         <span id="viewTitle" class="view-title">
-          {viewTitle(shownView())}
+          {viewTitle(shownView(state))}
         </span>
       </div>
       <div class="top-actions">
@@ -123,6 +125,7 @@ function TopBar() {
 }
 
 function Views() {
+  const { state } = useAppStore();
   return (
     <main class="views">
       {VIEWS.map(({ key }) => {
@@ -130,7 +133,7 @@ function Views() {
         // Only the shown view is drawn: a hidden one would still lay out (and measure) every row of
         // its lists on each redraw. Showing a view rebuilds it from the Ledger, and a value typed
         // but not applied is dropped on leaving, as on a change of region.
-        const shown = shownView() === key;
+        const shown = shownView(state) === key;
         return (
           <section key={key} id={`${key}View`} class="view" hidden={!shown}>
             {shown && Body && <Body />}

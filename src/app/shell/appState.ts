@@ -22,10 +22,10 @@ export interface ShellState {
   /** Sort of each risk table, by table id. */
   riskSort: Record<string, TableSort>;
   ordersSort: TableSort | null;
-  collapsedDays: Set<string>;
+  collapsedDays: ReadonlySet<string>;
   lastEntryText: string;
   lastClipboardText: string;
-  openDialogs: Set<DialogId>;
+  openDialogs: ReadonlySet<DialogId>;
   /** The save status line of the side bar. */
   saveStatus: string;
 }

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, initialShellState, installApp, type AppState } from './appState';
+import { installBareApp } from '../../testing/memoryApp';
+import type { AppStore } from '../store/appStore';
 import { closeDialog, isDialogOpen, openDialog, wireDialogKeys } from './dialogs';
 import { Modal } from './Modal';
 import { dialogEvents, entryKeys } from './registry';
@@ -24,10 +25,12 @@ function Dialogs() {
 
 const backdrop = (id: string) => document.getElementById(id)!;
 
+let appStore: AppStore;
+
 beforeAll(() => wireDialogKeys(document));
 
 beforeEach(() => {
-  installApp({ shell: initialShellState('newMacau') } as AppState);
+  appStore = installBareApp();
   render(<Dialogs />);
 });
 
@@ -86,7 +89,7 @@ describe('keys', () => {
 
     await act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
     expect([isDialogOpen('entryModal'), isDialogOpen('settleModal')]).toEqual([false, false]);
-    expect(app.shell.openDialogs.size).toBe(0);
+    expect(appStore.state.shell.openDialogs.size).toBe(0);
   });
 
   it('Ctrl+Enter recognises only while the entry dialog is open', async () => {

@@ -1,6 +1,7 @@
 // Which dialogs are open, and the closing rules shared by every dialog.
-import { app } from './appState';
 import { dialogEvents, entryKeys } from './registry';
+import type { ScreenAction } from '../store/appStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
 
 export const DIALOG_IDS = ['entryModal', 'settleModal', 'compoundCalculatorModal'] as const;
@@ -10,33 +11,44 @@ const dialogFrames = defineSlice('dialogFrames', () => ({}));
 
 /** Lets a dialog frame redraw on its own when it opens or closes, without a full render. */
 export function subscribeDialogs(listener: () => void): () => void {
-  return watchSlice(app, dialogFrames, listener);
+  return watchSlice(currentState(), dialogFrames, listener);
 }
 
 function notify(): void {
-  notifySlice(app, dialogFrames);
+  notifySlice(currentState(), dialogFrames);
 }
 
 export function isDialogOpen(id: DialogId): boolean {
-  return app.shell.openDialogs.has(id);
+  return currentState().shell.openDialogs.has(id);
 }
 
+// The dialog's own start or end (a clipboard monitor) runs once its frame has redrawn.
+const dialogOpened: ScreenAction<DialogId> = (state, id) =>
+  state.shell.openDialogs.has(id)
+    ? null
+    : {
+        shell: { ...state.shell, openDialogs: new Set([...state.shell.openDialogs, id]) },
+        effects: [() => dialogEvents[id]?.opened?.()],
+      };
+
+const dialogClosed: ScreenAction<DialogId> = (state, id) =>
+  state.shell.openDialogs.has(id)
+    ? {
+        shell: { ...state.shell, openDialogs: new Set([...state.shell.openDialogs].filter((open) => open !== id)) },
+        effects: [() => dialogEvents[id]?.closed?.()],
+      }
+    : null;
+
 export function openDialog(id: DialogId): void {
-  if (isDialogOpen(id)) return;
-  app.shell.openDialogs.add(id);
-  dialogEvents[id]?.opened?.();
-  notify();
+  currentStore().change(dialogOpened, id, notify);
 }
 
 export function closeDialog(id: DialogId): void {
-  if (!isDialogOpen(id)) return;
-  app.shell.openDialogs.delete(id);
-  dialogEvents[id]?.closed?.();
-  notify();
+  currentStore().change(dialogClosed, id, notify);
 }
 
 export function closeAllDialogs(): void {
-  for (const id of [...app.shell.openDialogs]) closeDialog(id);
+  for (const id of [...currentState().shell.openDialogs]) closeDialog(id);
 }
 
 /** The entry dialog closes only by its buttons or Escape; every other dialog also by its backdrop. */

@@ -62,7 +62,7 @@ export async function persistLedger(
   } catch {
     // The Ledger is saved; a full local storage only costs the remembered region.
   }
-  state.shell.saveStatus = `${status} · ${localClock(platform.now())}`;
+  state.shell = { ...state.shell, saveStatus: `${status} · ${localClock(platform.now())}` };
 }
 
 /** The save of an area not yet written as actions: it waits for the action in flight. */

@@ -8,6 +8,7 @@ import { onViewShown, topBarActions, viewBodies } from './registry';
 import { renderAll } from './redraw';
 import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from './save';
 import { showView, shownView } from './views';
+import { currentStore } from '../store/currentStore';
 
 const USER_ID = 'u-7';
 
@@ -108,10 +109,10 @@ describe('shell frame', () => {
 
   it('hides the customer-orders view from accounts that are not merchant-eligible', async () => {
     await startApp('2026-05-01T02:03:00Z', 'member');
-    app.shell.view = 'customerOrders';
-    renderAll();
+    // A view the account is not offered, chosen without loading anything of its own.
+    currentStore().change((state) => ({ shell: { ...state.shell, view: 'customerOrders' } }), undefined);
     expect(document.querySelector('[data-view="customerOrders"]')).toBeNull();
-    expect(shownView()).toBe('dashboard');
+    expect(shownView(app)).toBe('dashboard');
     expect(text('#viewTitle')).toBe('总览');
     expect(document.getElementById('dashboardView')!.hidden).toBe(false);
   });

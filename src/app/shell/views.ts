@@ -1,8 +1,9 @@
 // The eight screens in side-bar order, and switching between them.
 import { isMerchantEligible } from '../../service/account';
-import { app } from './appState';
+import type { AppState } from './appState';
+import type { ScreenAction } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { onViewShown } from './registry';
-import { renderAll } from './redraw';
 
 export const VIEWS = [
   { key: 'dashboard', label: '总览', symbol: '◫' },
@@ -22,20 +23,25 @@ export function viewTitle(key: ViewKey): string {
 }
 
 /** The customer-orders view exists only for merchant-eligible accounts. */
-export function isViewAvailable(key: ViewKey): boolean {
-  return key !== 'customerOrders' || isMerchantEligible(app.account);
+export function isViewAvailable({ account }: Readonly<AppState>, key: ViewKey): boolean {
+  return key !== 'customerOrders' || isMerchantEligible(account);
 }
 
 /** The view drawn: the chosen one, or the dashboard while the chosen one is not offered. */
-export function shownView(): ViewKey {
-  return isViewAvailable(app.shell.view) ? app.shell.view : 'dashboard';
+export function shownView(state: Readonly<AppState>): ViewKey {
+  return isViewAvailable(state, state.shell.view) ? state.shell.view : 'dashboard';
 }
 
-/** Makes the view current, redraws, then lets its area refresh what belongs to it. */
+/** The view made current; after the redraw it opens at its top and its area refreshes what belongs to it. */
+const viewChosen: ScreenAction<ViewKey> = (state, view) => ({
+  shell: { ...state.shell, view },
+  effects: [
+    // A view opens at its top, not at the scroll position the previous one was left at.
+    () => window.scrollTo(0, 0),
+    () => onViewShown[view]?.(),
+  ],
+});
+
 export function showView(key: ViewKey): void {
-  app.shell.view = key;
-  renderAll();
-  // A view opens at its top, not at the scroll position the previous one was left at.
-  window.scrollTo(0, 0);
-  onViewShown[app.shell.view]?.();
+  currentStore().change(viewChosen, key);
 }

@@ -84,4 +84,23 @@ describe('the dispatcher', () => {
     await appStore.dispatch(reply, undefined, appStore.stamp());
     expect(reply).toHaveBeenCalledTimes(1);
   });
+
+  it('applies a screen change at once, even while a save is in flight, then redraws and runs its effects', async () => {
+    const seen: string[] = [];
+    const saving = appStore.dispatch(rename, { name: '甲' });
+    const changed = appStore.change(
+      (state) => ({
+        entry: { ...state.entry, text: '07=10' },
+        effects: [(context) => seen.push(`effect ${context.state().entry.text}`)],
+      }),
+      undefined,
+      () => seen.push('redraw'),
+    );
+    expect(changed).toBe(true);
+    expect(appStore.state.entry.text).toBe('07=10');
+    expect(seen).toEqual(['redraw', 'effect 07=10']);
+    await saving;
+    expect(appStore.state.entry.text).toBe('07=10');
+    expect(appStore.change(() => null, undefined)).toBe(false);
+  });
 });

@@ -38,6 +38,11 @@ export interface ActionResult {
 /** A pure step: the next state from the current one; null changes nothing. */
 export type Action<I> = (state: Readonly<AppState>, input: I) => ActionResult | null;
 
+/** A change of what the screen shows alone (a view, a sort, the entry workspace): nothing to save. */
+export type ScreenResult = Pick<ActionResult, 'shell' | 'entry' | 'effects'>;
+
+export type ScreenAction<I> = (state: Readonly<AppState>, input: I) => ScreenResult | null;
+
 export type Dispatch = <I>(action: Action<I>, input: I, startedFrom?: Stamp) => Promise<boolean>;
 
 export interface StoreHooks {
@@ -106,6 +111,26 @@ export class AppStore {
     return this.#exclusive(() => this.#hooks.persist(this.#state, status));
   }
 
+  /**
+   * Applies a screen change at once rather than in the queue: it writes nothing a save could undo,
+   * and a key typed in the text box must show before the next frame. `redraw` is who draws the
+   * change (every subscriber unless an area redraws only itself). True when the state changed.
+   */
+  change<I>(action: ScreenAction<I>, input: I, redraw: () => void = () => this.notify()): boolean {
+    const result = action(this.#state, input);
+    if (!result) return false;
+    if (result.shell) this.#state.shell = result.shell;
+    if (result.entry) this.#state.entry = result.entry;
+    redraw();
+    this.#runEffects(result.effects);
+    return true;
+  }
+
+  #runEffects(effects: readonly Effect[] | undefined): void {
+    const context: EffectContext = { dispatch: this.dispatch, state: () => this.#state };
+    for (const effect of effects ?? []) runEffect(effect, context, this.#hooks);
+  }
+
   async #apply<I>(action: Action<I>, input: I, startedFrom: Stamp | undefined): Promise<boolean> {
     if (startedFrom && !this.#isCurrent(startedFrom)) return false;
     const result = action(this.#state, input);
@@ -127,8 +152,7 @@ export class AppStore {
       }
     }
     this.notify();
-    const context: EffectContext = { dispatch: this.dispatch, state: () => this.#state };
-    for (const effect of result.effects ?? []) runEffect(effect, context, this.#hooks);
+    this.#runEffects(result.effects);
     return true;
   }
 }

@@ -7,11 +7,15 @@ let dialog: typeof import('./CompoundDialog');
 
 beforeEach(async () => {
   vi.resetModules();
-  const shell = await import('../shell/appState');
-  shell.installApp({ shell: shell.initialShellState('newMacau') } as import('../shell/appState').AppState);
+  const appStore = (await import('../../testing/memoryApp')).installBareApp();
+  const { StoreContext } = await import('../store/storeContext');
   (await import('../shell/dialogs')).wireDialogKeys(document);
   dialog = await import('./CompoundDialog');
-  render(<dialog.CompoundDialog />);
+  render(
+    <StoreContext.Provider value={appStore}>
+      <dialog.CompoundDialog />
+    </StoreContext.Provider>,
+  );
   await act(() => dialog.openCompoundCalculator());
 });
 

@@ -21,6 +21,7 @@ import {
 } from '../../tools/compoundForm';
 import '../shell/risk.css';
 import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 const TEXT_ID = 'compoundText';
@@ -81,10 +82,11 @@ function CompoundResultArea({ result }: { result: CompoundResultView | null }) {
 
 export function CompoundDialog() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { state } = useAppStore();
   useEffect(() => {
-    return watchSlice(app, compoundForm, () => redraw(0));
-  }, []);
-  const form = readSlice(app, compoundForm);
+    return watchSlice(state, compoundForm, () => redraw(0));
+  }, [state]);
+  const form = readSlice(state, compoundForm);
 
   return (
     <Modal id="compoundCalculatorModal" kicker="独立工具 · 不会录入订单" title="复式组数计算器">
