@@ -13,6 +13,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Service {
   base: string;
+  /** The service process, for reading its CPU time. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -39,6 +41,7 @@ export async function startService(database: FreshDatabase): Promise<Service> {
   });
   return {
     base,
+    pid: child.pid!,
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -1,6 +1,6 @@
 // Team sync by changes at 20,000 team orders in one region and year: one changed order on the wire
-// and in service time, a steady sync's database round trips, the merge of that delta in Chromium,
-// and a bounded load run of steady syncs against one and two instances.
+// and in service time, a steady sync's database round trips, the merge of that delta in Chromium.
+// The load run against whole service processes is teamLoad.bench.ts.
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
@@ -17,8 +17,6 @@ import { type BenchFigure, medianMs, medianMsAsync } from './measure';
 
 const TEAM_ORDERS = 20_000;
 const UPLOAD_BATCH = 400;
-const LOAD_DEVICES = 64;
-const LOAD_SECONDS = 5;
 
 const item = (index: number, fields: Record<string, unknown> = {}) => ({
   ...teamOrderItem(
@@ -242,76 +240,6 @@ window.__name = (fn) => fn;`,
   }
 }
 
-/** LOAD_DEVICES members (two per team) syncing without pause for LOAD_SECONDS against the instances. */
-async function loadFigure(backend: Backend, instances: number): Promise<BenchFigure> {
-  const database = await freshDatabase(backend);
-  const apps: { app: FastifyInstance; base: string }[] = [];
-  const dbs = [];
-  try {
-    for (let index = 0; index < instances; index += 1) {
-      const db = await database.open();
-      dbs.push(db);
-      const app = await buildApp({
-        db,
-        config: {
-          ...testConfig,
-          databaseUrl: backend === 'postgres' ? database.location : null,
-          signInLimits: { ...testConfig.signInLimits, registrationsPerAddressPerDay: 10_000 },
-        },
-      });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      apps.push({ app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` });
-    }
-    const service: TestService = { app: apps[0].app, db: dbs[0], close: async () => undefined };
-    const devices: { device: TestDevice; position: string; base: string }[] = [];
-    for (let index = 0; index < LOAD_DEVICES; index += 2) {
-      const code = (n: number) => `C${n.toString(16).toUpperCase().padStart(3, '0')}-0000-0000`;
-      const a = await registerDevice(service, code(index), `甲${index}`);
-      const b = await registerDevice(service, code(index + 1), `乙${index}`);
-      await formTeam(service, a, b);
-      for (const device of [a, b]) {
-        const reply = await sync(apps[0].app, device, body('', device === a ? [item(index)] : []));
-        devices.push({ device, position: '', base: apps[devices.length % instances].base });
-        devices.at(-1)!.position = (JSON.parse(replyText(reply)) as { position: string }).position;
-      }
-    }
-    const times: number[] = [];
-    const until = performance.now() + LOAD_SECONDS * 1000;
-    await Promise.all(
-      devices.map(async ({ device, position, base }) => {
-        const payload = JSON.stringify(body(position));
-        while (performance.now() < until) {
-          const started = performance.now();
-          const response = await fetch(`${base}/api/v3/team/sync`, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${device.token}`, 'content-type': 'application/json' },
-            body: payload,
-          });
-          await response.arrayBuffer();
-          if (response.status !== 200) throw new Error(`steady sync answered ${response.status}`);
-          times.push(performance.now() - started);
-        }
-      }),
-    );
-    times.sort((x, y) => x - y);
-    return {
-      name: `team changes: steady syncs per second, ${LOAD_DEVICES} devices for ${LOAD_SECONDS} s, ${instances} instance(s) (${label(backend)}, count; p99 ms as baseline)`,
-      ms: times.length / LOAD_SECONDS,
-      baselineName: 'p99 of one sync (ms)',
-      baselineMs: times[Math.floor(times.length * 0.99)],
-      target: '≥ 3,000/s, p99 ≤ 50 ms',
-    };
-  } finally {
-    for (const { app } of apps) {
-      const closing = app.close();
-      app.server.closeAllConnections();
-      await closing;
-    }
-    for (const db of dbs) await db.destroy();
-    await database.remove();
-  }
-}
-
 /**
  * An order confirmed on A reaching B: A uploads on one instance, B holds its notice stream on the
  * other, and on each notice pulls the changes there; the time until B's reply carries the order.
@@ -385,21 +313,11 @@ async function noticeFigure(): Promise<BenchFigure> {
 
 export async function run(): Promise<BenchFigure[]> {
   const sqlite = await bookFigures('sqlite');
-  const figures = [
-    ...sqlite.figures,
-    await mergeFigure(sqlite.fullText, sqlite.deltaText),
-    await loadFigure('sqlite', 1),
-  ];
+  const figures = [...sqlite.figures, await mergeFigure(sqlite.fullText, sqlite.deltaText)];
   if (!process.env.TAVREL_TEST_DATABASE_URL) {
     console.warn('team changes bench: PostgreSQL skipped (run through npm run bench, which starts one)');
     return figures;
   }
   const postgres = await bookFigures('postgres');
-  return [
-    ...figures,
-    ...postgres.figures,
-    await noticeFigure(),
-    await loadFigure('postgres', 1),
-    await loadFigure('postgres', 2),
-  ];
+  return [...figures, ...postgres.figures, await noticeFigure()];
 }

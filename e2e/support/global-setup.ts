@@ -62,6 +62,8 @@ export default async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       TAVREL_DATA_DIR: dataDir,
       TAVREL_REGISTRATIONS_PER_DAY: '1000000',
+      // A lost phone's member is free to be taken over two seconds after its last sync, not ten minutes.
+      TAVREL_MEMBER_IN_USE_SECONDS: '2',
       TAVREL_AI_BASE_URL: model.baseURL,
       TAVREL_AI_MODEL: 'fake-parser',
       TAVREL_AI_API_KEY: 'e2e-model-key',

@@ -130,7 +130,7 @@ export async function buildApp({ db, config, logStream }: BuildAppOptions): Prom
   const teams = teamRepository(db);
   const notices = config.databaseUrl ? postgresNotices(config.databaseUrl, db) : inProcessNotices();
   app.addHook('onClose', () => notices.close());
-  await app.register(teamRoutes, { teams, notices });
+  await app.register(teamRoutes, { teams, notices, memberInUseMs: config.memberInUseSeconds * 1000 });
   await app.register(teamChangesRoutes, { teams, notices });
   await app.register(teamStreamRoutes, {
     teams,

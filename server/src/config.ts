@@ -86,6 +86,8 @@ export interface ServiceConfig {
   drawSources: Record<OfficialRegion, string>;
   /** Bytes of cloud backup each account may keep. */
   backupQuotaBytes: number;
+  /** A team member seen this recently on its device is in use there: a backup of it is not restored elsewhere. */
+  memberInUseSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -171,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServiceConfig {
       hongKong: env.TAVREL_DRAW_SOURCE_HONGKONG?.trim() || defaultDrawSources.hongKong,
     },
     backupQuotaBytes: parseCount('TAVREL_BACKUP_QUOTA_MB', env.TAVREL_BACKUP_QUOTA_MB, 64) * MEGABYTE,
+    memberInUseSeconds: parseCount('TAVREL_MEMBER_IN_USE_SECONDS', env.TAVREL_MEMBER_IN_USE_SECONDS, 600),
   };
 }
 

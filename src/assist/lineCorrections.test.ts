@@ -115,6 +115,16 @@ describe('mergeLineCorrections', () => {
     expect(merged.parsed.warnings).toEqual([]);
   });
 
+  it('a stake dropped for want of a number sends the whole line, and its rewrite counts every number', () => {
+    const result = read('来18 30 42各30');
+    expect(result.total).toBe(60);
+    expect(result.issues).toMatchObject([{ type: 'target', severity: 'high' }]);
+    expect(listUnrecognisedLines(result)).toEqual([{ lineNumber: 1, text: '来18 30 42各30' }]);
+    const merged = mergeLineCorrections(result, { corrections: [correction(1, '18,30,42各30')] }, options);
+    expect(merged.parsed.total).toBe(90);
+    expect(merged.parsed.warnings).toEqual([]);
+  });
+
   it.each([
     // the rewrite holds what was read: it replaces the line
     ['狗各10,张三来五十', '狗各10 01,02各50', 40 + 100, false, []],

@@ -44,6 +44,7 @@ export const ERROR_CODES = [
   // Team sync and invitations.
   'team_legacy_key_invalid',
   'team_member_removed',
+  'member_replaced',
   'team_not_joined',
   'team_not_eligible',
   'team_no_device',

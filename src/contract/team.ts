@@ -257,6 +257,14 @@ export const teamRoutes = {
       id: v.pipe(v.string(), v.minLength(1), v.maxLength(60)),
       action: v.picklist(['accept', 'reject']),
     }),
-    body: v.strictObject({ legacySyncToken: v.optional(legacySyncToken) }),
+    // The member id a restored book names: the member of the same account this device takes over.
+    body: v.strictObject({ legacySyncToken: v.optional(legacySyncToken), restoredDeviceId: v.optional(text(80)) }),
   },
+  restoreCheck: { body: v.strictObject({ restoredDeviceId: text(80) }) },
 } as const;
+
+/**
+ * What the service says of the member a book about to be restored names: the team it is still in
+ * ('' when none, or not this account's), and its name when another device uses it now.
+ */
+export const restoreCheckReply = v.object({ teamId: v.string(), inUseBy: v.string() });

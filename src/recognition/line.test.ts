@@ -145,6 +145,31 @@ describe('warnings of a line', () => {
   });
 });
 
+describe('a stake with nothing before it', () => {
+  const dropped = (stake: string) => `第 1 行号码或类别无法识别：“${stake}”前面没有号码，未计入`;
+  it.each([
+    // the "amount" may be the first number of the list: the loss is told
+    ['来18 30 42各30', ['30 42: 30 42 @ 30'], [dropped('来18')]],
+    ['来 18元, 30 42各30', ['30 42: 30 42 @ 30'], [dropped('来 18元')]],
+    ['各10 狗各20', ['狗: 9 21 33 45 @ 20'], [dropped('各10')]],
+    ['各十 狗各20', ['狗: 9 21 33 45 @ 20'], [dropped('各十')]],
+    ['各10 01 02', [], [dropped('各10'), '第 1 行部分未识别：01 02']],
+    // 再 is a target that selects nothing: one warning, and no second one for the same stake
+    ['再来18 30 42各30', ['30 42: 30 42 @ 30'], ['第 1 行号码或类别无法识别：再']],
+    // nothing follows the dropped stake
+    ['各10', [], []],
+    ['狗各10 各20', ['狗: 9 21 33 45 @ 10'], []],
+    ['狗各10 各20 abc', ['狗: 9 21 33 45 @ 10'], ['第 1 行部分未识别：abc']],
+    // every stake has its target
+    ['01.02各10', ['01.02: 1 2 @ 10'], []],
+    ['狗各10', ['狗: 9 21 33 45 @ 10'], []],
+    ['01各10 02各20', ['01: 1 @ 10', '02: 2 @ 20'], []],
+  ])('%s', (line, expected, warnings) => {
+    expect(stakes(line)).toEqual(expected);
+    expect(read(line).warnings).toEqual(warnings);
+  });
+});
+
 describe('looksLikeSidePlay', () => {
   it.each([
     ['平5尾', true],

@@ -35,16 +35,27 @@ function stripSeparators(text: string): string {
 const ONLY_SEPARATORS = new RegExp(`^${SEPARATOR_CLASS}*$`);
 const holdsMoreThanSeparators = (text: string) => !ONLY_SEPARATORS.test(text);
 
+const HOLDS_DIGIT = /\d/;
+
+// A stake with nothing before it is dropped; when more of the line follows, its "amount" may
+// have been a number of the list (「来18 30 42各30」), so the loss is told.
+function warnDroppedStake(context: LineContext, stake: string): void {
+  warn(context, '号码或类别无法识别', `“${stake}”前面没有号码，未计入`);
+}
+
 function scanClauses(line: string, context: LineContext, trace?: RecognitionTrace): boolean {
   let matched = false;
   let from = 0;
+  let dropped: string | undefined;
   // exec rather than matchAll, which copies the pattern on every line.
   CLAUSE_PATTERN.lastIndex = 0;
   for (let match = CLAUSE_PATTERN.exec(line); match; match = CLAUSE_PATTERN.exec(line)) {
     matched = true;
+    if (dropped !== undefined) warnDroppedStake(context, dropped);
     const target = stripSeparators(line.slice(from, match.index));
     from = match.index + match[0].length;
-    if (target === '') continue;
+    dropped = target === '' ? stripSeparators(match[0]) : undefined;
+    if (dropped !== undefined) continue;
     const stakeClass = stakeClassOf(match[1]);
     trace?.({
       line: context.lineNumber,
@@ -55,6 +66,7 @@ function scanClauses(line: string, context: LineContext, trace?: RecognitionTrac
   }
   if (!matched) return false;
   const rest = stripSeparators(line.slice(from));
+  if (dropped !== undefined && HOLDS_DIGIT.test(rest)) warnDroppedStake(context, dropped);
   if (rest !== '') warn(context, '部分未识别', rest);
   return true;
 }

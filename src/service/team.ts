@@ -1,8 +1,9 @@
 // Data-service calls of team sync and device-code invitations.
 import type * as v from 'valibot';
 import type { ErrorCode } from '../contract/errors';
-import type { summaryRequest, TeamChangesRequest } from '../contract/team';
-import { openServiceStream, serviceRequest, servicePath } from './request';
+import { restoreCheckReply, type summaryRequest, type TeamChangesRequest } from '../contract/team';
+import type { RestoreCheck } from '../team/restoredTeam';
+import { openServiceStream, serviceCall, serviceRequest, servicePath } from './request';
 import { takeServerEvents } from './serverEvents';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
@@ -10,6 +11,16 @@ const TEAM_SYNC_TIMEOUT_MS = 30_000;
 /** Uploads what changed here and answers what changed in the team after the request's position. */
 export function postTeamSync(token: string, body: TeamChangesRequest): Promise<Record<string, unknown>> {
   return serviceRequest('/api/v3/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
+}
+
+/** What the service says of the team member a book about to be restored names. */
+export function checkRestoredMember(token: string, restoredDeviceId: string): Promise<RestoreCheck> {
+  return serviceCall('/api/v1/team/restore-check', restoreCheckReply, {
+    token,
+    body: { restoredDeviceId },
+    timeoutMs: TEAM_SYNC_TIMEOUT_MS,
+    malformedText: '服务器返回的团队资料格式不正确',
+  });
 }
 
 /** Codes of a refused position: the device drops it and asks for the whole book. */
@@ -39,9 +50,10 @@ export function answerInvitation(
   invitationId: string,
   action: 'accept' | 'reject',
   legacySyncToken: string,
+  restoredDeviceId = '',
 ): Promise<Record<string, unknown>> {
   return serviceRequest(servicePath`/api/v1/team/invitations/${invitationId}/${action}`, {
-    body: { legacySyncToken },
+    body: restoredDeviceId ? { legacySyncToken, restoredDeviceId } : { legacySyncToken },
     token,
   });
 }

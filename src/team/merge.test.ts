@@ -117,9 +117,20 @@ describe('merging team orders', () => {
     expect(outcome.added).toBe(0);
   });
 
-  it('brings back own orders removed only on this device with their old ids', () => {
-    const outcome = merged(inTeam([]), reply({ orders: [teamOrder({ sourceId: 'm9', originDeviceId: ME })] }));
-    expect(orders(outcome)).toEqual([expect.objectContaining({ id: 'm9', teamShared: false, originDeviceId: ME })]);
+  it('brings back own orders and draws the book lacks with their old ids, held at the team’s revision', () => {
+    const outcome = merged(
+      inTeam([]),
+      reply({
+        orders: [teamOrder({ sourceId: 'm9', originDeviceId: ME, revision: 4 })],
+        draws: [{ ...draw({ id: 'd9', issue: '2026090' }), originDeviceId: ME, revision: 2 }],
+      }),
+    );
+    expect(orders(outcome)).toEqual([
+      expect.objectContaining({ id: 'm9', teamShared: false, originDeviceId: ME, revision: 4, syncedRevision: 4 }),
+    ]);
+    expect(outcome.ledger.regions.newMacau.draws).toEqual([
+      expect.objectContaining({ id: 'd9', teamShared: false, revision: 2, syncedRevision: 2 }),
+    ]);
   });
 
   it('replaces a team order edited by its owner and removes one deleted on the server', () => {

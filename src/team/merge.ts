@@ -128,6 +128,15 @@ export function orderValues(item: Fields, year: number, remoteId: string, origin
   return values;
 }
 
+/**
+ * An own record the book lacked (a book restored from before it was made) comes back at the team's
+ * revision, held there: the device's next change continues above it, and it is not sent back unchanged.
+ */
+function heldRevision(item: Fields): { revision: number; syncedRevision: number } {
+  const revision = Math.max(0, Math.trunc(Number(item.revision)) || 0);
+  return { revision, syncedRevision: revision };
+}
+
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
@@ -214,6 +223,7 @@ function mergeOrders(
       normalized: stakeTextOf(values.bets),
       totalReviewIssues: 0,
       ...values,
+      ...(own ? heldRevision(item) : {}),
       teamShared: !own,
     };
     byRemoteId.set(remoteId, orders.length);
@@ -281,6 +291,7 @@ function mergeDraws(
     draws.push({
       ...received,
       id: own ? received.id : sharedDrawId(received.originDeviceId, received.id),
+      ...(own ? heldRevision(item) : {}),
       teamShared: !own,
     });
     drawsAdded += 1;

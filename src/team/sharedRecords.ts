@@ -1,5 +1,6 @@
 import type { Ledger } from '../ledger/types';
 import { REGION_KEYS } from '../ledger/types';
+import { withoutTeamProgress } from './positions';
 
 /** Every region without other members' orders and draws: what joining another team starts from. */
 export function withoutSharedRecords(ledger: Ledger): Ledger {
@@ -14,4 +15,23 @@ export function withoutSharedRecords(ledger: Ledger): Ledger {
     };
   }
   return { ...ledger, regions };
+}
+
+/** A device out of its team keeps its own records and nothing of the team: records, members, events, name. */
+export function removedFromTeam(ledger: Ledger, status: string): Ledger {
+  const next = withoutTeamProgress(withoutSharedRecords(ledger));
+  return {
+    ...next,
+    sync: {
+      ...next.sync,
+      lastSyncStatus: status,
+      teamId: '',
+      teamName: '',
+      memberName: '',
+      members: [],
+      teamEvents: [],
+      learningConflicts: [],
+      enabled: false,
+    },
+  };
 }

@@ -16,6 +16,7 @@ import {
 import pg from 'pg';
 import { migrations as releasedMigrations } from './migrations/index';
 import type { Database } from './schema';
+import { preparingPool } from './preparedStatements';
 
 export class MigrationError extends Error {}
 
@@ -114,7 +115,7 @@ function serverDialect(url: string, max: number): Dialect {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle connection that the server drops must not end the process; the next query reports it.
   pool.on('error', () => undefined);
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: preparingPool(pool) });
 }
 
 function openSqlite(path: string, timeout: number): SQLite.Database {

@@ -164,6 +164,8 @@ export interface TeamMemberTable {
   last_seen_at: string | null;
   removed_from_team_id: string | null;
   created_at: string;
+  /** Set on a retired device code: the member (device_id) that a restored book on another device took over. */
+  replaced_by: string | null;
 }
 
 export type InvitationStatus = 'pending' | 'accepted' | 'rejected';

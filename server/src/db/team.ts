@@ -153,6 +153,42 @@ async function leaveTeam(trx: Executor, member: MemberRow): Promise<void> {
   await handOverAdministration(trx, member.team_id, member.device_id);
 }
 
+/**
+ * Moves the member `restoredDeviceId` of the same account onto this member's device code, keeping its id
+ * (so no remote id changes), and leaves the fresh row of this code on the old code, marked as replaced.
+ * Undefined when there is nothing to take over.
+ */
+async function takeOver(trx: Executor, fresh: MemberRow, restoredDeviceId: string): Promise<MemberRow | undefined> {
+  if (!restoredDeviceId || restoredDeviceId === fresh.device_id) return undefined;
+  const old = await trx
+    .selectFrom('team_member')
+    .selectAll()
+    .where('device_id', '=', restoredDeviceId)
+    .executeTakeFirst();
+  if (!old || old.account_id !== fresh.account_id || old.replaced_by !== null) return undefined;
+  await leaveTeam(trx, fresh);
+  // (account, code) is unique: the old row steps aside under a code no device has before the swap.
+  await trx
+    .updateTable('team_member')
+    .set({ device_code: `~${old.device_id}` })
+    .where('device_id', '=', old.device_id)
+    .execute();
+  await trx
+    .updateTable('team_member')
+    .set({
+      device_code: old.device_code,
+      team_id: null,
+      joined_at: null,
+      removed_from_team_id: null,
+      replaced_by: old.device_id,
+    })
+    .where('device_id', '=', fresh.device_id)
+    .execute();
+  const moved = { device_code: fresh.device_code, member_name: fresh.member_name };
+  await trx.updateTable('team_member').set(moved).where('device_id', '=', old.device_id).execute();
+  return { ...old, ...moved };
+}
+
 export function teamRepository(db: Kysely<Database>) {
   const memberByDevice = (executor: Executor, deviceId: string) =>
     executor.selectFrom('team_member').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
@@ -172,6 +208,7 @@ export function teamRepository(db: Kysely<Database>) {
           last_seen_at: null,
           removed_from_team_id: null,
           created_at: now,
+          replaced_by: null,
         })
         .onConflict((conflict) => conflict.columns(['account_id', 'device_code']).doNothing())
         .execute();
@@ -191,6 +228,16 @@ export function teamRepository(db: Kysely<Database>) {
     },
 
     memberOf: (deviceId: string) => memberByDevice(db, deviceId),
+
+    /** The member a restored book names, when it is this account's. */
+    ownMember: (accountId: string, deviceId: string) =>
+      db
+        .selectFrom('team_member')
+        .selectAll()
+        .where('device_id', '=', deviceId)
+        .where('account_id', '=', accountId)
+        .where('replaced_by', 'is', null)
+        .executeTakeFirst(),
 
     /** This account's member row on this device with its team's change order, in one read. */
     syncState: (accountId: string, deviceCode: string): Promise<SyncState | undefined> =>
@@ -296,8 +343,17 @@ export function teamRepository(db: Kysely<Database>) {
       return { incoming, outgoing };
     },
 
-    /** Accepts an invitation addressed to this member: it joins the inviter's team, or both form a new one. */
-    respond(member: MemberRow, invitationId: string, accept: boolean, now: string): Promise<'done' | 'missing'> {
+    /**
+     * Accepts an invitation addressed to this member: it joins the inviter's team, or both form a new one.
+     * `restoredDeviceId` is the member a restored book names: of the same account, it is taken over.
+     */
+    respond(
+      member: MemberRow,
+      invitationId: string,
+      accept: boolean,
+      now: string,
+      restoredDeviceId = '',
+    ): Promise<'done' | 'missing'> {
       return db.transaction().execute(async (trx) => {
         const invitation = await trx
           .selectFrom('team_invitation')
@@ -316,6 +372,9 @@ export function teamRepository(db: Kysely<Database>) {
         if (!accept) return 'done';
         const inviter = await memberByDevice(trx, invitation.from_device_id);
         if (!inviter) return 'missing';
+        const taken =
+          inviter.device_id === restoredDeviceId ? undefined : await takeOver(trx, member, restoredDeviceId);
+        if (taken) member = taken;
         let teamId = inviter.team_id;
         if (!teamId) {
           teamId = randomUUID();
@@ -345,9 +404,9 @@ export function teamRepository(db: Kysely<Database>) {
             .set({ team_id: teamId, joined_at: after(now), removed_from_team_id: null })
             .where('device_id', '=', member.device_id)
             .execute();
-          // The member list is part of what the team's devices learn by changes.
-          await nextPosition(trx, teamId, now);
         }
+        // The member list (a new code and name after a take-over) is part of what the devices learn by changes.
+        if ((current && current.team_id !== teamId) || taken) await nextPosition(trx, teamId, now);
         return 'done';
       });
     },

@@ -10,11 +10,14 @@ import { DEVICE_CODE_PATTERN, teamRoutes as contract, type TeamSyncRequest } fro
 export interface TeamRoutesOptions {
   teams: TeamRepository;
   notices: TeamNotices;
+  /** A member seen this recently on another device is in use there: its book is not restored elsewhere. */
+  memberInUseMs: number;
 }
 
 export const teamMessages = {
   legacyKeyInvalid: '旧版成员密钥无效',
   removed: '你已被移出团队',
+  replaced: '这台设备的团队身份已转到恢复了云端备份的新设备，不能再同步团队数据',
   notInTeam: '尚未加入团队，请先发送或接受组队邀请',
   notEligible: '当前账号没有团队协同权限',
   noDevice: '请在手机应用中登录后使用团队协同',
@@ -48,6 +51,9 @@ export function eligibleAccount(request: FastifyRequest): AccountView {
   if (!account.deviceCode) throw new ApiError(403, teamMessages.noDevice, { code: 'team_no_device' });
   return account;
 }
+
+/** The old device of a member that a restored book on another device took over. */
+export const replacedMember = () => new ApiError(403, teamMessages.replaced, { code: 'member_replaced' });
 
 /** A stored record with the fields only the service sets: who made it, under which name, when. */
 export function recordText(record: StoredRecord): string {
@@ -102,12 +108,22 @@ export async function publishCurrent(teams: TeamRepository, notices: TeamNotices
   if (team) await notices.publish(teamId, Number(team.change_count));
 }
 
-export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamRoutesOptions): Promise<void> {
+export async function teamRoutes(
+  app: FastifyInstance,
+  { teams, notices, memberInUseMs }: TeamRoutesOptions,
+): Promise<void> {
   const syncTokenHook = (request: FastifyRequest) => requireSyncToken(app, request);
 
   const memberOf = async (request: FastifyRequest): Promise<MemberRow> => {
     const account = eligibleAccount(request);
-    return teams.ensureMember(account.userId, account.deviceCode, account.deviceName, new Date().toISOString());
+    const member = await teams.ensureMember(
+      account.userId,
+      account.deviceCode,
+      account.deviceName,
+      new Date().toISOString(),
+    );
+    if (member.replaced_by) throw replacedMember();
+    return member;
   };
 
   const teamMemberOf = async (request: FastifyRequest) => {
@@ -168,7 +184,7 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
     },
   );
 
-  app.post<{ Params: { id: string; action: 'accept' | 'reject' } }>(
+  app.post<{ Params: { id: string; action: 'accept' | 'reject' }; Body: { restoredDeviceId?: string } }>(
     '/api/v1/team/invitations/:id/:action',
     {
       onRequest: app.requireAccount,
@@ -182,11 +198,26 @@ export async function teamRoutes(app: FastifyInstance, { teams, notices }: TeamR
         request.params.id,
         request.params.action === 'accept',
         new Date().toISOString(),
+        request.body?.restoredDeviceId,
       );
       if (outcome === 'missing') throw new ApiError(404, teamMessages.invitationGone, { code: 'invitation_gone' });
-      const joined = await teams.memberOf(member.device_id);
-      if (joined?.team_id) await publishCurrent(teams, notices, joined.team_id);
-      return invitationsReply(member);
+      // After a take-over this device's code names the member it took over.
+      const joined = await memberOf(request);
+      if (joined.team_id) await publishCurrent(teams, notices, joined.team_id);
+      return invitationsReply(joined);
+    },
+  );
+
+  app.post<{ Body: { restoredDeviceId: string } }>(
+    '/api/v1/team/restore-check',
+    { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.restoreCheck) },
+    async (request) => {
+      const account = eligibleAccount(request);
+      const member = await teams.ownMember(account.userId, request.body.restoredDeviceId);
+      if (!member?.team_id) return { teamId: '', inUseBy: '' };
+      const seen = member.last_seen_at ? Date.parse(member.last_seen_at) : 0;
+      const inUse = member.device_code !== account.deviceCode && Date.now() - seen < memberInUseMs;
+      return { teamId: member.team_id, inUseBy: inUse ? member.member_name : '' };
     },
   );
 

@@ -5,7 +5,15 @@ import type { ChangedRecord, MemberRow, SyncState, TeamRepository, UploadItem, U
 import type { ErrorCode } from '../../../src/contract/errors';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { TeamNotices } from '../teamNotices';
-import { eligibleAccount, recordText, requireSyncToken, ruleOf, storedItem, teamMessages } from './team';
+import {
+  eligibleAccount,
+  recordText,
+  replacedMember,
+  requireSyncToken,
+  ruleOf,
+  storedItem,
+  teamMessages,
+} from './team';
 import { encodePosition, readPosition } from './teamPositions';
 import { jsonSchemaOf, routeSchema } from '../routeSchema';
 import { teamDrawChange, teamOrderChange, teamRoutes as contract, teamRuleItem } from '../../../src/contract/team';
@@ -146,6 +154,7 @@ export async function joinedMemberState(
     await teams.ensureMember(account.userId, account.deviceCode, account.deviceName, now.toISOString());
     state = await teams.syncState(account.userId, account.deviceCode);
   }
+  if (state?.replaced_by) throw replacedMember();
   if (!state?.team_id || state.change_count === null || state.epoch === null)
     throw state?.removed_from_team_id
       ? new ApiError(403, teamMessages.removed, { code: 'team_member_removed' })

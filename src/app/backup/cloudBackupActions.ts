@@ -24,6 +24,9 @@ import { serviceBaseUrl } from '../../service/config';
 import { importedLedgerRecord } from '../../settings/backupImport';
 import { CloudBackupWriter, readCloudVersion } from '../../service/cloudBackup';
 import { ServiceError } from '../../service/request';
+import { checkRestoredMember } from '../../service/team';
+import { isTeamEligible } from '../../service/account';
+import { namesTeamMember, restoredForTeam } from '../../team/restoredTeam';
 import { app, replaceWholeLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { LedgerSaveError, saveLedger } from '../shell/save';
@@ -303,7 +306,12 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
     fail(`${RESTORE_REFUSED}${restored.refusal}`);
     return;
   }
-  replaceWholeLedger(restored.ledger);
+  const forTeam = await checkedForTeam(restored.ledger);
+  if (!forTeam.ok) {
+    fail(forTeam.message);
+    return;
+  }
+  replaceWholeLedger(forTeam.ledger);
   try {
     await saveLedger('已从云端备份恢复');
   } catch (error) {
@@ -315,6 +323,20 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
   setRun({ seen: app.store.committed() });
   change({ busy: '', versions: null });
   showToast('云端备份已恢复');
+}
+
+/**
+ * A book of a team member: refused while another device uses that member, without the team when the
+ * account has left it. Unasked (offline), the book comes back as it is: the team's own checks stand.
+ */
+async function checkedForTeam(ledger: Ledger): Promise<ReturnType<typeof restoredForTeam>> {
+  const token = app.account.accountToken;
+  if (!namesTeamMember(ledger) || !isTeamEligible(app.account) || !token) return { ok: true, ledger };
+  try {
+    return restoredForTeam(ledger, await checkRestoredMember(token, ledger.sync.serverDeviceId ?? ''));
+  } catch {
+    return { ok: true, ledger };
+  }
 }
 
 /** "暂不" on the sign-in offer: that version is not offered again. */

@@ -121,6 +121,8 @@ export async function respondToInvitation(invitationId: string, accept: boolean)
       invitationId,
       accept ? 'accept' : 'reject',
       app.ledger.sync.apiKey,
+      // A book restored from another device names its member: the service lets this device take it over.
+      app.ledger.sync.serverDeviceId,
     );
   } catch (error) {
     showToast(`${accept ? '同意' : '拒绝'}失败：${errorText(error)}`);

@@ -6,10 +6,10 @@ import { ServiceError } from '../../service/request';
 import { postSyncSummary, postTeamSync, REFUSED_POSITION_CODES } from '../../service/team';
 import { mergeTeamReply } from '../../team/merge';
 import { hasSidePlays, type TeamPayload } from '../../team/payload';
-import { positionOf, withoutTeamProgress, withPosition } from '../../team/positions';
+import { positionOf, withPosition } from '../../team/positions';
 import { selectChangedEntries, sentRecordsOf, teamEntries, teamRequestOf, type TakenEntry } from '../../team/selection';
 import { applyUploadResults } from '../../team/uploadResults';
-import { withoutSharedRecords } from '../../team/sharedRecords';
+import { removedFromTeam } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
 import { pendingRulesForTeam } from '../../assist/teamLearningRules';
@@ -49,20 +49,6 @@ const syncState = () => readSlice(app, bookkeeping);
 
 function withSyncStatus(ledger: Ledger, status: string, fields: Partial<Ledger['sync']> = {}): Ledger {
   return { ...ledger, sync: { ...ledger.sync, lastSyncStatus: status, ...fields } };
-}
-
-/** A removed member keeps its own records and nothing of the team: records, members, events, name. */
-function removedFromTeam(ledger: Ledger): Ledger {
-  const next = withoutTeamProgress(withoutSharedRecords(ledger));
-  return withSyncStatus(next, REMOVED_FROM_TEAM, {
-    teamId: '',
-    teamName: '',
-    memberName: '',
-    members: [],
-    teamEvents: [],
-    learningConflicts: [],
-    enabled: false,
-  });
 }
 
 /** Sends the request; a position the service refuses is dropped and the whole book asked for at once. */
@@ -114,7 +100,7 @@ const syncFailed: Action<{ message: string; silent: boolean }> = (state, { messa
 };
 
 const removedMember: Action<{ silent: boolean }> = (state, { silent }) => ({
-  ledger: removedFromTeam(state.ledger),
+  ledger: removedFromTeam(state.ledger, REMOVED_FROM_TEAM),
   save: REMOVED_FROM_TEAM,
   effects: silent ? [] : [() => showToast(REMOVED_FROM_TEAM)],
 });

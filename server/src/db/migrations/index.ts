@@ -10,6 +10,7 @@ import { officialDrawReview } from './0008-official-draw-review';
 import { shopName } from './0009-shop-name';
 import { teamChanges } from './0010-team-changes';
 import { backup } from './0011-backup';
+import { memberTakeover } from './0012-member-takeover';
 
 // Applied in the order of their names; a name, once released, never changes.
 // Every migration runs on SQLite and PostgreSQL alike: write it with the schema builder and use
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0009-shop-name': shopName,
   '0010-team-changes': teamChanges,
   '0011-backup': backup,
+  '0012-member-takeover': memberTakeover,
 };
