@@ -25,8 +25,8 @@ const STEADY_CONNECTIONS = 64;
 const STEADY_SECONDS = 6;
 const STEADY_RATE = 3_000;
 const BUSY_SECONDS = 6;
-// Levels of the busy run, as multiples of the seeded teams' pace.
-const BUSY_SPEED_UPS = [1, 2, 4, 8];
+// Busy teams tried, in turn, until p99 passes 50 ms.
+const BUSY_LEVELS = [300, 600, 1200, 2400];
 const CHANGE_PERIOD_MS = 5_000;
 // Beside a notice stream the device polls every 30 s.
 const POLL_MS = 30_000;
@@ -278,11 +278,12 @@ async function steadyAtRate(
 }
 
 /**
- * Busy teams on one instance. The seeded teams stand for `speedUp` times as many: each changes and
+ * `teams` busy teams on one instance. Beyond the seeded teams each stands for several: it changes and
  * polls that much more often, which gives the service the same mix of uploads, pulls and polls.
  */
-async function busyLevel(seeded: Seeded, rig: Rig, base: string, speedUp: number): Promise<Driven> {
-  const busyTeams: BusyTeam[] = seeded.teams.map((team, index) => ({
+async function busyLevel(seeded: Seeded, rig: Rig, base: string, teams: number): Promise<Driven> {
+  const speedUp = Math.max(1, teams / TEAMS);
+  const busyTeams: BusyTeam[] = seeded.teams.slice(0, teams).map((team, index) => ({
     members: team.members.map(({ token, position }) => ({ token, position, base })),
     order: item(index, 7),
     revision: seeded.revisions[index],
@@ -309,14 +310,13 @@ async function busyFigures(seeded: Seeded, instance: Instance, postmasterPid: nu
   const rig = rigOf([instance], postmasterPid);
   const figures: BenchFigure[] = [];
   let held = 0;
-  for (const speedUp of BUSY_SPEED_UPS) {
-    const teams = TEAMS * speedUp;
-    const driven = await busyLevel(seeded, rig, instance.base, speedUp);
+  for (const teams of BUSY_LEVELS) {
+    const driven = await busyLevel(seeded, rig, instance.base, teams);
     const p99 = percentile(driven.times, 0.99);
     if (p99 <= 50 && driven.failures === 0) held = teams;
     const perThousand = (seconds: number) => ((seconds / BUSY_SECONDS) * (1000 / teams)).toFixed(2);
     figures.push({
-      name: `team load: ${teams} busy teams × ${MEMBERS} on one instance (${TEAMS} seeded teams at ${speedUp}× pace; ${(driven.times.length / BUSY_SECONDS).toFixed(0)} requests/s, ${failuresText(driven)}; CPU cores per 1,000 busy teams: instance ${perThousand(driven.instanceCpu)}, PostgreSQL ${perThousand(driven.postgresCpu)}), p99 (PostgreSQL, ms)`,
+      name: `team load: ${teams} busy teams × ${MEMBERS} on one instance (${Math.min(teams, TEAMS)} seeded teams at ${Math.max(1, teams / TEAMS)}× pace; ${(driven.times.length / BUSY_SECONDS).toFixed(0)} requests/s, ${failuresText(driven)}; CPU cores per 1,000 busy teams: instance ${perThousand(driven.instanceCpu)}, PostgreSQL ${perThousand(driven.postgresCpu)}), p99 (PostgreSQL, ms)`,
       ms: p99,
       baselineName: 'p50',
       baselineMs: percentile(driven.times, 0.5),
@@ -325,7 +325,7 @@ async function busyFigures(seeded: Seeded, instance: Instance, postmasterPid: nu
     if (p99 > 50) break;
   }
   figures.push({
-    name: `team load: busy teams one instance holds at p99 ≤ 50 ms (a change every 5 s pulled by the other members, polls every 30 s, ${BOOK_ORDERS}-order books; levels ${BUSY_SPEED_UPS.map((speedUp) => TEAMS * speedUp).join(', ')}) (PostgreSQL, count)`,
+    name: `team load: busy teams one instance holds at p99 ≤ 50 ms (a change every 5 s pulled by the other members, polls every 30 s, ${BOOK_ORDERS}-order books; levels ${BUSY_LEVELS.join(', ')}) (PostgreSQL, count)`,
     ms: held,
     baselineName: 'before this work (count)',
     baselineMs: 6,
