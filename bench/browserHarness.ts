@@ -17,6 +17,7 @@ const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json'];
 const IMPORT_TIMEOUT_MS = 120_000;
 const CHANGE_TIMEOUT_MS = 60_000;
+const SAVE_TIMEOUT_MS = 60_000;
 
 export interface BrowserBench {
   browser: Browser;
@@ -238,6 +239,14 @@ export function clickToShownPaintedMs(page: Page, selector: string, shown: strin
       }),
     [selector, shown, CHANGE_TIMEOUT_MS] as const,
   );
+}
+
+/** The store's time of the last save, as saveLedger measures it; waits for the save to end. */
+export async function lastSaveMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, {
+    timeout: SAVE_TIMEOUT_MS,
+  });
+  return page.evaluate(() => performance.getEntriesByName('tavrel:save').at(-1)!.duration);
 }
 
 export interface JsonTimes {

@@ -4,14 +4,14 @@
 import type { Page } from 'playwright-core';
 import { backupFileText } from '../src/ledger/backupFile';
 import { localDate } from '../src/ledger/format';
-import { openOrders } from '../src/ledger/orders';
 import type { Ledger } from '../src/ledger/types';
 import { confirmSettlement, defaultIssue } from '../src/settlement/drawSettlement';
-import { ENTRY_REGION, generatedLedger, recognisedMessages } from './ledgerFixture';
+import { confirmTimes, openEntryFocused, plainMessages } from './entryConfirm';
+import { ENTRY_REGION, openBookLedger } from './ledgerFixture';
 import {
-  clickToChangePaintedMs,
   clickToShownPaintedMs,
   importBackup,
+  lastSaveMs,
   ledgerJsonMs,
   median,
   openApp,
@@ -31,19 +31,7 @@ const WARMUP = 1;
 const JSON_RUNS = 5;
 const MINUTES_APART = 1;
 const MESSAGE_SEED = 91;
-const CONFIRM_BUTTON = '#entryModal .entry-actions button.primary';
 const SETTLE_BUTTON = '#settleModal button.primary';
-const SAVE_TIMEOUT_MS = 60_000;
-
-/** Messages read completely into the entry region alone: no question stands before the save. */
-function plainMessages(year: number, count: number): string[] {
-  const messages = recognisedMessages(year, MESSAGE_SEED)
-    .filter(
-      ({ result, targets }) => result.warnings.length === 0 && targets.length === 1 && targets[0] === ENTRY_REGION,
-    )
-    .map(({ text }) => text);
-  return messages.slice(0, count);
-}
 
 /** The same book with every open order but the last `open` settled against one earlier draw. */
 function withEarlierDraw(ledger: Ledger, open: number): Ledger {
@@ -74,38 +62,6 @@ function withEarlierDraw(ledger: Ledger, open: number): Ledger {
       [ENTRY_REGION]: { ...settledBook, orders: [...settledBook.orders, ...book.orders.slice(cut)] },
     },
   };
-}
-
-/** The store's time of the save that the last action started, as saveLedger measures it. */
-async function lastSaveMs(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, {
-    timeout: SAVE_TIMEOUT_MS,
-  });
-  return page.evaluate(() => performance.getEntriesByName('tavrel:save').at(-1)!.duration);
-}
-
-async function openEntry(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '＋ 微信提取' }).click();
-  await page.locator('#entryModal').waitFor();
-  await page.waitForFunction(() => document.activeElement?.id === 'entryText');
-}
-
-/** "确认入单" on a recognised message: press to the dashboard behind the dialog painted, and its save. */
-async function confirmTimes(page: Page, message: string): Promise<{ paintMs: number; saveMs: number }> {
-  const dialog = page.locator('#entryModal');
-  await dialog.getByLabel('复制粘贴内容').fill(message);
-  await dialog.getByRole('button', { name: '本地识别', exact: true }).click();
-  const confirm = page.locator(CONFIRM_BUTTON);
-  if ((await confirm.innerText()) !== '确认入单' || !(await confirm.isEnabled()))
-    throw new Error(`"确认入单" is not ready for: ${message}`);
-  await page.evaluate(() => performance.clearMeasures('tavrel:save'));
-  const paintMs = await clickToChangePaintedMs(page, CONFIRM_BUTTON, '#kpiGrid');
-  const saveMs = await lastSaveMs(page);
-  await page.waitForFunction(() => {
-    const box = document.querySelector<HTMLTextAreaElement>('#entryText');
-    return box?.value === '' && document.activeElement === box;
-  });
-  return { paintMs, saveMs };
 }
 
 /** "确认对奖" from the dashboard: press to the draws view painted, and the save of the settlement. */
@@ -142,16 +98,9 @@ async function settleRuns(bench: BrowserBench, backup: string): Promise<Settled>
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const ledger = generatedLedger({
-    liveOrdersInRegion: ORDERS,
-    draws: 0,
-    now: new Date(),
-    minutesApart: MINUTES_APART,
-  });
-  const open = openOrders(ledger.regions[ENTRY_REGION], ledger.zodiacYear).length;
-  if (open !== ORDERS) throw new Error(`the generated region holds ${open} open orders, not ${ORDERS}`);
+  const ledger = openBookLedger(ORDERS, MINUTES_APART);
   const late = withEarlierDraw(ledger, LATE_ORDERS);
-  const messages = plainMessages(ledger.zodiacYear, WARMUP + CONFIRMS);
+  const messages = plainMessages(ledger.zodiacYear, MESSAGE_SEED, WARMUP + CONFIRMS);
   const ledgerText = JSON.stringify(ledger);
   const backup = backupFileText(ledger);
 
@@ -166,7 +115,7 @@ export async function run(): Promise<BenchFigure[]> {
       const time = await startupTimes(page);
       if (start >= WARMUP) starts.push(time.paintMs);
     }
-    await openEntry(page);
+    await openEntryFocused(page);
     const confirms = { paint: [] as number[], save: [] as number[] };
     for (const [index, message] of messages.entries()) {
       const times = await confirmTimes(page, message);

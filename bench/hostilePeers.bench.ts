@@ -1,17 +1,15 @@
 // The instance's memory while peers answer without end: four concurrent AI risk requests against a
 // model streaming a 400 MB reply, and a draw feed streaming 400 MB. The instance must stay up,
 // answer /healthz and grow by less than 300 MB.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { startFakeModel } from '../server/src/testing/fakeModel';
 import { streamHugeReply, type StreamedReply } from '../server/src/testing/endlessReply';
 import { freshDatabase, signInBody } from '../server/src/testing';
 import type { BenchFigure } from './measure';
+import { spawnService, type ServiceProcess } from './serviceProcess';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1024 * 1024;
 const HOSTILE_BYTES = 400 * MB;
 
@@ -22,32 +20,13 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kilobytes('VmRSS') / 1024, peak: kilobytes('VmHWM') / 1024 };
 }
 
-async function startInstance(env: Record<string, string>) {
+async function startInstance(env: Record<string, string>): Promise<ServiceProcess> {
   const database = await freshDatabase('sqlite');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...database.env, ...env, PORT: '0', HOST: '127.0.0.1', TAVREL_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(chunk.toString());
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  let exited = false;
-  child.once('exit', () => (exited = true));
+  const service = await spawnService({ ...database.env, ...env, TAVREL_LOG_LEVEL: 'error' });
   return {
-    base,
-    pid: child.pid!,
-    up: async () => !exited && (await fetch(`${base}/healthz`).then((reply) => reply.status)) === 200,
+    ...service,
     stop: async () => {
-      if (!exited) {
-        const done = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await done;
-      }
+      await service.stop();
       await database.remove();
     },
   };

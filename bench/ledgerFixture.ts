@@ -6,7 +6,7 @@ import { addMessageOrders } from '../src/orders/newOrders';
 import { splitResultByRegion } from '../src/orders/regionSplit';
 import { localDate } from '../src/ledger/format';
 import { migrateLedger } from '../src/ledger/load';
-import { hasStakeContent } from '../src/ledger/orders';
+import { hasStakeContent, openOrders } from '../src/ledger/orders';
 import { REGION_KEYS, type Ledger, type Order, type RegionKey } from '../src/ledger/types';
 import { negateParseResult, recogniseBetText, zodiacNumbersForYear, type ParseResult } from '../src/recognition';
 import { confirmSettlement, defaultIssue } from '../src/settlement/drawSettlement';
@@ -126,4 +126,12 @@ export function generatedLedger(shape: LedgerShape): Ledger {
     }
   });
   return withOrders(books, orders);
+}
+
+/** A Ledger with no draw yet, its entry region holding exactly `orders` open orders, the last one now. */
+export function openBookLedger(orders: number, minutesApart: number): Ledger {
+  const ledger = generatedLedger({ liveOrdersInRegion: orders, draws: 0, now: new Date(), minutesApart });
+  const open = openOrders(ledger.regions[ENTRY_REGION], ledger.zodiacYear).length;
+  if (open !== orders) throw new Error(`the generated region holds ${open} open orders, not ${orders}`);
+  return ledger;
 }

@@ -1,53 +1,16 @@
 // The data service over HTTP on loopback, on SQLite and on PostgreSQL side by side: sign-in and
 // /me throughput and p99, /me at 50 concurrent clients, and an honest sign-in while 32 clients
 // flood registrations. PostgreSQL comes from scripts/with-postgres.sh (npm run bench starts it).
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { hashPassword } from '../server/src/auth/passwords';
 import { freshDatabase, signInBody, type Backend, type FreshDatabase } from '../server/src/testing';
 import { type BenchFigure, medianMsAsync } from './measure';
+import { spawnService, type ServiceProcess } from './serviceProcess';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-interface Service {
-  base: string;
-  /** The service process, for reading its CPU time. */
-  pid: number;
-  stop(): Promise<void>;
-}
-
-export async function startService(database: FreshDatabase): Promise<Service> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    // The flood comes from many addresses, named by X-Forwarded-For as a proxy would.
-    env: {
-      ...process.env,
-      ...database.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TAVREL_TRUST_PROXY: 'loopback',
-      TAVREL_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(chunk.toString());
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  return {
-    base,
-    pid: child.pid!,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+export function startService(database: FreshDatabase): Promise<ServiceProcess> {
+  // The flood comes from many addresses, named by X-Forwarded-For as a proxy would.
+  return spawnService({ ...database.env, TAVREL_TRUST_PROXY: 'loopback', TAVREL_LOG_LEVEL: 'warn' });
 }
 
 const percentile = (times: number[], p: number) => {

@@ -8,6 +8,7 @@ import { generatedLedger } from './ledgerFixture';
 import { closeEntryDialog, openEntryDialog, recogniseMessage } from '../e2e/support/entrySteps';
 import {
   importBackup,
+  lastSaveMs,
   ledgerJsonMs,
   median,
   openApp,
@@ -69,12 +70,7 @@ async function savesAfterOneOrder(page: Page): Promise<number[]> {
     await page.evaluate(() => performance.clearMeasures('tavrel:save'));
     await recogniseMessage(page, `${String((run % 49) + 1).padStart(2, '0')}各10`);
     await page.locator('#entryModal').getByRole('button', { name: '确认入单' }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, {
-      timeout: 30_000,
-    });
-    const [save] = await page.evaluate(() =>
-      performance.getEntriesByName('tavrel:save').map((entry) => entry.duration),
-    );
+    const save = await lastSaveMs(page);
     if (run >= WARMUP) times.push(save);
   }
   await closeEntryDialog(page);

@@ -99,7 +99,8 @@ describe('rejoining the team from a cloud backup', () => {
         .toMatch(/2 人[\s\S]*3 笔[\s\S]*¥150\.00/);
     }
 
-    // The old device's code is retired: found again, its sync is refused and it says why.
+    // The old device's code is retired: found again, its sync is refused, it says why and keeps only
+    // its own orders (as a removed device does).
     const found = await lostPhone.newPage();
     await found.goto('/');
     await found.locator('#appShell').waitFor();
@@ -108,6 +109,7 @@ describe('rejoining the team from a cloud backup', () => {
     await expect
       .poll(() => found.locator('#teamSyncStatus').textContent(), { timeout: 10_000 })
       .toContain('这台设备的团队身份已转到恢复了云端备份的新设备');
+    expect(await orderCounts(found)).toEqual({ 'own 100': 1, 'own 50 cancelled': 1, 'own 30': 1 });
 
     // The administrator's page: two members, no former member, each order counted once.
     const admin = await newAppPage(browser());

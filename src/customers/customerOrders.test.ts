@@ -10,17 +10,10 @@ import {
   shortOrderId,
   type CustomerOrder,
 } from './customerOrders';
-import { statusLabel } from '../contract/customerOrders';
+import { CUSTOMER_ORDER_STATUSES, statusLabel } from '../contract/customerOrders';
 
-const statuses = [
-  'pending_review',
-  'awaiting_payment',
-  'payment_submitted',
-  'confirmed',
-  'rejected',
-  'cancelled',
-  'archived',
-];
+// Every known status and one the app does not know.
+const statuses: string[] = [...CUSTOMER_ORDER_STATUSES, 'archived'];
 
 it.each([
   ['老王小店', 'AB12CD34', '向老王小店下单'],

@@ -18,33 +18,45 @@ const daysAgo = (days: number) => new Date(Date.now() + 8 * 3_600_000 - days * 8
 
 const CSV_HEADER = 'issue,drawDate,numbers,openTime,source,sourceUrl';
 
-describe('official draws', () => {
-  let service: TestService;
-  let draws: DrawRepository;
-  let files: Record<string, string>;
-  const admin = (...args: string[]) =>
+interface DrawAdminContext {
+  service: TestService;
+  draws: DrawRepository;
+  /** What the admin command reads, by path; emptied before each test. */
+  files: Record<string, string>;
+  admin(...args: string[]): ReturnType<typeof runDrawCommand>;
+}
+
+/** A fresh service for each test of the block, its draw repository and the draw admin command. */
+function useDrawAdmin(): DrawAdminContext {
+  const context = { files: {} } as DrawAdminContext;
+  context.admin = (...args) =>
     runDrawCommand(
       {
-        draws,
+        draws: context.draws,
         sources: defaultDrawSources,
-        readFile: async (path) => files[path] ?? Promise.reject(new Error('ENOENT')),
+        readFile: async (path) => context.files[path] ?? Promise.reject(new Error('ENOENT')),
         now: NOW,
       },
       args,
     );
-  const get = (url: string) => service.app.inject({ method: 'GET', url });
-
   beforeEach(async () => {
-    service = await startTestService();
-    draws = drawRepository(service.db);
-    files = {};
+    context.service = await startTestService();
+    context.draws = drawRepository(context.service.db);
+    context.files = {};
   });
   afterEach(async () => {
-    await service.close();
+    await context.service.close();
   });
+  return context;
+}
+
+describe('official draws', () => {
+  const context = useDrawAdmin();
+  const { admin } = context;
+  const get = (url: string) => context.service.app.inject({ method: 'GET', url });
 
   it('imports CSV, serves the latest draw and a year of history unsigned and uncached', async () => {
-    files['hk.csv'] = [
+    context.files['hk.csv'] = [
       `\uFEFF${CSV_HEADER}`,
       `26/070,${daysAgo(400)},01 02 03 04 05 06 07,,,`,
       `26/071,${daysAgo(10)},03 14 25 36 47 08 19,21:30,香港开奖网,https://results.test/26-071`,
@@ -135,12 +147,12 @@ describe('official draws', () => {
     ['a JSON object', '{"draws": []}', ['JSON 文件应为开奖记录的列表']],
     ['broken JSON', '[{"issue": ', ['文件不是有效的 JSON']],
   ])('refuses %s and imports nothing', async (_name, content, errors) => {
-    files.bad = content;
+    context.files.bad = content;
     expect(await admin('import', 'bad', '--region', 'hongKong')).toEqual({
       exitCode: 1,
       output: ['没有导入任何记录。', ...errors].join('\n'),
     });
-    expect(await draws.list('hongKong')).toEqual([]);
+    expect(await context.draws.list('hongKong')).toEqual([]);
   });
 
   it('imports JSON again idempotently and updates a changed issue', async () => {
@@ -150,14 +162,14 @@ describe('official draws', () => {
       numbers: ['01', '02', '03', '04', '05', '06', '07'],
       source: '新澳门官网',
     };
-    files['mo.json'] = JSON.stringify([entry]);
+    context.files['mo.json'] = JSON.stringify([entry]);
     expect((await admin('import', 'mo.json', '--region', 'newMacau')).output).toBe(
       '已导入新澳门 1 期开奖（新增 1，更新 0，未变 0）',
     );
     expect((await admin('import', 'mo.json', '--region', 'newMacau')).output).toBe(
       '已导入新澳门 1 期开奖（新增 0，更新 0，未变 1）',
     );
-    files['mo.json'] = JSON.stringify([{ ...entry, numbers: [1, 2, 3, 4, 5, 6, 8] }]);
+    context.files['mo.json'] = JSON.stringify([{ ...entry, numbers: [1, 2, 3, 4, 5, 6, 8] }]);
     // The operator's word is final, and each changed issue is named.
     expect((await admin('import', 'mo.json', '--region', 'newMacau')).output.split('\n')).toEqual([
       '已导入新澳门 1 期开奖（新增 0，更新 1，未变 0）',
@@ -345,34 +357,14 @@ describe('draw feed', () => {
 });
 
 describe('official draws that would be rewritten or pre-dated', () => {
-  let service: TestService;
-  let draws: DrawRepository;
-  let files: Record<string, string>;
-  const admin = (...args: string[]) =>
-    runDrawCommand(
-      {
-        draws,
-        sources: defaultDrawSources,
-        readFile: async (path) => files[path] ?? Promise.reject(new Error('ENOENT')),
-        now: NOW,
-      },
-      args,
-    );
+  const context = useDrawAdmin();
+  const { admin } = context;
   const latest = async (region = 'hongKong') =>
-    (await service.app.inject({ method: 'GET', url: `/api/v1/draw/latest?region=${region}` })).json();
-
-  beforeEach(async () => {
-    service = await startTestService();
-    draws = drawRepository(service.db);
-    files = {};
-  });
-  afterEach(async () => {
-    await service.close();
-  });
+    (await context.service.app.inject({ method: 'GET', url: `/api/v1/draw/latest?region=${region}` })).json();
 
   const kept = { issue: '27/001', drawDate: daysAgo(2), numbers: [1, 2, 3, 4, 5, 6, 7] };
   const fed = (entries: object[], now = new Date(NOW)) =>
-    draws.store(
+    context.draws.store(
       entries.map((entry) => ({
         regionId: 'hongKong',
         openTime: '',
@@ -421,7 +413,7 @@ describe('official draws that would be rewritten or pre-dated', () => {
   it('lets an operator import settle a held change', async () => {
     await fed([kept]);
     await fed([{ ...kept, numbers: [1, 2, 3, 4, 5, 6, 9] }]);
-    files['hk.json'] = JSON.stringify([{ ...kept, issue: '2027/001', numbers: [1, 2, 3, 4, 5, 6, 8] }]);
+    context.files['hk.json'] = JSON.stringify([{ ...kept, issue: '2027/001', numbers: [1, 2, 3, 4, 5, 6, 8] }]);
     expect((await admin('import', 'hk.json', '--region', 'hongKong')).output.split('\n')).toEqual([
       '已导入香港 1 期开奖（新增 0，更新 1，未变 0）',
       `已更正第 27/001 期：${daysAgo(2)} 01 02 03 04 05 06 07 → ${daysAgo(2)} 01 02 03 04 05 06 08`,
@@ -433,7 +425,7 @@ describe('official draws that would be rewritten or pre-dated', () => {
   it('refuses a draw dated after tomorrow from every source', async () => {
     const tomorrow = daysAgo(-1);
     const future = daysAgo(-2);
-    files['hk.json'] = JSON.stringify([{ ...kept, drawDate: future }]);
+    context.files['hk.json'] = JSON.stringify([{ ...kept, drawDate: future }]);
     expect((await admin('import', 'hk.json', '--region', 'hongKong')).output).toBe(
       '没有导入任何记录。\n第 1 行：开奖日期在未来',
     );
@@ -450,7 +442,7 @@ describe('official draws that would be rewritten or pre-dated', () => {
     // 2026-02-10 comes before that year's Spring Festival: lunar year 2025 (蛇), whose own number is 01.
     ['the zodiac of the draw date’s lunar year', '', '蛇'],
   ])('serves %s', async (_name, zodiac, served) => {
-    files['hk.json'] = JSON.stringify([
+    context.files['hk.json'] = JSON.stringify([
       { issue: '27/020', drawDate: '2026-02-10', numbers: [7, 2, 3, 4, 5, 6, 1], zodiac },
     ]);
     expect((await admin('import', 'hk.json', '--region', 'hongKong')).exitCode).toBe(0);

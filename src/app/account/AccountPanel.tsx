@@ -1,12 +1,13 @@
 // The account panel as the settings screen places it.
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { saveLedger } from '../shell/save';
 import { getPlatform } from '../../platform';
 import { AccountPanelView } from './AccountPanelView';
 import { switchAccount } from './switchAccount';
 
 export function AccountPanel() {
-  const account = app.account;
+  const { state } = useAppStore();
+  const account = state.account;
   return (
     <AccountPanelView account={account} onSwitch={() => switchAccount(account, getPlatform().dialogs, saveLedger)} />
   );

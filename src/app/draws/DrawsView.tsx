@@ -170,8 +170,14 @@ function HistoryRow({ row }: { row: DrawHistoryRow }) {
 }
 
 function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
+  const { state } = useAppStore();
   const { count, sentinel } = useRevealedCount(draws.length, { page: HISTORY_PAGE });
-  const rows = drawHistoryRows(draws.slice(0, count), currentBook(), app.ledger.zodiacYear, officialSourceIds);
+  const rows = drawHistoryRows(
+    draws.slice(0, count),
+    state.ledger.regions[state.shell.region],
+    state.ledger.zodiacYear,
+    officialSourceIds,
+  );
   return (
     <section class="card history-card">
       <header class="card-head">
@@ -212,7 +218,8 @@ function DrawHistoryTable({ draws }: { draws: readonly Draw[] }) {
 }
 
 function NumberHistoryTable({ draws }: { draws: readonly Draw[] }) {
-  const rows = numberHistoryRows(draws, app.ledger.zodiacYear);
+  const { state } = useAppStore();
+  const rows = numberHistoryRows(draws, state.ledger.zodiacYear);
   return (
     <section class="card number-history-card">
       <CardHead kicker="01–49 历史追踪" title="号码历史风险统计" />

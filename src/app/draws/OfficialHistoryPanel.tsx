@@ -13,7 +13,7 @@ import {
 } from '../../settlement/officialHistory';
 import { twoDigitNumber } from '../../recognition/numberText';
 import { waveOfNumber } from '../../recognition/attributes';
-import { app, currentBook } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { showToast } from '../shell/toast';
 import { DrawBall } from './DrawBall';
 import {
@@ -196,14 +196,15 @@ function AiResult({ view }: { view: AiRiskView }) {
 
 /** Drawn by the draws view with the open exposure of the region. */
 export function OfficialHistoryPanel({ metrics }: { metrics: ExposureMetrics }) {
+  const { state } = useAppStore();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => subscribeOfficial(() => redraw(0)), []);
-  const region = app.shell.region;
+  const region = state.shell.region;
   const panel = officialPanel(
-    currentBook(),
+    state.ledger.regions[state.shell.region],
     region,
     metrics.numbers,
-    app.ledger.zodiacYear,
+    state.ledger.zodiacYear,
     getPlatform().now(),
     syncActivity(region),
   );

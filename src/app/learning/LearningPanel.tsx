@@ -1,11 +1,12 @@
 // The settings panel "本地学习库": every confirmed rule, the team conflicts, and the library's file.
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { clearRules, deleteRule, exportRules, importRules, shareRule } from './learningActions';
 import { CONFLICT_TITLE, EMPTY_LIBRARY, LIBRARY_NOTE, learningPanelOf } from './learningPanel';
 import './learning.css';
 
 export function LearningPanel() {
-  const model = learningPanelOf(app.ledger.learning.rules, app.ledger.sync.learningConflicts);
+  const { state } = useAppStore();
+  const model = learningPanelOf(state.ledger.learning.rules, state.ledger.sync.learningConflicts);
   return (
     <section id="learningPanel" class="learning-panel" aria-labelledby="learningPanelTitle">
       <header class="learning-head">

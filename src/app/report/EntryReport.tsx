@@ -1,7 +1,7 @@
 // The entry dialog's report text: the entry region's plan over its open book plus the message being entered.
 import type { RegionKey } from '../../ledger/types';
 import type { ParseResult } from '../../recognition/types';
-import { app } from '../shell/appState';
+import { useAppStore } from '../store/storeContext';
 import { showToast } from '../shell/toast';
 import { setReportFormat } from '../../report/controls';
 import type { ReportFormat } from '../../report/amounts';
@@ -32,7 +32,8 @@ async function copyEntryReport(shown: string): Promise<void> {
 }
 
 export function EntryReport({ regionKey, result, editingOrderId = '' }: EntryReportProps) {
-  const report = entryReportOf(app.ledger, regionKey, result, editingOrderId);
+  const { state } = useAppStore();
+  const report = entryReportOf(state.ledger, regionKey, result, editingOrderId);
   return (
     <section class="entry-report" aria-labelledby="entryReportTitle">
       <header class="entry-report-head">

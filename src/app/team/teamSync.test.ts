@@ -181,7 +181,10 @@ describe('syncTeam', () => {
     ]);
   });
 
-  it('a removed member loses the team and its shared records, and keeps its own', async () => {
+  it.each([
+    ['a removed member', 'team_member_removed', '你已被移出团队'],
+    ['an old device whose member a restored book took over', 'member_replaced', '团队身份已转到新设备'],
+  ])('%s loses the team and its shared records, and keeps its own', async (_name, code, status) => {
     replaceBook('newMacau', {
       ...currentBook(),
       orders: [order({ id: 'mine' }), order({ id: 'theirs', teamShared: true })],
@@ -196,7 +199,7 @@ describe('syncTeam', () => {
       },
     });
     // Decided by the code: a reworded text still removes.
-    fake.reply('POST /api/v3/team/sync', { status: 403, body: { error: '已被移出', code: 'team_member_removed' } });
+    fake.reply('POST /api/v3/team/sync', { status: 403, body: { error: '团队身份已转到新设备', code } });
     expect(await syncTeam()).toBe(false);
     expect(app.ledger.sync).toMatchObject({
       teamId: '',
@@ -204,7 +207,7 @@ describe('syncTeam', () => {
       members: [],
       teamEvents: [],
       enabled: false,
-      lastSyncStatus: '你已被移出团队',
+      lastSyncStatus: status,
     });
     expect(currentBook().orders.map((item) => item.id)).toEqual(['mine']);
   });

@@ -99,10 +99,11 @@ const syncFailed: Action<{ message: string; silent: boolean }> = (state, { messa
   return { ledger: withSyncStatus(state.ledger, status), effects: silent ? [] : [() => showToast(status)] };
 };
 
-const removedMember: Action<{ silent: boolean }> = (state, { silent }) => ({
-  ledger: removedFromTeam(state.ledger, REMOVED_FROM_TEAM),
-  save: REMOVED_FROM_TEAM,
-  effects: silent ? [] : [() => showToast(REMOVED_FROM_TEAM)],
+/** Out of the team: removed, or (`status` the service's text) its member taken over by a restored book. */
+const removedMember: Action<{ silent: boolean; status: string }> = (state, { silent, status }) => ({
+  ledger: removedFromTeam(state.ledger, status),
+  save: status,
+  effects: silent ? [] : [() => showToast(status)],
 });
 
 interface SyncReply {
@@ -174,7 +175,9 @@ async function runSync(silent: boolean): Promise<boolean> {
     reply = await postWithPosition(plan.token, plan.request);
   } catch (error) {
     if (error instanceof ServiceError && error.hasCode('team_member_removed')) {
-      await store.dispatch(removedMember, { silent }, startedFrom);
+      await store.dispatch(removedMember, { silent, status: REMOVED_FROM_TEAM }, startedFrom);
+    } else if (error instanceof ServiceError && error.hasCode('member_replaced')) {
+      await store.dispatch(removedMember, { silent, status: error.message }, startedFrom);
     } else {
       await store.dispatch(syncFailed, { message: messageOf(error), silent }, startedFrom);
     }
