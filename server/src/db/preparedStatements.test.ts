@@ -29,4 +29,23 @@ describe.runIf(testBackend === 'postgres')('prepared statements on PostgreSQL', 
       await db.destroy();
     }
   });
+
+  it('answers a prepared query whose table a newer instance changed, then prepares it afresh', async () => {
+    const db = connectDatabase(database.location, { poolSize: 1 });
+    try {
+      await sql`create table probe (id int primary key)`.execute(db);
+      await sql`insert into probe values (1)`.execute(db);
+      const read = () =>
+        db
+          .selectFrom('probe' as never)
+          .selectAll()
+          .execute();
+      expect(await read()).toEqual([{ id: 1 }]);
+      await sql`alter table probe add column note text default 'x'`.execute(db);
+      expect(await read()).toEqual([{ id: 1, note: 'x' }]);
+      expect(await read()).toEqual([{ id: 1, note: 'x' }]);
+    } finally {
+      await db.destroy();
+    }
+  });
 });

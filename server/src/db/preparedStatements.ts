@@ -10,6 +10,8 @@ const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i;
 // Each connection keeps what it prepared: texts that vary (lists of values) stay unnamed past these.
 const MAX_NAMES = 500;
 const MAX_TEXT_LENGTH = 4000;
+// "cached plan must not change result type"
+const STALE_PLAN = '0A000';
 
 /** A pool for Kysely whose connections run each recurring query as a named prepared statement. */
 export function preparingPool(pool: pg.Pool): PostgresPool {
@@ -25,11 +27,25 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
   };
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   // Only the (text, values) form: the dialect has no cursor configured, so nothing streams.
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: ((text: string, values: readonly unknown[]) =>
-      client.query({ text, values: [...values], name: nameOf(text) })) as unknown as PostgresPoolClient['query'],
-    release: (destroy?: boolean) => client.release(destroy),
-  });
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let stale = false;
+    const query = async (text: string, values: readonly unknown[]) => {
+      const name = nameOf(text);
+      try {
+        return await client.query({ text, values: [...values], name });
+      } catch (error) {
+        if (name === undefined || (error as { code?: unknown }).code !== STALE_PLAN) throw error;
+        // A table changed under a prepared statement (a newer instance migrated it): answer this
+        // query unprepared and let the pool replace the connection, whose statement cannot run again.
+        stale = true;
+        return client.query({ text, values: [...values] });
+      }
+    };
+    return {
+      query: query as unknown as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => client.release(destroy === true || stale),
+    };
+  };
   return {
     connect: async () => {
       const client = await pool.connect();
