@@ -33,7 +33,8 @@ const pageOverflow = (page: Page) =>
 describe('start-up and shell', () => {
   it('first start shows the sign-in screen; registering opens the shell of the current lunar year', async () => {
     const page = await newAppPage(browser(), { viewport: DESKTOP_VIEWPORT });
-    await expect(page.getByRole('heading', { name: '登录Tavrel' }).isVisible()).resolves.toBe(true);
+    // The start stage draws the sign-in screen after the bridge and the device code: wait for it.
+    await page.getByRole('heading', { name: '登录Tavrel' }).waitFor();
     expect(await page.locator('#appShell').count()).toBe(0);
     await screenshot(page, 'shell-sign-in-desktop');
 

@@ -193,6 +193,8 @@ describe('the notice stream', () => {
       stream.stop();
       await stream.closed;
     },
+    // Two instances and a listener that reconnects after 1 s: more than the default under a loaded machine.
+    20_000,
   );
 
   it.runIf(testBackend === 'postgres')(
@@ -250,6 +252,7 @@ describe('the notice stream', () => {
       expect(new Set(ids).size).toBe(30);
       expect(ids).toHaveLength(30);
     },
+    20_000,
   );
 });
 
