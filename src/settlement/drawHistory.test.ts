@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NumberSnapshot, SettlementMark } from '../ledger/types';
+import type { Draw, DrawWinner, NumberSnapshot, SettlementMark } from '../ledger/types';
 import { drawHistoryRows, drawKpiCards, latestWinnersPanel, listedDraws, numberHistoryRows } from './drawHistory';
 import { book, draw, ledger, order } from '../testing/fixtures';
 
@@ -124,6 +124,38 @@ describe('winners of a draw', () => {
       kind: 'empty',
       text: '录入开奖后，这里会直接列出中奖者姓名和金额',
     });
+  });
+
+  // The orders give 张三 ¥470.00; the stored winner differs, so the row shows which was used.
+  const stored: DrawWinner = {
+    user: '王五',
+    stake: 5,
+    payout: 235,
+    orderCount: 1,
+    totalOrderCount: 1,
+    orderTotal: 5,
+    rebate: 0.2,
+    dealerBalance: -230.2,
+    breakdown: [{ category: 'special', label: '特码', stake: 5, payout: 235, winningNumbers: [7] }],
+    playPayouts: { special: 235, flat: 0, linked: 0 },
+    playStakes: { special: 5, flat: 0, linked: 0 },
+  };
+  it.each([
+    ['stored winners, counting the same orders', { winners: [stored], orderCount: 1 }, '王五', '派彩合计 ¥235.00'],
+    ['stored winners, orders it counted gone', { winners: [stored], orderCount: 2 }, '王五', '派彩合计 ¥235.00'],
+    ['no stored winners (older Ledger)', { orderCount: 1 }, '张三', '派彩合计 ¥470.00'],
+    ['more orders naming it than it counted', { winners: [stored], orderCount: 0 }, '张三', '派彩合计 ¥470.00'],
+    ['awaiting its owner', { winners: [stored], orderCount: 1, awaitingResettle: true }, '张三', '派彩合计 ¥470.00'],
+  ])('shows the winners of a draw with %s', (_, fields: Partial<Draw>, user, payoutLine) => {
+    const shown = { ...teamDraw, ...fields };
+    const panel = latestWinnersPanel([shown], region, 2026);
+    const [row] = drawHistoryRows([shown], region, 2026, []);
+    expect(panel.kind === 'draw' && [panel.title, panel.cards[0].user, panel.payoutTotalText]).toEqual([
+      '本期中奖者 1 人',
+      user,
+      payoutLine,
+    ]);
+    expect([row.winners[0].user, row.winners[0].payoutLine]).toEqual([user, payoutLine]);
   });
 
   it('writes the history row with its badge, rank and first eight risk numbers', () => {

@@ -31,8 +31,8 @@ function textOrder(a: unknown, b: unknown): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-// Settling a draw has just worked out its winners, and the draws view shown next lists them. They
-// stay the draw's winners while the orders naming it are the same records and the rates the same.
+// A Draw without stored winners (older Ledgers) is settled once over the orders naming it; that stays
+// its winners while those orders are the same records and the rates the same.
 const winnersByDraw = new WeakMap<Draw, { orders: readonly Order[]; rates: string; winners: WinnerSummary[] }>();
 
 const ratesKey = (table: ZodiacNumbers, book: Pick<RegionBook, 'odds' | 'rebate'>) =>
@@ -44,27 +44,27 @@ function sameRecords(a: readonly Order[], b: readonly Order[]): boolean {
   return true;
 }
 
-/** Keeps the winners a settlement found, for `winnersOfDraw` over the orders it marked. */
-export function rememberWinners(
-  draw: Draw,
-  orders: readonly Order[],
-  table: ZodiacNumbers,
-  book: Pick<RegionBook, 'odds' | 'rebate'>,
-  winners: WinnerSummary[],
-): void {
-  winnersByDraw.set(draw, { orders, rates: ratesKey(table, book), winners });
+/**
+ * Stored winners are rebuilt whenever the orders a Draw counted change, so they stand for those
+ * orders settled afresh. Not when other orders name it, nor for another member's Draw awaiting its
+ * owner's re-settlement; but when orders it counted have left the book they are all that is left.
+ */
+function storedWinnersStand(draw: Draw, counted: number): boolean {
+  if (!draw.winners) return false;
+  if (counted < draw.orderCount) return true;
+  return counted === draw.orderCount && !draw.awaitingResettle;
 }
 
 /**
  * The winners among the orders whose marks name the Draw, whatever their year (cancelled orders drop
- * out in settlement). When orders the Draw counted have left the book (a removed member's, retired
- * ones), the winners it was settled with.
+ * out in settlement): the ones the Draw stored when settled, worked out from the orders only for a
+ * Draw without them or whose orders changed without its re-settlement.
  */
 export function winnersOfDraw(draw: Draw, book: RegionBook, zodiacYearInForce: number): WinnerSummary[] {
   const orders = book.orders.filter((order) => markNamesDraw(order, draw));
   const counted = orders.reduce((count, order) => (order.deleted ? count : count + 1), 0);
   // Stored from a WinnerSummary: its categories are play categories.
-  if (draw.winners && counted < draw.orderCount) return draw.winners as WinnerSummary[];
+  if (storedWinnersStand(draw, counted)) return draw.winners as WinnerSummary[];
   const table = drawZodiacTable(draw, zodiacYearInForce);
   const known = winnersByDraw.get(draw);
   if (known && known.rates === ratesKey(table, book) && sameRecords(known.orders, orders)) return known.winners;

@@ -196,7 +196,7 @@ describe('confirmSettlement', () => {
     expect(changed.ok && changed.draw).not.toHaveProperty('source');
   });
 
-  it('lists the same winners on the draws view as settling the marked orders afresh, and follows a later edit', () => {
+  it('lists the same winners on the draws view as settling the marked orders afresh, and follows a re-settled edit', () => {
     const fresh = (book: typeof next) =>
       settleForDraw(
         book.orders.filter((item) => item.settlement?.drawId === 'draw-1'),
@@ -210,7 +210,9 @@ describe('confirmSettlement', () => {
       ...next,
       orders: next.orders.map((item, index) => (index === 0 ? { ...item, user: '改名' } : item)),
     };
-    expect(winnersOfDraw(result.draw, edited, 2026)).toEqual(fresh(edited));
+    const rebuilt = resettleDraw(edited, 'newMacau', 'draw-1', now);
+    const rebuiltDraw = rebuilt?.draws.find((item) => item.id === 'draw-1');
+    expect(rebuiltDraw && winnersOfDraw(rebuiltDraw, rebuilt!, 2026)).toEqual(fresh(edited));
     expect(fresh(edited)).not.toEqual(fresh(next));
   });
 

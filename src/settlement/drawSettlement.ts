@@ -9,7 +9,6 @@ import { drawRegularNumbers, ordersSettledByDraw } from './drawRecords';
 import { buildDraw } from './drawSnapshot';
 import { computeExposure, openExposure } from '../risk/exposure';
 import { finite } from '../ledger/numbers';
-import { rememberWinners } from './drawHistory';
 import { settleForDraw } from './playSettlement';
 
 /** Runs of one or two digits are numbers (longer runs split in pairs from the left); 1–49, each once. */
@@ -145,19 +144,15 @@ export function confirmSettlement(
     settledAt,
   };
   const settling = new Set<Order>(metrics.orders);
-  const marked: Order[] = [];
   const nextBook: RegionBook = {
     ...book,
     orders: book.orders.map((order) => {
       if (!settling.has(order)) return order;
-      const settledOrder = { ...order, settlement: { ...mark } };
-      marked.push(settledOrder);
-      return settledOrder;
+      return { ...order, settlement: { ...mark } };
     }),
     draws: [...book.draws, draw],
     lastWinningNumbers: { ...book.lastWinningNumbers, [year]: special },
   };
-  rememberWinners(draw, marked, zodiacNumbersForYear(year), book, summary.winners);
   return { ok: true, ledger: replaceBook(ledger, regionKey, nextBook), draw, toast: settledToast(draw) };
 }
 
