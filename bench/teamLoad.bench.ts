@@ -278,8 +278,8 @@ async function steadyAtRate(
 }
 
 /**
- * `teams` busy teams on one instance. Beyond the seeded teams each stands for several: it changes and
- * polls that much more often, which gives the service the same mix of uploads, pulls and polls.
+ * `teams` busy teams on one instance. Past the number seeded, one seeded team plays several: it changes
+ * and polls that many times as often, so the service sees the same mix of uploads, pulls and polls.
  */
 async function busyLevel(seeded: Seeded, rig: Rig, base: string, teams: number): Promise<Driven> {
   const speedUp = Math.max(1, teams / TEAMS);

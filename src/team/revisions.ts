@@ -21,7 +21,8 @@ function advanced<T extends Order | Draw>(
   let byId: Map<string, T> | null = null;
   let result: T[] | null = null;
   next.forEach((record, index) => {
-    if (!isOwn(record)) return;
+    // Most records of a long list are the committed ones at the same place: no lookup for them.
+    if (committed[index] === record || !isOwn(record)) return;
     byId ??= new Map(committed.map((item) => [item.id, item]));
     const before = byId.get(record.id);
     // A record that came with its own revision (an import, a copy taken from the team) keeps it.

@@ -1,7 +1,7 @@
 // The app state installed over the in-memory platform, as the main stage installs it, for component
 // and action tests.
 import { accountLedgerStore } from '../app/shell/accountStore';
-import { app, initialShellState, installApp, type AppState } from '../app/shell/appState';
+import { app, initialShellState, installApp, updateLedger, type AppState } from '../app/shell/appState';
 import { createAppStore } from '../app/shell/save';
 import { installStore } from '../app/store/currentStore';
 import { syncTokenOf } from '../app/team/teamState';
@@ -67,4 +67,19 @@ export function installBareApp(): AppStore {
   const appStore = createAppStore(app, () => '');
   installStore(appStore);
   return appStore;
+}
+
+/** A merchant's device already in team `team-1` as `dev-1`, signed in with `token-1`. */
+export async function installTeamMemberApp(): Promise<MemoryApp> {
+  const memory = await installMemoryApp({
+    userId: 'u-team',
+    now: '2026-08-27T04:00:00Z',
+    manualYear: 2026,
+    account: { role: 'merchant', accountToken: 'token-1', deviceCode: 'AAAA-0000-0001' },
+  });
+  updateLedger({
+    ...app.ledger,
+    sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' },
+  });
+  return memory;
 }

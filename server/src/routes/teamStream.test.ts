@@ -173,12 +173,7 @@ describe('the notice stream', () => {
   it.runIf(testBackend === 'postgres')(
     'carries a change made on one instance to a stream held by another, and again after its listener reconnects',
     async () => {
-      const first = await startInstance({ databaseUrl: null });
-      const location = database!.location;
-      await first.app.close();
-      started.length = 0;
-      const one = await startInstance({ databaseUrl: location });
-      const two = await startInstance({ databaseUrl: location });
+      const [one, two] = await twoInstancesOnOneDatabase();
       const [a, b] = await teamOfTwo(one.app);
       const stream = await openStream(two.base, b.token);
       const [opening] = await stream.notices(1);
@@ -200,12 +195,7 @@ describe('the notice stream', () => {
   it.runIf(testBackend === 'postgres')(
     'a member whose stream dies with its instance mid-burst resumes from its position with exactly the team’s records',
     async () => {
-      const first = await startInstance({ databaseUrl: null });
-      const location = database!.location;
-      await first.app.close();
-      started.length = 0;
-      const one = await startInstance({ databaseUrl: location });
-      const two = await startInstance({ databaseUrl: location });
+      const [one, two] = await twoInstancesOnOneDatabase();
       const [a, b] = await teamOfTwo(one.app);
       let book = ledger();
       book = { ...book, sync: { ...book.sync, teamId: '', serverDeviceId: 'b' } };
@@ -257,4 +247,13 @@ describe('the notice stream', () => {
 });
 
 type StartedDb = Awaited<ReturnType<typeof startInstance>>['db'];
+
+/** Two instances on the database of a first one, which is closed again (its listener would answer too). */
+async function twoInstancesOnOneDatabase() {
+  const first = await startInstance({ databaseUrl: null });
+  const location = database!.location;
+  await first.app.close();
+  started.length = 0;
+  return [await startInstance({ databaseUrl: location }), await startInstance({ databaseUrl: location })] as const;
+}
 const service = (app: FastifyInstance) => ({ app, db: null as never, close: async () => undefined });

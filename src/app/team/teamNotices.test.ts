@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { installMemoryApp } from '../../testing/memoryApp';
+import { installTeamMemberApp } from '../../testing/memoryApp';
 import { app, updateLedger } from '../shell/appState';
 import { closeTeamNoticeStream, keepTeamNoticeStream } from './teamNotices';
 
@@ -8,16 +8,7 @@ let fake: FakeServiceFetch;
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
-  await installMemoryApp({
-    userId: 'u-team',
-    now: '2026-08-27T04:00:00Z',
-    manualYear: 2026,
-    account: { role: 'merchant', accountToken: 'token-1', deviceCode: 'AAAA-0000-0001' },
-  });
-  updateLedger({
-    ...app.ledger,
-    sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' },
-  });
+  await installTeamMemberApp();
   fake = stubServiceFetch();
   fake.reply('POST /api/v3/team/sync', {
     status: 200,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
 import { order } from '../../testing/fixtures';
-import { installMemoryApp } from '../../testing/memoryApp';
+import { installTeamMemberApp } from '../../testing/memoryApp';
 import { teamOrderItem } from '../../team/payload';
 import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
 import { syncTeam } from './teamSync';
@@ -43,16 +43,7 @@ const peerOrder = {
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
-  await installMemoryApp({
-    userId: 'u-team',
-    now: '2026-08-27T04:00:00Z',
-    manualYear: 2026,
-    account: { role: 'merchant', accountToken: 'token-1', deviceCode: 'AAAA-0000-0001' },
-  });
-  updateLedger({
-    ...app.ledger,
-    sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' },
-  });
+  await installTeamMemberApp();
   fake = stubServiceFetch();
 });
 
