@@ -1,5 +1,6 @@
 // Team sync and device-code invitations on the wire: every field bounded, nothing extra accepted.
 import * as v from 'valibot';
+import { DEVICE_NAME_MAX_LENGTH } from './account';
 import { drawNumber, integer, okReply, regionKey, text, zodiacYear } from './shapes';
 
 /** A device code as typed for an invitation: three groups of four letters or digits. */
@@ -239,7 +240,7 @@ const orderSummary = v.strictObject({
 export const summaryRequest = v.strictObject({
   schemaVersion: v.literal(1),
   generatedAt: v.optional(text(40)),
-  device: v.optional(v.strictObject({ id: v.optional(text(120)), name: v.optional(text(40)) })),
+  device: v.optional(v.strictObject({ id: v.optional(text(120)), name: v.optional(text(DEVICE_NAME_MAX_LENGTH)) })),
   dailySummaries: list(dailySummary, 20000),
   orderSummaries: v.optional(list(orderSummary, 200000)),
   draws: v.optional(list(teamDrawItem, 20000)),
