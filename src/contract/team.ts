@@ -346,6 +346,10 @@ export type InvitationsReply = v.InferOutput<typeof invitationsReply>;
  */
 export const restoreCheckReply = v.object({ teamId: v.string(), inUseBy: v.string() });
 
+/** The data of a "changed" notice on the team's stream: the team's new place in its change order. */
+export const teamChangedNotice = v.object({ change: v.number() });
+export type TeamChangedNotice = v.InferOutput<typeof teamChangedNotice>;
+
 const legacySyncToken = text(400);
 
 export const teamRoutes = {

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPLY_INCOMPLETE } from '../team/merge';
 import { stubServiceFetch, type FakeServiceFetch } from './fakeServiceFetch';
 import { MALFORMED_REPLY_TEXT, ServiceError } from './request';
-import { answerInvitation, fetchInvitations, postInvitation, postSyncSummary, postTeamSync } from './team';
+import {
+  answerInvitation,
+  fetchInvitations,
+  postInvitation,
+  postSyncSummary,
+  postTeamSync,
+  readTeamNotices,
+} from './team';
 
 let fake: FakeServiceFetch;
 
@@ -147,4 +154,21 @@ describe('the summary reply', () => {
     const sent = postSyncSummary('token-1', { schemaVersion: 1, dailySummaries: [] });
     await (taken ? expect(sent).resolves.toBeUndefined() : expect(sent).rejects.toMatchObject({ kind: 'malformed' }));
   });
+});
+
+it('the notice stream hands on the change of each well-formed notice and skips the rest', async () => {
+  const events = [
+    ['changed', '{"change":3}'],
+    ['changed', 'not json'],
+    ['changed', '{"change":"4"}'],
+    ['other', '{"change":5}'],
+    ['changed', '{"change":6,"region":"newMacau"}'],
+  ];
+  fake.reply('GET /api/v3/team/events', {
+    status: 200,
+    text: events.map(([event, data]) => `event: ${event}\ndata: ${data}\n\n`).join(''),
+  });
+  const changes: number[] = [];
+  await readTeamNotices('token-1', (change) => changes.push(change), new AbortController().signal);
+  expect(changes).toEqual([3, 6]);
 });

@@ -1,7 +1,8 @@
 // Data-service calls of team sync and device-code invitations; replies read by the routes' contract.
-import type * as v from 'valibot';
+import * as v from 'valibot';
 import type { ErrorCode } from '../contract/errors';
 import {
+  teamChangedNotice,
   teamRoutes,
   type InvitationsReply,
   type summaryRequest,
@@ -71,6 +72,18 @@ export function answerInvitation(
   });
 }
 
+/** The change a notice names; null for data that is not a notice (it is skipped, the stream goes on). */
+function noticedChange(data: string): number | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  const notice = v.safeParse(teamChangedNotice, value);
+  return notice.success ? notice.output.change : null;
+}
+
 /**
  * Holds the team's notice stream open until it ends or `signal` aborts it; `onChanged` runs for each
  * "changed". Fails like any call when the service refuses the stream.
@@ -88,9 +101,8 @@ export async function readTeamNotices(
     const { events, rest } = takeServerEvents(pending + decoder.decode(read.value, { stream: true }));
     pending = rest;
     for (const event of events) {
-      if (event.event !== 'changed') continue;
-      const change = Number((JSON.parse(event.data) as { change?: unknown }).change);
-      if (Number.isFinite(change)) onChanged(change);
+      const change = event.event === 'changed' ? noticedChange(event.data) : null;
+      if (change !== null) onChanged(change);
     }
   }
 }
