@@ -15,7 +15,7 @@ import {
   teamMessages,
 } from './team';
 import { encodePosition, readPosition } from './teamPositions';
-import { jsonSchemaOf, routeSchema } from '../routeSchema';
+import { jsonSchemaOf, routeSchema, type RouteTypes } from '../routeSchema';
 import { teamDrawChange, teamOrderChange, teamRoutes as contract, teamRuleItem } from '../../../src/contract/team';
 
 export interface TeamChangesOptions {
@@ -25,15 +25,9 @@ export interface TeamChangesOptions {
 
 type Item = Record<string, unknown>;
 
-interface ChangesBody {
-  schemaVersion: 3;
-  regionId: string;
-  year: number;
-  position: string;
-  orders: Item[];
-  draws: Item[];
-  learningRules: Item[];
-}
+// The reply is written as JSON text, so only the request is typed by the contract.
+type ChangeTypes = Omit<RouteTypes<typeof contract.changes>, 'Reply'>;
+type ChangesBody = ChangeTypes['Body'];
 
 type ItemKind = 'orders' | 'draws' | 'learningRules';
 
@@ -170,7 +164,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
     return state;
   }
 
-  app.post<{ Body: ChangesBody }>(
+  app.post<ChangeTypes>(
     '/api/v3/team/sync',
     {
       onRequest: (request) => requireSyncToken(app, request),
