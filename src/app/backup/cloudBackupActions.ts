@@ -27,10 +27,12 @@ import { ServiceError } from '../../service/request';
 import { checkRestoredMember } from '../../service/team';
 import { isTeamEligible } from '../../service/account';
 import { namesTeamMember, restoredForTeam } from '../../team/restoredTeam';
-import { app, replaceWholeLedger } from '../shell/appState';
+import { app } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
-import { LedgerSaveError, saveLedger } from '../shell/save';
+import { saveFailedText } from '../shell/save';
 import { showToast } from '../shell/toast';
+import type { Action } from '../store/appStore';
+import { currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 export const NEEDS_PASSWORD_TEXT = '请输入账号密码以开启云端备份';
@@ -311,19 +313,36 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
     fail(forTeam.message);
     return;
   }
-  replaceWholeLedger(forTeam.ledger);
+  let saveFailure = '';
   try {
-    await saveLedger('已从云端备份恢复');
-  } catch (error) {
+    const restoredSaved = await currentStore().dispatch(restoredFromCloud, {
+      ledger: forTeam.ledger,
+      failed: (text) => (saveFailure = text),
+    });
     // The save put the former book back and said so in its toast.
-    change({ busy: '', error: error instanceof LedgerSaveError ? error.message : errorText(error) });
-    return;
+    if (!restoredSaved) change({ busy: '', error: saveFailure });
+  } catch (error) {
+    change({ busy: '', error: errorText(error) });
   }
-  // The restored book is what the service already holds: nothing to send for it.
-  setRun({ seen: app.store.committed() });
-  change({ busy: '', versions: null });
-  showToast('云端备份已恢复');
 }
+
+/** The restored version in place of the whole book, in one save; the panel and the toast follow it. */
+const restoredFromCloud: Action<{ ledger: Ledger; failed: (text: string) => void }> = (_state, { ledger, failed }) => ({
+  ledger,
+  replacesLedger: true,
+  save: '已从云端备份恢复',
+  saveFailureText: (cause) => {
+    const text = saveFailedText(cause);
+    failed(text);
+    return text;
+  },
+  effects: [
+    // The restored book is what the service already holds: nothing to send for it.
+    ({ state }) => setRun({ seen: state().store.committed() }),
+    () => change({ busy: '', versions: null }),
+    () => showToast('云端备份已恢复'),
+  ],
+});
 
 /**
  * A book of a team member: refused while another device uses that member, without the team when the

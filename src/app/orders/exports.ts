@@ -3,7 +3,7 @@ import { getPlatform } from '../../platform';
 import { app, currentBook } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import { fullOrdersCsv, FULL_EXPORT_TOAST, simpleExportToast, simpleOrdersCsv, type CsvFile } from './csv';
-import { settlementFigures } from './orderFigures';
+import { settlementFigures } from '../../orders/settlementFigures';
 
 const EXPORT_FAILED_TOAST = '导出失败，请检查存储空间后重试';
 

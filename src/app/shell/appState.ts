@@ -46,7 +46,7 @@ export interface AppState {
 
 /**
  * The state the one store holds, filled by the main stage before anything is drawn (tests fill it
- * with `installApp`). Areas not yet written as actions still read and change it here.
+ * with `installApp`). Only the store changes it; areas not yet drawn from the store's context read it here.
  */
 export const app = {} as AppState;
 
@@ -90,22 +90,4 @@ export function initialShellState(region: RegionKey): ShellState {
 /** The book of the region every screen shows. */
 export function currentBook(): RegionBook {
   return app.ledger.regions[app.shell.region];
-}
-
-/** Replaces one book and the Ledger above it; the store writes what changed by identity. */
-export function replaceBook(regionKey: RegionKey, nextBook: RegionBook): void {
-  app.ledger = { ...app.ledger, regions: { ...app.ledger.regions, [regionKey]: nextBook } };
-}
-
-export function updateLedger(next: Ledger): void {
-  app.ledger = next;
-}
-
-/**
- * Puts a Ledger in place of the whole one (an import, or the committed one after a failed save).
- * Work that began on the former Ledger, such as a team sync in flight, must not land on it.
- */
-export function replaceWholeLedger(next: Ledger): void {
-  app.generation += 1;
-  app.ledger = next;
 }

@@ -6,8 +6,16 @@ import { scanModuleState } from '../../../scripts/moduleState';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 
-/** Written by the store and its save hook only: everything else returns the next state from an action. */
-const STORE_FILES = ['src/app/store/appStore.ts', 'src/app/store/slices.ts', 'src/app/shell/save.ts'];
+/**
+ * Written by the store, its save hook and its installation only: everything else returns the next
+ * state from an action.
+ */
+const STORE_FILES = [
+  'src/app/store/appStore.ts',
+  'src/app/store/slices.ts',
+  'src/app/shell/save.ts',
+  'src/app/shell/appState.ts',
+];
 
 describe('state outside the one store', () => {
   const scan = scanModuleState(ROOT);
@@ -21,9 +29,8 @@ describe('state outside the one store', () => {
       )
       .map((variable) => `${variable.file}: ${variable.kind} ${variable.name} ← ${variable.mutatedIn.join(', ')}`);
     expect(shown).toEqual([
-      'src/app/orders/OrdersView.tsx: mutated const figuresCache ← src/app/orders/OrdersView.tsx',
       // The state the one store holds, filled by installApp before anything is drawn.
-      'src/app/shell/appState.ts: mutated const app ← src/app/entry/screenshotReading.ts, src/app/shell/appState.ts',
+      'src/app/shell/appState.ts: mutated const app ← src/app/shell/appState.ts',
       // The holder of the one store.
       'src/app/store/currentStore.ts: let installed ← ',
     ]);
@@ -33,11 +40,7 @@ describe('state outside the one store', () => {
     const outside = scan.stateWrites
       .filter((write) => !STORE_FILES.some((file) => write.at.startsWith(`${file}:`)))
       .map((write) => write.at.replace(/:\d+$/, ''));
-    expect([...new Set(outside)]).toEqual([
-      'src/app/entry/screenshotReading.ts',
-      'src/app/entry/screenshotState.ts',
-      'src/app/shell/appState.ts',
-    ]);
+    expect([...new Set(outside)]).toEqual([]);
   });
 });
 
