@@ -12,6 +12,8 @@ export interface ModuleVariable {
   kind: 'let' | 'var' | 'mutated const';
   /** Files (relative) that mutate the value in place; empty for a `let` that is only reassigned. */
   mutatedIn: string[];
+  /** Files (relative) other than its own that use it at all, imports aside. */
+  usedIn: string[];
 }
 
 export interface StateWrite {
@@ -169,6 +171,7 @@ export function scanModuleState(root: string, appDir = 'src/app', srcDir = 'src'
           name: declaration.name.text,
           kind: kind === 'const' ? 'mutated const' : kind,
           mutatedIn: [],
+          usedIn: [],
         });
       }
     }
@@ -184,6 +187,10 @@ export function scanModuleState(root: string, appDir = 'src/app', srcDir = 'src'
   const stateWrites: StateWrite[] = [];
   for (const file of inScan) {
     const visit = (node: ts.Node): void => {
+      if (ts.isIdentifier(node) && !ts.isImportSpecifier(node.parent)) {
+        const used = declared(node);
+        if (used && used.file !== name(file) && !used.usedIn.includes(name(file))) used.usedIn.push(name(file));
+      }
       for (const written of writtenObjects(node)) {
         const links = chain(written);
         const variable = declared(links[links.length - 1]);

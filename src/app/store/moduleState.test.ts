@@ -36,6 +36,14 @@ describe('state outside the one store', () => {
     ]);
   });
 
+  it('draws every component from the store in its context, not from the module', () => {
+    const app = scan.variables.find(
+      (variable) => variable.file === 'src/app/shell/appState.ts' && variable.name === 'app',
+    );
+    // The main stage hands the state to the store it makes.
+    expect(app?.usedIn.filter((file) => file.endsWith('.tsx'))).toEqual(['src/app/shell/mainStage.tsx']);
+  });
+
   it('writes the app state in place only in the store', () => {
     const outside = scan.stateWrites
       .filter((write) => !STORE_FILES.some((file) => write.at.startsWith(`${file}:`)))
@@ -74,11 +82,15 @@ describe('scanModuleState', () => {
 
   it('finds module variables, mutated containers through aliases and other folders, and state writes', () => {
     const found = scanModuleState(fixture);
-    expect(found.variables.map((variable) => `${variable.kind} ${variable.name} ← ${variable.mutatedIn}`)).toEqual([
-      'mutated const app ← src/app/area.ts',
-      'let counter ← ',
-      'mutated const cache ← src/app/area.ts',
-      'mutated const LIMITS ← src/domain/other.ts',
+    expect(
+      found.variables.map(
+        (variable) => `${variable.kind} ${variable.name} ← ${variable.mutatedIn}; used in ${variable.usedIn}`,
+      ),
+    ).toEqual([
+      'mutated const app ← src/app/area.ts; used in src/app/area.ts',
+      'let counter ← ; used in ',
+      'mutated const cache ← src/app/area.ts; used in src/app/area.ts',
+      'mutated const LIMITS ← src/domain/other.ts; used in src/app/area.ts,src/domain/other.ts',
     ]);
     expect(found.stateWrites.map((write) => `${write.at} ${write.text}`)).toEqual([
       'src/app/area.ts:2 shared.shell.view = view',
