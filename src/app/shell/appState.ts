@@ -5,6 +5,7 @@ import type { LedgerStore } from '../../ledger/store';
 import type { TavrelUserAccount } from '../../service/account';
 import { initialEntryState, type EntryState } from '../entry/entryWorkspace';
 import { initialScreenshotPanel, type ScreenshotPanel } from '../entry/screenshotState';
+import { currentState } from '../store/currentStore';
 import type { SliceTable } from '../store/slices';
 import type { DialogId } from './dialogs';
 import type { ViewKey } from './views';
@@ -46,7 +47,7 @@ export interface AppState {
 
 /**
  * The state the one store holds, filled by the main stage before anything is drawn (tests fill it
- * with `installApp`). Only the store changes it; areas not yet drawn from the store's context read it here.
+ * with `installApp`). Only the store changes it, and screens read it through the store (tests read it here).
  */
 export const app = {} as AppState;
 
@@ -89,5 +90,6 @@ export function initialShellState(region: RegionKey): ShellState {
 
 /** The book of the region every screen shows. */
 export function currentBook(): RegionBook {
-  return app.ledger.regions[app.shell.region];
+  const { ledger, shell } = currentState();
+  return ledger.regions[shell.region];
 }

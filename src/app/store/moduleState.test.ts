@@ -36,12 +36,13 @@ describe('state outside the one store', () => {
     ]);
   });
 
-  it('draws every component from the store in its context, not from the module', () => {
+  it('reads the state from the store, never from the app module', () => {
     const app = scan.variables.find(
       (variable) => variable.file === 'src/app/shell/appState.ts' && variable.name === 'app',
     );
-    // The main stage hands the state to the store it makes.
-    expect(app?.usedIn.filter((file) => file.endsWith('.tsx'))).toEqual(['src/app/shell/mainStage.tsx']);
+    // The main stage hands the state to the store it makes; components take that store from their
+    // context, handlers from currentStore().
+    expect(app?.usedIn).toEqual(['src/app/shell/mainStage.tsx']);
   });
 
   it('writes the app state in place only in the store', () => {
