@@ -25,7 +25,14 @@ export interface StateWrite {
 export interface ModuleStateScan {
   variables: ModuleVariable[];
   stateWrites: StateWrite[];
+  /** Saves or dispatched actions called while a component draws (not from its handlers or effects). */
+  savesWhileDrawing: StateWrite[];
 }
+
+/** Calls that write the Ledger or queue an action that may. */
+const SAVES = new Set(['dispatch', 'persistLedger', 'saveLedger', 'persistInTurn']);
+/** Hooks whose callback runs while the component draws. */
+const DRAWING_HOOKS = new Set(['useMemo', 'useState', 'useReducer']);
 
 /** Types of the one app state: a write into a value of one of them, other than by the store, is in place. */
 const STATE_TYPES = new Set(['AppState', 'ShellState', 'EntryState', 'ScreenshotPanel']);
@@ -125,6 +132,27 @@ function isStateType(type: ts.Type): boolean {
   return names.some((symbol) => symbol !== undefined && STATE_TYPES.has(symbol.getName()));
 }
 
+/** Bodies of the file's components: functions named with a capital letter. */
+function components(file: ts.SourceFile): ts.Node[] {
+  const bodies: ts.Node[] = [];
+  const isComponentName = (node: ts.Node | undefined) =>
+    node !== undefined && ts.isIdentifier(node) && /^[A-Z]/.test(node.text);
+  const visit = (node: ts.Node): void => {
+    if (ts.isFunctionDeclaration(node) && isComponentName(node.name) && node.body) bodies.push(node.body);
+    if (
+      ts.isVariableDeclaration(node) &&
+      isComponentName(node.name) &&
+      node.initializer &&
+      (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))
+    ) {
+      bodies.push(node.initializer.body);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return bodies;
+}
+
 /** A slice's value is part of the state too: it is replaced by `writeSlice`, never changed in place. */
 function isSliceRead(link: ts.Expression): boolean {
   return ts.isCallExpression(link) && ts.isIdentifier(link.expression) && link.expression.text === 'readSlice';
@@ -205,7 +233,29 @@ export function scanModuleState(root: string, appDir = 'src/app', srcDir = 'src'
     visit(file);
   }
 
+  const savesWhileDrawing: StateWrite[] = [];
+  for (const file of inScan) {
+    if (!file.fileName.endsWith('.tsx')) continue;
+    const inBody = (node: ts.Node): void => {
+      if (ts.isCallExpression(node)) {
+        const callee = ts.isPropertyAccessExpression(node.expression) ? node.expression.name : node.expression;
+        if (ts.isIdentifier(callee) && SAVES.has(callee.text)) {
+          const line = file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1;
+          savesWhileDrawing.push({ at: `${name(file)}:${line}`, text: node.getText(file).split('\n')[0] });
+        }
+        if (ts.isIdentifier(callee) && DRAWING_HOOKS.has(callee.text)) {
+          for (const argument of node.arguments)
+            if (ts.isArrowFunction(argument) || ts.isFunctionExpression(argument)) inBody(argument.body);
+        }
+      }
+      // A nested function is a handler or an effect: it runs later, not while drawing.
+      if (!ts.isFunctionLike(node)) ts.forEachChild(node, inBody);
+    };
+    for (const component of components(file)) inBody(component);
+  }
+
   return {
+    savesWhileDrawing,
     variables: [...variables.values()].filter(
       (variable) => variable.kind !== 'mutated const' || variable.mutatedIn.length,
     ),
@@ -220,5 +270,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`${variable.file}: ${variable.kind} ${variable.name}${where}`);
   }
   for (const write of scan.stateWrites) console.log(`${write.at}: ${write.text}`);
+  for (const save of scan.savesWhileDrawing) console.log(`${save.at}: saves while drawing: ${save.text}`);
   console.log(`${scan.variables.length} module variables, ${scan.stateWrites.length} in-place state writes`);
 }

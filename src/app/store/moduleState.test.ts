@@ -45,6 +45,10 @@ describe('state outside the one store', () => {
     expect(app?.usedIn).toEqual(['src/app/shell/mainStage.tsx']);
   });
 
+  it('saves nothing while a component draws', () => {
+    expect(scan.savesWhileDrawing).toEqual([]);
+  });
+
   it('writes the app state in place only in the store', () => {
     const outside = scan.stateWrites
       .filter((write) => !STORE_FILES.some((file) => write.at.startsWith(`${file}:`)))
@@ -74,6 +78,16 @@ describe('scanModuleState', () => {
       'export function open(state: AppState) { state.shell.open.add("x"); }',
       'export function local() { const app = { shell: 1 }; app.shell = 2; return app; }',
     ].join('\n'),
+    'src/app/View.tsx': [
+      'declare const store: { dispatch(action: unknown): void };',
+      'declare function useMemo<T>(make: () => T): T;',
+      'export function View() {',
+      '  store.dispatch(1);',
+      '  const shown = useMemo(() => store.dispatch(2));',
+      '  return <button onClick={() => store.dispatch(3)}>{String(shown)}</button>;',
+      '}',
+      'export function notDrawn() { store.dispatch(4); }',
+    ].join('\n'),
     'src/domain/other.ts': "import { LIMITS } from '../app/state';\nexport function raise() { LIMITS.most += 1; }",
   };
   for (const [path, text] of Object.entries(files)) {
@@ -96,6 +110,10 @@ describe('scanModuleState', () => {
     expect(found.stateWrites.map((write) => `${write.at} ${write.text}`)).toEqual([
       'src/app/area.ts:2 shared.shell.view = view',
       'src/app/area.ts:4 state.shell.open.add("x")',
+    ]);
+    expect(found.savesWhileDrawing.map((save) => `${save.at} ${save.text}`)).toEqual([
+      'src/app/View.tsx:4 store.dispatch(1)',
+      'src/app/View.tsx:5 store.dispatch(2)',
     ]);
   });
 });
