@@ -1,6 +1,7 @@
 // Settings panel "团队协同同步": this device's code, invitations, the team and its sync state.
 import { isOffline, OFFLINE_TEXTS } from '../shell/offline';
 import { useState } from 'preact/hooks';
+import { DEVICE_NAME_MAX_LENGTH } from '../../contract/account';
 import { formatDateTime } from '../../ledger/format';
 import { isTeamEligible } from '../../service/account';
 import { cleanDeviceCodeInput, DEVICE_CODE_FIELD_LENGTH, invitationsOf, type Invitation } from '../../team/invitations';
@@ -204,7 +205,7 @@ export function TeamSyncPanel() {
         <LabelledInput
           fieldClass="settings-field"
           label="本机显示名称"
-          maxLength={40}
+          maxLength={DEVICE_NAME_MAX_LENGTH}
           placeholder="例如：张三的电脑"
           value={name ?? sync.deviceName}
           onInput={(event) => setName(event.currentTarget.value)}

@@ -228,6 +228,7 @@ describe('syncTeam', () => {
 
   it.each([
     ['a failing status', { status: 500, body: {} }, '同步失败：服务器返回 500'],
+    ['a reply that breaks its contract', teamReply({ members: 'none' }), '同步失败：团队同步返回数据不完整'],
     [
       'a reply without play details while side plays were sent',
       teamReply({ supportsPlayDetails: false }),

@@ -1,4 +1,5 @@
 // syncTeam: upload what changed for the region and year on screen, merge the team's reply.
+import type { TeamChangesReply } from '../../contract/team';
 import { localDate } from '../../ledger/format';
 import type { Ledger, RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
@@ -52,7 +53,7 @@ function withSyncStatus(ledger: Ledger, status: string, fields: Partial<Ledger['
 }
 
 /** Sends the request; a position the service refuses is dropped and the whole book asked for at once. */
-async function postWithPosition(token: string, request: TeamPayload): Promise<Record<string, unknown>> {
+async function postWithPosition(token: string, request: TeamPayload): Promise<TeamChangesReply> {
   try {
     return await postTeamSync(token, request);
   } catch (error) {
@@ -108,7 +109,7 @@ const removedMember: Action<{ silent: boolean; status: string }> = (state, { sil
 
 interface SyncReply {
   plan: SyncPlan;
-  reply: Record<string, unknown>;
+  reply: TeamChangesReply;
   now: Date;
   /** Set by the reply's last effect: the reply was merged and, where needed, saved. */
   outcome: { merged: boolean };
@@ -170,7 +171,7 @@ async function runSync(silent: boolean): Promise<boolean> {
     return false;
   }
   await store.dispatch(markSyncing, undefined);
-  let reply: Record<string, unknown>;
+  let reply: TeamChangesReply;
   try {
     reply = await postWithPosition(plan.token, plan.request);
   } catch (error) {
