@@ -8,7 +8,6 @@ import { cleanDeviceCodeInput, DEVICE_CODE_FIELD_LENGTH, invitationsOf, type Inv
 import { refusedRecordsNotice } from '../../team/uploadResults';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import {
   copyDeviceCode,
@@ -19,6 +18,7 @@ import {
 } from './invitationActions';
 import { isTeamActive, ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
+import { useAppStore } from '../store/storeContext';
 import './team.css';
 
 const OUTGOING_STATES: Record<string, string> = {
@@ -72,8 +72,9 @@ function openTeamAdmin(): Promise<void> {
 }
 
 export function TeamSyncPanel() {
-  const sync = app.ledger.sync;
-  const eligible = isTeamEligible(app.account);
+  const { ledger, account, shell } = useAppStore().state;
+  const { sync } = ledger;
+  const eligible = isTeamEligible(account);
   const [code, setCode] = useState('');
   const [sending, setSending] = useState(false);
   const [name, setName] = useState<string | null>(null);
@@ -95,7 +96,7 @@ export function TeamSyncPanel() {
     setKey(null);
   };
 
-  const refusedNotice = refusedRecordsNotice(app.ledger, app.shell.region, app.ledger.zodiacYear);
+  const refusedNotice = refusedRecordsNotice(ledger, shell.region, ledger.zodiacYear);
   let teamLine = '请先登录账号后使用设备码组队';
   if (sync.teamId) teamLine = `${sync.teamName} · ${sync.memberName}`;
   else if (eligible) teamLine = '尚未加入团队，可发送或接受邀请';

@@ -14,10 +14,10 @@ import { removedFromTeam } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
 import { pendingRulesForTeam } from '../../assist/teamLearningRules';
-import { app, type AppState } from '../shell/appState';
+import type { AppState } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 import { isTeamActive, syncTokenOf } from './teamState';
 
@@ -46,7 +46,7 @@ const bookkeeping = defineSlice<SyncBookkeeping>('teamSync', () => ({
   lastSavedAt: 0,
 }));
 
-const syncState = () => readSlice(app, bookkeeping);
+const syncState = () => readSlice(currentState(), bookkeeping);
 
 function withSyncStatus(ledger: Ledger, status: string, fields: Partial<Ledger['sync']> = {}): Ledger {
   return { ...ledger, sync: { ...ledger.sync, lastSyncStatus: status, ...fields } };
@@ -138,7 +138,7 @@ const mergeReply: Action<SyncReply> = (state, { plan, reply, now, outcome: done 
       // A refused rule waits, like an accepted one, until it changes.
       for (const entry of taken) if (entry.content.kind === 'learningRules') recorded.set(entry.key, entry.text);
       syncState().fingerprints.set(mergedScope, recorded);
-      if (save) writeSlice(app, bookkeeping, { lastSavedAt: now.getTime() });
+      if (save) writeSlice(currentState(), bookkeeping, { lastSavedAt: now.getTime() });
     },
   ];
   if (taken.length > 0 && remaining === 0) {
@@ -197,9 +197,9 @@ export function syncTeam({ silent = true }: { silent?: boolean } = {}): Promise<
   }
   if (syncState().running) return Promise.resolve(false);
   const run = runSync(silent).finally(() => {
-    writeSlice(app, bookkeeping, { running: null });
+    writeSlice(currentState(), bookkeeping, { running: null });
   });
-  writeSlice(app, bookkeeping, { running: run });
+  writeSlice(currentState(), bookkeeping, { running: run });
   return run;
 }
 
