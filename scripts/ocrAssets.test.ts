@@ -14,7 +14,8 @@ const SOURCES: EngineSources = {
 describe('the recognisers’ files as the build names them', () => {
   it('names a file by its content, keeping its own name and type', () => {
     expect(contentName(file('ch_PP-OCRv4_det_infer.onnx', 'x'))).toMatch(/^ch_PP-OCRv4_det_infer\.[0-9a-f]{16}\.onnx$/);
-    expect(contentName(file('a.onnx', 'x'))).toBe(contentName(file('a.onnx', 'x')));
+    // The start of the file's own SHA-256, as `sha256sum` prints it.
+    expect(contentName(file('a.onnx', 'x'))).toBe('a.2d711642b726b044.onnx');
     expect(contentName(file('a.onnx', 'x'))).not.toBe(contentName(file('a.onnx', 'y')));
   });
 

@@ -40,28 +40,30 @@ export interface EngineAsset {
 
 const HASH_LENGTH = 16;
 
-function contentHash(parts: readonly (string | Buffer)[]): string {
-  const hash = createHash('sha256');
-  for (const part of parts) hash.update(createHash('sha256').update(part).digest());
-  return hash.digest('hex').slice(0, HASH_LENGTH);
-}
+const sha256 = (source: Buffer) => createHash('sha256').update(source).digest('hex');
 
-/** `name.onnx` as `name.{hash of its content}.onnx`. */
+/** `name.onnx` as `name.{start of its SHA-256}.onnx`. */
 export function contentName({ name, source }: EngineSource): string {
   const extension = extname(name);
-  return `${name.slice(0, name.length - extension.length)}.${contentHash([source])}${extension}`;
+  return `${name.slice(0, name.length - extension.length)}.${sha256(source).slice(0, HASH_LENGTH)}${extension}`;
+}
+
+/** `tesseract.{start of the SHA-256 of its files' names and SHA-256s}/`. */
+function folderName(files: readonly EngineSource[]): string {
+  const listing = files.map(({ name, source }) => `${sha256(source)}  ${name}\n`).join('');
+  return `tesseract.${sha256(Buffer.from(listing)).slice(0, HASH_LENGTH)}/`;
 }
 
 /** The files of /ocr/ under their content names, and the list the app reads them by. */
 export function engineAssets(sources: EngineSources): { assets: EngineAsset[]; manifest: EngineManifest } {
   const ppocr = (source: EngineSource): EngineAsset => ({ path: contentName(source), source: source.source });
   const [detection, recognition, keys, runtime] = [
-    sources.detection,
-    sources.recognition,
-    sources.keys,
-    sources.runtime,
-  ].map(ppocr);
-  const folder = `tesseract.${contentHash(sources.tesseract.flatMap(({ name, source }) => [name, source]))}/`;
+    ppocr(sources.detection),
+    ppocr(sources.recognition),
+    ppocr(sources.keys),
+    ppocr(sources.runtime),
+  ];
+  const folder = folderName(sources.tesseract);
   const tesseract = sources.tesseract.map(({ name, source }) => ({ path: `${folder}${name}`, source }));
   const assets = [detection, recognition, keys, runtime, ...tesseract];
   return {
@@ -82,7 +84,7 @@ const fileSource = (path: string): EngineSource => ({ name: basename(path), sour
 function tesseractSources(): EngineSource[] {
   const core = packageDir('tesseract.js-core');
   const cores = ['tesseract-core-lstm', 'tesseract-core-simd-lstm', 'tesseract-core-relaxedsimd-lstm'];
-  // Each core script embeds the build beside it in the package.
+  // Each core script embeds the wasm build beside it in the package, where its parameter names are read.
   const known = knownToEvery(cores.map((name) => readFileSync(join(core, `${name}.wasm`))));
   const model = join(packageDir('@tesseract.js-data/chi_sim'), '4.0.0_best_int', 'chi_sim.traineddata.gz');
   return [
