@@ -40,6 +40,7 @@ import { checkForUpdate } from './updates/updateActions';
 import { WebUpdateNotice } from './updates/WebUpdateNotice';
 import { UpdatePanel } from './updates/UpdatePanel';
 import { OfflineEnginePanel } from './settings/OfflineEnginePanel';
+import { ENGINE_PRUNE_DELAY_MS, pruneOfflineEngine } from './settings/offlineEngineActions';
 import { isMerchantEligible } from '../service/account';
 import {
   dialogEvents,
@@ -162,4 +163,5 @@ periodicTasks.push({
   everyMs: BACKUP_TIMING.checkEveryMs,
 });
 periodicTasks.push({ name: 'cloudBackupWhenOnline', run: backUpWhenOnline, on: ['online'] });
+periodicTasks.push({ name: 'offlineEnginePrune', run: pruneOfflineEngine, startDelayMs: ENGINE_PRUNE_DELAY_MS });
 periodicTasks.push({ name: 'cloudBackupWhenHidden', run: () => backUpWhenDue(true), on: ['hidden'] });

@@ -76,3 +76,13 @@ export async function downloadOfflineEngine(): Promise<void> {
     show({ kind: 'missing', size, failure: `下载失败：${engineDownloadFailure(error)}` });
   }
 }
+
+/** After the start-up work: the kept files of an older build are dropped once this one runs. */
+export const ENGINE_PRUNE_DELAY_MS = 5000;
+
+/** Background work: a failure (offline before the worker holds the list) only waits for the next start. */
+export async function pruneOfflineEngine(): Promise<void> {
+  await getPlatform()
+    .offlineEngine?.prune()
+    .catch(() => undefined);
+}
