@@ -54,18 +54,33 @@ function rendererPids(): number[] {
   return renderers;
 }
 
-/** Peak resident memory (VmHWM) of this run's renderers, the reader's worker among them. */
-function peakRendererMb(): number {
+const MEMORY_SAMPLE_MS = 50;
+
+/**
+ * Peak resident memory (VmHWM) of this run's renderers, the reader's worker among them, while
+ * `work` runs. Sampled all along: Chromium resets a renderer's high-water mark now and then, so a
+ * single look at the end can miss the peak.
+ */
+async function peakRendererMb<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
   let peak = 0;
-  for (const pid of rendererPids()) {
-    try {
-      const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-      peak = Math.max(peak, kb / 1024);
-    } catch {
-      // Gone meanwhile.
+  const sample = () => {
+    for (const pid of rendererPids()) {
+      try {
+        const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+        peak = Math.max(peak, kb / 1024);
+      } catch {
+        // Gone meanwhile.
+      }
     }
+  };
+  const timer = setInterval(sample, MEMORY_SAMPLE_MS);
+  try {
+    const result = await work();
+    sample();
+    return { result, peakMb: peak };
+  } finally {
+    clearInterval(timer);
   }
-  return peak;
 }
 
 const THROTTLE_PERIOD_MS = 20;
@@ -102,8 +117,8 @@ function throttleRenderers(rate: number): () => void {
   };
 }
 
-async function entryPage(bench: BrowserBench, engine: Engine): Promise<Page> {
-  const { context, page } = await openApp(bench);
+async function entryPage(bench: BrowserBench, engine: Engine, serviceWorkers: 'allow' | 'block'): Promise<Page> {
+  const { context, page } = await openApp(bench, { serviceWorkers });
   await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
     key: TEXT_ENGINE_KEY,
     value: engine,
@@ -181,22 +196,33 @@ export async function run(): Promise<BenchFigure[]> {
   try {
     const unthrottled = new Map<Engine, { first: number; later: number }>();
     for (const engine of engines) {
-      const page = await entryPage(bench, engine);
-      const { tallies, times } = await readSet(page, cases);
+      // As in the phone shell, which runs no service worker.
+      const page = await entryPage(bench, engine, 'block');
+      const {
+        result: { tallies, times },
+        peakMb,
+      } = await peakRendererMb(() => readSet(page, cases));
       report(engine, 'tuned', tallies.tuned);
       report(engine, 'held back', tallies.heldBack);
       const [first, ...later] = times;
       unthrottled.set(engine, { first, later: median(later) });
       console.log(
-        `screenshot engine [${engine}]: download ${downloadMb(engine).toFixed(1)} MB, renderer peak ${peakRendererMb().toFixed(0)} MB (target ≤ 500 MB)`,
+        `screenshot engine [${engine}]: download ${downloadMb(engine).toFixed(1)} MB, renderer peak ${peakMb.toFixed(0)} MB over ${cases.length} reads (target ≤ 500 MB)`,
       );
       await page.context().close();
     }
     for (const engine of engines) {
-      const page = await entryPage(bench, engine);
+      // The web app, its service worker keeping the engine's files on their first download.
+      const page = await entryPage(bench, engine, 'allow');
       const release = throttleRenderers(4);
-      const { times } = await readSet(page, cases.slice(0, THROTTLED_READS)).finally(release);
+      const {
+        result: { times },
+        peakMb,
+      } = await peakRendererMb(() => readSet(page, cases.slice(0, THROTTLED_READS))).finally(release);
       await page.context().close();
+      console.log(
+        `screenshot engine [${engine}], web app with its service worker, CPU ×4: renderer peak ${peakMb.toFixed(0)} MB over ${THROTTLED_READS} reads, the first download included`,
+      );
       const [first, ...later] = times;
       const plain = unthrottled.get(engine)!;
       figures.push(

@@ -2,6 +2,7 @@
 // thread, on the wasm build of the runtime with one thread (no shared memory is needed).
 import * as ort from 'onnxruntime-web/wasm';
 import type { TextLine } from '../types';
+import { BEST_CLASS_OUTPUT, BEST_PROBABILITY_OUTPUT, graphOutputNames, withBestClassOutputs } from './bestClassOutputs';
 import { decodeCtc, recognitionClasses, wordGaps } from './ctc';
 import { boxesFromProbabilities, detectionBands, detectionTensor, type Box } from './detection';
 import { MANIFEST_FILE, type EngineManifest, type FromWorker, type ToWorker } from './protocol';
@@ -14,7 +15,8 @@ const post = (message: FromWorker) => self.postMessage(message);
 interface Engine {
   detection: ort.InferenceSession;
   recognition: ort.InferenceSession;
-  keys: string[];
+  /** What each class of the recognition network stands for. */
+  classes: string[];
 }
 
 let engine: Engine | null = null;
@@ -38,6 +40,14 @@ async function engineFile(url: string, onBytes: (bytes: number) => void): Promis
     }),
   );
   return new Response(counted).blob();
+}
+
+/** How many classes the recognition network tells apart: the last axis of its scores. */
+function classCount(session: ort.InferenceSession, scores: string): number {
+  const scoresData = session.outputMetadata.find((output) => output.name === scores);
+  const count = scoresData?.isTensor ? scoresData.shape[2] : undefined;
+  if (typeof count !== 'number') throw new Error(`${scores}: no class axis`);
+  return count;
 }
 
 async function start(assetBase: string): Promise<Engine> {
@@ -67,14 +77,16 @@ async function start(assetBase: string): Promise<Engine> {
   // One network's file in memory at a time.
   const detectionSession = await ort.InferenceSession.create(new Uint8Array(await detection.arrayBuffer()), options);
   ort.env.wasm.wasmBinary = undefined;
-  const recognitionSession = await ort.InferenceSession.create(
-    new Uint8Array(await recognition.arrayBuffer()),
-    options,
-  );
+  const recognitionModel = new Uint8Array(await recognition.arrayBuffer());
+  const [scores] = graphOutputNames(recognitionModel);
+  const recognitionSession = await ort.InferenceSession.create(withBestClassOutputs(recognitionModel, scores), options);
   return {
     detection: detectionSession,
     recognition: recognitionSession,
-    keys: (await keys.text()).split(/\r?\n/).filter(Boolean),
+    classes: recognitionClasses(
+      (await keys.text()).split(/\r?\n/).filter(Boolean),
+      classCount(recognitionSession, scores),
+    ),
   };
 }
 
@@ -149,18 +161,22 @@ async function readBox(engine: Engine, picture: ImageBitmap, box: Box): Promise<
     RECOGNITION_HEIGHT,
     width,
   ]);
-  const output = await engine.recognition.run({ [engine.recognition.inputNames[0]]: input });
-  const scores = output[engine.recognition.outputNames[0]];
-  const [, steps, classCount] = scores.dims;
+  const output = await engine.recognition.run({ [engine.recognition.inputNames[0]]: input }, [
+    BEST_CLASS_OUTPUT,
+    BEST_PROBABILITY_OUTPUT,
+  ]);
+  const best = output[BEST_CLASS_OUTPUT];
+  const probability = output[BEST_PROBABILITY_OUTPUT];
+  const steps = best.dims[1];
   const decoded = decodeCtc(
-    scores.data as Float32Array,
-    steps,
-    recognitionClasses(engine.keys, classCount),
+    { best: best.data as BigInt64Array, probability: probability.data as Float32Array },
+    engine.classes,
     width / steps,
     wordGaps(image, width, RECOGNITION_HEIGHT),
   );
   input.dispose();
-  scores.dispose();
+  best.dispose();
+  probability.dispose();
   return { ...decoded, ...box };
 }
 
