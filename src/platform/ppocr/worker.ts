@@ -63,7 +63,8 @@ async function start(assetBase: string): Promise<Engine> {
       }),
     ),
   );
-  ort.env.wasm.wasmBinary = await runtime.arrayBuffer();
+  const wasmBinary = await runtime.arrayBuffer();
+  ort.env.wasm.wasmBinary = wasmBinary;
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   ort.env.logLevel = 'error';
@@ -77,6 +78,8 @@ async function start(assetBase: string): Promise<Engine> {
   // One network's file in memory at a time.
   const detectionSession = await ort.InferenceSession.create(new Uint8Array(await detection.arrayBuffer()), options);
   ort.env.wasm.wasmBinary = undefined;
+  // The runtime keeps a reference to the binary it was compiled from: detached, its 15 MB are freed.
+  structuredClone(wasmBinary, { transfer: [wasmBinary] });
   const recognitionModel = new Uint8Array(await recognition.arrayBuffer());
   const [scores] = graphOutputNames(recognitionModel);
   const recognitionSession = await ort.InferenceSession.create(withBestClassOutputs(recognitionModel, scores), options);
@@ -91,21 +94,26 @@ async function start(assetBase: string): Promise<Engine> {
 }
 
 /**
- * One canvas for every drawing: a canvas's pixels live outside the script's heap, where a
- * collection notices them late.
+ * A canvas kept for one kind of drawing: a canvas's pixels live outside the script's heap, where a
+ * collection notices them late. Detection and line images get one each, so that neither is as wide
+ * as the widest line and as high as the picture at once.
  */
-let canvas: OffscreenCanvasRenderingContext2D | null = null;
-
-function pixels(picture: ImageBitmap, source: Box, width: number, height: number): Uint8ClampedArray {
-  canvas ??= new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  if (!canvas) throw new Error('无法处理图片');
-  if (canvas.canvas.width < width || canvas.canvas.height < height) {
-    canvas.canvas.width = Math.max(canvas.canvas.width, width);
-    canvas.canvas.height = Math.max(canvas.canvas.height, height);
-  }
-  canvas.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
-  return canvas.getImageData(0, 0, width, height).data;
+function reusedCanvas(): (picture: ImageBitmap, source: Box, width: number, height: number) => Uint8ClampedArray {
+  let canvas: OffscreenCanvasRenderingContext2D | null = null;
+  return (picture, source, width, height) => {
+    canvas ??= new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    if (!canvas) throw new Error('无法处理图片');
+    if (canvas.canvas.width < width || canvas.canvas.height < height) {
+      canvas.canvas.width = Math.max(canvas.canvas.width, width);
+      canvas.canvas.height = Math.max(canvas.canvas.height, height);
+    }
+    canvas.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    return canvas.getImageData(0, 0, width, height).data;
+  };
 }
+
+const bandPixels = reusedCanvas();
+const linePixels = reusedCanvas();
 
 async function detectLines(engine: Engine, picture: ImageBitmap): Promise<Box[]> {
   const found: Box[] = [];
@@ -114,7 +122,7 @@ async function detectLines(engine: Engine, picture: ImageBitmap): Promise<Box[]>
     const source = { x: 0, y: band.top, width: picture.width, height: band.bottom - band.top };
     const input = new ort.Tensor(
       'float32',
-      detectionTensor(pixels(picture, source, band.width, band.height), band.width, band.height),
+      detectionTensor(bandPixels(picture, source, band.width, band.height), band.width, band.height),
       [1, 3, band.height, band.width],
     );
     const output = await engine.detection.run({ [engine.detection.inputNames[0]]: input });
@@ -154,7 +162,7 @@ async function readBox(engine: Engine, picture: ImageBitmap, box: Box): Promise<
     MAX_RECOGNITION_WIDTH,
     Math.max(RECOGNITION_HEIGHT, Math.round((box.width / box.height) * RECOGNITION_HEIGHT)),
   );
-  const image = pixels(picture, box, width, RECOGNITION_HEIGHT);
+  const image = linePixels(picture, box, width, RECOGNITION_HEIGHT);
   const input = new ort.Tensor('float32', recognitionTensor(image, width, RECOGNITION_HEIGHT), [
     1,
     3,
