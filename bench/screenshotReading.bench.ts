@@ -56,18 +56,27 @@ function rendererPids(): number[] {
 
 const MEMORY_SAMPLE_MS = 50;
 
+interface MemoryPeak {
+  /** Resident memory's high-water mark (VmHWM), the figure held against the target. */
+  residentMb: number;
+  /** Resident memory less mapped files (the browser's own code, shared with its other processes). */
+  privateMb: number;
+}
+
 /**
- * Peak resident memory (VmHWM) of this run's renderers, the reader's worker among them, while
- * `work` runs. Sampled all along: Chromium resets a renderer's high-water mark now and then, so a
- * single look at the end can miss the peak.
+ * Peak memory of this run's renderers, the reader's worker among them, while `work` runs. Sampled
+ * all along: Chromium resets a renderer's high-water mark now and then, so a single look at the
+ * end can miss the peak.
  */
-async function peakRendererMb<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
-  let peak = 0;
+async function peakRendererMemory<T>(work: () => Promise<T>): Promise<{ result: T; peak: MemoryPeak }> {
+  const peak: MemoryPeak = { residentMb: 0, privateMb: 0 };
   const sample = () => {
     for (const pid of rendererPids()) {
       try {
-        const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-        peak = Math.max(peak, kb / 1024);
+        const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+        const mb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+        peak.residentMb = Math.max(peak.residentMb, mb('VmHWM'));
+        peak.privateMb = Math.max(peak.privateMb, mb('RssAnon') + mb('RssShmem'));
       } catch {
         // Gone meanwhile.
       }
@@ -77,11 +86,14 @@ async function peakRendererMb<T>(work: () => Promise<T>): Promise<{ result: T; p
   try {
     const result = await work();
     sample();
-    return { result, peakMb: peak };
+    return { result, peak };
   } finally {
     clearInterval(timer);
   }
 }
+
+const memoryText = ({ residentMb, privateMb }: MemoryPeak) =>
+  `renderer peak ${residentMb.toFixed(0)} MB (target ≤ 500 MB; without mapped files ${privateMb.toFixed(0)} MB)`;
 
 const THROTTLE_PERIOD_MS = 20;
 
@@ -200,14 +212,14 @@ export async function run(): Promise<BenchFigure[]> {
       const page = await entryPage(bench, engine, 'block');
       const {
         result: { tallies, times },
-        peakMb,
-      } = await peakRendererMb(() => readSet(page, cases));
+        peak,
+      } = await peakRendererMemory(() => readSet(page, cases));
       report(engine, 'tuned', tallies.tuned);
       report(engine, 'held back', tallies.heldBack);
       const [first, ...later] = times;
       unthrottled.set(engine, { first, later: median(later) });
       console.log(
-        `screenshot engine [${engine}]: download ${downloadMb(engine).toFixed(1)} MB, renderer peak ${peakMb.toFixed(0)} MB over ${cases.length} reads (target ≤ 500 MB)`,
+        `screenshot engine [${engine}]: download ${downloadMb(engine).toFixed(1)} MB, ${memoryText(peak)} over ${cases.length} reads`,
       );
       await page.context().close();
     }
@@ -217,11 +229,11 @@ export async function run(): Promise<BenchFigure[]> {
       const release = throttleRenderers(4);
       const {
         result: { times },
-        peakMb,
-      } = await peakRendererMb(() => readSet(page, cases.slice(0, THROTTLED_READS))).finally(release);
+        peak,
+      } = await peakRendererMemory(() => readSet(page, cases.slice(0, THROTTLED_READS))).finally(release);
       await page.context().close();
       console.log(
-        `screenshot engine [${engine}], web app with its service worker, CPU ×4: renderer peak ${peakMb.toFixed(0)} MB over ${THROTTLED_READS} reads, the first download included`,
+        `screenshot engine [${engine}], web app with its service worker, CPU ×4: ${memoryText(peak)} over ${THROTTLED_READS} reads, the first download included`,
       );
       const [first, ...later] = times;
       const plain = unthrottled.get(engine)!;
