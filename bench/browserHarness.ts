@@ -68,6 +68,8 @@ export interface AppOptions {
   /** Stands in the device's older ledger key before the app starts; the new account adopts it. */
   legacyLedgerText?: string;
   viewport?: { width: number; height: number };
+  /** The phone shell runs no service worker: a bench of what it holds blocks the web app's. */
+  serviceWorkers?: 'allow' | 'block';
   /** Marks the start of the main stage and the first painted frame of the shell at every start. */
   watchStartup?: boolean;
 }
@@ -104,6 +106,7 @@ export async function openApp(
     viewport: options.viewport ?? DESKTOP_VIEWPORT,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers,
   });
   if (options.legacyLedgerText !== undefined) {
     await context.addInitScript(

@@ -55,19 +55,46 @@ function rendererPids(): number[] {
   return renderers;
 }
 
-/** Peak resident memory (VmHWM) of this run's renderers, the reader's worker among them. */
-function peakRendererMb(): number {
-  let peak = 0;
-  for (const pid of rendererPids()) {
-    try {
-      const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-      peak = Math.max(peak, kb / 1024);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return peak;
+const MEMORY_SAMPLE_MS = 50;
+
+interface MemoryPeak {
+  /** Resident memory's high-water mark (VmHWM), the figure held against the target. */
+  residentMb: number;
+  /** Resident memory less mapped files (the browser's own code, shared with its other processes). */
+  privateMb: number;
 }
+
+/**
+ * Peak memory of this run's renderers, the reader's worker among them, while `work` runs. Sampled
+ * all along: Chromium resets a renderer's high-water mark now and then, so a single look at the
+ * end can miss the peak.
+ */
+async function peakRendererMemory<T>(work: () => Promise<T>): Promise<{ result: T; peak: MemoryPeak }> {
+  const peak: MemoryPeak = { residentMb: 0, privateMb: 0 };
+  const sample = () => {
+    for (const pid of rendererPids()) {
+      try {
+        const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+        const mb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+        peak.residentMb = Math.max(peak.residentMb, mb('VmHWM'));
+        peak.privateMb = Math.max(peak.privateMb, mb('RssAnon') + mb('RssShmem'));
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  };
+  const timer = setInterval(sample, MEMORY_SAMPLE_MS);
+  try {
+    const result = await work();
+    sample();
+    return { result, peak };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const memoryText = ({ residentMb, privateMb }: MemoryPeak) =>
+  `renderer peak ${residentMb.toFixed(0)} MB (target ≤ 500 MB; without mapped files ${privateMb.toFixed(0)} MB)`;
 
 const THROTTLE_PERIOD_MS = 20;
 
@@ -103,8 +130,8 @@ function throttleRenderers(rate: number): () => void {
   };
 }
 
-async function entryPage(bench: BrowserBench, engine: Engine): Promise<Page> {
-  const { context, page } = await openApp(bench);
+async function entryPage(bench: BrowserBench, engine: Engine, serviceWorkers: 'allow' | 'block'): Promise<Page> {
+  const { context, page } = await openApp(bench, { serviceWorkers });
   await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
     key: TEXT_ENGINE_KEY,
     value: engine,
@@ -182,22 +209,33 @@ export async function run(): Promise<BenchFigure[]> {
   try {
     const unthrottled = new Map<Engine, { first: number; later: number }>();
     for (const engine of engines) {
-      const page = await entryPage(bench, engine);
-      const { tallies, times } = await readSet(page, cases);
+      // As in the phone shell, which runs no service worker.
+      const page = await entryPage(bench, engine, 'block');
+      const {
+        result: { tallies, times },
+        peak,
+      } = await peakRendererMemory(() => readSet(page, cases));
       report(engine, 'tuned', tallies.tuned);
       report(engine, 'held back', tallies.heldBack);
       const [first, ...later] = times;
       unthrottled.set(engine, { first, later: median(later) });
       console.log(
-        `screenshot engine [${engine}]: download ${downloadMb(engine).toFixed(1)} MB, renderer peak ${peakRendererMb().toFixed(0)} MB (target ≤ 500 MB)`,
+        `screenshot engine [${engine}]: download ${downloadMb(engine).toFixed(1)} MB, ${memoryText(peak)} over ${cases.length} reads`,
       );
       await page.context().close();
     }
     for (const engine of engines) {
-      const page = await entryPage(bench, engine);
+      // The web app, its service worker keeping the engine's files on their first download.
+      const page = await entryPage(bench, engine, 'allow');
       const release = throttleRenderers(4);
-      const { times } = await readSet(page, cases.slice(0, THROTTLED_READS)).finally(release);
+      const {
+        result: { times },
+        peak,
+      } = await peakRendererMemory(() => readSet(page, cases.slice(0, THROTTLED_READS))).finally(release);
       await page.context().close();
+      console.log(
+        `screenshot engine [${engine}], web app with its service worker, CPU ×4: ${memoryText(peak)} over ${THROTTLED_READS} reads, the first download included`,
+      );
       const [first, ...later] = times;
       const plain = unthrottled.get(engine)!;
       figures.push(

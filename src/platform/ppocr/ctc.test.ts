@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCtc, recognitionClasses, wordGaps } from './ctc';
+import { decodeCtc, recognitionClasses, wordGaps, type StepReadings } from './ctc';
 
 const classes = recognitionClasses(['1', '8', '3', '0', '各'], 7);
 
-/** One step per entry: the class read with its probability; the rest share what is left. */
-function scores(steps: [string, number][]): Float32Array {
-  const data = new Float32Array(steps.length * classes.length).fill(0.001);
-  steps.forEach(([character, probability], step) => {
-    data[step * classes.length + classes.indexOf(character)] = probability;
-  });
-  return data;
+/** One step per entry: the best class read (as the runtime answers it, int64) with its probability. */
+function scores(steps: [string, number][]): StepReadings {
+  return {
+    best: BigInt64Array.from(steps, ([character]) => BigInt(classes.indexOf(character))),
+    probability: Float32Array.from(steps, ([, probability]) => probability),
+  };
 }
 
 describe('decodeCtc', () => {
@@ -23,7 +22,6 @@ describe('decodeCtc', () => {
         ['8', 0.7],
         ['各', 1],
       ]),
-      6,
       classes,
       8,
     );
@@ -40,9 +38,9 @@ describe('decodeCtc', () => {
       ['0', 1],
       ['各', 1],
     ];
-    expect(decodeCtc(scores(steps), 6, classes, 8, [22]).text).toBe('18 30各');
-    expect(decodeCtc(scores(steps), 6, classes, 8, [4]).text).toBe('1830各');
-    expect(decodeCtc(scores(steps), 6, classes, 8, []).text).toBe('1830各');
+    expect(decodeCtc(scores(steps), classes, 8, [22]).text).toBe('18 30各');
+    expect(decodeCtc(scores(steps), classes, 8, [4]).text).toBe('1830各');
+    expect(decodeCtc(scores(steps), classes, 8, []).text).toBe('1830各');
   });
 
   it('reads nothing from all blanks', () => {
@@ -52,7 +50,6 @@ describe('decodeCtc', () => {
           ['', 1],
           ['', 1],
         ]),
-        2,
         classes,
         8,
       ),

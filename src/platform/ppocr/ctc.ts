@@ -62,31 +62,26 @@ export function wordGaps(rgba: Uint8ClampedArray, width: number, height: number)
   return gaps;
 }
 
-/**
- * `probabilities` holds `steps` rows of `classes.length` values; one step covers `stepPixels` of
- * the line image, whose word gaps lie at `gaps` (pixels).
- */
+/** The network's best class at each step, and that class's probability. */
+export interface StepReadings {
+  best: ArrayLike<number | bigint>;
+  probability: ArrayLike<number>;
+}
+
+/** One step covers `stepPixels` of the line image, whose word gaps lie at `gaps` (pixels). */
 export function decodeCtc(
-  probabilities: Float32Array,
-  steps: number,
+  steps: StepReadings,
   classes: readonly string[],
   stepPixels: number,
   gaps: readonly number[] = [],
 ): DecodedLine {
-  const size = classes.length;
   const read: { character: string; step: number; probability: number }[] = [];
   let previous = -1;
-  for (let step = 0; step < steps; step += 1) {
-    let best = 0;
-    let bestProbability = -Infinity;
-    for (let index = 0; index < size; index += 1) {
-      const probability = probabilities[step * size + index];
-      if (probability > bestProbability) {
-        bestProbability = probability;
-        best = index;
-      }
+  for (let step = 0; step < steps.best.length; step += 1) {
+    const best = Number(steps.best[step]);
+    if (best !== 0 && best !== previous) {
+      read.push({ character: classes[best], step, probability: steps.probability[step] });
     }
-    if (best !== 0 && best !== previous) read.push({ character: classes[best], step, probability: bestProbability });
     previous = best;
   }
   const middle = (step: number) => (step + 0.5) * stepPixels;

@@ -2,6 +2,7 @@
 // thread, on the wasm build of the runtime with one thread (no shared memory is needed).
 import * as ort from 'onnxruntime-web/wasm';
 import type { TextLine } from '../types';
+import { BEST_CLASS_OUTPUT, BEST_PROBABILITY_OUTPUT, graphOutputNames, withBestClassOutputs } from './bestClassOutputs';
 import { decodeCtc, recognitionClasses, wordGaps } from './ctc';
 import { boxesFromProbabilities, detectionBands, detectionTensor, type Box } from './detection';
 import { MANIFEST_FILE, type EngineManifest, type FromWorker, type ToWorker } from './protocol';
@@ -14,7 +15,8 @@ const post = (message: FromWorker) => self.postMessage(message);
 interface Engine {
   detection: ort.InferenceSession;
   recognition: ort.InferenceSession;
-  keys: string[];
+  /** What each class of the recognition network stands for. */
+  classes: string[];
 }
 
 let engine: Engine | null = null;
@@ -40,6 +42,14 @@ async function engineFile(url: string, onBytes: (bytes: number) => void): Promis
   return new Response(counted).blob();
 }
 
+/** How many classes the recognition network tells apart: the last axis of its scores. */
+function classCount(session: ort.InferenceSession, scores: string): number {
+  const scoresData = session.outputMetadata.find((output) => output.name === scores);
+  const count = scoresData?.isTensor ? scoresData.shape[2] : undefined;
+  if (typeof count !== 'number') throw new Error(`${scores}: no class axis`);
+  return count;
+}
+
 async function start(assetBase: string): Promise<Engine> {
   const manifest = (await (await fetch(new URL(MANIFEST_FILE, assetBase))).json()) as EngineManifest;
   const names = [manifest.runtime, manifest.detection, manifest.recognition, manifest.keys];
@@ -53,7 +63,8 @@ async function start(assetBase: string): Promise<Engine> {
       }),
     ),
   );
-  ort.env.wasm.wasmBinary = await runtime.arrayBuffer();
+  const wasmBinary = await runtime.arrayBuffer();
+  ort.env.wasm.wasmBinary = wasmBinary;
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   ort.env.logLevel = 'error';
@@ -67,33 +78,42 @@ async function start(assetBase: string): Promise<Engine> {
   // One network's file in memory at a time.
   const detectionSession = await ort.InferenceSession.create(new Uint8Array(await detection.arrayBuffer()), options);
   ort.env.wasm.wasmBinary = undefined;
-  const recognitionSession = await ort.InferenceSession.create(
-    new Uint8Array(await recognition.arrayBuffer()),
-    options,
-  );
+  // The runtime keeps a reference to the binary it was compiled from: detached, its 15 MB are freed.
+  structuredClone(wasmBinary, { transfer: [wasmBinary] });
+  const recognitionModel = new Uint8Array(await recognition.arrayBuffer());
+  const [scores] = graphOutputNames(recognitionModel);
+  const recognitionSession = await ort.InferenceSession.create(withBestClassOutputs(recognitionModel, scores), options);
   return {
     detection: detectionSession,
     recognition: recognitionSession,
-    keys: (await keys.text()).split(/\r?\n/).filter(Boolean),
+    classes: recognitionClasses(
+      (await keys.text()).split(/\r?\n/).filter(Boolean),
+      classCount(recognitionSession, scores),
+    ),
   };
 }
 
 /**
- * One canvas for every drawing: a canvas's pixels live outside the script's heap, where a
- * collection notices them late.
+ * A canvas kept for one kind of drawing: a canvas's pixels live outside the script's heap, where a
+ * collection notices them late. Detection and line images get one each, so that neither is as wide
+ * as the widest line and as high as the picture at once.
  */
-let canvas: OffscreenCanvasRenderingContext2D | null = null;
-
-function pixels(picture: ImageBitmap, source: Box, width: number, height: number): Uint8ClampedArray {
-  canvas ??= new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  if (!canvas) throw new Error('无法处理图片');
-  if (canvas.canvas.width < width || canvas.canvas.height < height) {
-    canvas.canvas.width = Math.max(canvas.canvas.width, width);
-    canvas.canvas.height = Math.max(canvas.canvas.height, height);
-  }
-  canvas.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
-  return canvas.getImageData(0, 0, width, height).data;
+function reusedCanvas(): (picture: ImageBitmap, source: Box, width: number, height: number) => Uint8ClampedArray {
+  let canvas: OffscreenCanvasRenderingContext2D | null = null;
+  return (picture, source, width, height) => {
+    canvas ??= new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    if (!canvas) throw new Error('无法处理图片');
+    if (canvas.canvas.width < width || canvas.canvas.height < height) {
+      canvas.canvas.width = Math.max(canvas.canvas.width, width);
+      canvas.canvas.height = Math.max(canvas.canvas.height, height);
+    }
+    canvas.drawImage(picture, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    return canvas.getImageData(0, 0, width, height).data;
+  };
 }
+
+const bandPixels = reusedCanvas();
+const linePixels = reusedCanvas();
 
 async function detectLines(engine: Engine, picture: ImageBitmap): Promise<Box[]> {
   const found: Box[] = [];
@@ -102,7 +122,7 @@ async function detectLines(engine: Engine, picture: ImageBitmap): Promise<Box[]>
     const source = { x: 0, y: band.top, width: picture.width, height: band.bottom - band.top };
     const input = new ort.Tensor(
       'float32',
-      detectionTensor(pixels(picture, source, band.width, band.height), band.width, band.height),
+      detectionTensor(bandPixels(picture, source, band.width, band.height), band.width, band.height),
       [1, 3, band.height, band.width],
     );
     const output = await engine.detection.run({ [engine.detection.inputNames[0]]: input });
@@ -142,25 +162,29 @@ async function readBox(engine: Engine, picture: ImageBitmap, box: Box): Promise<
     MAX_RECOGNITION_WIDTH,
     Math.max(RECOGNITION_HEIGHT, Math.round((box.width / box.height) * RECOGNITION_HEIGHT)),
   );
-  const image = pixels(picture, box, width, RECOGNITION_HEIGHT);
+  const image = linePixels(picture, box, width, RECOGNITION_HEIGHT);
   const input = new ort.Tensor('float32', recognitionTensor(image, width, RECOGNITION_HEIGHT), [
     1,
     3,
     RECOGNITION_HEIGHT,
     width,
   ]);
-  const output = await engine.recognition.run({ [engine.recognition.inputNames[0]]: input });
-  const scores = output[engine.recognition.outputNames[0]];
-  const [, steps, classCount] = scores.dims;
+  const output = await engine.recognition.run({ [engine.recognition.inputNames[0]]: input }, [
+    BEST_CLASS_OUTPUT,
+    BEST_PROBABILITY_OUTPUT,
+  ]);
+  const best = output[BEST_CLASS_OUTPUT];
+  const probability = output[BEST_PROBABILITY_OUTPUT];
+  const steps = best.dims[1];
   const decoded = decodeCtc(
-    scores.data as Float32Array,
-    steps,
-    recognitionClasses(engine.keys, classCount),
+    { best: best.data as BigInt64Array, probability: probability.data as Float32Array },
+    engine.classes,
     width / steps,
     wordGaps(image, width, RECOGNITION_HEIGHT),
   );
   input.dispose();
-  scores.dispose();
+  best.dispose();
+  probability.dispose();
   return { ...decoded, ...box };
 }
 
