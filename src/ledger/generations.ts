@@ -19,6 +19,13 @@ const ROOT_FORMAT = 1;
 /** Items per chunk: big enough for a fast read, small enough for a fast rewrite. */
 export const CHUNK_SIZE = 250;
 
+/**
+ * Characters of a chunk's text up to which an append still refills it. A full chunk of orders stays
+ * below it; a Draw that stores the winners of a busy book (megabytes) is never written again for
+ * the Draws appended after it.
+ */
+export const REFILL_LIMIT = 512 * 1024;
+
 export type ListField = 'orders' | 'draws';
 export const LIST_FIELDS: readonly ListField[] = ['orders', 'draws'];
 
@@ -98,6 +105,8 @@ export interface Chunk {
   /** As last written or read; a read's items are the parsed elements before any repair. */
   items: readonly unknown[];
   entry: RecordEntry;
+  /** Characters of its stored text. */
+  size: number;
 }
 
 /** One committed generation: its root, and the chunks of every list in order. */
@@ -230,7 +239,7 @@ function planList(
     let stretchStart = position;
     // Appending to a chunk with room fills it (as a new record) rather than starting a tiny one.
     const previous = next.at(-1);
-    if (previous && previous.items.length < CHUNK_SIZE) {
+    if (previous && previous.items.length < CHUNK_SIZE && previous.size < REFILL_LIMIT) {
       next.pop();
       if (fresh.has(previous)) {
         written.splice(written.indexOf(previous), 1);
@@ -251,6 +260,7 @@ function planList(
         key,
         items: chunkItems,
         entry: { key, region, list, count: chunkItems.length, checksum: checksum(text) },
+        size: text.length,
       };
       next.push(chunk);
       fresh.add(chunk);
@@ -266,6 +276,7 @@ function planList(
 export interface ReadChunk {
   checksum: string;
   items: unknown[] | null;
+  size: number;
 }
 
 export function readChunk(text: string): ReadChunk {
@@ -275,7 +286,7 @@ export function readChunk(text: string): ReadChunk {
   } catch {
     // A damaged chunk: its generation is unreadable, which the root's entry tells.
   }
-  return { checksum: checksum(text), items: Array.isArray(value) ? value : null };
+  return { checksum: checksum(text), items: Array.isArray(value) ? value : null, size: text.length };
 }
 
 /** A chunk's items, when its record is the one the root lists (same checksum, same count). */

@@ -491,11 +491,12 @@ function inLedgerTerms(chunks: ReadonlyMap<string, Chunk[]>): Map<string, Chunk[
 function readGeneration(root: RootRecord, read: ReadonlyMap<string, ReadChunk>): FoundGeneration | null {
   const chunks = new Map<string, Chunk[]>();
   for (const entry of root.records) {
-    const items = chunkItems(entry, read.get(entry.key));
-    if (!items) return null;
+    const chunk = read.get(entry.key);
+    const items = chunkItems(entry, chunk);
+    if (!chunk || !items) return null;
     const id = listId(entry.region, entry.list);
     const list = chunks.get(id) ?? [];
-    list.push({ key: entry.key, items, entry });
+    list.push({ key: entry.key, items, entry, size: chunk.size });
     chunks.set(id, list);
   }
   return { root, chunks };
@@ -548,12 +549,14 @@ function itemCheck(finder: ChunkFinder): ItemCheck {
     // A record past the end of the committed list (an appended order) is new: it is checked whole.
     return index < committed.length ? committedById(committed).get(item.id) : undefined;
   };
+  // Changed values that passed in this save, per list and field.
+  const passed = { orders: new Map<string, unknown>(), draws: new Map<string, unknown>() };
   return (list, items, committed, at) => {
     const schema = list === 'orders' ? orderSchema : drawSchema;
     items.forEach((item, offset) => {
       if (isRecord(item) && finder.has(item)) return;
       const previous = isRecord(item) ? previousVersion(item, committed, at + offset) : undefined;
-      const passes = previous ? passesAsChangeOf(schema, item, previous) : v.is(schema, item);
+      const passes = previous ? passesAsChangeOf(schema, item, previous, passed[list]) : v.is(schema, item);
       if (!passes) throw new LedgerValidationError(LISTS_INCOMPLETE);
     });
   };
