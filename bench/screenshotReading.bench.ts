@@ -3,7 +3,7 @@
 // the line warning, read times (the first includes starting the engine), the engine's download
 // and the renderer's peak memory; then the first and later reads on a CPU four times slower (a phone).
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { chatScreenshotCases, readChatScreenshot } from '../e2e/support/screenshotSteps';
@@ -23,10 +23,11 @@ const CUT_WARNING = /行可能不完整（截图识别）/;
 const verbose = Boolean(process.env.TAVREL_BENCH_VERBOSE);
 
 const distOcr = fileURLToPath(new URL('../dist/ocr/', import.meta.url));
+// tesseract's files sit in a folder of their own.
 const downloadMb = (engine: Engine) =>
-  readdirSync(distOcr)
-    .filter((name) => ENGINE_FILES[engine].test(name))
-    .reduce((sum, name) => sum + statSync(join(distOcr, name)).size, 0) / 1_048_576;
+  readdirSync(distOcr, { recursive: true, encoding: 'utf8' })
+    .filter((path) => ENGINE_FILES[engine].test(basename(path)))
+    .reduce((sum, path) => sum + statSync(join(distOcr, path)).size, 0) / 1_048_576;
 
 /** This run's Chromium renderers: descendants of this process started with --type=renderer. */
 function rendererPids(): number[] {

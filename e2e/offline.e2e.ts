@@ -162,6 +162,58 @@ describe('the screenshot reader offline', () => {
     await expect.poll(() => status.innerText()).toBe('离线识别组件已下载，可离线识别截图');
     await page.context().setOffline(false);
   });
+
+  it("takes the files its own build lists, never an older build's it kept, and drops those", async () => {
+    const shot = chatScreenshotCases()[0];
+    const picture = { name: shot.file, mimeType: 'image/png', buffer: await renderChatScreenshot(browser(), shot) };
+    const page = await newAppPage(browser(), { serviceWorkers: true });
+    await registerAndEnter(page);
+    await controlledByWorker(page);
+    // What an older build left: a broken file under each name it used, and its list, complete, beside them.
+    const olderUrls = await page.evaluate(async () => {
+      const names = {
+        detection: 'ch_PP-OCRv4_det_infer.onnx',
+        recognition: 'ch_PP-OCRv4_rec_infer.onnx',
+        keys: 'ppocr_keys_v1.txt',
+        runtime: 'ort-wasm-simd-threaded.wasm',
+      };
+      const files = [...Object.values(names), 'worker.min.js', 'chi_sim.traineddata.gz'];
+      const cache = await caches.open('ocr');
+      for (const name of files) await cache.put(`/ocr/${name}`, new Response('old'));
+      const sizes = Object.fromEntries(files.map((name) => [name, 3]));
+      await cache.put('/ocr/ppocr.json', new Response(JSON.stringify({ ...names, sizes })));
+      return (await cache.keys()).map((request) => request.url);
+    });
+    expect(olderUrls).toHaveLength(7);
+
+    await openView(page, 'settings');
+    const button = page.locator('#offlineEngineButton');
+    await expect.poll(() => button.innerText()).toMatch(/^下载离线识别组件（29\.0 MB）$/);
+    await expect(page.locator('#offlineEngineStatus').innerText()).resolves.not.toContain('已下载');
+
+    await openEntryDialog(page);
+    const reading = await readChatScreenshot(page, picture);
+    expect(reading.status).toMatch(/^离线识别完成/);
+    expect(reading.text.split('\n')).toEqual(shot.stakeLines);
+    await closeEntryDialog(page);
+
+    // Once this build runs, the cache holds what its list names and nothing else.
+    const listed = await page.evaluate(async () => {
+      const list = (await (await fetch('/ocr/ppocr.json')).json()) as Record<string, string>;
+      return [list.runtime, list.detection, list.recognition, list.keys].map(
+        (name) => new URL(name, location.href + 'ocr/').href,
+      );
+    });
+    await page.reload();
+    await page.locator('#appShell').waitFor();
+    const held = () =>
+      page.evaluate(async () => (await (await caches.open('ocr')).keys()).map((request) => request.url).sort());
+    await expect.poll(held, { timeout: 20_000 }).toEqual([...listed].sort());
+    await openView(page, 'settings');
+    await expect
+      .poll(() => page.locator('#offlineEngineStatus').innerText())
+      .toBe('离线识别组件已下载，可离线识别截图');
+  });
 });
 
 describe('a newly deployed web build', () => {

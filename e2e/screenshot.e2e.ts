@@ -12,7 +12,9 @@ import {
   readChatScreenshot,
   renderChatScreenshot,
   renderPage,
+  type ScreenshotReading,
 } from './support/screenshotSteps';
+import { TEXT_ENGINE_KEY } from '../src/platform/textRecognition';
 import { expectToast } from './support/shellSteps';
 
 const browser = useBrowser();
@@ -258,5 +260,25 @@ describe('reading a chat screenshot', () => {
     await openEntryDialog(page);
     const reading = await readChatScreenshot(page, light.file);
     expect(reading.status).toBe('识别失败：离线识别组件未加载');
+  });
+
+  it('reads through the other engine when the setting asks for it, setting nothing its build lacks', async () => {
+    const page = await registeredAppPage(browser());
+    await page.evaluate((key) => localStorage.setItem(key, 'tesseract'), TEXT_ENGINE_KEY);
+    await page.reload();
+    await page.locator('#appShell').waitFor();
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openEntryDialog(page);
+    let reading: ScreenshotReading | undefined;
+    const urls = await requestsDuring(page, async () => {
+      reading = await readChatScreenshot(page, light.file);
+    });
+    expect(reading?.status).toMatch(/^离线识别完成/);
+    expect(reading?.text).not.toBe('');
+    // Its files come from the folder this build's list names.
+    expect(urls.some((url) => /\/ocr\/tesseract\.[0-9a-f]{16}\/chi_sim\.traineddata\.gz$/.test(url))).toBe(true);
+    expect(urls.filter((url) => new URL(url).origin !== new URL(page.url()).origin)).toEqual([]);
+    expect(logged.filter((line) => /Parameter not found/.test(line))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { generateSW } from 'workbox-build';
+import { MANIFEST_FILE } from '../src/platform/ppocr/protocol.ts';
 import { OCR_ASSET_DIR } from './ocrAssets.ts';
 
 // Workbox skips larger files without a word; the build lists them instead.
@@ -12,12 +13,15 @@ export const PRECACHE_FILE_LIMIT = 2 * 1024 * 1024;
 
 // What the app shell is made of: pages, scripts, styles, fonts, icons and manifests.
 const SHELL_FILES = '{js,css,woff,woff2,png,ico,webmanifest}';
+// The recognisers' file list belongs to the build whose scripts read it (a few hundred bytes).
+const ENGINE_LIST = `${OCR_ASSET_DIR}/${MANIFEST_FILE}`;
 const MAIN_PRECACHE = [
   'index.html',
   'favicon.ico',
   'manifest.webmanifest',
   'icons/*.png',
   `assets/**/*.${SHELL_FILES}`,
+  ENGINE_LIST,
 ];
 const CUSTOMER_PRECACHE = [
   'customer/index.html',
@@ -29,7 +33,8 @@ const CUSTOMER_PRECACHE = [
 // Never answered from the app's own page: the service's routes, packages, the other pages.
 const NOT_THE_APP = [/^\/api\//, /^\/downloads\//, /^\/customer(\/|$)/, /^\/team-admin(\/|$)/, /^\/healthz/];
 
-// The recogniser's engine is several megabytes: cached on first use, never precached.
+// The recogniser's engine is several megabytes: cached on first use, never precached. Its names
+// change with its content; the app drops files its build no longer lists.
 const OCR_CACHE = {
   urlPattern: new RegExp(`/${OCR_ASSET_DIR}/`),
   handler: 'CacheFirst' as const,
@@ -70,7 +75,7 @@ const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 /** Why a built file is in no worker's precache, or null when one keeps it. */
 function leftOutBecause(path: string, size: number): string | null {
   if (path === 'sw.js' || path.startsWith('workbox-') || path === 'customer/sw.js') return 'the worker itself';
-  if (path.startsWith(`${OCR_ASSET_DIR}/`)) return 'recogniser engine, cached on first use';
+  if (path.startsWith(`${OCR_ASSET_DIR}/`) && path !== ENGINE_LIST) return 'recogniser engine, cached on first use';
   if (path.startsWith('team-admin/')) return "the administrator's page works online only";
   if (size > PRECACHE_FILE_LIMIT) return `${megabytes(size)} over the ${megabytes(PRECACHE_FILE_LIMIT)} limit`;
   return null;

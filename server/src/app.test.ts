@@ -70,6 +70,9 @@ describe('serving the built app', () => {
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="app"></div>');
     writeFileSync(join(webRoot, 'assets', 'index-abc123.js'), 'console.log(1)');
+    mkdirSync(join(webRoot, 'ocr'));
+    writeFileSync(join(webRoot, 'ocr', 'ppocr_keys_v1.28b2362ad4ab2dc3.txt'), 'keys');
+    writeFileSync(join(webRoot, 'ocr', 'ppocr.json'), '{}');
     service = await startTestService({ webRoot });
   });
   afterAll(async () => {
@@ -86,10 +89,14 @@ describe('serving the built app', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves hashed assets as immutable', async () => {
-    const reply = await get('/assets/index-abc123.js', '*/*');
-    expect(reply.body).toBe('console.log(1)');
-    expect(reply.headers['cache-control']).toContain('immutable');
+  it.each([
+    ['/assets/index-abc123.js', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/ocr/ppocr_keys_v1.28b2362ad4ab2dc3.txt', 'keys', 'public, max-age=31536000, immutable'],
+    ['/ocr/ppocr.json', '{}', 'no-cache'],
+  ])('serves %s with the cache rule of its name', async (url, body, cacheControl) => {
+    const reply = await get(url, '*/*');
+    expect(reply.body).toBe(body);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([

@@ -1,7 +1,11 @@
+import { relative } from 'node:path';
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// Vite writes content-hashed files under /assets/: they never change, everything else may.
+// Vite writes content-hashed files under /assets/, and the build names each recogniser file under
+// /ocr/ by its content: they never change. The recognisers' list and everything else may.
+const CONTENT_NAMED = /^(?:assets[\\/]|ocr[\\/](?!ppocr\.json$))/;
+
 export function staticOptions(root: string): FastifyStaticOptions {
   return {
     root,
@@ -9,7 +13,7 @@ export function staticOptions(root: string): FastifyStaticOptions {
     setHeaders: (response, path) => {
       response.setHeader(
         'cache-control',
-        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        CONTENT_NAMED.test(relative(root, path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
   };

@@ -25,7 +25,7 @@ import { OrdersView } from './orders/OrdersView';
 import { exportBackup } from './settings/settingsActions';
 import { followLunarYear } from './settings/followLunarYear';
 import { SettingsView } from './settings/SettingsView';
-import { currentStore } from './store/currentStore';
+import { currentState, currentStore } from './store/currentStore';
 import { refreshInvitations } from './team/invitationActions';
 import { TeamSyncPanel } from './team/TeamSyncPanel';
 import { isTeamActive } from './team/teamState';
@@ -35,12 +35,12 @@ import { TeamView } from './team/TeamView';
 import { isTeamEligible } from '../service/account';
 import { isDialogOpen } from './shell/dialogs';
 import { isUpdateCheckDue, TASK_TIMING } from './shell/tasks';
-import { app } from './shell/appState';
 import { getPlatform } from '../platform';
 import { checkForUpdate } from './updates/updateActions';
 import { WebUpdateNotice } from './updates/WebUpdateNotice';
 import { UpdatePanel } from './updates/UpdatePanel';
 import { OfflineEnginePanel } from './settings/OfflineEnginePanel';
+import { ENGINE_PRUNE_DELAY_MS, pruneOfflineEngine } from './settings/offlineEngineActions';
 import { isMerchantEligible } from '../service/account';
 import {
   dialogEvents,
@@ -108,12 +108,12 @@ periodicTasks.push({
 periodicTasks.push({
   name: 'updateCheckOnStart',
   startDelayMs: TASK_TIMING.updateCheckStart,
-  when: () => isOnline() && isUpdateCheckDue(app.ledger.update.lastCheckAt, getPlatform().now()),
+  when: () => isOnline() && isUpdateCheckDue(currentState().ledger.update.lastCheckAt, getPlatform().now()),
   run: () => checkForUpdate(true),
 });
 periodicTasks.push({
   name: 'teamInvitations',
-  when: () => isOnline() && isTeamEligible(app.account),
+  when: () => isOnline() && isTeamEligible(currentState().account),
   run: () => refreshInvitations({ silent: true }),
   startDelayMs: TASK_TIMING.invitationsStart,
   everyMs: TASK_TIMING.teamEvery,
@@ -136,7 +136,7 @@ periodicTasks.push({
   everyMs: TASK_TIMING.teamEvery,
   on: ['focus', 'online', 'visible'],
 });
-const merchantEligible = () => isOnline() && isMerchantEligible(app.account);
+const merchantEligible = () => isOnline() && isMerchantEligible(currentState().account);
 periodicTasks.push({
   name: 'paymentProfileAtStart',
   when: merchantEligible,
@@ -163,4 +163,5 @@ periodicTasks.push({
   everyMs: BACKUP_TIMING.checkEveryMs,
 });
 periodicTasks.push({ name: 'cloudBackupWhenOnline', run: backUpWhenOnline, on: ['online'] });
+periodicTasks.push({ name: 'offlineEnginePrune', run: pruneOfflineEngine, startDelayMs: ENGINE_PRUNE_DELAY_MS });
 periodicTasks.push({ name: 'cloudBackupWhenHidden', run: () => backUpWhenDue(true), on: ['hidden'] });

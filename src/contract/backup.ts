@@ -2,6 +2,7 @@
 // body is sealed on the device or an address; only the version list's device name and order count
 // travel in the clear.
 import * as v from 'valibot';
+import { DEVICE_NAME_MAX_LENGTH } from './account';
 import { integerBetween, password, text } from './shapes';
 
 export const MAX_CHUNK_BYTES = 4 * 1024 * 1024;
@@ -57,7 +58,7 @@ export const backupRoutes = {
   commitVersion: {
     body: v.strictObject({
       line: versionLine,
-      deviceName: text(40),
+      deviceName: text(DEVICE_NAME_MAX_LENGTH),
       orderCount: integerBetween(0, 10_000_000),
       chunks: v.pipe(v.array(chunkAddress), v.minLength(1), v.maxLength(MAX_CHUNKS_PER_VERSION)),
       manifest: base64(MAX_MANIFEST_LENGTH),

@@ -43,6 +43,18 @@ const SUBMISSION_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]
 /** Shown to customers as "向{店名}下单": as long as a placer name. */
 export const MAX_SHOP_NAME_LENGTH = 20;
 
+/** Longest texts the forms may send; their fields stop typing at the same lengths. */
+export const PAYMENT_PROFILE_MAX_LENGTHS = {
+  shopName: MAX_SHOP_NAME_LENGTH,
+  addressLabel: 80,
+  address: 400,
+  instructions: 600,
+} as const;
+export const MAX_REASON_LENGTH = 200;
+export const MAX_BET_TEXT_LENGTH = 5000;
+export const MAX_BUYER_NOTE_LENGTH = 40;
+export const MAX_PAYOUT_NOTE_LENGTH = 200;
+
 /** The payment details a merchant sends with a first review. */
 const paymentProfileFields = {
   /** Empty until the merchant sets one; missing from profiles sent before it existed. */
@@ -103,18 +115,18 @@ export const merchantOrderRoutes = {
   detail: { params: orderIdParams, reply: orderDetailReply },
   action: {
     params: v.strictObject({ orderId, action: v.picklist(MERCHANT_ACTIONS) }),
-    body: v.strictObject({ reason: v.optional(text(200)) }),
+    body: v.strictObject({ reason: v.optional(text(MAX_REASON_LENGTH)) }),
     reply: v.object({ ok: v.literal(true), status: v.string() }),
   },
   profile: { reply: v.object({ profile: v.optional(merchantProfile) }) },
   saveProfile: {
     body: v.strictObject({
       // Optional: a client from before the shop name keeps the one stored.
-      shopName: v.optional(text(MAX_SHOP_NAME_LENGTH)),
+      shopName: v.optional(text(PAYMENT_PROFILE_MAX_LENGTHS.shopName)),
       qrImageData: text(MAX_IMAGE_DATA_URL_LENGTH),
-      addressLabel: text(80),
-      address: text(400),
-      instructions: text(600),
+      addressLabel: text(PAYMENT_PROFILE_MAX_LENGTHS.addressLabel),
+      address: text(PAYMENT_PROFILE_MAX_LENGTHS.address),
+      instructions: text(PAYMENT_PROFILE_MAX_LENGTHS.instructions),
     }),
     reply: v.object({ profile: v.optional(merchantProfile) }),
   },
@@ -140,10 +152,10 @@ export const customerRoutes = {
       merchantCode,
       region: regionKey,
       year: zodiacYear,
-      rawText: v.pipe(v.string(), v.minLength(1), v.maxLength(5000), v.regex(/\S/)),
+      rawText: v.pipe(v.string(), v.minLength(1), v.maxLength(MAX_BET_TEXT_LENGTH), v.regex(/\S/)),
       totalAmount: v.pipe(v.number(), v.gtValue(0), v.maxValue(100_000_000)),
       // Which characters it may hold the service checks: it becomes a placer's name in the ledger.
-      buyerNote: text(40),
+      buyerNote: text(MAX_BUYER_NOTE_LENGTH),
       // Made on the device for one tap of the submit button; a repeat with it is the same submission.
       submissionId: v.optional(v.pipe(v.string(), v.regex(SUBMISSION_ID))),
     }),
@@ -155,7 +167,7 @@ export const customerRoutes = {
   payout: {
     params: orderIdParams,
     body: v.strictObject({
-      payoutNote: text(200),
+      payoutNote: text(MAX_PAYOUT_NOTE_LENGTH),
       /** Absent: keep the QR; empty: remove it. */
       payoutQrData: v.optional(text(MAX_IMAGE_DATA_URL_LENGTH)),
     }),

@@ -1,6 +1,7 @@
 // Team sync and device-code invitations on the wire: every field bounded, nothing extra accepted.
 import * as v from 'valibot';
-import { drawNumber, integer, regionKey, text, zodiacYear } from './shapes';
+import { DEVICE_NAME_MAX_LENGTH } from './account';
+import { drawNumber, integer, okReply, regionKey, text, zodiacYear } from './shapes';
 
 /** A device code as typed for an invitation: three groups of four letters or digits. */
 export const DEVICE_CODE_PATTERN = /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
@@ -239,19 +240,127 @@ const orderSummary = v.strictObject({
 export const summaryRequest = v.strictObject({
   schemaVersion: v.literal(1),
   generatedAt: v.optional(text(40)),
-  device: v.optional(v.strictObject({ id: v.optional(text(120)), name: v.optional(text(40)) })),
+  device: v.optional(v.strictObject({ id: v.optional(text(120)), name: v.optional(text(DEVICE_NAME_MAX_LENGTH)) })),
   dailySummaries: list(dailySummary, 20000),
   orderSummaries: v.optional(list(orderSummary, 200000)),
   draws: v.optional(list(teamDrawItem, 20000)),
 });
 
+// Replies: open to fields a newer service may add; the app keeps what it knows.
+
+/** A member as the service lists it; the book keeps the list as it comes. */
+export const teamMember = v.object({
+  device_id: v.string(),
+  member_name: v.string(),
+  device_code: v.string(),
+  last_seen_at: v.string(),
+  joined_at: v.string(),
+  is_administrator: v.boolean(),
+});
+export type TeamMember = v.InferOutput<typeof teamMember>;
+
+export const teamEvent = v.object({
+  member_name: v.string(),
+  action: v.string(),
+  entity_type: v.string(),
+  entity_id: v.string(),
+  region_id: v.string(),
+  year: v.number(),
+  created_at: v.string(),
+});
+
+/** What one uploaded item came to, when it was not simply accepted. */
+export const uploadResult = v.object({
+  kind: v.string(),
+  sourceId: v.string(),
+  status: v.string(),
+  code: v.optional(v.string()),
+  error: v.optional(v.string()),
+  /** For a stale item: the record the team keeps, read like any received record. */
+  record: v.optional(v.looseObject({})),
+});
+
+/** A record that left the team book since the device's position. */
+const tombstone = v.object({ kind: v.string(), originDeviceId: v.string(), sourceId: v.string() });
+
+/**
+ * Received records and rules: the merge reads them one field at a time and keeps what the Ledger can
+ * store, so a list is not copied item by item here (a whole book holds tens of thousands).
+ */
+const receivedItems = v.array(v.unknown());
+
+/**
+ * The reply of a sync. The service sends every field but the lists it leaves out of an unchanged
+ * reply; required are only those the app cannot do without, the others have their defaults there.
+ */
+export const teamChangesReply = v.object({
+  team: v.object({ id: v.string(), name: v.optional(v.string()) }),
+  member: v.object({ deviceId: v.string(), name: v.optional(v.string()) }),
+  // Not a picklist: a reply for another region or year is refused by the merge with its own text.
+  regionId: v.optional(v.string()),
+  year: v.optional(v.number()),
+  supportsPlayDetails: v.optional(v.boolean()),
+  position: v.optional(v.string()),
+  /** Nothing changed after the device's position: no lists follow. */
+  unchanged: v.optional(v.boolean()),
+  /** The whole book (no position was sent, or it was refused); false for the changes after a position. */
+  full: v.optional(v.boolean()),
+  serverTime: v.optional(v.string()),
+  members: v.optional(v.array(teamMember)),
+  events: v.optional(v.array(teamEvent)),
+  learningRules: v.optional(receivedItems),
+  removed: v.optional(v.array(tombstone)),
+  results: v.optional(v.array(uploadResult)),
+  /** Rules waiting for review; only the administrator's device hears a number above 0. */
+  pendingRules: v.optional(v.number()),
+  /** The rules a whole book would carry. */
+  ruleCount: v.optional(v.number()),
+  orders: v.optional(receivedItems),
+  draws: v.optional(receivedItems),
+});
+export type TeamChangesReply = v.InferOutput<typeof teamChangesReply>;
+
+const invitation = v.object({
+  invitationId: v.string(),
+  deviceName: v.string(),
+  deviceCode: v.string(),
+  createdAt: v.string(),
+  /** `pending`, `accepted`, `rejected`, or `removed` (accepted, and the member since removed). */
+  status: v.string(),
+});
+
+/** Every invitation call answers the invitations as they now stand, and the team once there is one. */
+export const invitationsReply = v.object({
+  incoming: v.array(invitation),
+  outgoing: v.array(invitation),
+  membership: v.optional(
+    v.object({ teamId: v.string(), teamName: v.string(), memberName: v.string(), deviceId: v.string() }),
+  ),
+  members: v.optional(v.array(teamMember)),
+});
+export type InvitationsReply = v.InferOutput<typeof invitationsReply>;
+
+/**
+ * What the service says of the member a book about to be restored names: the team it is still in
+ * ('' when none, or not this account's), and its name when another device uses it now.
+ */
+export const restoreCheckReply = v.object({ teamId: v.string(), inUseBy: v.string() });
+
+/** The data of a "changed" notice on the team's stream: the team's new place in its change order. */
+export const teamChangedNotice = v.object({ change: v.number() });
+export type TeamChangedNotice = v.InferOutput<typeof teamChangedNotice>;
+
 const legacySyncToken = text(400);
 
 export const teamRoutes = {
   sync: { body: teamSyncRequest },
-  changes: { body: teamChangesBody },
-  summary: { body: summaryRequest },
-  invite: { body: v.strictObject({ targetDeviceCode: text(40), legacySyncToken: v.optional(legacySyncToken) }) },
+  changes: { body: teamChangesBody, reply: teamChangesReply },
+  summary: { body: summaryRequest, reply: okReply },
+  invitations: { reply: invitationsReply },
+  invite: {
+    body: v.strictObject({ targetDeviceCode: text(40), legacySyncToken: v.optional(legacySyncToken) }),
+    reply: invitationsReply,
+  },
   respond: {
     params: v.strictObject({
       id: v.pipe(v.string(), v.minLength(1), v.maxLength(60)),
@@ -259,12 +368,7 @@ export const teamRoutes = {
     }),
     // The member id a restored book names: the member of the same account this device takes over.
     body: v.strictObject({ legacySyncToken: v.optional(legacySyncToken), restoredDeviceId: v.optional(text(80)) }),
+    reply: invitationsReply,
   },
-  restoreCheck: { body: v.strictObject({ restoredDeviceId: text(80) }) },
+  restoreCheck: { body: v.strictObject({ restoredDeviceId: text(80) }), reply: restoreCheckReply },
 } as const;
-
-/**
- * What the service says of the member a book about to be restored names: the team it is still in
- * ('' when none, or not this account's), and its name when another device uses it now.
- */
-export const restoreCheckReply = v.object({ teamId: v.string(), inUseBy: v.string() });

@@ -6,6 +6,9 @@ import { dailySummary } from './team';
 
 const team = v.object({ id: v.string(), name: v.string() });
 
+/** The note an administrator may give with a review. */
+export const MAX_REVIEW_NOTE_LENGTH = 200;
+
 export const adminMember = v.object({
   deviceId: v.string(),
   memberName: v.string(),
@@ -44,7 +47,7 @@ export const teamAdminRoutes = {
       id: v.pipe(v.string(), v.minLength(1), v.maxLength(60)),
       action: v.picklist(['approve', 'reject']),
     }),
-    body: v.strictObject({ note: v.optional(text(200)) }),
+    body: v.strictObject({ note: v.optional(text(MAX_REVIEW_NOTE_LENGTH)) }),
     reply: okReply,
   },
   removeMember: {

@@ -1,6 +1,6 @@
 // One of the customer's own orders: its state, where to pay, the proof, the payout details, withdrawal.
 import { useState } from 'preact/hooks';
-import { statusLabel } from '../contract/customerOrders';
+import { MAX_PAYOUT_NOTE_LENGTH, statusLabel } from '../contract/customerOrders';
 import { orderAmountText, regionLine, type CustomerOrder } from '../customers/customerOrders';
 import { compressImage, IMAGE_ACCEPT } from '../customers/imageCompression';
 import { webImageCodec } from '../platform/images';
@@ -116,7 +116,7 @@ export function OrderCard({ token, order, onChanged }: OrderCardProps) {
             <span>收款备注</span>
             <input
               type="text"
-              maxLength={200}
+              maxLength={MAX_PAYOUT_NOTE_LENGTH}
               placeholder="例如：中奖后请转到我的支付宝"
               value={noteValue}
               onInput={(event) => setPayoutNote(event.currentTarget.value)}

@@ -1,5 +1,6 @@
 // A new order: region, stake text with the recogniser's live preview, total, note.
 import { useState } from 'preact/hooks';
+import { MAX_BET_TEXT_LENGTH, MAX_BUYER_NOTE_LENGTH } from '../contract/customerOrders';
 import { formatMoney } from '../ledger/format';
 import { lunarZodiacYear } from '../ledger/lunarYear';
 import { hasStakeContent } from '../ledger/orders';
@@ -97,7 +98,7 @@ export function OrderForm({ token, merchantCode, heading, onSubmitted }: OrderFo
         <textarea
           id="betText"
           rows={5}
-          maxLength={5000}
+          maxLength={MAX_BET_TEXT_LENGTH}
           value={text}
           onInput={(event) => changeText(event.currentTarget.value)}
         />
@@ -131,7 +132,7 @@ export function OrderForm({ token, merchantCode, heading, onSubmitted }: OrderFo
         <span>下单备注</span>
         <input
           type="text"
-          maxLength={40}
+          maxLength={MAX_BUYER_NOTE_LENGTH}
           placeholder="例如：您的称呼"
           value={note}
           onInput={(event) => setNote(event.currentTarget.value)}

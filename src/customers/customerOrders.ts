@@ -1,7 +1,7 @@
 // Customer orders as the data service sends them, and every figure the review screen and the
 // customer app derive from them.
 import type * as v from 'valibot';
-import type { orderDetailReply, paymentProfile } from '../contract/customerOrders';
+import { MAX_REASON_LENGTH, type orderDetailReply, type paymentProfile } from '../contract/customerOrders';
 import { formatMoney } from '../ledger/format';
 import { REGION_NAMES, type RegionKey } from '../ledger/types';
 
@@ -117,9 +117,6 @@ export function cardButtons(
 export function customerLink(baseUrl: string, merchantCode: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/customer/?m=${encodeURIComponent(merchantCode)}`;
 }
-
-/** Longest reason a merchant may give for a rejection or a returned payment; the service holds the same. */
-const MAX_REASON_LENGTH = 200;
 
 /** What to ask again when a typed reason is too long ("{n}/200"), or null when it may be sent. */
 export function reasonTooLongText(reason: string): string | null {

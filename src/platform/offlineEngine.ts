@@ -1,7 +1,7 @@
 // The recogniser's engine files fetched ahead into the cache the app's service worker answers /ocr/
-// from, so that a screenshot reads offline. The Cache API is used directly: it works whether or not
-// the worker controls the page yet.
-import { MANIFEST_FILE, type EngineManifest } from './ppocr/protocol';
+// from, so that a screenshot reads offline; and that cache kept to the files the running build
+// lists. The Cache API is used directly: it works whether or not the worker controls the page yet.
+import { engineListUrl, parseEngineList, ppocrFiles, unlistedUrls, type EngineFile } from './engineList';
 
 /** The runtime cache the service worker keeps /ocr/ in. */
 export const ENGINE_CACHE = 'ocr';
@@ -13,9 +13,12 @@ export interface OfflineEngineStatus {
 }
 
 export interface OfflineEngine {
+  /** Whether every file the running build lists is held. */
   status(): Promise<OfflineEngineStatus>;
   /** Fetches every file not cached yet; `onProgress` hears the bytes held out of the total. */
   download(onProgress: (done: number, size: number) => void): Promise<void>;
+  /** Drops the kept files the running build no longer lists (an older build's). */
+  prune(): Promise<void>;
 }
 
 export interface OfflineEngineDeps {
@@ -40,43 +43,17 @@ export function engineDownloadFailure(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
-interface EngineFile {
-  url: string;
-  size: number;
-}
-
-function engineFiles(manifest: EngineManifest, assetBase: string): EngineFile[] {
-  const names = [manifest.runtime, manifest.detection, manifest.recognition, manifest.keys];
-  return names.map((name) => {
-    const size = manifest.sizes[name];
-    if (!name || typeof size !== 'number') throw new Error('识别组件清单无效');
-    return { url: new URL(name, assetBase).href, size };
-  });
-}
-
 const sizeOf = (files: EngineFile[]) => files.reduce((sum, file) => sum + file.size, 0);
 
 export function createOfflineEngine({ caches, fetch, assetBase }: OfflineEngineDeps): OfflineEngine {
-  const manifestUrl = new URL(MANIFEST_FILE, assetBase).href;
-
   async function fetchOk(url: string): Promise<Response> {
     const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`识别组件下载失败（HTTP ${response.status}）`);
     return response;
   }
 
-  /** The manifest as cached, else as served (not cached here: it is cached last, with the files). */
-  async function manifest(cache: Cache): Promise<{ text: string; files: EngineFile[] }> {
-    const response = (await cache.match(manifestUrl)) ?? (await fetchOk(manifestUrl));
-    const text = await response.text();
-    let parsed: EngineManifest;
-    try {
-      parsed = JSON.parse(text) as EngineManifest;
-    } catch {
-      throw new Error('识别组件清单无效');
-    }
-    return { text, files: engineFiles(parsed, assetBase) };
-  }
+  /** The running build's list: its worker holds it with the build's other files, else the server. */
+  const currentList = async () => parseEngineList(await (await fetchOk(engineListUrl(assetBase))).text());
 
   const isCached = async (cache: Cache, url: string) => (await cache.match(url)) !== undefined;
 
@@ -104,15 +81,13 @@ export function createOfflineEngine({ caches, fetch, assetBase }: OfflineEngineD
   return {
     async status() {
       const cache = await caches.open(ENGINE_CACHE);
-      const { files } = await manifest(cache);
-      const held = await Promise.all(
-        [manifestUrl, ...files.map((file) => file.url)].map((url) => isCached(cache, url)),
-      );
+      const files = ppocrFiles(await currentList(), assetBase);
+      const held = await Promise.all(files.map((file) => isCached(cache, file.url)));
       return { size: sizeOf(files), cached: held.every(Boolean) };
     },
     async download(onProgress) {
       const cache = await caches.open(ENGINE_CACHE);
-      const { text, files } = await manifest(cache);
+      const files = ppocrFiles(await currentList(), assetBase);
       const size = sizeOf(files);
       let done = 0;
       for (const file of files) {
@@ -124,8 +99,12 @@ export function createOfflineEngine({ caches, fetch, assetBase }: OfflineEngineD
           });
         onProgress(Math.min(done, size), size);
       }
-      // The list last: the engine reads it first, so it finds every file it names.
-      await cache.put(manifestUrl, new Response(text, { headers: { 'content-type': 'application/json' } }));
+    },
+    async prune() {
+      const list = await currentList();
+      const cache = await caches.open(ENGINE_CACHE);
+      const cached = (await cache.keys()).map((request) => request.url);
+      await Promise.all(unlistedUrls(cached, list, assetBase).map((url) => cache.delete(url)));
     },
   };
 }

@@ -1,5 +1,6 @@
 // The other offline text recogniser: tesseract.js in its worker, LSTM only, with the
 // simplified-Chinese model and every file loaded from the app's own /ocr/ folder.
+import { engineListUrl, parseEngineList } from './engineList';
 import type { TextLine, TextRecognition, TextRecogniser } from './types';
 
 export const ENGINE_UNAVAILABLE = '离线识别组件未加载';
@@ -57,11 +58,14 @@ export function createTesseractRecognition(assetBase: string): TextRecognition {
     async create(onProgress) {
       let worker;
       try {
+        // The build's list names the folder, which changes with the files in it.
+        const list = parseEngineList(await (await fetch(engineListUrl(assetBase))).text());
+        const folder = new URL(list.tesseract, assetBase).href;
         const { createWorker } = await import('tesseract.js');
         worker = await createWorker('chi_sim', LSTM_ONLY, {
-          workerPath: `${assetBase}worker.min.js`,
-          corePath: assetBase,
-          langPath: assetBase,
+          workerPath: `${folder}worker.min.js`,
+          corePath: folder,
+          langPath: folder,
           cacheMethod: 'none',
           // A worker from the app's own file, not a blob: the content security policy allows only that.
           workerBlobURL: false,

@@ -10,6 +10,7 @@ import {
   MANIFEST_FORMAT,
   type BackupManifest,
 } from '../ledger/backupChunks';
+import { DEVICE_NAME_MAX_LENGTH } from '../contract/account';
 import type { Ledger } from '../ledger/types';
 import type { StoredRecord } from '../ledger/validate';
 import { fetchChunk, fetchManifest, missingChunks, postVersion, putChunk, type CloudVersion } from './backupApi';
@@ -143,7 +144,7 @@ export class CloudBackupWriter {
     };
     const version = {
       line: this.session.line,
-      deviceName: this.session.deviceName.slice(0, 40),
+      deviceName: this.session.deviceName.slice(0, DEVICE_NAME_MAX_LENGTH),
       orderCount,
       chunks: addresses,
       manifest: toBase64(await sealManifest(keys, JSON.stringify(manifest))),

@@ -1,21 +1,35 @@
-// Data-service calls of team sync and device-code invitations.
-import type * as v from 'valibot';
+// Data-service calls of team sync and device-code invitations; replies read by the routes' contract.
+import * as v from 'valibot';
 import type { ErrorCode } from '../contract/errors';
-import { restoreCheckReply, type summaryRequest, type TeamChangesRequest } from '../contract/team';
+import {
+  teamChangedNotice,
+  teamRoutes,
+  type InvitationsReply,
+  type summaryRequest,
+  type TeamChangesReply,
+  type TeamChangesRequest,
+} from '../contract/team';
+import { REPLY_INCOMPLETE } from '../team/merge';
 import type { RestoreCheck } from '../team/restoredTeam';
-import { openServiceStream, serviceCall, serviceRequest, servicePath } from './request';
+import { openServiceStream, serviceCall, servicePath } from './request';
 import { takeServerEvents } from './serverEvents';
 
 const TEAM_SYNC_TIMEOUT_MS = 30_000;
 
 /** Uploads what changed here and answers what changed in the team after the request's position. */
-export function postTeamSync(token: string, body: TeamChangesRequest): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v3/team/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
+export function postTeamSync(token: string, body: TeamChangesRequest): Promise<TeamChangesReply> {
+  return serviceCall('/api/v3/team/sync', teamRoutes.changes.reply, {
+    body,
+    token,
+    timeoutMs: TEAM_SYNC_TIMEOUT_MS,
+    // The text the merge gives a reply it cannot use: the sync's status reads the same either way.
+    malformedText: REPLY_INCOMPLETE,
+  });
 }
 
 /** What the service says of the team member a book about to be restored names. */
 export function checkRestoredMember(token: string, restoredDeviceId: string): Promise<RestoreCheck> {
-  return serviceCall('/api/v1/team/restore-check', restoreCheckReply, {
+  return serviceCall('/api/v1/team/restore-check', teamRoutes.restoreCheck.reply, {
     token,
     body: { restoredDeviceId },
     timeoutMs: TEAM_SYNC_TIMEOUT_MS,
@@ -26,23 +40,23 @@ export function checkRestoredMember(token: string, restoredDeviceId: string): Pr
 /** Codes of a refused position: the device drops it and asks for the whole book. */
 export const REFUSED_POSITION_CODES: readonly ErrorCode[] = ['position_invalid', 'position_expired'];
 
-export function postSyncSummary(
-  token: string,
-  body: v.InferInput<typeof summaryRequest>,
-): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v1/sync', { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
+export async function postSyncSummary(token: string, body: v.InferInput<typeof summaryRequest>): Promise<void> {
+  await serviceCall('/api/v1/sync', teamRoutes.summary.reply, { body, token, timeoutMs: TEAM_SYNC_TIMEOUT_MS });
 }
 
-export function fetchInvitations(token: string): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v1/team/invitations', { token, noStore: true });
+export function fetchInvitations(token: string): Promise<InvitationsReply> {
+  return serviceCall('/api/v1/team/invitations', teamRoutes.invitations.reply, { token, noStore: true });
 }
 
 export function postInvitation(
   token: string,
   targetDeviceCode: string,
   legacySyncToken: string,
-): Promise<Record<string, unknown>> {
-  return serviceRequest('/api/v1/team/invitations', { body: { targetDeviceCode, legacySyncToken }, token });
+): Promise<InvitationsReply> {
+  return serviceCall('/api/v1/team/invitations', teamRoutes.invite.reply, {
+    body: { targetDeviceCode, legacySyncToken },
+    token,
+  });
 }
 
 export function answerInvitation(
@@ -51,11 +65,23 @@ export function answerInvitation(
   action: 'accept' | 'reject',
   legacySyncToken: string,
   restoredDeviceId = '',
-): Promise<Record<string, unknown>> {
-  return serviceRequest(servicePath`/api/v1/team/invitations/${invitationId}/${action}`, {
+): Promise<InvitationsReply> {
+  return serviceCall(servicePath`/api/v1/team/invitations/${invitationId}/${action}`, teamRoutes.respond.reply, {
     body: restoredDeviceId ? { legacySyncToken, restoredDeviceId } : { legacySyncToken },
     token,
   });
+}
+
+/** The change a notice names; null for data that is not a notice (it is skipped, the stream goes on). */
+function noticedChange(data: string): number | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  const notice = v.safeParse(teamChangedNotice, value);
+  return notice.success ? notice.output.change : null;
 }
 
 /**
@@ -75,9 +101,8 @@ export async function readTeamNotices(
     const { events, rest } = takeServerEvents(pending + decoder.decode(read.value, { stream: true }));
     pending = rest;
     for (const event of events) {
-      if (event.event !== 'changed') continue;
-      const change = Number((JSON.parse(event.data) as { change?: unknown }).change);
-      if (Number.isFinite(change)) onChanged(change);
+      const change = event.event === 'changed' ? noticedChange(event.data) : null;
+      if (change !== null) onChanged(change);
     }
   }
 }

@@ -1,13 +1,14 @@
 // The app state installed over the in-memory platform, as the main stage installs it, for component
 // and action tests.
 import { accountLedgerStore } from '../app/shell/accountStore';
-import { app, initialShellState, installApp, updateLedger, type AppState } from '../app/shell/appState';
+import { app, initialShellState, installApp, type AppState } from '../app/shell/appState';
 import { createAppStore } from '../app/shell/save';
 import { installStore } from '../app/store/currentStore';
 import { syncTokenOf } from '../app/team/teamState';
 import { installShellRedraw } from '../app/shell/render';
 import { loadLedger } from '../ledger/load';
 import type { LedgerStore } from '../ledger/store';
+import type { Ledger, RegionBook, RegionKey } from '../ledger/types';
 import { setPlatform } from '../platform';
 import type { MemoryLedgerDatabase } from '../platform/ledgerDatabase';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -82,4 +83,24 @@ export async function installTeamMemberApp(): Promise<MemoryApp> {
     sync: { ...app.ledger.sync, enabled: true, authMode: 'account', teamId: 'team-1', deviceId: 'dev-1' },
   });
   return memory;
+}
+
+// Fixtures put in place before the step under test, as a finished action would have left them.
+
+/** Replaces one book and the Ledger above it; the store writes what changed by identity. */
+export function replaceBook(regionKey: RegionKey, nextBook: RegionBook): void {
+  app.ledger = { ...app.ledger, regions: { ...app.ledger.regions, [regionKey]: nextBook } };
+}
+
+export function updateLedger(next: Ledger): void {
+  app.ledger = next;
+}
+
+/**
+ * Puts a Ledger in place of the whole one (an import, or the committed one after a failed save).
+ * Work that began on the former Ledger, such as a team sync in flight, must not land on it.
+ */
+export function replaceWholeLedger(next: Ledger): void {
+  app.generation += 1;
+  app.ledger = next;
 }

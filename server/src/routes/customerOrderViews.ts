@@ -1,4 +1,6 @@
 // How customer orders leave the service: the merchant's and the customer's view of one order.
+import type * as v from 'valibot';
+import type { merchantProfile, paymentProfile } from '../../../src/contract/customerOrders';
 import type {
   CustomerOrderRepository,
   CustomerOrderRow,
@@ -6,16 +8,9 @@ import type {
   MerchantProfileRow,
 } from '../db/customerOrders';
 
-export interface ProfileView {
-  shopName: string;
-  qrImageData: string;
-  addressLabel: string;
-  address: string;
-  instructions: string;
-  updatedAt?: string;
-}
+type PaymentProfile = v.InferOutput<typeof paymentProfile>;
 
-export function profileView(row: MerchantProfileRow): ProfileView & { merchantCode: string } {
+export function profileView(row: MerchantProfileRow): v.InferOutput<typeof merchantProfile> & { merchantCode: string } {
   return {
     shopName: row.shop_name,
     qrImageData: row.qr_image_data,
@@ -51,10 +46,10 @@ export function orderSummaryView(row: CustomerOrderSummary) {
 /** The customer is shown where to pay while paying is what the order waits for. */
 const PAYING_STATUSES = new Set(['awaiting_payment', 'payment_submitted']);
 
-function sentProfile(row: CustomerOrderRow): ProfileView | null {
+function sentProfile(row: CustomerOrderRow): PaymentProfile | null {
   if (!row.payment_profile || !PAYING_STATUSES.has(row.status)) return null;
   try {
-    return JSON.parse(row.payment_profile) as ProfileView;
+    return JSON.parse(row.payment_profile) as PaymentProfile;
   } catch {
     return null;
   }

@@ -5,7 +5,12 @@ import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } 
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { TeamNotices } from '../teamNotices';
 import { routeSchema } from '../routeSchema';
-import { DEVICE_CODE_PATTERN, teamRoutes as contract, type TeamSyncRequest } from '../../../src/contract/team';
+import {
+  DEVICE_CODE_PATTERN,
+  teamRoutes as contract,
+  type InvitationsReply,
+  type TeamSyncRequest,
+} from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -137,7 +142,7 @@ export async function teamRoutes(
     return { member, team };
   };
 
-  async function invitationsReply(member: MemberRow) {
+  async function invitationsReply(member: MemberRow): Promise<InvitationsReply> {
     const current = (await teams.memberOf(member.device_id)) ?? member;
     const { incoming, outgoing } = await teams.invitationsOf(current);
     const team = current.team_id ? await teams.team(current.team_id) : undefined;
@@ -155,8 +160,10 @@ export async function teamRoutes(
     };
   }
 
-  app.get('/api/v1/team/invitations', { onRequest: app.requireAccount }, async (request) =>
-    invitationsReply(await memberOf(request)),
+  app.get(
+    '/api/v1/team/invitations',
+    { onRequest: app.requireAccount, schema: routeSchema(contract.invitations) },
+    async (request) => invitationsReply(await memberOf(request)),
   );
 
   app.post<{ Body: { targetDeviceCode: string } }>(

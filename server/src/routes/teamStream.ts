@@ -7,6 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { AccountRepository } from '../db/accounts';
 import type { TeamRepository } from '../db/team';
 import { ApiError } from '../errors';
+import type { TeamChangedNotice } from '../../../src/contract/team';
 import type { TeamNotices } from '../teamNotices';
 import { requireSyncToken } from './team';
 import { joinedMemberState } from './teamChanges';
@@ -23,7 +24,8 @@ export interface TeamStreamOptions {
 const DAY_MS = 24 * 60 * 60_000;
 export const tooManyStreams = '同时打开的团队通知过多，请稍后再试';
 
-const changedEvent = (change: number) => `event: changed\ndata: ${JSON.stringify({ change })}\n\n`;
+const changedEvent = (change: number) =>
+  `event: changed\ndata: ${JSON.stringify({ change } satisfies TeamChangedNotice)}\n\n`;
 
 export async function teamStreamRoutes(app: FastifyInstance, options: TeamStreamOptions): Promise<void> {
   const { teams, accounts, notices, heartbeatMs, perAccount, sessionIdleDays } = options;

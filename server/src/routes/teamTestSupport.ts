@@ -1,4 +1,6 @@
 // Devices of a team on the test service: each a registered account on its own device code.
+import * as v from 'valibot';
+import { teamRoutes } from '../../../src/contract/team';
 import { signInBody, type TestService } from '../testing';
 
 export interface TestDevice {
@@ -21,7 +23,17 @@ export async function registerDevice(service: TestService, deviceCode: string, n
   return { token: reply.json().token, deviceCode, phone };
 }
 
-export function call(
+// The reply contract of each team route: every successful reply a test sees must meet it, so the
+// app's parsing is checked against what the service really sends in every case the tests make.
+const replyContracts: [RegExp, v.GenericSchema][] = [
+  [/^\/api\/v3\/team\/sync$/, teamRoutes.changes.reply],
+  [/^\/api\/v1\/team\/invitations(\?.*)?$/, teamRoutes.invitations.reply],
+  [/^\/api\/v1\/team\/invitations\/[^/]+\/(accept|reject)$/, teamRoutes.respond.reply],
+  [/^\/api\/v1\/team\/restore-check$/, teamRoutes.restoreCheck.reply],
+  [/^\/api\/v1\/sync$/, teamRoutes.summary.reply],
+];
+
+export async function call(
   service: TestService,
   device: TestDevice | string,
   method: 'GET' | 'POST',
@@ -29,7 +41,13 @@ export function call(
   payload?: object,
 ) {
   const token = typeof device === 'string' ? device : device.token;
-  return service.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+  const reply = await service.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+  const contract = replyContracts.find(([path]) => path.test(url))?.[1];
+  if (contract && reply.statusCode >= 200 && reply.statusCode < 300) {
+    const parsed = v.safeParse(contract, reply.json());
+    if (!parsed.success) throw new Error(`${url} broke its contract: ${JSON.stringify(v.flatten(parsed.issues))}`);
+  }
+  return reply;
 }
 
 /** A invites B by its code and B accepts. */

@@ -2,6 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { AccountPanelView } from './AccountPanelView';
+import type { AppState } from '../shell/appState';
+import type { Dispatch } from '../store/appStore';
 import { SWITCH_ACCOUNT_QUESTION, switchAccount } from './switchAccount';
 
 afterEach(cleanup);
@@ -36,40 +38,39 @@ describe('the account panel', () => {
 });
 
 describe('switchAccount', () => {
-  it('asks first, saves the ledger and signs out', async () => {
+  /** A dispatcher whose one save succeeds or fails; it records the save's status. */
+  function dispatcher(saves: boolean, steps: string[]): Dispatch {
+    return async (action, input) => {
+      steps.push(`save ${action({} as AppState, input)?.save}`);
+      return saves;
+    };
+  }
+
+  it.each([
+    [true, ['save 当前账号账本已保存', 'logout']],
+    // The save told the user of its failure; the account stays signed in.
+    [false, ['save 当前账号账本已保存']],
+  ])('asks first, saves the ledger once and signs out only when the save succeeded (%s)', async (saves, expected) => {
     const { dialogs } = createMemoryPlatform();
     dialogs.confirmAnswers.push(true);
     const steps: string[] = [];
     const account = { logout: async () => void steps.push('logout') };
 
-    await switchAccount(account, dialogs, async (status) => void steps.push(`save ${status}`));
+    await switchAccount(account, dialogs, dispatcher(saves, steps));
 
     expect(dialogs.asked).toEqual([{ kind: 'confirm', message: SWITCH_ACCOUNT_QUESTION }]);
-    expect(steps).toEqual(['save 当前账号账本已保存', 'logout']);
+    expect(steps).toEqual(expected);
   });
 
   it('does nothing when the user says no', async () => {
     const { dialogs } = createMemoryPlatform();
     dialogs.confirmAnswers.push(false);
-    const save = vi.fn(async () => {});
+    const steps: string[] = [];
     const logout = vi.fn(async () => {});
 
-    await switchAccount({ logout }, dialogs, save);
+    await switchAccount({ logout }, dialogs, dispatcher(true, steps));
 
-    expect(save).not.toHaveBeenCalled();
-    expect(logout).not.toHaveBeenCalled();
-  });
-
-  it('stays signed in when the save fails', async () => {
-    const { dialogs } = createMemoryPlatform();
-    dialogs.confirmAnswers.push(true);
-    const logout = vi.fn(async () => {});
-
-    await expect(
-      switchAccount({ logout }, dialogs, async () => {
-        throw new Error('保存失败');
-      }),
-    ).rejects.toThrow('保存失败');
+    expect(steps).toEqual([]);
     expect(logout).not.toHaveBeenCalled();
   });
 });

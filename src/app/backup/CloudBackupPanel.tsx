@@ -1,5 +1,6 @@
 // Settings panel "云端备份" and the sign-in offer of a backup to an empty book.
 import { useState } from 'preact/hooks';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../contract/shapes';
 import { formatDateTime } from '../../ledger/format';
 import type { CloudVersion } from '../../service/backupApi';
 import { LabelledInput } from '../shell/LabelledInput';
@@ -41,11 +42,15 @@ function PasswordForm() {
         id="cloudBackupPassword"
         type="password"
         autoComplete="current-password"
-        maxLength={72}
+        maxLength={PASSWORD_MAX_LENGTH}
         value={password}
         onInput={(event) => setPassword(event.currentTarget.value)}
       />
-      <button type="submit" class="button primary" disabled={cloudBackupState().busy !== '' || password.length < 6}>
+      <button
+        type="submit"
+        class="button primary"
+        disabled={cloudBackupState().busy !== '' || password.length < PASSWORD_MIN_LENGTH}
+      >
         开启云端备份
       </button>
     </form>

@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../../../server/src/testing';
 import { openBackupKey } from '../../service/backupKey';
-import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
+import { installMemoryApp, type MemoryApp, replaceBook } from '../../testing/memoryApp';
 import { order } from '../../testing/fixtures';
-import { app, replaceBook } from '../shell/appState';
-import { saveLedger } from '../shell/save';
+import { app } from '../shell/appState';
+import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
 import {
   backUpNow,
   backUpWhenDue,
@@ -129,6 +129,17 @@ describe('restoring a version', () => {
     expect(JSON.parse(memory.platform.files.downloads[0].text).regions.newMacau.orders).toHaveLength(7);
     expect(app.ledger.regions.newMacau.orders).toHaveLength(2);
     expect(app.store.committed()).toBe(app.ledger);
+  });
+
+  it('keeps the former book, and says so in the panel, when the restored book cannot be saved', async () => {
+    const version = await backedUpThenChanged();
+    memory.platform.dialogs.confirmAnswers.push(true);
+    memory.database.failWrites = true;
+    await restoreCloudVersion(version, false);
+    expect(app.ledger.regions.newMacau.orders).toHaveLength(7);
+    expect(cloudBackupState()).toMatchObject({ busy: '', error: SAVE_FAILED_TOAST });
+    expect(cloudBackupState().versions).not.toBeNull();
+    expect(document.body.textContent).not.toContain('云端备份已恢复');
   });
 
   it('refuses a damaged version whole and marks it', async () => {

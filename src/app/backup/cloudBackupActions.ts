@@ -27,10 +27,11 @@ import { ServiceError } from '../../service/request';
 import { checkRestoredMember } from '../../service/team';
 import { isTeamEligible } from '../../service/account';
 import { namesTeamMember, restoredForTeam } from '../../team/restoredTeam';
-import { app, replaceWholeLedger } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
-import { LedgerSaveError, saveLedger } from '../shell/save';
+import { saveFailedText } from '../shell/save';
 import { showToast } from '../shell/toast';
+import type { Action } from '../store/appStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 export const NEEDS_PASSWORD_TEXT = '请输入账号密码以开启云端备份';
@@ -84,11 +85,11 @@ const running = defineSlice<CloudBackupRun>('cloudBackupRun', () => ({
 }));
 
 export function cloudBackupState(): Readonly<CloudBackupState> {
-  return readSlice(app, shown);
+  return readSlice(currentState(), shown);
 }
 
-const run = () => readSlice(app, running);
-const setRun = (changes: Partial<CloudBackupRun>) => writeSlice(app, running, changes);
+const run = () => readSlice(currentState(), running);
+const setRun = (changes: Partial<CloudBackupRun>) => writeSlice(currentState(), running, changes);
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -98,7 +99,7 @@ function failureText(error: unknown): string {
 }
 
 function change(next: Partial<CloudBackupState>): void {
-  writeSlice(app, shown, next);
+  writeSlice(currentState(), shown, next);
   renderAll();
 }
 
@@ -113,23 +114,23 @@ export function isEmptyBook(ledger: Ledger): boolean {
 async function openWriter(key: Uint8Array<ArrayBuffer>): Promise<CloudBackupWriter> {
   const platform = getPlatform();
   return new CloudBackupWriter({
-    token: app.account.accountToken,
+    token: currentState().account.accountToken,
     keys: await backupKeys(key),
-    line: await backupLine(platform, app.account.userId, app.account.deviceCode),
-    deviceName: app.account.deviceName || '本机',
+    line: await backupLine(platform, currentState().account.userId, currentState().account.deviceCode),
+    deviceName: currentState().account.deviceName || '本机',
   });
 }
 
 /** At start: what the device remembers, whether it holds the key, and the offer to an empty book. */
 export async function startCloudBackup(): Promise<void> {
   const platform = getPlatform();
-  const { userId } = app.account;
+  const { userId } = currentState().account;
   const [key, last, auto] = await Promise.all([
     storedBackupKey(platform, userId),
     readLastBackup(platform, userId),
-    readAutoBackup(platform, app.account),
+    readAutoBackup(platform, currentState().account),
   ]);
-  const seen = app.store.committed();
+  const seen = currentState().store.committed();
   setRun({
     key,
     writer: null,
@@ -138,18 +139,18 @@ export async function startCloudBackup(): Promise<void> {
     clock: { ...IDLE_BACKUP_CLOCK, changedAt: last || !seen || isEmptyBook(seen) ? null : platform.now().getTime() },
   });
   change({ ready: true, last, auto, needsPassword: !key });
-  if (key && isEmptyBook(app.ledger)) await offerBackup();
+  if (key && isEmptyBook(currentState().ledger)) await offerBackup();
 }
 
 async function offerBackup(): Promise<void> {
   const platform = getPlatform();
   try {
     const [{ versions }, declined] = await Promise.all([
-      fetchVersions(app.account.accountToken),
-      readDeclinedOffer(platform, app.account.userId),
+      fetchVersions(currentState().account.accountToken),
+      readDeclinedOffer(platform, currentState().account.userId),
     ]);
     const newest = versions.find((version) => version.orderCount > 0);
-    if (newest && newest.id !== declined && isEmptyBook(app.ledger)) change({ offer: newest });
+    if (newest && newest.id !== declined && isEmptyBook(currentState().ledger)) change({ offer: newest });
   } catch {
     // Offline at start: the panel still offers "从云端恢复" later.
   }
@@ -157,7 +158,7 @@ async function offerBackup(): Promise<void> {
 
 /** Notes a committed Ledger not seen before as a change, from the first moment it was seen. */
 function noteChange(now: number): void {
-  const committed = app.store.committed();
+  const committed = currentState().store.committed();
   const { seen, clock } = run();
   if (committed && committed !== seen)
     setRun({ seen: committed, clock: { ...clock, changedAt: clock.changedAt ?? now } });
@@ -193,7 +194,7 @@ export async function backUpNow(): Promise<void> {
 }
 
 async function runBackup(): Promise<void> {
-  const ledger = app.store.committed();
+  const ledger = currentState().store.committed();
   const { key } = run();
   if (!key || !ledger || cloudBackupState().busy) return;
   const platform = getPlatform();
@@ -215,7 +216,7 @@ async function runBackup(): Promise<void> {
     });
     if (outcome.kind === 'sent') {
       const last = { at: outcome.version.createdAt, orderCount: outcome.orderCount };
-      await storeLastBackup(platform, app.account.userId, last).catch(() => undefined);
+      await storeLastBackup(platform, currentState().account.userId, last).catch(() => undefined);
       change({ last });
     }
     change({ busy: '', error: '' });
@@ -231,7 +232,12 @@ export async function enableCloudBackup(password: string): Promise<boolean> {
   if (cloudBackupState().busy) return false;
   change({ busy: 'password', error: '' });
   try {
-    const key = await openBackupKey(getPlatform(), app.account.accountToken, app.account.userId, password);
+    const key = await openBackupKey(
+      getPlatform(),
+      currentState().account.accountToken,
+      currentState().account.userId,
+      password,
+    );
     setRun({ key, writer: null });
   } catch (error) {
     change({ busy: '', error: failureText(error) });
@@ -243,7 +249,7 @@ export async function enableCloudBackup(password: string): Promise<boolean> {
 }
 
 export async function setAutoBackup(on: boolean): Promise<void> {
-  await storeAutoBackup(getPlatform(), app.account.userId, on).catch(() => undefined);
+  await storeAutoBackup(getPlatform(), currentState().account.userId, on).catch(() => undefined);
   change({ auto: on });
 }
 
@@ -252,7 +258,7 @@ export async function listCloudVersions(): Promise<void> {
   if (cloudBackupState().busy) return;
   change({ busy: 'list', error: '' });
   try {
-    const { versions } = await fetchVersions(app.account.accountToken);
+    const { versions } = await fetchVersions(currentState().account.accountToken);
     change({ busy: '', versions });
   } catch (error) {
     change({ busy: '', error: failureText(error) });
@@ -272,7 +278,7 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
     change({ busy: '', error: text, damaged, offer: null });
     if (fromOffer) showToast(text);
   };
-  const key = await storedBackupKey(platform, app.account.userId);
+  const key = await storedBackupKey(platform, currentState().account.userId);
   if (!key) {
     change({ needsPassword: true });
     fail(NEEDS_PASSWORD_TEXT);
@@ -280,9 +286,13 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
   }
   // The offer asked its own question.
   if (!fromOffer && !(await platform.dialogs.confirm(RESTORE_QUESTION))) return;
-  if (!isEmptyBook(app.ledger)) {
+  if (!isEmptyBook(currentState().ledger)) {
     try {
-      await platform.files.download(backupFileName(platform.now()), backupFileText(app.ledger), BACKUP_MIME_TYPE);
+      await platform.files.download(
+        backupFileName(platform.now()),
+        backupFileText(currentState().ledger),
+        BACKUP_MIME_TYPE,
+      );
     } catch {
       fail(BACKUP_FILE_FAILED);
       return;
@@ -291,7 +301,7 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
   change({ busy: 'restore', error: '', offer: null });
   let record;
   try {
-    record = await readCloudVersion(app.account.accountToken, await backupKeys(key), version.id);
+    record = await readCloudVersion(currentState().account.accountToken, await backupKeys(key), version.id);
   } catch (error) {
     if (error instanceof DamagedBackupError) fail(error.message, new Set([...cloudBackupState().damaged, version.id]));
     else fail(error instanceof BackupKeyError ? error.message : failureText(error));
@@ -300,7 +310,7 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
   const restored = importedLedgerRecord(record, {
     now: platform.now(),
     endpoint: serviceBaseUrl(),
-    memberKey: app.ledger.sync.apiKey,
+    memberKey: currentState().ledger.sync.apiKey,
   });
   if (!restored.ok) {
     fail(`${RESTORE_REFUSED}${restored.refusal}`);
@@ -311,27 +321,44 @@ export async function restoreCloudVersion(version: CloudVersion, fromOffer: bool
     fail(forTeam.message);
     return;
   }
-  replaceWholeLedger(forTeam.ledger);
+  let saveFailure = '';
   try {
-    await saveLedger('已从云端备份恢复');
-  } catch (error) {
+    const restoredSaved = await currentStore().dispatch(restoredFromCloud, {
+      ledger: forTeam.ledger,
+      failed: (text) => (saveFailure = text),
+    });
     // The save put the former book back and said so in its toast.
-    change({ busy: '', error: error instanceof LedgerSaveError ? error.message : errorText(error) });
-    return;
+    if (!restoredSaved) change({ busy: '', error: saveFailure });
+  } catch (error) {
+    change({ busy: '', error: errorText(error) });
   }
-  // The restored book is what the service already holds: nothing to send for it.
-  setRun({ seen: app.store.committed() });
-  change({ busy: '', versions: null });
-  showToast('云端备份已恢复');
 }
+
+/** The restored version in place of the whole book, in one save; the panel and the toast follow it. */
+const restoredFromCloud: Action<{ ledger: Ledger; failed: (text: string) => void }> = (_state, { ledger, failed }) => ({
+  ledger,
+  replacesLedger: true,
+  save: '已从云端备份恢复',
+  saveFailureText: (cause) => {
+    const text = saveFailedText(cause);
+    failed(text);
+    return text;
+  },
+  effects: [
+    // The restored book is what the service already holds: nothing to send for it.
+    ({ state }) => setRun({ seen: state().store.committed() }),
+    () => change({ busy: '', versions: null }),
+    () => showToast('云端备份已恢复'),
+  ],
+});
 
 /**
  * A book of a team member: refused while another device uses that member, without the team when the
  * account has left it. Unasked (offline), the book comes back as it is: the team's own checks stand.
  */
 async function checkedForTeam(ledger: Ledger): Promise<ReturnType<typeof restoredForTeam>> {
-  const token = app.account.accountToken;
-  if (!namesTeamMember(ledger) || !isTeamEligible(app.account) || !token) return { ok: true, ledger };
+  const token = currentState().account.accountToken;
+  if (!namesTeamMember(ledger) || !isTeamEligible(currentState().account) || !token) return { ok: true, ledger };
   try {
     return restoredForTeam(ledger, await checkRestoredMember(token, ledger.sync.serverDeviceId ?? ''));
   } catch {
@@ -343,5 +370,5 @@ async function checkedForTeam(ledger: Ledger): Promise<ReturnType<typeof restore
 export async function declineOffer(): Promise<void> {
   const { offer } = cloudBackupState();
   change({ offer: null });
-  if (offer) await storeDeclinedOffer(getPlatform(), app.account.userId, offer.id).catch(() => undefined);
+  if (offer) await storeDeclinedOffer(getPlatform(), currentState().account.userId, offer.id).catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 // "商家收款资料" under the review queue: what customers are sent with a first review.
+import { PAYMENT_PROFILE_MAX_LENGTHS as MAX_LENGTHS } from '../../contract/customerOrders';
 import { IMAGE_ACCEPT } from '../../customers/imageCompression';
 import { customerLink } from '../../customers/customerOrders';
 import { serviceBaseUrl } from '../../service/config';
@@ -18,13 +19,24 @@ const TEXT_FIELDS: readonly {
   placeholder: string;
   multiline?: boolean;
 }[] = [
-  { field: 'shopName', label: '店名', maxLength: 20, placeholder: '用户下单时看到的名称' },
-  { field: 'addressLabel', label: '地址名称', maxLength: 80, placeholder: '例如：USDT-TRC20、银行卡' },
-  { field: 'address', label: '收款地址', maxLength: 400, placeholder: '可填写外币地址或其他收款账号', multiline: true },
+  { field: 'shopName', label: '店名', maxLength: MAX_LENGTHS.shopName, placeholder: '用户下单时看到的名称' },
+  {
+    field: 'addressLabel',
+    label: '地址名称',
+    maxLength: MAX_LENGTHS.addressLabel,
+    placeholder: '例如：USDT-TRC20、银行卡',
+  },
+  {
+    field: 'address',
+    label: '收款地址',
+    maxLength: MAX_LENGTHS.address,
+    placeholder: '可填写外币地址或其他收款账号',
+    multiline: true,
+  },
   {
     field: 'instructions',
     label: '付款说明',
-    maxLength: 600,
+    maxLength: MAX_LENGTHS.instructions,
     placeholder: '例如：付款后请上传清晰截图',
     multiline: true,
   },

@@ -16,19 +16,18 @@ import {
   sendMerchantAction,
   type MerchantOrderAction,
 } from '../../service/customers';
-import { app } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { showToast } from '../shell/toast';
 import type { Action } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { busyKey, customerOrdersState as state, mergeRefreshedOrders } from './customerOrdersState';
 import { syncTeamAfterImport } from './teamSync';
 
-const token = () => app.account.accountToken;
+const token = () => currentState().account.accountToken;
 const failureMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : '未知错误');
 
 export async function refreshCustomerOrders({ silent }: { silent: boolean }): Promise<void> {
-  if (!isMerchantEligible(app.account) || state().loading) return;
+  if (!isMerchantEligible(currentState().account) || state().loading) return;
   state().loading = true;
   if (!silent) renderAll();
   try {

@@ -2,7 +2,7 @@
 // needing action at the last refresh, the filter, and the buttons whose call is running.
 import type { CustomerOrder, OrderFilter } from '../../customers/customerOrders';
 import type { MerchantProfile } from '../../service/customers';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { defineSlice, readSlice } from '../store/slices';
 
 interface CustomerOrdersState {
@@ -48,11 +48,11 @@ const paymentProfile = defineSlice<ProfileState>('paymentProfile', () => ({
 
 /** The review screen's state; its areas change it in place and redraw. */
 export function customerOrdersState(): CustomerOrdersState {
-  return readSlice(app, customerOrders);
+  return readSlice(currentState(), customerOrders);
 }
 
 export function profileState(): ProfileState {
-  return readSlice(app, paymentProfile);
+  return readSlice(currentState(), paymentProfile);
 }
 
 export function busyKey(orderId: string, action: string): string {

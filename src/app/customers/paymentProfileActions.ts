@@ -4,7 +4,7 @@ import { getPlatform } from '../../platform';
 import { webImageCodec } from '../../platform/images';
 import { isMerchantEligible } from '../../service/account';
 import { fetchPaymentProfile, savePaymentProfile } from '../../service/customers';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { renderAll } from '../shell/redraw';
 import { showToast } from '../shell/toast';
 import { applyProfile, profileState } from './customerOrdersState';
@@ -12,9 +12,9 @@ import { applyProfile, profileState } from './customerOrdersState';
 const failureMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : '未知错误');
 
 export async function loadPaymentProfile(): Promise<void> {
-  if (!isMerchantEligible(app.account)) return;
+  if (!isMerchantEligible(currentState().account)) return;
   try {
-    const profile = await fetchPaymentProfile(app.account.accountToken);
+    const profile = await fetchPaymentProfile(currentState().account.accountToken);
     applyProfile(profile);
     profileState().status = profile.updatedAt
       ? '收款资料已保存。初审通过时会发给用户。'
@@ -39,7 +39,7 @@ export async function chooseProfileImage(file: File | null): Promise<boolean> {
 }
 
 export async function saveProfile(): Promise<void> {
-  if (!isMerchantEligible(app.account)) {
+  if (!isMerchantEligible(currentState().account)) {
     showToast('请先登录庄家账号');
     return;
   }
@@ -48,7 +48,7 @@ export async function saveProfile(): Promise<void> {
   renderAll();
   const { shopName, addressLabel, address, instructions } = profileState().form;
   try {
-    await savePaymentProfile(app.account.accountToken, {
+    await savePaymentProfile(currentState().account.accountToken, {
       qrImageData: profileState().qrImageData,
       shopName: shopName.trim(),
       addressLabel: addressLabel.trim(),

@@ -1,7 +1,7 @@
 // The draws view: summary cards, the latest winners with their settlement export, the draw history
 // with its frozen risk snapshots, and how each of the 49 numbers fared over the year.
 import { getPlatform } from '../../platform';
-import { app, currentBook } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { showToast } from '../shell/toast';
@@ -34,7 +34,14 @@ const HISTORY_PAGE = 40;
 
 async function exportSettlement(drawId: string): Promise<void> {
   const platform = getPlatform();
-  const result = exportDrawSettlement(currentBook(), app.shell.region, drawId, app.ledger.zodiacYear, platform.now());
+  const { ledger, shell } = currentState();
+  const result = exportDrawSettlement(
+    ledger.regions[shell.region],
+    shell.region,
+    drawId,
+    ledger.zodiacYear,
+    platform.now(),
+  );
   if (!result.ok) {
     showToast(result.toast);
     return;

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, currentBook, replaceBook } from '../shell/appState';
+import { app, currentBook } from '../shell/appState';
 import { closeDialog, isDialogOpen } from '../shell/dialogs';
 import { dialogs, topBarActions } from '../shell/registry';
 import { renderAll } from '../shell/redraw';
@@ -9,7 +9,7 @@ import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import { stubServiceFetch } from '../../service/fakeServiceFetch';
 import { confirmSettle, fetchLatestOfficialDraw, openSettleDialog, SettleDialog } from './SettleDialog';
 import { order, sidePlay } from '../../testing/fixtures';
-import { installMemoryApp } from '../../testing/memoryApp';
+import { installMemoryApp, replaceBook } from '../../testing/memoryApp';
 
 let database: MemoryLedgerDatabase;
 

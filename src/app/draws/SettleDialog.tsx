@@ -6,7 +6,6 @@ import { getPlatform } from '../../platform';
 import { newMacauSourceLabel, officialDrawSites } from '../../service/config';
 import { fetchLatestDraw } from '../../service/draws';
 import { validateLatestDraw, type LatestDraw } from '../../settlement/latestDraw';
-import { app, currentBook } from '../shell/appState';
 import { useAppStore } from '../store/storeContext';
 import { closeDialog, focusSoon, isDialogOpen, openDialog, subscribeDialogs } from '../shell/dialogs';
 import { LabelledInput } from '../shell/LabelledInput';
@@ -37,7 +36,7 @@ import './settle.css';
 import './readBack.css';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 import type { Action } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 
 interface SettleForm {
   issue: string;
@@ -76,18 +75,19 @@ const settleForm = defineSlice<SettleForm>('settleForm', () => ({
   opening: 0,
 }));
 
-const form = (): Readonly<SettleForm> => readSlice(app, settleForm);
+const form = (): Readonly<SettleForm> => readSlice(currentState(), settleForm);
 
 function update(changes: Partial<SettleForm>): void {
-  writeSlice(app, settleForm, changes);
+  writeSlice(currentState(), settleForm, changes);
 }
 
 /** "对奖算数": empty numbers, today's date and the next issue of today, then the dialog. */
 export function openSettleDialog(): void {
   const now = getPlatform().now();
+  const { ledger, shell } = currentState();
   update({
     opening: form().opening + 1,
-    issue: defaultIssue(currentBook(), app.ledger.zodiacYear, now),
+    issue: defaultIssue(ledger.regions[shell.region], ledger.zodiacYear, now),
     drawDate: localDate(now),
     regularNumbersText: '',
     specialNumberText: '',
@@ -140,20 +140,21 @@ export async function confirmSettle(): Promise<void> {
 
 /** "读取官网开奖": fills the fields from the region's latest official draw; the user still confirms. */
 export async function fetchLatestOfficialDraw(): Promise<void> {
-  const region = app.shell.region;
+  const region = currentState().shell.region;
   if (!isOfficialRegion(region)) {
     showToast('旧澳门暂未配置可靠官网来源');
     return;
   }
   const ticket = form().opening;
-  const current = () => ticket === form().opening && region === app.shell.region && isDialogOpen('settleModal');
+  const current = () =>
+    ticket === form().opening && region === currentState().shell.region && isDialogOpen('settleModal');
   update({ fetching: true, sourceStatus: '正在从开奖网站读取并核对最新一期…' });
   try {
     const reply = await fetchLatestDraw(region);
     if (!current()) return;
     const checked = validateLatestDraw(reply, region);
     if (!checked.ok) throw new Error(checked.message);
-    const refusal = readBackYearRefusal(checked.draw, app.ledger.zodiacYear, getPlatform().now());
+    const refusal = readBackYearRefusal(checked.draw, currentState().ledger.zodiacYear, getPlatform().now());
     if (refusal) throw new Error(refusal);
     const { toast, ...fields } = readBackFields(checked.draw);
     update({ ...fields, readBack: checked.draw, sourceStatus: '' });
@@ -168,7 +169,7 @@ export async function fetchLatestOfficialDraw(): Promise<void> {
 }
 
 function ReadBack({ record }: { record: LatestDraw }) {
-  const line = readBackLine(record, app.ledger.zodiacYear, newMacauSourceLabel);
+  const line = readBackLine(record, useAppStore().state.ledger.zodiacYear, newMacauSourceLabel);
   return (
     <div id="settleReadBack" class="settle-readback">
       <p class="draw-balls">
@@ -196,8 +197,10 @@ async function openDrawSite(url: string): Promise<void> {
 }
 
 function SourceBox() {
-  const region = app.shell.region;
-  const { readBack } = form();
+  const { state } = useAppStore();
+  const { region } = state.shell;
+  const shown = readSlice(state, settleForm);
+  const { readBack } = shown;
   const site = officialDrawSites[region];
   return (
     <section class="settle-source" aria-labelledby="settleSourceHeading">
@@ -205,8 +208,8 @@ function SourceBox() {
         开奖网站核对
       </p>
       <div class="settle-source-row">
-        <strong id="settleSourceTitle">{settleSourceTitle(region, currentBook().name)}</strong>
-        <button type="button" class="button" disabled={form().fetching} onClick={() => void fetchLatestOfficialDraw()}>
+        <strong id="settleSourceTitle">{settleSourceTitle(region, state.ledger.regions[region].name)}</strong>
+        <button type="button" class="button" disabled={shown.fetching} onClick={() => void fetchLatestOfficialDraw()}>
           读取官网开奖
         </button>
         <button
@@ -220,7 +223,7 @@ function SourceBox() {
         </button>
       </div>
       <p id="settleSourceStatus" class="settle-source-status">
-        {form().sourceStatus || settleSourceStatus(region)}
+        {shown.sourceStatus || settleSourceStatus(region)}
       </p>
       {readBack && <ReadBack record={readBack} />}
     </section>

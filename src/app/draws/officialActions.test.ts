@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
-import { app, currentBook, replaceBook } from '../shell/appState';
+import { installMemoryApp, type MemoryApp, replaceBook } from '../../testing/memoryApp';
+import { app, currentBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { saveLedger } from '../shell/save';
 import { officialState, requestAiRisk, syncActivity, syncOfficialHistory } from './officialActions';

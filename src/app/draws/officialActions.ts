@@ -8,11 +8,10 @@ import { SYNC_TEXTS, syncedBook, syncFailureStatus } from '../../settlement/offi
 import type { RiskExplanation } from '../../settlement/riskExplanation';
 import { isOfficialRegion } from '../../ledger/officialDraws';
 import { openExposure } from '../../risk/exposure';
-import { app } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { showToast } from '../shell/toast';
 import type { Action } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 export type AiRiskView =
@@ -39,11 +38,11 @@ const official = defineSlice<OfficialState>('official', () => ({
 }));
 
 function update(changes: Partial<OfficialState>): void {
-  writeSlice(app, official, changes);
+  writeSlice(currentState(), official, changes);
 }
 
 export function officialState(): Readonly<OfficialState> {
-  return readSlice(app, official);
+  return readSlice(currentState(), official);
 }
 
 /** What the status line of the region shows about a sync under way or failed. */
@@ -56,7 +55,7 @@ export function syncActivity(region: RegionKey): SyncActivity {
 }
 
 export function subscribeOfficial(listener: () => void): () => void {
-  return watchSlice(app, official, listener);
+  return watchSlice(currentState(), official, listener);
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -90,7 +89,7 @@ const historySynced: Action<{ region: RegionKey; reply: Record<string, unknown>;
 /** Reads the region's last 365 days; the result lands on the region where the sync started. */
 export async function syncOfficialHistory(): Promise<void> {
   if (officialState().syncing) return;
-  const region = app.shell.region;
+  const region = currentState().shell.region;
   if (!isOfficialRegion(region)) {
     showToast(SYNC_TEXTS.oldMacau);
     return;
@@ -109,7 +108,7 @@ export async function syncOfficialHistory(): Promise<void> {
   } finally {
     update({ syncing: false, syncRegion: null });
     // Another region's view is left alone; its buttons follow the flag on their own.
-    if (app.shell.region === region) renderAll();
+    if (currentState().shell.region === region) renderAll();
   }
 }
 
@@ -119,18 +118,18 @@ const FAILED_SUFFIX = '。公式风险评估仍可正常使用。';
 
 /** Sends the formula assessment of the selected region to the AI relay and shows its reading. */
 export async function requestAiRisk(): Promise<void> {
-  const token = app.account?.accountToken;
+  const token = currentState().account?.accountToken;
   if (!token) {
     showToast(SIGN_IN_FIRST);
     return;
   }
-  const region = app.shell.region;
-  const book = app.ledger.regions[region];
+  const region = currentState().shell.region;
+  const book = currentState().ledger.regions[region];
   const panel = officialPanel(
     book,
     region,
-    openExposure(app.ledger, region).numbers,
-    app.ledger.zodiacYear,
+    openExposure(currentState().ledger, region).numbers,
+    currentState().ledger.zodiacYear,
     getPlatform().now(),
   );
   if (!panel.supported || panel.draws.length === 0) {

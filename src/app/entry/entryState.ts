@@ -15,13 +15,13 @@ import {
   type RecognitionOptions,
 } from '../../recognition';
 import { planChatPlacers } from '../../orders/speakerSplit';
-import { updateLedger, type AppState } from '../shell/appState';
+import type { AppState } from '../shell/appState';
 import { openDialog } from '../shell/dialogs';
 import { aiStatusAfterRecognition } from './aiStatus';
 import { emptyWorkspace, type ClipboardStatusState, type EntryState } from './entryWorkspace';
 import { buildLineRegions, regionHeaderNotices, regionOfLine, regionsOfContentLines } from '../../orders/lineRegions';
 import { offeredPlacers, resolvePlacer } from './placers';
-import { resetScreenshotPanel } from './screenshotState';
+import { emptiedScreenshotPanel, releasedPicture } from './screenshotState';
 import type { ScreenAction } from '../store/appStore';
 import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, notifySlice, watchSlice } from '../store/slices';
@@ -94,16 +94,26 @@ export function refreshPlacerPicker(): void {
 const workspaceReset: ScreenAction<boolean> = (state, keepRegion) => {
   const { shell } = state;
   const entryRegion = keepRegion && isRegionKey(shell.entryRegion) ? shell.entryRegion : shell.region;
-  const reset = { ...state, shell: { ...shell, entryRegion }, entry: { ...state.entry, ...emptyWorkspace() } };
-  return { shell: reset.shell, entry: withSettledPlacer(reset) };
+  const screenshot = emptiedScreenshotPanel(state.screenshot);
+  const reset = {
+    ...state,
+    shell: { ...shell, entryRegion },
+    entry: { ...state.entry, ...emptyWorkspace() },
+    screenshot,
+  };
+  return {
+    shell: reset.shell,
+    entry: withSettledPlacer(reset),
+    screenshot,
+    effects: releasedPicture(state.screenshot, screenshot),
+  };
 };
 
 /**
- * Back to an empty workspace; the entry region returns to the current region unless keepRegion (and
+ * Back to an empty workspace and an emptied screenshot panel; the entry region returns to the current region unless keepRegion (and
  * the kept one is valid).
  */
 export function resetEntry({ keepRegion = false }: { keepRegion?: boolean } = {}): void {
-  resetScreenshotPanel(currentState().screenshot);
   changeEntry(workspaceReset, keepRegion);
 }
 
@@ -123,12 +133,11 @@ export function recogniseEntry(): void {
     options,
     now,
   );
-  // Recognising writes nothing: the uses ride along with the next save.
-  updateLedger(withRuleUses(currentState().ledger, learned.matchedRuleIds, now));
-  changeEntry(recognised, learned);
+  changeEntry(recognised, { learned, now });
 }
 
-const recognised: ScreenAction<LearnedRecognition> = (state, { parsed: result, corrections }) => {
+const recognised: ScreenAction<{ learned: LearnedRecognition; now: Date }> = (state, { learned, now }) => {
+  const { parsed: result, corrections } = learned;
   const { entry, ledger } = state;
   const { entryRegion } = state.shell;
   const editing = entry.editingOrderId !== '';
@@ -161,7 +170,8 @@ const recognised: ScreenAction<LearnedRecognition> = (state, { parsed: result, c
     sidePlayCount: result.sidePlays.length,
     learnedLineCount: corrections.size,
   });
-  return { entry: { ...placed, aiStatus } };
+  // Recognising writes nothing: the uses ride along with the next save.
+  return { entry: { ...placed, aiStatus }, ledger: withRuleUses(ledger, learned.matchedRuleIds, now) };
 };
 
 /** A message whose stake lines all carry the chat name of an offered placer is that placer's order. */

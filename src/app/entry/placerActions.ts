@@ -1,10 +1,9 @@
 // Choosing an order placer and pinning favourites: saved in every region's book.
 import { getPlatform } from '../../platform';
 import { addPlacerNamed } from '../settings/settingsActions';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { selectedPlacerOf } from './entryState';
 import type { EntryState } from './entryWorkspace';
 import {
@@ -47,7 +46,7 @@ export async function choosePlacer(name: string): Promise<void> {
 /** "＋ 新下单人": added to the entry region's book with the checks of the settings, then selected. */
 export async function addPlacerFromEntry(): Promise<void> {
   const name = await getPlatform().dialogs.prompt('输入新下单人名称');
-  if (name === null || !(await addPlacerNamed(name, app.shell.entryRegion))) return;
+  if (name === null || !(await addPlacerNamed(name, currentState().shell.entryRegion))) return;
   await dispatch(selectChosenPlacer, name.trim());
 }
 

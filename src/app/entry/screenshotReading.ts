@@ -5,10 +5,12 @@ import { previewOf } from '../../platform/images';
 import { engineDownloadText } from '../../platform/offlineEngine';
 import type { RecognitionProgress, TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
-import { recogniseEntry, renderRecognition, setEntryText } from './entryState';
+import { changeEntry, recogniseEntry, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
-import { app } from '../shell/appState';
-import { MAX_CONTACT_LENGTH, replaceScreenshotImage } from './screenshotState';
+import type { AppState } from '../shell/appState';
+import { MAX_CONTACT_LENGTH, releasedPicture, type ScreenshotPanel } from './screenshotState';
+import type { ScreenAction, ScreenResult } from '../store/appStore';
+import { currentState } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 export const SCREENSHOT_TYPES = 'image/png,image/jpeg,image/webp';
@@ -27,22 +29,35 @@ const ocrEngine = defineSlice('screenshotRecogniser', () => ({
 }));
 
 function engineInstance(): Promise<TextRecogniser> {
-  const held = readSlice(app, ocrEngine).engine;
+  const held = readSlice(currentState(), ocrEngine).engine;
   if (held) return held;
-  const engine = getPlatform().textRecognition.create((progress) => readSlice(app, ocrEngine).reportProgress(progress));
-  writeSlice(app, ocrEngine, { engine });
+  const engine = getPlatform().textRecognition.create((progress) =>
+    readSlice(currentState(), ocrEngine).reportProgress(progress),
+  );
+  writeSlice(currentState(), ocrEngine, { engine });
   return engine;
 }
 
 function discardEngine(): void {
-  const stopped = readSlice(app, ocrEngine).engine;
-  writeSlice(app, ocrEngine, { engine: null });
+  const stopped = readSlice(currentState(), ocrEngine).engine;
+  writeSlice(currentState(), ocrEngine, { engine: null });
   void stopped?.then((instance) => instance.terminate()).catch(() => undefined);
 }
 
+/** The panel with these fields replaced; a picture it no longer shows is let go. */
+function panelChanged(state: Readonly<AppState>, changes: Partial<ScreenshotPanel>): ScreenResult {
+  const screenshot = { ...state.screenshot, ...changes };
+  return { screenshot, effects: releasedPicture(state.screenshot, screenshot) };
+}
+
+const panelPatched: ScreenAction<Partial<ScreenshotPanel>> = panelChanged;
+
+function patchPanel(changes: Partial<ScreenshotPanel>): void {
+  changeEntry(panelPatched, changes);
+}
+
 function setStatus(status: string): void {
-  app.screenshot.status = status;
-  renderRecognition();
+  patchPanel({ status });
 }
 
 function progressText(progress: RecognitionProgress): string {
@@ -60,21 +75,31 @@ async function decodePicture(file: Blob): Promise<ImageBitmap> {
 }
 
 /** The contact names the placer: a known one is selected, else a temporary option is. */
-export function selectContactAsPlacer(name: string): void {
+const contactSelected: ScreenAction<string> = (state, name) => {
   const contact = name.trim();
-  app.screenshot.temporaryPlacer = '';
-  if (contact) {
-    if (!offeredPlacers(app.ledger).includes(contact)) app.screenshot.temporaryPlacer = contact;
-    app.entry.selectedPlacerName = contact;
-    app.entry.placerUnoffered = false;
-  }
-  renderRecognition();
+  const temporaryPlacer = contact && !offeredPlacers(state.ledger).includes(contact) ? contact : '';
+  const entry = contact ? { ...state.entry, selectedPlacerName: contact, placerUnoffered: false } : state.entry;
+  return { ...panelChanged(state, { temporaryPlacer }), entry };
+};
+
+export function selectContactAsPlacer(name: string): void {
+  changeEntry(contactSelected, name);
 }
 
+/** The contact as read or typed; a contact given clears the doubt, and names the placer. */
+const contactGiven: ScreenAction<{ contact: string; doubtful?: boolean }> = (state, { contact, doubtful }) => {
+  const contactDoubtful = doubtful ?? (contact.trim() ? false : state.screenshot.contactDoubtful);
+  return contactSelected({ ...state, screenshot: { ...state.screenshot, contact, contactDoubtful } }, contact);
+};
+
+/** What a reading found: the contact, and the lines it doubts. */
+const contactRead: ScreenAction<{ contact: string; doubtful: boolean; doubtfulLines: string[] }> = (
+  state,
+  { doubtfulLines, ...given },
+) => contactGiven({ ...state, screenshot: { ...state.screenshot, doubtfulLines } }, given);
+
 export function editScreenshotContact(text: string): void {
-  app.screenshot.contact = text.slice(0, MAX_CONTACT_LENGTH);
-  if (app.screenshot.contact.trim()) app.screenshot.contactDoubtful = false;
-  selectContactAsPlacer(app.screenshot.contact);
+  changeEntry(contactGiven, { contact: text.slice(0, MAX_CONTACT_LENGTH) });
 }
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
@@ -87,20 +112,21 @@ export async function readScreenshot(): Promise<void> {
     showToast('请选择微信截图图片');
     return;
   }
-  readSlice(app, ocrEngine).running?.abort();
+  readSlice(currentState(), ocrEngine).running?.abort();
   const reading = new AbortController();
-  writeSlice(app, ocrEngine, { running: reading });
-  app.screenshot.reading = true;
-  app.screenshot.visible = true;
-  replaceScreenshotImage(app.screenshot, '');
+  writeSlice(currentState(), ocrEngine, { running: reading });
+  patchPanel({ reading: true, visible: true, imageUrl: '' });
   // A workspace reset (the dialog opened afresh, an order confirmed) hides the panel, a newer
   // screenshot aborts this reading: what it finds then belongs to a workspace that is gone.
   let picture = '';
-  const stillShown = () => app.screenshot.visible && app.screenshot.imageUrl === picture && !reading.signal.aborted;
+  const stillShown = () => {
+    const { screenshot } = currentState();
+    return screenshot.visible && screenshot.imageUrl === picture && !reading.signal.aborted;
+  };
   const showStatus = (status: string) => {
     if (stillShown()) setStatus(status);
   };
-  writeSlice(app, ocrEngine, { reportProgress: (progress) => showStatus(progressText(progress)) });
+  writeSlice(currentState(), ocrEngine, { reportProgress: (progress) => showStatus(progressText(progress)) });
   showStatus('正在启动本地中文识别…');
   try {
     const bitmap = await decodePicture(file);
@@ -111,9 +137,8 @@ export async function readScreenshot(): Promise<void> {
     }
     const preview = URL.createObjectURL(await previewOf(bitmap));
     if (stillShown()) {
-      replaceScreenshotImage(app.screenshot, preview);
       picture = preview;
-      renderRecognition();
+      patchPanel({ imageUrl: preview });
     } else URL.revokeObjectURL(preview);
     const recogniser = await engineInstance();
     showStatus('正在识别聊天内容…');
@@ -124,11 +149,9 @@ export async function readScreenshot(): Promise<void> {
     if (!stillShown()) return;
     const found = readChatScreenshot(lines, width);
     const contact = found.contact.slice(0, MAX_CONTACT_LENGTH);
-    app.screenshot.contact = contact;
-    app.screenshot.contactDoubtful = found.doubtful;
-    selectContactAsPlacer(contact);
+    const doubtfulLines = found.stakeLines.filter((line) => line.doubtful).map((line) => line.text);
+    changeEntry(contactRead, { contact, doubtful: found.doubtful, doubtfulLines });
     const stakeLines = found.stakeLines.map((line) => line.text);
-    app.screenshot.doubtfulLines = found.stakeLines.filter((line) => line.doubtful).map((line) => line.text);
     // Nothing to book: what the user typed stays.
     if (stakeLines.length > 0) {
       setEntryText(stakeLines.join('\n'));
@@ -142,10 +165,9 @@ export async function readScreenshot(): Promise<void> {
     setStatus(`识别失败：${errorText(error)}`);
     showToast('截图识别失败，可继续使用复制粘贴录单');
   } finally {
-    if (readSlice(app, ocrEngine).running === reading) {
-      writeSlice(app, ocrEngine, { running: null, reportProgress: () => undefined });
-      app.screenshot.reading = false;
-      renderRecognition();
+    if (readSlice(currentState(), ocrEngine).running === reading) {
+      writeSlice(currentState(), ocrEngine, { running: null, reportProgress: () => undefined });
+      patchPanel({ reading: false });
     }
   }
 }

@@ -1,4 +1,5 @@
 // The screenshot panel of the entry workspace: what it shows, and the contact it names.
+import type { Effect } from '../store/appStore';
 
 export interface ScreenshotPanel {
   visible: boolean;
@@ -33,22 +34,24 @@ export function initialScreenshotPanel(): ScreenshotPanel {
   };
 }
 
-export function replaceScreenshotImage(panel: ScreenshotPanel, url: string): void {
-  if (panel.imageUrl) URL.revokeObjectURL(panel.imageUrl);
-  panel.imageUrl = url;
-}
-
 /** Hidden and emptied with the workspace; a reading still under way keeps the button disabled. */
-export function resetScreenshotPanel(panel: ScreenshotPanel): void {
-  replaceScreenshotImage(panel, '');
-  Object.assign(panel, {
+export function emptiedScreenshotPanel(panel: ScreenshotPanel): ScreenshotPanel {
+  return {
+    ...panel,
     visible: false,
+    imageUrl: '',
     contact: '',
     status: '',
     contactDoubtful: false,
     doubtfulLines: [],
     temporaryPlacer: '',
-  });
+  };
+}
+
+/** The panel's former picture is let go once the panel no longer shows it. */
+export function releasedPicture(before: ScreenshotPanel, after: ScreenshotPanel): Effect[] {
+  const former = before.imageUrl;
+  return former && former !== after.imageUrl ? [() => URL.revokeObjectURL(former)] : [];
 }
 
 /** While the panel is shown, its trimmed contact names the order's placer. */

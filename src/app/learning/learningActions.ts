@@ -2,10 +2,9 @@
 import { ruleFileName, ruleFileText, rulesOfFile, RULE_FILE_MIME_TYPE, withImportedRules } from '../../assist/ruleFile';
 import type { LearningRule } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { isTeamActive } from '../team/teamState';
 import { syncAfterChange } from '../team/teamSync';
 
@@ -64,7 +63,7 @@ export async function deleteRule(rule: LearningRule): Promise<void> {
 }
 
 export async function clearRules(): Promise<void> {
-  const count = app.ledger.learning.rules.length;
+  const count = currentState().ledger.learning.rules.length;
   if (count === 0) {
     showToast('学习库当前为空');
     return;
@@ -78,7 +77,7 @@ export async function exportRules(): Promise<void> {
   try {
     await platform.files.download(
       ruleFileName(platform.now()),
-      ruleFileText(app.ledger.learning.rules),
+      ruleFileText(currentState().ledger.learning.rules),
       RULE_FILE_MIME_TYPE,
     );
   } catch (error) {

@@ -4,13 +4,13 @@ import { useMemo, useReducer } from 'preact/hooks';
 import { localDate } from '../../ledger/format';
 import type { Order } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import type { RegionRates } from '../../settlement/playSettlement';
 import type { TableSort } from '../shell/appState';
 import type { ScreenAction } from '../store/appStore';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { exportOrdersCsv, exportSimpleCsv } from './exports';
 import { cancelOrderRow, editOrderRow, restoreOrderRow } from './lifecycleActions';
-import { settlementFigures, type FiguresOf, type SettlementFigures } from './orderFigures';
+import type { FiguresOf } from './orderFigures';
+import { rememberedSettlementFigures } from '../../orders/settlementFigures';
 import {
   nextOrdersSort,
   ORDER_COLUMNS,
@@ -34,17 +34,6 @@ import { useAppStore } from '../store/storeContext';
 const ordersFilter = defineSlice('ordersFilter', () => ({ search: '', showCancelled: false }));
 
 const COLUMN_COUNT = ORDER_COLUMNS.length;
-
-// Settling an order again only when the order or the region's fallback rates changed.
-const figuresCache = new WeakMap<Order, { odds: number; rebate: number; figures: SettlementFigures | null }>();
-
-function cachedFigures(order: Order, rates: RegionRates): SettlementFigures | null {
-  const cached = figuresCache.get(order);
-  if (cached && cached.odds === rates.odds && cached.rebate === rates.rebate) return cached.figures;
-  const figures = settlementFigures(order, rates);
-  figuresCache.set(order, { odds: rates.odds, rebate: rates.rebate, figures });
-  return figures;
-}
 
 const LINE_HEIGHT_PX = 20;
 const ROW_PADDING_PX = 17;
@@ -251,7 +240,7 @@ export function OrdersView() {
   const now = getPlatform().now();
   const today = localDate(now);
   const { search, showCancelled } = readSlice(store.state, ordersFilter);
-  const figuresOf = (order: Order) => cachedFigures(order, book);
+  const figuresOf = (order: Order) => rememberedSettlementFigures(order, book);
   const model = useMemo(
     () =>
       ordersTableModel({ book, regionKey: region, zodiacYear, search, showCancelled, sort, collapsed, now, figuresOf }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Order } from '../../ledger/types';
 import { order } from '../../testing/fixtures';
 import { csvText, fullOrdersCsv, outsideText, simpleExportToast, simpleOrdersCsv } from './csv';
-import type { SettlementFigures } from './orderFigures';
+import type { SettlementFigures } from '../../orders/settlementFigures';
 
 const at = (day: number, hour: number) => new Date(2026, 7, day, hour, 30, 5).toISOString();
 const SYNC = { memberName: '', deviceName: '前台' };

@@ -1,9 +1,10 @@
 // "导出 CSV" and "简明导出" of the orders view: the current region's year handed out as a file.
 import { getPlatform } from '../../platform';
-import { app, currentBook } from '../shell/appState';
+import { currentState } from '../store/currentStore';
+import { currentBook } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import { fullOrdersCsv, FULL_EXPORT_TOAST, simpleExportToast, simpleOrdersCsv, type CsvFile } from './csv';
-import { settlementFigures } from './orderFigures';
+import { settlementFigures } from '../../orders/settlementFigures';
 
 const EXPORT_FAILED_TOAST = '导出失败，请检查存储空间后重试';
 
@@ -21,14 +22,14 @@ export async function exportOrdersCsv(): Promise<void> {
   const book = currentBook();
   const file = fullOrdersCsv({
     book,
-    zodiacYear: app.ledger.zodiacYear,
-    sync: app.ledger.sync,
+    zodiacYear: currentState().ledger.zodiacYear,
+    sync: currentState().ledger.sync,
     figuresOf: (order) => settlementFigures(order, book),
   });
   if (await handOut(file)) showToast(FULL_EXPORT_TOAST);
 }
 
 export async function exportSimpleCsv(): Promise<void> {
-  const file = simpleOrdersCsv({ book: currentBook(), zodiacYear: app.ledger.zodiacYear });
+  const file = simpleOrdersCsv({ book: currentBook(), zodiacYear: currentState().ledger.zodiacYear });
   if (await handOut(file)) showToast(simpleExportToast(file.count));
 }

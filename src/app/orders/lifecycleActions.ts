@@ -2,11 +2,11 @@
 import { isOwnOrder } from '../../ledger/orders';
 import { REGION_KEYS, type Order, type RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
-import { app, currentBook } from '../shell/appState';
+import { currentBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { syncAfterChange } from '../team/teamSync';
 import { putBackClearedOrders, readClearedOrders, removeClearedOrders, writeClearedOrders } from './clearedOrders';
 import {
@@ -62,7 +62,7 @@ function cancellation(order: Order, cancelled: boolean, texts: { status: string;
 
 /** Orders table "撤销". */
 export async function cancelOrderRow(order: Order): Promise<void> {
-  if (!isOwnOrder(order, app.ledger.sync)) {
+  if (!isOwnOrder(order, currentState().ledger.sync)) {
     showToast(READ_ONLY_TOAST);
     return;
   }
@@ -75,7 +75,7 @@ export async function cancelOrderRow(order: Order): Promise<void> {
 
 /** Orders table "恢复". */
 export async function restoreOrderRow(order: Order): Promise<void> {
-  if (!isOwnOrder(order, app.ledger.sync)) {
+  if (!isOwnOrder(order, currentState().ledger.sync)) {
     showToast(READ_ONLY_TOAST);
     return;
   }
@@ -92,7 +92,7 @@ export function editOrderRow(order: Order): void {
 }
 
 function undoableOrder(): Order | null {
-  return lastUndoableOrder(currentBook(), app.ledger.zodiacYear, app.ledger.sync);
+  return lastUndoableOrder(currentBook(), currentState().ledger.zodiacYear, currentState().ledger.sync);
 }
 
 /** Top bar "撤销上一单", evaluated at every render. */
@@ -116,17 +116,17 @@ export async function undoLastOrder(): Promise<void> {
 
 /** Settings "只清空下单记录": own open orders of the current region and year. */
 export async function clearOwnOpenOrders(): Promise<void> {
-  const region = app.shell.region;
-  const year = app.ledger.zodiacYear;
+  const region = currentState().shell.region;
+  const year = currentState().ledger.zodiacYear;
   const book = currentBook();
-  const { orders, keptCount } = ordersToClear(book, year, app.ledger.sync);
+  const { orders, keptCount } = ordersToClear(book, year, currentState().ledger.sync);
   if (orders.length === 0) {
     showToast(nothingToClearToast(keptCount));
     return;
   }
   if (!(await ask(clearPrompt(year, book.name, orders.length, keptCount)))) return;
   const platform = getPlatform();
-  const userId = app.account.userId;
+  const userId = currentState().account.userId;
   const moment = platform.now().toISOString();
   const ids = orders.map((order) => order.id);
   let former: string | null;
@@ -176,20 +176,22 @@ function isRegionKey(value: string): value is RegionKey {
 
 /** Settings "恢复上次清空", evaluated at every render. */
 export function restoreClearedButtonState(): { hidden: boolean; title: string } {
-  const record = readClearedOrders(getPlatform().kv, app.account.userId);
+  const record = readClearedOrders(getPlatform().kv, currentState().account.userId);
   return record ? { hidden: false, title: restoreClearedTooltip(record) } : { hidden: true, title: '' };
 }
 
 export async function restoreClearedOrders(): Promise<void> {
   const platform = getPlatform();
-  const userId = app.account.userId;
+  const userId = currentState().account.userId;
   const record = readClearedOrders(platform.kv, userId);
   if (!record) {
     showToast('没有可以恢复的清空记录');
     return;
   }
   const region = isRegionKey(record.regionId) ? record.regionId : null;
-  const orders = region ? restorableOrders(app.ledger.regions[region], record.orderIds, app.ledger.sync) : [];
+  const orders = region
+    ? restorableOrders(currentState().ledger.regions[region], record.orderIds, currentState().ledger.sync)
+    : [];
   if (!region || orders.length === 0) {
     removeClearedOrders(platform.kv, userId);
     renderAll();

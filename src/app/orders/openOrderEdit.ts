@@ -13,7 +13,7 @@ import {
   setEntryText,
   setEntryTitle,
 } from '../entry/entryState';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { openDialog } from '../shell/dialogs';
 import { showToast } from '../shell/toast';
 import { editAiStatus, editConfirmLabel, editTitle, READ_ONLY_TOAST } from './orderTexts';
@@ -21,7 +21,7 @@ import { editAiStatus, editConfirmLabel, editTitle, READ_ONLY_TOAST } from './or
 const FOCUS_DELAY_MS = 80;
 
 export function openOrderEdit(order: Order): void {
-  if (!isOwnOrder(order, app.ledger.sync)) {
+  if (!isOwnOrder(order, currentState().ledger.sync)) {
     showToast(READ_ONLY_TOAST);
     return;
   }

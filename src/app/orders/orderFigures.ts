@@ -1,34 +1,8 @@
 // Figures of one order shared by the orders table and its CSV exports.
 import type { Order, SyncState } from '../../ledger/types';
-import { finite } from '../../ledger/numbers';
-import { settlementOfOrder, type RegionRates } from '../../settlement/playSettlement';
-
-/** What a settled order won and what the book made on it; only settled orders have these. */
-export interface SettlementFigures {
-  winningAmount: number;
-  pnlBefore: number;
-  rebate: number;
-  totalPnl: number;
-}
+import type { SettlementFigures } from '../../orders/settlementFigures';
 
 export type FiguresOf = (order: Order) => SettlementFigures | null;
-
-/** An order whose settlement cannot be computed (a damaged mark) counts as unsettled. */
-export function settlementFigures(order: Order, rates: RegionRates): SettlementFigures | null {
-  let settlement;
-  try {
-    settlement = settlementOfOrder(order, rates);
-  } catch {
-    return null;
-  }
-  if (!settlement) return null;
-  return {
-    winningAmount: finite(settlement.winningAmount),
-    pnlBefore: finite(settlement.pnlBefore),
-    rebate: finite(settlement.rebate),
-    totalPnl: finite(settlement.totalPnl),
-  };
-}
 
 /** Milliseconds of the order's timestamp; an invalid time counts as 0. */
 export function orderTime(order: Pick<Order, 'timestamp'>): number {

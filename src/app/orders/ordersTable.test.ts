@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order, SettlementMark } from '../../ledger/types';
 import { order } from '../../testing/fixtures';
-import { settlementFigures, type SettlementFigures } from './orderFigures';
+import { settlementFigures, type SettlementFigures } from '../../orders/settlementFigures';
 import {
   dayGroupId,
   dayLabel,

@@ -3,10 +3,9 @@ import type { Ledger, RegionBook, RegionKey, ReportPlan } from '../../ledger/typ
 import { getPlatform } from '../../platform';
 import { copyBySelection } from '../../platform/selectionCopy';
 import { rememberClipboardText } from '../entry/lastTexts';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { type ReportOutcome, withReportPlan } from '../../report/planner';
 import type { PlanStep } from '../../report/controls';
 import { REPORT_DRAFT_SAVED_STATUS, editReportDraft, withReportDraft, withoutReportDraft } from '../../report/draft';
@@ -22,7 +21,7 @@ const dispatch = <I>(action: Action<I>, input: I) => currentStore().dispatch(act
  * is derived again on every draw, and is written with the book by the next report action.
  */
 export function reportModel(regionKey: RegionKey): ReportViewModel {
-  return reportViewModel(app.ledger, regionKey);
+  return reportViewModel(currentState().ledger, regionKey);
 }
 
 function withBook(ledger: Ledger, regionKey: RegionKey, book: RegionBook): Ledger {
@@ -132,7 +131,7 @@ async function copyText(text: string, source?: HTMLTextAreaElement | null): Prom
 }
 
 export async function copyAmounts(regionKey: RegionKey, target: ReportCopyTarget): Promise<void> {
-  const { plan, outcome } = regionReport(app.ledger, regionKey);
+  const { plan, outcome } = regionReport(currentState().ledger, regionKey);
   const copy = reportCopy(outcome, target, planFormat(plan));
   if (!copy.ok) {
     showToast(copy.toast);

@@ -3,7 +3,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { getPlatform } from '../../platform';
-import { currentBook } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import { clearOwnOpenOrders, restoreClearedButtonState, restoreClearedOrders } from '../orders/lifecycleActions';
 import { rebateFieldText } from '../../settings/oddsRebate';
@@ -190,6 +189,7 @@ function PlacerItem({ row }: { row: PlacerRow }) {
 }
 
 function PlacersPanel() {
+  const { ledger, shell } = useAppStore().state;
   const [name, setName] = useState('');
   const add = async (event: Event) => {
     event.preventDefault();
@@ -198,7 +198,7 @@ function PlacersPanel() {
   return (
     <SettingsPanel id="placersPanel" titleId="placersTitle" kicker="分人统计" title="下单人管理">
       <ul id="placerList" class="placer-list">
-        {placerRows(currentBook()).map((row) => (
+        {placerRows(ledger.regions[shell.region]).map((row) => (
           <PlacerItem key={row.name} row={row} />
         ))}
       </ul>

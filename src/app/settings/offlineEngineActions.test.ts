@@ -23,6 +23,7 @@ function heldEngine(cached = false) {
         control.progress = (done) => onProgress(done, SIZE);
         control.finish = (error) => (error ? reject(error) : resolve());
       }),
+    prune: async () => undefined,
   };
   return { engine, control };
 }
@@ -72,6 +73,7 @@ describe('the 离线识别组件 panel', () => {
     const { button, status } = showPanel({
       status: () => Promise.reject(new TypeError('Failed to fetch')),
       download: () => Promise.reject(new TypeError('Failed to fetch')),
+      prune: async () => undefined,
     });
     await waitFor(() => expect(status()).toBe('无法检查离线识别组件：网络连接失败'));
     expect(button()?.textContent).toBe('下载离线识别组件');

@@ -1,7 +1,7 @@
 // "下载离线识别组件": the screenshot reader's engine fetched ahead, so that a screenshot reads offline.
 import { getPlatform } from '../../platform';
 import { engineDownloadFailure, engineDownloadText, engineSizeText } from '../../platform/offlineEngine';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
 export type OfflineEngineView =
@@ -22,11 +22,11 @@ export const OFFLINE_ENGINE_TEXTS = {
   missing: '截图识别的组件在首次识别时下载；提前下载后，离线也能识别截图。',
 } as const;
 
-export const offlineEngineView = (): OfflineEngineView => readSlice(app, offlineEngineSlice).view;
+export const offlineEngineView = (): OfflineEngineView => readSlice(currentState(), offlineEngineSlice).view;
 
-export const watchOfflineEngine = (listener: () => void) => watchSlice(app, offlineEngineSlice, listener);
+export const watchOfflineEngine = (listener: () => void) => watchSlice(currentState(), offlineEngineSlice, listener);
 
-const show = (view: OfflineEngineView) => writeSlice(app, offlineEngineSlice, { view });
+const show = (view: OfflineEngineView) => writeSlice(currentState(), offlineEngineSlice, { view });
 
 /** What the panel shows for a state: the button's label, whether it is off, and the status line. */
 export function offlineEngineLines(view: OfflineEngineView): { label: string; disabled: boolean; status: string } {
@@ -75,4 +75,14 @@ export async function downloadOfflineEngine(): Promise<void> {
   } catch (error) {
     show({ kind: 'missing', size, failure: `下载失败：${engineDownloadFailure(error)}` });
   }
+}
+
+/** After the start-up work: the kept files of an older build are dropped once this one runs. */
+export const ENGINE_PRUNE_DELAY_MS = 5000;
+
+/** Background work: a failure (offline before the worker holds the list) only waits for the next start. */
+export async function pruneOfflineEngine(): Promise<void> {
+  await getPlatform()
+    .offlineEngine?.prune()
+    .catch(() => undefined);
 }

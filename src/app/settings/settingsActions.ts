@@ -7,13 +7,13 @@ import { LedgerConflictError } from '../../ledger/store';
 import { LedgerValidationError } from '../../ledger/validate';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app, currentBook, type AppState } from '../shell/appState';
+import { currentBook, type AppState } from '../shell/appState';
 import { SAVE_FAILED_TOAST } from '../shell/save';
 import { withPosition } from '../../team/positions';
 import { showToast } from '../shell/toast';
 import { showView } from '../shell/views';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { importedLedger, importFailedToast } from '../../settings/backupImport';
 import { bookWithoutYear } from '../../settings/clearYear';
 import { demoOrders } from '../../settings/demoData';
@@ -134,7 +134,11 @@ export function deletePlacerNamed(name: string): Promise<boolean> {
 export async function exportBackup(): Promise<boolean> {
   const platform = getPlatform();
   try {
-    await platform.files.download(backupFileName(platform.now()), backupFileText(app.ledger), BACKUP_MIME_TYPE);
+    await platform.files.download(
+      backupFileName(platform.now()),
+      backupFileText(currentState().ledger),
+      BACKUP_MIME_TYPE,
+    );
   } catch (error) {
     showToast(`备份导出失败：${errorText(error)}`);
     return false;
@@ -164,7 +168,7 @@ export async function importBackup(): Promise<void> {
   const outcome = importedLedger(text, {
     now: platform.now(),
     endpoint: serviceBaseUrl(),
-    memberKey: app.ledger.sync.apiKey,
+    memberKey: currentState().ledger.sync.apiKey,
   });
   if (!outcome.ok) {
     showToast(importFailedToast(outcome.refusal));
@@ -203,7 +207,7 @@ const demoData: Action<Date> = (state, now) => {
 /** "载入演示数据": six sample orders appended to the region's year, asking first when it has open orders. */
 export async function loadDemoData(): Promise<void> {
   if (
-    openOrders(currentBook(), app.ledger.zodiacYear).length > 0 &&
+    openOrders(currentBook(), currentState().ledger.zodiacYear).length > 0 &&
     !(await ask('载入演示数据会追加到当前年份的记录，是否继续？'))
   )
     return;
@@ -219,8 +223,8 @@ const clearYear: Action<{ region: RegionKey; year: number }> = (state, { region,
 
 /** "清空本地区全部数据": the backup goes out first; without it nothing is removed. */
 export async function clearRegionYear(): Promise<void> {
-  const region = app.shell.region;
-  const year = app.ledger.zodiacYear;
+  const region = currentState().shell.region;
+  const year = currentState().ledger.zodiacYear;
   if (!(await ask(`确定清空“${year} ${currentBook().name}”的全部下单和对奖记录吗？此操作不可撤销。`))) return;
   if (!(await exportBackup())) return;
   await dispatch(clearYear, { region, year });

@@ -5,6 +5,7 @@ import type { LedgerStore } from '../../ledger/store';
 import type { TavrelUserAccount } from '../../service/account';
 import { initialEntryState, type EntryState } from '../entry/entryWorkspace';
 import { initialScreenshotPanel, type ScreenshotPanel } from '../entry/screenshotState';
+import { currentState } from '../store/currentStore';
 import type { SliceTable } from '../store/slices';
 import type { DialogId } from './dialogs';
 import type { ViewKey } from './views';
@@ -46,7 +47,7 @@ export interface AppState {
 
 /**
  * The state the one store holds, filled by the main stage before anything is drawn (tests fill it
- * with `installApp`). Areas not yet written as actions still read and change it here.
+ * with `installApp`). Only the store changes it, and screens read it through the store (tests read it here).
  */
 export const app = {} as AppState;
 
@@ -89,23 +90,6 @@ export function initialShellState(region: RegionKey): ShellState {
 
 /** The book of the region every screen shows. */
 export function currentBook(): RegionBook {
-  return app.ledger.regions[app.shell.region];
-}
-
-/** Replaces one book and the Ledger above it; the store writes what changed by identity. */
-export function replaceBook(regionKey: RegionKey, nextBook: RegionBook): void {
-  app.ledger = { ...app.ledger, regions: { ...app.ledger.regions, [regionKey]: nextBook } };
-}
-
-export function updateLedger(next: Ledger): void {
-  app.ledger = next;
-}
-
-/**
- * Puts a Ledger in place of the whole one (an import, or the committed one after a failed save).
- * Work that began on the former Ledger, such as a team sync in flight, must not land on it.
- */
-export function replaceWholeLedger(next: Ledger): void {
-  app.generation += 1;
-  app.ledger = next;
+  const { ledger, shell } = currentState();
+  return ledger.regions[shell.region];
 }

@@ -14,11 +14,16 @@ import { showToast } from './toast';
 
 export const SAVE_FAILED_TOAST = '保存失败，本次变更尚未入库。请先导出备份或检查存储空间，再重试。';
 
+/** What a failed save tells the user: another window's save is not a full disk. */
+export function saveFailedText(cause: unknown): string {
+  return cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST;
+}
+
 /** A failed save that was already reported to the user; the calling action just stops. */
 export class LedgerSaveError extends Error {
   override name = 'LedgerSaveError';
   constructor(cause: unknown) {
-    super(cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST, { cause });
+    super(saveFailedText(cause), { cause });
   }
 }
 
@@ -50,10 +55,7 @@ export async function persistLedger(
     state.generation += 1;
     state.ledger = state.store.committed() ?? migrateLedger(null, { now: platform.now(), endpoint: serviceBaseUrl() });
     writeSlice(state, revisions, { generation: state.generation });
-    // Another window's save is not a full disk: say what happened and how to go on.
-    showToast(
-      failureText ? failureText(cause) : cause instanceof LedgerConflictError ? cause.message : SAVE_FAILED_TOAST,
-    );
+    showToast((failureText ?? saveFailedText)(cause));
     renderAll();
     throw new LedgerSaveError(cause);
   }

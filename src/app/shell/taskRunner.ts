@@ -1,16 +1,16 @@
 // The running scheduler of the app's background tasks.
 import { periodicTasks } from './registry';
 import { browserTaskHost, startTasks, type TaskEvent, type TaskScheduler } from './tasks';
-import { app } from './appState';
+import { currentState } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const running = defineSlice('taskScheduler', () => ({ scheduler: null as TaskScheduler | null }));
 
-const scheduler = () => readSlice(app, running).scheduler;
+const scheduler = () => readSlice(currentState(), running).scheduler;
 
 /** Starts the registered tasks once the main stage is up. */
 export function startPeriodicTasks(): void {
-  if (!scheduler()) writeSlice(app, running, { scheduler: startTasks(periodicTasks, browserTaskHost()) });
+  if (!scheduler()) writeSlice(currentState(), running, { scheduler: startTasks(periodicTasks, browserTaskHost()) });
 }
 
 export function fireTaskEvent(event: TaskEvent): void {

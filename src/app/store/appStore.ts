@@ -1,6 +1,7 @@
 // The one application state and its dispatcher: one action at a time, one save, one redraw, then effects.
 import type { Ledger } from '../../ledger/types';
 import type { EntryState } from '../entry/entryWorkspace';
+import type { ScreenshotPanel } from '../entry/screenshotState';
 import type { AppState, ShellState } from '../shell/appState';
 
 /** What a reply started from: a reply is dropped when the Ledger, the team or the token changed meanwhile. */
@@ -27,6 +28,7 @@ export interface ActionResult {
   replacesLedger?: boolean;
   shell?: ShellState;
   entry?: EntryState;
+  screenshot?: ScreenshotPanel;
   /** Status text of the one save; absent when nothing is written. */
   save?: string;
   /** What a failed save tells the user instead of the usual text, from the failure's cause. */
@@ -38,8 +40,11 @@ export interface ActionResult {
 /** A pure step: the next state from the current one; null changes nothing. */
 export type Action<I> = (state: Readonly<AppState>, input: I) => ActionResult | null;
 
-/** A change of what the screen shows alone (a view, a sort, the entry workspace): nothing to save. */
-export type ScreenResult = Pick<ActionResult, 'shell' | 'entry' | 'effects'>;
+/**
+ * A change of what the screen shows alone (a view, a sort, the entry workspace): nothing to save. Its
+ * `ledger`, if any, is bookkeeping that rides along with the next save (the uses of learning rules).
+ */
+export type ScreenResult = Pick<ActionResult, 'ledger' | 'shell' | 'entry' | 'screenshot' | 'effects'>;
 
 export type ScreenAction<I> = (state: Readonly<AppState>, input: I) => ScreenResult | null;
 
@@ -119,11 +124,17 @@ export class AppStore {
   change<I>(action: ScreenAction<I>, input: I, redraw: () => void = () => this.notify()): boolean {
     const result = action(this.#state, input);
     if (!result) return false;
-    if (result.shell) this.#state.shell = result.shell;
-    if (result.entry) this.#state.entry = result.entry;
+    this.#applyScreen(result);
     redraw();
     this.#runEffects(result.effects);
     return true;
+  }
+
+  #applyScreen(result: ScreenResult): void {
+    if (result.ledger) this.#state.ledger = result.ledger;
+    if (result.shell) this.#state.shell = result.shell;
+    if (result.entry) this.#state.entry = result.entry;
+    if (result.screenshot) this.#state.screenshot = result.screenshot;
   }
 
   #runEffects(effects: readonly Effect[] | undefined): void {
@@ -139,10 +150,8 @@ export class AppStore {
       this.#hooks.tell(result.refusal);
       return false;
     }
-    if (result.ledger) this.#state.ledger = result.ledger;
     if (result.replacesLedger) this.#state.generation += 1;
-    if (result.shell) this.#state.shell = result.shell;
-    if (result.entry) this.#state.entry = result.entry;
+    this.#applyScreen(result);
     if (result.save !== undefined) {
       try {
         await this.#hooks.persist(this.#state, result.save, result.saveFailureText);

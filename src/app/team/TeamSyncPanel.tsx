@@ -1,13 +1,13 @@
 // Settings panel "团队协同同步": this device's code, invitations, the team and its sync state.
 import { isOffline, OFFLINE_TEXTS } from '../shell/offline';
 import { useState } from 'preact/hooks';
+import { DEVICE_NAME_MAX_LENGTH } from '../../contract/account';
 import { formatDateTime } from '../../ledger/format';
 import { isTeamEligible } from '../../service/account';
 import { cleanDeviceCodeInput, DEVICE_CODE_FIELD_LENGTH, invitationsOf, type Invitation } from '../../team/invitations';
 import { refusedRecordsNotice } from '../../team/uploadResults';
 import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
-import { app } from '../shell/appState';
 import { LabelledInput } from '../shell/LabelledInput';
 import {
   copyDeviceCode,
@@ -18,6 +18,7 @@ import {
 } from './invitationActions';
 import { isTeamActive, ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
+import { useAppStore } from '../store/storeContext';
 import './team.css';
 
 const OUTGOING_STATES: Record<string, string> = {
@@ -71,8 +72,9 @@ function openTeamAdmin(): Promise<void> {
 }
 
 export function TeamSyncPanel() {
-  const sync = app.ledger.sync;
-  const eligible = isTeamEligible(app.account);
+  const { ledger, account, shell } = useAppStore().state;
+  const { sync } = ledger;
+  const eligible = isTeamEligible(account);
   const [code, setCode] = useState('');
   const [sending, setSending] = useState(false);
   const [name, setName] = useState<string | null>(null);
@@ -94,7 +96,7 @@ export function TeamSyncPanel() {
     setKey(null);
   };
 
-  const refusedNotice = refusedRecordsNotice(app.ledger, app.shell.region, app.ledger.zodiacYear);
+  const refusedNotice = refusedRecordsNotice(ledger, shell.region, ledger.zodiacYear);
   let teamLine = '请先登录账号后使用设备码组队';
   if (sync.teamId) teamLine = `${sync.teamName} · ${sync.memberName}`;
   else if (eligible) teamLine = '尚未加入团队，可发送或接受邀请';
@@ -203,7 +205,7 @@ export function TeamSyncPanel() {
         <LabelledInput
           fieldClass="settings-field"
           label="本机显示名称"
-          maxLength={40}
+          maxLength={DEVICE_NAME_MAX_LENGTH}
           placeholder="例如：张三的电脑"
           value={name ?? sync.deviceName}
           onInput={(event) => setName(event.currentTarget.value)}

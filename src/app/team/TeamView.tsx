@@ -10,7 +10,6 @@ import {
   teamOrderStatus,
   uploaderOf,
 } from '../../team/teamScreen';
-import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { ScrollRegion } from '../shell/ScrollRegion';
 import { showView } from '../shell/views';
@@ -26,7 +25,7 @@ const ROW_HEIGHT_ESTIMATE = 44;
 
 // Only the rows near the window are drawn: a team year can hold tens of thousands of orders.
 function TeamOrdersTable({ rows }: { rows: readonly Order[] }) {
-  const sync = app.ledger.sync;
+  const { sync } = useAppStore().state.ledger;
   const memberIds = memberIdsOf(sync.members);
   const { bodyRef, shown, spaceAbove, spaceBelow } = useWindowedRows(
     rows,

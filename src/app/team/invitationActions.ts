@@ -8,10 +8,9 @@ import {
   isDeviceCode,
   newIncomingInvitation,
 } from '../../team/invitations';
-import { app } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { ownDeviceCode } from './teamState';
 import { syncTeam } from './teamSync';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
@@ -54,29 +53,29 @@ const invitationReplied: Action<InvitationReply> = (state, { reply, status, effe
 };
 
 export async function refreshInvitations({ silent = true }: { silent?: boolean } = {}): Promise<boolean> {
-  if (!isTeamEligible(app.account)) {
+  if (!isTeamEligible(currentState().account)) {
     if (!silent) showToast('请先登录账号后使用设备码组队');
     return false;
   }
-  if (readSlice(app, invitationRefresh).running) return false;
-  writeSlice(app, invitationRefresh, { running: true });
+  if (readSlice(currentState(), invitationRefresh).running) return false;
+  writeSlice(currentState(), invitationRefresh, { running: true });
   const store = currentStore();
   const startedFrom = store.stamp();
   try {
-    const reply = await fetchInvitations(app.account.accountToken);
+    const reply = await fetchInvitations(currentState().account.accountToken);
     // A refresh every 5 s that finds nothing new writes nothing.
     return await store.dispatch(invitationReplied, { reply, status: null, effects: [] }, startedFrom);
   } catch (error) {
     if (!silent) showToast(`读取组队邀请失败：${errorText(error)}`);
     return false;
   } finally {
-    writeSlice(app, invitationRefresh, { running: false });
+    writeSlice(currentState(), invitationRefresh, { running: false });
   }
 }
 
 /** "发送组队邀请"; true when the invitation went out (the field is emptied then). */
 export async function sendInvitation(fieldText: string): Promise<boolean> {
-  if (!isTeamEligible(app.account)) {
+  if (!isTeamEligible(currentState().account)) {
     showToast('请先登录账号后发送邀请');
     return false;
   }
@@ -93,7 +92,7 @@ export async function sendInvitation(fieldText: string): Promise<boolean> {
   const startedFrom = store.stamp();
   let reply: unknown;
   try {
-    reply = await postInvitation(app.account.accountToken, code, app.ledger.sync.apiKey);
+    reply = await postInvitation(currentState().account.accountToken, code, currentState().ledger.sync.apiKey);
   } catch (error) {
     showToast(`发送失败：${errorText(error)}`);
     return false;
@@ -108,7 +107,7 @@ export async function sendInvitation(fieldText: string): Promise<boolean> {
 export async function respondToInvitation(invitationId: string, accept: boolean): Promise<void> {
   const platform = getPlatform();
   if (accept && !(await platform.dialogs.confirm('同意后，双方确认录入的数据会开始同步。确定加入这个团队吗？'))) return;
-  if (!isTeamEligible(app.account)) {
+  if (!isTeamEligible(currentState().account)) {
     showToast('请先登录账号后处理邀请');
     return;
   }
@@ -117,12 +116,12 @@ export async function respondToInvitation(invitationId: string, accept: boolean)
   let reply: unknown;
   try {
     reply = await answerInvitation(
-      app.account.accountToken,
+      currentState().account.accountToken,
       invitationId,
       accept ? 'accept' : 'reject',
-      app.ledger.sync.apiKey,
+      currentState().ledger.sync.apiKey,
       // A book restored from another device names its member: the service lets this device take it over.
-      app.ledger.sync.serverDeviceId,
+      currentState().ledger.sync.serverDeviceId,
     );
   } catch (error) {
     showToast(`${accept ? '同意' : '拒绝'}失败：${errorText(error)}`);

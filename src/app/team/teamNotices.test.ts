@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { installTeamMemberApp } from '../../testing/memoryApp';
-import { app, updateLedger } from '../shell/appState';
+import { installTeamMemberApp, updateLedger } from '../../testing/memoryApp';
+import { app } from '../shell/appState';
 import { closeTeamNoticeStream, keepTeamNoticeStream } from './teamNotices';
 
 let fake: FakeServiceFetch;

@@ -3,7 +3,7 @@
 // stream has stood for a minute, a sync less than 30 s old is enough between notices.
 import { getPlatform } from '../../platform';
 import { readTeamNotices } from '../../service/team';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 import { isTeamActive, syncToken } from './teamState';
 import { syncAfterChange } from './teamSync';
@@ -20,21 +20,21 @@ interface OpenStream {
 
 const noticeStream = defineSlice('teamNoticeStream', () => ({ stream: null as OpenStream | null }));
 
-const openStream = () => readSlice(app, noticeStream).stream;
+const openStream = () => readSlice(currentState(), noticeStream).stream;
 
 function setStream(stream: OpenStream | null): void {
-  writeSlice(app, noticeStream, { stream });
+  writeSlice(currentState(), noticeStream, { stream });
 }
 
 /** Opens the stream unless the one open is for this team and token; closes it without a team. */
 export function keepTeamNoticeStream(): void {
   const token = syncToken();
-  const teamId = app.ledger.sync.teamId;
+  const teamId = currentState().ledger.sync.teamId;
   const stream = openStream();
   if (stream && stream.token === token && stream.teamId === teamId) return;
   stream?.controller.abort();
   setStream(null);
-  if (!isTeamActive() || app.ledger.sync.authMode !== 'account') return;
+  if (!isTeamActive() || currentState().ledger.sync.authMode !== 'account') return;
   const current: OpenStream = {
     token,
     teamId,
@@ -54,7 +54,7 @@ export function isPollingDue(): boolean {
   const now = getPlatform().now().getTime();
   const stream = openStream();
   if (!stream || now - stream.openedAt < STEADY_STREAM_MS) return true;
-  const last = Date.parse(app.ledger.sync.lastSyncAt);
+  const last = Date.parse(currentState().ledger.sync.lastSyncAt);
   return Number.isNaN(last) || now - last >= POLL_BESIDE_STREAM_MS;
 }
 

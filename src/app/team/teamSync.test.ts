@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
 import { order } from '../../testing/fixtures';
-import { installTeamMemberApp } from '../../testing/memoryApp';
+import { installTeamMemberApp, replaceBook, replaceWholeLedger, updateLedger } from '../../testing/memoryApp';
 import { teamOrderItem } from '../../team/payload';
-import { app, currentBook, replaceBook, replaceWholeLedger, updateLedger } from '../shell/appState';
+import { app, currentBook } from '../shell/appState';
 import { syncTeam } from './teamSync';
 import { normaliseLearningRules } from '../../ledger/learningRules';
 import { getPlatform } from '../../platform';
@@ -228,6 +228,7 @@ describe('syncTeam', () => {
 
   it.each([
     ['a failing status', { status: 500, body: {} }, '同步失败：服务器返回 500'],
+    ['a reply that breaks its contract', teamReply({ members: 'none' }), '同步失败：团队同步返回数据不完整'],
     [
       'a reply without play details while side plays were sent',
       teamReply({ supportsPlayDetails: false }),

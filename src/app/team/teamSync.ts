@@ -1,4 +1,5 @@
 // syncTeam: upload what changed for the region and year on screen, merge the team's reply.
+import type { TeamChangesReply } from '../../contract/team';
 import { localDate } from '../../ledger/format';
 import type { Ledger, RegionKey } from '../../ledger/types';
 import { getPlatform } from '../../platform';
@@ -13,10 +14,10 @@ import { removedFromTeam } from '../../team/sharedRecords';
 import { buildSummaryPayload } from '../../team/summary';
 import { SYNCING_STATUS, syncFailureStatus, syncSuccessStatus } from '../../team/syncStatus';
 import { pendingRulesForTeam } from '../../assist/teamLearningRules';
-import { app, type AppState } from '../shell/appState';
+import type { AppState } from '../shell/appState';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 import { isTeamActive, syncTokenOf } from './teamState';
 
@@ -45,14 +46,14 @@ const bookkeeping = defineSlice<SyncBookkeeping>('teamSync', () => ({
   lastSavedAt: 0,
 }));
 
-const syncState = () => readSlice(app, bookkeeping);
+const syncState = () => readSlice(currentState(), bookkeeping);
 
 function withSyncStatus(ledger: Ledger, status: string, fields: Partial<Ledger['sync']> = {}): Ledger {
   return { ...ledger, sync: { ...ledger.sync, lastSyncStatus: status, ...fields } };
 }
 
 /** Sends the request; a position the service refuses is dropped and the whole book asked for at once. */
-async function postWithPosition(token: string, request: TeamPayload): Promise<Record<string, unknown>> {
+async function postWithPosition(token: string, request: TeamPayload): Promise<TeamChangesReply> {
   try {
     return await postTeamSync(token, request);
   } catch (error) {
@@ -108,7 +109,7 @@ const removedMember: Action<{ silent: boolean; status: string }> = (state, { sil
 
 interface SyncReply {
   plan: SyncPlan;
-  reply: Record<string, unknown>;
+  reply: TeamChangesReply;
   now: Date;
   /** Set by the reply's last effect: the reply was merged and, where needed, saved. */
   outcome: { merged: boolean };
@@ -137,7 +138,7 @@ const mergeReply: Action<SyncReply> = (state, { plan, reply, now, outcome: done 
       // A refused rule waits, like an accepted one, until it changes.
       for (const entry of taken) if (entry.content.kind === 'learningRules') recorded.set(entry.key, entry.text);
       syncState().fingerprints.set(mergedScope, recorded);
-      if (save) writeSlice(app, bookkeeping, { lastSavedAt: now.getTime() });
+      if (save) writeSlice(currentState(), bookkeeping, { lastSavedAt: now.getTime() });
     },
   ];
   if (taken.length > 0 && remaining === 0) {
@@ -170,7 +171,7 @@ async function runSync(silent: boolean): Promise<boolean> {
     return false;
   }
   await store.dispatch(markSyncing, undefined);
-  let reply: Record<string, unknown>;
+  let reply: TeamChangesReply;
   try {
     reply = await postWithPosition(plan.token, plan.request);
   } catch (error) {
@@ -196,9 +197,9 @@ export function syncTeam({ silent = true }: { silent?: boolean } = {}): Promise<
   }
   if (syncState().running) return Promise.resolve(false);
   const run = runSync(silent).finally(() => {
-    writeSlice(app, bookkeeping, { running: null });
+    writeSlice(currentState(), bookkeeping, { running: null });
   });
-  writeSlice(app, bookkeeping, { running: run });
+  writeSlice(currentState(), bookkeeping, { running: run });
   return run;
 }
 

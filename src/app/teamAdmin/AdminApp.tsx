@@ -4,6 +4,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime, formatMoney } from '../../ledger/format';
 import { ServiceError } from '../../service/request';
 import type { ErrorCode } from '../../contract/errors';
+import { PASSWORD_MAX_LENGTH } from '../../contract/shapes';
+import { MAX_REVIEW_NOTE_LENGTH } from '../../contract/teamAdmin';
 import {
   fetchOverview,
   removeMember,
@@ -66,7 +68,7 @@ function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
           <input
             type="password"
             autocomplete="current-password"
-            maxLength={72}
+            maxLength={PASSWORD_MAX_LENGTH}
             value={password}
             onInput={(event) => setPassword(event.currentTarget.value)}
           />
@@ -113,7 +115,12 @@ function RuleCard({
       </p>
       <label class="admin-field">
         <span>驳回原因</span>
-        <textarea rows={2} maxLength={200} value={note} onInput={(event) => setNote(event.currentTarget.value)} />
+        <textarea
+          rows={2}
+          maxLength={MAX_REVIEW_NOTE_LENGTH}
+          value={note}
+          onInput={(event) => setNote(event.currentTarget.value)}
+        />
       </label>
       {error ? (
         <p class="admin-error" role="alert">

@@ -20,7 +20,7 @@ import {
   type CompoundForm,
 } from '../../tools/compoundForm';
 import '../shell/risk.css';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { useAppStore } from '../store/storeContext';
 import { defineSlice, readSlice, watchSlice, writeSlice } from '../store/slices';
 
@@ -30,12 +30,12 @@ const TEXT_ID = 'compoundText';
 const compoundForm = defineSlice<CompoundForm>('compoundForm', () => EMPTY_COMPOUND_FORM);
 
 function update(next: CompoundForm): void {
-  writeSlice(app, compoundForm, next);
+  writeSlice(currentState(), compoundForm, next);
 }
 
 /** The top bar's "复式计算": open, set the pickers from the text, then put the cursor into it. */
 export function openCompoundCalculator(): void {
-  const form = readSlice(app, compoundForm);
+  const form = readSlice(currentState(), compoundForm);
   update(withText(form, form.text));
   openDialog('compoundCalculatorModal');
   focusSoon(TEXT_ID);

@@ -1,7 +1,6 @@
 // The frequency view: the chart is a raster, so it is drawn after the frame. The shell draws the view
 // only while it is shown, so a hidden chart has no canvas to draw on.
 import { useLayoutEffect } from 'preact/hooks';
-import { app } from '../shell/appState';
 import { CardHead } from '../shell/CardHead';
 import { openExposure } from '../../risk/exposure';
 import {
@@ -12,24 +11,27 @@ import {
 } from '../../tools/frequencyChart';
 import '../shell/risk.css';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
+import type { AppStore } from '../store/appStore';
 import { useAppStore } from '../store/storeContext';
 
 const CANVAS_ID = 'frequencyChart';
 
 const chartFrame = defineSlice('frequencyChartFrame', () => ({ pending: undefined as number | undefined }));
 
-function drawChart(): void {
-  writeSlice(app, chartFrame, { pending: undefined });
+/** Draws the state as it is at the frame, not as it was when the frame was asked for. */
+function drawChart(store: AppStore): void {
+  const { state } = store;
+  writeSlice(state, chartFrame, { pending: undefined });
   const canvas = document.getElementById(CANVAS_ID);
   const context = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
   if (!context) return;
-  drawFrequencyChart(context, openExposure(app.ledger, app.shell.region).numbers);
+  drawFrequencyChart(context, openExposure(state.ledger, state.shell.region).numbers);
 }
 
 /** Draws on the next display frame; several requests within one frame draw once. */
-function scheduleFrequencyChart(): void {
-  if (readSlice(app, chartFrame).pending === undefined)
-    writeSlice(app, chartFrame, { pending: requestAnimationFrame(drawChart) });
+function scheduleFrequencyChart(store: AppStore): void {
+  if (readSlice(store.state, chartFrame).pending === undefined)
+    writeSlice(store.state, chartFrame, { pending: requestAnimationFrame(() => drawChart(store)) });
 }
 
 /** The phone drawing (shown at 600 px and below): one row per number, its labels at reading size. */
@@ -56,8 +58,9 @@ function FrequencyRows() {
 }
 
 export function FrequencyView() {
+  const store = useAppStore();
   // Every full refresh renders this view again, and the chart follows.
-  useLayoutEffect(scheduleFrequencyChart);
+  useLayoutEffect(() => scheduleFrequencyChart(store));
   return (
     <section class="card frequency-card">
       <CardHead kicker="号码下单次数统计" title="出现次数与风险值">

@@ -1,10 +1,10 @@
 // The settings panel "软件在线升级".
 import { getPlatform } from '../../platform';
-import { app } from '../shell/appState';
 import { APP_VERSION } from '../shell/appVersion';
 import { SettingsPanel } from '../settings/SettingsView';
 import { checkForUpdate, downloadUpdate, isCheckingForUpdate } from './updateActions';
 import { reloadIntoNewBuild } from './WebUpdateNotice';
+import { useAppStore } from '../store/storeContext';
 import { WEB_UPDATE_TEXTS, webUpdateLine, webVersionLine } from './webUpdate';
 
 function downloadLabel(version: unknown, mandatory: unknown): string {
@@ -33,8 +33,8 @@ function WebUpdatePanel() {
 }
 
 export function UpdatePanel() {
+  const { status, release } = useAppStore().state.ledger.update;
   if (!getPlatform().nativeShell) return <WebUpdatePanel />;
-  const { status, release } = app.ledger.update;
   return (
     <SettingsPanel id="updatePanel" titleId="updatePanelTitle" kicker="服务器发布 · 用户确认安装" title="软件在线升级">
       <p>当前版本 {APP_VERSION}</p>

@@ -1,11 +1,11 @@
 // The side bar's notice of a new web build: "新版本已就绪" with "重新载入", never a reload by itself.
 import { getPlatform } from '../../platform';
-import { app } from '../shell/appState';
+import { currentState } from '../store/currentStore';
 import { showToast } from '../shell/toast';
 import { mayReloadNow, WEB_UPDATE_TEXTS, webUpdateLine } from './webUpdate';
 
 export function reloadIntoNewBuild(): void {
-  if (!mayReloadNow(app.entry.text)) {
+  if (!mayReloadNow(currentState().entry.text)) {
     showToast(WEB_UPDATE_TEXTS.reloadBlocked);
     return;
   }

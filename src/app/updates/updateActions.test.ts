@@ -7,11 +7,13 @@ import { installMemoryApp, type MemoryApp } from '../../testing/memoryApp';
 import { checkForUpdate, downloadUpdate } from './updateActions';
 import { UpdatePanel } from './UpdatePanel';
 import type { AppWorkerState } from '../../platform/appWorker';
+import { StoreContext } from '../store/storeContext';
 
 let memory: MemoryApp;
 let service: FakeServiceFetch;
 const toast = () => document.getElementById('toast')?.textContent ?? '';
 const digest = 'ab'.repeat(32);
+const panelInStore = () => h(StoreContext.Provider, { value: memory.appStore }, h(UpdatePanel, null));
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -58,16 +60,16 @@ describe('the 软件在线升级 panel', () => {
   it('shows a running check without storing it, then the release with its download button', async () => {
     let answer: (reply: { status: number; body: object }) => void = () => undefined;
     service.reply('GET /api/v1/app/version', () => new Promise((resolve) => (answer = resolve)));
-    const panel = render(h(UpdatePanel, null));
+    const panel = render(panelInStore());
     const running = checkForUpdate(false);
-    panel.rerender(h(UpdatePanel, null));
+    panel.rerender(panelInStore());
     expect(panel.container.querySelector('#updateStatus')?.textContent).toBe('正在检查更新…');
     expect(panel.container.querySelector<HTMLButtonElement>('#checkUpdateButton')?.disabled).toBe(true);
     expect(app.ledger.update.status).not.toBe('正在检查更新…');
 
     answer({ status: 200, body: { available: true, version: '1.6.0', notes: '', downloadUrl: '/downloads/r1/a.apk' } });
     await running;
-    panel.rerender(h(UpdatePanel, null));
+    panel.rerender(panelInStore());
     expect(panel.container.querySelector('#updateStatus')?.textContent).toBe('发现新版本 1.6.0');
     expect(panel.container.querySelector('#downloadUpdateButton')?.textContent).toBe('下载 1.6.0');
     expect(memory.store.committed()?.update.status).toBe('发现新版本 1.6.0');
@@ -80,7 +82,7 @@ describe('the 软件在线升级 panel', () => {
       body: { available: true, version: '1.6.0', notes, downloadUrl: '/downloads/r1/a.apk' },
     });
     await checkForUpdate(false);
-    const panel = render(h(UpdatePanel, null));
+    const panel = render(panelInStore());
     const status = panel.container.querySelector('#updateStatus')!;
     expect(status.textContent).toBe(`发现新版本 1.6.0：${notes}`);
     expect(status.querySelector('img, b')).toBeNull();
@@ -130,7 +132,7 @@ describe('in a plain browser', () => {
     app.ledger.update.release = { hasUpdate: true, version: '1.6.0', downloadUrl: '/downloads/r1/a.apk' };
     await checkForUpdate(false);
     expect(service.requests).toHaveLength(0);
-    const panel = render(h(UpdatePanel, null));
+    const panel = render(panelInStore());
     expect(panel.container.textContent).toContain('网页版 1.5.2');
     expect(panel.container.querySelector('#updateStatus')?.textContent).toBe('已是最新网页版，离线可用');
     expect(panel.container.querySelector('#downloadUpdateButton')).toBeNull();
@@ -143,7 +145,7 @@ describe('in a plain browser', () => {
   ])('says so with %s', (_case, state, line, reloadOffered) => {
     const appWorker = worker(state);
     memory.platform.appWorker = appWorker;
-    const panel = render(h(UpdatePanel, null));
+    const panel = render(panelInStore());
     expect(panel.container.querySelector('#updateStatus')?.textContent).toBe(line);
     const reload = [...panel.container.querySelectorAll('button')].find((button) => button.textContent === '重新载入');
     expect(Boolean(reload)).toBe(reloadOffered);

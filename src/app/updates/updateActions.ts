@@ -9,18 +9,18 @@ import {
   updateStatusText,
 } from '../../service/updateCheck';
 import type { Ledger, UpdateState } from '../../ledger/types';
-import { app, type AppState } from '../shell/appState';
+import type { AppState } from '../shell/appState';
 import { APP_VERSION } from '../shell/appVersion';
 import { renderAll } from '../shell/redraw';
 import { showToast } from '../shell/toast';
 import type { Action, Effect } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
+import { currentState, currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 
 const updateCheck = defineSlice('updateCheck', () => ({ running: false }));
 
 /** "检查更新" is disabled, and the panel says so, while a check runs. */
-export const isCheckingForUpdate = () => readSlice(app, updateCheck).running;
+export const isCheckingForUpdate = () => readSlice(currentState(), updateCheck).running;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -50,7 +50,7 @@ const updateCheckFailed: Action<{ message: string; silent: boolean }> = (state, 
 export async function checkForUpdate(silent: boolean): Promise<void> {
   // A plain browser runs the web build, which its worker keeps current; packages are for the phone shell.
   if (isCheckingForUpdate() || !getPlatform().nativeShell) return;
-  writeSlice(app, updateCheck, { running: true });
+  writeSlice(currentState(), updateCheck, { running: true });
   const platform = getPlatform();
   const store = currentStore();
   // The running state is shown from the flag, never stored: a save or backup made meanwhile
@@ -69,14 +69,14 @@ export async function checkForUpdate(silent: boolean): Promise<void> {
     }
     await store.dispatch(updateChecked, { ...checked, silent });
   } finally {
-    writeSlice(app, updateCheck, { running: false });
+    writeSlice(currentState(), updateCheck, { running: false });
     renderAll();
   }
 }
 
 /** "下载新版本": the package goes to the phone's updater, or the address to the in-app browser. */
 export async function downloadUpdate(): Promise<void> {
-  const { release } = app.ledger.update;
+  const { release } = currentState().ledger.update;
   const address = updateDownloadAddress(release, serviceBaseUrl());
   if (!release || !address) {
     showToast('更新下载地址无效');

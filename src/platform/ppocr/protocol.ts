@@ -14,12 +14,18 @@ export type FromWorker =
   | { type: 'lines'; id: number; lines: TextLine[] }
   | { type: 'error'; id: number; message: string };
 
-/** The engine's files, listed with their sizes by the build beside them. */
+/**
+ * The recognisers' files of one build, listed by the build beside them: names that carry a hash of
+ * their content, so a changed file is never taken for a kept one.
+ */
 export interface EngineManifest {
   detection: string;
   recognition: string;
   keys: string;
   runtime: string;
+  /** The folder of tesseract's files, which it names itself. */
+  tesseract: string;
+  /** Every file above, tesseract's by their path from /ocr/, with its size. */
   sizes: Record<string, number>;
 }
 
