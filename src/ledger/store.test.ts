@@ -4,7 +4,7 @@ import { createMemoryLedgerDatabase, type MemoryLedgerDatabase } from '../platfo
 import { createMemoryPlatform } from '../platform/memory';
 import { draw, order as fullOrder, sidePlay } from '../testing/fixtures';
 import { backupFileText, normaliseImportedBackup, parseBackupText, RECOVERY_RECORDS_FIELD } from './backupFile';
-import type { LedgerWrite } from './database';
+import type { LedgerWrite, StoredText } from './database';
 import { HEAD_KEY } from './generations';
 import { loadLedger } from './load';
 import {
@@ -53,12 +53,16 @@ async function restart(setup: Setup) {
   return { ...parts, ledger: await loadLedger(parts.store, options) };
 }
 
-function recording(database: MemoryLedgerDatabase): LedgerWrite[] {
-  const writes: LedgerWrite[] = [];
+type ReadWrite = LedgerWrite & { put: StoredText[]; remove: string[] };
+
+/** The writes of a database from now on, each with its records as the store worked them out. */
+function recording(database: MemoryLedgerDatabase): ReadWrite[] {
+  const writes: ReadWrite[] = [];
   const write = database.write.bind(database);
-  database.write = (change) => {
-    writes.push(change);
-    return write(change);
+  database.write = async (change) => {
+    const read = { ...change, put: [...change.put], remove: [...change.remove] };
+    writes.push(read);
+    return write(read);
   };
   return writes;
 }
@@ -75,7 +79,7 @@ async function savedStore(orders: Order[]) {
 // 600 orders are stored as chunks of 250, 250 and 100 orders.
 const many = () => Array.from({ length: 600 }, (_, index) => order(`o${index}`));
 const ids = (ledger: Ledger) => ledger.regions.newMacau.orders.map((item) => item.id);
-const keysOf = (write: LedgerWrite) =>
+const keysOf = (write: ReadWrite) =>
   write.put.map((record) => record.key.replace(/\/\d+$/, '/n').replace(/^root\/n$/, 'root'));
 const legacyText = (fields: Record<string, unknown> = {}, orders: unknown[] = [order('legacy-1')]) =>
   JSON.stringify({
