@@ -202,8 +202,6 @@ export class LedgerStore {
       this.nextChunk = chunkBefore;
       throw new LedgerConflictError();
     }
-    for (const chunk of planned.written)
-      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
     this.base = planned.generation;
     this.head = rootKey(planned.generation.generation);
     this.highestGeneration = generation;
@@ -234,6 +232,10 @@ export class LedgerStore {
     }
     const planned = yield* planGeneration(base, ++generation, ledger, this.finder, newKey, check);
     yield { key: HEAD_KEY, text: rootKey(planned.generation.generation) };
+    // Registered while the database stores the records. Should the write fail, no later save finds
+    // these chunks in its base generation, and their items did pass the check.
+    for (const chunk of planned.written)
+      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
     made.planned = planned;
     made.base = base;
     made.generation = generation;

@@ -31,8 +31,9 @@ function orderContentChanged(before: Order, after: Order, regionId: RegionKey): 
   const changed = changedFields(before, after);
   if (changed.length === 0) return false;
   if (changed.length === 1 && changed[0] === 'settlement') {
-    const [was, is] = [settlementItem(before.settlement), settlementItem(after.settlement)];
-    return !was || !is ? was !== is : JSON.stringify(was) !== JSON.stringify(is);
+    // No mark is told as null: settled or unsettled is a change, two marks are compared as told.
+    if (!before.settlement || !after.settlement) return !before.settlement !== !after.settlement;
+    return JSON.stringify(settlementItem(before.settlement)) !== JSON.stringify(settlementItem(after.settlement));
   }
   return orderText(before, regionId) !== orderText(after, regionId);
 }
