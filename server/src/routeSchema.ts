@@ -6,6 +6,7 @@ import type { FastifySchema } from 'fastify';
 import type * as v from 'valibot';
 
 type WireSchema = v.GenericSchema;
+type Shape<S> = S extends WireSchema ? v.InferOutput<S> : unknown;
 
 export interface RouteContract {
   body?: WireSchema;
@@ -27,4 +28,15 @@ export function routeSchema({ body, query, params, reply }: RouteContract): Fast
     ...(params ? { params: jsonSchemaOf(params) } : {}),
     ...(reply ? { response: { '2xx': jsonSchemaOf(reply) } } : {}),
   };
+}
+
+/**
+ * A route's types for Fastify from the same contract, `app.post<RouteTypes<typeof contract.x>>(…)`:
+ * the handler reads the request as validated and must answer the reply's shape.
+ */
+export interface RouteTypes<C extends RouteContract> {
+  Body: Shape<C['body']>;
+  Querystring: Shape<C['query']>;
+  Params: Shape<C['params']>;
+  Reply: C['reply'] extends WireSchema ? v.InferInput<C['reply']> : unknown;
 }

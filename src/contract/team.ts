@@ -277,7 +277,7 @@ export const uploadResult = v.object({
   code: v.optional(v.string()),
   error: v.optional(v.string()),
   /** For a stale item: the record the team keeps, read like any received record. */
-  record: v.optional(v.looseObject({})),
+  record: v.optional(v.record(v.string(), v.unknown())),
 });
 
 /** A record that left the team book since the device's position. */

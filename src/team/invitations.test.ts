@@ -16,6 +16,15 @@ describe('device code field', () => {
 });
 
 describe('applyInvitationsReply', () => {
+  const invitation = {
+    invitationId: 'i1',
+    deviceName: '乙',
+    deviceCode: 'BBBB-0000-0002',
+    createdAt: '',
+    status: 'pending',
+  };
+  // Names left empty by the service fall back to the device's own.
+  const membership = (teamId: string, deviceId = '') => ({ teamId, teamName: '', memberName: '', deviceId });
   const withShared = () => {
     const base = ledger({
       newMacau: book({
@@ -30,7 +39,7 @@ describe('applyInvitationsReply', () => {
     const start = { ...withShared(), sync: { ...withShared().sync, teamId: 'old-team' } };
     const { ledger: next, joinedTeam } = applyInvitationsReply(
       start,
-      { incoming: [], outgoing: [{ invitationId: 'i1' }], membership: { teamId: 't2', deviceId: 'srv-1' } },
+      { incoming: [], outgoing: [invitation], membership: membership('t2', 'srv-1') },
       '李总的手机',
     );
     expect(joinedTeam).toBe(true);
@@ -44,7 +53,7 @@ describe('applyInvitationsReply', () => {
       memberName: '李总的手机',
       serverDeviceId: 'srv-1',
       lastSyncStatus: '已加入团队，等待首次同步',
-      teamInvitations: { incoming: [], outgoing: [{ invitationId: 'i1' }] },
+      teamInvitations: { incoming: [], outgoing: [invitation] },
     });
   });
 
@@ -53,9 +62,9 @@ describe('applyInvitationsReply', () => {
       ...withShared(),
       sync: { ...withShared().sync, teamId: 't1', lastSyncAt: 'x', lastSyncStatus: 'ok' },
     };
-    const plain = applyInvitationsReply(start, { incoming: 'bad' }, '');
-    expect(plain.ledger.sync).toEqual({ ...start.sync, teamInvitations: { incoming: [], outgoing: [] } });
-    const same = applyInvitationsReply(start, { membership: { teamId: 't1' } }, '');
+    const plain = applyInvitationsReply(start, { incoming: [invitation], outgoing: [] }, '');
+    expect(plain.ledger.sync).toEqual({ ...start.sync, teamInvitations: { incoming: [invitation], outgoing: [] } });
+    const same = applyInvitationsReply(start, { incoming: [], outgoing: [], membership: membership('t1') }, '');
     expect(same.joinedTeam).toBe(false);
     expect(same.ledger.regions).toBe(start.regions);
     expect(same.ledger.sync.lastSyncStatus).toBe('ok');

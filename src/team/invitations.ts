@@ -1,5 +1,5 @@
 // Device-code invitations: the code field, and what an invitations reply changes in the Ledger.
-import { DEVICE_CODE_PATTERN } from '../contract/team';
+import { DEVICE_CODE_PATTERN, type InvitationsReply } from '../contract/team';
 import type { Ledger, SyncState } from '../ledger/types';
 import { withoutSharedRecords } from './sharedRecords';
 import { withoutTeamProgress } from './positions';
@@ -44,17 +44,15 @@ export interface InvitationsOutcome {
   joinedTeam: boolean;
 }
 
-export function applyInvitationsReply(ledger: Ledger, reply: unknown, accountDeviceName: string): InvitationsOutcome {
-  const body = recordOf(reply);
-  const sync: SyncState = {
-    ...ledger.sync,
-    teamInvitations: {
-      incoming: Array.isArray(body.incoming) ? body.incoming : [],
-      outgoing: Array.isArray(body.outgoing) ? body.outgoing : [],
-    },
-  };
-  const membership = isRecord(body.membership) ? body.membership : null;
-  const teamId = membership ? textOf(membership.teamId) : '';
+/** An invitations reply, parsed by its contract, on the Ledger. */
+export function applyInvitationsReply(
+  ledger: Ledger,
+  reply: InvitationsReply,
+  accountDeviceName: string,
+): InvitationsOutcome {
+  const sync: SyncState = { ...ledger.sync, teamInvitations: { incoming: reply.incoming, outgoing: reply.outgoing } };
+  const { membership } = reply;
+  const teamId = membership?.teamId ?? '';
   if (!membership || !teamId) return { ledger: { ...ledger, sync }, joinedTeam: false };
 
   const storedTeam = ledger.sync.teamId;
@@ -66,10 +64,10 @@ export function applyInvitationsReply(ledger: Ledger, reply: unknown, accountDev
     enabled: true,
     authMode: 'account',
     teamId,
-    teamName: textOf(membership.teamName) || '协作团队',
-    memberName: textOf(membership.memberName) || accountDeviceName || '本机',
-    serverDeviceId: textOf(membership.deviceId) || sync.serverDeviceId,
-    members: Array.isArray(body.members) ? body.members : sync.members,
+    teamName: membership.teamName || '协作团队',
+    memberName: membership.memberName || accountDeviceName || '本机',
+    serverDeviceId: membership.deviceId || sync.serverDeviceId,
+    members: reply.members ?? sync.members,
   };
   if (!next.lastSyncAt) next.lastSyncStatus = '已加入团队，等待首次同步';
   return { ledger: { ...ledger, regions, sync: next }, joinedTeam: storedTeam !== teamId };

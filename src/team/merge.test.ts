@@ -3,6 +3,7 @@ import type { Ledger, Order } from '../ledger/types';
 import { book, draw, ledger, order } from '../testing/fixtures';
 import * as v from 'valibot';
 import { drawSchema, orderSchema } from '../ledger/schemas';
+import type { TeamChangesReply } from '../contract/team';
 import { mergeTeamReply, REPLY_FOREIGN_ITEMS, REPLY_INCOMPLETE, REPLY_SCOPE_MISMATCH } from './merge';
 import { confirmSettlement } from '../settlement/drawSettlement';
 
@@ -60,8 +61,11 @@ function inTeam(orders: Order[], draws = [] as ReturnType<typeof draw>[], teamId
   return { ...base, sync: { ...base.sync, teamId, serverDeviceId: ME } };
 }
 
-function merged(start: Ledger, body: unknown) {
-  const result = mergeTeamReply(start, body, context);
+// The fixtures carry only the fields a case needs; the reply's shape is its contract's to check.
+const asReply = (body: object) => body as TeamChangesReply;
+
+function merged(start: Ledger, body: object) {
+  const result = mergeTeamReply(start, asReply(body), context);
   if (!result.ok) throw new Error(result.message);
   return result.outcome;
 }
@@ -71,8 +75,8 @@ const orders = (outcome: { ledger: Ledger }) => outcome.ledger.regions.newMacau.
 describe('team reply checks', () => {
   const start = inTeam([order({ id: 'mine' }), order({ id: 'shared', teamShared: true, teamRemoteId: `${PEER}:x` })]);
   it.each([
-    ['no team id', reply({ team: { name: 'x' } }), REPLY_INCOMPLETE],
-    ['no member device id', reply({ member: { name: 'x' } }), REPLY_INCOMPLETE],
+    ['an empty team id', reply({ team: { id: '', name: 'x' } }), REPLY_INCOMPLETE],
+    ['an empty member device id', reply({ member: { deviceId: '', name: 'x' } }), REPLY_INCOMPLETE],
     ['a full reply without its order list', reply({ orders: undefined }), REPLY_INCOMPLETE],
     ['another region', reply({ regionId: 'hongKong' }), REPLY_SCOPE_MISMATCH],
     ['another year', reply({ year: 2025 }), REPLY_SCOPE_MISMATCH],
@@ -80,7 +84,7 @@ describe('team reply checks', () => {
     ['an order without a year', reply({ orders: [teamOrder({ year: undefined })] }), REPLY_FOREIGN_ITEMS],
     ['a draw of another region', reply({ draws: [{ ...draw(), regionId: 'oldMacau' }] }), REPLY_FOREIGN_ITEMS],
   ])('%s is refused and changes nothing', (_name, body, message) => {
-    expect(mergeTeamReply(start, body, context)).toEqual({ ok: false, message });
+    expect(mergeTeamReply(start, asReply(body), context)).toEqual({ ok: false, message });
   });
 });
 

@@ -1,5 +1,7 @@
 // Merging a team reply for one region and zodiac year into the Ledger. Own records are only linked,
-// other members' records become read-only copies, and a refused reply changes nothing.
+// other members' records become read-only copies, and a refused reply changes nothing. The reply's
+// envelope comes parsed by its contract; its records are read here one field at a time.
+import type { TeamChangesReply } from '../contract/team';
 import { isOwnOrder, orderYear } from '../ledger/orders';
 import type { Draw, Ledger, LearningRule, Order, RegionBook, RegionKey, SettlementMark } from '../ledger/types';
 import { drawSchema, sidePlaySchema, repairRecord } from '../ledger/schemas';
@@ -11,7 +13,7 @@ import { withoutTeamProgress } from './positions';
 import { resettleAfterMerge, type OrderChange } from './resettle';
 import { mergeTeamLearningRules } from '../assist/teamLearningRules';
 import { finite } from '../ledger/numbers';
-import { drawNumbersOf, isRecord, recordOf, textOf, type Fields } from './values';
+import { drawNumbersOf, isRecord, textOf, type Fields } from './values';
 
 export const REPLY_INCOMPLETE = '团队同步返回数据不完整';
 export const REPLY_SCOPE_MISMATCH = '团队返回的地区或年份与本次请求不一致，已停止合并';
@@ -300,21 +302,18 @@ function mergeDraws(
   return { draws, drawsAdded, changed };
 }
 
-function itemsOf(value: unknown): Fields[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.every(isRecord) ? value : null;
+function itemsOf(value: readonly unknown[] | undefined): readonly Fields[] | null {
+  return value !== undefined && value.every(isRecord) ? value : null;
 }
 
-export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeContext): MergeResult {
+export function mergeTeamReply(ledger: Ledger, body: TeamChangesReply, context: MergeContext): MergeResult {
   const { regionId, year, now } = context;
-  const body = recordOf(reply);
-  const team = recordOf(body.team);
-  const member = recordOf(body.member);
-  const teamId = textOf(team.id);
-  const memberDeviceId = textOf(member.deviceId);
+  const { team, member } = body;
+  const teamId = team.id;
+  const memberDeviceId = member.deviceId;
   if (!teamId || !memberDeviceId || !ledger.regions[regionId]) return refuse(REPLY_INCOMPLETE);
   if (body.regionId !== undefined && body.regionId !== regionId) return refuse(REPLY_SCOPE_MISMATCH);
-  if (body.year !== undefined && Number(body.year) !== year) return refuse(REPLY_SCOPE_MISMATCH);
+  if (body.year !== undefined && body.year !== year) return refuse(REPLY_SCOPE_MISMATCH);
 
   const unchanged = body.unchanged === true;
   // A full reply without its lists would read as "every shared order was deleted".
@@ -329,24 +328,23 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
   }
 
   const delta = body.full === false;
-  const removedItems = delta ? itemsOf(body.removed ?? []) : [];
-  if (!removedItems) return refuse(REPLY_INCOMPLETE);
+  const removedItems = delta ? (body.removed ?? []) : [];
 
   const teamSwitched = ledger.sync.teamId !== '' && ledger.sync.teamId !== teamId;
   let next = teamSwitched ? withoutTeamProgress(withoutSharedRecords(ledger)) : ledger;
-  const serverTime = textOf(body.serverTime);
-  const replyEvents = Array.isArray(body.events) ? body.events : [];
+  const serverTime = body.serverTime ?? '';
+  const replyEvents = body.events ?? [];
   next = {
     ...next,
     sync: {
       ...next.sync,
       teamId,
-      teamName: textOf(team.name) || '团队',
-      memberName: textOf(member.name) || '成员',
+      teamName: team.name || '团队',
+      memberName: member.name || '成员',
       // A delta carries the members only when they changed, and only the events after its position.
-      members: Array.isArray(body.members) ? body.members : delta || unchanged ? next.sync.members : [],
+      members: body.members ?? (delta || unchanged ? next.sync.members : []),
       teamEvents:
-        unchanged && !Array.isArray(body.events)
+        unchanged && !body.events
           ? next.sync.teamEvents
           : delta
             ? [...replyEvents, ...next.sync.teamEvents].slice(0, TEAM_EVENTS_KEPT)
@@ -354,12 +352,12 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
       teamServerTime: serverTime || next.sync.teamServerTime,
       serverDeviceId: memberDeviceId,
       teamPendingRules:
-        typeof body.pendingRules === 'number' && body.pendingRules >= 0
+        body.pendingRules !== undefined && body.pendingRules >= 0
           ? Math.trunc(body.pendingRules)
           : next.sync.teamPendingRules,
     },
   };
-  const position = textOf(body.position);
+  const position = body.position ?? '';
 
   const book = next.regions[regionId];
   const linkedOrderCount = (orders: readonly Order[]) =>
@@ -387,7 +385,7 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
     };
   }
 
-  const teamRules = Array.isArray(body.learningRules) ? body.learningRules : [];
+  const teamRules = body.learningRules ?? [];
   const learning = mergeTeamLearningRules(next.learning.rules, teamRules, now);
   const learningChanged = !sameJson(learning.rules, next.learning.rules);
   const rules: LearningRule[] = learningChanged ? learning.rules : next.learning.rules;
@@ -402,11 +400,9 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
   };
 
   const removal: Removal = { absent: !delta, orders: new Set(), draws: new Set() };
-  for (const item of removedItems) {
-    const origin = textOf(item.originDeviceId);
-    const sourceId = textOf(item.sourceId);
-    if (item.kind === 'orders') (removal.orders as Set<string>).add(`${origin}:${sourceId}`);
-    else if (item.kind === 'draws') (removal.draws as Set<string>).add(sharedDrawId(origin, sourceId));
+  for (const { kind, originDeviceId, sourceId } of removedItems) {
+    if (kind === 'orders') (removal.orders as Set<string>).add(`${originDeviceId}:${sourceId}`);
+    else if (kind === 'draws') (removal.draws as Set<string>).add(sharedDrawId(originDeviceId, sourceId));
   }
   const orders = mergeOrders(book, orderItems, memberDeviceId, year, removal);
   const draws = mergeDraws(book, drawItems, memberDeviceId, year, removal);
@@ -426,7 +422,7 @@ export function mergeTeamReply(ledger: Ledger, reply: unknown, context: MergeCon
       changed: regionChanged || learningChanged || teamSwitched,
       unchanged: false,
       replyOrderCount: delta ? linkedOrderCount(linked.orders) : orderItems.length,
-      replyRuleCount: typeof body.ruleCount === 'number' ? body.ruleCount : teamRules.length,
+      replyRuleCount: body.ruleCount ?? teamRules.length,
       conflictCount: next.sync.learningConflicts.length,
       serverTime,
       position,

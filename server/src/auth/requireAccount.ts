@@ -5,7 +5,8 @@ import { CUSTOMER_ROLE, isMerchantRole, type AccountRole } from './roles';
 import { bearerToken, hashToken, tokenHashMatches } from './tokens';
 
 /** The account object of the replies: the account and the device the token was issued to. */
-export interface AccountView {
+// A type, not an interface: it is sent as the contract's open account object.
+export type AccountView = {
   userId: string;
   phone: string;
   role: AccountRole;
@@ -14,7 +15,7 @@ export interface AccountView {
   deviceName: string;
   platform: string;
   appVersion: string;
-}
+};
 
 declare module 'fastify' {
   interface FastifyRequest {

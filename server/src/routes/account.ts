@@ -11,8 +11,8 @@ import { ApiError, schemaErrorMessages } from '../errors';
 import { tooManyAttempts, type Attempt, type LimitRule, type Limiter } from '../limits';
 import { nameProblem } from '../textRules';
 import { acceptEmptyJsonBody } from './emptyBody';
-import { routeSchema } from '../routeSchema';
-import { accountRoutes as contract, type SignInRequest } from '../../../src/contract/account';
+import { routeSchema, type RouteTypes } from '../routeSchema';
+import { accountRoutes as contract, DEVICE_NAME_MAX_LENGTH, type SignInRequest } from '../../../src/contract/account';
 
 export interface AccountRoutesOptions {
   accounts: AccountRepository;
@@ -33,7 +33,7 @@ const signInFieldMessages = schemaErrorMessages({
   deviceCode: '设备码格式不正确。',
   platform: '设备平台只能是 android 或 ios。',
   appVersion: '应用版本号格式不正确。',
-  deviceName: '请填写设备名称（最多40个字），方便管理员识别。',
+  deviceName: `请填写设备名称（最多${DEVICE_NAME_MAX_LENGTH}个字），方便管理员识别。`,
 });
 
 // Reply schemas also keep anything but the account's fields (a password hash, say) out of a reply.
@@ -181,7 +181,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   const { accounts, config, check } = options;
   const register = registration(options);
 
-  app.post<{ Body: SignInBody }>(
+  app.post<RouteTypes<typeof contract.register>>(
     '/api/v1/account/register',
     { bodyLimit: BODY_LIMIT, schema: registerSchema, schemaErrorFormatter: signInFieldMessages },
     async (request, reply) => {
@@ -195,7 +195,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     },
   );
 
-  app.post<{ Body: SignInBody }>(
+  app.post<RouteTypes<typeof contract.login>>(
     '/api/v1/account/login',
     { bodyLimit: BODY_LIMIT, schema: loginSchema, schemaErrorFormatter: signInFieldMessages },
     async (request) => {
@@ -211,13 +211,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   );
 
   // Query parameters are not read here, so unknown ones (a cache buster) are ignored.
-  app.get('/api/v1/account/me', { onRequest: app.requireAccount, schema: meSchema }, async (request) => ({
-    account: request.account,
-  }));
+  app.get<RouteTypes<typeof contract.me>>(
+    '/api/v1/account/me',
+    { onRequest: app.requireAccount, schema: meSchema },
+    async (request) => ({
+      account: request.account!,
+    }),
+  );
 
   await app.register(async (scoped) => {
     acceptEmptyJsonBody(scoped);
-    scoped.post(
+    scoped.post<RouteTypes<typeof contract.logout>>(
       '/api/v1/account/logout',
       { onRequest: scoped.requireSession, bodyLimit: BODY_LIMIT, schema: logoutSchema },
       async (request) => {

@@ -1,7 +1,6 @@
 // The AI relay: unread lines of a message (/ai/parse) and the risk brief (/ai/risk) through one
 // OpenAI-compatible model, with a deadline per request and an hourly allowance per account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type * as v from 'valibot';
 import { ModelError, openAiModel, type JsonModel } from '../ai/model';
 import { parseBatch, UnreadableReplyError } from '../ai/parseRelay';
 import { explainRisk } from '../ai/riskRelay';
@@ -9,7 +8,7 @@ import { ReplyTooLargeError } from '../cappedFetch';
 import type { AiConfig } from '../config';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { Limiter, LimitRule } from '../limits';
-import { routeSchema } from '../routeSchema';
+import { routeSchema, type RouteTypes } from '../routeSchema';
 import { AI_BATCH_LINES, AI_REQUEST_LINE_LENGTH, aiRoutes as contract } from '../../../src/contract/ai';
 
 export interface AiRoutesOptions {
@@ -39,8 +38,6 @@ const riskMessages = schemaErrorMessages({
   regionName: '地区名称最多40个字',
   numbers: '风险号码最多12个，且字段需完整',
 });
-
-type ParseBody = v.InferOutput<typeof contract.parse.body>;
 
 const BODY_LIMIT = 1024 * 1024;
 const RISK_BODY_LIMIT = 32 * 1024;
@@ -101,7 +98,7 @@ export async function aiRoutes(
     }
   }
 
-  app.post<{ Body: ParseBody }>(
+  app.post<RouteTypes<typeof contract.parse>>(
     '/api/v1/ai/parse',
     {
       onRequest: app.requireAccount,
@@ -118,7 +115,7 @@ export async function aiRoutes(
     },
   );
 
-  app.post<{ Body: v.InferOutput<typeof contract.risk.body> }>(
+  app.post<RouteTypes<typeof contract.risk>>(
     '/api/v1/ai/risk',
     {
       onRequest: app.requireAccount,

@@ -1,9 +1,9 @@
 // Published app versions: the update check and the download of a stored package.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { Release, ReleasePlatform, ReleaseRepository } from '../db/releases';
+import type { Release, ReleaseRepository } from '../db/releases';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { routeSchema } from '../routeSchema';
+import { routeSchema, type RouteTypes } from '../routeSchema';
 import { appVersionRoutes as contract } from '../../../src/contract/appVersion';
 
 export interface AppVersionRoutesOptions {
@@ -23,7 +23,7 @@ function packageType(fileName: string): string {
 }
 
 export async function appVersionRoutes(app: FastifyInstance, { releases }: AppVersionRoutesOptions): Promise<void> {
-  app.get<{ Querystring: { platform: ReleasePlatform; current?: string } }>(
+  app.get<RouteTypes<typeof contract.check>>(
     '/api/v1/app/version',
     {
       schema: routeSchema(contract.check),
@@ -48,7 +48,7 @@ export async function appVersionRoutes(app: FastifyInstance, { releases }: AppVe
     },
   );
 
-  app.get<{ Params: { id: string; fileName: string } }>(
+  app.get<RouteTypes<typeof contract.download>>(
     '/downloads/:id/:fileName',
     { schema: routeSchema(contract.download) },
     async (request, reply) => {

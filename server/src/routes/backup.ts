@@ -2,13 +2,13 @@
 // one line per device. The service checks sizes, ownership and the quota; it can read none of it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
-import { backupRoutes as contract, MAX_CHUNK_BYTES } from '../../../src/contract/backup';
+import { backupRoutes as contract, MAX_CHUNK_BYTES, type wrappedBackupKey } from '../../../src/contract/backup';
 import type { PasswordCheck } from './account';
 import type { BackupRepository } from '../db/backups';
 import { MEGABYTE } from '../config';
 import { ApiError, messages } from '../errors';
 import type { Limiter, LimitRule } from '../limits';
-import { routeSchema } from '../routeSchema';
+import { routeSchema, type RouteTypes } from '../routeSchema';
 
 export interface BackupRoutesOptions {
   backups: BackupRepository;
@@ -40,10 +40,6 @@ function megabytes(bytes: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
-type KeyBody = v.InferOutput<typeof contract.key.body>;
-type MissingBody = v.InferOutput<typeof contract.missingChunks.body>;
-type VersionBody = v.InferOutput<typeof contract.commitVersion.body>;
-
 export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOptions): Promise<void> {
   const { backups, limiter, check, quotaBytes } = options;
   const perAccount: LimitRule = {
@@ -67,7 +63,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
 
   // The password is checked before a key is handed out or made: a key wrapped by a mistyped
   // password would leave backups that nobody can open.
-  app.post<{ Body: KeyBody }>(
+  app.post<RouteTypes<typeof contract.key>>(
     '/api/v1/backup/key',
     { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.key) },
     async (request) => {
@@ -84,11 +80,12 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
       const stored = candidate
         ? await backups.createKey(accountId, JSON.stringify(candidate), new Date().toISOString())
         : await backups.key(accountId);
-      return { key: stored === null ? null : (JSON.parse(stored) as unknown) };
+      // Checked by the contract when it was stored.
+      return { key: stored === null ? null : (JSON.parse(stored) as v.InferOutput<typeof wrappedBackupKey>) };
     },
   );
 
-  app.post<{ Body: MissingBody }>(
+  app.post<RouteTypes<typeof contract.missingChunks>>(
     '/api/v1/backup/chunks/missing',
     { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.missingChunks) },
     async (request) => {
@@ -97,7 +94,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     },
   );
 
-  app.put<{ Params: { address: string }; Body: Buffer }>(
+  app.put<RouteTypes<typeof contract.chunk> & { Body: Buffer }>(
     '/api/v1/backup/chunks/:address',
     { onRequest: app.requireAccount, bodyLimit: MAX_CHUNK_BYTES, schema: routeSchema(contract.chunk) },
     async (request, reply) => {
@@ -115,7 +112,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     },
   );
 
-  app.get<{ Params: { address: string } }>(
+  app.get<RouteTypes<typeof contract.chunk>>(
     '/api/v1/backup/chunks/:address',
     { onRequest: app.requireAccount, schema: routeSchema(contract.chunk) },
     async (request, reply) => {
@@ -126,7 +123,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     },
   );
 
-  app.post<{ Body: VersionBody }>(
+  app.post<RouteTypes<typeof contract.commitVersion>>(
     '/api/v1/backup/versions',
     { onRequest: app.requireAccount, bodyLimit: MANIFEST_BODY_LIMIT, schema: routeSchema(contract.commitVersion) },
     async (request, reply) => {
@@ -149,7 +146,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     },
   );
 
-  app.get(
+  app.get<RouteTypes<typeof contract.versions>>(
     '/api/v1/backup/versions',
     { onRequest: app.requireAccount, schema: routeSchema(contract.versions) },
     async (request) => {
@@ -159,7 +156,7 @@ export async function backupRoutes(app: FastifyInstance, options: BackupRoutesOp
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<RouteTypes<typeof contract.version>>(
     '/api/v1/backup/versions/:id',
     { onRequest: app.requireAccount, schema: routeSchema(contract.version) },
     async (request) => {

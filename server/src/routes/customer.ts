@@ -1,20 +1,24 @@
 // The customer app's side: its own accounts, the merchant behind a link, and the customer's orders.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type * as v from 'valibot';
 import { CUSTOMER_ROLE } from '../auth/roles';
 import { issueToken } from '../auth/tokens';
 import type { AccountRepository, AccountRow, NewSession } from '../db/accounts';
 import type { CustomerOrderRepository } from '../db/customerOrders';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { checkImageDataUrl } from '../images';
-import { MAX_IMAGE_DATA_URL_LENGTH } from '../../../src/contract/customerOrders';
+import {
+  customerRoutes as contract,
+  MAX_BET_TEXT_LENGTH,
+  MAX_BUYER_NOTE_LENGTH,
+  MAX_IMAGE_DATA_URL_LENGTH,
+  MAX_PAYOUT_NOTE_LENGTH,
+} from '../../../src/contract/customerOrders';
 import { nameProblem } from '../textRules';
 import { PAYOUT_EDITABLE, refusalText, TRANSITIONS, type CustomerAction } from '../orderFlow';
 import type { PasswordCheck, Registration } from './account';
 import { ORDER_NOT_FOUND, orderDetailView, orderSummaryView } from './customerOrderViews';
-import { routeSchema } from '../routeSchema';
-import { customerRoutes as contract } from '../../../src/contract/customerOrders';
+import { routeSchema, type RouteTypes } from '../routeSchema';
 
 export interface CustomerRoutesOptions {
   accounts: AccountRepository;
@@ -48,19 +52,17 @@ const orderMessages = schemaErrorMessages({
   merchantCode: unknownMerchant,
   region: '订单地区不正确',
   year: '生肖年份不正确',
-  rawText: '请填写下注内容（最多5000字）',
+  rawText: `请填写下注内容（最多${MAX_BET_TEXT_LENGTH}字）`,
   totalAmount: '订单总额不正确',
-  buyerNote: '下单备注最多40个字',
+  buyerNote: `下单备注最多${MAX_BUYER_NOTE_LENGTH}个字`,
   submissionId: '提交编号格式不正确，请刷新',
 });
 
 const imageMessages = schemaErrorMessages({
   imageData: '图片仍然过大，请裁剪后再上传',
   payoutQrData: '图片仍然过大，请裁剪后再上传',
-  payoutNote: '收款备注最多200个字',
+  payoutNote: `收款备注最多${MAX_PAYOUT_NOTE_LENGTH}个字`,
 });
-
-type OrderBody = v.InferOutput<typeof contract.submit.body>;
 
 function accountReply(account: AccountRow) {
   return { userId: account.id, phone: account.phone, role: account.role, createdAt: account.created_at };
@@ -101,7 +103,7 @@ export async function customerRoutes(
     return merchant;
   };
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post<RouteTypes<typeof contract.register>>(
     '/api/v1/customer/register',
     {
       bodyLimit: SIGN_IN_BODY_LIMIT,
@@ -116,7 +118,7 @@ export async function customerRoutes(
     },
   );
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post<RouteTypes<typeof contract.login>>(
     '/api/v1/customer/login',
     {
       bodyLimit: SIGN_IN_BODY_LIMIT,
@@ -132,7 +134,7 @@ export async function customerRoutes(
     },
   );
 
-  app.get(
+  app.get<RouteTypes<typeof contract.me>>(
     '/api/v1/customer/me',
     {
       onRequest: app.requireCustomer,
@@ -146,7 +148,7 @@ export async function customerRoutes(
     },
   );
 
-  app.post(
+  app.post<RouteTypes<typeof contract.logout>>(
     '/api/v1/customer/logout',
     { onRequest: app.requireSession, bodyLimit: SIGN_IN_BODY_LIMIT, schema: routeSchema(contract.logout) },
     async (request) => {
@@ -155,7 +157,7 @@ export async function customerRoutes(
     },
   );
 
-  app.get<{ Params: { code: string } }>(
+  app.get<RouteTypes<typeof contract.merchant>>(
     '/api/v1/customer/merchants/:code',
     {
       onRequest: app.requireCustomer,
@@ -168,7 +170,7 @@ export async function customerRoutes(
     },
   );
 
-  app.get<{ Querystring: { merchant: string } }>(
+  app.get<RouteTypes<typeof contract.orders>>(
     '/api/v1/customer/orders',
     {
       onRequest: app.requireCustomer,
@@ -182,7 +184,7 @@ export async function customerRoutes(
     },
   );
 
-  app.post<{ Body: OrderBody }>(
+  app.post<RouteTypes<typeof contract.submit>>(
     '/api/v1/customer/orders',
     {
       onRequest: app.requireCustomer,
@@ -227,7 +229,7 @@ export async function customerRoutes(
     },
   );
 
-  app.get<{ Params: { orderId: string } }>(
+  app.get<RouteTypes<typeof contract.order>>(
     '/api/v1/customer/orders/:orderId',
     {
       onRequest: app.requireCustomer,
@@ -266,7 +268,7 @@ export async function customerRoutes(
     return { order: await orderDetailView(orders, (await orders.find(orderId))!, 'customer') };
   };
 
-  app.post<{ Params: { orderId: string }; Body: { imageData: string } }>(
+  app.post<RouteTypes<typeof contract.paymentProof>>(
     '/api/v1/customer/orders/:orderId/payment-proof',
     {
       onRequest: app.requireCustomer,
@@ -278,7 +280,7 @@ export async function customerRoutes(
       customerTransition(request, request.params.orderId, 'submit-proof', await checkedImage(request.body.imageData)),
   );
 
-  app.post<{ Params: { orderId: string } }>(
+  app.post<RouteTypes<typeof contract.withdraw>>(
     '/api/v1/customer/orders/:orderId/withdraw',
     {
       onRequest: app.requireCustomer,
@@ -288,7 +290,7 @@ export async function customerRoutes(
     async (request) => customerTransition(request, request.params.orderId, 'withdraw'),
   );
 
-  app.post<{ Params: { orderId: string }; Body: { payoutNote: string; payoutQrData?: string } }>(
+  app.post<RouteTypes<typeof contract.payout>>(
     '/api/v1/customer/orders/:orderId/payout',
     {
       onRequest: app.requireCustomer,

@@ -3,7 +3,7 @@ import type { DrawRepository, StoredDraw } from '../db/draws';
 import { zodiacOfDraw } from '../draws/officialFacts';
 import { isServedRegion, OFFICIAL_REGION_NAMES, OLD_MACAU_TEXT, type OfficialRegion } from '../draws/entries';
 import { ApiError, schemaErrorMessages } from '../errors';
-import { routeSchema } from '../routeSchema';
+import { routeSchema, type RouteTypes } from '../routeSchema';
 import { drawRoutes as contract } from '../../../src/contract/draws';
 
 export interface DrawRoutesOptions {
@@ -42,7 +42,7 @@ export async function drawRoutes(
   app: FastifyInstance,
   { draws, now = () => new Date() }: DrawRoutesOptions,
 ): Promise<void> {
-  app.get<{ Querystring: { region: string } }>(
+  app.get<RouteTypes<typeof contract.latest>>(
     '/api/v1/draw/latest',
     { schema: routeSchema(contract.latest), schemaErrorFormatter: queryMessages },
     async (request): Promise<StoredDraw & { held?: true }> => {
@@ -54,7 +54,7 @@ export async function drawRoutes(
     },
   );
 
-  app.get<{ Querystring: { region: string; days?: string } }>(
+  app.get<RouteTypes<typeof contract.history>>(
     '/api/v1/draw/history',
     { schema: routeSchema(contract.history), schemaErrorFormatter: queryMessages },
     async (request) => {

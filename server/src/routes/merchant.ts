@@ -1,16 +1,17 @@
 // The merchant's side of customer orders: the list, one order, the review actions and the
 // payment profile sent to customers.
 import type { FastifyInstance } from 'fastify';
-import type * as v from 'valibot';
 import type { CustomerOrderRepository } from '../db/customerOrders';
 import { ApiError, schemaErrorMessages } from '../errors';
 import { checkImageDataUrl } from '../images';
-import { isRepeatedConfirm, refusalText, TRANSITIONS, type MerchantAction } from '../orderFlow';
-import { routeSchema } from '../routeSchema';
+import { isRepeatedConfirm, refusalText, TRANSITIONS } from '../orderFlow';
+import { routeSchema, type RouteTypes } from '../routeSchema';
 import {
   MAX_IMAGE_DATA_URL_LENGTH,
+  MAX_REASON_LENGTH,
   MAX_SHOP_NAME_LENGTH,
   merchantOrderRoutes as contract,
+  PAYMENT_PROFILE_MAX_LENGTHS,
 } from '../../../src/contract/customerOrders';
 import { nameProblem } from '../textRules';
 import { ORDER_NOT_FOUND, orderDetailView, orderSummaryView, profileView } from './customerOrderViews';
@@ -27,17 +28,15 @@ const PROFILE_BODY_LIMIT = MAX_IMAGE_DATA_URL_LENGTH + 16 * 1024;
 
 const NO_PROFILE = '请先在“商家收款资料”中设置收款码或收款地址，再初审订单';
 const REASON_NEEDED = '请填写原因';
-const REASON_TOO_LONG = '原因最多200字';
+const REASON_TOO_LONG = `原因最多${MAX_REASON_LENGTH}字`;
 
 const profileMessages = schemaErrorMessages({
   shopName: `店名最多${MAX_SHOP_NAME_LENGTH}个字`,
   qrImageData: '图片仍然过大，请裁剪后再上传',
-  addressLabel: '地址名称最多80个字',
-  address: '收款地址最多400个字',
-  instructions: '付款说明最多600个字',
+  addressLabel: `地址名称最多${PAYMENT_PROFILE_MAX_LENGTHS.addressLabel}个字`,
+  address: `收款地址最多${PAYMENT_PROFILE_MAX_LENGTHS.address}个字`,
+  instructions: `付款说明最多${PAYMENT_PROFILE_MAX_LENGTHS.instructions}个字`,
 });
-
-type ProfileBody = v.InferOutput<typeof contract.saveProfile.body>;
 
 export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantRoutesOptions): Promise<void> {
   const merchantId = (request: { account: { userId: string } | null }) => request.account!.userId;
@@ -50,7 +49,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     return row;
   };
 
-  app.get(
+  app.get<RouteTypes<typeof contract.list>>(
     '/api/v1/merchant/orders',
     { onRequest: app.requireMerchant, schema: routeSchema(contract.list) },
     async (request) => ({
@@ -58,7 +57,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     }),
   );
 
-  app.get<{ Params: { orderId: string } }>(
+  app.get<RouteTypes<typeof contract.detail>>(
     '/api/v1/merchant/orders/:orderId',
     {
       onRequest: app.requireMerchant,
@@ -69,7 +68,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     }),
   );
 
-  app.post<{ Params: { orderId: string; action: MerchantAction }; Body: { reason?: string } }>(
+  app.post<RouteTypes<typeof contract.action>>(
     '/api/v1/merchant/orders/:orderId/:action',
     {
       onRequest: app.requireMerchant,
@@ -120,7 +119,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     },
   );
 
-  app.get(
+  app.get<RouteTypes<typeof contract.profile>>(
     '/api/v1/merchant/payment-profile',
     {
       onRequest: app.requireMerchant,
@@ -131,7 +130,7 @@ export async function merchantRoutes(app: FastifyInstance, { orders }: MerchantR
     }),
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post<RouteTypes<typeof contract.saveProfile>>(
     '/api/v1/merchant/payment-profile',
     {
       onRequest: app.requireMerchant,

@@ -4,13 +4,8 @@ import { bearerToken } from '../auth/tokens';
 import type { MemberRow, StoredRecord, StoredRule, TeamRepository, UploadItem } from '../db/team';
 import { ApiError, schemaErrorMessages } from '../errors';
 import type { TeamNotices } from '../teamNotices';
-import { routeSchema } from '../routeSchema';
-import {
-  DEVICE_CODE_PATTERN,
-  teamRoutes as contract,
-  type InvitationsReply,
-  type TeamSyncRequest,
-} from '../../../src/contract/team';
+import { routeSchema, type RouteTypes } from '../routeSchema';
+import { DEVICE_CODE_PATTERN, teamRoutes as contract, type InvitationsReply } from '../../../src/contract/team';
 
 export interface TeamRoutesOptions {
   teams: TeamRepository;
@@ -160,13 +155,13 @@ export async function teamRoutes(
     };
   }
 
-  app.get(
+  app.get<RouteTypes<typeof contract.invitations>>(
     '/api/v1/team/invitations',
     { onRequest: app.requireAccount, schema: routeSchema(contract.invitations) },
     async (request) => invitationsReply(await memberOf(request)),
   );
 
-  app.post<{ Body: { targetDeviceCode: string } }>(
+  app.post<RouteTypes<typeof contract.invite>>(
     '/api/v1/team/invitations',
     { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.invite) },
     async (request) => {
@@ -191,7 +186,7 @@ export async function teamRoutes(
     },
   );
 
-  app.post<{ Params: { id: string; action: 'accept' | 'reject' }; Body: { restoredDeviceId?: string } }>(
+  app.post<RouteTypes<typeof contract.respond>>(
     '/api/v1/team/invitations/:id/:action',
     {
       onRequest: app.requireAccount,
@@ -215,7 +210,7 @@ export async function teamRoutes(
     },
   );
 
-  app.post<{ Body: { restoredDeviceId: string } }>(
+  app.post<RouteTypes<typeof contract.restoreCheck>>(
     '/api/v1/team/restore-check',
     { onRequest: app.requireAccount, bodyLimit: SMALL_BODY_LIMIT, schema: routeSchema(contract.restoreCheck) },
     async (request) => {
@@ -228,7 +223,7 @@ export async function teamRoutes(
     },
   );
 
-  app.post<{ Body: TeamSyncRequest }>(
+  app.post<RouteTypes<typeof contract.sync>>(
     '/api/v2/team/sync',
     {
       onRequest: syncTokenHook,
@@ -310,7 +305,7 @@ export async function teamRoutes(
     },
   );
 
-  app.post<{ Body: { dailySummaries: unknown[] } }>(
+  app.post<RouteTypes<typeof contract.summary>>(
     '/api/v1/sync',
     { onRequest: syncTokenHook, bodyLimit: SUMMARY_BODY_LIMIT, schema: routeSchema(contract.summary) },
     async (request) => {

@@ -1,5 +1,6 @@
 // The team administrator's review page: its own sign-in (no device fields), pending rules, members.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
 import { issueToken } from '../auth/tokens';
 import type { AccountRepository } from '../db/accounts';
 import type { TeamRepository } from '../db/team';
@@ -7,7 +8,8 @@ import { ApiError, schemaErrorMessages } from '../errors';
 import type { TeamNotices } from '../teamNotices';
 import type { PasswordCheck } from './account';
 import { publishCurrent } from './team';
-import { routeSchema } from '../routeSchema';
+import { routeSchema, type RouteTypes } from '../routeSchema';
+import type { dailySummary } from '../../../src/contract/team';
 import { teamAdminRoutes as contract } from '../../../src/contract/teamAdmin';
 
 export interface TeamAdminRoutesOptions {
@@ -33,7 +35,7 @@ export async function teamAdminRoutes(
     return team;
   };
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post<RouteTypes<typeof contract.login>>(
     '/api/v1/team-admin/login',
     { bodyLimit: BODY_LIMIT, schema: routeSchema(contract.login), schemaErrorFormatter: loginMessages },
     async (request) => {
@@ -50,7 +52,7 @@ export async function teamAdminRoutes(
     },
   );
 
-  app.get(
+  app.get<RouteTypes<typeof contract.overview>>(
     '/api/v1/team-admin/overview',
     { onRequest: app.requireAccount, schema: routeSchema(contract.overview) },
     async (request) => {
@@ -66,7 +68,8 @@ export async function teamAdminRoutes(
           joinedAt: member.joined_at,
           isAdministrator: member.is_administrator,
           summaryAt: summary?.received_at ?? '',
-          dailySummaries: summary ? (JSON.parse(summary.daily_summaries) as unknown[]) : [],
+          // Checked by the summary's contract when it was received.
+          dailySummaries: summary ? (JSON.parse(summary.daily_summaries) as v.InferOutput<typeof dailySummary>[]) : [],
         };
       });
       const pendingRules = (await teams.pendingRules(team.id)).map((rule) => {
@@ -85,7 +88,7 @@ export async function teamAdminRoutes(
     },
   );
 
-  app.post<{ Params: { id: string; action: 'approve' | 'reject' }; Body: { note?: string } }>(
+  app.post<RouteTypes<typeof contract.review>>(
     '/api/v1/team-admin/rules/:id/:action',
     { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.review) },
     async (request) => {
@@ -106,7 +109,7 @@ export async function teamAdminRoutes(
     },
   );
 
-  app.post<{ Params: { deviceId: string } }>(
+  app.post<RouteTypes<typeof contract.removeMember>>(
     '/api/v1/team-admin/members/:deviceId/remove',
     { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.removeMember) },
     async (request) => {
@@ -122,7 +125,7 @@ export async function teamAdminRoutes(
 
   // A removed member's records stay in the book (the exposure is real) until the administrator
   // takes them out: then each leaves every device at its next sync.
-  app.post<{ Params: { deviceId: string } }>(
+  app.post<RouteTypes<typeof contract.retireFormerMember>>(
     '/api/v1/team-admin/former-members/:deviceId/retire',
     { onRequest: app.requireAccount, bodyLimit: BODY_LIMIT, schema: routeSchema(contract.retireFormerMember) },
     async (request) => {

@@ -15,8 +15,14 @@ import {
   teamMessages,
 } from './team';
 import { encodePosition, readPosition } from './teamPositions';
-import { jsonSchemaOf, routeSchema } from '../routeSchema';
-import { teamDrawChange, teamOrderChange, teamRoutes as contract, teamRuleItem } from '../../../src/contract/team';
+import { jsonSchemaOf, routeSchema, type RouteTypes } from '../routeSchema';
+import {
+  teamDrawChange,
+  teamOrderChange,
+  teamRoutes as contract,
+  teamRuleItem,
+  type TeamChangesReply,
+} from '../../../src/contract/team';
 
 export interface TeamChangesOptions {
   teams: TeamRepository;
@@ -25,15 +31,9 @@ export interface TeamChangesOptions {
 
 type Item = Record<string, unknown>;
 
-interface ChangesBody {
-  schemaVersion: 3;
-  regionId: string;
-  year: number;
-  position: string;
-  orders: Item[];
-  draws: Item[];
-  learningRules: Item[];
-}
+// The reply is written as JSON text, so only the request is typed by the contract.
+type ChangeTypes = Omit<RouteTypes<typeof contract.changes>, 'Reply'>;
+type ChangesBody = ChangeTypes['Body'];
 
 type ItemKind = 'orders' | 'draws' | 'learningRules';
 
@@ -44,7 +44,7 @@ export interface ItemResult {
   code?: ErrorCode;
   error?: string;
   /** For a stale item: the record the team keeps. */
-  record?: unknown;
+  record?: Record<string, unknown>;
 }
 
 export const itemMessages = {
@@ -170,7 +170,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
     return state;
   }
 
-  app.post<{ Body: ChangesBody }>(
+  app.post<ChangeTypes>(
     '/api/v3/team/sync',
     {
       onRequest: (request) => requireSyncToken(app, request),
@@ -187,12 +187,13 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
       const place = { teamId, regionId: scope.regionId, year: scope.year, epoch: state.epoch };
       const since = body.position === '' ? null : readPosition(body.position, place, state.change_count);
       const head = {
-        team: { id: teamId, name: state.team_name },
+        // Joined, so the team row and its name are there.
+        team: { id: teamId, name: state.team_name ?? '' },
         member: { deviceId: state.device_id, name: state.member_name },
         regionId: scope.regionId,
         year: scope.year,
         supportsPlayDetails: true,
-      };
+      } satisfies Partial<TeamChangesReply>;
       reply.type('application/json; charset=utf-8');
       const nothingSent = body.orders.length + body.draws.length + body.learningRules.length === 0;
       if (nothingSent && since === state.change_count)
@@ -209,7 +210,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
             sourceId: stale.sourceId,
             status: 'stale',
             code: 'item_stale',
-            record: JSON.parse(recordWithRevision(stale.record)) as unknown,
+            record: JSON.parse(recordWithRevision(stale.record)) as Record<string, unknown>,
           });
         }
       }
@@ -254,7 +255,7 @@ export async function teamChangesRoutes(app: FastifyInstance, { teams, notices }
         results,
         pendingRules,
         ruleCount,
-      });
+      } satisfies Partial<TeamChangesReply>);
       return `${JSON.stringify(head).slice(0, -1)},${rest.slice(1, -1)},"orders":[${orders.join(',')}],"draws":[${draws.join(',')}]}`;
     },
   );

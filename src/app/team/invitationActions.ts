@@ -1,6 +1,7 @@
 // Device-code invitations: refresh, send, accept or reject, copy the code, the older member key.
 import { getPlatform } from '../../platform';
 import { isTeamEligible } from '../../service/account';
+import type { InvitationsReply } from '../../contract/team';
 import { answerInvitation, fetchInvitations, postInvitation } from '../../service/team';
 import {
   applyInvitationsReply,
@@ -26,7 +27,7 @@ const toast =
     showToast(text);
 
 interface InvitationReply {
-  reply: unknown;
+  reply: InvitationsReply;
   /** The status of the save; a refresh that changes nothing saves nothing. */
   status: string | null;
   effects: readonly Effect[];
@@ -90,7 +91,7 @@ export async function sendInvitation(fieldText: string): Promise<boolean> {
   }
   const store = currentStore();
   const startedFrom = store.stamp();
-  let reply: unknown;
+  let reply: InvitationsReply;
   try {
     reply = await postInvitation(currentState().account.accountToken, code, currentState().ledger.sync.apiKey);
   } catch (error) {
@@ -113,7 +114,7 @@ export async function respondToInvitation(invitationId: string, accept: boolean)
   }
   const store = currentStore();
   const startedFrom = store.stamp();
-  let reply: unknown;
+  let reply: InvitationsReply;
   try {
     reply = await answerInvitation(
       currentState().account.accountToken,

@@ -3,6 +3,7 @@ import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime, formatMoney } from '../../ledger/format';
 import { ServiceError } from '../../service/request';
+import { cleanPhoneInput } from '../../service/signInRules';
 import type { ErrorCode } from '../../contract/errors';
 import { PASSWORD_MAX_LENGTH } from '../../contract/shapes';
 import { MAX_REVIEW_NOTE_LENGTH } from '../../contract/teamAdmin';
@@ -60,7 +61,7 @@ function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) {
             inputMode="numeric"
             autocomplete="username"
             value={phone}
-            onInput={(event) => setPhone(event.currentTarget.value.replace(/\D/g, '').slice(0, 11))}
+            onInput={(event) => setPhone(cleanPhoneInput(event.currentTarget.value))}
           />
         </label>
         <label class="admin-field">
