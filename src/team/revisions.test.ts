@@ -29,6 +29,12 @@ describe('revisions of own records', () => {
       [5, undefined, undefined],
     ],
     ['a new record', [a, b, shared, order({ id: 'c' })], [2, undefined, undefined, undefined]],
+    // Looked up by id, not taken for new, though it now stands past the committed end.
+    [
+      'an edited record moved to the end',
+      [b, shared, order({ id: 'c' }), { ...a, user: '改过' }],
+      [undefined, undefined, undefined, 3],
+    ],
   ])('%s', (_name, orders, expected) => {
     const next = {
       ...committed,
