@@ -31,6 +31,7 @@ interface Setup {
   database?: MemoryLedgerDatabase;
   platform?: ReturnType<typeof createMemoryPlatform>;
   accountId?: string;
+  whenIdle?: (work: () => void) => void;
 }
 
 /** A store over the in-memory twins; pass the same database and platform again to restart. */
@@ -44,6 +45,7 @@ function openStore(setup: Setup = {}) {
     accountId: setup.accountId ?? '',
     now: () => now,
     endpoint: options.endpoint,
+    whenIdle: setup.whenIdle,
   });
   return { store, database, platform };
 }
@@ -176,6 +178,24 @@ describe('saving what changed', () => {
     // The short Draw's chunk is refilled by the next one, the long one never written again.
     expect(afterRestart[0].put[0].text.length).toBeLessThan(10_000);
     expect((await restart({ database })).ledger).toEqual(third);
+  });
+
+  it.each([
+    ['once the page is idle', true],
+    ['at the first save', false],
+  ])('knows the chunks of a read %s: the save after a restart rewrites only the changed one', async (_case, idle) => {
+    const { database } = await savedStore(many());
+    const queued: (() => void)[] = [];
+    const later = await restart({ database, whenIdle: (work) => queued.push(work) });
+    expect(queued).toHaveLength(1);
+    if (idle) queued.forEach((work) => work());
+    const writes = recording(database);
+    const orders = later.ledger.regions.newMacau.orders.map((item, index) =>
+      index === 300 ? { ...item, total: 99 } : item,
+    );
+    await later.store.save(withOrders(later.ledger, orders));
+    expect(writes.map(keysOf)).toEqual([['orders/newMacau/n', 'root', HEAD_KEY]]);
+    expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(orders);
   });
 
   it('writes nothing when nothing changed, the root alone when only settings change', async () => {

@@ -62,6 +62,11 @@ export interface LedgerStoreOptions {
   now: () => Date;
   /** The data service base address of this build. */
   endpoint: string;
+  /**
+   * Runs work that a start can do without once the page is idle (after its first frame). Without
+   * it, that work waits for the first save, which needs it.
+   */
+  whenIdle?: (work: () => void) => void;
 }
 
 /** The local-storage key of an account's ledger text. */
@@ -118,6 +123,8 @@ export class LedgerStore {
   private nextChunk = 1;
   private highestGeneration = 0;
   private readonly finder: ChunkFinder = new WeakMap();
+  /** Chunks of the generation read last whose items the finder does not know yet (see `registerRead`). */
+  private unregistered: readonly Chunk[] = [];
   private pendingDamaged: string | null = null;
   private failure: LedgerReadError | null = null;
   private stopped = false;
@@ -185,6 +192,7 @@ export class LedgerStore {
 
   private async write(ledger: Ledger): Promise<void> {
     if (this.failure) throw this.failure;
+    this.registerRead();
     checkRoot(ledger);
     await this.keepMemberKey(ledger);
     // After a fallback the first save always writes: the previous generation becomes the newest.
@@ -331,14 +339,23 @@ export class LedgerStore {
     for (const region of REGION_KEYS) {
       for (const list of LIST_FIELDS) {
         const id = listId(region, list);
-        const listChunks = chunks.get(id) ?? [];
-        for (const chunk of listChunks)
-          for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
-        lists.set(id, { items: ledger.regions[region][list], chunks: listChunks });
+        lists.set(id, { items: ledger.regions[region][list], chunks: chunks.get(id) ?? [] });
       }
     }
+    this.unregistered = [...lists.values()].flatMap((list) => list.chunks);
+    this.options.whenIdle?.(() => this.registerRead());
     const base: Generation = { generation: root.generation, ledgerText: JSON.stringify(root.ledger), lists };
     return { ledger, base, damaged };
+  }
+
+  /**
+   * Every item of the read generation registered with its chunk: only a save looks them up, so a
+   * start leaves this (a WeakMap entry for each of 100,000 orders) until it is idle.
+   */
+  private registerRead(): void {
+    for (const chunk of this.unregistered)
+      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+    this.unregistered = [];
   }
 
   /**
