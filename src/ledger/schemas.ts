@@ -212,12 +212,16 @@ export function orderFromStored(stored: unknown): unknown {
   return order;
 }
 
-/** An order as it is stored and written to files: its `sidePlays` under `excludedItems`. */
+/**
+ * An order as its stored text and files hold it: its `sidePlays` under `excludedItems`. Only for
+ * `JSON.stringify`, which leaves out the `sidePlays` key set to undefined: a spread copy is far
+ * quicker than one without the key, and a save makes one of every order it writes.
+ */
 export function orderToStored(order: Order): object {
   const history = historyToStored(order.editHistory);
   if (!('sidePlays' in order) && history === order.editHistory) return order;
-  const { sidePlays, ...stored } = order as unknown as Record<string, unknown>;
-  if ('sidePlays' in order) stored.excludedItems = sidePlays;
+  const stored: Record<string, unknown> =
+    'sidePlays' in order ? { ...order, sidePlays: undefined, excludedItems: order.sidePlays } : { ...order };
   if (history !== order.editHistory) stored.editHistory = history;
   return stored;
 }

@@ -15,6 +15,7 @@ import {
   READ_FAILURE,
   WRITTEN_ELSEWHERE,
 } from './store';
+import { orderToStored } from './schemas';
 import type { Draw, Ledger, Order } from './types';
 
 const now = new Date('2026-03-01T04:00:00Z');
@@ -580,6 +581,23 @@ describe('side plays under their stored key', () => {
     expect([backup.includes('"excludedItems":'), backup.includes('"sidePlays":')]).toEqual([true, false]);
     const imported = normaliseImportedBackup(parseBackupText(backup), { ...options, memberKey: '' });
     expect(imported.regions.newMacau.orders[0]).toEqual(read);
+  });
+
+  it.each([
+    ['side plays and older edits', withSidePlays()],
+    ['side plays only', { ...withSidePlays(), editHistory: undefined }],
+    ['older edits only', { ...withSidePlays(), sidePlays: undefined }],
+  ])('writes an order with %s in the text earlier builds wrote: the stored key last', (_case, item) => {
+    const { sidePlays, ...rest } = item;
+    const history = item.editHistory?.map(({ sidePlays: plays, ...entry }) =>
+      plays ? { ...entry, excludedItems: plays } : entry,
+    );
+    const expected = {
+      ...rest,
+      ...(history ? { editHistory: history } : {}),
+      ...(sidePlays ? { excludedItems: sidePlays } : {}),
+    };
+    expect(JSON.stringify(orderToStored(item))).toBe(JSON.stringify(expected));
   });
 });
 
