@@ -183,20 +183,25 @@ describe('saving what changed', () => {
 
   it.each([
     ['once the page is idle', true],
-    ['at the first save', false],
-  ])('knows the chunks of a read %s: the save after a restart rewrites only the changed one', async (_case, idle) => {
+    ['at the next save', false],
+  ])('knows the chunks read or written %s: each save rewrites only the changed one', async (_case, idle) => {
     const { database } = await savedStore(many());
     const queued: (() => void)[] = [];
     const later = await restart({ database, whenIdle: (work) => queued.push(work) });
-    expect(queued).toHaveLength(1);
-    if (idle) queued.forEach((work) => work());
     const writes = recording(database);
-    const orders = later.ledger.regions.newMacau.orders.map((item, index) =>
-      index === 300 ? { ...item, total: 99 } : item,
-    );
-    await later.store.save(withOrders(later.ledger, orders));
-    expect(writes.map(keysOf)).toEqual([['orders/newMacau/n', 'root', HEAD_KEY]]);
-    expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(orders);
+    let current = later.ledger;
+    for (const at of [300, 10, 590]) {
+      expect(queued).toHaveLength(1);
+      if (idle) queued.splice(0).forEach((work) => work());
+      else queued.splice(0);
+      const orders = current.regions.newMacau.orders.map((item, index) =>
+        index === at ? { ...item, total: 99 } : item,
+      );
+      current = withOrders(current, orders);
+      await later.store.save(current);
+    }
+    expect(writes.map(keysOf)).toEqual(Array(3).fill(['orders/newMacau/n', 'root', HEAD_KEY]));
+    expect((await restart({ database })).ledger.regions.newMacau.orders).toEqual(current.regions.newMacau.orders);
   });
 
   it('writes nothing when nothing changed, the root alone when only settings change', async () => {

@@ -123,8 +123,8 @@ export class LedgerStore {
   private nextChunk = 1;
   private highestGeneration = 0;
   private readonly finder: ChunkFinder = new WeakMap();
-  /** Chunks of the generation read last whose items the finder does not know yet (see `registerRead`). */
-  private unregistered: readonly Chunk[] = [];
+  /** Chunks read or written whose items the finder does not know yet (see `registerChunks`). */
+  private unregistered: Chunk[] = [];
   private pendingDamaged: string | null = null;
   private failure: LedgerReadError | null = null;
   private stopped = false;
@@ -192,7 +192,7 @@ export class LedgerStore {
 
   private async write(ledger: Ledger): Promise<void> {
     if (this.failure) throw this.failure;
-    this.registerRead();
+    this.registerChunks();
     checkRoot(ledger);
     await this.keepMemberKey(ledger);
     // After a fallback the first save always writes: the previous generation becomes the newest.
@@ -216,6 +216,8 @@ export class LedgerStore {
     this.storedKeys = keep;
     this.committedLedger = ledger;
     this.pendingDamaged = null;
+    this.unregistered = planned.written;
+    this.options.whenIdle?.(() => this.registerChunks());
   }
 
   /**
@@ -240,10 +242,6 @@ export class LedgerStore {
     }
     const planned = yield* planGeneration(base, ++generation, ledger, this.finder, newKey, check);
     yield { key: HEAD_KEY, text: rootKey(planned.generation.generation) };
-    // Registered while the database stores the records. Should the write fail, no later save finds
-    // these chunks in its base generation, and their items did pass the check.
-    for (const chunk of planned.written)
-      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
     made.planned = planned;
     made.base = base;
     made.generation = generation;
@@ -343,16 +341,17 @@ export class LedgerStore {
       }
     }
     this.unregistered = [...lists.values()].flatMap((list) => list.chunks);
-    this.options.whenIdle?.(() => this.registerRead());
+    this.options.whenIdle?.(() => this.registerChunks());
     const base: Generation = { generation: root.generation, ledgerText: JSON.stringify(root.ledger), lists };
     return { ledger, base, damaged };
   }
 
   /**
-   * Every item of the read generation registered with its chunk: only a save looks them up, so a
-   * start leaves this (a WeakMap entry for each of 100,000 orders) until it is idle.
+   * Every item of the chunks a read found or a save wrote, registered with its chunk: only the next
+   * save looks them up, so this (a WeakMap entry for each of 100,000 orders) waits for an idle moment
+   * rather than hold up the first frame or the end of the save.
    */
-  private registerRead(): void {
+  private registerChunks(): void {
     for (const chunk of this.unregistered)
       for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
     this.unregistered = [];
