@@ -128,6 +128,9 @@ export async function readScreenshot(): Promise<void> {
   };
   writeSlice(currentState(), ocrEngine, { reportProgress: (progress) => showStatus(progressText(progress)) });
   showStatus('正在启动本地中文识别…');
+  // The engine starts while the picture decodes; a failure shows when the reading awaits it.
+  const starting = engineInstance();
+  starting.catch(() => undefined);
   try {
     const bitmap = await decodePicture(file);
     const { width, height } = bitmap;
@@ -140,7 +143,7 @@ export async function readScreenshot(): Promise<void> {
       picture = preview;
       patchPanel({ imageUrl: preview });
     } else URL.revokeObjectURL(preview);
-    const recogniser = await engineInstance();
+    const recogniser = await starting;
     showStatus('正在识别聊天内容…');
     const lines =
       width < MIN_READABLE_SIDE || height < MIN_READABLE_SIDE
