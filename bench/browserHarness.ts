@@ -244,7 +244,7 @@ export function clickToShownPaintedMs(page: Page, selector: string, shown: strin
   );
 }
 
-/** The store's time of the last save, as saveLedger measures it; waits for the save to end. */
+/** The store's time of the last save, as the save of an action measures it; waits for the save to end. */
 export async function lastSaveMs(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('tavrel:save').length > 0, undefined, {
     timeout: SAVE_TIMEOUT_MS,

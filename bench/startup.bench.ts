@@ -62,7 +62,7 @@ async function restarts(page: Page): Promise<StartupTimes[]> {
   return times;
 }
 
-/** The store's time of each save that follows one confirmed order, as saveLedger measures it. */
+/** The store's time of each save that follows one confirmed order, as the save of an action measures it. */
 async function savesAfterOneOrder(page: Page): Promise<number[]> {
   const times: number[] = [];
   await openEntryDialog(page);

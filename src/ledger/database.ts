@@ -13,8 +13,14 @@ export interface LedgerWrite {
    * checked inside the write's own transaction: another window may have written in between.
    */
   expect: { key: string; text: string | null };
-  put: StoredText[];
-  remove: string[];
+  /**
+   * Read once, in order, while the write is under way: the store works out each record while the
+   * database stores the one before. Should reading them fail, nothing is written and the write
+   * rejects with that failure.
+   */
+  put: Iterable<StoredText>;
+  /** Read once, after every record is put. */
+  remove: Iterable<string>;
   /** The unreadable data that a fallback replaced, kept by the first save after it. */
   damaged?: string;
 }

@@ -19,6 +19,13 @@ const ROOT_FORMAT = 1;
 /** Items per chunk: big enough for a fast read, small enough for a fast rewrite. */
 export const CHUNK_SIZE = 250;
 
+/**
+ * Characters of a chunk's text up to which an append still refills it. A full chunk of orders stays
+ * below it; a Draw that stores the winners of a busy book (megabytes) is never written again for
+ * the Draws appended after it.
+ */
+export const REFILL_LIMIT = 512 * 1024;
+
 export type ListField = 'orders' | 'draws';
 export const LIST_FIELDS: readonly ListField[] = ['orders', 'draws'];
 
@@ -98,6 +105,8 @@ export interface Chunk {
   /** As last written or read; a read's items are the parsed elements before any repair. */
   items: readonly unknown[];
   entry: RecordEntry;
+  /** Characters of its stored text. */
+  size: number;
 }
 
 /** One committed generation: its root, and the chunks of every list in order. */
@@ -121,8 +130,6 @@ export type ItemCheck = (list: ListField, items: readonly unknown[], committed: 
 
 export interface PlannedGeneration {
   generation: Generation;
-  /** New chunk records and the root, in that order. */
-  put: StoredText[];
   /** Every key the new generation consists of (its root included). */
   keys: Set<string>;
   written: Chunk[];
@@ -137,24 +144,31 @@ export function keysOf(generation: Generation): Set<string> {
 /** Items by the committed chunk that holds them, so an unchanged stretch is found in one lookup. */
 export type ChunkFinder = WeakMap<object, Chunk>;
 
+/** Whether a save of `ledger` over `base` has anything to write: a list replaced, or the rest of the Ledger. */
+export function changesAnything(base: Generation, ledger: Ledger): boolean {
+  for (const region of REGION_KEYS) {
+    for (const field of LIST_FIELDS) {
+      if (base.lists.get(listId(region, field))?.items !== ledger.regions[region][field]) return true;
+    }
+  }
+  return JSON.stringify(rootLedger(ledger)) !== base.ledgerText;
+}
+
 /**
- * The records that turn `base` into a generation holding `ledger`, or null when nothing changed
- * (unless `always`).
+ * The records that turn `base` into a generation holding `ledger`: the changed chunks as each is
+ * worked out, then the root; the generation is what the generator returns.
  * `newKey` names a new chunk of a list; `check` vets each changed chunk's items before they are written.
  */
-export function planGeneration(
+export function* planGeneration(
   base: Generation | null,
   generationNumber: number,
   ledger: Ledger,
   finder: ChunkFinder,
   newKey: (list: string) => string,
   check: ItemCheck,
-  always = false,
-): PlannedGeneration | null {
+): Generator<StoredText, PlannedGeneration> {
   const lists = new Map<string, { items: readonly object[]; chunks: readonly Chunk[] }>();
-  const put: StoredText[] = [];
   const written: Chunk[] = [];
-  let changed = base === null || always;
   for (const region of REGION_KEYS) {
     for (const field of LIST_FIELDS) {
       const id = listId(region, field);
@@ -164,8 +178,7 @@ export function planGeneration(
         lists.set(id, before);
         continue;
       }
-      changed = true;
-      const chunks = planList(
+      const chunks = yield* planList(
         before?.chunks ?? [],
         before?.items ?? [],
         items,
@@ -174,24 +187,22 @@ export function planGeneration(
         region,
         field,
         written,
-        put,
         check,
       );
       lists.set(id, { items, chunks });
     }
   }
   const ledgerText = JSON.stringify(rootLedger(ledger));
-  if (!changed && base !== null && ledgerText === base.ledgerText) return null;
   const generation: Generation = { generation: generationNumber, ledgerText, lists };
   const records: RecordEntry[] = [];
   for (const list of lists.values()) for (const chunk of list.chunks) records.push(chunk.entry);
   // The ledger part goes in as text, so the root costs no second stringify of it.
   const head = JSON.stringify({ format: ROOT_FORMAT, generation: generation.generation, records });
-  put.push({ key: rootKey(generation.generation), text: `${head.slice(0, -1)},"ledger":${ledgerText}}` });
-  return { generation, put, keys: keysOf(generation), written };
+  yield { key: rootKey(generation.generation), text: `${head.slice(0, -1)},"ledger":${ledgerText}}` };
+  return { generation, keys: keysOf(generation), written };
 }
 
-function planList(
+function* planList(
   before: readonly Chunk[],
   committed: readonly object[],
   items: readonly object[],
@@ -200,9 +211,8 @@ function planList(
   region: RegionKey,
   list: ListField,
   written: Chunk[],
-  put: StoredText[],
   check: ItemCheck,
-): Chunk[] {
+): Generator<StoredText, Chunk[]> {
   const current = new Set(before);
   const used = new Set<Chunk>();
   const intactAt = (position: number): Chunk | null => {
@@ -214,7 +224,6 @@ function planList(
     return chunk;
   };
   const next: Chunk[] = [];
-  const fresh = new Set<Chunk>();
   let position = 0;
   while (position < items.length) {
     const kept = intactAt(position);
@@ -228,17 +237,11 @@ function planList(
     while (end < items.length && !intactAt(end)) end += 1;
     let stretch: readonly unknown[] = items.slice(position, end);
     let stretchStart = position;
-    // Appending to a chunk with room fills it (as a new record) rather than starting a tiny one.
+    // Appending to a chunk with room fills it (as a new record) rather than starting a tiny one. A
+    // stretch ends where a kept chunk starts, so the chunk before a stretch is always a kept one.
     const previous = next.at(-1);
-    if (previous && previous.items.length < CHUNK_SIZE) {
+    if (previous && previous.items.length < CHUNK_SIZE && previous.size < REFILL_LIMIT) {
       next.pop();
-      if (fresh.has(previous)) {
-        written.splice(written.indexOf(previous), 1);
-        put.splice(
-          put.findIndex((record) => record.key === previous.key),
-          1,
-        );
-      }
       stretch = [...previous.items, ...stretch];
       stretchStart -= previous.items.length;
     }
@@ -251,11 +254,11 @@ function planList(
         key,
         items: chunkItems,
         entry: { key, region, list, count: chunkItems.length, checksum: checksum(text) },
+        size: text.length,
       };
       next.push(chunk);
-      fresh.add(chunk);
       written.push(chunk);
-      put.push({ key, text });
+      yield { key, text };
     }
     position = end;
   }
@@ -266,6 +269,7 @@ function planList(
 export interface ReadChunk {
   checksum: string;
   items: unknown[] | null;
+  size: number;
 }
 
 export function readChunk(text: string): ReadChunk {
@@ -275,7 +279,7 @@ export function readChunk(text: string): ReadChunk {
   } catch {
     // A damaged chunk: its generation is unreadable, which the root's entry tells.
   }
-  return { checksum: checksum(text), items: Array.isArray(value) ? value : null };
+  return { checksum: checksum(text), items: Array.isArray(value) ? value : null, size: text.length };
 }
 
 /** A chunk's items, when its record is the one the root lists (same checksum, same count). */

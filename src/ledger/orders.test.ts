@@ -114,6 +114,43 @@ describe('open orders and year draws', () => {
     expect(openOrders(book, 2025)).not.toBe(open);
   });
 
+  describe('a changed list, filtered from the one it replaced', () => {
+    const base = Array.from({ length: 12 }, (_, index) =>
+      order(`o${index}`, index % 4 === 1 ? { deleted: true } : index % 4 === 2 ? { year: 2025 } : {}),
+    );
+    const settledCopy = (item: Order) =>
+      ({
+        ...item,
+        settlement: { drawId: 'd', issue: '1', winningNumber: 1, regularNumbers: [], numbers: [1], settledAt: '' },
+      }) as Order;
+    const changes: [string, (orders: Order[]) => Order[]][] = [
+      ['an open order appended', (orders) => [...orders, order('new', {})]],
+      ['a cancelled order appended', (orders) => [...orders, order('new', { deleted: true })]],
+      ['an order put in the middle', (orders) => [...orders.slice(0, 6), order('new', {}), ...orders.slice(6)]],
+      ['an order put first', (orders) => [order('new', {}), ...orders]],
+      ['an open order removed', (orders) => orders.filter((item) => item.id !== 'o4')],
+      ['a cancelled order removed', (orders) => orders.filter((item) => item.id !== 'o5')],
+      ['the last order removed', (orders) => orders.slice(0, -1)],
+      ['an order settled', (orders) => orders.map((item) => (item.id === 'o8' ? settledCopy(item) : item))],
+      ['an order cancelled', (orders) => orders.map((item) => (item.id === 'o0' ? { ...item, deleted: true } : item))],
+      ['an order restored', (orders) => orders.map((item) => (item.id === 'o9' ? { ...item, deleted: false } : item))],
+      ['two stretches changed', (orders) => [order('a', {}), ...orders.slice(1, -1), order('b', {})]],
+      ['every order settled', (orders) => orders.map(settledCopy)],
+      ['the same order twice', (orders) => [...orders, orders[0]]],
+      ['emptied', () => []],
+    ];
+
+    it.each(changes)('%s: the same open orders as a fresh filter', (_, change) => {
+      openOrders({ orders: base }, 2026);
+      const next = change(base);
+      const fresh = next.filter((item) => !item.deleted && !item.settlement && item.year === 2026);
+      expect(openOrders({ orders: next }, 2026)).toEqual(fresh);
+      // A change of the changed list follows from it in turn.
+      const again = [...next, order('later', {})];
+      expect(openOrders({ orders: again }, 2026)).toEqual([...fresh, again.at(-1)]);
+    });
+  });
+
   it('keeps the draws of the year', () => {
     expect(yearDraws(book, 2025).map((draw) => draw.id)).toEqual(['b']);
   });

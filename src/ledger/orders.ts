@@ -84,21 +84,23 @@ export function isOpenOrder(order: Order, zodiacYear: number): boolean {
   return !order.deleted && !order.settlement && orderYear(order) === zodiacYear;
 }
 
-/** Orders of the year that are neither cancelled nor settled: what exposure, risk and settlement work on. */
-export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number): readonly Order[] {
-  const known = openOrdersByList.get(book.orders);
-  if (known && known.zodiacYear === zodiacYear) return known.open;
-  const open = book.orders.filter((order) => isOpenOrder(order, zodiacYear));
-  openOrdersByList.set(book.orders, { zodiacYear, open });
-  return open;
+interface FilteredList {
+  orders: readonly Order[];
+  zodiacYear: number;
+  open: readonly Order[];
 }
 
-/**
- * The orders that differ between two lists, compared by identity: everything between the common
- * start and the common end. Records are never changed in place, so an action that changes a few
- * orders leaves every other one the same object.
- */
-export function changedStretch(before: readonly Order[], after: readonly Order[]): [removed: Order[], added: Order[]] {
+// The last lists filtered (one per region at most in use): an action's new list is filtered from
+// the one it replaced, looking only at the orders that changed.
+const RECENT_LISTS = 3;
+let recentLists: FilteredList[] = [];
+
+function rememberFiltered(list: FilteredList): void {
+  recentLists = [list, ...recentLists.filter((item) => item.orders !== list.orders)].slice(0, RECENT_LISTS);
+}
+
+/** Where two lists part, compared by identity: the common start, and the ends of what differs in each. */
+export function changedBounds(before: readonly Order[], after: readonly Order[]) {
   const shorter = Math.min(before.length, after.length);
   let start = 0;
   while (start < shorter && before[start] === after[start]) start += 1;
@@ -108,6 +110,55 @@ export function changedStretch(before: readonly Order[], after: readonly Order[]
     beforeEnd -= 1;
     afterEnd -= 1;
   }
+  return { start, beforeEnd, afterEnd };
+}
+
+/** The open orders of `orders` from those of a list it changed; null when filtering afresh is cheaper. */
+function openFromEarlier(known: FilteredList, orders: readonly Order[]): readonly Order[] | null {
+  const before = known.orders;
+  const { start, beforeEnd, afterEnd } = changedBounds(before, orders);
+  // Past half the list a fresh filter is cheaper.
+  if (beforeEnd - start + (afterEnd - start) > orders.length / 2) return null;
+  // The open list keeps the list's order, so walking both by identity finds where it parts.
+  const open = known.open;
+  let at = 0;
+  if (start === before.length) at = open.length;
+  else for (let index = 0; index < start; index += 1) if (open[at] === before[index]) at += 1;
+  let after = at;
+  for (let index = start; index < beforeEnd; index += 1) if (open[after] === before[index]) after += 1;
+  const added: Order[] = [];
+  for (let index = start; index < afterEnd; index += 1)
+    if (isOpenOrder(orders[index], known.zodiacYear)) added.push(orders[index]);
+  return open.slice(0, at).concat(added, open.slice(after));
+}
+
+/** Orders of the year that are neither cancelled nor settled: what exposure, risk and settlement work on. */
+export function openOrders(book: Pick<RegionBook, 'orders'>, zodiacYear: number): readonly Order[] {
+  const orders = book.orders;
+  const known = openOrdersByList.get(orders);
+  if (known && known.zodiacYear === zodiacYear) {
+    if (recentLists[0]?.orders !== orders) rememberFiltered({ orders, zodiacYear, open: known.open });
+    return known.open;
+  }
+  let open: readonly Order[] | null = null;
+  for (const earlier of recentLists) {
+    if (earlier.zodiacYear !== zodiacYear) continue;
+    open = openFromEarlier(earlier, orders);
+    if (open) break;
+  }
+  open ??= orders.filter((order) => isOpenOrder(order, zodiacYear));
+  openOrdersByList.set(orders, { zodiacYear, open });
+  rememberFiltered({ orders, zodiacYear, open });
+  return open;
+}
+
+/**
+ * The orders that differ between two lists, compared by identity: everything between the common
+ * start and the common end. Records are never changed in place, so an action that changes a few
+ * orders leaves every other one the same object.
+ */
+export function changedStretch(before: readonly Order[], after: readonly Order[]): [removed: Order[], added: Order[]] {
+  const { start, beforeEnd, afterEnd } = changedBounds(before, after);
   return [before.slice(start, beforeEnd), after.slice(start, afterEnd)];
 }
 

@@ -488,18 +488,46 @@ interface EntriesShape {
  * holds every value that is the same object as in `item`: only the fields that differ are checked.
  * Records are never changed in place, so a settled or edited copy shares every other value.
  */
-export function passesAsChangeOf(schema: v.GenericSchema, item: unknown, previous: object): boolean {
+export function passesAsChangeOf(
+  schema: v.GenericSchema,
+  item: unknown,
+  previous: object,
+  passed?: Map<string, unknown>,
+): boolean {
   if (!isPlainRecord(item)) return false;
   const { entries } = schema as unknown as EntriesShape;
   const before = previous as Record<string, unknown>;
   for (const key in item) {
     const value = item[key];
     if (value === before[key] && key in before) continue;
+    // A settlement gives every order it marks a copy of one mark: the check of the first stands for all.
+    if (passed?.has(key) && madeOfSameValues(passed.get(key), value)) continue;
     const entry = Object.hasOwn(entries, key) ? entries[key] : undefined;
     if (!entry || !v.is(entry, value)) return false;
+    passed?.set(key, value);
   }
   for (const key in before) if (!(key in item) && entries[key]?.type !== 'optional') return false;
   return true;
+}
+
+/** A copy made of the very same values (nothing is changed in place, so it passes any check its original passed). */
+function madeOfSameValues(original: unknown, copy: unknown): boolean {
+  if (original === copy) return true;
+  if (typeof original !== 'object' || typeof copy !== 'object' || original === null || copy === null) return false;
+  if (Object.getPrototypeOf(original) !== Object.getPrototypeOf(copy)) return false;
+  if (Array.isArray(original)) {
+    const list = copy as unknown[];
+    return original.length === list.length && original.every((value, index) => value === list[index] && index in list);
+  }
+  const left = original as Record<string, unknown>;
+  const right = copy as Record<string, unknown>;
+  let count = 0;
+  for (const key in right) {
+    if (left[key] !== right[key] || !Object.hasOwn(left, key)) return false;
+    count += 1;
+  }
+  for (const _key in left) count -= 1;
+  return count === 0;
 }
 
 // ---- repair ----

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLedgerDatabase, type MemoryLedgerDatabase } from '../platform/ledgerDatabase';
 import { createMemoryPlatform } from '../platform/memory';
-import { order as fullOrder, sidePlay } from '../testing/fixtures';
+import { draw, order as fullOrder, sidePlay } from '../testing/fixtures';
 import { backupFileText, normaliseImportedBackup, parseBackupText, RECOVERY_RECORDS_FIELD } from './backupFile';
-import type { LedgerWrite } from './database';
+import type { LedgerWrite, StoredText } from './database';
 import { HEAD_KEY } from './generations';
 import { loadLedger } from './load';
 import {
@@ -15,7 +15,7 @@ import {
   READ_FAILURE,
   WRITTEN_ELSEWHERE,
 } from './store';
-import type { Ledger, Order } from './types';
+import type { Draw, Ledger, Order } from './types';
 
 const now = new Date('2026-03-01T04:00:00Z');
 const options = { now, endpoint: 'https://service.test' };
@@ -53,12 +53,16 @@ async function restart(setup: Setup) {
   return { ...parts, ledger: await loadLedger(parts.store, options) };
 }
 
-function recording(database: MemoryLedgerDatabase): LedgerWrite[] {
-  const writes: LedgerWrite[] = [];
+type ReadWrite = LedgerWrite & { put: StoredText[]; remove: string[] };
+
+/** The writes of a database from now on, each with its records as the store worked them out. */
+function recording(database: MemoryLedgerDatabase): ReadWrite[] {
+  const writes: ReadWrite[] = [];
   const write = database.write.bind(database);
-  database.write = (change) => {
-    writes.push(change);
-    return write(change);
+  database.write = async (change) => {
+    const read = { ...change, put: [...change.put], remove: [...change.remove] };
+    writes.push(read);
+    return write(read);
   };
   return writes;
 }
@@ -75,7 +79,7 @@ async function savedStore(orders: Order[]) {
 // 600 orders are stored as chunks of 250, 250 and 100 orders.
 const many = () => Array.from({ length: 600 }, (_, index) => order(`o${index}`));
 const ids = (ledger: Ledger) => ledger.regions.newMacau.orders.map((item) => item.id);
-const keysOf = (write: LedgerWrite) =>
+const keysOf = (write: ReadWrite) =>
   write.put.map((record) => record.key.replace(/\/\d+$/, '/n').replace(/^root\/n$/, 'root'));
 const legacyText = (fields: Record<string, unknown> = {}, orders: unknown[] = [order('legacy-1')]) =>
   JSON.stringify({
@@ -143,6 +147,36 @@ describe('saving what changed', () => {
       expect((await restart({ database })).ledger).toEqual(next);
     },
   );
+
+  it('stores a Draw appended after a long one in a chunk of its own, also after a restart', async () => {
+    const amounts = { special: 1, flat: 0, linked: 0 };
+    const line = { category: 'special', label: '特码', stake: 1, payout: 47, winningNumbers: [1] };
+    const winner = { user: '张三', stake: 1, payout: 47, orderCount: 1, totalOrderCount: 1, orderTotal: 1 };
+    // The winners of a busy book: far more text than a full chunk of orders.
+    const breakdown = Array.from({ length: 8_000 }, () => line);
+    const long = draw({
+      winners: [{ ...winner, rebate: 0, dealerBalance: 0, breakdown, playPayouts: amounts, playStakes: amounts }],
+    });
+    const withDraws = (ledger: Ledger, draws: Draw[]) =>
+      ({ ...ledger, regions: { ...ledger.regions, newMacau: { ...ledger.regions.newMacau, draws } } }) as Ledger;
+    const { store, database, writes, ledger } = await savedStore([]);
+    const first = withDraws(ledger, [long]);
+    await store.save(first);
+    const second = withDraws(first, [long, draw()]);
+    await store.save(second);
+    const beforeRestart = writes.slice(1);
+    const later = await restart({ database });
+    const afterRestart = recording(database);
+    const third = withDraws(later.ledger, [...later.ledger.regions.newMacau.draws, draw()]);
+    await later.store.save(third);
+    expect([...beforeRestart, ...afterRestart].map(keysOf)).toEqual([
+      ['draws/newMacau/n', 'root', HEAD_KEY],
+      ['draws/newMacau/n', 'root', HEAD_KEY],
+    ]);
+    // The short Draw's chunk is refilled by the next one, the long one never written again.
+    expect(afterRestart[0].put[0].text.length).toBeLessThan(10_000);
+    expect((await restart({ database })).ledger).toEqual(third);
+  });
 
   it('writes nothing when nothing changed, the root alone when only settings change', async () => {
     const { store, writes, ledger } = await savedStore([order('a')]);
@@ -236,6 +270,29 @@ describe('refused and failed saves', () => {
       expect(read.filter((item) => item.settlement?.drawId === 'd1')).toHaveLength(count);
     },
   );
+
+  // A settlement marks each order with its own copy of one mark; one damaged copy among them is refused.
+  it.each([
+    ['a winning number that is text', { winningNumber: '7' }],
+    ['an extra field', { extra: true }],
+    ['a dropped field', { settledAt: undefined }],
+    ['a number list with text in it', { numbers: [7, 'x'] }],
+  ])('refuses a settlement whose last mark has %s', async (_name, damage) => {
+    const { store, writes, ledger, database } = await savedStore(many());
+    const settled = (last: object) =>
+      withOrders(
+        ledger,
+        ledger.regions.newMacau.orders.map((item, index) => ({
+          ...item,
+          settlement: index === 599 ? { ...mark, ...last } : { ...mark },
+        })) as Order[],
+      );
+    await expect(store.save(settled(damage))).rejects.toThrow('订单或开奖资料结构不完整');
+    expect(writes).toHaveLength(0);
+    await store.save(settled({}));
+    const read = (await restart({ database })).ledger.regions.newMacau.orders;
+    expect(read.filter((item) => item.settlement?.drawId === 'd1')).toHaveLength(600);
+  });
 
   it('keeps the committed Ledger when the database fails, and writes the change on the next save', async () => {
     const { store, database, ledger } = await savedStore([order('a')]);

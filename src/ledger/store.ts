@@ -12,6 +12,7 @@ import { recoveryFileText } from './backupFile';
 import type { CredentialStore, LedgerDatabase, StoredText, TextStorage } from './database';
 import { assembleEarlierLayout } from './earlierLayout';
 import {
+  changesAnything,
   chunkItems,
   isChunkKey,
   readChunk,
@@ -84,6 +85,16 @@ const CHUNK_NUMBER = /\/(\d+)$/;
 interface FoundGeneration {
   root: RootRecord;
   chunks: Map<string, Chunk[]>;
+}
+
+/** What the records of one save made, known once the database has read them all. */
+interface MadeGeneration {
+  planned: PlannedGeneration;
+  /** The generation before it: the committed one, or the Ledger as read for a first save. */
+  base: Generation;
+  generation: number;
+  /** Every key of the two generations, and the head. */
+  keep: Set<string>;
 }
 
 /** What a read found, ready to be taken over by the store. */
@@ -176,58 +187,66 @@ export class LedgerStore {
     if (this.failure) throw this.failure;
     checkRoot(ledger);
     await this.keepMemberKey(ledger);
-    const newKey = (list: string) => `${list}/${this.nextChunk++}`;
+    // After a fallback the first save always writes: the previous generation becomes the newest.
+    if (this.base && this.pendingDamaged === null && !changesAnything(this.base, ledger)) return;
     const chunkBefore = this.nextChunk;
-    let generation = this.highestGeneration;
-    const put: StoredText[] = [];
-    let base = this.base;
-    let planned: PlannedGeneration | null;
-    const check = itemCheck(this.finder);
-    if (base) {
-      // After a fallback the first save always writes: the previous generation becomes the newest.
-      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, check, this.pendingDamaged !== null);
-      if (!planned) {
-        this.nextChunk = chunkBefore;
-        return;
-      }
-    } else {
-      // Nothing of this Ledger is in the database yet: the Ledger as it was read (or the fresh one)
-      // becomes the previous generation, so that both exist from the first save on, even when the
-      // save changes nothing (the second root then shares every chunk of the first).
-      const read = this.committedLedger ?? migrateLedger(null, this.loadOptions);
-      const first = planGeneration(null, ++generation, read, this.finder, newKey, check);
-      if (!first) throw new Error('a first generation always has a root');
-      // Registered before the write: the second generation shares every chunk that did not change.
-      for (const chunk of first.written)
-        for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
-      base = first.generation;
-      planned = planGeneration(base, ++generation, ledger, this.finder, newKey, check, true);
-      if (!planned) throw new Error('a generation that must be written always has a root');
-      put.push(...first.put);
-    }
-    put.push(...planned.put);
-    const newRoot = rootKey(planned.generation.generation);
-    put.push({ key: HEAD_KEY, text: newRoot });
-    const keep = new Set([...planned.keys, ...(planned.generation === base ? [] : keysOf(base)), HEAD_KEY]);
-    const remove = [...this.storedKeys].filter((key) => !keep.has(key));
+    const made: Partial<MadeGeneration> = {};
     const outcome = await this.options.database.write({
       expect: { key: HEAD_KEY, text: this.head },
-      put,
-      remove,
+      put: this.generationRecords(ledger, made),
+      remove: this.removedKeys(made),
       ...(this.pendingDamaged !== null ? { damaged: this.pendingDamaged } : {}),
     });
+    const { planned, generation, keep } = made as MadeGeneration;
     if (outcome === 'stale') {
       this.nextChunk = chunkBefore;
       throw new LedgerConflictError();
     }
-    for (const chunk of planned.written)
-      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
     this.base = planned.generation;
-    this.head = newRoot;
+    this.head = rootKey(planned.generation.generation);
     this.highestGeneration = generation;
     this.storedKeys = keep;
     this.committedLedger = ledger;
     this.pendingDamaged = null;
+  }
+
+  /**
+   * The records of one save in write order, each chunk worked out while the database stores the one
+   * before it: the new generation's chunks and root, then the head pointing at it.
+   */
+  private *generationRecords(ledger: Ledger, made: Partial<MadeGeneration>): Generator<StoredText> {
+    const newKey = (list: string) => `${list}/${this.nextChunk++}`;
+    const check = itemCheck(this.finder);
+    let generation = this.highestGeneration;
+    let base = this.base;
+    if (!base) {
+      // Nothing of this Ledger is in the database yet: the Ledger as it was read (or the fresh one)
+      // becomes the previous generation, so that both exist from the first save on, even when the
+      // save changes nothing (the second root then shares every chunk of the first).
+      const read = this.committedLedger ?? migrateLedger(null, this.loadOptions);
+      const first = yield* planGeneration(null, ++generation, read, this.finder, newKey, check);
+      // Registered before the write: the second generation shares every chunk that did not change.
+      for (const chunk of first.written)
+        for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+      base = first.generation;
+    }
+    const planned = yield* planGeneration(base, ++generation, ledger, this.finder, newKey, check);
+    yield { key: HEAD_KEY, text: rootKey(planned.generation.generation) };
+    // Registered while the database stores the records. Should the write fail, no later save finds
+    // these chunks in its base generation, and their items did pass the check.
+    for (const chunk of planned.written)
+      for (const item of chunk.items) if (isRecord(item)) this.finder.set(item, chunk);
+    made.planned = planned;
+    made.base = base;
+    made.generation = generation;
+  }
+
+  /** Keys that neither the new generation nor the one before it lists; read once every record is put. */
+  private *removedKeys(made: Partial<MadeGeneration>): Generator<string> {
+    const { planned, base } = made as MadeGeneration;
+    const keep = new Set([...planned.keys, ...keysOf(base), HEAD_KEY]);
+    made.keep = keep;
+    for (const key of this.storedKeys) if (!keep.has(key)) yield key;
   }
 
   private async readStored(): Promise<ReadOutcome> {
@@ -491,11 +510,12 @@ function inLedgerTerms(chunks: ReadonlyMap<string, Chunk[]>): Map<string, Chunk[
 function readGeneration(root: RootRecord, read: ReadonlyMap<string, ReadChunk>): FoundGeneration | null {
   const chunks = new Map<string, Chunk[]>();
   for (const entry of root.records) {
-    const items = chunkItems(entry, read.get(entry.key));
-    if (!items) return null;
+    const chunk = read.get(entry.key);
+    const items = chunkItems(entry, chunk);
+    if (!chunk || !items) return null;
     const id = listId(entry.region, entry.list);
     const list = chunks.get(id) ?? [];
-    list.push({ key: entry.key, items, entry });
+    list.push({ key: entry.key, items, entry, size: chunk.size });
     chunks.set(id, list);
   }
   return { root, chunks };
@@ -548,12 +568,14 @@ function itemCheck(finder: ChunkFinder): ItemCheck {
     // A record past the end of the committed list (an appended order) is new: it is checked whole.
     return index < committed.length ? committedById(committed).get(item.id) : undefined;
   };
+  // Changed values that passed in this save, per list and field.
+  const passed = { orders: new Map<string, unknown>(), draws: new Map<string, unknown>() };
   return (list, items, committed, at) => {
     const schema = list === 'orders' ? orderSchema : drawSchema;
     items.forEach((item, offset) => {
       if (isRecord(item) && finder.has(item)) return;
       const previous = isRecord(item) ? previousVersion(item, committed, at + offset) : undefined;
-      const passes = previous ? passesAsChangeOf(schema, item, previous) : v.is(schema, item);
+      const passes = previous ? passesAsChangeOf(schema, item, previous, passed[list]) : v.is(schema, item);
       if (!passes) throw new LedgerValidationError(LISTS_INCOMPLETE);
     });
   };

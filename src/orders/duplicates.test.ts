@@ -70,6 +70,67 @@ describe('earlierEntryOf', () => {
     expect(earlier(text, orders)?.id ?? null).toBe(expected);
   });
 
+  describe('after a change of the book asked before', () => {
+    const base = [
+      order({ id: 'a', raw: '狗各10', timestamp: hoursAgo(6) }),
+      order({ id: 'b', raw: '猪各20', timestamp: hoursAgo(5) }),
+      order({ id: 'c', raw: '狗各10', timestamp: hoursAgo(4) }),
+      order({ id: 'd', raw: '狗各10', originDeviceId: 'device-2', timestamp: hoursAgo(1) }),
+      order({ id: 'e', raw: '猪各20', timestamp: hoursAgo(3) }),
+      order({ id: 'f', raw: '猪各20', timestamp: hoursAgo(3) }),
+    ];
+    const edited = (orders: Order[], id: string, fields: Partial<Order>) =>
+      orders.map((item) => (item.id === id ? { ...item, ...fields } : item));
+    it.each([
+      [
+        'a newer order appended',
+        (orders: Order[]) => [...orders, order({ id: 'g', raw: '狗各10', timestamp: hoursAgo(2) })],
+        'g',
+        'e',
+      ],
+      ['the latest cancelled', (orders: Order[]) => edited(orders, 'c', { deleted: true }), 'a', 'e'],
+      ['the latest removed', (orders: Order[]) => orders.filter((item) => item.id !== 'c'), 'a', 'e'],
+      [
+        'a newer order put first',
+        (orders: Order[]) => [order({ id: 'g', raw: '狗各10', timestamp: hoursAgo(2) }), ...orders],
+        'g',
+        'e',
+      ],
+      [
+        'an older text edited to this one',
+        (orders: Order[]) => edited(orders, 'b', { raw: '狗各10', timestamp: hoursAgo(2) }),
+        'b',
+        'e',
+      ],
+      [
+        'the first of two at the same time cancelled',
+        (orders: Order[]) => edited(orders, 'e', { deleted: true }),
+        'c',
+        'f',
+      ],
+      [
+        'the same time appended',
+        (orders: Order[]) => [...orders, order({ id: 'g', raw: '猪各20', timestamp: hoursAgo(3) })],
+        'c',
+        'e',
+      ],
+      [
+        'the same time put first',
+        (orders: Order[]) => [order({ id: 'g', raw: '猪各20', timestamp: hoursAgo(3) }), ...orders],
+        'c',
+        'g',
+      ],
+    ] as const)('%s: the same as asked afresh', (_name, change, dog, pig) => {
+      const ask = (orders: readonly Order[], text: string) => earlier(text, { newMacau: orders })?.id ?? null;
+      expect([ask(base, '狗各10'), ask(base, '猪各20')]).toEqual(['c', 'e']);
+      const next = change([...base]);
+      expect([ask(next, '狗各10'), ask(next, '猪各20')]).toEqual([dog, pig]);
+      // Copies share no order with what was asked before, so they are read afresh.
+      const copies = next.map((item) => ({ ...item }));
+      expect([ask(copies, '狗各10'), ask(copies, '猪各20')]).toEqual([dog, pig]);
+    });
+  });
+
   it('asks with the local time and the placer of the earlier order', () => {
     const timestamp = new Date(2026, 7, 27, 9, 5).toISOString();
     expect(duplicatePrompt({ timestamp, user: '李四' })).toBe(

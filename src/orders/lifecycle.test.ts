@@ -106,6 +106,13 @@ describe('lastUndoableOrder', () => {
   ])('%s', (_, orders, expected) => {
     expect(lastUndoableOrder({ orders }, 2026, sync)?.id ?? null).toBe(expected);
   });
+
+  it('answers again for another year or another device over the same list', () => {
+    const orders = [open('a'), open('b', { year: 2025 }), open('c', { originDeviceId: 'device-9' })];
+    const asked = (year: number, deviceId: string) =>
+      lastUndoableOrder({ orders }, year, { ...sync, deviceId })?.id ?? null;
+    expect([asked(2026, sync.deviceId), asked(2025, sync.deviceId), asked(2026, 'device-9')]).toEqual(['a', 'b', 'c']);
+  });
 });
 
 describe('ordersToClear', () => {

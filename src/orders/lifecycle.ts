@@ -28,13 +28,23 @@ export function setCancelledInLedger(
   return { ...ledger, regions: { ...ledger.regions, [regionKey]: resettled.book } };
 }
 
+// The top bar asks at every redraw, and over a settled book the walk reads every order to find none.
+// A list is never changed in place, so its answer stands until the list is replaced.
+const undoableByList = new WeakMap<readonly Order[], { asked: string; order: Order | null }>();
+
 /** The last inserted own open order of the year: insertion order decides, not the timestamp. */
 export function lastUndoableOrder(book: Pick<RegionBook, 'orders'>, zodiacYear: number, sync: Sync): Order | null {
-  for (let index = book.orders.length - 1; index >= 0; index -= 1) {
+  const asked = JSON.stringify([zodiacYear, sync.deviceId, sync.serverDeviceId]);
+  const known = undoableByList.get(book.orders);
+  if (known?.asked === asked) return known.order;
+  let found: Order | null = null;
+  for (let index = book.orders.length - 1; index >= 0 && !found; index -= 1) {
     const order = book.orders[index];
-    if (orderYear(order) === zodiacYear && isOwnOrder(order, sync) && !order.deleted && !order.settlement) return order;
+    if (orderYear(order) === zodiacYear && isOwnOrder(order, sync) && !order.deleted && !order.settlement)
+      found = order;
   }
-  return null;
+  undoableByList.set(book.orders, { asked, order: found });
+  return found;
 }
 
 export interface ClearSelection {

@@ -49,6 +49,19 @@ function contract(name: string, open: () => LedgerDatabase) {
       expect(await database.readDamaged()).toBe('[x]');
     });
 
+    it('writes nothing and rejects with the failure when working out a record fails midway', async () => {
+      const database = open();
+      await database.write({ expect: { key: HEAD, text: null }, put: [put('a', 'a1'), put(HEAD, 'g1')], remove: [] });
+      function* records() {
+        yield put('b', 'b1');
+        throw new Error('refused record');
+      }
+      await expect(
+        database.write({ expect: { key: HEAD, text: 'g1' }, put: records(), remove: ['a'], damaged: '[x]' }),
+      ).rejects.toThrow('refused record');
+      expect([await contents(database), await database.readDamaged()]).toEqual([{ a: 'a1', head: 'g1' }, null]);
+    });
+
     it('reads every record in key order, handing each batch over as it arrives', async () => {
       const database = open();
       const keys = Array.from({ length: 21 }, (_, index) => `orders/hongKong/${String(index).padStart(2, '0')}`);

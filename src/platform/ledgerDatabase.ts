@@ -95,18 +95,23 @@ export function openIndexedDbLedgerDatabase(
       const done = transactionDone(transaction);
       const records = transaction.objectStore(LEDGER);
       const state = { stale: false };
-      // Everything is queued only once the head checked out, inside this same transaction.
+      // The head is read first in this same transaction; when it changed, everything after it is undone.
       const expected = records.get(change.expect.key) as IDBRequest<StoredText | undefined>;
       expected.onsuccess = () => {
-        if (textOf(expected.result) !== change.expect.text) {
-          state.stale = true;
-          transaction.abort();
-          return;
-        }
+        if (textOf(expected.result) === change.expect.text) return;
+        state.stale = true;
+        transaction.abort();
+      };
+      try {
+        // Each record goes out as soon as it is worked out, so the database stores it while the next is made.
         for (const record of change.put) records.put({ key: record.key, text: record.text });
         for (const key of change.remove) records.delete(key);
         if (change.damaged !== undefined) transaction.objectStore(META).put({ key: DAMAGED_KEY, text: change.damaged });
-      };
+      } catch (error) {
+        transaction.abort();
+        await done.catch(() => undefined);
+        throw error;
+      }
       try {
         await done;
       } catch (error) {
@@ -157,10 +162,13 @@ export function createMemoryLedgerDatabase(name = 'memory'): MemoryLedgerDatabas
     },
     async write(change) {
       await Promise.resolve();
+      // Read whole before anything changes: a failure while reading them writes nothing.
+      const put = [...change.put];
+      const remove = [...change.remove];
       if (memory.failWrites) throw new Error('QuotaExceededError');
       if ((memory.records.get(change.expect.key) ?? null) !== change.expect.text) return 'stale';
-      for (const record of change.put) memory.records.set(record.key, record.text);
-      for (const key of change.remove) memory.records.delete(key);
+      for (const record of put) memory.records.set(record.key, record.text);
+      for (const key of remove) memory.records.delete(key);
       if (change.damaged !== undefined) memory.damaged = change.damaged;
       memory.writeCount += 1;
       return 'committed';

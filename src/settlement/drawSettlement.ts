@@ -148,7 +148,9 @@ export function confirmSettlement(
     ...book,
     orders: book.orders.map((order) => {
       if (!settling.has(order)) return order;
-      return { ...order, settlement: { ...mark } };
+      // One mark shared by every order it settles: records are never changed in place, and the save
+      // then checks it once rather than once per order.
+      return { ...order, settlement: mark };
     }),
     draws: [...book.draws, draw],
     lastWinningNumbers: { ...book.lastWinningNumbers, [year]: special },

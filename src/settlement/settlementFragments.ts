@@ -36,18 +36,32 @@ export function zodiacNumberLabel(number: number, zodiacNumbers: ZodiacNumbers):
   return `${zodiac ? `${zodiac} ` : ''}${twoDigitNumber(number)}`;
 }
 
+// A winner of a busy book has thousands of payout lines, read again at every redraw of the draws view;
+// stored lines never change, so their numbers are gathered once.
+const numbersByLines = new WeakMap<readonly PayoutLine[], ReadonlyMap<PlayGroup, ReadonlySet<number>>>();
+
+/** The winning numbers each play group's lines name, in the order they first appear. */
+function winningNumbersByGroup(lines: readonly PayoutLine[]): ReadonlyMap<PlayGroup, ReadonlySet<number>> {
+  const known = numbersByLines.get(lines);
+  if (known) return known;
+  const groups = new Map<PlayGroup, Set<number>>(CHIP_TITLES.map(([group]) => [group, new Set<number>()]));
+  for (const line of lines) {
+    const numbers = groups.get(GROUP_OF_CATEGORY[line.category]);
+    if (numbers) for (const number of line.winningNumbers) numbers.add(number);
+  }
+  numbersByLines.set(lines, groups);
+  return groups;
+}
+
 export function payoutChips(
   playPayouts: GroupAmounts,
   size: ChipSize,
   lines: readonly PayoutLine[],
   zodiacNumbers: ZodiacNumbers,
 ): PayoutChip[] {
+  const byGroup = winningNumbersByGroup(lines);
   return CHIP_TITLES.map(([group, title]) => {
-    const numbers = new Set<number>();
-    for (const line of lines) {
-      if (GROUP_OF_CATEGORY[line.category] === group) for (const number of line.winningNumbers) numbers.add(number);
-    }
-    const labels = [...numbers].map((number) => zodiacNumberLabel(number, zodiacNumbers));
+    const labels = [...(byGroup.get(group) ?? [])].map((number) => zodiacNumberLabel(number, zodiacNumbers));
     return {
       group,
       title,

@@ -52,7 +52,7 @@ export interface TeamPayload {
   learningRules: TeamRuleItem[];
 }
 
-function settlementItem(mark: SettlementMark | null | undefined): TeamSettlement | null {
+export function settlementItem(mark: SettlementMark | null | undefined): TeamSettlement | null {
   if (!mark) return null;
   const { drawId, issue, winningNumber, regularNumbers, numbers, settledAt } = mark;
   return { drawId, issue, winningNumber, regularNumbers, numbers, settledAt };

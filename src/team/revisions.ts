@@ -3,7 +3,7 @@
 import { isOwnOrder } from '../ledger/orders';
 import type { Draw, Ledger, Order, RegionKey } from '../ledger/types';
 import { REGION_KEYS } from '../ledger/types';
-import { teamDrawItem, teamOrderItem } from './payload';
+import { settlementItem, teamDrawItem, teamOrderItem } from './payload';
 
 /** Records from before revisions count as revision 0. */
 export const revisionOf = (record: { revision?: number }): number => record.revision ?? 0;
@@ -12,22 +12,62 @@ export const revisionOf = (record: { revision?: number }): number => record.revi
 const orderText = (order: Order, regionId: RegionKey) => JSON.stringify(teamOrderItem(order, regionId));
 const drawText = (draw: Draw, regionId: RegionKey) => JSON.stringify(teamDrawItem(draw, regionId));
 
+/** The fields of a copy whose values are not the original's (records are copied, never changed in place). */
+function changedFields(before: object, after: object): string[] {
+  const changed: string[] = [];
+  const left = before as Record<string, unknown>;
+  const right = after as Record<string, unknown>;
+  for (const key in right) if (left[key] !== right[key] || !(key in left)) changed.push(key);
+  for (const key in left) if (!(key in right)) changed.push(key);
+  return changed;
+}
+
+/**
+ * Whether the team is told something else of the order. A settlement changes one field of every
+ * order it marks, so a copy that differs in its mark alone is compared on the mark's team form
+ * rather than on the whole team text.
+ */
+function orderContentChanged(before: Order, after: Order, regionId: RegionKey): boolean {
+  const changed = changedFields(before, after);
+  if (changed.length === 0) return false;
+  if (changed.length === 1 && changed[0] === 'settlement') {
+    // No mark is told as null: settled or unsettled is a change, two marks are compared as told.
+    if (!before.settlement || !after.settlement) return !before.settlement !== !after.settlement;
+    return JSON.stringify(settlementItem(before.settlement)) !== JSON.stringify(settlementItem(after.settlement));
+  }
+  return orderText(before, regionId) !== orderText(after, regionId);
+}
+
+const drawContentChanged = (before: Draw, after: Draw, regionId: RegionKey) =>
+  drawText(before, regionId) !== drawText(after, regionId);
+
 function advanced<T extends Order | Draw>(
   committed: readonly T[],
   next: readonly T[],
   isOwn: (record: T) => boolean,
-  textOf: (record: T) => string,
+  contentChanged: (before: T, after: T) => boolean,
 ): T[] | null {
   let byId: Map<string, T> | null = null;
   let result: T[] | null = null;
+  // Whether a record before this one stands where the committed list has another: only then can a
+  // record past the committed end be a committed one that moved rather than a new one.
+  let moved = false;
   next.forEach((record, index) => {
     // Most records of a long list are the committed ones at the same place: no lookup for them.
-    if (committed[index] === record || !isOwn(record)) return;
-    byId ??= new Map(committed.map((item) => [item.id, item]));
-    const before = byId.get(record.id);
+    if (committed[index] === record) return;
+    const atSamePlace = index < committed.length ? committed[index] : undefined;
+    if (atSamePlace && atSamePlace.id !== record.id) moved = true;
+    if (!isOwn(record)) return;
+    // A changed record mostly keeps its place too (a settlement, an edit): looked up by id otherwise.
+    let before: T | undefined = atSamePlace;
+    if (atSamePlace?.id !== record.id) {
+      if (!atSamePlace && !moved) return; // appended: a new record starts at revision 0
+      byId ??= new Map(committed.map((item) => [item.id, item]));
+      before = byId.get(record.id);
+    }
     // A record that came with its own revision (an import, a copy taken from the team) keeps it.
     if (!before || before === record || revisionOf(before) !== revisionOf(record)) return;
-    if (textOf(before) === textOf(record)) return;
+    if (!contentChanged(before, record)) return;
     result ??= next.slice();
     result[index] = { ...record, revision: revisionOf(before) + 1 };
   });
@@ -50,9 +90,11 @@ export function withAdvancedRevisions(committed: Ledger | null, next: Ledger): L
     const orders =
       before.orders === book.orders
         ? null
-        : advanced(before.orders, book.orders, own, (order) => orderText(order, key));
+        : advanced(before.orders, book.orders, own, (was: Order, is: Order) => orderContentChanged(was, is, key));
     const draws =
-      before.draws === book.draws ? null : advanced(before.draws, book.draws, own, (draw) => drawText(draw, key));
+      before.draws === book.draws
+        ? null
+        : advanced(before.draws, book.draws, own, (was: Draw, is: Draw) => drawContentChanged(was, is, key));
     if (!orders && !draws) continue;
     regions ??= { ...next.regions };
     regions[key] = { ...book, orders: orders ?? book.orders, draws: draws ?? book.draws };

@@ -3,7 +3,7 @@
 import { accountLedgerStore } from '../app/shell/accountStore';
 import { app, initialShellState, installApp, type AppState } from '../app/shell/appState';
 import { createAppStore } from '../app/shell/save';
-import { installStore } from '../app/store/currentStore';
+import { currentStore, installStore } from '../app/store/currentStore';
 import { syncTokenOf } from '../app/team/teamState';
 import { installShellRedraw } from '../app/shell/render';
 import { loadLedger } from '../ledger/load';
@@ -90,6 +90,11 @@ export async function installTeamMemberApp(): Promise<MemoryApp> {
 /** Replaces one book and the Ledger above it; the store writes what changed by identity. */
 export function replaceBook(regionKey: RegionKey, nextBook: RegionBook): void {
   app.ledger = { ...app.ledger, regions: { ...app.ledger.regions, [regionKey]: nextBook } };
+}
+
+/** Commits the installed Ledger as it stands, as an action with nothing else to do; false when the save failed. */
+export function saveInstalledLedger(status = '已自动保存'): Promise<boolean> {
+  return currentStore().dispatch((state) => ({ ledger: state.ledger, save: status }), undefined);
 }
 
 export function updateLedger(next: Ledger): void {

@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../../../server/src/testing';
 import { openBackupKey } from '../../service/backupKey';
-import { installMemoryApp, type MemoryApp, replaceBook } from '../../testing/memoryApp';
+import { installMemoryApp, type MemoryApp, replaceBook, saveInstalledLedger } from '../../testing/memoryApp';
 import { order } from '../../testing/fixtures';
 import { app } from '../shell/appState';
-import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
+import { SAVE_FAILED_TOAST } from '../shell/save';
 import {
   backUpNow,
   backUpWhenDue,
@@ -44,7 +44,7 @@ async function addOrders(count: number): Promise<void> {
     ...Array.from({ length: count }, (_item, index) => order({ id: `n${book.orders.length + index}` })),
   ];
   replaceBook('newMacau', { ...book, orders });
-  await saveLedger();
+  await saveInstalledLedger();
 }
 
 beforeEach(async () => {

@@ -3,9 +3,9 @@ import type { CustomerOrder } from '../../customers/customerOrders';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import type { MemoryPlatform } from '../../platform/memory';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { installMemoryApp } from '../../testing/memoryApp';
+import { installMemoryApp, saveInstalledLedger } from '../../testing/memoryApp';
 import { app } from '../shell/appState';
-import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
+import { SAVE_FAILED_TOAST } from '../shell/save';
 import { refreshCustomerOrders, runCardAction } from './customerOrderActions';
 import { customerOrdersState } from './customerOrdersState';
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
     manualYear: 2026,
     account: { role: 'merchant' },
   }));
-  await saveLedger();
+  await saveInstalledLedger();
   service = stubServiceFetch();
   service.reply('POST /api/v1/merchant/orders/c-1/confirm', { status: 200, body: { ok: true } });
   service.reply('GET /api/v1/merchant/orders', { status: 200, body: { orders: [] } });

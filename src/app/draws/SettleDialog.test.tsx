@@ -4,12 +4,12 @@ import { app, currentBook } from '../shell/appState';
 import { closeDialog, isDialogOpen } from '../shell/dialogs';
 import { dialogs, topBarActions } from '../shell/registry';
 import { renderAll } from '../shell/redraw';
-import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
+import { SAVE_FAILED_TOAST } from '../shell/save';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import { stubServiceFetch } from '../../service/fakeServiceFetch';
 import { confirmSettle, fetchLatestOfficialDraw, openSettleDialog, SettleDialog } from './SettleDialog';
 import { order, sidePlay } from '../../testing/fixtures';
-import { installMemoryApp, replaceBook } from '../../testing/memoryApp';
+import { installMemoryApp, replaceBook, saveInstalledLedger } from '../../testing/memoryApp';
 
 let database: MemoryLedgerDatabase;
 
@@ -26,7 +26,7 @@ async function startWithOpenOrders() {
       }),
     ],
   });
-  await saveLedger();
+  await saveInstalledLedger();
   dialogs.settleModal = SettleDialog;
   topBarActions.openSettle = { run: openSettleDialog };
   renderAll();

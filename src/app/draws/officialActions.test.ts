@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { installMemoryApp, type MemoryApp, replaceBook } from '../../testing/memoryApp';
+import { installMemoryApp, type MemoryApp, replaceBook, saveInstalledLedger } from '../../testing/memoryApp';
 import { app, currentBook } from '../shell/appState';
 import { renderAll } from '../shell/redraw';
-import { saveLedger } from '../shell/save';
 import { officialState, requestAiRisk, syncActivity, syncOfficialHistory } from './officialActions';
 
 let service: FakeServiceFetch;
@@ -26,7 +25,7 @@ beforeEach(async () => {
   memory = await installMemoryApp({ userId: 'u-official', now: '2026-06-30T04:00:00Z', manualYear: 2026 });
   app.shell.region = 'hongKong';
   replaceBook('hongKong', { ...currentBook(), officialDraws: [kept] });
-  await saveLedger();
+  await saveInstalledLedger();
   renderAll();
   service = stubServiceFetch();
 });

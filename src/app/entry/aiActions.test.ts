@@ -3,9 +3,8 @@ import { normaliseLearningRules } from '../../ledger/learningRules';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import type { MemoryPlatform } from '../../platform/memory';
 import { stubServiceFetch, type FakeServiceFetch } from '../../service/fakeServiceFetch';
-import { installMemoryApp } from '../../testing/memoryApp';
+import { installMemoryApp, saveInstalledLedger } from '../../testing/memoryApp';
 import { app } from '../shell/appState';
-import { saveLedger } from '../shell/save';
 import { confirmLearning, runAiRecognition } from './aiActions';
 import { recogniseEntry, resetEntry, setEntryText } from './entryState';
 
@@ -39,7 +38,7 @@ async function install(account = {}) {
     platform.now(),
   );
   app.ledger = { ...app.ledger, learning: { rules } };
-  await saveLedger();
+  await saveInstalledLedger();
   resetEntry();
   setEntryText(MESSAGE);
   service = stubServiceFetch();

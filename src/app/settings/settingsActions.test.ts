@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { backupFileText } from '../../ledger/backupFile';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
 import type { MemoryPlatform } from '../../platform/memory';
-import { installMemoryApp } from '../../testing/memoryApp';
+import { installMemoryApp, saveInstalledLedger } from '../../testing/memoryApp';
 import { app, currentBook } from '../shell/appState';
-import { saveLedger, SAVE_FAILED_TOAST } from '../shell/save';
+import { SAVE_FAILED_TOAST } from '../shell/save';
 import { clearRegionYear, importBackup, loadDemoData } from './settingsActions';
 
 let platform: MemoryPlatform;
@@ -19,7 +19,7 @@ beforeEach(async () => {
     now: '2026-08-27T04:00:00Z',
     manualYear: 2026,
   }));
-  await saveLedger();
+  await saveInstalledLedger();
   await loadDemoData();
 });
 

@@ -1,4 +1,4 @@
-// saveLedger: the one way an action writes the Ledger.
+// persistLedger: the one way an action writes the Ledger.
 import { localClock } from '../../ledger/format';
 import { migrateLedger } from '../../ledger/load';
 import { LedgerConflictError } from '../../ledger/store';
@@ -6,7 +6,6 @@ import { getPlatform } from '../../platform';
 import { serviceBaseUrl } from '../../service/config';
 import { withAdvancedRevisions } from '../../team/revisions';
 import { AppStore, type StoreHooks } from '../store/appStore';
-import { currentStore } from '../store/currentStore';
 import { defineSlice, readSlice, writeSlice } from '../store/slices';
 import { regionStorageKey, type AppState } from './appState';
 import { renderAll } from './redraw';
@@ -65,11 +64,6 @@ export async function persistLedger(
     // The Ledger is saved; a full local storage only costs the remembered region.
   }
   state.shell = { ...state.shell, saveStatus: `${status} · ${localClock(platform.now())}` };
-}
-
-/** The save of an area not yet written as actions: it waits for the action in flight. */
-export function saveLedger(status = '已自动保存'): Promise<void> {
-  return currentStore().persistInTurn(status);
 }
 
 /** The one store over the installed state, saving as persistLedger does. */

@@ -2,11 +2,11 @@ import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { MemoryLedgerDatabase } from '../../platform/ledgerDatabase';
-import { installMemoryApp, replaceBook } from '../../testing/memoryApp';
+import { installMemoryApp, replaceBook, saveInstalledLedger } from '../../testing/memoryApp';
 import { app, currentBook } from './appState';
 import { onViewShown, topBarActions, viewBodies } from './registry';
 import { renderAll } from './redraw';
-import { LedgerSaveError, saveLedger, SAVE_FAILED_TOAST } from './save';
+import { SAVE_FAILED_TOAST } from './save';
 import { showView, shownView } from './views';
 import { currentStore } from '../store/currentStore';
 
@@ -33,13 +33,13 @@ afterEach(() => {
   }
 });
 
-describe('saveLedger', () => {
+describe('the save of an action', () => {
   beforeEach(() => startApp('2026-05-01T02:03:00Z'));
 
   it('writes the Ledger and the region key, then shows the status with the time', async () => {
     app.shell.region = 'hongKong';
     replaceBook('hongKong', { ...currentBook(), odds: 46 });
-    await saveLedger('地区已切换');
+    await saveInstalledLedger('地区已切换');
     renderAll();
 
     const clock = platform.now();
@@ -51,7 +51,7 @@ describe('saveLedger', () => {
 
   it('on failure brings back the committed Ledger, tells the user and stops the action', async () => {
     replaceBook('newMacau', { ...currentBook(), odds: 45 });
-    await saveLedger();
+    await saveInstalledLedger();
     renderAll();
     const status = text('#saveStatus');
 
@@ -59,7 +59,8 @@ describe('saveLedger', () => {
     app.shell.region = 'oldMacau';
     replaceBook('oldMacau', { ...currentBook(), odds: 40 });
     const afterSave = vi.fn();
-    await expect(saveLedger('订单已保存').then(afterSave)).rejects.toBeInstanceOf(LedgerSaveError);
+    const save = () => ({ ledger: app.ledger, save: '订单已保存', effects: [afterSave] });
+    await expect(currentStore().dispatch(save, undefined)).resolves.toBe(false);
 
     expect(afterSave).not.toHaveBeenCalled();
     expect([app.ledger.regions.newMacau.odds, app.ledger.regions.oldMacau.odds]).toEqual([45, 47]);

@@ -111,11 +111,6 @@ export class AppStore {
     return run;
   }
 
-  /** A save outside an action (areas not yet written as actions) still waits its turn. */
-  persistInTurn(status: string): Promise<void> {
-    return this.#exclusive(() => this.#hooks.persist(this.#state, status));
-  }
-
   /**
    * Applies a screen change at once rather than in the queue: it writes nothing a save could undo,
    * and a key typed in the text box must show before the next frame. `redraw` is who draws the
