@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPLY_INCOMPLETE } from '../team/merge';
 import { stubServiceFetch, type FakeServiceFetch } from './fakeServiceFetch';
 import { MALFORMED_REPLY_TEXT, ServiceError } from './request';
+import { teamChanges } from '../testing/fixtures';
 import {
   answerInvitation,
   fetchInvitations,
@@ -65,16 +66,7 @@ const wholeBook = {
   pendingRules: 0,
   ruleCount: 0,
 };
-const sync = () =>
-  postTeamSync('token-1', {
-    schemaVersion: 3,
-    regionId: 'newMacau',
-    year: 2026,
-    position: '',
-    orders: [],
-    draws: [],
-    learningRules: [],
-  });
+const sync = () => postTeamSync('token-1', teamChanges());
 
 describe('the team sync reply', () => {
   it.each<[string, unknown]>([

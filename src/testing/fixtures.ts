@@ -96,3 +96,17 @@ export function draw(fields: Partial<Draw> = {}): Draw {
     ...fields,
   };
 }
+
+/** A sync by changes of 新澳门 2026 that sends nothing from its first position, with the fields given. */
+export function teamChanges<F extends object>(fields?: F) {
+  return {
+    schemaVersion: 3 as const,
+    regionId: 'newMacau' as const,
+    year: 2026,
+    position: '',
+    orders: [],
+    draws: [],
+    learningRules: [],
+    ...fields,
+  };
+}

@@ -6,6 +6,7 @@ import { teamRepository } from '../db/team';
 import { openTestDatabase, testConfig, type TestService } from '../testing';
 import { encodePosition } from './teamPositions';
 import { call, formTeam, registerDevice, sync, teamOrder, type TestDevice } from './teamTestSupport';
+import { teamChanges } from '../../../src/testing/fixtures';
 
 let service: TestService;
 let counter: QueryCounter;
@@ -34,17 +35,13 @@ afterEach(async () => {
 });
 
 const changes = (device: TestDevice, fields: Record<string, unknown> = {}) =>
-  call(service, device, 'POST', '/api/v3/team/sync', {
-    schemaVersion: 3,
-    generatedAt: '2026-08-27T02:00:00.000Z',
-    regionId: 'newMacau',
-    year: 2026,
-    position: '',
-    orders: [],
-    draws: [],
-    learningRules: [],
-    ...fields,
-  });
+  call(
+    service,
+    device,
+    'POST',
+    '/api/v3/team/sync',
+    teamChanges({ generatedAt: '2026-08-27T02:00:00.000Z', ...fields }),
+  );
 
 const sourceIds = (records: { sourceId: string }[]) => records.map((record) => record.sourceId);
 

@@ -8,7 +8,7 @@ import type { ServiceConfig } from '../config';
 import { freshDatabase, testBackend, testConfig, type FreshDatabase } from '../testing';
 import { call, formTeam, registerDevice, teamOrder, type TestDevice } from './teamTestSupport';
 import { mergeTeamReply } from '../../../src/team/merge';
-import { ledger } from '../../../src/testing/fixtures';
+import { ledger, teamChanges } from '../../../src/testing/fixtures';
 
 const HEARTBEAT_MS = 150;
 const started: { app: FastifyInstance }[] = [];
@@ -101,15 +101,13 @@ async function teamOfTwo(app: FastifyInstance): Promise<[TestDevice, TestDevice]
 }
 
 const upload = (app: FastifyInstance, device: TestDevice, sourceId: string) =>
-  call({ app, db: null as never, close: async () => undefined }, device, 'POST', '/api/v3/team/sync', {
-    schemaVersion: 3,
-    regionId: 'newMacau',
-    year: 2026,
-    position: '',
-    orders: [teamOrder(sourceId)],
-    draws: [],
-    learningRules: [],
-  });
+  call(
+    { app, db: null as never, close: async () => undefined },
+    device,
+    'POST',
+    '/api/v3/team/sync',
+    teamChanges({ orders: [teamOrder(sourceId)] }),
+  );
 
 describe('the notice stream', () => {
   it('says changed on opening and after each change, at most once per 200 ms and always the last of a burst', async () => {
@@ -201,15 +199,7 @@ describe('the notice stream', () => {
       book = { ...book, sync: { ...book.sync, teamId: '', serverDeviceId: 'b' } };
       let position = '';
       const pull = async (app: FastifyInstance) => {
-        const reply = await call(service(app), b, 'POST', '/api/v3/team/sync', {
-          schemaVersion: 3,
-          regionId: 'newMacau',
-          year: 2026,
-          position,
-          orders: [],
-          draws: [],
-          learningRules: [],
-        });
+        const reply = await call(service(app), b, 'POST', '/api/v3/team/sync', teamChanges({ position }));
         const merged = mergeTeamReply(book, reply.json(), {
           regionId: 'newMacau',
           year: 2026,

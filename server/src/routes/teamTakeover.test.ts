@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInBody, startTestService, type TestService } from '../testing';
 import { call, formTeam, registerDevice, teamOrder, type TestDevice } from './teamTestSupport';
+import { teamChanges } from '../../../src/testing/fixtures';
 
 let service: TestService;
 let a: TestDevice;
@@ -33,16 +34,7 @@ const memberIdOf = async (device: TestDevice): Promise<string> =>
   (await call(service, device, 'GET', '/api/v1/team/invitations')).json().membership.deviceId;
 
 const changes = (device: TestDevice, fields: Record<string, unknown> = {}) =>
-  call(service, device, 'POST', '/api/v3/team/sync', {
-    schemaVersion: 3,
-    regionId: 'newMacau',
-    year: 2026,
-    position: '',
-    orders: [],
-    draws: [],
-    learningRules: [],
-    ...fields,
-  });
+  call(service, device, 'POST', '/api/v3/team/sync', teamChanges(fields));
 
 /** B invites the device and the device accepts, naming the member its restored book holds. */
 async function rejoin(device: TestDevice, restoredDeviceId: string) {

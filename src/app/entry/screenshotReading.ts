@@ -3,7 +3,7 @@ import { readChatScreenshot } from '../../assist/screenshotText';
 import { getPlatform } from '../../platform';
 import { previewOf } from '../../platform/images';
 import { engineDownloadText } from '../../platform/offlineEngine';
-import type { RecognitionProgress, TextRecogniser } from '../../platform/types';
+import type { RecognitionProgress, TextLine, TextRecogniser } from '../../platform/types';
 import { showToast } from '../shell/toast';
 import { changeEntry, recogniseEntry, setEntryText } from './entryState';
 import { offeredPlacers } from './placers';
@@ -128,24 +128,30 @@ export async function readScreenshot(): Promise<void> {
   };
   writeSlice(currentState(), ocrEngine, { reportProgress: (progress) => showStatus(progressText(progress)) });
   showStatus('正在启动本地中文识别…');
+  // The engine starts while the picture decodes; a failure shows when the reading awaits it.
+  const starting = engineInstance();
+  starting.catch(() => undefined);
   try {
     const bitmap = await decodePicture(file);
     const { width, height } = bitmap;
-    if (width * height > MAX_PIXELS) {
+    let lines: TextLine[];
+    try {
+      if (width * height > MAX_PIXELS) throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
+      const preview = URL.createObjectURL(await previewOf(bitmap));
+      if (stillShown()) {
+        picture = preview;
+        patchPanel({ imageUrl: preview });
+      } else URL.revokeObjectURL(preview);
+      const recogniser = await starting;
+      showStatus('正在识别聊天内容…');
+      lines =
+        width < MIN_READABLE_SIDE || height < MIN_READABLE_SIDE
+          ? []
+          : await recogniser.readLines(bitmap, reading.signal);
+    } finally {
+      // Sent to the worker it is closed there; on every other way out its pixels go now, not at a collection.
       bitmap.close();
-      throw new Error(`图片太大（${width} × ${height}），请截取聊天页面后再试`);
     }
-    const preview = URL.createObjectURL(await previewOf(bitmap));
-    if (stillShown()) {
-      picture = preview;
-      patchPanel({ imageUrl: preview });
-    } else URL.revokeObjectURL(preview);
-    const recogniser = await engineInstance();
-    showStatus('正在识别聊天内容…');
-    const lines =
-      width < MIN_READABLE_SIDE || height < MIN_READABLE_SIDE
-        ? (bitmap.close(), [])
-        : await recogniser.readLines(bitmap, reading.signal);
     if (!stillShown()) return;
     const found = readChatScreenshot(lines, width);
     const contact = found.contact.slice(0, MAX_CONTACT_LENGTH);
