@@ -503,7 +503,8 @@ export function passesAsChangeOf(
   const before = previous as Record<string, unknown>;
   for (const key in item) {
     const value = item[key];
-    if (value === before[key] && key in before) continue;
+    // An equal value other than undefined is there in both: the key lookup is left for undefined.
+    if (value === before[key] && (value !== undefined || key in before)) continue;
     // A settlement gives every order it marks a copy of one mark: the check of the first stands for all.
     if (passed?.has(key) && madeOfSameValues(passed.get(key), value)) continue;
     const entry = Object.hasOwn(entries, key) ? entries[key] : undefined;

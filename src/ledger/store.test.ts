@@ -286,6 +286,7 @@ describe('refused and failed saves', () => {
         { settlement: { ...mark, numbers: ['7'] } },
         { user: 7 },
         { extra: true },
+        { extra: undefined },
         { odds: undefined },
       ])
         await expect(store.save(changed(fields as never))).rejects.toThrow('订单或开奖资料结构不完整');

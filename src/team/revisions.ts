@@ -17,7 +17,11 @@ function changedFields(before: object, after: object): string[] {
   const changed: string[] = [];
   const left = before as Record<string, unknown>;
   const right = after as Record<string, unknown>;
-  for (const key in right) if (left[key] !== right[key] || !(key in left)) changed.push(key);
+  // An equal value other than undefined is there in both: the key lookup is left for undefined.
+  for (const key in right) {
+    const value = right[key];
+    if (left[key] !== value || (value === undefined && !(key in left))) changed.push(key);
+  }
   for (const key in left) if (!(key in right)) changed.push(key);
   return changed;
 }
