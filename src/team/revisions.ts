@@ -17,11 +17,7 @@ function changedFields(before: object, after: object): string[] {
   const changed: string[] = [];
   const left = before as Record<string, unknown>;
   const right = after as Record<string, unknown>;
-  // An equal value other than undefined is there in both: the key lookup is left for undefined.
-  for (const key in right) {
-    const value = right[key];
-    if (left[key] !== value || (value === undefined && !(key in left))) changed.push(key);
-  }
+  for (const key in right) if (left[key] !== right[key] || !(key in left)) changed.push(key);
   for (const key in left) if (!(key in right)) changed.push(key);
   return changed;
 }
@@ -53,22 +49,13 @@ function advanced<T extends Order | Draw>(
 ): T[] | null {
   let byId: Map<string, T> | null = null;
   let result: T[] | null = null;
-  // Whether a record before this one stands where the committed list has another: only then can a
-  // record past the committed end be a committed one that moved rather than a new one.
-  let moved = false;
   next.forEach((record, index) => {
     // Most records of a long list are the committed ones at the same place: no lookup for them.
-    if (committed[index] === record) return;
-    const atSamePlace = index < committed.length ? committed[index] : undefined;
-    if (atSamePlace && atSamePlace.id !== record.id) moved = true;
-    if (!isOwn(record)) return;
+    if (committed[index] === record || !isOwn(record)) return;
     // A changed record mostly keeps its place too (a settlement, an edit): looked up by id otherwise.
-    let before: T | undefined = atSamePlace;
-    if (atSamePlace?.id !== record.id) {
-      if (!atSamePlace && !moved) return; // appended: a new record starts at revision 0
-      byId ??= new Map(committed.map((item) => [item.id, item]));
-      before = byId.get(record.id);
-    }
+    const atSamePlace = committed.at(index);
+    if (atSamePlace?.id !== record.id) byId ??= new Map(committed.map((item) => [item.id, item]));
+    const before = atSamePlace?.id === record.id ? atSamePlace : byId?.get(record.id);
     // A record that came with its own revision (an import, a copy taken from the team) keeps it.
     if (!before || before === record || revisionOf(before) !== revisionOf(record)) return;
     if (!contentChanged(before, record)) return;
