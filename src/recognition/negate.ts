@@ -16,10 +16,10 @@ function negateWherePresent<T extends object>(record: T, keys: readonly (keyof T
   return copy;
 }
 
-const NORMALIZED_AMOUNT = /各-?(\d+(?:\.\d+)?)$/;
+const NORMALISED_AMOUNT = /各-?(\d+(?:\.\d+)?)$/;
 
 function negateNormalisedItem(item: NormalisedItem): NormalisedItem {
-  return { ...item, text: String(item.text ?? '').replace(NORMALIZED_AMOUNT, '各-$1') };
+  return { ...item, text: String(item.text ?? '').replace(NORMALISED_AMOUNT, '各-$1') };
 }
 
 export function negateParseResult(result: ParseResult): ParseResult {
