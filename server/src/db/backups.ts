@@ -184,10 +184,12 @@ export function backupRepository(db: Kysely<Database>): BackupRepository {
         const chunks = [...new Set(version.chunks)];
         const missing = chunks.filter((address) => !state.chunkSizes.has(address));
         if (missing.length > 0) return { ok: false, reason: 'missing', missing };
+        // Versions are kept and listed by time: one made in the newest one's millisecond still comes after it.
+        const newest = Math.max(...state.versions.map((item) => Date.parse(item.createdAt)));
         const fresh = {
           id: randomUUID(),
           line: version.line,
-          createdAt: now.toISOString(),
+          createdAt: new Date(Math.max(now.getTime(), newest + 1)).toISOString(),
           manifestSize: version.manifest.length,
           deviceName: version.deviceName,
           orderCount: version.orderCount,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync, existsSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { backupKeys, newBackupKey, sealChunk, sealManifest } from '../../../src/service/backupCrypto';
 import { buildApp } from '../app';
 import { accountRepository } from '../db/accounts';
@@ -169,6 +169,12 @@ describe('chunks and versions', () => {
   });
 
   it('drops the oldest versions over quota and refuses only a version too large alone', async () => {
+    // Every commit in one millisecond: the versions must still keep the order they were made in.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-04T10:00:00.000Z'));
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     service = await startTestService({ backupQuotaBytes: 1000 });
     const device = await registerDevice(service, 'AAAA-0000-0001', '甲的手机');
     await withKey(device);
