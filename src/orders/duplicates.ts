@@ -26,14 +26,19 @@ interface TextIndex {
 // or changed: the index of each region moves on with them rather than reading every order's text.
 const lastIndexOfRegion = new Map<RegionKey, TextIndex>();
 
-function indexOf(open: readonly Order[]): TextIndex {
-  const byText = new Map<string, Order[]>();
-  for (const order of open) {
+/** Puts the orders after those of their text already indexed. */
+function addByText(byText: Map<string, Order[]>, orders: readonly Order[]): void {
+  for (const order of orders) {
     const text = order.raw.trim();
     const same = byText.get(text);
     if (same) same.push(order);
     else byText.set(text, [order]);
   }
+}
+
+function indexOf(open: readonly Order[]): TextIndex {
+  const byText = new Map<string, Order[]>();
+  addByText(byText, open);
   return { open, byText };
 }
 
@@ -50,12 +55,7 @@ function movedOn(known: TextIndex, open: readonly Order[]): TextIndex | null {
     if (left.length > 0) byText.set(text, left);
     else byText.delete(text);
   }
-  for (const order of open.slice(start, afterEnd)) {
-    const text = order.raw.trim();
-    const same = byText.get(text);
-    if (same) same.push(order);
-    else byText.set(text, [order]);
-  }
+  addByText(byText, open.slice(start, afterEnd));
   return { open, byText };
 }
 
